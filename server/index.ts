@@ -1,0 +1,75 @@
+// The Node side of `npm start`: serves the built app and hosts the small services a browser lacks.
+// Each file of server/routes/ (other than tests) exports `route`, tried in name order before the static files.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serveStatic } from './static_files';
+
+export interface RouteContext {
+  /** The host the server listens on, e.g. 127.0.0.1. */
+  host: string;
+  port: number;
+  /** The Host header values that name this server (host:port, localhost:port). */
+  ownHosts: string[];
+}
+
+export interface Route {
+  /** True when this route answers the request. */
+  matches(req: IncomingMessage, url: URL): boolean;
+  handle(req: IncomingMessage, res: ServerResponse, url: URL, ctx: RouteContext): Promise<void> | void;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+async function loadRoutes(): Promise<Route[]> {
+  const dir = join(here, 'routes');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  const routes: Route[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { route?: Route };
+    if (mod.route) routes.push(mod.route);
+  }
+  return routes;
+}
+
+export async function startServer(options: { host?: string; port?: number; distDir?: string } = {}): Promise<{
+  server: Server;
+  url: string;
+  ctx: RouteContext;
+}> {
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? Number(process.env.PORT ?? 4173);
+  const distDir = options.distDir ?? join(here, '..', 'dist');
+  const routes = await loadRoutes();
+  const ctx: RouteContext = { host, port, ownHosts: [] };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    const route = routes.find((r) => r.matches(req, url));
+    const done = route ? route.handle(req, res, url, ctx) : serveStatic(req, res, url, distDir);
+    Promise.resolve(done).catch((err: unknown) => {
+      console.error(err);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('internal error');
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const address = server.address();
+  ctx.port = typeof address === 'object' && address ? address.port : port;
+  ctx.ownHosts = [`${host}:${ctx.port}`, `localhost:${ctx.port}`, `127.0.0.1:${ctx.port}`];
+  return { server, url: `http://${host}:${ctx.port}/`, ctx };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  startServer()
+    .then(({ url }) => console.log(`Lumo is running at ${url}`))
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,9 @@
+import { LocalDateTime } from '../utils/date_time';
+
+/** The current local date-time. Passed in everywhere so tests can move time. */
+export type Clock = () => LocalDateTime;
+/** A random integer from 0 to max − 1. */
+export type RandomSource = (max: number) => number;
+
+export const systemClock: Clock = () => LocalDateTime.now();
+export const systemRandom: RandomSource = (max) => Math.floor(Math.random() * max);

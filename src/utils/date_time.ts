@@ -1,0 +1,260 @@
+// A local date-time without a zone, precise to the microsecond.
+// The value is the count of microseconds since 1970-01-01T00:00 of the same naive calendar (fields read as if
+// they were UTC), which a double holds exactly for every date this system meets. Calendar fields are derived
+// once, by integer arithmetic, and kept: reading them never builds a Date.
+
+const US_PER_MS = 1000;
+const US_PER_SECOND = 1_000_000;
+const US_PER_MINUTE = 60 * US_PER_SECOND;
+const US_PER_HOUR = 60 * US_PER_MINUTE;
+const US_PER_DAY = 24 * US_PER_HOUR;
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (month 1..12; out-of-range months and days roll over). */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  const m0 = month - 1;
+  const y = year + Math.floor(m0 / 12);
+  const m = (((m0 % 12) + 12) % 12) + 1;
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const mp = (m + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** The Gregorian date of a count of days since 1970-01-01. */
+export function civilFromDays(days: number): [number, number, number] {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
+}
+
+function pad(n: number, width: number): string {
+  const s = String(Math.abs(n));
+  const p = s.length >= width ? s : '0'.repeat(width - s.length) + s;
+  return n < 0 ? '-' + p : p;
+}
+
+const ISO_EXTENDED =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_BASIC = /^([+-]?\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+export class LocalDateTime {
+  /** Microseconds since 1970-01-01T00:00 of the naive calendar. */
+  readonly epochMicroseconds: number;
+  private _fields: Int32Array | null = null;
+
+  private constructor(epochMicroseconds: number) {
+    if (!Number.isFinite(epochMicroseconds)) throw new RangeError('Invalid date-time');
+    this.epochMicroseconds = Math.trunc(epochMicroseconds);
+  }
+
+  static of(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): LocalDateTime {
+    const days = daysFromCivil(year, month, day);
+    return new LocalDateTime(
+      days * US_PER_DAY +
+        hour * US_PER_HOUR +
+        minute * US_PER_MINUTE +
+        second * US_PER_SECOND +
+        millisecond * US_PER_MS +
+        microsecond,
+    );
+  }
+
+  static fromEpochMicroseconds(us: number): LocalDateTime {
+    return new LocalDateTime(us);
+  }
+
+  /** The device's current local date-time. */
+  static now(): LocalDateTime {
+    return LocalDateTime.fromDate(new Date());
+  }
+
+  /** The local calendar fields of a JavaScript Date. */
+  static fromDate(d: Date): LocalDateTime {
+    return LocalDateTime.of(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+  }
+
+  /**
+   * Reads an ISO 8601 date or date-time, with or without fraction or zone designator. A text with a zone
+   * designator names an instant, which is turned into the device's local time.
+   */
+  static parse(text: string): LocalDateTime {
+    const t = text.trim();
+    const m = ISO_EXTENDED.exec(t) ?? ISO_BASIC.exec(t);
+    if (!m) throw new RangeError(`Invalid date-time text: ${text}`);
+    const [, y, mo, d, h, mi, s, frac, zone] = m;
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = h ? Number(h) : 0;
+    const minute = mi ? Number(mi) : 0;
+    const second = s ? Number(s) : 0;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+      throw new RangeError(`Invalid date-time text: ${text}`);
+    }
+    const fracUs = frac ? Number((frac + '000000').slice(0, 6)) : 0;
+    const local = LocalDateTime.of(Number(y), month, day, hour, minute, second, 0, fracUs);
+    if (!zone) return local;
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    }
+    const utcUs = local.epochMicroseconds - offsetMinutes * US_PER_MINUTE;
+    const utcMs = Math.floor(utcUs / US_PER_MS);
+    const subMs = utcUs - utcMs * US_PER_MS;
+    return LocalDateTime.fromDate(new Date(utcMs)).plusMicroseconds(subMs);
+  }
+
+  private get f(): Int32Array {
+    if (this._fields) return this._fields;
+    const us = this.epochMicroseconds;
+    const days = Math.floor(us / US_PER_DAY);
+    let rest = us - days * US_PER_DAY;
+    const [y, mo, d] = civilFromDays(days);
+    const hour = Math.floor(rest / US_PER_HOUR);
+    rest -= hour * US_PER_HOUR;
+    const minute = Math.floor(rest / US_PER_MINUTE);
+    rest -= minute * US_PER_MINUTE;
+    const second = Math.floor(rest / US_PER_SECOND);
+    rest -= second * US_PER_SECOND;
+    const ms = Math.floor(rest / US_PER_MS);
+    const f = new Int32Array(9);
+    f[0] = y;
+    f[1] = mo;
+    f[2] = d;
+    f[3] = hour;
+    f[4] = minute;
+    f[5] = second;
+    f[6] = ms;
+    f[7] = rest - ms * US_PER_MS;
+    f[8] = ((((days + 3) % 7) + 7) % 7) + 1; // 1970-01-01 was a Thursday
+    this._fields = f;
+    return f;
+  }
+
+  get year(): number {
+    return this.f[0];
+  }
+  get month(): number {
+    return this.f[1];
+  }
+  get day(): number {
+    return this.f[2];
+  }
+  get hour(): number {
+    return this.f[3];
+  }
+  get minute(): number {
+    return this.f[4];
+  }
+  get second(): number {
+    return this.f[5];
+  }
+  get millisecond(): number {
+    return this.f[6];
+  }
+  get microsecond(): number {
+    return this.f[7];
+  }
+  /** 1 = Monday … 7 = Sunday. */
+  get weekday(): number {
+    return this.f[8];
+  }
+  /** Whole days since 1970-01-01 (the date part only). */
+  get epochDay(): number {
+    return Math.floor(this.epochMicroseconds / US_PER_DAY);
+  }
+
+  /** The stored text: milliseconds always, microseconds only when not zero. */
+  toIsoString(): string {
+    const f = this.f;
+    const base =
+      `${pad(f[0], 4)}-${pad(f[1], 2)}-${pad(f[2], 2)}T${pad(f[3], 2)}:${pad(f[4], 2)}:${pad(f[5], 2)}` +
+      `.${pad(f[6], 3)}`;
+    return f[7] === 0 ? base : base + pad(f[7], 3);
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+
+  plusMicroseconds(n: number): LocalDateTime {
+    return new LocalDateTime(this.epochMicroseconds + n);
+  }
+  plusMilliseconds(n: number): LocalDateTime {
+    return this.plusMicroseconds(n * US_PER_MS);
+  }
+  plusSeconds(n: number): LocalDateTime {
+    return this.plusMicroseconds(n * US_PER_SECOND);
+  }
+  plusMinutes(n: number): LocalDateTime {
+    return this.plusMicroseconds(n * US_PER_MINUTE);
+  }
+  plusHours(n: number): LocalDateTime {
+    return this.plusMicroseconds(n * US_PER_HOUR);
+  }
+  /** Fixed 24-hour days. */
+  plusDays(n: number): LocalDateTime {
+    return this.plusMicroseconds(n * US_PER_DAY);
+  }
+
+  /** this − other, in microseconds. */
+  differenceInMicroseconds(other: LocalDateTime): number {
+    return this.epochMicroseconds - other.epochMicroseconds;
+  }
+
+  compareTo(other: LocalDateTime): number {
+    return this.epochMicroseconds < other.epochMicroseconds ? -1 : this.epochMicroseconds > other.epochMicroseconds ? 1 : 0;
+  }
+  isBefore(other: LocalDateTime): boolean {
+    return this.epochMicroseconds < other.epochMicroseconds;
+  }
+  isAfter(other: LocalDateTime): boolean {
+    return this.epochMicroseconds > other.epochMicroseconds;
+  }
+  equals(other: LocalDateTime | null | undefined): boolean {
+    return !!other && this.epochMicroseconds === other.epochMicroseconds;
+  }
+
+  /** Midnight at the start of the same date. */
+  startOfDay(): LocalDateTime {
+    return new LocalDateTime(this.epochDay * US_PER_DAY);
+  }
+
+  /** A JavaScript Date with the same local calendar fields (millisecond precision). */
+  toDate(): Date {
+    return new Date(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, this.millisecond);
+  }
+}
+
+export const MICROS = { PER_MS: US_PER_MS, PER_SECOND: US_PER_SECOND, PER_MINUTE: US_PER_MINUTE, PER_HOUR: US_PER_HOUR, PER_DAY: US_PER_DAY };
