@@ -34,7 +34,7 @@ export default defineConfig({
     command: `npx tsx server/index.ts`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), LUMO_E2E: '1' },
+    env: { PORT: String(port), LUMO_E2E: '1', ...(process.env.LUMO_DIST ? { LUMO_DIST: process.env.LUMO_DIST } : {}) },
     timeout: 60_000,
   },
 });

@@ -42,7 +42,7 @@ export async function startServer(options: { host?: string; port?: number; distD
 }> {
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? Number(process.env.PORT ?? 4173);
-  const distDir = options.distDir ?? join(here, '..', 'dist');
+  const distDir = options.distDir ?? process.env.LUMO_DIST ?? join(here, '..', 'dist');
   const routes = await loadRoutes();
   const ctx: RouteContext = { host, port, ownHosts: [] };
   const server = createServer((req, res) => {

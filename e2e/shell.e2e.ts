@@ -1,0 +1,32 @@
+import { test, expect, openApp } from './support';
+
+test('starts on the home screen, right to left, in the bundled Persian font', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('لومو');
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  for (const name of ['عملیات روزانه', 'مدیریت', 'پرینتر']) await expect(page.getByRole('tab', { name })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'عملیات روزانه' })).toHaveAttribute('aria-selected', 'true');
+  for (const title of ['مدیریت کودکان', 'ثبت فعالیت / خرید', 'سانسهای فعال', 'خرید اشتراک مشتری']) {
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+  }
+  const font = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return document.fonts.check('16px Vazirmatn', 'سلام');
+  });
+  expect(font).toBe(true);
+  // The first card sits at the top right.
+  const first = await page.getByText('مدیریت کودکان', { exact: true }).boundingBox();
+  const second = await page.getByText('ثبت فعالیت / خرید', { exact: true }).boundingBox();
+  expect(first!.x).toBeGreaterThan(second!.x);
+});
+
+test('the back button closes the page that was opened', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'پرینتر' }).click();
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  const card = page.getByText('مدیریت کودکان', { exact: true });
+  await card.click();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+});

@@ -1,0 +1,65 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppData } from '../state/app_data';
+import type { AdminSession } from '../security/admin_session';
+import type { ThemeController } from '../state/theme_controller';
+import type { Preferences } from '../platform/preferences';
+import type { Clock } from '../platform/clock';
+
+export interface AppServices {
+  appData: AppData;
+  adminSession: AdminSession;
+  themeController: ThemeController;
+  preferences: Preferences;
+  clock: Clock;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+function useServices(): AppServices {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('AppServicesProvider is missing');
+  return s;
+}
+
+interface Observable {
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
+}
+
+/** Redraws the caller whenever the object notifies. */
+function useObserved<T extends Observable>(obj: T, version: () => unknown): T {
+  const subscribe = useCallback(
+    (fn: () => void) => {
+      obj.addListener(fn);
+      return () => obj.removeListener(fn);
+    },
+    [obj],
+  );
+  useSyncExternalStore(subscribe, version, version);
+  return obj;
+}
+
+/** The store; the caller redraws after every change of it. */
+export function useAppData(): AppData {
+  const { appData } = useServices();
+  return useObserved(appData, () => appData.version);
+}
+
+export function useAdminSession(): AdminSession {
+  const { adminSession } = useServices();
+  return useObserved(adminSession, () => adminSession.unlocked);
+}
+
+export function useThemeController(): ThemeController {
+  const { themeController } = useServices();
+  return useObserved(themeController, () => themeController.themeMode);
+}
+
+export function usePlatform(): { preferences: Preferences; clock: Clock } {
+  const { preferences, clock } = useServices();
+  return { preferences, clock };
+}

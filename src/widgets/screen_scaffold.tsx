@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { useNav } from './navigation';
+
+export interface ScreenScaffoldProps {
+  title: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** A floating action button, kept at the bottom corner. */
+  fab?: ReactNode;
+  /** Content fixed under the scrolling body (e.g. a bottom button bar). */
+  bottom?: ReactNode;
+  /** Shown under the title bar, outside the scrolling body (e.g. a search field or tabs). */
+  header?: ReactNode;
+  /** False hides the back button. */
+  back?: boolean;
+  children?: ReactNode;
+}
+
+/** A pushed page: title bar with a back button and a centred title, then a scrolling body. */
+export function ScreenScaffold({ title, actions, fab, bottom, header, back = true, children }: ScreenScaffoldProps) {
+  const nav = useNav();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ width: 96, display: 'flex', justifyContent: 'flex-start' }}>
+            {back && (
+              <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => nav.pop()}>
+                <ArrowForwardIcon />
+              </IconButton>
+            )}
+          </Box>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }} noWrap>
+            {title}
+          </Typography>
+          <Box sx={{ width: 96, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+        </Toolbar>
+      </AppBar>
+      {header}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {children}
+      </Box>
+      {bottom}
+      {fab && <Box sx={{ position: 'fixed', bottom: 24, left: 24, zIndex: 10 }}>{fab}</Box>}
+    </Box>
+  );
+}
