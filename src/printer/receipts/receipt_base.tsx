@@ -1,0 +1,194 @@
+// Shared shapes of every receipt. A receipt is a list of items (lines, rows, rules, spaces) laid out
+// right to left, black on white, at the paper's physical width; sizes are CSS pixels.
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { gregorianToJalali } from '../../utils/jalali';
+import type { LocalDateTime } from '../../utils/date_time';
+
+export type ReceiptItem =
+  | { kind: 'line'; text: string; fontSize: number; weight: number }
+  | { kind: 'row'; label: string; value: string; fontSize: number; weight: number }
+  | { kind: 'rule' }
+  | { kind: 'space'; height: number };
+
+/** One centred line that never wraps: a text wider than the receipt is scaled down until it fits. */
+export function receiptLine(text: string, fontSize: number, weight = 400): ReceiptItem {
+  return { kind: 'line', text, fontSize, weight };
+}
+
+/** Label at the start (right), value at the end (left); the label wraps, the value keeps its width. */
+export function receiptRow(label: string, value: string, fontSize = 18, weight = 400): ReceiptItem {
+  return { kind: 'row', label, value, fontSize, weight };
+}
+
+export function receiptRule(): ReceiptItem {
+  return { kind: 'rule' };
+}
+
+export function receiptSpace(height: number): ReceiptItem {
+  return { kind: 'space', height };
+}
+
+/** The receipt's width in CSS pixels: 96 pixels to the inch. */
+export function receiptWidthPx(widthMm: number): number {
+  return (widthMm * 96) / 25.4;
+}
+
+/** An amount as receipts show it: rounded to a whole number, halves away from zero, no grouping. */
+export function receiptAmount(x: number | null | undefined): string {
+  const n = typeof x === 'number' && Number.isFinite(x) ? x : 0;
+  const v = Math.sign(n) * Math.round(Math.abs(n));
+  return String(v === 0 ? 0 : v);
+}
+
+export function receiptMoney(x: number | null | undefined): string {
+  return `${receiptAmount(x)} تومان`;
+}
+
+export function receiptDate(at: LocalDateTime): string {
+  return gregorianToJalali(at).formatted;
+}
+
+/** Two-digit hour (00–23), ":" and two-digit minute. */
+export function receiptTime(at: LocalDateTime): string {
+  return `${String(at.hour).padStart(2, '0')}:${String(at.minute).padStart(2, '0')}`;
+}
+
+export const RECEIPT_FONT_FAMILY = "'Vazirmatn', sans-serif";
+
+const frameStyle = (widthMm: number): CSSProperties => ({
+  boxSizing: 'border-box',
+  width: `${receiptWidthPx(widthMm)}px`,
+  padding: '12px 10px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  direction: 'rtl',
+  background: '#ffffff',
+  color: '#000000',
+  fontFamily: RECEIPT_FONT_FAMILY,
+  fontStyle: 'normal',
+  lineHeight: 'normal',
+  letterSpacing: 'normal',
+  textTransform: 'none',
+  margin: 0,
+});
+
+export interface ReceiptFrameProps {
+  widthMm: number;
+  items: readonly ReceiptItem[];
+}
+
+/** The white box of a receipt, exactly as tall as its items. */
+export function ReceiptFrame({ widthMm, items }: ReceiptFrameProps) {
+  return (
+    <div dir="rtl" lang="fa" data-receipt="" style={frameStyle(widthMm)}>
+      {items.map((item, i) => (
+        <ReceiptItemView key={i} item={item} />
+      ))}
+    </div>
+  );
+}
+
+function ReceiptItemView({ item }: { item: ReceiptItem }) {
+  switch (item.kind) {
+    case 'line':
+      return <FittedLine text={item.text} fontSize={item.fontSize} weight={item.weight} />;
+    case 'row':
+      return <Row {...item} />;
+    case 'rule':
+      return <div style={{ height: '1.4px', margin: '6px 0', background: '#000000', flex: 'none' }} />;
+    case 'space':
+      return <div style={{ height: `${item.height}px`, flex: 'none' }} />;
+  }
+}
+
+function Row({
+  label,
+  value,
+  fontSize,
+  weight,
+}: {
+  label: string;
+  value: string;
+  fontSize: number;
+  weight: number;
+}) {
+  const text: CSSProperties = { fontSize: `${fontSize}px`, fontWeight: weight, color: '#000000' };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '2px 0' }}>
+      <div style={{ ...text, flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
+        {label}
+      </div>
+      {/* A leading minus stays in front of its number. */}
+      <div
+        dir={value.startsWith('-') ? 'ltr' : undefined}
+        style={{ ...text, flex: 'none', whiteSpace: 'pre', unicodeBidi: 'isolate' }}
+      >
+        {value}
+      </div>
+    </div>
+  );
+}
+
+// Each mounted line's fitting, so a capture can refit every line once the fonts have loaded.
+const fitters = new WeakMap<Element, () => void>();
+
+/** Scales the line's text down to the line's width when it is wider; a narrower text keeps its size. */
+function fitLine(outer: HTMLElement, inner: HTMLElement): void {
+  inner.style.transform = '';
+  outer.style.height = '';
+  const available = outer.clientWidth;
+  const natural = inner.offsetWidth;
+  if (natural <= available || natural === 0 || available === 0) return;
+  const scale = available / natural;
+  inner.style.transform = `scale(${scale})`;
+  outer.style.height = `${inner.offsetHeight * scale}px`;
+}
+
+/** Refits every receipt line under the element (after fonts have loaded, the natural widths change). */
+export function refitReceiptLines(root: ParentNode): void {
+  root.querySelectorAll('[data-receipt-line]').forEach((el) => fitters.get(el)?.());
+}
+
+function FittedLine({ text, fontSize, weight }: { text: string; fontSize: number; weight: number }) {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner) return undefined;
+    const fit = () => fitLine(outer, inner);
+    fitters.set(outer, fit);
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(outer);
+    observer?.observe(inner);
+    return () => {
+      observer?.disconnect();
+      fitters.delete(outer);
+    };
+  }, [text, fontSize, weight]);
+  return (
+    <div
+      ref={outerRef}
+      data-receipt-line=""
+      style={{ display: 'flex', justifyContent: 'center', overflow: 'hidden', flex: 'none' }}
+    >
+      <span
+        ref={innerRef}
+        style={{
+          display: 'block',
+          flex: 'none',
+          whiteSpace: 'pre',
+          fontSize: `${fontSize}px`,
+          fontWeight: weight,
+          color: '#000000',
+          textAlign: 'center',
+          transformOrigin: 'center top',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}

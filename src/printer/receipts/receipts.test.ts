@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDateTime } from '../../utils/date_time';
+import { gregorianToJalali } from '../../utils/jalali';
+import { formatMoney } from '../../utils/money';
+import { receiptAmount, receiptMoney, receiptTime, receiptWidthPx, type ReceiptItem } from './receipt_base';
+import { buildPaymentReceiptData, paymentReceiptItems, type PaymentReceiptInput } from './payment_receipt';
+import { buildDebtReceiptData, debtReceiptItems, type DebtStatementSource } from './debt_receipt';
+import { testReceiptItems } from './test_receipt';
+import { buildReportReceiptData, reportReceiptItems, type ReportReceiptData } from './report_receipt';
+
+const now = LocalDateTime.of(2024, 3, 24, 9, 5);
+const today = gregorianToJalali(now).formatted;
+
+/** A compact text form of the items, one entry per item, for comparing whole receipts. */
+function shape(items: readonly ReceiptItem[]): string[] {
+  return items.map((it) => {
+    switch (it.kind) {
+      case 'line':
+        return `line ${it.text} | ${it.fontSize},${it.weight}`;
+      case 'row':
+        return `row ${it.label} / ${it.value} | ${it.fontSize},${it.weight}`;
+      case 'rule':
+        return 'rule';
+      case 'space':
+        return `space ${it.height}`;
+    }
+  });
+}
+
+describe('receipt shapes', () => {
+  it.each([
+    [58, 219.21],
+    [80, 302.36],
+  ])('a %d mm receipt is %f CSS pixels wide', (mm, px) => {
+    expect(receiptWidthPx(mm)).toBeCloseTo(px, 2);
+  });
+
+  it.each([
+    [0, '0'],
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+    [12345.49, '12345'],
+    [Number.NaN, '0'],
+  ])('the amount of %f reads %s, as money does', (x, text) => {
+    expect(receiptAmount(x)).toBe(text);
+    expect(receiptMoney(x)).toBe(formatMoney(x));
+  });
+
+  it.each([
+    [LocalDateTime.of(2024, 1, 1, 0, 0), '00:00'],
+    [LocalDateTime.of(2024, 1, 1, 9, 5), '09:05'],
+    [LocalDateTime.of(2024, 1, 1, 23, 59, 59), '23:59'],
+  ])('time %s reads %s', (at, text) => {
+    expect(receiptTime(at)).toBe(text);
+  });
+});
+
+const paymentInput: PaymentReceiptInput = {
+  widthMm: 80,
+  childName: 'سارا',
+  serviceName: 'بازی',
+  pricingType: 'hourly',
+  preview: {
+    baseAmount: 100000,
+    subscriptionDiscount: 20000,
+    pointsDiscount: 5000,
+    pointsUsed: 50,
+    finalAmount: 75000,
+  },
+  paid: true,
+  earnRatioToman: 10000,
+  pointsBalance: 12,
+  planName: 'طلایی',
+  codeDiscount: 10000,
+  code: 'LUMO20',
+};
+
+describe('payment receipt', () => {
+  it('lists every line of a paid hourly bill with all discounts', () => {
+    const data = buildPaymentReceiptData(paymentInput);
+    expect(data.pointsEarned).toBe(6); // floor(65000 / 10000)
+    expect(shape(paymentReceiptItems(data, now))).toEqual([
+      'line مدیریت خانه بازی | 26,900',
+      'rule',
+      `line ${today} — 09:05 | 15,400`,
+      'space 4',
+      'line کودک: سارا | 18,700',
+      'line خدمت: بازی | 18,400',
+      'rule',
+      'row مبلغ اولیه / 100000 تومان | 18,400',
+      'row تخفیف اشتراک (طلایی) / -20000 | 18,400',
+      'row تخفیف امتیاز (50) / -5000 | 18,400',
+      'row کد تخفیف (LUMO20) / -10000 | 18,400',
+      'rule',
+      'row مبلغ نهایی / 65000 تومان | 24,900',
+      'space 4',
+      'line وضعیت: پرداخت شد | 17,700',
+      'rule',
+      'row امتیاز کسبشده / 6 | 18,400',
+      'row موجودی امتیاز / 12 | 18,400',
+      'space 8',
+      'line با تشکر از اعتماد شما | 15,400',
+    ]);
+  });
+
+  it('leaves out discounts of 0 or less and labels without plan or code text alone', () => {
+    const plain = paymentReceiptItems(
+      buildPaymentReceiptData({
+        ...paymentInput,
+        preview: {
+          baseAmount: 5000,
+          subscriptionDiscount: 0,
+          pointsDiscount: -1,
+          pointsUsed: 0,
+          finalAmount: 5000,
+        },
+        codeDiscount: 0,
+      }),
+      now,
+    );
+    expect(shape(plain).filter((l) => l.includes('تخفیف'))).toEqual([]);
+
+    const unnamed = paymentReceiptItems(
+      buildPaymentReceiptData({ ...paymentInput, planName: null, code: null, paid: false }),
+      now,
+    );
+    const labels = shape(unnamed);
+    expect(labels).toContain('row تخفیف اشتراک / -20000 | 18,400');
+    expect(labels).toContain('row کد تخفیف / -10000 | 18,400');
+    expect(labels).toContain('line وضعیت: پرداخت نشده (بدهکار) | 17,700');
+  });
+
+  it('never shows a final amount below 0 when the code exceeds the preview', () => {
+    const items = paymentReceiptItems(
+      buildPaymentReceiptData({ ...paymentInput, codeDiscount: 999999 }),
+      now,
+    );
+    expect(shape(items)).toContain('row مبلغ نهایی / 0 تومان | 24,900');
+  });
+
+  it.each([
+    ['an unpaid bill', { paid: false }],
+    ['a fixed-price purchase', { pricingType: 'fixed' }],
+    ['a ratio of 0', { earnRatioToman: 0 }],
+  ])('earns no points for %s', (_name, change) => {
+    expect(buildPaymentReceiptData({ ...paymentInput, ...change }).pointsEarned).toBe(0);
+  });
+});
+
+describe('debt receipt', () => {
+  const t1 = LocalDateTime.of(2024, 3, 20, 18, 0);
+  const t2 = LocalDateTime.of(2024, 2, 1, 10, 0);
+  function store(
+    sessions: { serviceId: string; endTime: LocalDateTime; cost: number | null; paid: boolean }[],
+  ) {
+    const source: DebtStatementSource = {
+      childById: (id) => (id === 'c1' ? { name: 'علی' } : undefined),
+      sessionsForChild: () => sessions,
+      serviceById: (id) => (id === 's1' ? { name: 'بازی' } : null),
+      totalOwedForChild: () => 42000.6,
+    };
+    return source;
+  }
+
+  it('lists the unpaid lines in the given order, with the net amount owed as the total', () => {
+    const source = store([
+      { serviceId: 's1', endTime: t1, cost: 30000, paid: false },
+      { serviceId: 's1', endTime: t1, cost: 9000, paid: true },
+      { serviceId: 'gone', endTime: t2, cost: null, paid: false },
+    ]);
+    const data = buildDebtReceiptData(source, 'c1', 58)!;
+    expect(data.widthMm).toBe(58);
+    expect(shape(debtReceiptItems(data, now))).toEqual([
+      'line صورتحساب بدهی | 24,900',
+      'rule',
+      `line تاریخ صدور: ${today} | 15,400`,
+      'line مشتری: علی | 18,700',
+      'rule',
+      `row ${gregorianToJalali(t1).formatted} — بازی / 30000 | 15,400`,
+      `row ${gregorianToJalali(t2).formatted} — — / 0 | 15,400`,
+      'rule',
+      'row جمع کل بدهی / 42001 تومان | 22,900',
+    ]);
+  });
+
+  it('prints a debt made only of a subscription balance as a statement with the total alone', () => {
+    const data = buildDebtReceiptData(
+      store([{ serviceId: 's1', endTime: t1, cost: 5000, paid: true }]),
+      'c1',
+      80,
+    );
+    expect(data).not.toBeNull();
+    expect(shape(debtReceiptItems(data!, now))).toEqual([
+      'line صورتحساب بدهی | 24,900',
+      'rule',
+      `line تاریخ صدور: ${today} | 15,400`,
+      'line مشتری: علی | 18,700',
+      'rule',
+      'rule',
+      'row جمع کل بدهی / 42001 تومان | 22,900',
+    ]);
+  });
+
+  it('has no statement for a child that no longer exists', () => {
+    expect(buildDebtReceiptData(store([]), 'missing', 80)).toBeNull();
+  });
+});
+
+describe('test receipt', () => {
+  it('carries the title, the date and the note', () => {
+    expect(shape(testReceiptItems(now))).toEqual([
+      'line فیش آزمایشی | 24,900',
+      'rule',
+      `line ${today} | 16,400`,
+      'space 8',
+      'line اگر این فیش چاپ شد، پرینتر درست وصل است ✓ | 15,400',
+    ]);
+  });
+});
+
+describe('report receipt', () => {
+  const base: ReportReceiptData = {
+    widthMm: 80,
+    periodTitle: 'فروردین 1403',
+    totalReceived: 500000,
+    totalExpenses: 120000.4,
+    totalEmployeePayments: 80000,
+    netProfit: 300000,
+    unpaidDebt: 45000,
+  };
+
+  it('lists the totals line for line', () => {
+    expect(shape(reportReceiptItems(base))).toEqual([
+      'line گزارش مالی | 24,900',
+      'rule',
+      'line بازه: فروردین 1403 | 16,400',
+      'rule',
+      'row جمع دریافتی / 500000 تومان | 18,400',
+      'row هزینهها / 120000 تومان | 18,400',
+      'row پرداختی به کارمندان / 80000 تومان | 18,400',
+      'row بدهی پرداختنشده / 45000 تومان | 18,400',
+      'rule',
+      'row سود خالص / 300000 تومان | 20,900',
+    ]);
+  });
+
+  it.each([
+    [0, 'row سود خالص / 0 تومان | 20,900'],
+    [-12.6, 'row زیان خالص / 13 تومان | 20,900'],
+    [-250000, 'row زیان خالص / 250000 تومان | 20,900'],
+  ])('a net result of %f reads %s', (netProfit, row) => {
+    expect(shape(reportReceiptItems({ ...base, netProfit })).at(-1)).toBe(row);
+  });
+
+  it('takes the period totals and the sum of every debtor from the store', () => {
+    const period = { title: 'امروز' };
+    const data = buildReportReceiptData(
+      {
+        profitLossForPeriod: (p) => {
+          expect(p).toBe(period);
+          return { totalReceived: 10, totalExpenses: 20, totalEmployeePayments: 30, netProfit: -40 };
+        },
+        allDebtors: () => [{ amount: 1000 }, { amount: 2500.5 }],
+      },
+      period,
+      58,
+    );
+    expect(data).toEqual({
+      widthMm: 58,
+      periodTitle: 'امروز',
+      totalReceived: 10,
+      totalExpenses: 20,
+      totalEmployeePayments: 30,
+      netProfit: -40,
+      unpaidDebt: 3500.5,
+    });
+  });
+});

@@ -1,0 +1,72 @@
+import {
+  ReceiptFrame,
+  receiptLine,
+  receiptMoney,
+  receiptRow,
+  receiptRule,
+  type ReceiptItem,
+} from './receipt_base';
+
+export interface ReportReceiptData {
+  widthMm: number;
+  periodTitle: string;
+  totalReceived: number;
+  totalExpenses: number;
+  totalEmployeePayments: number;
+  /** Signed: positive for a profit. */
+  netProfit: number;
+  unpaidDebt: number;
+}
+
+/** What the report receipt reads from the store. */
+export interface ReportReceiptSource<P> {
+  profitLossForPeriod(period: P): {
+    totalReceived: number;
+    totalExpenses: number;
+    totalEmployeePayments: number;
+    netProfit: number;
+  };
+  allDebtors(): readonly { amount: number }[];
+}
+
+/** The period's totals and what all children owe now, worked out afresh. */
+export function buildReportReceiptData<P extends { title: string }>(
+  store: ReportReceiptSource<P>,
+  period: P,
+  widthMm: number,
+): ReportReceiptData {
+  const s = store.profitLossForPeriod(period);
+  return {
+    widthMm,
+    periodTitle: period.title,
+    totalReceived: s.totalReceived,
+    totalExpenses: s.totalExpenses,
+    totalEmployeePayments: s.totalEmployeePayments,
+    netProfit: s.netProfit,
+    unpaidDebt: store.allDebtors().reduce((sum, d) => sum + d.amount, 0),
+  };
+}
+
+export function reportReceiptItems(data: ReportReceiptData): ReceiptItem[] {
+  return [
+    receiptLine('گزارش مالی', 24, 900),
+    receiptRule(),
+    receiptLine(`بازه: ${data.periodTitle}`, 16),
+    receiptRule(),
+    receiptRow('جمع دریافتی', receiptMoney(data.totalReceived), 18),
+    receiptRow('هزینهها', receiptMoney(data.totalExpenses), 18),
+    receiptRow('پرداختی به کارمندان', receiptMoney(data.totalEmployeePayments), 18),
+    receiptRow('بدهی پرداختنشده', receiptMoney(data.unpaidDebt), 18),
+    receiptRule(),
+    receiptRow(
+      data.netProfit >= 0 ? 'سود خالص' : 'زیان خالص',
+      receiptMoney(Math.abs(data.netProfit)),
+      20,
+      900,
+    ),
+  ];
+}
+
+export function ReportReceiptWidget(data: ReportReceiptData) {
+  return <ReceiptFrame widthMm={data.widthMm} items={reportReceiptItems(data)} />;
+}
