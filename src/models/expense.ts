@@ -1,0 +1,54 @@
+import { LocalDateTime } from '../utils/date_time';
+import {
+  asJsonObject,
+  readDateTime,
+  readNumber,
+  readOptString,
+  readString,
+  withDoubles,
+} from '../utils/json_text';
+
+const DOUBLES = new Set(['amount']);
+
+export interface ExpenseInit {
+  id: string;
+  title: string;
+  amount: number;
+  date: LocalDateTime;
+  note?: string;
+}
+
+/** Money spent; its `date` decides the report period it falls in. */
+export class Expense {
+  id: string;
+  title: string;
+  amount: number;
+  date: LocalDateTime;
+  note: string;
+
+  constructor(init: ExpenseInit) {
+    this.id = init.id;
+    this.title = init.title;
+    this.amount = init.amount;
+    this.date = init.date;
+    this.note = init.note ?? '';
+  }
+
+  toJson(): Record<string, unknown> {
+    return withDoubles(
+      { id: this.id, title: this.title, amount: this.amount, date: this.date.toIsoString(), note: this.note },
+      DOUBLES,
+    );
+  }
+
+  static fromJson(value: unknown): Expense {
+    const o = asJsonObject(value);
+    return new Expense({
+      id: readString(o, 'id'),
+      title: readString(o, 'title'),
+      amount: readNumber(o, 'amount'),
+      date: readDateTime(o, 'date'),
+      note: readOptString(o, 'note', ''),
+    });
+  }
+}

@@ -1,0 +1,212 @@
+// JSON text of the stored forms, and the field readers the records use.
+//
+// Writing. JavaScript has one number type, but the stored forms tell doubles from integers: a double is
+// written with a fraction ("price": 5000.0), an integer without one ("points": 3). `stringifyJson` writes
+// like `JSON.stringify` (same layout, same indentation rules, `toJSON` honoured, undefined members left out)
+// and also knows two markers for doubles:
+//   - `withDoubles(object, keys)` attaches a hidden (non-enumerable) list of the object's double keys; the
+//     object stays a plain JSON value for everything else (`JSON.stringify`, deep equality in tests).
+//       stringifyJson(withDoubles({ price: 5000, count: 2 }, DOUBLES))  ->  {"price":5000.0,"count":2}
+//   - `new JsonDouble(x)` marks one value wherever it stands (an array element, a member of an object built
+//     by hand); plain `JSON.stringify` writes it as the bare number.
+// Every record's `toJson()` marks its doubles with `withDoubles`, so a backup object made of `toJson()`
+// results is written correctly by `stringifyJson(backup, 2)`. Mark the loyalty settings of a backup yourself
+// (`withDoubles(data, ['earn_ratio_toman', 'redeem_value_toman'])` or `new JsonDouble(value)`).
+// A number that is not finite (NaN, ±Infinity) is written as null, as `JSON.stringify` does, so the text is
+// always valid JSON.
+//
+// Reading. `JSON.parse` reads the text; the `read…` helpers below take one member of a parsed object and throw
+// a `JsonFieldError` when a required member is missing or of the wrong kind.
+
+import { LocalDateTime } from './date_time';
+
+const DOUBLE_KEYS: unique symbol = Symbol('doubleKeys');
+
+type DoubleMarked = { [DOUBLE_KEYS]?: ReadonlySet<string> };
+
+/** Marks `keys` of `object` as doubles for `stringifyJson`; returns the same object. */
+export function withDoubles<T extends object>(object: T, keys: ReadonlySet<string> | readonly string[]): T {
+  const set = keys instanceof Set ? keys : new Set(keys as readonly string[]);
+  Object.defineProperty(object, DOUBLE_KEYS, {
+    value: set,
+    enumerable: false,
+    configurable: true,
+    writable: true,
+  });
+  return object;
+}
+
+/** One number written as a double wherever it stands. */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** The JSON text of a double: always with a fraction or an exponent. */
+export function formatDouble(x: number): string {
+  if (!Number.isFinite(x)) return 'null';
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  // String() gives a valid JSON number for every finite double ("1e+21", "1.5e-7").
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 46 /* . */ || c === 101 /* e */ || c === 69 /* E */) return s;
+  }
+  return s + '.0';
+}
+
+function formatNumber(x: number): string {
+  return Number.isFinite(x) ? String(x) : 'null';
+}
+
+/**
+ * JSON text of `value`, with the doubles marked by `withDoubles` / `JsonDouble` written with a fraction.
+ * `indent`: a count of spaces or an indentation text, as for `JSON.stringify`.
+ */
+export function stringifyJson(value: unknown, indent?: number | string): string {
+  const gap =
+    typeof indent === 'number'
+      ? ' '.repeat(Math.min(10, Math.max(0, Math.floor(indent))))
+      : (indent ?? '').slice(0, 10);
+  const out = write(value, false, gap, '');
+  // Like JSON.stringify, a top-level value with no JSON form gives no text; callers always pass objects.
+  return out ?? 'null';
+}
+
+function write(value: unknown, asDouble: boolean, gap: string, indent: string): string | undefined {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return asDouble ? formatDouble(value) : formatNumber(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return undefined; // undefined, functions and symbols have no JSON form
+  }
+  if (value instanceof JsonDouble) return formatDouble(value.value);
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function')
+    return write((toJSON as () => unknown).call(value), asDouble, gap, indent);
+  const inner = gap ? indent + gap : '';
+  const sep = gap ? ',\n' + inner : ',';
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    let s = gap ? '[\n' + inner : '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) s += sep;
+      s += write(value[i], false, gap, inner) ?? 'null';
+    }
+    return s + (gap ? '\n' + indent + ']' : ']');
+  }
+  const obj = value as Record<string, unknown> & DoubleMarked;
+  const doubles = obj[DOUBLE_KEYS];
+  const colon = gap ? ': ' : ':';
+  let s = '';
+  let first = true;
+  for (const key of Object.keys(obj)) {
+    const text = write(obj[key], doubles !== undefined && doubles.has(key), gap, inner);
+    if (text === undefined) continue;
+    s += (first ? '' : sep) + JSON.stringify(key) + colon + text;
+    first = false;
+  }
+  if (first) return '{}';
+  return gap ? '{\n' + inner + s + '\n' + indent + '}' : '{' + s + '}';
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reading members of a parsed JSON object.
+
+export type JsonObject = Record<string, unknown>;
+
+/** A stored object that cannot be read: a required member missing or of the wrong kind. */
+export class JsonFieldError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFieldError';
+  }
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = value === undefined ? 'missing' : value === null ? 'null' : typeof value;
+  throw new JsonFieldError(`"${key}": expected ${expected}, got ${got}`);
+}
+
+/** The object itself, or an error when the value is not a JSON object. */
+export function asJsonObject(value: unknown): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JsonFieldError(
+      `expected an object, got ${Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value}`,
+    );
+  }
+  return value as JsonObject;
+}
+
+export function readString(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') fail(key, 'a string', v);
+  return v;
+}
+
+/** A string, or `fallback` when the member is missing or null. */
+export function readOptString<T extends string | null>(o: JsonObject, key: string, fallback: T): string | T {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') fail(key, 'a string', v);
+  return v;
+}
+
+export function readNumber(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
+  return v;
+}
+
+export function readOptNumber<T extends number | null>(o: JsonObject, key: string, fallback: T): number | T {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
+  return v;
+}
+
+/** A whole number; a number with a fraction is of the wrong kind. */
+export function readOptInteger<T extends number | null>(o: JsonObject, key: string, fallback: T): number | T {
+  const v = readOptNumber(o, key, fallback);
+  if (v !== null && !Number.isInteger(v)) fail(key, 'an integer', v);
+  return v;
+}
+
+export function readOptBool(o: JsonObject, key: string, fallback: boolean): boolean {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
+  return v;
+}
+
+export function readDateTime(o: JsonObject, key: string): LocalDateTime {
+  const text = readString(o, key);
+  try {
+    return LocalDateTime.parse(text);
+  } catch {
+    throw new JsonFieldError(`"${key}": not a date-time: ${text}`);
+  }
+}
+
+export function readOptDateTime(o: JsonObject, key: string): LocalDateTime | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return readDateTime(o, key);
+}
+
+/** The member's text when it is one of `values`, else `fallback` (also for a missing or non-text member). */
+export function readEnum<T extends string>(o: JsonObject, key: string, values: readonly T[], fallback: T): T {
+  const v = o[key];
+  return typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : fallback;
+}
