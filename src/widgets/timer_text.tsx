@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import type { LocalDateTime } from '../utils/date_time';
 import { usePlatform } from './app_context';
+import { useIsTopPage } from './navigation';
 
 /** Whole seconds from `start` to `now` (the fraction is dropped; never below 0). */
 export function elapsedWholeSeconds(start: LocalDateTime, now: LocalDateTime): number {
@@ -46,7 +47,8 @@ export interface TimerTextProps extends Omit<TypographyProps, 'children'> {
 /** The time elapsed since `start`, ticking every second. */
 export function TimerText({ start, ...typography }: TimerTextProps) {
   const { clock } = usePlatform();
-  useSecondTick();
+  // A page hidden under another one does not tick; it redraws as soon as it is on top again.
+  useSecondTick(useIsTopPage());
   return (
     <Typography component="span" dir="ltr" sx={{ fontVariantNumeric: 'tabular-nums' }} {...typography}>
       {formatElapsed(elapsedWholeSeconds(start, clock()))}
