@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 
 // Optional banners of the home screen, each in a file of its own; a missing file shows nothing.
-const modules = import.meta.glob<Record<string, unknown>>(['./storage_status.tsx', './backup_reminder.tsx'], { eager: true });
+const modules = import.meta.glob<Record<string, unknown>>(['./storage_status.tsx', './update_banner.tsx', './backup_reminder.tsx'], { eager: true });
 
 function find(file: string, name: string): ComponentType | null {
   const c = modules[file]?.[name];
@@ -10,7 +10,11 @@ function find(file: string, name: string): ComponentType | null {
 }
 
 export function HomeBanners() {
-  const parts = [find('./storage_status.tsx', 'StorageStatus'), find('./backup_reminder.tsx', 'BackupReminder')].filter(
+  const parts = [
+    find('./storage_status.tsx', 'StorageStatus'),
+    find('./update_banner.tsx', 'UpdateBanner'),
+    find('./backup_reminder.tsx', 'BackupReminder'),
+  ].filter(
     (c): c is ComponentType => c !== null,
   );
   if (parts.length === 0) return null;

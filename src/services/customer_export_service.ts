@@ -1,0 +1,39 @@
+// The customers' contact list: one CSV line per distinct parent phone, with the names of its children.
+import type { Child } from '../models/child';
+import type { FilePlatform } from '../platform/files';
+import type { LocalDateTime } from '../utils/date_time';
+import { customersFileName } from './file_names';
+
+const HEADER = 'نام کودک / کودکان,شماره تماس والد';
+
+function quoted(field: string): string {
+  return `"${field.replace(/"/g, '""')}"`;
+}
+
+/** The CSV text (with its byte order mark) for the children, in the store's order. */
+export function customersCsv(children: readonly Child[]): string {
+  const byPhone = new Map<string, string[]>();
+  for (const c of children) {
+    const phone = c.parentPhone.trim();
+    if (!phone) continue;
+    const names = byPhone.get(phone);
+    if (names) names.push(c.name.trim());
+    else byPhone.set(phone, [c.name.trim()]);
+  }
+  const rows = [...byPhone].map(([phone, names]) => ({ phone, names: names.join('، ') }));
+  rows.sort((a, b) => (a.names < b.names ? -1 : a.names > b.names ? 1 : 0));
+  return '\uFEFF' + [HEADER, ...rows.map((r) => `${quoted(r.names)},${quoted(r.phone)}`)].join('\r\n');
+}
+
+export const CustomerExportService = {
+  async exportAndShare(store: { children: readonly Child[] }, files: FilePlatform, now: LocalDateTime): Promise<void> {
+    const text = customersCsv(store.children);
+    await files.share({
+      name: customersFileName(now),
+      mimeType: 'text/csv',
+      bytes: new TextEncoder().encode(text),
+      subject: 'خروجی مشتریان لومو',
+      text: 'فهرست نام و شماره تماس مشتریان',
+    });
+  },
+};
