@@ -1,0 +1,86 @@
+// Printing a receipt from a screen.
+//
+//   const printer = usePrintAction();
+//   <Button disabled={printer.busy} onClick={() => void printer.print(({ widthMm }) => <DebtReceiptWidget widthMm={widthMm} ... />)}>
+//     {printer.busy ? 'در حال چاپ...' : 'چاپ بدهی'}
+//   </Button>
+//
+// `print(build)` reads the paper width just before printing, calls `build` with it (58 or 80 mm),
+// prints the view, then shows the print result dialog; it never rejects. While a print runs `busy`
+// is true and a second `print` call is ignored. The dialog is shown even when the calling page has
+// been left meanwhile (the payment screen returns home as soon as its receipt starts printing).
+// The build function may ignore its argument: `print(() => <TestReceiptWidget widthMm={80} />)`.
+//
+// `preview(build)` renders the same view to the PNG the printer would be given and shows it, with
+// buttons to share or save it as a file and to print it.
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { PaperSettings, paperMillimetres, type PaperWidth } from '../printer/paper_settings';
+import { CAPTURE_FAILED_MESSAGE, ReceiptPrinter, type PrintTarget } from '../printer/receipt_printer';
+import { WidgetCapture, decodePng } from '../printer/widget_capture';
+import { printerConnection } from './printer_connection';
+import { showPrintResultDialog, usePrintResultContext } from './print_result_dialog';
+import { usePlatform } from './app_context';
+import { useAlive } from './use_alive';
+
+export interface PrintPaper {
+  width: PaperWidth;
+  /** 58 for 58 mm paper, 80 otherwise. */
+  widthMm: number;
+}
+
+export type ReceiptBuilder = (paper: PrintPaper) => ReactElement | Promise<ReactElement>;
+
+export interface PrintAction {
+  busy: boolean;
+  print(build: ReceiptBuilder): Promise<void>;
+}
+
+let shared: ReceiptPrinter<ReactElement> | null = null;
+
+/** The application's receipt printer, on the one printer connection. */
+export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
+  if (!shared) {
+    const target: PrintTarget = {
+      get type() {
+        return printerConnection().type;
+      },
+      printBytesVerbose: (bytes) => printerConnection().printBytesVerbose(bytes),
+    };
+    shared = new ReceiptPrinter<ReactElement>({
+      printer: target,
+      capture: (view) => WidgetCapture.capture(view),
+      decode: decodePng,
+    });
+  }
+  return shared;
+}
+
+export function usePrintAction(): PrintAction {
+  const { preferences } = usePlatform();
+  const resultContext = usePrintResultContext();
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const print = useCallback(
+    async (build: ReceiptBuilder) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      let result: string | null;
+      try {
+        const width = await new PaperSettings(preferences).get();
+        const view = await build({ width, widthMm: paperMillimetres(width) });
+        result = await appReceiptPrinter().printWidget(view, width);
+      } catch {
+        result = CAPTURE_FAILED_MESSAGE;
+      }
+      running.current = false;
+      if (alive()) setBusy(false);
+      await showPrintResultDialog(resultContext, result);
+    },
+    [preferences, resultContext, alive],
+  );
+
+  return { busy, print };
+}
