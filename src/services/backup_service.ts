@@ -14,6 +14,14 @@ export interface BackupStore {
 /** When the last backup file was made (local ISO text), for the reminder on the home screen. */
 export const LAST_BACKUP_KEY = 'last_backup_at';
 
+const madeListeners = new Set<() => void>();
+
+/** Told whenever a backup file has been made. */
+export function onBackupMade(fn: () => void): () => void {
+  madeListeners.add(fn);
+  return () => madeListeners.delete(fn);
+}
+
 export const BackupService = {
   async createAndShare(
     store: BackupStore,
@@ -30,6 +38,7 @@ export const BackupService = {
       text: 'فایل پشتیبان اطلاعات برنامه لومو',
     });
     await preferences?.setString(LAST_BACKUP_KEY, now.toIsoString());
+    for (const fn of [...madeListeners]) fn();
   },
 
   /** True when a file was read and restored, false when the picker was cancelled. */

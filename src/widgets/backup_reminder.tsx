@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import { useAppData, usePlatform } from './app_context';
+import { useSnackbar } from './snackbar';
+import { useAlive } from './use_alive';
+import { BackupService, LAST_BACKUP_KEY, onBackupMade } from '../services/backup_service';
+import { BrowserFilePlatform } from '../platform/browser_files';
+import { backupDue, LAST_CHANGE_KEY } from './backup_reminder_rule';
+
+const files = new BrowserFilePlatform();
+
+/** The device holds the only copy of the data: remind the operator when a backup file is due. */
+export function BackupReminder() {
+  const appData = useAppData();
+  const { preferences, clock } = usePlatform();
+  const snack = useSnackbar();
+  const alive = useAlive();
+  const [stamps, setStamps] = useState<{ backup: string | null; change: string | null } | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const read = useCallback(async () => {
+    const [backup, change] = await Promise.all([preferences.getString(LAST_BACKUP_KEY), preferences.getString(LAST_CHANGE_KEY)]);
+    if (alive()) setStamps({ backup, change });
+  }, [preferences, alive]);
+
+  useEffect(() => {
+    void read();
+    return onBackupMade(() => void read());
+  }, [read, appData.version]);
+
+  const hasRecords =
+    appData.children.length +
+      appData.services.length +
+      appData.sessions.length +
+      appData.subscriptionPlans.length +
+      appData.subscriptionPurchases.length +
+      appData.employees.length +
+      appData.expenses.length +
+      appData.debtPayments.length +
+      appData.discountCodes.length >
+    0;
+  if (!stamps || !backupDue(hasRecords, stamps.backup, stamps.change, clock())) return null;
+
+  const backupNow = async () => {
+    setBusy(true);
+    try {
+      await BackupService.createAndShare(appData, files, clock(), preferences);
+    } catch (err) {
+      if (alive()) snack(`خطا در تهیه پشتیبان: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <Alert
+      severity="warning"
+      sx={{ borderRadius: 0 }}
+      action={
+        <Button color="inherit" size="small" disabled={busy} onClick={() => void backupNow()}>
+          گرفتن پشتیبان
+        </Button>
+      }
+    >
+      {stamps.backup ? 'از آخرین پشتیبان بیش از یک هفته گذشته است.' : 'هنوز از اطلاعات پشتیبان گرفته نشده است.'} اطلاعات فقط روی همین
+      دستگاه است.
+    </Alert>
+  );
+}
