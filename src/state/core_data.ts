@@ -1,0 +1,71 @@
+// What the business rules read from the store: its lists, the loyalty settings and the clock. The rules
+// are plain functions over this view, so they can be tested and benchmarked without the store's writes.
+import type { Clock } from '../platform/clock';
+import type { Child } from '../models/child';
+import type { DebtPayment } from '../models/debt_payment';
+import type { DiscountCode } from '../models/discount_code';
+import type { Employee } from '../models/employee';
+import type { EmployeePayment } from '../models/employee_payment';
+import type { EmployeeWorkDay } from '../models/employee_work_day';
+import type { Expense } from '../models/expense';
+import type { ServiceItem } from '../models/service_item';
+import type { SessionRecord } from '../models/session_record';
+import type { SubscriptionPlan } from '../models/subscription_plan';
+import type { SubscriptionPurchase } from '../models/subscription_purchase';
+
+export interface CoreData {
+  readonly children: Child[];
+  readonly services: ServiceItem[];
+  readonly sessions: SessionRecord[];
+  readonly subscriptionPlans: SubscriptionPlan[];
+  readonly subscriptionPurchases: SubscriptionPurchase[];
+  readonly employees: Employee[];
+  readonly employeeWorkDays: EmployeeWorkDay[];
+  readonly employeePayments: EmployeePayment[];
+  readonly expenses: Expense[];
+  readonly debtPayments: DebtPayment[];
+  readonly discountCodes: DiscountCode[];
+  readonly earnRatioToman: number;
+  readonly redeemValueToman: number;
+  readonly clock: Clock;
+}
+
+/** The lists a change wrote into, by their field names, and the records it changed in place or created. */
+export type ListName =
+  | 'children'
+  | 'services'
+  | 'sessions'
+  | 'subscriptionPlans'
+  | 'subscriptionPurchases'
+  | 'employees'
+  | 'employeeWorkDays'
+  | 'employeePayments'
+  | 'expenses'
+  | 'debtPayments'
+  | 'discountCodes';
+
+export class Change {
+  readonly lists = new Set<ListName>();
+  readonly records: object[] = [];
+
+  /** Notes that `records` of list `list` were changed or added. */
+  add(list: ListName, ...records: object[]): this {
+    this.lists.add(list);
+    this.records.push(...records);
+    return this;
+  }
+
+  get isEmpty(): boolean {
+    return this.lists.size === 0;
+  }
+}
+
+/** The first record with the id, as every lookup of the store gives it. */
+export function byId<T extends { id: string }>(list: readonly T[], id: string | null | undefined): T | null {
+  if (id === null || id === undefined) return null;
+  for (const r of list) if (r.id === id) return r;
+  return null;
+}
+
+/** Makes a fresh record identifier. */
+export type IdSource = () => string;

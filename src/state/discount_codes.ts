@@ -1,0 +1,56 @@
+// Promotional codes: checking an entered code against a bill, and counting its use.
+import type { DiscountCode } from '../models/discount_code';
+import { round2 } from '../utils/money';
+import { Change, type CoreData } from './core_data';
+
+export const DiscountMessages = {
+  empty: 'کد تخفیف را وارد کنید.',
+  unknown: 'کد تخفیف معتبر نیست.',
+  inactive: 'این کد تخفیف غیرفعال است.',
+  notStarted: 'زمان استفاده از این کد هنوز شروع نشده است.',
+  expired: 'اعتبار این کد تخفیف تمام شده است.',
+  usedUp: 'سقف استفاده از این کد تخفیف پر شده است.',
+  minimum: (minimum: number) => `حداقل مبلغ خرید برای این کد ${roundWhole(minimum)} تومان است.`,
+} as const;
+
+function roundWhole(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
+}
+
+export interface DiscountValidation {
+  /** The store's own matching record on success. */
+  readonly discount: DiscountCode | null;
+  /** Toman, two decimals; 0 on refusal. */
+  readonly amount: number;
+  readonly error: string | null;
+}
+
+const refuse = (error: string): DiscountValidation => ({ discount: null, amount: 0, error });
+
+const normalise = (text: string) => text.trim().toUpperCase();
+
+export function validateDiscountCode(
+  d: CoreData,
+  enteredText: string,
+  billAmount: number,
+): DiscountValidation {
+  const key = normalise(enteredText);
+  if (key === '') return refuse(DiscountMessages.empty);
+  const code = d.discountCodes.find((c) => normalise(c.code) === key);
+  if (!code) return refuse(DiscountMessages.unknown);
+  const now = d.clock();
+  if (!code.active) return refuse(DiscountMessages.inactive);
+  if (code.startsAt && now.isBefore(code.startsAt)) return refuse(DiscountMessages.notStarted);
+  if (code.endsAt && now.isAfter(code.endsAt.plusHours(24))) return refuse(DiscountMessages.expired);
+  if (code.maxUses !== null && code.usedCount >= code.maxUses) return refuse(DiscountMessages.usedUp);
+  if (billAmount < code.minimumPurchase) return refuse(DiscountMessages.minimum(code.minimumPurchase));
+  const raw = code.type === 'fixed' ? code.value : (billAmount * code.value) / 100;
+  return { discount: code, amount: round2(Math.min(raw, billAmount)), error: null };
+}
+
+/** Counts one use of the code in memory. */
+export function consumeInto(code: DiscountCode, into: Change = new Change()): Change {
+  code.usedCount += 1;
+  return into.add('discountCodes', code);
+}

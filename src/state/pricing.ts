@@ -1,0 +1,163 @@
+// Pricing one line (a running timed session or a fixed-price purchase) and settling it: the subscription
+// discount, the automatic redemption of loyalty points, points earned and time-package minutes consumed.
+import { SessionRecord } from '../models/session_record';
+import type { ServiceItem } from '../models/service_item';
+import { LocalDateTime, MICROS } from '../utils/date_time';
+import { round2 } from '../utils/money';
+import { byId, Change, type CoreData, type IdSource } from './core_data';
+import {
+  activeSubscriptionPurchaseForChild,
+  hasActiveSubscription,
+  remainingPackageMinutes,
+} from './subscriptions';
+
+export const CHILD_NOT_FOUND = 'مشتری پیدا نشد';
+
+export interface PaymentPreview {
+  readonly baseAmount: number;
+  readonly subscriptionDiscount: number;
+  readonly pointsDiscount: number;
+  readonly pointsUsed: number;
+  /** Base minus both discounts, two decimals, never below 0; before any discount code. */
+  readonly finalAmount: number;
+}
+
+/** Whole seconds from `start` to `now`; a start in the future (the clock was set back) counts as 0. */
+export function wholeSecondsBetween(start: LocalDateTime, now: LocalDateTime): number {
+  return Math.max(0, Math.trunc(now.differenceInMicroseconds(start) / MICROS.PER_SECOND));
+}
+
+/** The charge of a running timed session up to `now`, before any discount. */
+export function hourlyCostAt(session: SessionRecord, service: ServiceItem, now: LocalDateTime): number {
+  return round2((wholeSecondsBetween(session.startTime, now) / 3600) * service.price);
+}
+
+export function computePaymentPreview(
+  d: CoreData,
+  childId: string,
+  serviceId: string,
+  baseAmount: number,
+  elapsedMinutes: number | null,
+): PaymentPreview {
+  const child = byId(d.children, childId);
+  const service = byId(d.services, serviceId);
+  let subscriptionDiscount = 0;
+  let pointsUsed = 0;
+  let pointsDiscount = 0;
+  if (child && service && service.pricingType === 'hourly') {
+    if (hasActiveSubscription(d, child)) {
+      const plan = byId(d.subscriptionPlans, child.subscriptionPlanId);
+      if (plan && plan.isTimePackage) {
+        if (elapsedMinutes !== null && elapsedMinutes > 0) {
+          const covered = Math.min(elapsedMinutes, remainingPackageMinutes(d, child));
+          const fraction = Math.min(1, Math.max(0, covered / elapsedMinutes));
+          subscriptionDiscount = round2(baseAmount * fraction);
+        }
+      } else if (plan) {
+        subscriptionDiscount = round2((baseAmount * plan.discountPercent) / 100);
+      }
+    }
+    // A point worth nothing (or a setting that is not a positive number) redeems nothing.
+    const redeem = d.redeemValueToman;
+    if (subscriptionDiscount === 0 && child.points >= 1 && redeem > 0 && Number.isFinite(redeem)) {
+      const affordable = Math.floor((baseAmount - subscriptionDiscount) / redeem);
+      pointsUsed = Math.max(0, Math.min(child.points, Number.isFinite(affordable) ? affordable : 0));
+      pointsDiscount = pointsUsed * redeem;
+    }
+  }
+  const finalAmount = Math.max(0, round2(baseAmount - subscriptionDiscount - pointsDiscount));
+  return {
+    baseAmount,
+    subscriptionDiscount,
+    pointsDiscount: Math.max(0, pointsDiscount),
+    pointsUsed,
+    finalAmount,
+  };
+}
+
+/** Points credited for a paid hourly line whose code-discounted amount is `amount`. */
+export function pointsEarnedFor(d: CoreData, amount: number): number {
+  const ratio = d.earnRatioToman;
+  // An earn ratio of 0 would credit infinitely many points; such a setting earns none.
+  if (!(ratio > 0) || !Number.isFinite(ratio)) return 0;
+  return Math.floor(Math.max(0, amount) / ratio);
+}
+
+export interface SettleLineArgs {
+  childId: string;
+  serviceId: string;
+  baseAmount: number;
+  promoDiscount: number;
+  discountCode: string | null;
+  session: SessionRecord | null;
+  paid: boolean;
+  visitId: string | null;
+}
+
+/**
+ * Settles one line in memory: closes the running session or appends the fixed-price line, moves points and
+ * consumes package minutes. The refusal text, or what was changed (the settled line is `line`).
+ */
+export function settleLine(
+  d: CoreData,
+  newId: IdSource,
+  a: SettleLineArgs,
+  into: Change = new Change(),
+): string | { change: Change; line: SessionRecord } {
+  const child = byId(d.children, a.childId);
+  if (!child) return CHILD_NOT_FOUND;
+  const now = d.clock();
+  const elapsedMinutes = a.session ? wholeSecondsBetween(a.session.startTime, now) / 60 : null;
+  const preview = computePaymentPreview(d, a.childId, a.serviceId, a.baseAmount, elapsedMinutes);
+  const service = byId(d.services, a.serviceId);
+  const hourly = service !== null && service.pricingType === 'hourly';
+  const pointsEarned = a.paid && hourly ? pointsEarnedFor(d, preview.finalAmount - a.promoDiscount) : 0;
+  const charge = Math.max(0, preview.finalAmount - a.promoDiscount);
+  let line: SessionRecord;
+  if (!a.session) {
+    line = new SessionRecord({
+      id: newId(),
+      childId: a.childId,
+      serviceId: a.serviceId,
+      startTime: now,
+      endTime: now,
+      cost: charge,
+      paid: a.paid,
+      pointsUsed: preview.pointsUsed,
+      pointsEarned,
+      subscriptionDiscount: preview.subscriptionDiscount,
+      promoDiscount: a.promoDiscount,
+      discountCode: a.discountCode,
+      visitId: a.visitId,
+    });
+    d.sessions.push(line);
+  } else {
+    line = a.session;
+    line.endTime = now;
+    line.cost = charge;
+    line.promoDiscount = a.promoDiscount;
+    line.discountCode = a.discountCode;
+    line.paid = a.paid;
+    line.pointsUsed = preview.pointsUsed;
+    line.pointsEarned = pointsEarned;
+    line.subscriptionDiscount = preview.subscriptionDiscount;
+  }
+  into.add('sessions', line);
+  child.points += pointsEarned - preview.pointsUsed;
+  into.add('children', child);
+  if (
+    a.session &&
+    hourly &&
+    elapsedMinutes !== null &&
+    elapsedMinutes > 0 &&
+    hasActiveSubscription(d, child)
+  ) {
+    const plan = byId(d.subscriptionPlans, child.subscriptionPlanId);
+    const purchase = plan && plan.isTimePackage ? activeSubscriptionPurchaseForChild(d, child) : null;
+    if (purchase) {
+      purchase.usedMinutes += Math.min(elapsedMinutes, purchase.remainingMinutes);
+      into.add('subscriptionPurchases', purchase);
+    }
+  }
+  return { change: into, line };
+}

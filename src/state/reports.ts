@@ -1,0 +1,74 @@
+// Cash-based report figures: the money actually received and spent in a Jalali period, and the money received
+// by hour of day. Recomputed from the lists on every call.
+import type { LocalDateTime } from '../utils/date_time';
+import type { ReportPeriod } from '../utils/report_period';
+import type { CoreData } from './core_data';
+
+export interface ProfitLossSummary {
+  readonly totalReceived: number;
+  readonly totalExpenses: number;
+  readonly totalEmployeePayments: number;
+  readonly netProfit: number;
+}
+
+export interface HourlyBreakdownRow {
+  readonly hour: number;
+  readonly count: number;
+  readonly amount: number;
+}
+
+/** Membership in the period by comparing instants with its bounding midnights; the same as `contains`. */
+function membership(period: ReportPeriod): (t: LocalDateTime) => boolean {
+  const span = period.span();
+  if (!span) return () => false;
+  const start = span.start.epochMicroseconds;
+  const end = span.end.epochMicroseconds;
+  return (t) => t.epochMicroseconds >= start && t.epochMicroseconds < end;
+}
+
+/** Calls `visit` for every incoming-money record of the period with its date and amount. */
+function forEachIncome(
+  d: CoreData,
+  inPeriod: (t: LocalDateTime) => boolean,
+  visit: (t: LocalDateTime, amount: number) => void,
+) {
+  for (const s of d.sessions)
+    if (s.paid && s.endTime !== null && inPeriod(s.endTime)) visit(s.endTime, s.cost ?? 0);
+  for (const p of d.subscriptionPurchases)
+    if (inPeriod(p.purchaseDate)) visit(p.purchaseDate, p.initialAmountPaid);
+  for (const p of d.debtPayments) if (inPeriod(p.date)) visit(p.date, p.amount);
+}
+
+export function profitLossForPeriod(d: CoreData, period: ReportPeriod): ProfitLossSummary {
+  const inPeriod = membership(period);
+  let fromSessions = 0;
+  let fromSubscriptions = 0;
+  let fromDebts = 0;
+  for (const s of d.sessions)
+    if (s.paid && s.endTime !== null && inPeriod(s.endTime)) fromSessions += s.cost ?? 0;
+  for (const p of d.subscriptionPurchases)
+    if (inPeriod(p.purchaseDate)) fromSubscriptions += p.initialAmountPaid;
+  for (const p of d.debtPayments) if (inPeriod(p.date)) fromDebts += p.amount;
+  let totalExpenses = 0;
+  for (const e of d.expenses) if (inPeriod(e.date)) totalExpenses += e.amount;
+  let totalEmployeePayments = 0;
+  for (const p of d.employeePayments) if (inPeriod(p.date)) totalEmployeePayments += p.amount;
+  const totalReceived = fromSessions + fromSubscriptions + fromDebts;
+  return {
+    totalReceived,
+    totalExpenses,
+    totalEmployeePayments,
+    netProfit: totalReceived - (totalExpenses + totalEmployeePayments),
+  };
+}
+
+/** 24 rows, hour 0 to 23, summing every day of the period by its local hour. */
+export function hourlyBreakdownForDay(d: CoreData, period: ReportPeriod): HourlyBreakdownRow[] {
+  const counts = new Array<number>(24).fill(0);
+  const amounts = new Array<number>(24).fill(0);
+  forEachIncome(d, membership(period), (t, amount) => {
+    counts[t.hour] += 1;
+    amounts[t.hour] += amount;
+  });
+  return counts.map((count, hour) => ({ hour, count, amount: amounts[hour]! }));
+}
