@@ -24,6 +24,7 @@ import { SnackbarRoot } from './widgets/snackbar';
 import { ConfirmRoot } from './widgets/app_dialog';
 import { HomeScreen } from './screens/home_screen';
 import { startPlatformServices } from './startup';
+import * as models from './models/index';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -66,7 +67,8 @@ export function ZarvoApp() {
     void appData.load();
     void themeController.load();
     startPlatformServices(services);
-    (window as unknown as { __lumo: unknown }).__lumo = services;
+    // The running store and the record classes, for the browser tests and for looking into a live desk.
+    (window as unknown as { __lumo: unknown }).__lumo = { ...services, models };
   }, [appData, themeController, services]);
 
   return (

@@ -1,0 +1,65 @@
+import { cpSync, mkdtempSync, appendFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect, openApp } from './support';
+import { startServer } from '../server/index';
+
+const home = 'مدیریت خانه بازی و مهدکودک';
+
+test('after one visit the app opens with no network', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: home })).toBeVisible();
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: home })).toBeHidden();
+});
+
+test('a new version waits for the operator', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumo-sw-'));
+  cpSync(process.env.LUMO_DIST ?? 'dist', dir, { recursive: true });
+  const { server, url } = await startServer({ port: 0, distDir: dir });
+  try {
+    await page.goto(url);
+    await expect(page.getByRole('heading', { name: home })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect(page.getByText('نسخه جدید لومو آماده است.')).toHaveCount(0);
+    appendFileSync(join(dir, 'sw.js'), '\n// next version\n');
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      await reg?.update();
+    });
+    await expect(page.getByText('نسخه جدید لومو آماده است.')).toBeVisible();
+    // Nothing reloads by itself: the page stays as it is until the operator accepts.
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: home })).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'بهروزرسانی' }).click();
+    await reloaded;
+    await expect(page.getByRole('heading', { name: home })).toBeVisible();
+  } finally {
+    server.closeAllConnections();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the home screen asks for a backup while there is none, until one is made', async ({ page }) => {
+  await openApp(page);
+  const banner = page.getByText('هنوز از اطلاعات پشتیبان گرفته نشده است.', { exact: false });
+  await expect(banner).toHaveCount(0);
+  await page.evaluate(() => {
+    const { appData, models } = (window as any).__lumo;
+    return appData.addChild(new models.Child({ id: 'c1', name: 'نگار', birthDate: models.LocalDateTime.of(2019, 5, 1), parentPhone: '' }));
+  });
+  await expect(banner).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'گرفتن پشتیبان' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^lumo_backup_.*\.json$/);
+  await expect(banner).toHaveCount(0);
+});

@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, openApp, unlockAdmin } from './support';
+
+async function addChild(page: import('@playwright/test').Page, id: string, name: string) {
+  await page.evaluate(
+    ([id, name]) => {
+      const { appData, models } = (window as any).__lumo;
+      return appData.addChild(
+        new models.Child({ id, name, birthDate: models.LocalDateTime.of(2019, 5, 1), parentPhone: '09120000000' }),
+      );
+    },
+    [id, name],
+  );
+}
+
+async function childNames(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__lumo.appData.children.map((c: { name: string }) => c.name));
+}
+
+test('back up, change, restore the file: the old data is back', async ({ page }) => {
+  await openApp(page);
+  await addChild(page, 'c1', 'نگار');
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'تنظیمات' })).toBeVisible();
+
+  const downloadPromise = page.waitForEvent('download');
+  await page.getByText('گرفتن فایل پشتیبان').click();
+  const download = await downloadPromise;
+  expect(download.suggestedFilename()).toMatch(/^lumo_backup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.json$/);
+  const path = await download.path();
+  const file = JSON.parse(readFileSync(path, 'utf8'));
+  expect(file.format).toBe('lumo-backup');
+  expect(file.data.children[0].name).toBe('نگار');
+
+  await addChild(page, 'c2', 'بهار');
+  expect(await childNames(page)).toEqual(['نگار', 'بهار']);
+
+  // Dismissing the dialog does not open the picker.
+  await page.getByText('بازیابی از فایل پشتیبان').click();
+  await page.getByRole('button', { name: 'انصراف' }).click();
+  await expect(page.getByText('بازیابی اطلاعات؟')).toBeHidden();
+
+  await page.getByText('بازیابی از فایل پشتیبان').click();
+  const chooserPromise = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'انتخاب فایل و بازیابی' }).click();
+  const chooser = await chooserPromise;
+  await chooser.setFiles(path);
+  await expect(page.getByText('اطلاعات با موفقیت بازیابی شد.')).toBeVisible();
+  expect(await childNames(page)).toEqual(['نگار']);
+
+  // Back on the home screen, the children list shows the restored data.
+  await page.goBack();
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await expect(page.getByText('نگار')).toBeVisible();
+  await expect(page.getByText('بهار')).toHaveCount(0);
+});
+
+test('a file that is not a backup is refused and changes nothing', async ({ page }) => {
+  await openApp(page);
+  await addChild(page, 'c1', 'نگار');
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  await page.getByText('بازیابی از فایل پشتیبان').click();
+  const chooserPromise = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'انتخاب فایل و بازیابی' }).click();
+  await (await chooserPromise).setFiles({
+    name: 'other.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ format: 'other', data: { children: [] } })),
+  });
+  await expect(page.getByText('بازیابی انجام نشد: این فایل، پشتیبان معتبر برنامه لومو نیست.')).toBeVisible();
+  expect(await childNames(page)).toEqual(['نگار']);
+});
+
+test('dark mode stays on after a reload', async ({ page }) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  const toggle = page.getByRole('switch', { name: 'حالت تیره (Dark Mode)' }).or(page.getByLabel('حالت تیره (Dark Mode)'));
+  await toggle.first().check();
+  const bg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  await expect.poll(bg).toBe('rgb(18, 18, 24)');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+  await expect.poll(bg).toBe('rgb(18, 18, 24)');
+});
+
+test('the contact card falls back to the not-configured text when no links are published', async ({ page }) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  await expect(page.getByText('اطلاعات ارتباطی هنوز از طرف مدیر برنامه تنظیم نشده است.')).toBeVisible();
+});

@@ -1,0 +1,12 @@
+export { Child } from './child';
+export { ServiceItem } from './service_item';
+export { SessionRecord } from './session_record';
+export { SubscriptionPlan } from './subscription_plan';
+export { SubscriptionPurchase } from './subscription_purchase';
+export { DebtPayment } from './debt_payment';
+export { Employee } from './employee';
+export { EmployeeWorkDay } from './employee_work_day';
+export { EmployeePayment } from './employee_payment';
+export { Expense } from './expense';
+export { DiscountCode } from './discount_code';
+export { LocalDateTime } from '../utils/date_time';
