@@ -3,7 +3,7 @@
 // (33 Jalali years = 12053 days, counted from 1 Farvardin 979 = Gregorian 1600, day 79). Jalali to
 // Gregorian runs the same arithmetic backwards, so that a date converted there and back is always the
 // same day; the inverse is exact for every date the forward direction can produce.
-import { LocalDateTime } from './date_time';
+import { LocalDateTime, MICROS, civilFromDays } from './date_time';
 
 export const jalaliMonthNames: readonly string[] = [
   'فروردین',
@@ -81,9 +81,12 @@ function gregorianDayNo(gy: number, gm: number, gd: number): number {
   return dayNo + gd - 1;
 }
 
-/** Gregorian year, month, day to Jalali; the arithmetic behind `gregorianToJalali`. */
-export function gregorianFieldsToJalali(gy: number, gm: number, gd: number): JalaliDate {
-  let j = gregorianDayNo(gy, gm, gd) - jalaliEpochDayNo;
+// Day number of 1 January 1970, the epoch of LocalDateTime.
+const epochDayNo = 135140;
+
+/** The Jalali date of a day number (days since 1 January 1600). */
+function jalaliFromDayNo(dayNo: number): JalaliDate {
+  let j = dayNo - jalaliEpochDayNo;
   const np = floorDiv(j, cycleDays);
   j = floorMod(j, cycleDays);
   let jy = 979 + 33 * np + 4 * Math.floor(j / groupDays);
@@ -93,25 +96,22 @@ export function gregorianFieldsToJalali(gy: number, gm: number, gd: number): Jal
     j = (j - 1) % 365;
   }
   // Months 1-6 have 31 days, 7-11 have 30, Esfand takes what is left.
-  let month: number;
-  let day: number;
-  if (j < 186) {
-    month = Math.floor(j / 31) + 1;
-    day = (j % 31) + 1;
-  } else if (j < 336) {
-    j -= 186;
-    month = Math.floor(j / 30) + 7;
-    day = (j % 30) + 1;
-  } else {
-    month = 12;
-    day = j - 336 + 1;
-  }
-  return new JalaliDate(jy, month, day);
+  if (j < 186) return new JalaliDate(jy, Math.floor(j / 31) + 1, (j % 31) + 1);
+  if (j < 336) return new JalaliDate(jy, Math.floor((j - 186) / 30) + 7, ((j - 186) % 30) + 1);
+  return new JalaliDate(jy, 12, j - 336 + 1);
 }
 
-/** The Jalali date of a local date-time's calendar day; the time of day is ignored. */
+/** Gregorian year, month, day to Jalali. */
+export function gregorianFieldsToJalali(gy: number, gm: number, gd: number): JalaliDate {
+  return jalaliFromDayNo(gregorianDayNo(gy, gm, gd));
+}
+
+/**
+ * The Jalali date of a local date-time's calendar day; the time of day is ignored. The day is taken as
+ * the date-time's count of whole days, which names the same calendar day as its year, month and day.
+ */
 export function gregorianToJalali(dateTime: LocalDateTime): JalaliDate {
-  return gregorianFieldsToJalali(dateTime.year, dateTime.month, dateTime.day);
+  return jalaliFromDayNo(dateTime.epochDay + epochDayNo);
 }
 
 /** Position of a Jalali year inside its 33-year cycle, 0..32. */
@@ -145,60 +145,33 @@ export function isValidJalaliDate(year: number, month: number, day: number): boo
   );
 }
 
-// Day number of 1 March 0000 (proleptic Gregorian) relative to 1 January 1600.
-const march0000DayNo = -584328;
-
-/** Gregorian [year, month, day] of a day number counted from 1 January 1600. */
-function gregorianFromDayNo(dayNo: number): [number, number, number] {
-  // Years counted from 1 March, so that the leap day ends the year; 400 years = 146097 days.
-  const z = dayNo - march0000DayNo;
-  const era = floorDiv(z, 146097);
-  const dayOfEra = z - era * 146097;
-  const yearOfEra = Math.floor(
-    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
-      365,
-  );
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const mp = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  return [year, month, day];
-}
-
-/**
- * A Gregorian date normalised as a date constructor does it: month 13 is January of the next year,
- * day 0 the last day of the month before, and so on.
- */
-function normalisedGregorian(year: number, month: number, day: number): LocalDateTime {
-  month = Math.trunc(month);
-  const y = Math.trunc(year) + floorDiv(month - 1, 12);
-  const m = floorMod(month - 1, 12) + 1;
-  const [gy, gm, gd] = gregorianFromDayNo(gregorianDayNo(y, m, 1) + Math.trunc(day) - 1);
-  return LocalDateTime.of(gy, gm, gd);
-}
-
-/** Gregorian [year, month, day] of a Jalali date; the date must exist. */
-export function jalaliToGregorianFields(year: number, month: number, day: number): [number, number, number] {
+/** Day number (days since 1 January 1600) of a Jalali date; the date must exist. */
+function jalaliDayNo(year: number, month: number, day: number): number {
   const y = year - 979;
   const k = floorMod(y, 33);
   const group = Math.floor(k / 4);
   const inGroup = k - 4 * group;
   let j = floorDiv(y, 33) * cycleDays + group * groupDays + (inGroup === 0 ? 0 : 366 + 365 * (inGroup - 1));
   j += month <= 7 ? 31 * (month - 1) : 186 + 30 * (month - 7);
-  j += day - 1;
-  return gregorianFromDayNo(j + jalaliEpochDayNo);
+  return j + day - 1 + jalaliEpochDayNo;
+}
+
+/** Gregorian [year, month, day] of a Jalali date; the date must exist. */
+export function jalaliToGregorianFields(year: number, month: number, day: number): [number, number, number] {
+  return civilFromDays(jalaliDayNo(year, month, day) - epochDayNo);
 }
 
 /**
  * The local midnight that starts the given Jalali day. A date that does not exist (month outside
  * 1-12, a day beyond the month, 30 Esfand of a common year) gives the Gregorian date with the same
- * numbers in year + 621, normalised; that value never converts back to the requested date.
+ * numbers in year + 621, with months and days rolled over as a date constructor does (month 13 is
+ * January of the next year); that value never converts back to the requested date.
  */
 export function jalaliToGregorian(year: number, month: number, day: number): LocalDateTime {
-  if (!isValidJalaliDate(year, month, day)) return normalisedGregorian(year + 621, month, day);
-  const [gy, gm, gd] = jalaliToGregorianFields(year, month, day);
-  return LocalDateTime.of(gy, gm, gd);
+  if (!isValidJalaliDate(year, month, day)) {
+    return LocalDateTime.of(Math.trunc(year) + 621, Math.trunc(month), Math.trunc(day));
+  }
+  return LocalDateTime.fromEpochMicroseconds((jalaliDayNo(year, month, day) - epochDayNo) * MICROS.PER_DAY);
 }
 
 /** The years a Jalali picker offers: the current Jalali year first, then each earlier one. */
