@@ -1,0 +1,146 @@
+// Recording days worked for any employee, and the latest recorded days of all of them. No props.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import EventIcon from '@mui/icons-material/Event';
+import InputAdornment from '@mui/material/InputAdornment';
+import { AppColors } from '../theme/app_theme';
+import type { LocalDateTime } from '../utils/date_time';
+import { gregorianToJalali } from '../utils/jalali';
+import { useAppData, usePlatform } from '../widgets/app_context';
+import { useJalaliDatePicker } from '../widgets/jalali_date_picker';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useSnackbar } from '../widgets/snackbar';
+import { useAlive } from '../widgets/use_alive';
+import { byDateDesc, byName, storageErrorText } from './back_office_common';
+
+const LATEST_COUNT = 30;
+
+export function EmployeeAttendanceScreen() {
+  const app = useAppData();
+  const { clock } = usePlatform();
+  const alive = useAlive();
+  const showMessage = useSnackbar();
+  const pickDate = useJalaliDatePicker();
+  const [employeeId, setEmployeeId] = useState('');
+  const [date, setDate] = useState<LocalDateTime>(() => clock());
+  const [busy, setBusy] = useState(false);
+  const employees = [...app.employees].sort(byName);
+  const latest = [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT);
+  // A chosen employee deleted meanwhile counts as nothing chosen.
+  const chosen = employees.some((e) => e.id === employeeId) ? employeeId : '';
+
+  const choose = async () => {
+    const picked = await pickDate(date);
+    if (picked && alive()) setDate(picked);
+  };
+
+  const record = async () => {
+    if (busy || !chosen) return;
+    setBusy(true);
+    try {
+      const refusal = await app.addEmployeeWorkDay(chosen, date);
+      if (alive()) showMessage(refusal ?? 'روز کاری ثبت شد');
+    } catch (e) {
+      if (alive()) showMessage(storageErrorText(e));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const remove = (id: string) => {
+    app.deleteEmployeeWorkDay(id).catch((e: unknown) => {
+      if (alive()) showMessage(storageErrorText(e));
+    });
+  };
+
+  return (
+    <ScreenScaffold title="روزهای کاری کارمندان">
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 900, mx: 'auto' }}>
+        <Card variant="outlined">
+          <CardContent>
+            <Stack spacing={2}>
+              <Typography sx={{ fontWeight: 700 }}>ثبت یک روز کاری</Typography>
+              {employees.length === 0 ? (
+                <Typography color="text.secondary">هنوز کارمندی ثبت نشده است</Typography>
+              ) : (
+                <>
+                  <TextField
+                    select
+                    label="کارمند را انتخاب کنید"
+                    value={chosen}
+                    onChange={(e) => setEmployeeId(e.target.value)}
+                    fullWidth
+                  >
+                    {employees.map((e) => (
+                      <MenuItem key={e.id} value={e.id}>
+                        {e.name}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                  <TextField
+                    label="تاریخ (شمسی)"
+                    value={gregorianToJalali(date).formatted}
+                    onClick={() => void choose()}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter' || e.key === ' ') {
+                        e.preventDefault();
+                        void choose();
+                      }
+                    }}
+                    fullWidth
+                    slotProps={{
+                      htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
+                      input: {
+                        endAdornment: (
+                          <InputAdornment position="end">
+                            <EventIcon />
+                          </InputAdornment>
+                        ),
+                      },
+                    }}
+                  />
+                  <Button variant="contained" disabled={!chosen || busy} onClick={() => void record()}>
+                    ثبت این روز بهعنوان روز کاری
+                  </Button>
+                </>
+              )}
+            </Stack>
+          </CardContent>
+        </Card>
+        <Typography sx={{ fontWeight: 700 }}>آخرین روزهای ثبتشده</Typography>
+        {latest.length === 0 ? (
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
+            هنوز روز کاریای ثبت نشده است
+          </Typography>
+        ) : (
+          latest.map((day) => (
+            <Card key={day.id} variant="outlined" data-testid="work-day">
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    {app.employeeById(day.employeeId)?.name ?? '—'}
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {gregorianToJalali(day.date).formatted}
+                  </Typography>
+                </Box>
+                <IconButton aria-label="حذف" sx={{ color: AppColors.unpaid }} onClick={() => remove(day.id)}>
+                  <DeleteOutlinedIcon />
+                </IconButton>
+              </Box>
+            </Card>
+          ))
+        )}
+      </Stack>
+    </ScreenScaffold>
+  );
+}
