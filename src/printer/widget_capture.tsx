@@ -5,6 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { domToBlob } from 'modern-screenshot';
 // The receipts' titles use the heaviest weight, which the screens do not load.
 import '@fontsource/vazirmatn/900.css';
+import css400 from '@fontsource/vazirmatn/400.css?raw';
+import css700 from '@fontsource/vazirmatn/700.css?raw';
+import css900 from '@fontsource/vazirmatn/900.css?raw';
 import { RECEIPT_FONT_FAMILY, refitReceiptLines } from './receipts/receipt_base';
 import type { Bitmap } from './escpos';
 
@@ -22,6 +25,57 @@ function nextFrame(): Promise<void> {
       resolve();
     });
   });
+}
+
+const fontFileUrls = import.meta.glob<string>(
+  '../../node_modules/@fontsource/vazirmatn/files/vazirmatn-*-{400,700,900}-normal.woff2',
+  {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  },
+);
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('font could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+let embeddedFontCss: Promise<string> | null = null;
+
+/**
+ * The receipt font's faces with their files inlined, for the image of the view: the image is drawn
+ * apart from the page and cannot reach the page's fonts. Built once from the font package's own
+ * rules (each face keeps its character range), woff2 files only.
+ */
+function receiptFontCss(): Promise<string> {
+  embeddedFontCss ??= (async () => {
+    const byName = new Map<string, string>();
+    for (const [path, url] of Object.entries(fontFileUrls))
+      byName.set(path.slice(path.lastIndexOf('/') + 1), url);
+    const files = new Map<string, string>();
+    await Promise.all(
+      [...byName].map(async ([name, url]) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`font ${name}: HTTP ${response.status}`);
+        files.set(name, await dataUrl(await response.blob()));
+      }),
+    );
+    return [css400, css700, css900].join('\n').replace(/src:[^;]*;/g, (src) => {
+      const name = /\.\/files\/([^)]+\.woff2)/.exec(src)?.[1];
+      const file = name ? files.get(name) : undefined;
+      if (!file) throw new Error(`no font file for ${src}`);
+      return `src: url(${file}) format('woff2');`;
+    });
+  })();
+  embeddedFontCss.catch(() => {
+    embeddedFontCss = null; // tried again at the next capture
+  });
+  return embeddedFontCss;
 }
 
 async function fontsLoaded(sample: string): Promise<void> {
@@ -58,14 +112,20 @@ export const WidgetCapture = {
       flushSync(() => root.render(view));
       const node = host.firstElementChild;
       if (!(node instanceof HTMLElement)) return null;
-      await fontsLoaded(node.textContent ?? '');
+      const [cssText] = await Promise.all([receiptFontCss(), fontsLoaded(node.textContent ?? '')]);
       refitReceiptLines(host);
       await nextFrame();
+      // Whole physical pixels, rounded up: 908 wide for 80 mm paper, 658 for 58 mm.
+      const box = node.getBoundingClientRect();
+      const whole = (size: number) =>
+        Math.ceil(size * CAPTURE_PIXEL_RATIO - 1e-6) / CAPTURE_PIXEL_RATIO + 1e-9;
       const blob = await domToBlob(node, {
+        width: whole(box.width),
+        height: whole(box.height),
         scale: CAPTURE_PIXEL_RATIO,
         type: 'image/png',
         backgroundColor: '#ffffff',
-        font: { preferredFormat: 'woff2' },
+        font: { cssText },
       });
       if (!blob || blob.size === 0) return null;
       return new Uint8Array(await blob.arrayBuffer());
