@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { SessionRecord } from '../models/session_record';
+import { TestStore } from './core_test_support';
+
+async function playHouse() {
+  const t = new TestStore();
+  const child = await t.child('نیکا');
+  const ball = await t.service('استخر توپ', 'hourly', 60000);
+  const slide = await t.service('سرسره', 'hourly', 20000);
+  const juice = await t.service('آبمیوه', 'fixed', 20000);
+  return { t, child, ball, slide, juice };
+}
+
+describe('sessions and visits', () => {
+  it('opens a visit with the first timed session and joins later ones to it', async () => {
+    const { t, child, ball, slide } = await playHouse();
+    const first = await t.app.startHourlySession(child.id, ball.id);
+    t.advance(1);
+    const second = await t.app.startHourlySession(child.id, slide.id);
+    expect(first.visitId).toBe(first.id);
+    expect(second.visitId).toBe(first.id);
+    expect(t.app.activeVisitIdForChild(child.id)).toBe(first.id);
+    expect(t.app.activeHourlySessions).toEqual([second, first]);
+    expect(t.app.activeSessionsForVisit(child.id, first.id)).toEqual([first, second]);
+    expect([
+      t.app.hasActiveSessionFor(child.id, ball.id),
+      t.app.hasActiveSessionFor(child.id, 'other'),
+    ]).toEqual([true, false]);
+    expect([first.endTime, first.cost, first.paid, first.pointsUsed, first.promoDiscount]).toEqual([
+      null,
+      null,
+      false,
+      0,
+      0,
+    ]);
+    expect(t.stored('sessions')).toEqual([first.toJson(), second.toJson()]);
+  });
+
+  it('treats an old running line without a visit id as its own visit', async () => {
+    const { t, child, ball } = await playHouse();
+    const legacy = new SessionRecord({ id: 'old', childId: child.id, serviceId: ball.id, startTime: t.now });
+    t.app.sessions.push(legacy);
+    expect(t.app.activeVisitIdForChild(child.id)).toBe('old');
+    expect(t.app.activeSessionsForVisit(child.id, 'old')).toEqual([legacy]);
+    t.advance(5);
+    expect((await t.app.startHourlySession(child.id, ball.id)).visitId).toBe('old');
+    expect(t.app.activeVisitIdForChild('nobody')).toBeNull();
+  });
+
+  it('lists a visit’s fixed transactions only when they carry its id and their service still exists', async () => {
+    const { t, child, ball, juice } = await playHouse();
+    await t.app.finalizeSession(child.id, juice.id, 20000, 0, null, null, true); // before the visit: no visit id
+    const s = await t.app.startHourlySession(child.id, ball.id);
+    t.advance(2);
+    await t.app.finalizeSession(child.id, juice.id, 20000, 0, null, null, false, { visitId: s.id });
+    const cake = await t.service('کیک', 'fixed', 5000);
+    t.advance(2);
+    await t.app.finalizeSession(child.id, cake.id, 5000, 0, null, null, true, { visitId: s.id });
+    expect(t.app.fixedTransactionsForVisit(child.id, s.id).map((l) => l.serviceId)).toEqual([
+      juice.id,
+      cake.id,
+    ]);
+    await t.app.deleteService(cake.id);
+    expect(t.app.fixedTransactionsForVisit(child.id, s.id).map((l) => l.serviceId)).toEqual([juice.id]);
+    expect(t.app.endedSessions.map((l) => l.serviceId)).toEqual([cake.id, juice.id, juice.id]);
+  });
+
+  it.each([
+    // cost, discount -> cost after, promo discount after, written
+    [5000, 8000, 0, 8000, true],
+    [5000, 1500.5, 3499.5, 1500.5, true],
+    [5000, 0, 5000, 0, false],
+    [5000, -10, 5000, 0, false],
+  ])('a discount of %s on a line of %s', async (cost, amount, costAfter, promoAfter, written) => {
+    const { t, child, juice } = await playHouse();
+    await t.app.finalizeSession(child.id, juice.id, cost, 0, null, null, false);
+    const line = t.app.sessions[0]!;
+    const effects = await t.effects(() => t.app.applyDiscountToFixedTransaction(line, 'LUMO', amount));
+    expect([line.cost, line.promoDiscount, line.discountCode]).toEqual([
+      costAfter,
+      promoAfter,
+      written ? 'LUMO' : null,
+    ]);
+    expect(effects).toEqual(written ? { writes: 1, notifications: 1 } : { writes: 0, notifications: 0 });
+    expect(t.stored('sessions')).toEqual([line.toJson()]);
+  });
+
+  it('marks an unpaid line paid once, and leaves a paid one alone', async () => {
+    const { t, child, juice } = await playHouse();
+    await t.app.finalizeSession(child.id, juice.id, 20000, 0, null, null, false);
+    const line = t.app.sessions[0]!;
+    line.pointsEarned = 4;
+    expect(await t.effects(() => t.app.markFixedTransactionPaid(line))).toEqual({
+      writes: 1,
+      notifications: 1,
+    });
+    expect([line.paid, line.pointsEarned]).toEqual([true, 0]);
+    expect(t.stored('sessions')).toEqual([line.toJson()]);
+    expect(await t.effects(() => t.app.markFixedTransactionPaid(line))).toEqual({
+      writes: 0,
+      notifications: 0,
+    });
+  });
+});
+
+describe('settling a visit', () => {
+  async function splitExample(codeInit: {
+    type: 'fixed' | 'percent';
+    value: number;
+    minimumPurchase?: number;
+  }) {
+    const h = await playHouse();
+    const { t, child, ball, slide, juice } = h;
+    // Points are earned only from a million Toman on, so that no line earns points the next one redeems.
+    await t.app.saveLoyaltySettings(1_000_000, 1000);
+    const a = await t.app.startHourlySession(child.id, ball.id);
+    const b = await t.app.startHourlySession(child.id, slide.id);
+    t.advance(10);
+    await t.app.finalizeSession(child.id, juice.id, 20000, 0, null, null, false, { visitId: a.id });
+    const paidBefore = await t.service('عروسک', 'fixed', 7000);
+    await t.app.finalizeSession(child.id, paidBefore.id, 7000, 0, null, null, true, { visitId: a.id });
+    t.advance(20);
+    const code = await t.code({ code: 'LUMO20', ...codeInit });
+    return { ...h, a, b, code, purchase: t.app.sessions[2]!, paidLine: t.app.sessions[3]! };
+  }
+
+  it.each([true, false])(
+    'spreads a code over the lines in proportion to their amounts (paid %s)',
+    async (paid) => {
+      const { t, child, a, b, code, purchase, paidLine } = await splitExample({ type: 'fixed', value: 6000 });
+      const paidLineJson = paidLine.toJson();
+      const effects = await t.effects(async () => {
+        expect(await t.app.settleVisit(child.id, a.id, code, paid)).toEqual({ settledTotal: 54000 });
+      });
+      expect(effects).toEqual({ writes: 1, notifications: 1 });
+      expect([a.cost, a.promoDiscount, b.cost, b.promoDiscount]).toEqual([27000, 3000, 9000, 1000]);
+      expect([purchase.cost, purchase.promoDiscount, purchase.discountCode]).toEqual([18000, 2000, 'LUMO20']);
+      expect([a.paid, b.paid, purchase.paid]).toEqual([paid, paid, paid]);
+      expect(paidLine.toJson()).toEqual(paidLineJson);
+      expect(code.usedCount).toBe(1);
+      expect(t.app.activeVisitIdForChild(child.id)).toBeNull();
+      for (const list of ['sessions', 'children', 'discountCodes'] as const) {
+        expect(t.stored(list)).toEqual(t.app[list].map((r) => r.toJson()));
+      }
+    },
+  );
+
+  it('spreads the code’s amount on the amount due at settlement, not when it was applied', async () => {
+    const { t, child, a, code } = await splitExample({ type: 'percent', value: 10 });
+    const applied = t.app.validateDiscountCode('lumo20', 50000);
+    expect(applied.amount).toBe(5000);
+    expect(await t.app.settleVisit(child.id, a.id, applied.discount, true)).toEqual({ settledTotal: 54000 });
+    expect(code.usedCount).toBe(1);
+  });
+
+  it('stops without writing anything when the applied code no longer validates', async () => {
+    const { t, child, a, b, code, purchase } = await splitExample({
+      type: 'fixed',
+      value: 6000,
+      minimumPurchase: 60001,
+    });
+    const effects = await t.effects(async () => {
+      expect(await t.app.settleVisit(child.id, a.id, code, true)).toEqual({
+        codeError: 'حداقل مبلغ خرید برای این کد 60001 تومان است.',
+      });
+    });
+    expect(effects).toEqual({ writes: 0, notifications: 0 });
+    expect([a.endTime, b.endTime, purchase.paid, purchase.cost, code.usedCount]).toEqual([
+      null,
+      null,
+      false,
+      20000,
+      0,
+    ]);
+  });
+
+  it('settles without a code, leaving a session whose service was deleted running', async () => {
+    const { t, child, a, b, slide, purchase } = await splitExample({ type: 'fixed', value: 1 });
+    await t.app.deleteService(slide.id);
+    expect(await t.app.settleVisit(child.id, a.id, null, true)).toEqual({ settledTotal: 50000 });
+    expect([a.cost, purchase.paid, purchase.promoDiscount, b.endTime]).toEqual([30000, true, 0, null]);
+    expect(t.app.activeVisitIdForChild(child.id)).toBe(a.id);
+  });
+
+  it('reports a child that no longer exists and writes nothing', async () => {
+    const { t, child, a } = await splitExample({ type: 'fixed', value: 6000 });
+    await t.app.deleteChild(child.id);
+    const effects = await t.effects(async () => {
+      expect(await t.app.settleVisit(child.id, a.id, null, true)).toEqual({ error: 'مشتری پیدا نشد' });
+    });
+    expect(effects).toEqual({ writes: 0, notifications: 0 });
+    expect(a.endTime).toBeNull();
+  });
+
+  it('prices each later line with the points the earlier ones left, and reports what was charged', async () => {
+    const t = new TestStore();
+    const child = await t.child('پویا', 7);
+    const game = await t.service('بازی', 'hourly', 11000);
+    const a = await t.app.startHourlySession(child.id, game.id);
+    const b = await t.app.startHourlySession(child.id, game.id);
+    t.advance(30); // 5500 each; on its own each would redeem 5 of the 7 points
+    expect(t.app.computePaymentPreview(child.id, game.id, 5500, 30).finalAmount).toBe(500);
+    const result = await t.app.settleVisit(child.id, a.id, null, true);
+    expect([a.pointsUsed, a.cost, b.pointsUsed, b.cost, child.points]).toEqual([5, 500, 2, 3500, 0]);
+    expect(result).toEqual({ settledTotal: 4000 });
+  });
+
+  it('lets a later line redeem the points an earlier paid line earned', async () => {
+    const { t, child, a, b, code } = await splitExample({ type: 'fixed', value: 6000 });
+    await t.app.saveLoyaltySettings(10000, 1000);
+    const result = await t.app.settleVisit(child.id, a.id, code, true);
+    // The shares stay those of the amounts before settlement: 3000 and 1000.
+    expect([a.cost, a.pointsEarned, b.pointsUsed, b.promoDiscount, b.cost, child.points]).toEqual([
+      27000, 2, 2, 1000, 7000, 0,
+    ]);
+    expect(result).toEqual({ settledTotal: 27000 + 7000 + 18000 });
+  });
+
+  it('consumes the package minutes line after line', async () => {
+    const t = new TestStore();
+    const child = await t.child('مانی');
+    const game = await t.service('بازی', 'hourly', 60000);
+    const plan = await t.plan({ price: 0, type: 'timePackage', durationDays: 30, includedMinutes: 40 });
+    await t.app.purchaseSubscription(child.id, plan.id, null, 0);
+    const a = await t.app.startHourlySession(child.id, game.id);
+    const b = await t.app.startHourlySession(child.id, game.id);
+    t.advance(30);
+    const result = await t.app.settleVisit(child.id, a.id, null, true);
+    // The first line is covered in full; the second only for the 10 minutes left.
+    expect([a.cost, a.subscriptionDiscount, b.cost, b.subscriptionDiscount]).toEqual([
+      0, 30000, 20000, 10000,
+    ]);
+    expect(t.app.subscriptionPurchases[0]!.usedMinutes).toBe(40);
+    expect(result).toEqual({ settledTotal: 20000 });
+    expect(t.stored('subscriptionPurchases')).toEqual(t.app.subscriptionPurchases.map((p) => p.toJson()));
+  });
+});
