@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, unlockAdmin } from './support';
+
+const digestOf1234 = '58ae30a9ca1d08230793c5353a1618ec3d94cc8956d30558ea9b715758009d87';
+const menuHeader = 'مدیریت و حسابداری';
+const setupTitle = 'یک رمز ۴ رقمی برای بخش مدیریت انتخاب کنید';
+const verifyTitle = 'برای ورود، رمز مدیریت را وارد کنید';
+
+const pinField = (page: Page) => page.locator('input[type="password"]');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function enter(page: Page, pin: string): Promise<void> {
+  await pinField(page).fill(pin);
+  await pinField(page).press('Enter');
+}
+
+function storedDigest(page: Page): Promise<string | null> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __lumo: { preferences: { getString(k: string): Promise<string | null> } } }
+    ).__lumo.preferences.getString('admin_pin_hash'),
+  );
+}
+
+async function openAdminTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'مدیریت' }).click();
+}
+
+test('choosing the first PIN: only four ASCII digits, a mismatch starts again, then the menu opens', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openAdminTab(page);
+  await expect(page.getByText(setupTitle)).toBeVisible();
+  const field = pinField(page);
+  await expect(field).toBeFocused();
+  await expect(button(page, 'بعدی')).toBeDisabled();
+
+  await field.pressSequentially('۱۲۳٤a -');
+  await expect(field).toHaveValue('');
+  await field.pressSequentially('12345');
+  await expect(field).toHaveValue('1234');
+  await field.fill('123');
+  await field.press('Enter');
+  await expect(button(page, 'بعدی')).toBeDisabled();
+  await expect(page.getByText(setupTitle)).toBeVisible();
+
+  await enter(page, '1234');
+  await expect(page.getByText('رمز را دوباره وارد کنید')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await field.fill('4321');
+  await button(page, 'تأیید').click();
+  const mismatch = page.getByText('رمزها یکسان نبودند، دوباره از اول امتحان کنید');
+  await expect(mismatch).toBeVisible();
+  await expect(page.getByText(setupTitle)).toBeVisible();
+  await expect(field).toHaveValue('');
+  expect(await storedDigest(page)).toBeNull();
+  await field.pressSequentially('1');
+  await expect(mismatch).toBeHidden();
+
+  await enter(page, '1234');
+  await enter(page, '1234');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  expect(await storedDigest(page)).toBe(digestOf1234);
+
+  // Leaving the tab and coming back shows the menu at once.
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await openAdminTab(page);
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  await expect(pinField(page)).toHaveCount(0);
+});
+
+test('after a reload the area is locked until the right PIN is entered', async ({ page }) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+  await openAdminTab(page);
+  await expect(page.getByText(verifyTitle)).toBeVisible();
+  await expect(page.getByText(menuHeader)).toBeHidden();
+
+  await enter(page, '4321');
+  const wrong = page.getByText('رمز اشتباه است');
+  await expect(wrong).toBeVisible();
+  await expect(pinField(page)).toHaveValue('');
+  await pinField(page).pressSequentially('12');
+  await expect(wrong).toBeHidden();
+  await pinField(page).pressSequentially('34');
+  await button(page, 'تأیید').click();
+  await expect(page.getByText(menuHeader)).toBeVisible();
+});
+
+test('changing the PIN: a wrong current PIN, a mismatched confirmation, then the new PIN holds', async ({
+  page,
+}) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.getByRole('button', { name: 'تغییر رمز', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'تغییر رمز مدیریت' })).toBeVisible();
+  await expect(page.getByText('رمز فعلی را وارد کنید')).toBeVisible();
+  await expect(pinField(page)).toBeFocused();
+
+  await enter(page, '9999');
+  await expect(page.getByText('رمز فعلی اشتباه است')).toBeVisible();
+  await expect(page.getByText('رمز فعلی را وارد کنید')).toBeVisible();
+
+  await enter(page, '1234');
+  await expect(page.getByText('یک رمز جدید ۴ رقمی وارد کنید')).toBeVisible();
+  await expect(page.getByText('رمز فعلی اشتباه است')).toBeHidden();
+  await enter(page, '5678');
+  await expect(page.getByText('رمز جدید را دوباره وارد کنید')).toBeVisible();
+  await expect(button(page, 'ثبت رمز جدید')).toBeDisabled();
+  await enter(page, '5670');
+  await expect(
+    page.getByText('رمزهای جدید یکسان نبودند، دوباره از مرحلهی رمز جدید امتحان کنید'),
+  ).toBeVisible();
+  // Back to the new PIN, not to the current one.
+  await expect(page.getByText('یک رمز جدید ۴ رقمی وارد کنید')).toBeVisible();
+  expect(await storedDigest(page)).toBe(digestOf1234);
+
+  await enter(page, '5678');
+  await pinField(page).fill('5678');
+  await button(page, 'ثبت رمز جدید').click();
+  await expect(page.getByText('رمز با موفقیت تغییر کرد')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تغییر رمز مدیریت' })).toBeHidden();
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  expect(await storedDigest(page)).not.toBe(digestOf1234);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+  await openAdminTab(page);
+  await enter(page, '1234');
+  await expect(page.getByText('رمز اشتباه است')).toBeVisible();
+  await enter(page, '5678');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+});
+
+test('the back button leaves the change dialogue half way and keeps the PIN', async ({ page }) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.getByRole('button', { name: 'تغییر رمز', exact: true }).click();
+  await enter(page, '1234');
+  await expect(page.getByText('یک رمز جدید ۴ رقمی وارد کنید')).toBeVisible();
+  await enter(page, '0000');
+  await expect(page.getByText('رمز جدید را دوباره وارد کنید')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'تغییر رمز مدیریت' })).toBeHidden();
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  expect(await storedDigest(page)).toBe(digestOf1234);
+});
