@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, unlockAdmin } from './support';
+
+const START = new Date('2024-05-01T10:00:00+03:30');
+const home = (page: Page) => page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' });
+
+interface LumoHandle {
+  appData: {
+    addDiscountCode(c: unknown): Promise<void>;
+    discountCodes: { usedCount: number }[];
+    sessions: { paid: boolean; cost: number | null; endTime: unknown }[];
+  };
+  models: { DiscountCode: new (init: object) => unknown };
+}
+
+interface CodeSeed {
+  code: string;
+  type: 'percent' | 'fixed';
+  value: number;
+  maxUses: number | null;
+}
+
+/** Adds a discount code through the running store, as the codes screen would. */
+async function seedCode(page: Page, seed: CodeSeed): Promise<void> {
+  await page.evaluate((c) => {
+    const { appData, models } = (window as unknown as { __lumo: LumoHandle }).__lumo;
+    return appData.addDiscountCode(new models.DiscountCode({ id: String(Date.now() * 1000), ...c }));
+  }, seed);
+}
+
+async function openDaily(page: Page, card: string): Promise<void> {
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await page.getByText(card, { exact: true }).click();
+}
+
+async function addService(page: Page, name: string, price: string, fixed = false): Promise<void> {
+  await page.getByRole('button', { name: 'افزودن نرخ/خدمت' }).click();
+  await expect(page.getByRole('heading', { name: 'افزودن نرخ/خدمت' })).toBeVisible();
+  await page.getByLabel('نام (مثلاً ورودی خانه بازی، مهدکودک، بوفه)').fill(name);
+  if (fixed) await page.getByText('ثابت (بدون تایمر)').click();
+  await page.getByLabel(fixed ? 'قیمت ثابت (تومان)' : 'قیمت به ازای هر ساعت (تومان)').fill(price);
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('heading', { name: 'نرخها و خدمات' })).toBeVisible();
+}
+
+async function addChild(page: Page, name: string, phone: string, notes = ''): Promise<void> {
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  await page.getByLabel('نام کودک').fill(name);
+  await page.getByLabel('شماره تماس والد').fill(phone);
+  if (notes) await page.getByLabel('ملاحظات خاص (حساسیت و غیره)').fill(notes);
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+}
+
+/** Catalogue and children made through the screens, as an owner and a desk would. */
+async function setUpDesk(page: Page): Promise<void> {
+  await unlockAdmin(page);
+  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await addService(page, 'ورودی خانه بازی', '80000');
+  await addService(page, 'ترامپولین', '60000');
+  await addService(page, 'آبمیوه', '15000', true);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await openDaily(page, 'مدیریت کودکان');
+  await addChild(page, 'علی رضایی', '09121234567', 'حساسیت به بادام زمینی');
+  await addChild(page, 'سارا احمدی', '09351112233');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+}
+
+async function checkIn(page: Page, search: string, child: string, option: string): Promise<void> {
+  await openDaily(page, 'ثبت فعالیت / خرید');
+  await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+  await page.getByRole('textbox', { name: 'نام کودک یا شماره تماس را جستجو کنید' }).fill(search);
+  await page.getByRole('button', { name: child }).click();
+  await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+test('the catalogue and the register check what they are given', async ({ page }) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await expect(page.getByText('هنوز نرخ یا خدمتی تعریف نشده است')).toBeVisible();
+
+  await page.getByRole('button', { name: 'افزودن نرخ/خدمت' }).click();
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('نام را وارد کنید')).toBeVisible();
+  await expect(page.getByText('قیمت را وارد کنید')).toBeVisible();
+  await page.getByLabel('نام (مثلاً ورودی خانه بازی، مهدکودک، بوفه)').fill('بوفه');
+  for (const bad of ['-5', 'abc']) {
+    await page.getByLabel('قیمت به ازای هر ساعت (تومان)').fill(bad);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(page.getByText('قیمت واردشده معتبر نیست')).toBeVisible();
+  }
+  // Persian digits are read as the number they show.
+  await page.getByLabel('قیمت به ازای هر ساعت (تومان)').fill('۵۰۰۰۰');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('ساعتی — 50000 تومان بر ساعت')).toBeVisible();
+
+  // Editing shows the whole price with one decimal and turning it fixed changes the label and subtitle.
+  await page.getByText('بوفه', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'ویرایش نرخ/خدمت' })).toBeVisible();
+  await expect(page.getByLabel('قیمت به ازای هر ساعت (تومان)')).toHaveValue('50000.0');
+  await page.getByText('ثابت (بدون تایمر)').click();
+  await expect(page.getByLabel('قیمت ثابت (تومان)')).toHaveValue('50000.0');
+  await page.getByLabel('قیمت ثابت (تومان)').press('Enter');
+  await expect(page.getByText('قیمت ثابت — 50000 تومان')).toBeVisible();
+
+  await page.getByRole('button', { name: 'حذف بوفه' }).click();
+  await expect(page.getByText('آیا از حذف «بوفه» مطمئن هستید؟')).toBeVisible();
+  await page.getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(page.getByText('هنوز نرخ یا خدمتی تعریف نشده است')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  await openDaily(page, 'مدیریت کودکان');
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  await page.getByLabel('نام کودک').fill('   ');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('نام کودک را وارد کنید')).toBeVisible();
+  await expect(page.getByText('شماره تماس را وارد کنید')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page.getByText('کودکی ثبت نشده است')).toBeVisible();
+
+  await addChild(page, 'Sara Kia', '09121234567', 'Picked up by grandmother');
+  await addChild(page, 'علی', '09350000000');
+  // Five years of 365 days before 1 May 2024 is 3 May 2019: four years old.
+  await expect(page.getByText('سن: 4 سال   |   تماس: 09121234567')).toBeVisible();
+  await expect(page.getByText('ملاحظات: Picked up by grandmother')).toBeVisible();
+  await expect(page.getByText('ملاحظات:')).toHaveCount(1);
+  const search = page.getByRole('textbox', { name: 'جستجوی نام یا شماره تماس...' });
+  for (const [query, found, hidden] of [
+    ['SARA', 'Sara Kia', 'علی'],
+    ['۰۹۱۲۱', 'Sara Kia', 'علی'],
+    ['علي', 'علی', 'Sara Kia'],
+  ]) {
+    await search.fill(query);
+    await expect(page.getByText(found, { exact: true })).toBeVisible();
+    await expect(page.getByText(hidden, { exact: true })).toBeHidden();
+  }
+  await search.fill('Kia ');
+  await expect(page.getByText('کودکی ثبت نشده است')).toBeVisible();
+});
+
+test('a visit from check-in to a paid check-out with a second game, a snack and a code', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await openApp(page);
+
+  await openDaily(page, 'ثبت فعالیت / خرید');
+  await expect(page.getByText('ابتدا حداقل یک کودک و یک بازی/خدمت/خرید ثبت کنید.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ثبت فعالیت / خرید' })).toBeDisabled();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  await setUpDesk(page);
+  // The Arabic form of a letter finds the Persian name.
+  await checkIn(page, 'علي', 'علی رضایی', 'ورودی خانه بازی (ساعتی)');
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByText('فعالیت ثبت شد و تایمر شروع شد')).toBeVisible();
+
+  await page.clock.fastForward('45:00');
+  await openDaily(page, 'سانسهای فعال');
+  const card = page.getByTestId('visit-card');
+  await expect(card.getByText('00:45:00')).toBeVisible();
+  await expect(card.getByText('مبلغ اصلی: 60000 تومان')).toBeVisible();
+  await expect(card.getByText('مبلغ قابل پرداخت تا این لحظه')).toBeVisible();
+  await expect(card.getByTestId('child-notes')).toHaveText('حساسیت به بادام زمینی');
+  await page.clock.fastForward(3000);
+  await expect(card.getByText('00:45:03')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  // The same game twice is refused; another one joins the visit.
+  await checkIn(page, '0912', 'علی رضایی', 'ورودی خانه بازی (ساعتی)');
+  await expect(
+    page.getByText('این کودک همین الان یک سانس فعال برای همین بازی دارد.', { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ثبت فعالیت / خرید' })).toBeDisabled();
+  await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+  await page.getByRole('option', { name: 'ترامپولین (ساعتی)' }).click();
+  await expect(page.getByRole('alert')).toBeHidden();
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+  await expect(home(page)).toBeVisible();
+
+  // A snack bought during the visit, left unpaid for now.
+  await checkIn(page, 'علی', 'علی رضایی', 'آبمیوه (ثابت)');
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+  await expect(page.getByRole('heading', { name: 'پرداخت' })).toBeVisible();
+  await expect(page.getByText('کودک: علی رضایی')).toBeVisible();
+  await expect(page.getByText('اشتراک، امتیاز و پاداش فقط برای خدمات ساعتی محاسبه میشود.')).toBeVisible();
+  await page.getByRole('button', { name: 'پرداخت نشده (بدهکار)' }).click();
+  const recorded = page.getByRole('dialog', { name: 'ثبت شد' });
+  await expect(recorded.getByText('مبلغ نهایی: 15000 تومان')).toBeVisible();
+  await recorded.getByRole('button', { name: 'بستن' }).click();
+  await expect(home(page)).toBeVisible();
+
+  // 1:00 of the first game (80000) and 0:15 of the second (15000), plus the unpaid snack.
+  await page.clock.fastForward(12 * 60_000 - 3000);
+  await openDaily(page, 'سانسهای فعال');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText('01:00:00')).toBeVisible();
+  await expect(card.getByText('00:15:00')).toBeVisible();
+  await expect(card.getByText('پرداخت نشده', { exact: true })).toBeVisible();
+  await expect(card.getByText('110000 تومان')).toBeVisible();
+  await expect(card.getByText('شامل 1 مورد پرداختنشده به مبلغ 15000 تومان')).toBeVisible();
+
+  await seedCode(page, { code: 'LUMO10', type: 'percent', value: 10, maxUses: 1 });
+
+  await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
+  await expect(page.getByRole('heading', { name: 'صورتحساب کامل کودک' })).toBeVisible();
+  await expect(page.getByText('1 ساعت و 0 دقیقه')).toBeVisible();
+  await expect(page.getByText('15 دقیقه')).toBeVisible();
+  await expect(page.getByTestId('child-notes')).toHaveText('حساسیت به بادام زمینی');
+  await page.getByLabel('کد تخفیف').fill('nope');
+  await page.getByRole('button', { name: 'اعمال' }).click();
+  await expect(page.getByText('کد تخفیف معتبر نیست.')).toBeVisible();
+  await page.getByLabel('کد تخفیف').fill(' lumo10 ');
+  await page.getByLabel('کد تخفیف').press('Enter');
+  await expect(page.getByText('تخفیف کد LUMO10')).toBeVisible();
+  await expect(page.getByText('- 11000 تومان')).toBeVisible();
+  await expect(page.getByText('99000 تومان')).toBeVisible();
+  await expect(
+    page.getByText('از این مبلغ، 15000 تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  const done = page.getByRole('dialog', { name: 'صورتحساب تسویه شد' });
+  await expect(done.getByText('مبلغ 99000 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
+  await done.getByRole('button', { name: 'تأیید' }).click();
+  await expect(home(page)).toBeVisible();
+
+  const stored = await page.evaluate(() => {
+    const { appData } = (window as unknown as { __lumo: LumoHandle }).__lumo;
+    return {
+      usedCount: appData.discountCodes[0].usedCount,
+      open: appData.sessions.filter((s) => s.endTime === null).length,
+      unpaid: appData.sessions.filter((s) => !s.paid).length,
+    };
+  });
+  expect(stored).toEqual({ usedCount: 1, open: 0, unpaid: 0 });
+  await openDaily(page, 'سانسهای فعال');
+  await expect(page.getByText('سانس فعالی وجود ندارد')).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a visit ended as debt, with a used-up code refused at settlement', async ({ page }) => {
+    await page.clock.install({ time: START });
+    await openApp(page);
+    await setUpDesk(page);
+    await checkIn(page, 'سارا', 'سارا احمدی', 'ترامپولین (ساعتی)');
+    await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+    await expect(home(page)).toBeVisible();
+    await page.clock.fastForward('30:00');
+
+    await openDaily(page, 'سانسهای فعال');
+    const card = page.getByTestId('visit-card');
+    await expect(card.getByText('30000 تومان').first()).toBeVisible();
+    await expect(card.getByTestId('child-notes')).toHaveCount(0);
+    await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
+    await expect(page.getByText('30 دقیقه')).toBeVisible();
+    await page.clock.fastForward('02:00');
+
+    await seedCode(page, { code: 'ONCE', type: 'fixed', value: 5000, maxUses: 1 });
+    await page.getByLabel('کد تخفیف').fill('ONCE');
+    await page.getByRole('button', { name: 'اعمال' }).click();
+    await expect(page.getByText('- 5000 تومان')).toBeVisible();
+    // The code is used up elsewhere before this visit is settled: nothing is written, the code goes.
+    await page.evaluate(() => {
+      (window as unknown as { __lumo: LumoHandle }).__lumo.appData.discountCodes[0].usedCount = 1;
+    });
+    await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
+    await expect(page.getByText('سقف استفاده از این کد تخفیف پر شده است.')).toBeVisible();
+    await expect(page.getByText('- 5000 تومان')).toBeHidden();
+
+    await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
+    const debt = page.getByRole('dialog', { name: 'صورتحساب بهصورت بدهکار ثبت شد' });
+    await expect(debt.getByText('مبلغ 32000 تومان پرداختنشده و در مانده بدهی کودک ثبت شد.')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(home(page)).toBeVisible();
+    const owed = await page.evaluate(() =>
+      (window as unknown as { __lumo: LumoHandle }).__lumo.appData.sessions.map((s) => [s.paid, s.cost]),
+    );
+    expect(owed).toEqual([[false, 32000]]);
+  });
+});

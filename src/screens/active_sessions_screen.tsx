@@ -1,0 +1,170 @@
+// The live board: one card per open visit, with ticking timers and the amount due so far. No props.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import type { Child } from '../models/child';
+import { AppColors } from '../theme/app_theme';
+import { formatMoney } from '../utils/money';
+import { useAppData, usePlatform } from '../widgets/app_context';
+import { useNav, useIsTopPage } from '../widgets/navigation';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { TimerText, elapsedWholeSeconds, useSecondTick } from '../widgets/timer_text';
+import { ChildNotesLine, _StatusChip } from './active_sessions_parts';
+import { wholeText } from './front_desk_common';
+import { VisitCheckoutScreen } from './visit_checkout_screen';
+
+interface VisitEntry {
+  key: string;
+  child: Child;
+  visitId: string;
+}
+
+export function ActiveSessionsScreen() {
+  const app = useAppData();
+  const entries: VisitEntry[] = [];
+  const seen = new Set<string>();
+  // Newest session first, so each visit sits where its most recently started session puts it.
+  for (const session of app.activeHourlySessions) {
+    const child = app.childById(session.childId);
+    if (!child) continue;
+    const visitId = session.visitId ?? session.id;
+    const key = `${child.id}|${visitId}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    entries.push({ key, child, visitId });
+  }
+
+  return (
+    <ScreenScaffold title="سانسهای فعال">
+      {entries.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
+          سانس فعالی وجود ندارد
+        </Typography>
+      ) : (
+        <Box
+          sx={{
+            p: 2,
+            display: 'grid',
+            gap: 2,
+            gridTemplateColumns: { xs: '1fr', md: 'repeat(auto-fill, minmax(380px, 1fr))' },
+            alignItems: 'start',
+            maxWidth: 1400,
+            mx: 'auto',
+          }}
+        >
+          {entries.map((e) => (
+            <ActiveVisitCard key={e.key} child={e.child} visitId={e.visitId} />
+          ))}
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+/** One open visit (the board's private `_ActiveVisitCard`; hooks need a capitalised name). */
+function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) {
+  const app = useAppData();
+  const { clock } = usePlatform();
+  const nav = useNav();
+  // Ticks only while this board is the page in view; it redraws at once when it comes back on top.
+  useSecondTick(useIsTopPage());
+  const now = clock();
+
+  const active = app.activeSessionsForVisit(child.id, visitId);
+  const rows = active.flatMap((session) => {
+    const service = app.serviceById(session.serviceId);
+    if (!service) return [];
+    const charge = app.calculateHourlyCost(session, service);
+    const minutes = elapsedWholeSeconds(session.startTime, now) / 60;
+    const preview = app.computePaymentPreview(child.id, service.id, charge, minutes);
+    return [{ session, service, charge, preview }];
+  });
+  const fixed = app.fixedTransactionsForVisit(child.id, visitId);
+  const unpaid = fixed.filter((t) => !t.paid);
+  const paidCount = fixed.length - unpaid.length;
+  const unpaidSum = unpaid.reduce((sum, t) => sum + (t.cost ?? 0), 0);
+  const due = rows.reduce((sum, r) => sum + r.preview.finalAmount, 0) + unpaidSum;
+
+  return (
+    <Card variant="outlined" data-testid="visit-card">
+      <CardContent>
+        <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child.name}</Typography>
+        <ChildNotesLine notes={child.notes} />
+        <Stack spacing={1.5} sx={{ mt: 1.5 }}>
+          {rows.map(({ session, service, charge, preview }) => (
+            <Box key={session.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+              <Box>
+                <Typography sx={{ fontWeight: 600 }}>{service.name}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {`مبلغ اصلی: ${wholeText(charge)} تومان`}
+                </Typography>
+                {preview.subscriptionDiscount > 0 && (
+                  <Typography variant="body2" sx={{ color: AppColors.paid }}>
+                    {`با تخفیف اشتراک: ${wholeText(preview.finalAmount)} تومان`}
+                  </Typography>
+                )}
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+                  <TimerOutlinedIcon fontSize="small" />
+                  <TimerText start={session.startTime} />
+                </Box>
+              </Box>
+              <Typography sx={{ color: AppColors.primary, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                {formatMoney(preview.finalAmount)}
+              </Typography>
+            </Box>
+          ))}
+        </Stack>
+
+        {fixed.length > 0 && (
+          <>
+            <Divider sx={{ my: 1.5 }} />
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>خریدها و خدمات ثبتشده</Typography>
+            <Stack spacing={1}>
+              {fixed.map((t) => (
+                <Box key={t.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ flex: 1 }}>{app.serviceById(t.serviceId)?.name ?? '—'}</Typography>
+                  <Typography sx={{ whiteSpace: 'nowrap' }}>{formatMoney(t.cost ?? 0)}</Typography>
+                  <_StatusChip paid={t.paid} />
+                </Box>
+              ))}
+            </Stack>
+          </>
+        )}
+
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
+          <Typography sx={{ fontWeight: 700 }}>مبلغ قابل پرداخت تا این لحظه</Typography>
+          <Typography sx={{ color: AppColors.primary, fontWeight: 700, fontSize: 20, whiteSpace: 'nowrap' }}>
+            {formatMoney(due)}
+          </Typography>
+        </Box>
+        {unpaid.length > 0 && (
+          <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
+            {`شامل ${unpaid.length} مورد پرداختنشده به مبلغ ${wholeText(unpaidSum)} تومان`}
+          </Typography>
+        )}
+        {paidCount > 0 && (
+          <Typography variant="body2" sx={{ color: AppColors.paid, mt: 0.5 }}>
+            {`${paidCount} مورد نیز قبلاً پرداخت شده و فقط در صورتحساب نمایش داده میشود.`}
+          </Typography>
+        )}
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<ReceiptLongIcon />}
+          disabled={active.length === 0}
+          onClick={() => void nav.push(<VisitCheckoutScreen childId={child.id} visitId={visitId} />)}
+          sx={{ mt: 2 }}
+        >
+          پایان و پرداخت
+        </Button>
+      </CardContent>
+    </Card>
+  );
+}

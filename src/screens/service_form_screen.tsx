@@ -1,0 +1,137 @@
+// Adds a service, or edits the given one in place.
+// Props: `service` — the ServiceItem to edit; absent or null for a new service.
+import { useState, type FormEvent } from 'react';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { ServiceItem } from '../models/service_item';
+import { PricingType } from '../models/service_item';
+import { parseNumber } from '../utils/number_input';
+import { useAppData } from '../widgets/app_context';
+import { useNav } from '../widgets/navigation';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useSnackbar } from '../widgets/snackbar';
+import { useAlive } from '../widgets/use_alive';
+import { storageErrorText } from './front_desk_common';
+
+/** A stored price as the form shows it: always at least one digit after the point (5000 -> "5000.0"). */
+export function priceFieldText(price: number): string {
+  const text = String(price);
+  return Number.isInteger(price) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+function RadioLine({ value, title, line }: { value: PricingType; title: string; line: string }) {
+  return (
+    <FormControlLabel
+      value={value}
+      control={<Radio />}
+      sx={{ alignItems: 'flex-start', '& .MuiRadio-root': { pt: 0.5 } }}
+      label={
+        <span>
+          <Typography component="span" sx={{ display: 'block' }}>
+            {title}
+          </Typography>
+          <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
+            {line}
+          </Typography>
+        </span>
+      }
+    />
+  );
+}
+
+export function ServiceFormScreen({ service = null }: { service?: ServiceItem | null }) {
+  const app = useAppData();
+  const nav = useNav();
+  const alive = useAlive();
+  const showMessage = useSnackbar();
+  const [name, setName] = useState(service?.name ?? '');
+  const [price, setPrice] = useState(service ? priceFieldText(service.price) : '');
+  const [pricingType, setPricingType] = useState<PricingType>(service?.pricingType ?? PricingType.hourly);
+  const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const [busy, setBusy] = useState(false);
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    const found: { name?: string; price?: string } = {};
+    if (name.trim() === '') found.name = 'نام را وارد کنید';
+    if (price.trim() === '') found.price = 'قیمت را وارد کنید';
+    setErrors(found);
+    if (found.name || found.price) return;
+    const value = parseNumber(price);
+    if (value === null || value < 0) {
+      showMessage('قیمت واردشده معتبر نیست');
+      return;
+    }
+    setBusy(true);
+    try {
+      if (service) {
+        service.name = name.trim();
+        service.pricingType = pricingType;
+        service.price = value;
+        await app.updateService(service);
+      } else {
+        await app.addService(
+          new ServiceItem({ id: app._newId(), name: name.trim(), pricingType, price: value }),
+        );
+      }
+      if (alive()) nav.pop();
+    } catch (e) {
+      if (!alive()) return;
+      setBusy(false);
+      showMessage(storageErrorText(e));
+    }
+  };
+
+  return (
+    <ScreenScaffold title={service ? 'ویرایش نرخ/خدمت' : 'افزودن نرخ/خدمت'}>
+      <Stack
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => void save(e)}
+        spacing={2}
+        sx={{ p: 2, maxWidth: 640, mx: 'auto' }}
+      >
+        <TextField
+          label="نام (مثلاً ورودی خانه بازی، مهدکودک، بوفه)"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={!!errors.name}
+          helperText={errors.name}
+          autoFocus={!service}
+          fullWidth
+        />
+        <Typography sx={{ fontWeight: 700 }}>نوع قیمتگذاری</Typography>
+        <RadioGroup value={pricingType} onChange={(e) => setPricingType(e.target.value as PricingType)}>
+          <RadioLine
+            value={PricingType.hourly}
+            title="ساعتی (بر اساس مدت زمان حضور)"
+            line="کارت تایمر زنده نمایش داده میشود و باید در پایان «خاتمه» بزنید"
+          />
+          <RadioLine
+            value={PricingType.fixed}
+            title="ثابت (بدون تایمر)"
+            line="فقط قیمت وارد میشود، دکمه پایان دادن ندارد"
+          />
+        </RadioGroup>
+        <TextField
+          label={pricingType === 'hourly' ? 'قیمت به ازای هر ساعت (تومان)' : 'قیمت ثابت (تومان)'}
+          value={price}
+          onChange={(e) => setPrice(e.target.value)}
+          error={!!errors.price}
+          helperText={errors.price}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+          fullWidth
+        />
+        <Button type="submit" variant="contained" size="large" disabled={busy}>
+          ذخیره
+        </Button>
+      </Stack>
+    </ScreenScaffold>
+  );
+}
