@@ -15,7 +15,12 @@
 // buttons to share or save it as a file and to print it.
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { PaperSettings, paperMillimetres, type PaperWidth } from '../printer/paper_settings';
-import { CAPTURE_FAILED_MESSAGE, ReceiptPrinter, type PrintTarget } from '../printer/receipt_printer';
+import {
+  CAPTURE_FAILED_MESSAGE,
+  NO_PRINTER_MESSAGE,
+  ReceiptPrinter,
+  type PrintTarget,
+} from '../printer/receipt_printer';
 import { WidgetCapture, decodePng } from '../printer/widget_capture';
 import { printerConnection } from './printer_connection';
 import { showPrintResultDialog, usePrintResultContext } from './print_result_dialog';
@@ -42,9 +47,12 @@ export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
   if (!shared) {
     const target: PrintTarget = {
       get type() {
-        return printerConnection().type;
+        return printerConnection()?.type ?? 'none';
       },
-      printBytesVerbose: (bytes) => printerConnection().printBytesVerbose(bytes),
+      printBytesVerbose: async (bytes) => {
+        const connection = printerConnection();
+        return connection ? connection.printBytesVerbose(bytes) : NO_PRINTER_MESSAGE;
+      },
     };
     shared = new ReceiptPrinter<ReactElement>({
       printer: target,

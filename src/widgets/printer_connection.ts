@@ -1,15 +1,10 @@
-// The application's one printer connection.
-import type { PrintTarget } from '../printer/receipt_printer';
+// The application's one printer connection, once start-up has made it.
+import { PrinterService } from '../printer/printer_service';
 
-interface PrinterServiceModule {
-  PrinterService?: { instance: PrintTarget };
-}
-
-// Loaded only when present, so the screens build before the connection is in place.
-const modules = import.meta.glob<PrinterServiceModule>('../printer/printer_service.ts', { eager: true });
-
-const notSetUp: PrintTarget = { type: 'none', printBytesVerbose: async () => 'هیچ پرینتری انتخاب نشده' };
-
-export function printerConnection(): PrintTarget {
-  return Object.values(modules)[0]?.PrinterService?.instance ?? notSetUp;
+export function printerConnection(): PrinterService | null {
+  try {
+    return PrinterService.instance;
+  } catch {
+    return null;
+  }
 }
