@@ -203,7 +203,12 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await expect(status).toHaveText('اشتراک فعال: بسته ده ساعته — تا 26 بهمن 1403');
   await expect(button(page, 'توقف دستی')).toBeVisible();
 
-  // Adding time: nothing entered is refused; an hour and two days move both figures.
+  // Adding time: Escape closes the dialog; nothing entered is refused; an hour and two days move both figures.
+  await button(page, 'افزایش اعتبار').click();
+  await page.getByRole('dialog').getByLabel('دقیقه اضافه (مثلاً 60)').fill('60');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByText('زمان باقیمانده: 10.0 ساعت از 10.0 ساعت')).toBeVisible();
   await button(page, 'افزایش اعتبار').click();
   await button(page, 'ثبت').click();
   await expect(page.getByRole('dialog').getByText('حداقل زمان یا روز اضافه را وارد کنید')).toBeVisible();
@@ -244,4 +249,8 @@ test('an already-sold subscription takes the start picked on the Jalali calendar
   await expect(page.getByText('اشتراک فعال: ماهانه — تا 6 بهمن 1403')).toBeVisible();
   await expect(page.getByText(/زمان باقیمانده/)).toHaveCount(0);
   await expect(button(page, 'افزایش اعتبار')).toHaveCount(0);
+
+  await seed(page, `await appData.deleteChild('c1');`);
+  await expect(page.getByRole('heading', { name: 'مشتری' })).toBeVisible();
+  await expect(page.getByText('این مشتری دیگر وجود ندارد')).toBeVisible();
 });
