@@ -13,12 +13,16 @@
 // outside that span is added to the list in its place, so the dialog always starts at the given value.
 // Each dialog is drawn in a root of its own, with the caller's theme and style cache, so no provider is
 // needed above the caller.
-import { useMemo, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useMemo, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider, __unsafe_useEmotionCache } from '@emotion/react';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { EmotionCache } from '@emotion/cache';
 import { LocalDateTime } from '../utils/date_time';
@@ -29,7 +33,7 @@ import {
   jalaliToGregorian,
   recentJalaliYears,
 } from '../utils/jalali';
-import { AppDialog } from './app_dialog';
+import { useBackCloses } from './app_dialog';
 import { usePlatform } from './app_context';
 
 export interface JalaliMonthYear {
@@ -124,23 +128,37 @@ function PickerDialog<T>({
     setOpen(false);
     done(value);
   };
+  const confirm = () => finish(result());
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || (e.target as HTMLElement).tagName === 'BUTTON')
+      return;
+    e.preventDefault();
+    confirm();
+  };
+  useBackCloses(open, () => finish(null));
+  // A plain dialog rather than AppDialog: three drop-downs need the narrower phone margins set here.
   return (
-    <AppDialog
+    <Dialog
       open={open}
-      onClose={() => finish(null)}
-      onSubmit={() => finish(result())}
-      title={title}
-      actions={
-        <>
-          <Button onClick={() => finish(null)}>انصراف</Button>
-          <Button variant="contained" onClick={() => finish(result())}>
-            تأیید
-          </Button>
-        </>
-      }
+      onClose={(_e, reason) => {
+        if (reason === 'escapeKeyDown') finish(null);
+      }}
+      maxWidth="xs"
+      fullWidth
+      onKeyDown={onKeyDown}
+      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, pt: 1 }}>{children}</Box>
-    </AppDialog>
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent sx={{ px: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>{children}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => finish(null)}>انصراف</Button>
+        <Button variant="contained" onClick={confirm}>
+          تأیید
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 
@@ -162,7 +180,12 @@ function Choice({
       select
       value={value}
       onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(Number(e.target.value))}
-      sx={{ flex: grow, minWidth: 0 }}
+      sx={{
+        flex: grow,
+        minWidth: 0,
+        // Room for four digits in the narrow lists: little padding on the text side, the arrow's width on the other.
+        '& .MuiNativeSelect-select': { paddingLeft: '8px', paddingRight: '28px !important' },
+      }}
       slotProps={{ select: { native: true }, htmlInput: { 'aria-label': label } }}
     >
       {options.map(([v, text]) => (
