@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { EmployeePayment } from '../models/employee_payment';
+import { Expense } from '../models/expense';
+import { SessionRecord } from '../models/session_record';
+import { LocalDateTime } from '../utils/date_time';
+import { ReportPeriod } from '../utils/report_period';
+import { TestStore } from './core_test_support';
+
+// 1403/02/12 is 1 May 2024; the Jalali month Ordibehesht 1403 runs from 20 April to 20 May 2024.
+const may = (d: number, h = 12, mi = 0) => LocalDateTime.of(2024, 5, d, h, mi);
+const dayOf = (t: LocalDateTime) => ReportPeriod.todayOf('daily', t);
+const monthOf = (t: LocalDateTime) => ReportPeriod.todayOf('monthly', t);
+
+function ended(
+  t: TestStore,
+  childId: string,
+  serviceId: string,
+  start: LocalDateTime,
+  end: LocalDateTime,
+  cost: number | null,
+  paid: boolean,
+) {
+  const s = new SessionRecord({
+    id: t.app._newId(),
+    childId,
+    serviceId,
+    startTime: start,
+    endTime: end,
+    cost,
+    paid,
+  });
+  t.app.sessions.push(s);
+  return s;
+}
+
+async function house() {
+  const t = new TestStore();
+  const child = await t.child('تینا');
+  const game = await t.service('بازی', 'hourly', 60000);
+  return { t, child, game };
+}
+
+describe('profit and loss', () => {
+  it('gives four zeros and 24 empty hours for an empty store', () => {
+    const t = new TestStore();
+    expect(t.app.profitLossForPeriod(dayOf(may(1)))).toEqual({
+      totalReceived: 0,
+      totalExpenses: 0,
+      totalEmployeePayments: 0,
+      netProfit: 0,
+    });
+    expect(t.app.hourlyBreakdownForDay(dayOf(may(1)))).toEqual(
+      Array.from({ length: 24 }, (_, hour) => ({ hour, count: 0, amount: 0 })),
+    );
+  });
+
+  it('takes a line left unpaid as income only when its debt is paid', async () => {
+    const { t, child, game } = await house();
+    ended(t, child.id, game.id, may(1, 10), may(1, 11), 5000, false);
+    t.now = may(3, 16);
+    await t.app.addDebtPayment(child.id, '', 5000);
+    expect(t.app.profitLossForPeriod(dayOf(may(1))).totalReceived).toBe(0);
+    expect(t.app.profitLossForPeriod(dayOf(may(3))).totalReceived).toBe(5000);
+  });
+
+  it('counts a subscription’s payment at the sale and each instalment on its own day', async () => {
+    const { t, child } = await house();
+    const plan = await t.plan({
+      price: 1_000_000,
+      type: 'timePackage',
+      durationDays: 60,
+      includedMinutes: 600,
+    });
+    t.now = may(1, 9);
+    await t.app.purchaseSubscription(child.id, plan.id, null, 400_000);
+    t.now = may(10, 18);
+    await t.app.addSubscriptionPayment(t.app.subscriptionPurchases[0]!.id, 600_000);
+    const received = (p: ReportPeriod) => t.app.profitLossForPeriod(p).totalReceived;
+    expect([received(dayOf(may(1))), received(dayOf(may(10))), received(monthOf(may(1)))]).toEqual([
+      400_000, 600_000, 1_000_000,
+    ]);
+  });
+
+  it('places a line by the day and hour it ended', async () => {
+    const { t, child, game } = await house();
+    ended(t, child.id, game.id, may(1, 13, 50), may(1, 14, 10), 2000, true);
+    ended(t, child.id, game.id, may(1, 23, 30), may(2, 0, 20), 3000, true); // over midnight
+    ended(t, child.id, game.id, may(2, 9), may(2, 10), null, true);
+    ended(t, child.id, game.id, may(2, 9), may(2, 10), 999, false);
+    const day1 = t.app.hourlyBreakdownForDay(dayOf(may(1)));
+    const day2 = t.app.hourlyBreakdownForDay(dayOf(may(2)));
+    expect(day1[14]).toEqual({ hour: 14, count: 1, amount: 2000 });
+    expect(day1.filter((r) => r.count > 0)).toHaveLength(1);
+    expect([day2[0], day2[10]]).toEqual([
+      { hour: 0, count: 1, amount: 3000 },
+      { hour: 10, count: 1, amount: 0 },
+    ]);
+    expect(t.app.profitLossForPeriod(dayOf(may(2))).totalReceived).toBe(3000);
+  });
+
+  it('subtracts expenses and wages: 600 received against 300 and 500 is a loss of 200', async () => {
+    const { t, child, game } = await house();
+    ended(t, child.id, game.id, may(5, 10), may(5, 11), 600, true);
+    await t.app.addExpense(new Expense({ id: 'e', title: 'اجاره', amount: 300, date: may(5, 8) }));
+    t.app.employeePayments.push(
+      new EmployeePayment({ id: 'p', employeeId: 'gone', amount: 500, date: may(5, 20) }),
+    );
+    t.app.employeePayments.push(
+      new EmployeePayment({ id: 'q', employeeId: 'gone', amount: 70, date: may(6, 20) }),
+    );
+    expect(t.app.profitLossForPeriod(dayOf(may(5)))).toEqual({
+      totalReceived: 600,
+      totalExpenses: 300,
+      totalEmployeePayments: 500,
+      netProfit: -200,
+    });
+    // Neither expenses nor wages are in the breakdown.
+    expect(t.app.hourlyBreakdownForDay(dayOf(may(5))).reduce((n, r) => n + r.count, 0)).toBe(1);
+  });
+
+  it('sums every day of a month by hour when given a month', async () => {
+    const { t, child, game } = await house();
+    ended(t, child.id, game.id, may(1, 9), may(1, 10, 5), 100, true);
+    ended(t, child.id, game.id, may(15, 9), may(15, 10, 55), 200, true);
+    ended(t, child.id, game.id, may(25, 9), may(25, 10, 30), 400, true); // 1403/03/05: the next Jalali month
+    t.now = may(20, 10, 59);
+    await t.app.addDebtPayment(child.id, '', 0);
+    expect(t.app.hourlyBreakdownForDay(monthOf(may(1)))[10]).toEqual({ hour: 10, count: 3, amount: 300 });
+    expect(t.app.profitLossForPeriod(ReportPeriod.todayOf('yearly', may(1))).totalReceived).toBe(700);
+  });
+});
