@@ -86,7 +86,21 @@ test('after a reload the area is locked until the right PIN is entered', async (
   await pinField(page).pressSequentially('12');
   await expect(wrong).toBeHidden();
   await pinField(page).pressSequentially('34');
+
+  // While the check waits for the store the button is busy, and a second submit does nothing.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __lumo: { preferences: { getString(k: string): Promise<string | null> } };
+      releaseStore?: () => void;
+    };
+    const prefs = w.__lumo.preferences;
+    const read = prefs.getString.bind(prefs);
+    prefs.getString = (k: string) => new Promise((done) => (w.releaseStore = () => done(read(k))));
+  });
   await button(page, 'تأیید').click();
+  await expect(button(page, 'در حال بررسی...')).toBeDisabled();
+  await pinField(page).press('Enter');
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
   await expect(page.getByText(menuHeader)).toBeVisible();
 });
 
