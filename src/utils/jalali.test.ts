@@ -8,6 +8,7 @@ import {
   jalaliMonthLength,
   jalaliMonthNames,
   jalaliToGregorian,
+  jalaliYearChoices,
   recentJalaliYears,
 } from './jalali';
 
@@ -227,5 +228,15 @@ describe('texts and tables', () => {
     expect(years[0]).toBe(current);
     expect(years[89]).toBe(current - 89);
     expect(years.every((y, i) => i === 0 || y === years[i - 1]! - 1)).toBe(true);
+  });
+
+  it.each([
+    ['inside the span', 1390, 90, 1403, 1314],
+    ['later than the current year', 1405, 91, 1405, 1314],
+    ['older than 89 years back', 1300, 91, 1403, 1300],
+  ])('an initial year %s is offered: %i', (_, initial, length, first, last) => {
+    const years = jalaliYearChoices(LocalDateTime.of(2024, 10, 1), initial);
+    expect([years.length, years[0], years.at(-1)]).toEqual([length, first, last]);
+    expect(years).toContain(initial);
   });
 });

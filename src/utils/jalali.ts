@@ -179,3 +179,13 @@ export function recentJalaliYears(today: LocalDateTime, count = 90): number[] {
   const current = gregorianToJalali(today).year;
   return Array.from({ length: count }, (_, i) => current - i);
 }
+
+/**
+ * The years a picker lists: `recentJalaliYears`, with `initial` added in its place (first when later, last
+ * when earlier) when it is not among them, so that a picker can always start at its initial value.
+ */
+export function jalaliYearChoices(today: LocalDateTime, initial: number): number[] {
+  const years = recentJalaliYears(today);
+  if (years.includes(initial)) return years;
+  return initial > years[0]! ? [initial, ...years] : [...years, initial];
+}

@@ -31,7 +31,7 @@ import {
   jalaliMonthLength,
   jalaliMonthNames,
   jalaliToGregorian,
-  recentJalaliYears,
+  jalaliYearChoices,
 } from '../utils/jalali';
 import { useBackCloses } from './app_dialog';
 import { usePlatform } from './app_context';
@@ -45,13 +45,6 @@ export interface JalaliPickers {
   showJalaliDatePicker(initial: LocalDateTime): Promise<LocalDateTime | null>;
   showJalaliMonthYearPicker(month: number, year: number): Promise<JalaliMonthYear | null>;
   showJalaliYearPicker(year: number): Promise<number | null>;
-}
-
-/** The offered years, latest first, with `initial` added in its place when it is not among them. */
-export function pickerYears(today: LocalDateTime, initial: number): number[] {
-  const years = recentJalaliYears(today);
-  if (years.includes(initial)) return years;
-  return initial > years[0]! ? [initial, ...years] : [...years, initial];
 }
 
 export function useJalaliPickers(): JalaliPickers {
@@ -210,7 +203,7 @@ function DayPicker({
   done: (value: LocalDateTime | null) => void;
 }) {
   const start = gregorianToJalali(initial);
-  const [years] = useState(() => pickerYears(today, start.year));
+  const [years] = useState(() => jalaliYearChoices(today, start.year));
   const [year, setYear] = useState(start.year);
   const [month, setMonth] = useState(start.month);
   const [day, setDay] = useState(start.day);
@@ -246,7 +239,7 @@ function MonthYearPicker({
   today: LocalDateTime;
   done: (value: JalaliMonthYear | null) => void;
 }) {
-  const [years] = useState(() => pickerYears(today, initialYear));
+  const [years] = useState(() => jalaliYearChoices(today, initialYear));
   const [year, setYear] = useState(initialYear);
   const [month, setMonth] = useState(initialMonth);
   return (
@@ -266,7 +259,7 @@ function YearPicker({
   today: LocalDateTime;
   done: (value: number | null) => void;
 }) {
-  const [years] = useState(() => pickerYears(today, initialYear));
+  const [years] = useState(() => jalaliYearChoices(today, initialYear));
   const [year, setYear] = useState(initialYear);
   return (
     <PickerDialog title="انتخاب سال (شمسی)" done={done} result={() => year}>
