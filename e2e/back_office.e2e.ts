@@ -284,6 +284,25 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await expect(page.getByText('جزئیات درآمد به تفکیک ساعت')).toHaveCount(0);
 });
 
+test('a year of many visits is listed a hundred at a time', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await openApp(page);
+  await seed(
+    page,
+    `${child('c1', 'سارا')}
+     await appData.addService(new ServiceItem({ id: 's1', name: 'ترامپولین', pricingType: 'fixed', price: 1000 }));
+     for (let i = 0; i < 150; i++) await appData.finalizeSession('c1', 's1', 1000, 0, null, null, true);`,
+  );
+  await openAdmin(page, 'گزارش');
+  await button(page, 'سالانه').click();
+  const visits = page.getByTestId('report-visit');
+  await expect(visits).toHaveCount(100);
+  await page.getByRole('button', { name: 'نمایش بیشتر (50 مورد دیگر)' }).click();
+  await expect(visits).toHaveCount(150);
+  await expect(page.getByRole('button', { name: /نمایش بیشتر/ })).toHaveCount(0);
+  await expect(page.getByText('تعداد پذیرشها').locator('xpath=following-sibling::*[1]')).toHaveText('150');
+});
+
 test('a discount code typed in lower case with blanks is stored in capitals and found at check-out', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 // The owner's financial overview for one Jalali day, month or year. No props; it opens on today.
 import { useState } from 'react';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Card from '@mui/material/Card';
@@ -33,12 +34,20 @@ import {
 } from './report_parts';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
 
+const VISITS_PAGE = 100;
+
 export function ReportScreen() {
   const app = useAppData();
   const nav = useNav();
   const { clock } = usePlatform();
   const printer = usePrintAction();
   const [period, setPeriod] = useState(() => ReportPeriod.todayOf('daily', clock()));
+  // A busy year holds tens of thousands of visits; drawing them all at once would stall the screen.
+  const [shownVisits, setShownVisits] = useState(VISITS_PAGE);
+  const changePeriod = (next: ReportPeriod) => {
+    setPeriod(next);
+    setShownVisits(VISITS_PAGE);
+  };
 
   const summary = app.profitLossForPeriod(period);
   const visits = periodVisits(app.endedSessions, period);
@@ -70,7 +79,7 @@ export function ReportScreen() {
           </IconButton>
         )
       }
-      header={<ReportPeriodSelector period={period} onChanged={setPeriod} />}
+      header={<ReportPeriodSelector period={period} onChanged={changePeriod} />}
     >
       <Stack spacing={1.5} sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
         <Typography
@@ -84,7 +93,7 @@ export function ReportScreen() {
           colour={AppColors.primary}
         />
         <SectionHeading>مراجعهکنندگان این روز</SectionHeading>
-        {visits.map((s) => (
+        {visits.slice(0, shownVisits).map((s) => (
           <VisitCard
             key={s.id}
             childName={app.childById(s.childId)?.name ?? 'کودک حذفشده'}
@@ -92,6 +101,11 @@ export function ReportScreen() {
             cost={s.cost ?? 0}
           />
         ))}
+        {visits.length > shownVisits && (
+          <Button variant="text" onClick={() => setShownVisits((n) => n + VISITS_PAGE)}>
+            {`نمایش بیشتر (${visits.length - shownVisits} مورد دیگر)`}
+          </Button>
+        )}
         <StatCard
           icon={<AccountBalanceWalletOutlinedIcon />}
           label="جمع دریافتی (پذیرش + اشتراک + بدهی وصولشده)"
