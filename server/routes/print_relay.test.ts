@@ -9,6 +9,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../index';
 import { MAX_BODY_BYTES, openPrinterSockets } from './print_relay';
 import { NETWORK_UNAVAILABLE_MESSAGE, RelayTcpPrinter } from '../../src/platform/tcp_printer';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { MemoryBluetoothPrinter } from '../../src/platform/bluetooth_printer';
+import { MemoryUsbPrinter } from '../../src/platform/usb_printer';
+import { PrinterService } from '../../src/printer/printer_service';
 
 let app: Server;
 let port: number;
@@ -119,6 +123,13 @@ async function silentPort(): Promise<number> {
   await new Promise((r) => setTimeout(r, 100));
   return p;
 }
+
+/** fetch as a page of this server does it: the browser adds the page's Origin. */
+const pageFetch = (seen: string[] = []) =>
+  ((input: string, init: RequestInit = {}) => {
+    seen.push(`${init.method ?? 'GET'} ${new URL(input).pathname}`);
+    return fetch(input, { ...init, headers: { ...(init.headers as Record<string, string>), origin } });
+  }) as (input: string, init?: RequestInit) => Promise<Response>;
 
 beforeAll(async () => {
   const distDir = mkdtempSync(join(tmpdir(), 'relay-dist-'));
@@ -277,13 +288,6 @@ describe('print relay', () => {
 });
 
 describe('the page side of the relay', () => {
-  /** fetch as a page of this server does it: the browser adds the page's Origin. */
-  const pageFetch = (seen: string[] = []) =>
-    ((input: string, init: RequestInit = {}) => {
-      seen.push(`${init.method ?? 'GET'} ${new URL(input).pathname}`);
-      return fetch(input, { ...init, headers: { ...(init.headers as Record<string, string>), origin } });
-    }) as (input: string, init?: RequestInit) => Promise<Response>;
-
   it('probes and prints through the relay', async () => {
     const printer = await fakePrinter();
     const client = new RelayTcpPrinter(pageFetch(), origin);
@@ -344,4 +348,39 @@ describe('the page side of the relay', () => {
       await expect(client.probe('127.0.0.1', 9100, 3000)).rejects.toThrow('not available');
     },
   );
+});
+
+describe('network printing from the printer service through the relay', () => {
+  it('chooses a printer on 127.0.0.1, prints to it, and reports a refusal with the socket error', async () => {
+    const printer = await fakePrinter();
+    const service = new PrinterService({
+      preferences: new MemoryPreferences(),
+      bluetooth: new MemoryBluetoothPrinter(),
+      usb: new MemoryUsbPrinter(),
+      tcp: new RelayTcpPrinter(pageFetch(), origin),
+    });
+    expect(await service.chooseNetwork(' 127.0.0.1 ', printer.port)).toBe(true);
+    const stream = Uint8Array.from(randomBytes(20_000));
+    expect(await service.printBytesVerbose(stream)).toBeNull();
+    await printer.allClosed();
+    expect(printer.received()).toEqual([Buffer.alloc(0), Buffer.from(stream)]);
+
+    const refusing = await closedPort();
+    expect(await service.chooseNetwork('127.0.0.1', refusing)).toBe(false);
+    const stale = new PrinterService({
+      preferences: new MemoryPreferences({
+        printer_type: 'network',
+        printer_network_host: '127.0.0.1',
+        printer_network_port: refusing,
+      }),
+      bluetooth: new MemoryBluetoothPrinter(),
+      usb: new MemoryUsbPrinter(),
+      tcp: new RelayTcpPrinter(pageFetch(), origin),
+    });
+    await stale.loadSaved();
+    expect(await stale.printBytesVerbose(stream)).toBe(
+      `خطای شبکه: connect ECONNREFUSED 127.0.0.1:${refusing}`,
+    );
+    expect(openPrinterSockets()).toBe(0);
+  });
 });
