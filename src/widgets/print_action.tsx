@@ -59,6 +59,8 @@ export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
       capture: (view) => WidgetCapture.capture(view),
       decode: decodePng,
     });
+    // The latest print's image and bytes, for the browser tests and for looking into a live desk.
+    (globalThis as { __lumoReceiptPrinter?: unknown }).__lumoReceiptPrinter = shared;
   }
   return shared;
 }
