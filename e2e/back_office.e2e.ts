@@ -261,6 +261,13 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await expect(hours.nth(1)).toHaveText(['13:۰۰ - 14:۰۰', '1 مورد', '20000 تومان'].join(''));
   await expect(page.getByText('در این بازه هیچ اشتراکی فروخته نشده است')).toBeVisible();
 
+  // The summary goes to the printer; with none set up the outcome dialog says why.
+  await button(page, 'چاپ').click();
+  const outcome = page.getByRole('dialog', { name: /خطا در چاپ|چاپ موفق/ });
+  await expect(outcome).toBeVisible();
+  await outcome.getByRole('button', { name: 'باشه' }).click();
+  await expect(button(page, 'چاپ')).toBeEnabled();
+
   await page.getByText('بدهی پرداختنشده (ماندهی فعلی، در همهی بازهها)').click();
   await expect(heading(page, 'بدهکاران')).toBeVisible();
   await button(page, 'بازگشت').click();
