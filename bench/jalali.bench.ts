@@ -70,7 +70,7 @@ function race(name: string, ours: () => void, theirs: () => void): void {
   const ok = ratio >= 2;
   if (!ok) failures += 1;
   console.log(
-    `${name.padEnd(46)} ours ${fmt(median(oursRates))} M/s   jalaali-js ${fmt(median(theirRates))} M/s   ` +
+    `${name.padEnd(56)} ours ${fmt(median(oursRates))} M/s   jalaali-js ${fmt(median(theirRates))} M/s   ` +
       `${ratio.toFixed(2)}x  ${ok ? 'ok' : 'BELOW 2x'}`,
   );
 }
