@@ -20,6 +20,7 @@ import * as reports from './reports';
 import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
+import { createBackupObject, readBackupObject } from './backup';
 
 export type { PaymentPreview } from './pricing';
 export type { DiscountValidation } from './discount_codes';
@@ -306,5 +307,18 @@ export class AppData extends AppDataBase {
     const change = codes.consumeInto(own);
     this._touch(...change.records);
     await this._saveDiscountCodes();
+  }
+
+  // ----- backup
+
+  /** The backup file's object for the store's current content; no side effect. */
+  createBackup(): Record<string, unknown> {
+    return createBackupObject(this, this.clock());
+  }
+
+  /** Replaces everything with a parsed backup file, or throws with the refusal and changes nothing. */
+  async restoreBackup(object: unknown): Promise<void> {
+    const content = readBackupObject(object);
+    await this._replaceAll(content);
   }
 }
