@@ -66,11 +66,13 @@ function bandsOf(stream: Uint8Array, width: number): Buffer[] {
   return out;
 }
 
+/** Results are kept here, so that no timed call can be optimised away. */
+let sink = 0;
+
 /** Median milliseconds of one call, after warming up. */
 function time(label: string, runs: number, fn: () => unknown): number {
   for (let i = 0; i < Math.max(3, runs >> 2); i++) fn();
   const samples: number[] = [];
-  let sink = 0;
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     const result = fn();
@@ -80,7 +82,7 @@ function time(label: string, runs: number, fn: () => unknown): number {
   samples.sort((a, b) => a - b);
   const median = samples[samples.length >> 1];
   console.log(
-    `  ${label.padEnd(34)} median ${median.toFixed(2)} ms  (min ${samples[0].toFixed(2)}, ${runs} runs, ${sink % 10})`,
+    `  ${label.padEnd(34)} median ${median.toFixed(2)} ms  (min ${samples[0].toFixed(2)}, ${runs} runs)`,
   );
   return median;
 }
@@ -127,4 +129,4 @@ console.log(
   `  library / encodeReceipt    = ${vsLibrary.toFixed(1)}x  (target >= 7x: ${okLibrary ? 'met' : 'MISSED'})`,
 );
 console.log(`  (page with no white: encodeReceipt / plain loop = ${(denseEncode / densePlain).toFixed(2)}x)`);
-if (!sameBands || !okPlain || !okLibrary) process.exitCode = 1;
+if (!sameBands || !okPlain || !okLibrary || sink < 0) process.exitCode = 1;
