@@ -6,7 +6,22 @@ import {
   readOptInteger,
   readOptString,
   readString,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
 } from '../utils/json_text';
+
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  name: 'string',
+  birthDate: 'dateTime',
+  parentPhone: 'string',
+  notes: 'string',
+  points: 'integer',
+  subscriptionPlanId: 'string',
+  subscriptionStartDate: 'dateTime',
+});
 
 export interface ChildInit {
   id: string;
@@ -52,16 +67,12 @@ export class Child {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      name: this.name,
-      birthDate: this.birthDate.toIsoString(),
-      parentPhone: this.parentPhone,
-      notes: this.notes,
-      points: this.points,
-      subscriptionPlanId: this.subscriptionPlanId,
-      subscriptionStartDate: this.subscriptionStartDate?.toIsoString() ?? null,
-    };
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): Child {

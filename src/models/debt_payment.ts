@@ -5,10 +5,20 @@ import {
   readNumber,
   readOptString,
   readString,
-  withDoubles,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
 } from '../utils/json_text';
 
-const DOUBLES = new Set(['amount']);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  childId: 'string',
+  amount: 'double',
+  date: 'dateTime',
+  note: 'string',
+  subscriptionPurchaseId: 'string',
+});
 
 export interface DebtPaymentInit {
   id: string;
@@ -39,17 +49,12 @@ export class DebtPayment {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      {
-        id: this.id,
-        childId: this.childId,
-        amount: this.amount,
-        date: this.date.toIsoString(),
-        note: this.note,
-        subscriptionPurchaseId: this.subscriptionPurchaseId,
-      },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): DebtPayment {

@@ -8,7 +8,9 @@ import {
   readOptNumber,
   readOptString,
   readString,
-  withDoubles,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
 } from '../utils/json_text';
 
 /** A percentage of the bill or a fixed amount of Toman. */
@@ -16,7 +18,20 @@ export const DiscountType = { percent: 'percent', fixed: 'fixed' } as const;
 export type DiscountType = (typeof DiscountType)[keyof typeof DiscountType];
 export const discountTypeValues: readonly DiscountType[] = ['percent', 'fixed'];
 
-const DOUBLES = new Set(['value', 'minimumPurchase']);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  code: 'string',
+  type: 'string',
+  value: 'double',
+  active: 'boolean',
+  startsAt: 'dateTime',
+  endsAt: 'dateTime',
+  minimumPurchase: 'double',
+  maxUses: 'integer',
+  usedCount: 'integer',
+  note: 'string',
+});
 
 export interface DiscountCodeInit {
   id: string;
@@ -66,22 +81,12 @@ export class DiscountCode {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      {
-        id: this.id,
-        code: this.code,
-        type: this.type,
-        value: this.value,
-        active: this.active,
-        startsAt: this.startsAt?.toIsoString() ?? null,
-        endsAt: this.endsAt?.toIsoString() ?? null,
-        minimumPurchase: this.minimumPurchase,
-        maxUses: this.maxUses,
-        usedCount: this.usedCount,
-        note: this.note,
-      },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): DiscountCode {

@@ -1,11 +1,26 @@
-import { asJsonObject, readEnum, readNumber, readString, withDoubles } from '../utils/json_text';
+import {
+  asJsonObject,
+  readEnum,
+  readNumber,
+  readString,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
+} from '../utils/json_text';
 
 /** How an employee's wage amount is meant: per day worked or per month. */
 export const EmployeeWageType = { daily: 'daily', monthly: 'monthly' } as const;
 export type EmployeeWageType = (typeof EmployeeWageType)[keyof typeof EmployeeWageType];
 export const employeeWageTypeValues: readonly EmployeeWageType[] = ['daily', 'monthly'];
 
-const DOUBLES = new Set(['wageAmount']);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  name: 'string',
+  phone: 'string',
+  wageType: 'string',
+  wageAmount: 'double',
+});
 
 export interface EmployeeInit {
   id: string;
@@ -32,16 +47,12 @@ export class Employee {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      {
-        id: this.id,
-        name: this.name,
-        phone: this.phone,
-        wageType: this.wageType,
-        wageAmount: this.wageAmount,
-      },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): Employee {

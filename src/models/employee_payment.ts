@@ -5,10 +5,19 @@ import {
   readNumber,
   readOptString,
   readString,
-  withDoubles,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
 } from '../utils/json_text';
 
-const DOUBLES = new Set(['amount']);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  employeeId: 'string',
+  amount: 'double',
+  date: 'dateTime',
+  note: 'string',
+});
 
 export interface EmployeePaymentInit {
   id: string;
@@ -35,16 +44,12 @@ export class EmployeePayment {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      {
-        id: this.id,
-        employeeId: this.employeeId,
-        amount: this.amount,
-        date: this.date.toIsoString(),
-        note: this.note,
-      },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): EmployeePayment {

@@ -1,5 +1,15 @@
 import { LocalDateTime } from '../utils/date_time';
-import { asJsonObject, readDateTime, readString } from '../utils/json_text';
+import {
+  asJsonObject,
+  readDateTime,
+  readString,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
+} from '../utils/json_text';
+
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({ id: 'string', employeeId: 'string', date: 'dateTime' });
 
 export interface EmployeeWorkDayInit {
   id: string;
@@ -20,7 +30,12 @@ export class EmployeeWorkDay {
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, employeeId: this.employeeId, date: this.date.toIsoString() };
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): EmployeeWorkDay {

@@ -14,7 +14,7 @@ import { SubscriptionDuration, SubscriptionPlan, SubscriptionPlanType } from './
 import { SubscriptionPurchase } from './subscription_purchase';
 
 interface RecordType {
-  fromJson(value: unknown): { toJson(): Record<string, unknown> };
+  fromJson(value: unknown): { toJson(): Record<string, unknown>; toJsonText(): string };
 }
 
 // Every record: the complete stored text (keys in order, doubles with a fraction), a minimal object with only
@@ -152,6 +152,18 @@ describe.each(cases)('$name stored form', ({ type, full, minimal, minimalWritten
         [key]: key === 'price' || key === 'amount' || key === 'value' || key === 'wageAmount' ? '5' : 5,
       }),
     ).toThrow(JsonFieldError);
+  });
+
+  it('makes its text directly exactly as the writer makes it from toJson, also for non-finite numbers', () => {
+    for (const text of [full, minimalWritten]) {
+      const record = type.fromJson(JSON.parse(text));
+      expect(record.toJsonText()).toBe(text);
+      for (const [key, value] of Object.entries(record)) {
+        if (typeof value === 'number') Object.assign(record, { [key]: NaN });
+      }
+      expect(record.toJsonText()).toBe(stringifyJson(record.toJson()));
+      expect(() => JSON.parse(record.toJsonText())).not.toThrow();
+    }
   });
 
   it('refuses a value that is not an object', () => {

@@ -1,11 +1,19 @@
-import { asJsonObject, readNumber, readString, withDoubles } from '../utils/json_text';
+import {
+  asJsonObject,
+  readNumber,
+  readString,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
+} from '../utils/json_text';
 
 /** How a catalogue item is charged. */
 export const PricingType = { hourly: 'hourly', fixed: 'fixed' } as const;
 export type PricingType = (typeof PricingType)[keyof typeof PricingType];
 export const pricingTypeValues: readonly PricingType[] = ['hourly', 'fixed'];
 
-const DOUBLES = new Set(['price']);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({ id: 'string', name: 'string', pricingType: 'string', price: 'double' });
 
 export interface ServiceItemInit {
   id: string;
@@ -30,10 +38,12 @@ export class ServiceItem {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      { id: this.id, name: this.name, pricingType: this.pricingType, price: this.price },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): ServiceItem {

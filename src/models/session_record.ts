@@ -8,10 +8,27 @@ import {
   readOptNumber,
   readOptString,
   readString,
-  withDoubles,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
 } from '../utils/json_text';
 
-const DOUBLES = new Set(['cost', 'subscriptionDiscount', 'promoDiscount']);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  childId: 'string',
+  serviceId: 'string',
+  startTime: 'dateTime',
+  endTime: 'dateTime',
+  cost: 'double',
+  paid: 'boolean',
+  pointsUsed: 'integer',
+  pointsEarned: 'integer',
+  subscriptionDiscount: 'double',
+  promoDiscount: 'double',
+  discountCode: 'string',
+  visitId: 'string',
+});
 
 export interface SessionRecordInit {
   id: string;
@@ -68,24 +85,12 @@ export class SessionRecord {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      {
-        id: this.id,
-        childId: this.childId,
-        serviceId: this.serviceId,
-        startTime: this.startTime.toIsoString(),
-        endTime: this.endTime?.toIsoString() ?? null,
-        cost: this.cost,
-        paid: this.paid,
-        pointsUsed: this.pointsUsed,
-        pointsEarned: this.pointsEarned,
-        subscriptionDiscount: this.subscriptionDiscount,
-        promoDiscount: this.promoDiscount,
-        discountCode: this.discountCode,
-        visitId: this.visitId,
-      },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): SessionRecord {

@@ -4,7 +4,9 @@ import {
   readNumber,
   readOptNumber,
   readString,
-  withDoubles,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
 } from '../utils/json_text';
 
 /** The kind of plan: a period discount or a prepaid time package. */
@@ -31,7 +33,20 @@ export function subscriptionDurationLabel(d: SubscriptionDuration): string {
   return DURATION_LABELS[d];
 }
 
-const DOUBLES = new Set(['price', 'discountPercent', 'suspendAfterUsagePercentWithDebt']);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  name: 'string',
+  duration: 'string',
+  price: 'double',
+  discountPercent: 'double',
+  type: 'string',
+  durationDays: 'integer',
+  includedMinutes: 'integer',
+  installmentCount: 'integer',
+  suspendAfterDaysWithDebt: 'integer',
+  suspendAfterUsagePercentWithDebt: 'double',
+});
 
 export interface SubscriptionPlanInit {
   id: string;
@@ -94,22 +109,12 @@ export class SubscriptionPlan {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      {
-        id: this.id,
-        name: this.name,
-        duration: this.duration,
-        price: this.price,
-        discountPercent: this.discountPercent,
-        type: this.type,
-        durationDays: this.durationDays,
-        includedMinutes: this.includedMinutes,
-        installmentCount: this.installmentCount,
-        suspendAfterDaysWithDebt: this.suspendAfterDaysWithDebt,
-        suspendAfterUsagePercentWithDebt: this.suspendAfterUsagePercentWithDebt,
-      },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): SubscriptionPlan {

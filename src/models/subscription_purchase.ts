@@ -6,16 +6,29 @@ import {
   readOptBool,
   readOptNumber,
   readString,
-  withDoubles,
+  recordSchema,
+  schemaToJson,
+  schemaToText,
 } from '../utils/json_text';
 
-const DOUBLES = new Set([
-  'price',
-  'amountPaid',
-  'initialAmountPaid',
-  'usedMinutes',
-  'suspendAfterUsagePercentWithDebt',
-]);
+/** The stored form: keys in this order. */
+const SCHEMA = recordSchema({
+  id: 'string',
+  childId: 'string',
+  planId: 'string',
+  purchaseDate: 'dateTime',
+  price: 'double',
+  amountPaid: 'double',
+  initialAmountPaid: 'double',
+  includedMinutes: 'integer',
+  usedMinutes: 'double',
+  extraMinutes: 'integer',
+  extraDays: 'integer',
+  installmentCount: 'integer',
+  suspendAfterDaysWithDebt: 'integer',
+  suspendAfterUsagePercentWithDebt: 'double',
+  manuallySuspended: 'boolean',
+});
 
 export interface SubscriptionPurchaseInit {
   id: string;
@@ -92,26 +105,12 @@ export class SubscriptionPurchase {
   }
 
   toJson(): Record<string, unknown> {
-    return withDoubles(
-      {
-        id: this.id,
-        childId: this.childId,
-        planId: this.planId,
-        purchaseDate: this.purchaseDate.toIsoString(),
-        price: this.price,
-        amountPaid: this.amountPaid,
-        initialAmountPaid: this.initialAmountPaid,
-        includedMinutes: this.includedMinutes,
-        usedMinutes: this.usedMinutes,
-        extraMinutes: this.extraMinutes,
-        extraDays: this.extraDays,
-        installmentCount: this.installmentCount,
-        suspendAfterDaysWithDebt: this.suspendAfterDaysWithDebt,
-        suspendAfterUsagePercentWithDebt: this.suspendAfterUsagePercentWithDebt,
-        manuallySuspended: this.manuallySuspended,
-      },
-      DOUBLES,
-    );
+    return schemaToJson(this, SCHEMA);
+  }
+
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string {
+    return schemaToText(this, SCHEMA);
   }
 
   static fromJson(value: unknown): SubscriptionPurchase {

@@ -435,6 +435,7 @@ describe('writing several lists and the cached texts', () => {
     const writes = preferences.writes;
     store.sessions[0].paid = true;
     store.children[0].points = 12;
+    store._touch(store.sessions[0], store.children[0]);
     await store.commit(['sessions', 'children'], { custom_flag: true, earn_ratio_toman: null });
     expect(preferences.writes - writes).toBe(1);
     expect(preferences.values.get('sessions')).toBe(fresh(store.sessions));
@@ -446,9 +447,9 @@ describe('writing several lists and the cached texts', () => {
     expect(notifications()).toBe(2);
   });
 
-  it('always stores exactly a fresh serialisation, with or without _touch, after in-place changes and updates', async () => {
+  it('always stores exactly a fresh serialisation after touched in-place changes, updates, moves and removals', async () => {
     const { store, preferences } = setup();
-    const many = Array.from({ length: 50 }, (_, i) => session(`s${i}`, `c${i % 7}`, null));
+    const many = Array.from({ length: 700 }, (_, i) => session(`s${i}`, `c${i % 7}`, null));
     await store.replaceAll({ ...sampleContent(), sessions: many });
     const steps: ((s: TestStore) => Promise<void>)[] = [
       async (s) => {
@@ -458,22 +459,31 @@ describe('writing several lists and the cached texts', () => {
         await s.commit(['sessions']);
       },
       async (s) => {
-        s.sessions[4].discountCode = 'OFF'; // changed without _touch
-        s.sessions[5].promoDiscount = 12.5;
+        s.sessions[4].discountCode = 'OFF';
+        s.sessions[300 % s.sessions.length].promoDiscount = 12.5;
+        s._touch(s.sessions[4], s.sessions[300 % s.sessions.length]);
         await s.saveSessions();
+      },
+      async (s) => {
+        s.sessions.push(session('late', 'c1', null));
+        s.sessions.unshift(s.sessions.pop()!);
+        await s.commit(['sessions']);
       },
       async (s) => {
         s.children[0].points = -3;
         s.children[0].subscriptionStartDate = T(7);
+        s._touch(s.children[0]);
         await s.commit(['children']);
       },
       (s) => s.updateChild(child('c1', 'دیگر')),
       async (s) => {
         s.sessions[6].cost = NaN;
+        s._touch(s.sessions[6]);
         await s.commit(['sessions']);
       },
       async (s) => {
         s.sessions[6].cost = 7;
+        s._touch(s.sessions[6]);
         s.sessions.splice(1, 1);
         await s.commit(['sessions']);
       },
@@ -485,7 +495,7 @@ describe('writing several lists and the cached texts', () => {
         expect(preferences.values.get(key)).toBe(fresh(list));
       }
     }
-    expect(JSON.parse(preferences.values.get('sessions') as string)).toHaveLength(49);
+    expect(JSON.parse(preferences.values.get('sessions') as string)).toHaveLength(700);
   });
 
   it('replaces every list in place and writes them with the settings in one batch', async () => {

@@ -9,9 +9,9 @@
 //   and goes out with the next save of those lists.
 // - Call `this._ensureWritable()` before changing memory when the operation must not change anything in a
 //   window that may not write (it throws the Persian refusal); `_commit` refuses anyway.
-// - Each record's JSON text is cached and reused while its fields are unchanged (checked field by field at
-//   every save, so a forgotten `_touch` cannot write stale text). `_touch(...records)` drops the cache of
-//   records changed in place; call it after such a change.
+// - Each record's JSON text is cached until the record changes, so a save of 40,000 lines does not rebuild
+//   40,000 texts. A record replaced by another object, added, removed or moved is seen by the store; a record
+//   changed IN PLACE is not: call `this._touch(...records)` after such a change (before the commit).
 // - `_replaceAll(content)` (for restoring a backup): replaces every list's contents and both loyalty
 //   settings in place and writes everything in one batch, then notifies once.
 // - `_save(key)` / `_saveChildren()` … `_saveDiscountCodes()`: write one list without notifying.
@@ -34,7 +34,6 @@ import { SubscriptionPurchase } from '../models/subscription_purchase';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
 import type { PreferenceValue, Preferences } from '../platform/preferences';
 import type { WriterLock } from '../platform/writer_lock';
-import { stringifyJson } from '../utils/json_text';
 
 /** Preference keys of the lists, in loading order. */
 export type ListKey =
@@ -72,6 +71,7 @@ export type ListField = Exclude<keyof StoreContent, 'earnRatioToman' | 'redeemVa
 interface StoredRecord {
   id: string;
   toJson(): Record<string, unknown>;
+  toJsonText(): string;
 }
 
 interface ListSpec {
@@ -165,19 +165,20 @@ export class StoreWriteError extends Error {
   }
 }
 
-interface CacheEntry {
+/** Records per cached piece of a list's text: a save re-joins only the pieces whose records changed. */
+const CHUNK_SIZE = 256;
+
+interface Chunk {
+  /** The records the text was made of, in list order. */
+  records: StoredRecord[];
   text: string;
-  /** The record's field values when `text` was made. */
-  fields: unknown[];
+  /** A record of it was touched since. */
+  dirty: boolean;
 }
 
-function sameFields(a: unknown[], b: unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x !== y && !(x !== x && y !== y)) return false; // NaN equals NaN here
-  }
+function sameSlice(records: StoredRecord[], list: StoredRecord[], start: number, end: number): boolean {
+  if (records.length !== end - start) return false;
+  for (let i = start; i < end; i++) if (records[i - start] !== list[i]) return false;
   return true;
 }
 
@@ -222,7 +223,9 @@ export class AppDataBase {
   protected readonly preferences: Preferences;
   private readonly writerLock: WriterLock | null;
   private readonly listeners = new Set<() => void>();
-  private readonly textCache = new WeakMap<object, CacheEntry>();
+  private readonly textCache = new WeakMap<object, string>();
+  private readonly chunkOf = new WeakMap<object, Chunk>();
+  private readonly chunks = new Map<ListKey, Chunk[]>();
   /** Recovery copies not yet stored: they go out in the same batch as the next write of their list. */
   private readonly pendingRecovery = new Map<ListKey, { key: string; text: string }>();
   /** Lists whose stored text could not be read at all: writing them could destroy it. */
@@ -401,26 +404,48 @@ export class AppDataBase {
     }
   }
 
-  /** Drops the cached JSON text of records changed in place. */
+  /** Drops the cached JSON text of records changed in place; every in-place change must be followed by it. */
   _touch(...records: object[]): void {
-    for (const r of records) this.textCache.delete(r);
+    for (const r of records) {
+      this.textCache.delete(r);
+      const chunk = this.chunkOf.get(r);
+      if (chunk) chunk.dirty = true;
+    }
   }
 
   private _recordText(record: StoredRecord): string {
-    const fields = Object.values(record);
-    const hit = this.textCache.get(record);
-    if (hit && sameFields(hit.fields, fields)) return hit.text;
-    const text = stringifyJson(record.toJson());
-    this.textCache.set(record, { text, fields });
+    let text = this.textCache.get(record);
+    if (text === undefined) {
+      text = record.toJsonText();
+      this.textCache.set(record, text);
+    }
     return text;
   }
 
-  /** The JSON array text of a list, as it is stored. */
+  /**
+   * The JSON array text of a list, as it is stored. Made of cached pieces; the pieces are joined by plain
+   * concatenation, which costs nothing until the text is written, instead of copying every record's text.
+   */
   _listText(key: ListKey): string {
     const list = this[SPEC_OF_KEY.get(key)!.field] as StoredRecord[];
-    const parts = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) parts[i] = this._recordText(list[i]);
-    return '[' + parts.join(',') + ']';
+    const old = this.chunks.get(key) ?? [];
+    const next: Chunk[] = [];
+    let out = '[';
+    for (let start = 0, c = 0; start < list.length; start += CHUNK_SIZE, c++) {
+      const end = Math.min(start + CHUNK_SIZE, list.length);
+      let chunk = old[c];
+      if (!chunk || chunk.dirty || !sameSlice(chunk.records, list, start, end)) {
+        const records = list.slice(start, end);
+        const texts = new Array<string>(records.length);
+        for (let i = 0; i < records.length; i++) texts[i] = this._recordText(records[i]);
+        chunk = { records, text: texts.join(','), dirty: false };
+        for (const r of records) this.chunkOf.set(r, chunk);
+      }
+      next.push(chunk);
+      out += c === 0 ? chunk.text : ',' + chunk.text;
+    }
+    this.chunks.set(key, next);
+    return out + ']';
   }
 
   private async _writeEntries(entries: Record<string, PreferenceValue | null>): Promise<void> {

@@ -18,7 +18,7 @@
 // Reading. `JSON.parse` reads the text; the `read…` helpers below take one member of a parsed object and throw
 // a `JsonFieldError` when a required member is missing or of the wrong kind.
 
-import { LocalDateTime } from './date_time';
+import { LocalDateTime, MICROS, daysFromCivil } from './date_time';
 
 const DOUBLE_KEYS: unique symbol = Symbol('doubleKeys');
 
@@ -122,6 +122,80 @@ function write(value: unknown, asDouble: boolean, gap: string, indent: string): 
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Record schemas: one list of a record's stored keys, in order, with the kind of each, gives both its
+// `toJson()` object and its JSON text. Every stored key is also the record's field name. A null field is
+// written as null whatever its kind; a date-time field holds a LocalDateTime and is written as its stored text.
+
+export type FieldKind = 'string' | 'integer' | 'double' | 'boolean' | 'dateTime';
+
+const KIND_CODE: Record<FieldKind, number> = { string: 0, integer: 1, double: 2, boolean: 3, dateTime: 4 };
+
+export interface RecordSchema {
+  readonly keys: readonly string[];
+  readonly kinds: readonly number[];
+  /** '{"id":' for the first key, ',"name":' for the others. */
+  readonly prefixes: readonly string[];
+  readonly doubles: ReadonlySet<string>;
+}
+
+export function recordSchema(fields: Record<string, FieldKind>): RecordSchema {
+  const keys = Object.keys(fields);
+  return {
+    keys,
+    kinds: keys.map((k) => KIND_CODE[fields[k]]),
+    prefixes: keys.map((k, i) => (i === 0 ? '{' : ',') + JSON.stringify(k) + ':'),
+    doubles: new Set(keys.filter((k) => fields[k] === 'double')),
+  };
+}
+
+/** The record's JSON object: its schema's keys in order, doubles marked. */
+export function schemaToJson(record: object, schema: RecordSchema): Record<string, unknown> {
+  const r = record as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < schema.keys.length; i++) {
+    const key = schema.keys[i];
+    const v = r[key];
+    out[key] =
+      v === null || v === undefined ? null : schema.kinds[i] === 4 ? (v as LocalDateTime).toIsoString() : v;
+  }
+  return withDoubles(out, schema.doubles);
+}
+
+/** The record's JSON text; the same as `stringifyJson(schemaToJson(record, schema))`, made directly. */
+export function schemaToText(record: object, schema: RecordSchema): string {
+  const r = record as Record<string, unknown>;
+  const { keys, kinds, prefixes } = schema;
+  // One join of the pieces gives a flat string; `+=` would give a deep rope that is slow to copy later.
+  const parts = new Array<string>(keys.length * 2 + 1);
+  let p = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const v = r[keys[i]];
+    parts[p++] = prefixes[i];
+    if (v === null || v === undefined) parts[p++] = 'null';
+    else {
+      switch (kinds[i]) {
+        case 0:
+          parts[p++] = JSON.stringify(v);
+          break;
+        case 1:
+          parts[p++] = formatNumber(v as number);
+          break;
+        case 2:
+          parts[p++] = formatDouble(v as number);
+          break;
+        case 3:
+          parts[p++] = v ? 'true' : 'false';
+          break;
+        default:
+          parts[p++] = '"' + (v as LocalDateTime).toIsoString() + '"';
+      }
+    }
+  }
+  parts[p] = '}';
+  return parts.join('');
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Reading members of a parsed JSON object.
 
 export type JsonObject = Record<string, unknown>;
@@ -190,8 +264,65 @@ export function readOptBool(o: JsonObject, key: string, fallback: boolean): bool
   return v;
 }
 
+function digits(t: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = t.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** The stored form "YYYY-MM-DDTHH:MM:SS.mmm" (+ "uuu"), read without a regular expression; null for any other text. */
+function parseStoredForm(t: string): LocalDateTime | null {
+  if (
+    (t.length !== 23 && t.length !== 26) ||
+    t[4] !== '-' ||
+    t[7] !== '-' ||
+    t[10] !== 'T' ||
+    t[13] !== ':' ||
+    t[16] !== ':' ||
+    t[19] !== '.'
+  ) {
+    return null;
+  }
+  const y = digits(t, 0, 4);
+  const mo = digits(t, 5, 7);
+  const d = digits(t, 8, 10);
+  const h = digits(t, 11, 13);
+  const mi = digits(t, 14, 16);
+  const sec = digits(t, 17, 19);
+  const frac = digits(t, 20, t.length);
+  if (
+    y < 0 ||
+    mo < 1 ||
+    mo > 12 ||
+    d < 1 ||
+    d > 31 ||
+    h < 0 ||
+    h > 23 ||
+    mi < 0 ||
+    mi > 59 ||
+    sec < 0 ||
+    sec > 59 ||
+    frac < 0
+  )
+    return null;
+  const us = t.length === 23 ? frac * 1000 : frac;
+  return LocalDateTime.fromEpochMicroseconds(
+    daysFromCivil(y, mo, d) * MICROS.PER_DAY +
+      h * MICROS.PER_HOUR +
+      mi * MICROS.PER_MINUTE +
+      sec * MICROS.PER_SECOND +
+      us,
+  );
+}
+
 export function readDateTime(o: JsonObject, key: string): LocalDateTime {
   const text = readString(o, key);
+  const stored = parseStoredForm(text);
+  if (stored) return stored;
   try {
     return LocalDateTime.parse(text);
   } catch {
