@@ -12,7 +12,9 @@
 // The build function may ignore its argument: `print(() => <TestReceiptWidget widthMm={80} />)`.
 //
 // `preview(build)` renders the same view to the PNG the printer would be given and shows it, with
-// buttons to share or save it as a file and to print it.
+// "اشتراک‌گذاری" (the share sheet, or a download where files cannot be shared) and "چاپ", which
+// prints it exactly as `print(build)` does:
+//   <Button disabled={printer.busy} onClick={() => void printer.preview(build)}>پیش‌نمایش</Button>
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { PaperSettings, paperMillimetres, type PaperWidth } from '../printer/paper_settings';
 import {
@@ -26,6 +28,11 @@ import { printerConnection } from './printer_connection';
 import { showPrintResultDialog, usePrintResultContext } from './print_result_dialog';
 import { usePlatform } from './app_context';
 import { useAlive } from './use_alive';
+import { useSnackbar } from './snackbar';
+import { showReceiptPreview } from './receipt_preview_dialog';
+import { BrowserFilePlatform } from '../platform/browser_files';
+import type { FilePlatform } from '../platform/files';
+import type { LocalDateTime } from '../utils/date_time';
 
 export interface PrintPaper {
   width: PaperWidth;
@@ -38,6 +45,7 @@ export type ReceiptBuilder = (paper: PrintPaper) => ReactElement | Promise<React
 export interface PrintAction {
   busy: boolean;
   print(build: ReceiptBuilder): Promise<void>;
+  preview(build: ReceiptBuilder): Promise<void>;
 }
 
 let shared: ReceiptPrinter<ReactElement> | null = null;
@@ -65,8 +73,17 @@ export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
   return shared;
 }
 
-export function usePrintAction(): PrintAction {
-  const { preferences } = usePlatform();
+const browserFiles = new BrowserFilePlatform();
+
+/** "lumo-receipt-20240324-0905.png" */
+function receiptFileName(at: LocalDateTime): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `lumo-receipt-${at.year}${two(at.month)}${two(at.day)}-${two(at.hour)}${two(at.minute)}${two(at.second)}.png`;
+}
+
+export function usePrintAction(files: FilePlatform = browserFiles): PrintAction {
+  const { preferences, clock } = usePlatform();
+  const showMessage = useSnackbar();
   const resultContext = usePrintResultContext();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
@@ -92,5 +109,36 @@ export function usePrintAction(): PrintAction {
     [preferences, resultContext, alive],
   );
 
-  return { busy, print };
+  const preview = useCallback(
+    async (build: ReceiptBuilder) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      let png: Uint8Array | null;
+      let widthMm = 80;
+      try {
+        const width = await new PaperSettings(preferences).get();
+        widthMm = paperMillimetres(width);
+        png = await appReceiptPrinter().render(await build({ width, widthMm }));
+      } catch {
+        png = null;
+      }
+      running.current = false;
+      if (alive()) setBusy(false);
+      if (!png) {
+        showMessage(CAPTURE_FAILED_MESSAGE);
+        return;
+      }
+      const choice = await showReceiptPreview(
+        resultContext.theme,
+        { png, widthMm, fileName: receiptFileName(clock()) },
+        files,
+        showMessage,
+      );
+      if (choice === 'print') await print(build);
+    },
+    [preferences, clock, files, showMessage, resultContext, alive, print],
+  );
+
+  return { busy, print, preview };
 }

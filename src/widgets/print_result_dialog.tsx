@@ -74,10 +74,10 @@ function redrawOverlay(): void {
 }
 
 /**
- * Shows the outcome of a print: "چاپ موفق" for null, otherwise "خطا در چاپ" with the message and a
- * button that copies it. A tap outside, Escape or the back button also closes it. Resolves when closed.
+ * Draws a dialog in the overlay above every page until it calls its `close`; resolves then. The
+ * dialog is given the calling page's theme.
  */
-export function showPrintResultDialog(context: PrintResultContext, message: string | null): Promise<void> {
+export function openOverlayDialog(theme: Theme, render: (close: () => void) => ReactElement): Promise<void> {
   return new Promise((resolve) => {
     const key = nextKey++;
     const close = () => {
@@ -87,12 +87,22 @@ export function showPrintResultDialog(context: PrintResultContext, message: stri
     };
     open.set(
       key,
-      <ThemeProvider key={key} theme={context.theme}>
-        <PrintResultDialog context={context} message={message} onClose={close} />
+      <ThemeProvider key={key} theme={theme}>
+        {render(close)}
       </ThemeProvider>,
     );
     redrawOverlay();
   });
+}
+
+/**
+ * Shows the outcome of a print: "چاپ موفق" for null, otherwise "خطا در چاپ" with the message and a
+ * button that copies it. A tap outside, Escape or the back button also closes it. Resolves when closed.
+ */
+export function showPrintResultDialog(context: PrintResultContext, message: string | null): Promise<void> {
+  return openOverlayDialog(context.theme, (close) => (
+    <PrintResultDialog context={context} message={message} onClose={close} />
+  ));
 }
 
 function PrintResultDialog({
