@@ -9,11 +9,14 @@ test('starts on the home screen, right to left, in the bundled Persian font', as
   for (const title of ['مدیریت کودکان', 'ثبت فعالیت / خرید', 'سانسهای فعال', 'خرید اشتراک مشتری']) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
   }
-  const font = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return document.fonts.check('16px Vazirmatn', 'سلام');
-  });
-  expect(font).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Vazirmatn' && f.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Vazirmatn');
   // The first card sits at the top right.
   const first = await page.getByText('مدیریت کودکان', { exact: true }).boundingBox();
   const second = await page.getByText('ثبت فعالیت / خرید', { exact: true }).boundingBox();

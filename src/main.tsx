@@ -16,6 +16,7 @@ import { ThemeController } from './state/theme_controller';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
+import { createBrowserWriterLock } from './platform/writer_lock';
 import { systemClock, systemRandom } from './platform/clock';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesProvider, useAppData, type AppServices } from './widgets/app_context';
@@ -30,7 +31,12 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugi
 
 function createServices(): AppServices {
   const preferences = new IdbPreferences();
-  const appData = new AppData({ preferences, clock: systemClock, random: systemRandom });
+  const appData = new AppData({
+    preferences,
+    clock: systemClock,
+    random: systemRandom,
+    writerLock: createBrowserWriterLock() ?? undefined,
+  });
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);
   AdminAuth.use(preferences);

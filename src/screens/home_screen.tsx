@@ -189,7 +189,7 @@ export function HomeScreen() {
           onChange={(_e, v: number) => select(v)}
           variant="fullWidth"
           textColor="inherit"
-          TabIndicatorProps={{ style: { backgroundColor: '#FFFFFF' } }}
+          slotProps={{ indicator: { style: { backgroundColor: '#FFFFFF' } } }}
         >
           {tabs.map((t) => (
             <Tab key={t.label} label={t.label} icon={t.icon} iconPosition="start" sx={{ minHeight: 56 }} />

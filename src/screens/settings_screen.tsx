@@ -75,7 +75,7 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
           <ListItemIcon>
             <LanguageIcon color="primary" />
           </ListItemIcon>
-          <ListItemText primary="وبسایت" secondary={config.websiteUrl} slotProps={{ secondary: { dir: 'ltr', textAlign: 'right' } }} />
+          <ListItemText primary="وبسایت" secondary={config.websiteUrl} slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'right' } } }} />
         </ListItemButton>
       )}
       {config.hasWebsite && config.hasTelegram && <Divider />}
@@ -84,7 +84,7 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
           <ListItemIcon>
             <TelegramIcon color="primary" />
           </ListItemIcon>
-          <ListItemText primary="تلگرام" secondary={config.telegramId} slotProps={{ secondary: { dir: 'ltr', textAlign: 'right' } }} />
+          <ListItemText primary="تلگرام" secondary={config.telegramId} slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'right' } } }} />
         </ListItemButton>
       )}
     </List>

@@ -225,3 +225,33 @@ describe('remote contact links', () => {
     expect(new RemoteAppConfig(site, '').websiteUri()).toBe(uri);
   });
 });
+
+describe('restoring into the store', () => {
+  it('replaces every list and setting, writes them back, and a refused file changes nothing', async () => {
+    const { AppData } = await import('../state/app_data');
+    const prefs = new MemoryPreferences({ admin_pin_hash: 'kept', earn_ratio_toman: 5 });
+    const store = new AppData({ preferences: prefs, clock: () => now });
+    await store.load();
+    let notified = 0;
+    store.addListener(() => (notified += 1));
+    await store.restoreBackup(JSON.parse(fixtureText));
+    expect(notified).toBe(1);
+    expect(store.children.map((c) => c.id)).toEqual(['1709612345678901-42', 'c2']);
+    expect(store.earnRatioToman).toBe(10000);
+    const reloaded = new AppData({ preferences: prefs, clock: () => now });
+    await reloaded.load();
+    // The next start joins the active line without a visit to a visit of its own; everything else reads back as written.
+    expect(reloaded.sessions.find((x) => x.id === 'x2')?.visitId).toBe('x2');
+    reloaded.sessions.find((x) => x.id === 'x2')!.visitId = null;
+    expect(stringifyJson(reloaded.createBackup(), 2)).toBe(stringifyJson(store.createBackup(), 2));
+    expect(await prefs.getString('admin_pin_hash')).toBe('kept');
+
+    const before = stringifyJson(store.createBackup());
+    await expect(store.restoreBackup({ format: 'lumo-backup', data: { sessions: {} } })).rejects.toThrow(
+      'بخش sessions در فایل پشتیبان معتبر نیست.',
+    );
+    await expect(store.restoreBackup({ format: 'lumo-backup', data: { children: [], redeem_value_toman: 'x' } })).rejects.toThrow();
+    expect(stringifyJson(store.createBackup())).toBe(before);
+    expect(notified).toBe(1);
+  });
+});

@@ -37,7 +37,14 @@ function build(dark: boolean): Theme {
       MuiFilledInput: { styleOverrides: { root: { backgroundColor: card } } },
       MuiButton: {
         styleOverrides: {
-          containedPrimary: { backgroundColor: '#7C4DFF', color: '#FFFFFF', fontWeight: 700 },
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: { backgroundColor: '#7C4DFF', color: '#FFFFFF', fontWeight: 700 },
+              },
+            ],
+          },
         },
       },
     },
