@@ -220,6 +220,46 @@ test.describe('receipt printing to a network printer', () => {
     await printer.start();
   });
 
+  test('the network printer fields check the host and the port, and the connection test reports both ways', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'پرینتر' }).click();
+    await expect(page.getByRole('button', { name: 'تست اتصال شبکه' })).toHaveCount(0);
+    const hostField = page.getByLabel('آدرس IP پرینتر (مثلاً 192.168.1.100)');
+    const portField = page.getByLabel('پورت (پیشفرض 9100)');
+    const save = page.getByRole('button', { name: 'ذخیره پرینتر شبکه' });
+
+    await hostField.fill('   ');
+    await save.click();
+    await expect(page.getByText('آدرس IP پرینتر را وارد کن.')).toBeVisible();
+
+    await hostField.fill('127.0.0.1');
+    await portField.fill('70000');
+    await save.click();
+    await expect(
+      page.getByText(
+        'اتصال به 127.0.0.1:70000 برقرار نشد. مطمئن شو گوشی و پرینتر روی یک شبکهاند و IP درست است.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('هنوز چاپگری تنظیم نشده')).toBeVisible();
+
+    // Enter in a field saves too; the port as typed in Persian digits.
+    const persianDigits = String(port).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    await portField.fill(persianDigits);
+    await portField.press('Enter');
+    await expect(page.getByText(`شبکه — 127.0.0.1:${port}`)).toBeVisible();
+
+    await page.getByRole('button', { name: 'تست اتصال شبکه' }).click();
+    await expect(page.getByText('اتصال خام به پرینتر برقرار شد ✓')).toBeVisible();
+    await printer.stop();
+    await page.getByRole('button', { name: 'تست اتصال شبکه' }).click();
+    await expect(page.getByText('اتصال خام برقرار نشد — مشکل شبکه/فایروال است.')).toBeVisible();
+    expect(printer.jobs).toEqual([]);
+    printer = new FakePrinter(); // stopped above; afterEach stops this one
+    await printer.start();
+  });
+
   test('a payment receipt prints after a fixed-price payment', async ({ page }) => {
     await openApp(page);
     await page.evaluate(async () => {
