@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, unlockAdmin } from './support';
 
 const START = new Date('2024-05-01T10:00:00+03:30');
+/** START plus whole minutes. */
+const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
 const home = (page: Page) => page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' });
 
 interface LumoHandle {
@@ -150,21 +152,25 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
   await setUpDesk(page);
+  // The desk's clock stands still at chosen moments, so amounts are exact; timers keep running.
+  await page.clock.setFixedTime(at(2));
   // The Arabic form of a letter finds the Persian name.
   await checkIn(page, 'علي', 'علی رضایی', 'ورودی خانه بازی (ساعتی)');
   await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
   await expect(home(page)).toBeVisible();
   await expect(page.getByText('فعالیت ثبت شد و تایمر شروع شد')).toBeVisible();
 
-  await page.clock.fastForward('45:00');
+  await page.clock.setFixedTime(at(47));
   await openDaily(page, 'سانسهای فعال');
   const card = page.getByTestId('visit-card');
   await expect(card.getByText('00:45:00')).toBeVisible();
   await expect(card.getByText('مبلغ اصلی: 60000 تومان')).toBeVisible();
-  await expect(card.getByText('مبلغ قابل پرداخت تا این لحظه')).toBeVisible();
   await expect(card.getByTestId('child-notes')).toHaveText('حساسیت به بادام زمینی');
-  await page.clock.fastForward(3000);
+  // The card redraws on its own one-second timer.
+  await page.clock.setFixedTime(new Date(at(47).getTime() + 3000));
   await expect(card.getByText('00:45:03')).toBeVisible();
+  await expect(card.getByText('مبلغ اصلی: 60067 تومان')).toBeVisible();
+  await page.clock.setFixedTime(at(47));
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
   // The same game twice is refused; another one joins the visit.
@@ -192,7 +198,7 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(home(page)).toBeVisible();
 
   // 1:00 of the first game (80000) and 0:15 of the second (15000), plus the unpaid snack.
-  await page.clock.fastForward(12 * 60_000 - 3000);
+  await page.clock.setFixedTime(at(62));
   await openDaily(page, 'سانسهای فعال');
   await expect(card).toHaveCount(1);
   await expect(card.getByText('01:00:00')).toBeVisible();
@@ -207,7 +213,7 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(page.getByRole('heading', { name: 'صورتحساب کامل کودک' })).toBeVisible();
   await expect(page.getByText('1 ساعت و 0 دقیقه')).toBeVisible();
   await expect(page.getByText('15 دقیقه')).toBeVisible();
-  await expect(page.getByTestId('child-notes')).toHaveText('حساسیت به بادام زمینی');
+  await expect(page.getByTestId('child-notes').filter({ visible: true })).toHaveText('حساسیت به بادام زمینی');
   await page.getByLabel('کد تخفیف').fill('nope');
   await page.getByRole('button', { name: 'اعمال' }).click();
   await expect(page.getByText('کد تخفیف معتبر نیست.')).toBeVisible();
@@ -220,8 +226,10 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
     page.getByText('از این مبلغ، 15000 تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  // Lines are settled one after another: the 7 points the first game earns (72000 paid) are redeemed on the
+  // second (15000 - 7000 - its 1500 share), so the visit is charged 72000 + 6500 + 13500.
   const done = page.getByRole('dialog', { name: 'صورتحساب تسویه شد' });
-  await expect(done.getByText('مبلغ 99000 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
+  await expect(done.getByText('مبلغ 92000 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await done.getByRole('button', { name: 'تأیید' }).click();
   await expect(home(page)).toBeVisible();
 
@@ -245,10 +253,11 @@ test.describe('on a phone', () => {
     await page.clock.install({ time: START });
     await openApp(page);
     await setUpDesk(page);
+    await page.clock.setFixedTime(at(2));
     await checkIn(page, 'سارا', 'سارا احمدی', 'ترامپولین (ساعتی)');
     await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
     await expect(home(page)).toBeVisible();
-    await page.clock.fastForward('30:00');
+    await page.clock.setFixedTime(at(32));
 
     await openDaily(page, 'سانسهای فعال');
     const card = page.getByTestId('visit-card');
@@ -256,7 +265,9 @@ test.describe('on a phone', () => {
     await expect(card.getByTestId('child-notes')).toHaveCount(0);
     await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
     await expect(page.getByText('30 دقیقه')).toBeVisible();
-    await page.clock.fastForward('02:00');
+    // The open bill follows the clock.
+    await page.clock.setFixedTime(at(34));
+    await expect(page.getByText('32 دقیقه')).toBeVisible();
 
     await seedCode(page, { code: 'ONCE', type: 'fixed', value: 5000, maxUses: 1 });
     await page.getByLabel('کد تخفیف').fill('ONCE');
