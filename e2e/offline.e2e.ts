@@ -28,6 +28,8 @@ test('a new version waits for the operator', async ({ page }) => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: home })).toBeVisible();
     await expect(page.getByText('نسخه جدید لومو آماده است.')).toHaveCount(0);
     appendFileSync(join(dir, 'sw.js'), '\n// next version\n');
     await page.evaluate(async () => {
@@ -55,7 +57,14 @@ test('the home screen asks for a backup while there is none, until one is made',
   await expect(banner).toHaveCount(0);
   await page.evaluate(() => {
     const { appData, models } = (window as any).__lumo;
-    return appData.addChild(new models.Child({ id: 'c1', name: 'نگار', birthDate: models.LocalDateTime.of(2019, 5, 1), parentPhone: '' }));
+    return appData.addChild(
+      new models.Child({
+        id: 'c1',
+        name: 'نگار',
+        birthDate: models.LocalDateTime.of(2019, 5, 1),
+        parentPhone: '',
+      }),
+    );
   });
   await expect(banner).toBeVisible();
   const download = page.waitForEvent('download');

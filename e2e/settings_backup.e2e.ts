@@ -6,7 +6,12 @@ async function addChild(page: import('@playwright/test').Page, id: string, name:
     ([id, name]) => {
       const { appData, models } = (window as any).__lumo;
       return appData.addChild(
-        new models.Child({ id, name, birthDate: models.LocalDateTime.of(2019, 5, 1), parentPhone: '09120000000' }),
+        new models.Child({
+          id,
+          name,
+          birthDate: models.LocalDateTime.of(2019, 5, 1),
+          parentPhone: '09120000000',
+        }),
       );
     },
     [id, name],
@@ -65,7 +70,9 @@ test('a file that is not a backup is refused and changes nothing', async ({ page
   await page.getByText('بازیابی از فایل پشتیبان').click();
   const chooserPromise = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'انتخاب فایل و بازیابی' }).click();
-  await (await chooserPromise).setFiles({
+  await (
+    await chooserPromise
+  ).setFiles({
     name: 'other.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify({ format: 'other', data: { children: [] } })),
@@ -78,7 +85,9 @@ test('dark mode stays on after a reload', async ({ page }) => {
   await openApp(page);
   await unlockAdmin(page);
   await page.getByText('تنظیمات', { exact: true }).click();
-  const toggle = page.getByRole('switch', { name: 'حالت تیره (Dark Mode)' }).or(page.getByLabel('حالت تیره (Dark Mode)'));
+  const toggle = page
+    .getByRole('switch', { name: 'حالت تیره (Dark Mode)' })
+    .or(page.getByLabel('حالت تیره (Dark Mode)'));
   await toggle.first().check();
   const bg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await expect.poll(bg).toBe('rgb(18, 18, 24)');
@@ -87,7 +96,9 @@ test('dark mode stays on after a reload', async ({ page }) => {
   await expect.poll(bg).toBe('rgb(18, 18, 24)');
 });
 
-test('the contact card falls back to the not-configured text when no links are published', async ({ page }) => {
+test('the contact card falls back to the not-configured text when no links are published', async ({
+  page,
+}) => {
   await openApp(page);
   await unlockAdmin(page);
   await page.getByText('تنظیمات', { exact: true }).click();

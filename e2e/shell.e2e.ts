@@ -4,7 +4,8 @@ test('starts on the home screen, right to left, in the bundled Persian font', as
   await openApp(page);
   await expect(page).toHaveTitle('لومو');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  for (const name of ['عملیات روزانه', 'مدیریت', 'پرینتر']) await expect(page.getByRole('tab', { name })).toBeVisible();
+  for (const name of ['عملیات روزانه', 'مدیریت', 'پرینتر'])
+    await expect(page.getByRole('tab', { name })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'عملیات روزانه' })).toHaveAttribute('aria-selected', 'true');
   for (const title of ['مدیریت کودکان', 'ثبت فعالیت / خرید', 'سانسهای فعال', 'خرید اشتراک مشتری']) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -12,7 +13,9 @@ test('starts on the home screen, right to left, in the bundled Persian font', as
   await expect
     .poll(() =>
       page.evaluate(() =>
-        [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Vazirmatn' && f.status === 'loaded'),
+        [...document.fonts].some(
+          (f) => f.family.replace(/["']/g, '') === 'Vazirmatn' && f.status === 'loaded',
+        ),
       ),
     )
     .toBe(true);

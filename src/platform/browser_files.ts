@@ -8,7 +8,11 @@ export class BrowserFilePlatform implements FilePlatform {
   async share(file: SharedFile): Promise<void> {
     const blob = new File([file.bytes as BlobPart], file.name, { type: file.mimeType });
     const data: ShareData = { files: [blob], title: file.subject, text: file.text };
-    if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    if (
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare(data)
+    ) {
       try {
         await navigator.share(data);
         return;

@@ -45,9 +45,27 @@ interface CardSpec {
 }
 
 const dailyCards: CardSpec[] = [
-  { title: 'مدیریت کودکان', icon: <ChildCareIcon />, color: '#7C4DFF', file: 'children_screen', component: 'ChildrenScreen' },
-  { title: 'ثبت فعالیت / خرید', icon: <PlayCircleIcon />, color: '#2E7D32', file: 'checkin_screen', component: 'CheckinScreen' },
-  { title: 'سانسهای فعال', icon: <TimerIcon />, color: '#FF6D00', file: 'active_sessions_screen', component: 'ActiveSessionsScreen' },
+  {
+    title: 'مدیریت کودکان',
+    icon: <ChildCareIcon />,
+    color: '#7C4DFF',
+    file: 'children_screen',
+    component: 'ChildrenScreen',
+  },
+  {
+    title: 'ثبت فعالیت / خرید',
+    icon: <PlayCircleIcon />,
+    color: '#2E7D32',
+    file: 'checkin_screen',
+    component: 'CheckinScreen',
+  },
+  {
+    title: 'سانسهای فعال',
+    icon: <TimerIcon />,
+    color: '#FF6D00',
+    file: 'active_sessions_screen',
+    component: 'ActiveSessionsScreen',
+  },
   {
     title: 'خرید اشتراک مشتری',
     icon: <CardMembershipIcon />,
@@ -58,9 +76,27 @@ const dailyCards: CardSpec[] = [
 ];
 
 const adminCards: CardSpec[] = [
-  { title: 'نرخها و خدمات', icon: <PriceChangeIcon />, color: '#7C4DFF', file: 'services_screen', component: 'ServicesScreen' },
-  { title: 'گزارش', icon: <AssessmentIcon />, color: '#2E7D32', file: 'report_screen', component: 'ReportScreen' },
-  { title: 'امتیاز و پاداش', icon: <StarsIcon />, color: '#FFA000', file: 'loyalty_settings_screen', component: 'LoyaltySettingsScreen' },
+  {
+    title: 'نرخها و خدمات',
+    icon: <PriceChangeIcon />,
+    color: '#7C4DFF',
+    file: 'services_screen',
+    component: 'ServicesScreen',
+  },
+  {
+    title: 'گزارش',
+    icon: <AssessmentIcon />,
+    color: '#2E7D32',
+    file: 'report_screen',
+    component: 'ReportScreen',
+  },
+  {
+    title: 'امتیاز و پاداش',
+    icon: <StarsIcon />,
+    color: '#FFA000',
+    file: 'loyalty_settings_screen',
+    component: 'LoyaltySettingsScreen',
+  },
   {
     title: 'طرحهای اشتراک',
     icon: <LoyaltyIcon />,
@@ -68,7 +104,13 @@ const adminCards: CardSpec[] = [
     file: 'subscription_plans_screen',
     component: 'SubscriptionPlansScreen',
   },
-  { title: 'کارمندان', icon: <BadgeIcon />, color: '#0288D1', file: 'employees_screen', component: 'EmployeesScreen' },
+  {
+    title: 'کارمندان',
+    icon: <BadgeIcon />,
+    color: '#0288D1',
+    file: 'employees_screen',
+    component: 'EmployeesScreen',
+  },
   {
     title: 'روزهای کاری کارمندان',
     icon: <EventAvailableIcon />,
@@ -76,8 +118,20 @@ const adminCards: CardSpec[] = [
     file: 'employee_attendance_screen',
     component: 'EmployeeAttendanceScreen',
   },
-  { title: 'ثبت هزینهها', icon: <ReceiptLongIcon />, color: '#E53935', file: 'expenses_screen', component: 'ExpensesScreen' },
-  { title: 'تنظیمات', icon: <SettingsIcon />, color: '#546E7A', file: 'settings_screen', component: 'SettingsScreen' },
+  {
+    title: 'ثبت هزینهها',
+    icon: <ReceiptLongIcon />,
+    color: '#E53935',
+    file: 'expenses_screen',
+    component: 'ExpensesScreen',
+  },
+  {
+    title: 'تنظیمات',
+    icon: <SettingsIcon />,
+    color: '#546E7A',
+    file: 'settings_screen',
+    component: 'SettingsScreen',
+  },
 ];
 
 function CardsGrid({ cards }: { cards: CardSpec[] }) {
@@ -111,7 +165,16 @@ function AdminMenu() {
   const nav = useNav();
   return (
     <Box sx={{ pt: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, maxWidth: 720, mx: 'auto' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 2,
+          maxWidth: 720,
+          mx: 'auto',
+        }}
+      >
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>مدیریت و حسابداری</Typography>
         <Button onClick={() => void nav.push(<PinScreen mode="change" />)}>تغییر رمز</Button>
       </Box>
@@ -197,13 +260,22 @@ export function HomeScreen() {
         </Tabs>
       </AppBar>
       <HomeBanners />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
         {tabs.map((t, i) =>
           built[i] ? (
             <Box
               key={t.label}
               role="tabpanel"
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === tab ? 'block' : 'none' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                display: i === tab ? 'block' : 'none',
+              }}
             >
               {t.page()}
             </Box>

@@ -66,7 +66,11 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
     );
   }
   if (!config || (!config.hasWebsite && !config.hasTelegram)) {
-    return <Typography sx={{ fontSize: 13, p: 2 }}>اطلاعات ارتباطی هنوز از طرف مدیر برنامه تنظیم نشده است.</Typography>;
+    return (
+      <Typography sx={{ fontSize: 13, p: 2 }}>
+        اطلاعات ارتباطی هنوز از طرف مدیر برنامه تنظیم نشده است.
+      </Typography>
+    );
   }
   return (
     <List disablePadding>
@@ -75,7 +79,11 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
           <ListItemIcon>
             <LanguageIcon color="primary" />
           </ListItemIcon>
-          <ListItemText primary="وبسایت" secondary={config.websiteUrl} slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'right' } } }} />
+          <ListItemText
+            primary="وبسایت"
+            secondary={config.websiteUrl}
+            slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'right' } } }}
+          />
         </ListItemButton>
       )}
       {config.hasWebsite && config.hasTelegram && <Divider />}
@@ -84,7 +92,11 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
           <ListItemIcon>
             <TelegramIcon color="primary" />
           </ListItemIcon>
-          <ListItemText primary="تلگرام" secondary={config.telegramId} slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'right' } } }} />
+          <ListItemText
+            primary="تلگرام"
+            secondary={config.telegramId}
+            slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'right' } } }}
+          />
         </ListItemButton>
       )}
     </List>
@@ -171,7 +183,12 @@ export function SettingsScreen() {
           <List disablePadding>
             <ListItemButton
               disabled={busy}
-              onClick={() => void run(() => CustomerExportService.exportAndShare(appData, files, clock()), 'خطا در خروجی: ')}
+              onClick={() =>
+                void run(
+                  () => CustomerExportService.exportAndShare(appData, files, clock()),
+                  'خطا در خروجی: ',
+                )
+              }
             >
               <ListItemIcon>
                 <ContactsIcon color="primary" />
@@ -186,7 +203,10 @@ export function SettingsScreen() {
               <ListItemIcon>
                 <LocalOfferIcon color="primary" />
               </ListItemIcon>
-              <ListItemText primary="مدیریت کدهای تخفیف" secondary="تعریف کد درصدی یا مبلغ ثابت، مدت اعتبار و محدودیت استفاده" />
+              <ListItemText
+                primary="مدیریت کدهای تخفیف"
+                secondary="تعریف کد درصدی یا مبلغ ثابت، مدت اعتبار و محدودیت استفاده"
+              />
             </ListItemButton>
           </List>
         </Section>
@@ -195,7 +215,10 @@ export function SettingsScreen() {
             <ListItemButton
               disabled={busy}
               onClick={() =>
-                void run(() => BackupService.createAndShare(appData, files, clock(), preferences), 'خطا در تهیه پشتیبان: ')
+                void run(
+                  () => BackupService.createAndShare(appData, files, clock(), preferences),
+                  'خطا در تهیه پشتیبان: ',
+                )
               }
             >
               <ListItemIcon>
@@ -211,7 +234,10 @@ export function SettingsScreen() {
               <ListItemIcon>
                 <RestoreIcon color="primary" />
               </ListItemIcon>
-              <ListItemText primary="بازیابی از فایل پشتیبان" secondary="اطلاعات فعلی با اطلاعات فایل انتخابشده جایگزین میشود" />
+              <ListItemText
+                primary="بازیابی از فایل پشتیبان"
+                secondary="اطلاعات فعلی با اطلاعات فایل انتخابشده جایگزین میشود"
+              />
             </ListItemButton>
             <Divider />
             <StorageInfoRow />
@@ -231,7 +257,10 @@ export function SettingsScreen() {
             <ListItemIcon>
               <DarkModeIcon color="primary" />
             </ListItemIcon>
-            <ListItemText primary="حالت تیره (Dark Mode)" secondary="ظاهر برنامه را تیره کن، مناسب محیطهای کمنور" />
+            <ListItemText
+              primary="حالت تیره (Dark Mode)"
+              secondary="ظاهر برنامه را تیره کن، مناسب محیطهای کمنور"
+            />
           </ListItem>
         </Section>
       </Box>
@@ -249,7 +278,8 @@ export function SettingsScreen() {
         }
       >
         <Typography>
-          با ادامه، اطلاعات فعلی برنامه با اطلاعات فایل پشتیبان جایگزین میشود. بهتر است قبل از بازیابی، از اطلاعات فعلی هم پشتیبان بگیرید.
+          با ادامه، اطلاعات فعلی برنامه با اطلاعات فایل پشتیبان جایگزین میشود. بهتر است قبل از بازیابی، از
+          اطلاعات فعلی هم پشتیبان بگیرید.
         </Typography>
       </AppDialog>
     </ScreenScaffold>

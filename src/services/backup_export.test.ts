@@ -60,10 +60,26 @@ describe('backup content', () => {
   it.each([
     ['a wrong format', { format: 'other', data: {} }, 'این فایل، پشتیبان معتبر برنامه لومو نیست.'],
     ['no data object', { format: 'lumo-backup', data: [] }, 'این فایل، پشتیبان معتبر برنامه لومو نیست.'],
-    ['a section that is an object', { format: 'lumo-backup', data: { sessions: {} } }, 'بخش sessions در فایل پشتیبان معتبر نیست.'],
-    ['an element that is not an object', { format: 'lumo-backup', data: { children: [1] } }, 'بخش children در فایل پشتیبان معتبر نیست.'],
-    ['a loyalty value that is text', { format: 'lumo-backup', data: { earn_ratio_toman: '10' } }, 'بخش earn_ratio_toman'],
-    ['a record missing a required key', { format: 'lumo-backup', data: { services: [{ id: 's' }] } }, 'بخش services'],
+    [
+      'a section that is an object',
+      { format: 'lumo-backup', data: { sessions: {} } },
+      'بخش sessions در فایل پشتیبان معتبر نیست.',
+    ],
+    [
+      'an element that is not an object',
+      { format: 'lumo-backup', data: { children: [1] } },
+      'بخش children در فایل پشتیبان معتبر نیست.',
+    ],
+    [
+      'a loyalty value that is text',
+      { format: 'lumo-backup', data: { earn_ratio_toman: '10' } },
+      'بخش earn_ratio_toman',
+    ],
+    [
+      'a record missing a required key',
+      { format: 'lumo-backup', data: { services: [{ id: 's' }] } },
+      'بخش services',
+    ],
   ])('refuses %s', (_name, file, message) => {
     expect(() => readBackupObject(file)).toThrow(message);
   });
@@ -110,7 +126,9 @@ describe('backup service', () => {
     const files = new MemoryFilePlatform();
     expect(await BackupService.pickAndRestore(fakeStore(restored), files)).toBe(false);
     files.nextPick = { name: 'x.json', text: '[1,2]' };
-    await expect(BackupService.pickAndRestore(fakeStore(restored), files)).rejects.toThrow('ساختار فایل پشتیبان معتبر نیست.');
+    await expect(BackupService.pickAndRestore(fakeStore(restored), files)).rejects.toThrow(
+      'ساختار فایل پشتیبان معتبر نیست.',
+    );
     files.nextPick = { name: 'x.json', text: 'not json' };
     await expect(BackupService.pickAndRestore(fakeStore(restored), files)).rejects.toThrow(SyntaxError);
     files.nextPick = { name: 'x.json', text: fixtureText };
@@ -145,9 +163,18 @@ describe('customer export', () => {
 
   it('still shares the header alone when no child has a phone', async () => {
     const files = new MemoryFilePlatform();
-    await CustomerExportService.exportAndShare({ children: [child('a', '')] }, files, LocalDateTime.of(2024, 3, 5));
+    await CustomerExportService.exportAndShare(
+      { children: [child('a', '')] },
+      files,
+      LocalDateTime.of(2024, 3, 5),
+    );
     expect(new TextDecoder().decode(files.shared[0].bytes)).toBe('نام کودک / کودکان,شماره تماس والد');
-    expect([files.shared[0].name, files.shared[0].mimeType, files.shared[0].subject, files.shared[0].text]).toEqual([
+    expect([
+      files.shared[0].name,
+      files.shared[0].mimeType,
+      files.shared[0].subject,
+      files.shared[0].text,
+    ]).toEqual([
       'lumo_customers_2024-03-05.csv',
       'text/csv',
       'خروجی مشتریان لومو',
@@ -180,7 +207,10 @@ describe('remote contact links', () => {
 
   it('replaces the cache on 200 and keeps it on 404 and on a body that is not an object', async () => {
     const prefs = new MemoryPreferences();
-    reply = { status: 200, body: JSON.stringify({ website_url: ' example.org ', telegram_id: '@lumo_help' }) };
+    reply = {
+      status: 200,
+      body: JSON.stringify({ website_url: ' example.org ', telegram_id: '@lumo_help' }),
+    };
     const c = await RemoteAppConfig.load(prefs, fetchHttpClient, base + '/');
     expect([c.websiteUri(), c.telegramUri()]).toEqual(['https://example.org/', 'https://t.me/lumo_help']);
     for (const r of [
@@ -250,7 +280,9 @@ describe('restoring into the store', () => {
     await expect(store.restoreBackup({ format: 'lumo-backup', data: { sessions: {} } })).rejects.toThrow(
       'بخش sessions در فایل پشتیبان معتبر نیست.',
     );
-    await expect(store.restoreBackup({ format: 'lumo-backup', data: { children: [], redeem_value_toman: 'x' } })).rejects.toThrow();
+    await expect(
+      store.restoreBackup({ format: 'lumo-backup', data: { children: [], redeem_value_toman: 'x' } }),
+    ).rejects.toThrow();
     expect(stringifyJson(store.createBackup())).toBe(before);
     expect(notified).toBe(1);
   });

@@ -26,7 +26,11 @@ export function customersCsv(children: readonly Child[]): string {
 }
 
 export const CustomerExportService = {
-  async exportAndShare(store: { children: readonly Child[] }, files: FilePlatform, now: LocalDateTime): Promise<void> {
+  async exportAndShare(
+    store: { children: readonly Child[] },
+    files: FilePlatform,
+    now: LocalDateTime,
+  ): Promise<void> {
     const text = customersCsv(store.children);
     await files.share({
       name: customersFileName(now),

@@ -8,7 +8,11 @@ export function start(): void {
   const updateSW = registerSW({
     immediate: true,
     onNeedRefresh() {
-      updateState.setWaiting(() => updateSW(true));
+      updateState.setWaiting(async () => {
+        await updateSW(true);
+        // A page that the old worker did not control gets no switch-over event: reload it ourselves.
+        setTimeout(() => window.location.reload(), 2000);
+      });
     },
     onRegisteredSW(_url, registration) {
       // Look for a new version now and then; installing it still waits for the operator.

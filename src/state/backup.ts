@@ -93,7 +93,9 @@ export function readBackupObject(object: unknown): BackupContent {
       try {
         return s.read(el);
       } catch (err) {
-        throw new Error(`بخش ${s.key} در فایل پشتیبان معتبر نیست. (${err instanceof Error ? err.message : String(err)})`);
+        throw new Error(
+          `بخش ${s.key} در فایل پشتیبان معتبر نیست. (${err instanceof Error ? err.message : String(err)})`,
+        );
       }
     });
   }

@@ -28,7 +28,9 @@ export function civilFromDays(days: number): [number, number, number] {
   const z = days + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
   const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
   const mp = Math.floor((5 * doy + 2) / 153);
   const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
@@ -44,12 +46,24 @@ function pad(n: number, width: number): string {
 
 const ISO_EXTENDED =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-const ISO_BASIC = /^([+-]?\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_BASIC =
+  /^([+-]?\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Marks fields not derived yet (no real year is this far out). */
+const NaN_FIELD = -2147483648;
 
 export class LocalDateTime {
   /** Microseconds since 1970-01-01T00:00 of the naive calendar. */
   readonly epochMicroseconds: number;
-  private _fields: Int32Array | null = null;
+  // Calendar fields, derived on the first read.
+  private _year = NaN_FIELD;
+  private _month = 0;
+  private _day = 0;
+  private _hour = 0;
+  private _minute = 0;
+  private _second = 0;
+  private _ms = 0;
+  private _us = 0;
 
   private constructor(epochMicroseconds: number) {
     if (!Number.isFinite(epochMicroseconds)) throw new RangeError('Invalid date-time');
@@ -131,60 +145,67 @@ export class LocalDateTime {
     return LocalDateTime.fromDate(new Date(utcMs)).plusMicroseconds(subMs);
   }
 
-  private get f(): Int32Array {
-    if (this._fields) return this._fields;
+  private _fill(): void {
     const us = this.epochMicroseconds;
     const days = Math.floor(us / US_PER_DAY);
     let rest = us - days * US_PER_DAY;
-    const [y, mo, d] = civilFromDays(days);
-    const hour = Math.floor(rest / US_PER_HOUR);
-    rest -= hour * US_PER_HOUR;
-    const minute = Math.floor(rest / US_PER_MINUTE);
-    rest -= minute * US_PER_MINUTE;
-    const second = Math.floor(rest / US_PER_SECOND);
-    rest -= second * US_PER_SECOND;
-    const ms = Math.floor(rest / US_PER_MS);
-    const f = new Int32Array(9);
-    f[0] = y;
-    f[1] = mo;
-    f[2] = d;
-    f[3] = hour;
-    f[4] = minute;
-    f[5] = second;
-    f[6] = ms;
-    f[7] = rest - ms * US_PER_MS;
-    f[8] = ((((days + 3) % 7) + 7) % 7) + 1; // 1970-01-01 was a Thursday
-    this._fields = f;
-    return f;
+    // Gregorian date of the day count (inlined so a field read allocates nothing).
+    const z = days + 719468;
+    const era = Math.floor(z / 146097);
+    const doe = z - era * 146097;
+    const yoe = Math.floor(
+      (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+    );
+    const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+    const mp = Math.floor((5 * doy + 2) / 153);
+    this._day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+    this._month = mp < 10 ? mp + 3 : mp - 9;
+    this._year = yoe + era * 400 + (this._month <= 2 ? 1 : 0);
+    this._hour = Math.floor(rest / US_PER_HOUR);
+    rest -= this._hour * US_PER_HOUR;
+    this._minute = Math.floor(rest / US_PER_MINUTE);
+    rest -= this._minute * US_PER_MINUTE;
+    this._second = Math.floor(rest / US_PER_SECOND);
+    rest -= this._second * US_PER_SECOND;
+    this._ms = Math.floor(rest / US_PER_MS);
+    this._us = rest - this._ms * US_PER_MS;
   }
 
   get year(): number {
-    return this.f[0];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._year;
   }
   get month(): number {
-    return this.f[1];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._month;
   }
   get day(): number {
-    return this.f[2];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._day;
   }
   get hour(): number {
-    return this.f[3];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._hour;
   }
   get minute(): number {
-    return this.f[4];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._minute;
   }
   get second(): number {
-    return this.f[5];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._second;
   }
   get millisecond(): number {
-    return this.f[6];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._ms;
   }
   get microsecond(): number {
-    return this.f[7];
+    if (this._year === NaN_FIELD) this._fill();
+    return this._us;
   }
-  /** 1 = Monday … 7 = Sunday. */
+  /** 1 = Monday … 7 = Sunday (1970-01-01 was a Thursday). */
   get weekday(): number {
-    return this.f[8];
+    return ((((this.epochDay + 3) % 7) + 7) % 7) + 1;
   }
   /** Whole days since 1970-01-01 (the date part only). */
   get epochDay(): number {
@@ -193,11 +214,11 @@ export class LocalDateTime {
 
   /** The stored text: milliseconds always, microseconds only when not zero. */
   toIsoString(): string {
-    const f = this.f;
+    if (this._year === NaN_FIELD) this._fill();
     const base =
-      `${pad(f[0], 4)}-${pad(f[1], 2)}-${pad(f[2], 2)}T${pad(f[3], 2)}:${pad(f[4], 2)}:${pad(f[5], 2)}` +
-      `.${pad(f[6], 3)}`;
-    return f[7] === 0 ? base : base + pad(f[7], 3);
+      `${pad(this._year, 4)}-${pad(this._month, 2)}-${pad(this._day, 2)}T${pad(this._hour, 2)}:${pad(this._minute, 2)}:` +
+      `${pad(this._second, 2)}.${pad(this._ms, 3)}`;
+    return this._us === 0 ? base : base + pad(this._us, 3);
   }
 
   toString(): string {
@@ -234,7 +255,11 @@ export class LocalDateTime {
   }
 
   compareTo(other: LocalDateTime): number {
-    return this.epochMicroseconds < other.epochMicroseconds ? -1 : this.epochMicroseconds > other.epochMicroseconds ? 1 : 0;
+    return this.epochMicroseconds < other.epochMicroseconds
+      ? -1
+      : this.epochMicroseconds > other.epochMicroseconds
+        ? 1
+        : 0;
   }
   isBefore(other: LocalDateTime): boolean {
     return this.epochMicroseconds < other.epochMicroseconds;
@@ -253,8 +278,22 @@ export class LocalDateTime {
 
   /** A JavaScript Date with the same local calendar fields (millisecond precision). */
   toDate(): Date {
-    return new Date(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, this.millisecond);
+    return new Date(
+      this.year,
+      this.month - 1,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+    );
   }
 }
 
-export const MICROS = { PER_MS: US_PER_MS, PER_SECOND: US_PER_SECOND, PER_MINUTE: US_PER_MINUTE, PER_HOUR: US_PER_HOUR, PER_DAY: US_PER_DAY };
+export const MICROS = {
+  PER_MS: US_PER_MS,
+  PER_SECOND: US_PER_SECOND,
+  PER_MINUTE: US_PER_MINUTE,
+  PER_HOUR: US_PER_HOUR,
+  PER_DAY: US_PER_DAY,
+};

@@ -20,7 +20,10 @@ export function BackupReminder() {
   const [busy, setBusy] = useState(false);
 
   const read = useCallback(async () => {
-    const [backup, change] = await Promise.all([preferences.getString(LAST_BACKUP_KEY), preferences.getString(LAST_CHANGE_KEY)]);
+    const [backup, change] = await Promise.all([
+      preferences.getString(LAST_BACKUP_KEY),
+      preferences.getString(LAST_CHANGE_KEY),
+    ]);
     if (alive()) setStamps({ backup, change });
   }, [preferences, alive]);
 
@@ -63,8 +66,10 @@ export function BackupReminder() {
         </Button>
       }
     >
-      {stamps.backup ? 'از آخرین پشتیبان بیش از یک هفته گذشته است.' : 'هنوز از اطلاعات پشتیبان گرفته نشده است.'} اطلاعات فقط روی همین
-      دستگاه است.
+      {stamps.backup
+        ? 'از آخرین پشتیبان بیش از یک هفته گذشته است.'
+        : 'هنوز از اطلاعات پشتیبان گرفته نشده است.'}{' '}
+      اطلاعات فقط روی همین دستگاه است.
     </Alert>
   );
 }

@@ -23,23 +23,52 @@ export interface ScreenScaffoldProps {
 }
 
 /** A pushed page: title bar with a back button and a centred title, then a scrolling body. */
-export function ScreenScaffold({ title, actions, fab, bottom, header, back = true, children }: ScreenScaffoldProps) {
+export function ScreenScaffold({
+  title,
+  actions,
+  fab,
+  bottom,
+  header,
+  back = true,
+  children,
+}: ScreenScaffoldProps) {
   const nav = useNav();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: 'background.default',
+      }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
-          <Box sx={{ width: 96, display: 'flex', justifyContent: 'flex-start' }}>
+          <Box sx={{ minWidth: 40, display: 'flex', justifyContent: 'flex-start', flexShrink: 0 }}>
             {back && (
               <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => nav.pop()}>
                 <ArrowForwardIcon />
               </IconButton>
             )}
           </Box>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }} noWrap>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'center',
+              fontWeight: 700,
+              fontSize: { xs: 16, sm: 18 },
+              lineHeight: 1.3,
+            }}
+          >
             {title}
           </Typography>
-          <Box sx={{ width: 96, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+          <Box sx={{ minWidth: 40, display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}>
+            {actions}
+          </Box>
         </Toolbar>
       </AppBar>
       {header}
