@@ -16,6 +16,51 @@ export const CAPTURE_PIXEL_RATIO = 3;
 
 const RECEIPT_WEIGHTS = [400, 700, 900];
 
+// The receipt views set only these; copying just them makes the clone several times faster.
+const RECEIPT_STYLE_PROPERTIES = [
+  'display',
+  'position',
+  'box-sizing',
+  'width',
+  'height',
+  'min-width',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'flex-direction',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'justify-content',
+  'row-gap',
+  'column-gap',
+  'direction',
+  'unicode-bidi',
+  'background-color',
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'line-height',
+  'letter-spacing',
+  'text-transform',
+  'white-space',
+  'text-align',
+  'overflow-wrap',
+  'word-break',
+  'overflow-x',
+  'overflow-y',
+  'transform',
+  'transform-origin',
+];
+
 function nextFrame(): Promise<void> {
   // A hidden page draws no frames; the timer keeps a capture from waiting for ever there.
   return new Promise((resolve) => {
@@ -88,6 +133,16 @@ async function fontsLoaded(sample: string): Promise<void> {
   await fonts.ready;
 }
 
+let prepared = false;
+
+/** Loads the receipt font's faces ahead of the first capture, so the first print is as quick as the next. */
+export function prepareCapture(): void {
+  if (prepared) return;
+  prepared = true;
+  void receiptFontCss().catch(() => undefined);
+  void fontsLoaded('آ0').catch(() => undefined);
+}
+
 export const WidgetCapture = {
   /**
    * The PNG of the view rendered outside the visible page at its natural size, at a pixel ratio of 3;
@@ -126,6 +181,7 @@ export const WidgetCapture = {
         type: 'image/png',
         backgroundColor: '#ffffff',
         font: { cssText },
+        includeStyleProperties: RECEIPT_STYLE_PROPERTIES,
       });
       if (!blob || blob.size === 0) return null;
       return new Uint8Array(await blob.arrayBuffer());

@@ -15,7 +15,7 @@
 // "اشتراک‌گذاری" (the share sheet, or a download where files cannot be shared) and "چاپ", which
 // prints it exactly as `print(build)` does:
 //   <Button disabled={printer.busy} onClick={() => void printer.preview(build)}>پیش‌نمایش</Button>
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { PaperSettings, paperMillimetres, type PaperWidth } from '../printer/paper_settings';
 import {
   CAPTURE_FAILED_MESSAGE,
@@ -23,7 +23,7 @@ import {
   ReceiptPrinter,
   type PrintTarget,
 } from '../printer/receipt_printer';
-import { WidgetCapture, decodePng } from '../printer/widget_capture';
+import { WidgetCapture, decodePng, prepareCapture } from '../printer/widget_capture';
 import { printerConnection } from './printer_connection';
 import { showPrintResultDialog, usePrintResultContext } from './print_result_dialog';
 import { usePlatform } from './app_context';
@@ -88,6 +88,7 @@ export function usePrintAction(files: FilePlatform = browserFiles): PrintAction 
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  useEffect(prepareCapture, []);
 
   const print = useCallback(
     async (build: ReceiptBuilder) => {
