@@ -10,7 +10,7 @@ interface LumoHandle {
   appData: {
     addDiscountCode(c: unknown): Promise<void>;
     discountCodes: { usedCount: number }[];
-    sessions: { paid: boolean; cost: number | null; endTime: unknown }[];
+    sessions: { paid: boolean; cost: number | null; endTime: unknown; visitId: string | null }[];
   };
   models: { DiscountCode: new (init: object) => unknown };
 }
@@ -78,6 +78,7 @@ async function checkIn(page: Page, search: string, child: string, option: string
 }
 
 test('the catalogue and the register check what they are given', async ({ page }) => {
+  await page.clock.install({ time: START });
   await openApp(page);
   await unlockAdmin(page);
   await page.getByText('نرخها و خدمات', { exact: true }).click();
@@ -122,10 +123,30 @@ test('the catalogue and the register check what they are given', async ({ page }
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByText('کودکی ثبت نشده است')).toBeVisible();
 
-  await addChild(page, 'Sara Kia', '09121234567', 'Picked up by grandmother');
+  // The birth date is picked in the Jalali calendar; a cancelled picker keeps the date shown.
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  const birth = page.getByLabel('تاریخ تولد (شمسی)');
+  // A new child starts five years of 365 days before 1 May 2024: 3 May 2019.
+  await expect(birth).toHaveValue('13 اردیبهشت 1398');
+  await birth.click();
+  const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ تولد (شمسی)' });
+  await picker.getByLabel('سال').selectOption('1396');
+  await picker.getByRole('button', { name: 'انصراف' }).click();
+  await expect(birth).toHaveValue('13 اردیبهشت 1398');
+  await birth.click();
+  await picker.getByLabel('روز').selectOption('10');
+  await picker.getByLabel('ماه').selectOption({ label: 'فروردین' });
+  await picker.getByLabel('سال').selectOption('1396');
+  await picker.getByRole('button', { name: 'تأیید' }).click();
+  await expect(birth).toHaveValue('10 فروردین 1396');
+  await page.getByLabel('نام کودک').fill('Sara Kia');
+  await page.getByLabel('شماره تماس والد').fill('09121234567');
+  await page.getByLabel('ملاحظات خاص (حساسیت و غیره)').fill('Picked up by grandmother');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
   await addChild(page, 'علی', '09350000000');
-  // Five years of 365 days before 1 May 2024 is 3 May 2019: four years old.
-  await expect(page.getByText('سن: 4 سال   |   تماس: 09121234567')).toBeVisible();
+  // 10 Farvardin 1396 is 30 March 2017: seven on 1 May 2024; the default date gives four.
+  await expect(page.getByText('سن: 7 سال   |   تماس: 09121234567')).toBeVisible();
+  await expect(page.getByText('سن: 4 سال   |   تماس: 09350000000')).toBeVisible();
   await expect(page.getByText('ملاحظات: Picked up by grandmother')).toBeVisible();
   await expect(page.getByText('ملاحظات:')).toHaveCount(1);
   const search = page.getByRole('textbox', { name: 'جستجوی نام یا شماره تماس...' });
@@ -290,5 +311,34 @@ test.describe('on a phone', () => {
       (window as unknown as { __lumo: LumoHandle }).__lumo.appData.sessions.map((s) => [s.paid, s.cost]),
     );
     expect(owed).toEqual([[false, 32000]]);
+
+    // A snack with no open visit, and a code worth more than its price: nothing to pay, and a receipt.
+    await seedCode(page, { code: 'SNACK', type: 'fixed', value: 20000, maxUses: null });
+    await checkIn(page, 'سارا', 'سارا احمدی', 'آبمیوه (ثابت)');
+    await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+    await page.getByLabel('کد تخفیف').fill('snack');
+    await page.getByRole('button', { name: 'اعمال' }).click();
+    await expect(page.getByText('کد SNACK')).toBeVisible();
+    await expect(page.getByText('- 15000 تومان')).toBeVisible();
+    await page.getByRole('button', { name: 'پرداخت شد' }).click();
+    const recorded = page.getByRole('dialog', { name: 'ثبت شد' });
+    await expect(recorded.getByText('مبلغ نهایی: 0 تومان')).toBeVisible();
+    await recorded.getByRole('button', { name: 'چاپ فیش' }).click();
+    // No printer is set up here: the outcome is reported over the home screen.
+    const outcome = page.getByRole('dialog', { name: 'خطا در چاپ' });
+    await expect(outcome).toBeVisible();
+    await outcome.getByRole('button', { name: 'باشه' }).click();
+    await expect(home(page)).toBeVisible();
+    const snack = await page.evaluate(() => {
+      const { appData } = (window as unknown as { __lumo: LumoHandle }).__lumo;
+      const line = appData.sessions[1];
+      return {
+        cost: line.cost,
+        paid: line.paid,
+        visitId: line.visitId,
+        used: appData.discountCodes[1].usedCount,
+      };
+    });
+    expect(snack).toEqual({ cost: 0, paid: true, visitId: null, used: 1 });
   });
 });
