@@ -31,6 +31,11 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests reach into the page's own objects, which have no types on the test side.
+    files: ['e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: coreFolders,
     ignores: ['**/*.test.ts'],
     rules: {
@@ -38,7 +43,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The core does not use React.' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'The core does not use React.',
+            },
             { group: ['@mui/*', '@emotion/*'], message: 'The core does not use MUI.' },
           ],
         },

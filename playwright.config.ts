@@ -26,7 +26,14 @@ export default defineConfig({
     timezoneId: 'Asia/Tehran',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     trace: 'off',
   },
@@ -34,7 +41,11 @@ export default defineConfig({
     command: `npx tsx server/index.ts`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), LUMO_E2E: '1', ...(process.env.LUMO_DIST ? { LUMO_DIST: process.env.LUMO_DIST } : {}) },
+    env: {
+      PORT: String(port),
+      LUMO_E2E: '1',
+      ...(process.env.LUMO_DIST ? { LUMO_DIST: process.env.LUMO_DIST } : {}),
+    },
     timeout: 60_000,
   },
 });

@@ -39,7 +39,7 @@ function createServices(): AppServices {
   });
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);
-  AdminAuth.use(preferences);
+  AdminAuth.configure(preferences);
   return { appData, adminSession, themeController, preferences, clock: systemClock };
 }
 

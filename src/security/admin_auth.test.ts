@@ -8,7 +8,7 @@ const digestOf1234 = '58ae30a9ca1d08230793c5353a1618ec3d94cc8956d30558ea9b715758
 let prefs: MemoryPreferences;
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  AdminAuth.use(prefs);
+  AdminAuth.configure(prefs);
 });
 
 describe('AdminAuth', () => {
@@ -47,7 +47,7 @@ describe('AdminAuth', () => {
 
   it('a digest set on one store verifies through another reading the same values', async () => {
     await AdminAuth.setPin('2580');
-    AdminAuth.use(new MemoryPreferences(Object.fromEntries(prefs.values)));
+    AdminAuth.configure(new MemoryPreferences(Object.fromEntries(prefs.values)));
     expect(await AdminAuth.verifyPin('2580')).toBe(true);
   });
 

@@ -25,13 +25,13 @@ let store: Preferences | null = null;
 
 function preferences(): Preferences {
   if (!store)
-    throw new Error('AdminAuth has no preferences store; call AdminAuth.use(preferences) at start-up');
+    throw new Error('AdminAuth has no preferences store; call AdminAuth.configure(preferences) at start-up');
   return store;
 }
 
 export class AdminAuth {
   /** Gives AdminAuth the preferences store it keeps the digest in; called once at start-up. */
-  static use(prefs: Preferences): void {
+  static configure(prefs: Preferences): void {
     store = prefs;
   }
 

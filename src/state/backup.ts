@@ -95,6 +95,7 @@ export function readBackupObject(object: unknown): BackupContent {
       } catch (err) {
         throw new Error(
           `بخش ${s.key} در فایل پشتیبان معتبر نیست. (${err instanceof Error ? err.message : String(err)})`,
+          { cause: err },
         );
       }
     });

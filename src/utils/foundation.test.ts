@@ -20,7 +20,8 @@ describe('LocalDateTime', () => {
   });
 
   it('refuses texts that are not dates', () => {
-    for (const t of ['', 'yesterday', '2024-13-01', '2024-03-05T25:00']) expect(() => LocalDateTime.parse(t)).toThrow();
+    for (const t of ['', 'yesterday', '2024-13-01', '2024-03-05T25:00'])
+      expect(() => LocalDateTime.parse(t)).toThrow();
   });
 
   it('keeps microseconds through arithmetic and exposes calendar fields', () => {

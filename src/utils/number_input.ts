@@ -10,7 +10,8 @@ export function foldDigits(text: string): string {
   for (const ch of text) {
     const c = ch.charCodeAt(0);
     if (c >= PERSIAN_ZERO && c <= PERSIAN_ZERO + 9) out += String.fromCharCode(48 + c - PERSIAN_ZERO);
-    else if (c >= ARABIC_INDIC_ZERO && c <= ARABIC_INDIC_ZERO + 9) out += String.fromCharCode(48 + c - ARABIC_INDIC_ZERO);
+    else if (c >= ARABIC_INDIC_ZERO && c <= ARABIC_INDIC_ZERO + 9)
+      out += String.fromCharCode(48 + c - ARABIC_INDIC_ZERO);
     else if (ch === '٫') out += '.';
     else if (ch === '−') out += '-';
     else out += ch;

@@ -45,7 +45,16 @@ export function useBackCloses(open: boolean, onClose: () => void): void {
   }, [open]);
 }
 
-export function AppDialog({ open, onClose, title, actions, onSubmit, children, maxWidth = 'xs', fullWidth = true }: AppDialogProps) {
+export function AppDialog({
+  open,
+  onClose,
+  title,
+  actions,
+  onSubmit,
+  children,
+  maxWidth = 'xs',
+  fullWidth = true,
+}: AppDialogProps) {
   useBackCloses(open, onClose);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' || !onSubmit || e.nativeEvent.isComposing) return;
@@ -80,7 +89,9 @@ export function useConfirmDelete(): ConfirmFn {
 }
 
 export function ConfirmRoot({ children }: { children: ReactNode }) {
-  const [req, setReq] = useState<{ title: string; name: string; resolve: (ok: boolean) => void } | null>(null);
+  const [req, setReq] = useState<{ title: string; name: string; resolve: (ok: boolean) => void } | null>(
+    null,
+  );
   const confirm = useCallback<ConfirmFn>(
     (title, name) => new Promise<boolean>((resolve) => setReq({ title, name, resolve })),
     [],

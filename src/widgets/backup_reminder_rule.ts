@@ -16,7 +16,12 @@ function parsed(text: string | null): LocalDateTime | null {
  * A backup is due when the store holds records and there has never been a backup file, or when the last one is
  * more than 7 days old and records have changed since.
  */
-export function backupDue(hasRecords: boolean, lastBackup: string | null, lastChange: string | null, now: LocalDateTime): boolean {
+export function backupDue(
+  hasRecords: boolean,
+  lastBackup: string | null,
+  lastChange: string | null,
+  now: LocalDateTime,
+): boolean {
   if (!hasRecords) return false;
   const backup = parsed(lastBackup);
   if (!backup) return true;

@@ -20,7 +20,14 @@ export function MenuCard({ title, icon, color, onTap, disabled = false }: MenuCa
       <CardActionArea
         onClick={onTap}
         disabled={disabled}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '12px', py: '22px' }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          px: '12px',
+          py: '22px',
+        }}
       >
         <Box
           sx={{
@@ -37,7 +44,9 @@ export function MenuCard({ title, icon, color, onTap, disabled = false }: MenuCa
         >
           {icon}
         </Box>
-        <Typography sx={{ mt: '12px', fontSize: 14, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>
+        <Typography sx={{ mt: '12px', fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
+          {title}
+        </Typography>
       </CardActionArea>
     </Card>
   );

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { pushLayer, type LayerHandle } from './history_layers';
 
@@ -96,7 +105,9 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
 
   return (
     <NavContext.Provider value={nav}>
-      <Box sx={{ position: 'fixed', inset: 0, display: stack.length ? 'none' : 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{ position: 'fixed', inset: 0, display: stack.length ? 'none' : 'flex', flexDirection: 'column' }}
+      >
         <PageContext.Provider value={{ isTop: stack.length === 0 }}>{first}</PageContext.Provider>
       </Box>
       {stack.map((e, i) => (

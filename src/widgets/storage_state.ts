@@ -23,9 +23,14 @@ export const storageState = {
   async refresh(ask = false): Promise<void> {
     const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
     if (!storage) return;
-    let persisted: boolean | null = null;
+    let persisted: boolean | null;
     try {
-      persisted = ask && storage.persist ? await storage.persist() : storage.persisted ? await storage.persisted() : null;
+      persisted =
+        ask && storage.persist
+          ? await storage.persist()
+          : storage.persisted
+            ? await storage.persisted()
+            : null;
     } catch {
       persisted = null;
     }
