@@ -311,3 +311,34 @@ test.describe('receipt printing to a network printer', () => {
     await expectPrintedAsCaptured(page, printer.jobs[0], 576, 908);
   });
 });
+
+test('a debt made only of a subscription balance prints its statement with the total alone', async ({
+  page,
+}) => {
+  const printer = new FakePrinter();
+  const port = await printer.start();
+  try {
+    await openApp(page);
+    await page.evaluate(`(async () => {
+      const { appData, models } = window.__lumo;
+      const { Child, SubscriptionPlan, LocalDateTime } = models;
+      await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '0912' }));
+      await appData.addPlan(new SubscriptionPlan({ id: 'p1', name: 'بسته ده ساعته', price: 1000000, type: 'timePackage',
+        durationDays: 30, includedMinutes: 600, installmentCount: 3 }));
+      await appData.purchaseSubscription('c1', 'p1', null, 400000);
+    })()`);
+    await choosePrinter(page, port);
+    await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+    await page.getByText('مدیریت کودکان', { exact: true }).click();
+    await page.getByText('سارا', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'سارا' })).toBeVisible();
+    await expect(page.getByText('هنوز سانسی برای این مشتری ثبت نشده است')).toBeVisible();
+
+    await page.getByRole('button', { name: 'چاپ بدهی', exact: true }).click();
+    await closeResult(page, 'چاپ موفق');
+    await expect.poll(() => printer.jobs.length).toBe(1);
+    await expectPrintedAsCaptured(page, printer.jobs[0], 576, 908);
+  } finally {
+    await printer.stop();
+  }
+});
