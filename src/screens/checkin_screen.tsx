@@ -16,6 +16,7 @@ import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { ChildPickerSheet } from './checkin_child_picker';
 import { byName, storageErrorText } from './front_desk_common';
+import { useBusyFlag } from './front_desk_parts';
 import { PaymentScreen } from './payment_screen';
 
 const activeSessionWarning =
@@ -29,7 +30,7 @@ export function CheckinScreen() {
   const [childId, setChildId] = useState<string | null>(null);
   const [serviceId, setServiceId] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusyFlag();
 
   const children = [...app.children].sort(byName);
   const services = [...app.services].sort(byName);
@@ -40,18 +41,17 @@ export function CheckinScreen() {
   const nothingToPick = children.length === 0 || services.length === 0;
 
   const submit = async () => {
-    if (busy) return;
     if (!child || !service) {
       showMessage('لطفاً کودک و مورد موردنظر را انتخاب کنید');
       return;
     }
     if (service.pricingType === 'hourly') {
-      setBusy(true);
+      if (!begin()) return;
       try {
         await app.startHourlySession(child.id, service.id);
       } catch (e) {
         if (!alive()) return;
-        setBusy(false);
+        end();
         showMessage(storageErrorText(e));
         return;
       }

@@ -15,6 +15,7 @@ import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
+import { useBusyFlag } from './front_desk_parts';
 import { storageErrorText } from './front_desk_common';
 
 export function ChildFormScreen({ child = null }: { child?: Child | null }) {
@@ -32,7 +33,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
     () => child?.birthDate ?? clock().plusDays(-1825),
   );
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusyFlag();
 
   const chooseBirthDate = async () => {
     const picked = await pickDate(birthDate);
@@ -41,13 +42,12 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (busy) return;
     const found: { name?: string; phone?: string } = {};
     if (name.trim() === '') found.name = 'نام کودک را وارد کنید';
     if (phone.trim() === '') found.phone = 'شماره تماس را وارد کنید';
     setErrors(found);
     if (found.name || found.phone) return;
-    setBusy(true);
+    if (!begin()) return;
     try {
       if (child) {
         child.name = name.trim();
@@ -72,7 +72,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
       if (alive()) nav.pop();
     } catch (e) {
       if (!alive()) return;
-      setBusy(false);
+      end();
       showMessage(storageErrorText(e));
     }
   };

@@ -27,7 +27,7 @@ import {
   type PaymentReceiptInput,
 } from '../printer/receipts/payment_receipt';
 import { storageErrorText, wholeText } from './front_desk_common';
-import { AmountRow, DiscountCodeField, paymentCardSx } from './front_desk_parts';
+import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 
 export interface PaymentScreenProps {
   childId: string;
@@ -48,7 +48,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
   const alive = useAlive();
   const showMessage = useSnackbar();
   const printer = usePrintAction();
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusyFlag();
   const [codeText, setCodeText] = useState('');
   const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
   const [codeDiscount, setCodeDiscount] = useState(0);
@@ -69,8 +69,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
   };
 
   const record = async (paid: boolean) => {
-    if (busy) return;
-    setBusy(true);
+    if (!begin()) return;
     const toPay = amountToPay;
     // What the receipt shows is taken before settlement changes the child's points.
     const before = {
@@ -99,7 +98,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
       error = storageErrorText(e);
     }
     if (!alive()) return;
-    setBusy(false);
+    end();
     if (error) {
       showMessage(error);
       return;

@@ -16,6 +16,7 @@ import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
+import { useBusyFlag } from './front_desk_parts';
 import { storageErrorText } from './front_desk_common';
 
 /** A stored price as the form shows it: always at least one digit after the point (5000 -> "5000.0"). */
@@ -53,11 +54,10 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
   const [price, setPrice] = useState(service ? priceFieldText(service.price) : '');
   const [pricingType, setPricingType] = useState<PricingType>(service?.pricingType ?? PricingType.hourly);
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusyFlag();
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (busy) return;
     const found: { name?: string; price?: string } = {};
     if (name.trim() === '') found.name = 'نام را وارد کنید';
     if (price.trim() === '') found.price = 'قیمت را وارد کنید';
@@ -68,7 +68,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
       showMessage('قیمت واردشده معتبر نیست');
       return;
     }
-    setBusy(true);
+    if (!begin()) return;
     try {
       if (service) {
         service.name = name.trim();
@@ -83,7 +83,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
       if (alive()) nav.pop();
     } catch (e) {
       if (!alive()) return;
-      setBusy(false);
+      end();
       showMessage(storageErrorText(e));
     }
   };

@@ -20,7 +20,7 @@ import { useSecondTick } from '../widgets/timer_text';
 import { useAlive } from '../widgets/use_alive';
 import { ChildNotesLine } from './active_sessions_parts';
 import { storageErrorText, wholeText } from './front_desk_common';
-import { AmountRow, DiscountCodeField, paymentCardSx } from './front_desk_parts';
+import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 import { BillCard, buildBill } from './visit_checkout_parts';
 
 export interface VisitCheckoutScreenProps {
@@ -39,7 +39,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   const nav = useNav();
   const alive = useAlive();
   const showMessage = useSnackbar();
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusyFlag();
   const [codeText, setCodeText] = useState('');
   const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
   const [codeDiscount, setCodeDiscount] = useState(0);
@@ -61,19 +61,18 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   };
 
   const settle = async (paid: boolean) => {
-    if (busy) return;
-    setBusy(true);
+    if (!begin()) return;
     let result: Awaited<ReturnType<typeof app.settleVisit>>;
     try {
       result = await app.settleVisit(childId, visitId, appliedCode, paid);
     } catch (e) {
       if (!alive()) return;
-      setBusy(false);
+      end();
       showMessage(storageErrorText(e));
       return;
     }
     if (!alive()) return;
-    setBusy(false);
+    end();
     if ('codeError' in result) {
       setCodeError(result.codeError);
       setAppliedCode(null);
