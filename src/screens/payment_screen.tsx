@@ -42,6 +42,19 @@ interface Recorded {
   receipt: Omit<PaymentReceiptInput, 'widthMm'>;
 }
 
+/** Resolves once the browser has moved back through the history (or after half a second at most). */
+function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    window.addEventListener('popstate', done);
+    const timer = setTimeout(done, 500);
+  });
+}
+
 export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentScreenProps) {
   const app = useAppData();
   const nav = useNav();
@@ -117,12 +130,15 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
     nav.popToFirst();
   };
 
-  const closeAndPrint = () => {
+  const closeAndPrint = async () => {
     const receipt = recorded?.receipt;
-    closeDialog();
     if (!receipt) return;
-    // The print goes on, and reports its result, after this screen has returned home.
-    void printer.print(({ widthMm }) => (
+    // The print goes on, and reports its result, after this screen has returned home. Its result dialog
+    // takes a history entry of its own, so it waits until the way back home has left the history.
+    const settled = historySettled();
+    closeDialog();
+    await settled;
+    await printer.print(({ widthMm }) => (
       <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm })} />
     ));
   };
@@ -215,7 +231,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
         actions={
           <>
             <Button onClick={closeDialog}>بستن</Button>
-            <Button startIcon={<PrintIcon />} onClick={closeAndPrint}>
+            <Button startIcon={<PrintIcon />} onClick={() => void closeAndPrint()}>
               چاپ فیش
             </Button>
           </>
