@@ -1,5 +1,8 @@
 // Binds pages and dialogs to the browser history, so the Android and browser back button closes the top one.
 // Every open page above the first and every open dialog is a layer with one history entry of its own.
+//
+// history.go() is asynchronous: its popstate arrives later. A history entry pushed before that would be
+// taken away again by the pending go(), so pushes wait until every go() the app started has arrived.
 
 interface Layer {
   id: number;
@@ -8,20 +11,33 @@ interface Layer {
 
 const layers: Layer[] = [];
 let nextId = 1;
-let ignorePops = 0;
+/** popstate events still to come from the app's own history.go() calls. */
+let ownPopsPending = 0;
+const waitingPushes: (() => void)[] = [];
 let installed = false;
+
+function flushPushes(): void {
+  while (ownPopsPending === 0 && waitingPushes.length > 0) waitingPushes.shift()!();
+}
 
 function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops -= 1;
+    if (ownPopsPending > 0) {
+      ownPopsPending -= 1;
+      flushPushes();
       return;
     }
     const top = layers.pop();
     top?.onBack();
   });
+}
+
+function pushEntry(id: number): void {
+  const push = () => window.history.pushState({ lumoLayer: id }, '');
+  if (ownPopsPending > 0) waitingPushes.push(push);
+  else push();
 }
 
 export interface LayerHandle {
@@ -34,7 +50,7 @@ export function pushLayer(onBack: () => void): LayerHandle {
   install();
   const layer: Layer = { id: nextId++, onBack };
   layers.push(layer);
-  window.history.pushState({ lumoLayer: layer.id }, '');
+  pushEntry(layer.id);
   return {
     close() {
       const i = layers.indexOf(layer);
@@ -42,8 +58,15 @@ export function pushLayer(onBack: () => void): LayerHandle {
       // Layers above this one go with it.
       const removed = layers.length - i;
       layers.splice(i, removed);
-      ignorePops += 1;
-      window.history.go(-removed);
+      // Entries still waiting to be pushed need no going back.
+      let back = removed;
+      while (back > 0 && waitingPushes.length > 0) {
+        waitingPushes.pop();
+        back -= 1;
+      }
+      if (back === 0) return;
+      ownPopsPending += 1;
+      window.history.go(-back);
     },
     get active() {
       return layers.includes(layer);
