@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useNav } from './navigation';
+import { StorageStatus } from './storage_status';
 
 export interface ScreenScaffoldProps {
   title: ReactNode;
@@ -71,6 +72,7 @@ export function ScreenScaffold({
           </Box>
         </Toolbar>
       </AppBar>
+      <StorageStatus compact />
       {header}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         {children}

@@ -15,7 +15,8 @@ export const TEXT_TAKE_OVER = 'ادامه در این پنجره';
 export const TEXT_LOAD_WARNING_TITLE = 'بخشی از اطلاعات خوانده نشد';
 export const TEXT_STORAGE_ERROR_TITLE = 'خطا در ذخیره اطلاعات';
 
-export function StorageStatus() {
+/** On pushed pages (`compact`) only what stops saving is shown; the home screen also lists what was set aside. */
+export function StorageStatus({ compact = false }: { compact?: boolean }) {
   const appData = useAppData();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
@@ -34,10 +35,22 @@ export function StorageStatus() {
   };
 
   const notWriter = writerStatus === 'elsewhere' || writerStatus === 'lost';
-  if (!notWriter && !storageError && loadWarnings.length === 0) return null;
+  const showWarnings = !compact && loadWarnings.length > 0;
+  if (!notWriter && !storageError && !showWarnings) return null;
 
   return (
-    <Box sx={{ px: 2, pt: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: compact ? 1 : 2,
+        pb: compact ? 1 : 0,
+        maxWidth: 720,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
       {notWriter && (
         <Alert
           severity="warning"
@@ -58,7 +71,7 @@ export function StorageStatus() {
           {storageError}
         </Alert>
       )}
-      {loadWarnings.length > 0 && (
+      {showWarnings && (
         <Alert severity="warning">
           <AlertTitle>{TEXT_LOAD_WARNING_TITLE}</AlertTitle>
           {loadWarnings.map((w) => (
