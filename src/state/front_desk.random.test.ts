@@ -1,0 +1,277 @@
+// Plays many random front-desk days through the store and, after every step, checks the derived figures
+// against a plain recomputation from the lists, and the stored lists against memory.
+import { describe, expect, it } from 'vitest';
+import { Expense } from '../models/expense';
+import type { DiscountCode } from '../models/discount_code';
+import type { SessionRecord } from '../models/session_record';
+import { LocalDateTime } from '../utils/date_time';
+import { ReportPeriod } from '../utils/report_period';
+import { LIST_KEY_OF_FIELD, type ListField } from './app_data_base';
+import { TestStore } from './core_test_support';
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const LISTS: ListField[] = [
+  'children',
+  'services',
+  'sessions',
+  'subscriptionPlans',
+  'subscriptionPurchases',
+  'employees',
+  'employeeWorkDays',
+  'employeePayments',
+  'expenses',
+  'debtPayments',
+  'discountCodes',
+];
+
+describe('random front-desk days', () => {
+  it('keeps balances, debts, reports and stored lists consistent', { timeout: 60000 }, async () => {
+    const rnd = mulberry32(20240501);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
+    const t = new TestStore();
+    const app = t.app;
+    t.now = LocalDateTime.of(2024, 3, 15, 9, 0);
+
+    const hourly = [await t.service('استخر توپ', 'hourly', 60000), await t.service('سرسره', 'hourly', 45000)];
+    const fixed = [await t.service('آبمیوه', 'fixed', 20000), await t.service('کیک', 'fixed', 7500)];
+    const plans = [
+      await t.plan({ price: 300000, discountPercent: 20, duration: 'monthly' }),
+      await t.plan({
+        price: 500000,
+        type: 'timePackage',
+        durationDays: 30,
+        includedMinutes: 600,
+        suspendAfterDaysWithDebt: 14,
+        suspendAfterUsagePercentWithDebt: 50,
+      }),
+    ];
+    await t.code({ code: 'A10', type: 'percent', value: 10 });
+    await t.code({ code: 'F5', type: 'fixed', value: 5000, minimumPurchase: 20000, maxUses: 40 });
+    await t.code({ code: 'OLD', type: 'percent', value: 50, endsAt: LocalDateTime.of(2024, 1, 1) });
+    const employee = await t.employee('daily', 400000);
+    for (let i = 0; i < 12; i++) await t.child(`کودک ${i}`);
+
+    const codeUses = new Map<string, number>();
+    const countUse = (c: DiscountCode) => codeUses.set(c.id, (codeUses.get(c.id) ?? 0) + 1);
+    let visitsSettled = 0;
+    let steps = 0;
+
+    // Each check adds a line to `faults` instead of failing at once, so one step costs only plain comparisons.
+    const faults: string[] = [];
+    const fault = (what: string) => faults.push(`step ${steps}, ${t.now.toIsoString()}: ${what}`);
+    const close = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+
+    const checkInvariants = () => {
+      steps++;
+      // One plain pass per list, by child.
+      const moved = new Map<string, number>();
+      const unpaid = new Map<string, number>();
+      const add = (m: Map<string, number>, k: string, x: number) => m.set(k, (m.get(k) ?? 0) + x);
+      for (const s of app.sessions) {
+        add(moved, s.childId, s.pointsEarned - s.pointsUsed);
+        if (s.endTime && !s.paid) add(unpaid, s.childId, s.cost ?? 0);
+        if (s.endTime && !(Number.isFinite(s.cost ?? 0) && (s.cost ?? 0) >= 0))
+          fault(`line ${s.id} costs ${s.cost}`);
+      }
+      const subDebt = new Map<string, number>();
+      for (const p of app.subscriptionPurchases) add(subDebt, p.childId, Math.max(0, p.price - p.amountPaid));
+      const general = new Map<string, number>();
+      for (const p of app.debtPayments)
+        if (p.subscriptionPurchaseId === null) add(general, p.childId, p.amount);
+      const owedOf = new Map<string, number>();
+      for (const c of app.children) {
+        const points = moved.get(c.id) ?? 0;
+        if (c.points !== points || c.points < 0)
+          fault(`${c.name} has ${c.points} points, lines moved ${points}`);
+        const owed = Math.max(
+          0,
+          (unpaid.get(c.id) ?? 0) + (subDebt.get(c.id) ?? 0) - (general.get(c.id) ?? 0),
+        );
+        const figure = app.totalOwedForChild(c.id);
+        owedOf.set(c.id, figure);
+        if (!close(figure, owed)) fault(`${c.name} owes ${figure}, recomputed ${owed}`);
+      }
+      const debtors = app.allDebtors();
+      const expectedDebtors = app.children.filter((c) => owedOf.get(c.id)! > 0).length;
+      if (debtors.length !== expectedDebtors) fault(`${debtors.length} debtors, expected ${expectedDebtors}`);
+      for (let i = 0; i < debtors.length; i++) {
+        const d = debtors[i]!;
+        if (d.amount !== owedOf.get(d.child.id)) fault(`debtor ${d.child.name} listed with ${d.amount}`);
+        if (i > 0 && debtors[i - 1]!.amount < d.amount) fault('debtors out of order');
+      }
+      for (const c of app.discountCodes) {
+        if (c.usedCount !== (codeUses.get(c.id) ?? 0)) fault(`code ${c.code} used ${c.usedCount} times`);
+      }
+      for (const period of [ReportPeriod.todayOf('daily', t.now), ReportPeriod.todayOf('monthly', t.now)]) {
+        const inP = (d: LocalDateTime) => period.contains(d);
+        let received = 0;
+        for (const s of app.sessions) if (s.paid && s.endTime && inP(s.endTime)) received += s.cost ?? 0;
+        for (const p of app.subscriptionPurchases) if (inP(p.purchaseDate)) received += p.initialAmountPaid;
+        for (const p of app.debtPayments) if (inP(p.date)) received += p.amount;
+        const summary = app.profitLossForPeriod(period);
+        if (!close(summary.totalReceived, received))
+          fault(`${period.title} received ${summary.totalReceived}, not ${received}`);
+        const hourlyTotal = app.hourlyBreakdownForDay(period).reduce((n, r) => n + r.amount, 0);
+        if (!close(hourlyTotal, received)) fault(`${period.title} by hour ${hourlyTotal}, not ${received}`);
+      }
+      for (const list of LISTS) {
+        const records = app[list] as { toJson(): Record<string, unknown> }[];
+        const text = t.preferences.values.get(LIST_KEY_OF_FIELD[list]);
+        const stored = JSON.stringify(typeof text === 'string' ? JSON.parse(text) : []);
+        if (stored !== JSON.stringify(records.map((r) => r.toJson())))
+          fault(`stored ${list} differ from memory`);
+      }
+    };
+
+    const openVisits = () => {
+      const seen = new Map<string, { childId: string; visitId: string }>();
+      for (const s of app.activeHourlySessions) {
+        const key = `${s.childId}|${s.visitId ?? s.id}`;
+        if (!seen.has(key)) seen.set(key, { childId: s.childId, visitId: s.visitId ?? s.id });
+      }
+      return [...seen.values()];
+    };
+
+    const amountDue = (childId: string, visitId: string) => {
+      let due = 0;
+      for (const s of app.activeSessionsForVisit(childId, visitId)) {
+        const service = app.serviceById(s.serviceId);
+        if (!service) continue;
+        const base = app.calculateHourlyCost(s, service);
+        const minutes = Math.trunc(t.now.differenceInMicroseconds(s.startTime) / 1e6) / 60;
+        due += app.computePaymentPreview(childId, service.id, base, minutes).finalAmount;
+      }
+      for (const f of app.fixedTransactionsForVisit(childId, visitId)) if (!f.paid) due += f.cost ?? 0;
+      return due;
+    };
+
+    const tryCode = (bill: number): DiscountCode | null => {
+      if (rnd() < 0.6) return null;
+      const v = app.validateDiscountCode(pick(['a10', ' F5 ', 'OLD', 'NOPE']), bill);
+      return v.error === null ? v.discount : null;
+    };
+
+    for (let day = 0; day < 300 && faults.length === 0; day++) {
+      const opens = LocalDateTime.of(2024, 3, 15, 9, 0).plusDays(day);
+      t.now = opens;
+      const closes = opens.plusHours(12);
+      while (t.now.isBefore(closes)) {
+        const r = rnd();
+        const child = pick(app.children);
+        if (r < 0.25) {
+          const service = pick(hourly);
+          if (!app.hasActiveSessionFor(child.id, service.id))
+            await app.startHourlySession(child.id, service.id);
+        } else if (r < 0.4) {
+          const service = pick(fixed);
+          const preview = app.computePaymentPreview(child.id, service.id, service.price, null);
+          const code = tryCode(preview.finalAmount);
+          const discount = code ? app.validateDiscountCode(code.code, preview.finalAmount).amount : 0;
+          const visitId = app.activeVisitIdForChild(child.id);
+          const paid = rnd() < 0.7;
+          const codeText = code?.code ?? null;
+          const refused = await app.finalizeSession(
+            child.id,
+            service.id,
+            service.price,
+            discount,
+            codeText,
+            null,
+            paid,
+            {
+              visitId,
+            },
+          );
+          if (refused !== null) fault(`purchase refused: ${refused}`);
+          if (code) {
+            await app.consumeDiscountCode(code);
+            countUse(code);
+          }
+        } else if (r < 0.6) {
+          const visits = openVisits();
+          if (visits.length > 0) {
+            const { childId, visitId } = pick(visits);
+            const code = tryCode(amountDue(childId, visitId));
+            const settled: SessionRecord[] = [
+              ...app.activeSessionsForVisit(childId, visitId).filter((s) => app.serviceById(s.serviceId)),
+              ...app.fixedTransactionsForVisit(childId, visitId).filter((f) => !f.paid),
+            ];
+            if (rnd() < 0.1) t.advance(0, 17); // the amount due has grown since the code was applied
+            const result = await app.settleVisit(childId, visitId, code, rnd() < 0.75);
+            if ('settledTotal' in result) {
+              visitsSettled++;
+              if (code) countUse(code);
+              const charged = settled.reduce((n, s) => n + (s.cost ?? 0), 0);
+              if (result.settledTotal !== charged)
+                fault(`visit settled at ${result.settledTotal}, lines ${charged}`);
+              if (settled.some((s) => s.endTime === null))
+                fault('a line of a settled visit is still running');
+            } else if (!('codeError' in result)) {
+              fault(`visit refused: ${JSON.stringify(result)}`);
+            }
+          }
+        } else if (r < 0.68) {
+          const plan = pick(plans);
+          const amount = pick([0, plan.price / 2, plan.price, plan.price + 1]);
+          await app.purchaseSubscription(child.id, plan.id, rnd() < 0.1 ? t.now.plusDays(-3) : null, amount);
+        } else if (r < 0.76) {
+          const owing = app.subscriptionPurchases.filter((p) => p.outstandingAmount > 0);
+          if (owing.length > 0) {
+            const p = pick(owing);
+            await app.addSubscriptionPayment(
+              p.id,
+              pick([p.outstandingAmount, Math.round(p.outstandingAmount / 3), p.outstandingAmount + 5]),
+            );
+          }
+        } else if (r < 0.84) {
+          const owed = app.totalOwedForChild(child.id);
+          if (owed > 0) await app.addDebtPayment(child.id, 'پرداخت', Math.max(1, Math.round(owed * rnd())));
+        } else if (r < 0.88) {
+          if (app.subscriptionPurchases.length > 0) {
+            const p = pick(app.subscriptionPurchases);
+            await app.adjustTimePackage(p.id, Math.floor(rnd() * 9) - 3, Math.floor(rnd() * 400) - 200);
+          }
+        } else if (r < 0.91) {
+          if (app.subscriptionPurchases.length > 0) {
+            const p = pick(app.subscriptionPurchases);
+            await app.setTimePackageSuspended(p.id, !p.manuallySuspended);
+          }
+        } else if (r < 0.94) {
+          await app.addExpense(
+            new Expense({
+              id: app._newId(),
+              title: 'خرید',
+              amount: 1000 + Math.round(rnd() * 9000),
+              date: t.now,
+            }),
+          );
+        } else if (r < 0.97) {
+          await app.addEmployeeWorkDay(employee.id, t.now);
+          await app.addEmployeePayment(employee.id, '', 100000);
+        } else if (r < 0.985) {
+          await t.child(`کودک ${app.children.length}`);
+        }
+        checkInvariants();
+        if (faults.length > 0) break;
+        t.advance(60 + Math.floor(rnd() * 180), Math.floor(rnd() * 60));
+      }
+    }
+    expect(faults).toEqual([]);
+    // The run did reach the interesting paths.
+    expect(visitsSettled).toBeGreaterThan(150);
+    expect([...codeUses.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(50);
+    expect(app.allDebtors().length).toBeGreaterThan(0);
+    expect(app.subscriptionPurchases.length).toBeGreaterThan(5);
+    expect(steps).toBeGreaterThan(1000);
+  });
+});
