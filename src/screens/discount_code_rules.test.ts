@@ -64,10 +64,10 @@ describe('saving the discount-code dialog', () => {
         endsAt: LocalDateTime.of(2025, 3, 31),
       },
     ],
-  ])('an edited %s code saved unchanged keeps its values, id and use count', (_name, init) => {
+  ])('an edited %s code saved unchanged keeps its values, id, use count and note', (_name, init) => {
     const stored = new DiscountCode({ id: '123', code: 'Spring ', usedCount: 7, note: 'old', ...init });
     const result = readDiscountForm(initialDiscountFields(stored), stored, () => 'unused');
     if ('error' in result) throw new Error(result.error);
-    expect(result.code.toJson()).toEqual({ ...stored.toJson(), code: 'SPRING', note: '' });
+    expect(result.code.toJson()).toEqual({ ...stored.toJson(), code: 'SPRING' });
   });
 });

@@ -45,7 +45,8 @@ export function initialDiscountFields(existing: DiscountCode | null): DiscountFi
 
 /**
  * The record the dialog saves, or the refusal. `newId` gives the identifier of a new code (the creation
- * instant in microseconds); an edited code keeps its id and use count, and its note is written empty.
+ * instant in microseconds); an edited code keeps its id, use count and note (the dialog has no note field,
+ * so saving must not wipe one that came in with a backup).
  */
 export function readDiscountForm(
   f: DiscountFields,
@@ -70,7 +71,7 @@ export function readDiscountForm(
       minimumPurchase: minimum,
       maxUses: limit,
       usedCount: existing ? existing.usedCount : 0,
-      note: '',
+      note: existing ? existing.note : '',
     }),
   };
 }
