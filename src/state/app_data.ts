@@ -17,6 +17,7 @@ import * as debts from './debts';
 import * as codes from './discount_codes';
 import * as pricing from './pricing';
 import * as reports from './reports';
+import { SessionIndex } from './session_index';
 import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
@@ -32,6 +33,13 @@ const keysOf = (lists: Iterable<ListName>): ListKey[] => [...lists].map((l) => L
 
 export class AppData extends AppDataBase {
   private readonly _idSource = () => this._newId();
+  readonly sessionIndex = new SessionIndex(this.sessions);
+
+  /** Also re-reads changed session lines into the session index. */
+  override _touch(...records: object[]): void {
+    super._touch(...records);
+    for (const r of records) this.sessionIndex.refresh(r);
+  }
 
   /** Writes what a rule changed in memory, in one batch, then notifies once. */
   private async _apply(change: Change): Promise<void> {

@@ -12,6 +12,7 @@ import type { ServiceItem } from '../models/service_item';
 import type { SessionRecord } from '../models/session_record';
 import type { SubscriptionPlan } from '../models/subscription_plan';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
+import type { SessionIndex } from './session_index';
 
 export interface CoreData {
   readonly children: Child[];
@@ -28,6 +29,8 @@ export interface CoreData {
   readonly earnRatioToman: number;
   readonly redeemValueToman: number;
   readonly clock: Clock;
+  /** Narrows the session queries when present; without it they scan the list. */
+  readonly sessionIndex?: SessionIndex;
 }
 
 /** The lists a change wrote into, by their field names, and the records it changed in place or created. */

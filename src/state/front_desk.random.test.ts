@@ -7,7 +7,9 @@ import type { SessionRecord } from '../models/session_record';
 import { LocalDateTime } from '../utils/date_time';
 import { ReportPeriod } from '../utils/report_period';
 import { LIST_KEY_OF_FIELD, type ListField } from './app_data_base';
+import type { CoreData } from './core_data';
 import { TestStore } from './core_test_support';
+import * as visitRules from './visits';
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -71,8 +73,52 @@ describe('random front-desk days', () => {
     const fault = (what: string) => faults.push(`step ${steps}, ${t.now.toIsoString()}: ${what}`);
     const close = (a: number, b: number) => Math.abs(a - b) < 1e-6;
 
+    // The same lists without the session index: the queries then scan the list.
+    const plain: CoreData = {
+      children: app.children,
+      services: app.services,
+      sessions: app.sessions,
+      subscriptionPlans: app.subscriptionPlans,
+      subscriptionPurchases: app.subscriptionPurchases,
+      employees: app.employees,
+      employeeWorkDays: app.employeeWorkDays,
+      employeePayments: app.employeePayments,
+      expenses: app.expenses,
+      debtPayments: app.debtPayments,
+      discountCodes: app.discountCodes,
+      earnRatioToman: app.earnRatioToman,
+      redeemValueToman: app.redeemValueToman,
+      clock: app.clock,
+    };
+    const same = (a: readonly object[], b: readonly object[]) =>
+      a.length === b.length && a.every((x, i) => x === b[i]);
+
     const checkInvariants = () => {
       steps++;
+      if (!same(app.activeHourlySessions, visitRules.activeHourlySessions(plain)))
+        fault('running sessions differ');
+      for (const c of app.children) {
+        const visitId = app.activeVisitIdForChild(c.id);
+        if (visitId !== visitRules.activeVisitIdForChild(plain, c.id))
+          fault(`open visit of ${c.name} differs`);
+        if (visitId === null) continue;
+        if (
+          !same(
+            app.activeSessionsForVisit(c.id, visitId),
+            visitRules.activeSessionsForVisit(plain, c.id, visitId),
+          )
+        ) {
+          fault(`running sessions of the visit of ${c.name} differ`);
+        }
+        if (
+          !same(
+            app.fixedTransactionsForVisit(c.id, visitId),
+            visitRules.fixedTransactionsForVisit(plain, c.id, visitId),
+          )
+        ) {
+          fault(`purchases of the visit of ${c.name} differ`);
+        }
+      }
       // One plain pass per list, by child.
       const moved = new Map<string, number>();
       const unpaid = new Map<string, number>();

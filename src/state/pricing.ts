@@ -141,6 +141,7 @@ export function settleLine(
     line.pointsUsed = preview.pointsUsed;
     line.pointsEarned = pointsEarned;
     line.subscriptionDiscount = preview.subscriptionDiscount;
+    d.sessionIndex?.refresh(line);
   }
   into.add('sessions', line);
   child.points += pointsEarned - preview.pointsUsed;

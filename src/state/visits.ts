@@ -10,7 +10,12 @@ const byStartEarliestFirst = (a: SessionRecord, b: SessionRecord) => a.startTime
 
 /** Every running session, latest start first. */
 export function activeHourlySessions(d: CoreData): SessionRecord[] {
-  return d.sessions.filter((s) => s.endTime === null).sort(byStartLatestFirst);
+  return runningLines(d).sort(byStartLatestFirst);
+}
+
+/** The running sessions in list order (the sorts below are stable, so ties keep list order). */
+function runningLines(d: CoreData): SessionRecord[] {
+  return d.sessionIndex ? d.sessionIndex.activeLines() : d.sessions.filter((s) => s.endTime === null);
 }
 
 /** Every ended line, timed or fixed, latest end first. */
@@ -24,25 +29,26 @@ const visitOf = (s: SessionRecord) => s.visitId ?? s.id;
 export function activeVisitIdForChild(d: CoreData, childId: string): string | null {
   // The child's running session with the latest start decides (the first of the latest-first order).
   let newest: SessionRecord | null = null;
-  for (const s of d.sessions) {
-    if (s.endTime !== null || s.childId !== childId) continue;
+  for (const s of runningLines(d)) {
+    if (s.childId !== childId) continue;
     if (newest === null || s.startTime.isAfter(newest.startTime)) newest = s;
   }
   return newest ? visitOf(newest) : null;
 }
 
 export function hasActiveSessionFor(d: CoreData, childId: string, serviceId: string): boolean {
-  return d.sessions.some((s) => s.endTime === null && s.childId === childId && s.serviceId === serviceId);
+  return runningLines(d).some((s) => s.childId === childId && s.serviceId === serviceId);
 }
 
 export function activeSessionsForVisit(d: CoreData, childId: string, visitId: string): SessionRecord[] {
-  return d.sessions
-    .filter((s) => s.endTime === null && s.childId === childId && visitOf(s) === visitId)
+  return runningLines(d)
+    .filter((s) => s.childId === childId && visitOf(s) === visitId)
     .sort(byStartEarliestFirst);
 }
 
 export function fixedTransactionsForVisit(d: CoreData, childId: string, visitId: string): SessionRecord[] {
-  return d.sessions
+  const lines = d.sessionIndex ? d.sessionIndex.visitLines(childId, visitId) : d.sessions;
+  return lines
     .filter((s) => {
       if (s.endTime === null || s.childId !== childId || s.visitId !== visitId) return false;
       const service = byId(d.services, s.serviceId);

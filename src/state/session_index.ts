@@ -1,0 +1,94 @@
+// An index of the session list for the queries the live screens repeat every second: the running sessions,
+// and the lines of one visit. It narrows a query down to candidates; every query still checks the candidates'
+// own fields, so the index never answers from stale values.
+//
+// Kept up to date by: reading lines appended since the last query; rebuilding from scratch when the list was
+// changed in any other way (shortened, or its first or last line replaced, as loading and restoring do);
+// and `refresh(record)` for a line changed in place (the store calls it wherever it drops a record's cached
+// text, and settlement calls it when it ends a session).
+import type { SessionRecord } from '../models/session_record';
+
+interface Entry {
+  /** Position in the list, for the list-order tie-break of the queries. */
+  pos: number;
+  active: boolean;
+  visitKey: string | null;
+}
+
+const visitKey = (childId: string, visitId: string) => childId + '\u0000' + visitId;
+
+export class SessionIndex {
+  private length = 0;
+  private first: SessionRecord | undefined;
+  private last: SessionRecord | undefined;
+  private entries = new Map<SessionRecord, Entry>();
+  private active = new Set<SessionRecord>();
+  private byVisit = new Map<string, Set<SessionRecord>>();
+
+  constructor(private readonly sessions: readonly SessionRecord[]) {}
+
+  private sync(): void {
+    const s = this.sessions;
+    const replaced =
+      s.length < this.length ||
+      (this.length > 0 && (s[0] !== this.first || s[this.length - 1] !== this.last));
+    if (replaced) {
+      this.entries = new Map();
+      this.active = new Set();
+      this.byVisit = new Map();
+      this.length = 0;
+    }
+    for (let i = this.length; i < s.length; i++) this.put(s[i]!, i);
+    this.length = s.length;
+    this.first = s[0];
+    this.last = s[s.length - 1];
+  }
+
+  private put(record: SessionRecord, pos: number): void {
+    const entry: Entry = {
+      pos,
+      active: record.endTime === null,
+      visitKey: record.visitId === null ? null : visitKey(record.childId, record.visitId),
+    };
+    this.entries.set(record, entry);
+    if (entry.active) this.active.add(record);
+    if (entry.visitKey !== null) {
+      let bucket = this.byVisit.get(entry.visitKey);
+      if (!bucket) this.byVisit.set(entry.visitKey, (bucket = new Set()));
+      bucket.add(record);
+    }
+  }
+
+  /** Re-reads a line changed in place. */
+  refresh(record: object): void {
+    const entry = this.entries.get(record as SessionRecord);
+    if (!entry) return;
+    const r = record as SessionRecord;
+    this.active.delete(r);
+    if (entry.visitKey !== null) this.byVisit.get(entry.visitKey)?.delete(r);
+    this.put(r, entry.pos);
+  }
+
+  /** Position of an indexed line in the list. */
+  position(record: SessionRecord): number {
+    return this.entries.get(record)?.pos ?? 0;
+  }
+
+  /** The running sessions, in list order. */
+  activeLines(): SessionRecord[] {
+    this.sync();
+    const out: SessionRecord[] = [];
+    for (const r of this.active) if (r.endTime === null) out.push(r);
+    return out.sort((a, b) => this.position(a) - this.position(b));
+  }
+
+  /** The lines carrying this child and visit id, in list order. */
+  visitLines(childId: string, visitId: string): SessionRecord[] {
+    this.sync();
+    const bucket = this.byVisit.get(visitKey(childId, visitId));
+    if (!bucket) return [];
+    const out: SessionRecord[] = [];
+    for (const r of bucket) if (r.childId === childId && r.visitId === visitId) out.push(r);
+    return out.sort((a, b) => this.position(a) - this.position(b));
+  }
+}
