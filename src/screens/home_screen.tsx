@@ -134,10 +134,10 @@ const adminCards: CardSpec[] = [
   },
 ];
 
-function CardsGrid({ cards }: { cards: CardSpec[] }) {
+function CardsGrid({ cards, above }: { cards: CardSpec[]; above: number }) {
   const nav = useNav();
   return (
-    <MenuGrid>
+    <MenuGrid rows={Math.ceil(cards.length / 2)} above={above}>
       {cards.map((c) => {
         const Screen = screenComponent(c.file, c.component);
         return (
@@ -158,7 +158,7 @@ function CardsGrid({ cards }: { cards: CardSpec[] }) {
 }
 
 function DailyOpsTab() {
-  return <CardsGrid cards={dailyCards} />;
+  return <CardsGrid cards={dailyCards} above={120} />;
 }
 
 function AdminMenu() {
@@ -179,7 +179,7 @@ function AdminMenu() {
         <Button onClick={() => void nav.push(<PinScreen mode="change" />)}>تغییر رمز</Button>
       </Box>
       <Box sx={{ height: 8 }} />
-      <CardsGrid cards={adminCards} />
+      <CardsGrid cards={adminCards} above={190} />
     </Box>
   );
 }

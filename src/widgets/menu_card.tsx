@@ -52,8 +52,21 @@ export function MenuCard({ title, icon, color, onTap, disabled = false }: MenuCa
   );
 }
 
-/** Two columns of cells 0.95 as wide as tall, 14 apart, 16 from the edges; scrolls when it does not fit. */
-export function MenuGrid({ children }: { children: ReactNode }) {
+/**
+ * Two columns of cells 0.95 as wide as tall, 14 apart, 16 from the edges; scrolls when it does not fit.
+ * On a wide, low screen (a tablet on its side) the grid narrows so that `rows` rows fit below `above` pixels
+ * of bars, rather than making cards taller than the screen.
+ */
+export function MenuGrid({
+  children,
+  rows = 2,
+  above = 140,
+}: {
+  children: ReactNode;
+  rows?: number;
+  above?: number;
+}) {
+  const fit = `calc((100dvh - ${above + 32 + 14 * (rows - 1)}px) / ${rows} * 0.95 * 2 + 46px)`;
   return (
     <Box
       sx={{
@@ -62,7 +75,7 @@ export function MenuGrid({ children }: { children: ReactNode }) {
         gap: '14px',
         p: '16px',
         '& > *': { aspectRatio: '0.95' },
-        maxWidth: 720,
+        maxWidth: `max(480px, min(720px, ${fit}))`,
         mx: 'auto',
       }}
     >
