@@ -63,11 +63,60 @@ export class Change {
   }
 }
 
+/**
+ * Positions of the first record of each id in one list, kept in step with the list like the session index:
+ * lines appended are read on the next lookup, and any other change of the list (a record replaced,
+ * removed or moved) is caught by checking the record found and rebuilds the table.
+ */
+class IdTable {
+  private pos = new Map<string, number>();
+  private length = 0;
+  private first: unknown;
+
+  constructor(private readonly list: readonly { id: string }[]) {}
+
+  private rebuild(): void {
+    this.pos = new Map();
+    this.length = 0;
+    this.extend();
+  }
+
+  private extend(): void {
+    const list = this.list;
+    for (let i = this.length; i < list.length; i++)
+      if (!this.pos.has(list[i]!.id)) this.pos.set(list[i]!.id, i);
+    this.length = list.length;
+    this.first = list[0];
+  }
+
+  find(id: string): number {
+    const list = this.list;
+    if (list.length < this.length || list[0] !== this.first) this.rebuild();
+    else if (list.length > this.length) this.extend();
+    let i = this.pos.get(id);
+    if (i !== undefined && list[i]?.id === id) return i;
+    // A miss, or a record that is no longer where it was: read the list afresh once.
+    this.rebuild();
+    i = this.pos.get(id);
+    return i === undefined ? -1 : i;
+  }
+}
+
+const tables = new WeakMap<readonly object[], IdTable>();
+/** Below this length a lookup simply walks the list. */
+const TABLE_FROM = 64;
+
 /** The first record with the id, as every lookup of the store gives it. */
 export function byId<T extends { id: string }>(list: readonly T[], id: string | null | undefined): T | null {
   if (id === null || id === undefined) return null;
-  for (const r of list) if (r.id === id) return r;
-  return null;
+  if (list.length < TABLE_FROM) {
+    for (const r of list) if (r.id === id) return r;
+    return null;
+  }
+  let table = tables.get(list);
+  if (!table) tables.set(list, (table = new IdTable(list)));
+  const i = table.find(id);
+  return i < 0 ? null : list[i]!;
 }
 
 /** Makes a fresh record identifier. */

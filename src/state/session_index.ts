@@ -69,17 +69,10 @@ export class SessionIndex {
     this.put(r, entry.pos);
   }
 
-  /** Position of an indexed line in the list. */
-  position(record: SessionRecord): number {
-    return this.entries.get(record)?.pos ?? 0;
-  }
-
   /** The running sessions, in list order. */
   activeLines(): SessionRecord[] {
     this.sync();
-    const out: SessionRecord[] = [];
-    for (const r of this.active) if (r.endTime === null) out.push(r);
-    return out.sort((a, b) => this.position(a) - this.position(b));
+    return this.inListOrder(this.active, (r) => r.endTime === null);
   }
 
   /** The lines carrying this child and visit id, in list order. */
@@ -87,8 +80,13 @@ export class SessionIndex {
     this.sync();
     const bucket = this.byVisit.get(visitKey(childId, visitId));
     if (!bucket) return [];
-    const out: SessionRecord[] = [];
-    for (const r of bucket) if (r.childId === childId && r.visitId === visitId) out.push(r);
-    return out.sort((a, b) => this.position(a) - this.position(b));
+    return this.inListOrder(bucket, (r) => r.childId === childId && r.visitId === visitId);
+  }
+
+  private inListOrder(records: Set<SessionRecord>, keep: (r: SessionRecord) => boolean): SessionRecord[] {
+    const found: { r: SessionRecord; pos: number }[] = [];
+    for (const r of records) if (keep(r)) found.push({ r, pos: this.entries.get(r)!.pos });
+    found.sort((a, b) => a.pos - b.pos);
+    return found.map((f) => f.r);
   }
 }
