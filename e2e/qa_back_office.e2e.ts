@@ -33,4 +33,38 @@ test.describe('on a phone', () => {
     await expect(label(9)).toHaveText('09');
     await expect(label(9)).toHaveCSS('font-size', '12px');
   });
+
+  test("an overpaid employee's negative balance reads with its minus in front of the digits", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await withStore(
+      page,
+      `const { Employee } = window.__lumo.models;
+       await appData.addEmployee(new Employee({ id: 'e1', name: 'مریم', phone: '', wageType: 'monthly', wageAmount: 0 }));
+       await appData.addEmployeePayment('e1', '', 100000);`,
+    );
+    await unlockAdmin(page);
+    await page.getByText('کارمندان', { exact: true }).click();
+    await page.getByText('مریم', { exact: true }).click();
+    const balance = page.getByTestId('employee-balance');
+    await expect(balance).toHaveText('-100000 تومان');
+    // In a left-to-right reading of the line the minus comes first, then the digits, then the currency.
+    const [minus, digit, currency] = await balance.evaluate((el) => {
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+      const leftOf = (ch: string) => {
+        const node = nodes.find((n) => n.data.includes(ch));
+        if (!node) return NaN;
+        const r = document.createRange();
+        r.setStart(node, node.data.indexOf(ch));
+        r.setEnd(node, node.data.indexOf(ch) + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return [leftOf('-'), leftOf('1'), leftOf('ت')];
+    });
+    expect(minus).toBeLessThan(digit);
+    expect(currency).toBeLessThan(minus);
+  });
 });
