@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -341,4 +342,82 @@ test('a debt made only of a subscription balance prints its statement with the t
   } finally {
     await printer.stop();
   }
+});
+
+test.describe('the payment receipt seen before printing, on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 }, acceptDownloads: true });
+
+  /** Seeds a juice and a child, pays for one juice and leaves the "ثبت شد" dialog open. */
+  async function payForJuice(page: Page): Promise<void> {
+    await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+    await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+    await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+    await page.getByRole('button', { name: 'سارا احمدی' }).click();
+    await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+    await page.getByRole('option', { name: /آبمیوه/ }).click();
+    await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+    await page.getByRole('button', { name: 'پرداخت شد' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'مبلغ نهایی: 15000 تومان' })).toBeVisible();
+  }
+
+  /** Opens the preview from the "ثبت شد" dialog and checks the picture's pixels and its width on screen. */
+  async function openPreview(page: Page, pngWide: number, cssWide: number) {
+    await page.getByRole('button', { name: 'پیش نمایش فیش' }).click();
+    const preview = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('heading', { name: 'پیش نمایش فیش' }) });
+    const image = preview.getByRole('img', { name: 'فیش' });
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(pngWide);
+    const shown = await image.evaluate((i: HTMLImageElement) => i.getBoundingClientRect().width);
+    expect(Math.abs(shown - cssWide)).toBeLessThan(0.5);
+    return preview;
+  }
+
+  test('the picture is the printer PNG at the paper width, shared as a PNG file, and prints from there', async ({
+    page,
+  }) => {
+    const printer = new FakePrinter();
+    const port = await printer.start();
+    try {
+      await openApp(page);
+      await page.evaluate(`(async () => {
+        const { appData, models } = window.__lumo;
+        await appData.addService(models.ServiceItem.fromJson({ id: 'svc-juice', name: 'آبمیوه', pricingType: 'fixed', price: 15000 }));
+        await appData.addChild(new models.Child({ id: 'c1', name: 'سارا احمدی', birthDate: models.LocalDateTime.of(2019, 4, 1), parentPhone: '0935' }));
+      })()`);
+
+      // 80 mm: seen and shared, then closed back to the dialog, which still closes home.
+      await payForJuice(page);
+      let preview = await openPreview(page, 908, 302.36);
+      const download = page.waitForEvent('download');
+      await preview.getByRole('button', { name: 'اشتراک گذاری' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/^lumo-receipt-\d{8}-\d{6}\.png$/);
+      const shared = PNG.sync.read(await readFile(await file.path()));
+      expect([shared.width, shared.height]).toEqual([908, expect.any(Number)]);
+      expect(shared.height).toBeGreaterThan(908);
+      await page.keyboard.press('Escape');
+      await expect(preview).toBeHidden();
+      const recorded = page.getByRole('dialog').filter({ hasText: 'ثبت شد' });
+      await recorded.getByRole('button', { name: 'بستن' }).click();
+      await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+      expect(printer.jobs).toEqual([]);
+
+      // 58 mm: printing from the preview goes home and prints the same receipt.
+      await choosePrinter(page, port);
+      await page.getByRole('button', { name: '۵۸ میلیمتر' }).click();
+      await payForJuice(page);
+      preview = await openPreview(page, 658, 219.21);
+      await preview.getByRole('button', { name: 'چاپ', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+      await closeResult(page, 'چاپ موفق');
+      await expect.poll(() => printer.jobs.length).toBe(1);
+      await expectPrintedAsCaptured(page, printer.jobs[0], 384, 658);
+      // Back from home leaves the app's history clean: nothing is left open above the home screen.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    } finally {
+      await printer.stop();
+    }
+  });
 });

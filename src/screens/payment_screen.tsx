@@ -2,6 +2,7 @@
 // Props: `childId`, `serviceId`, `amount` (the service's price, Toman) and `visitId` (the child's open
 // visit, or null).
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -11,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import PrintIcon from '@mui/icons-material/Print';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { DiscountCode } from '../models/discount_code';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney } from '../utils/money';
@@ -20,7 +22,7 @@ import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
-import { usePrintAction } from '../widgets/print_action';
+import { usePrintAction, type PrintPaper } from '../widgets/print_action';
 import {
   PaymentReceiptWidget,
   buildPaymentReceiptData,
@@ -130,17 +132,31 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
     nav.popToFirst();
   };
 
-  const closeAndPrint = async () => {
-    const receipt = recorded?.receipt;
-    if (!receipt) return;
+  const receiptView = (receipt: Recorded['receipt']) => (paper: PrintPaper) => (
+    <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm: paper.widthMm })} />
+  );
+
+  /** Closes the dialog and resolves once the way back home has left the browser history. */
+  const closeForPrint = async () => {
     // The print goes on, and reports its result, after this screen has returned home. Its result dialog
     // takes a history entry of its own, so it waits until the way back home has left the history.
     const settled = historySettled();
     closeDialog();
     await settled;
-    await printer.print(({ widthMm }) => (
-      <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm })} />
-    ));
+  };
+
+  const closeAndPrint = async () => {
+    const receipt = recorded?.receipt;
+    if (!receipt) return;
+    await closeForPrint();
+    await printer.print(receiptView(receipt));
+  };
+
+  // The picture the printer would get, over this dialog; printing from there goes home first, as above.
+  const showPreview = async () => {
+    const receipt = recorded?.receipt;
+    if (!receipt) return;
+    await printer.preview(receiptView(receipt), closeForPrint);
   };
 
   return (
@@ -229,12 +245,29 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
         onSubmit={closeDialog}
         title="ثبت شد"
         actions={
-          <>
-            <Button onClick={closeDialog}>بستن</Button>
-            <Button startIcon={<PrintIcon />} onClick={() => void closeAndPrint()}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'flex-end',
+              gap: 1,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <Button disabled={printer.busy} onClick={closeDialog}>
+              بستن
+            </Button>
+            <Button
+              startIcon={<ReceiptLongIcon />}
+              disabled={printer.busy}
+              onClick={() => void showPreview()}
+            >
+              پیش نمایش فیش
+            </Button>
+            <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
               چاپ فیش
             </Button>
-          </>
+          </Box>
         }
       >
         <Typography>{`مبلغ نهایی: ${wholeText(recorded?.amountToPay ?? 0)} تومان`}</Typography>

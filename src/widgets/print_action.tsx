@@ -12,9 +12,10 @@
 // The build function may ignore its argument: `print(() => <TestReceiptWidget widthMm={80} />)`.
 //
 // `preview(build)` renders the same view to the PNG the printer would be given and shows it, with
-// "اشتراک‌گذاری" (the share sheet, or a download where files cannot be shared) and "چاپ", which
-// prints it exactly as `print(build)` does:
-//   <Button disabled={printer.busy} onClick={() => void printer.preview(build)}>پیش‌نمایش</Button>
+// "اشتراک گذاری" (the share sheet, or a download where files cannot be shared) and "چاپ", which
+// prints it exactly as `print(build)` does. `beforePrint`, when given, runs after that choice and
+// before the print starts (the payment screen returns home there, as its print button does):
+//   <Button disabled={printer.busy} onClick={() => void printer.preview(build)}>پیش نمایش</Button>
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { PaperSettings, paperMillimetres, type PaperWidth } from '../printer/paper_settings';
 import {
@@ -45,7 +46,7 @@ export type ReceiptBuilder = (paper: PrintPaper) => ReactElement | Promise<React
 export interface PrintAction {
   busy: boolean;
   print(build: ReceiptBuilder): Promise<void>;
-  preview(build: ReceiptBuilder): Promise<void>;
+  preview(build: ReceiptBuilder, beforePrint?: () => void | Promise<void>): Promise<void>;
 }
 
 let shared: ReceiptPrinter<ReactElement> | null = null;
@@ -111,7 +112,7 @@ export function usePrintAction(files: FilePlatform = browserFiles): PrintAction 
   );
 
   const preview = useCallback(
-    async (build: ReceiptBuilder) => {
+    async (build: ReceiptBuilder, beforePrint?: () => void | Promise<void>) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
@@ -136,7 +137,9 @@ export function usePrintAction(files: FilePlatform = browserFiles): PrintAction 
         files,
         showMessage,
       );
-      if (choice === 'print') await print(build);
+      if (choice !== 'print') return;
+      await beforePrint?.();
+      await print(build);
     },
     [preferences, clock, files, showMessage, resultContext, alive, print],
   );

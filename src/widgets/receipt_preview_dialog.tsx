@@ -79,16 +79,26 @@ function PreviewDialog({
         text: '',
       });
     } catch (e) {
-      showMessage(`اشتراک‌گذاری فیش ناموفق بود: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(`اشتراک گذاری فیش ناموفق بود: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       setSharing(false);
     }
   };
 
   return (
-    <Dialog open={shown} onClose={close} dir="rtl" slotProps={{ transition: { onExited } }} scroll="paper">
-      <DialogTitle sx={{ fontWeight: 700 }}>پیش‌نمایش فیش</DialogTitle>
-      <DialogContent dividers sx={{ display: 'flex', justifyContent: 'center', bgcolor: 'action.hover' }}>
+    <Dialog
+      open={shown}
+      onClose={close}
+      dir="rtl"
+      scroll="paper"
+      // Narrow margins on a phone, so the receipt is shown at its paper width (302 px for 80 mm).
+      slotProps={{ transition: { onExited }, paper: { sx: { mx: { xs: 1, sm: 4 } } } }}
+    >
+      <DialogTitle sx={{ fontWeight: 700 }}>پیش نمایش فیش</DialogTitle>
+      <DialogContent
+        dividers
+        sx={{ display: 'flex', justifyContent: 'center', bgcolor: 'action.hover', px: { xs: 1, sm: 3 } }}
+      >
         {url && (
           <Box
             component="img"
@@ -103,9 +113,9 @@ function PreviewDialog({
           />
         )}
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
         <Button startIcon={<ShareIcon />} disabled={sharing} onClick={() => void share()}>
-          اشتراک‌گذاری
+          اشتراک گذاری
         </Button>
         <Button
           startIcon={<PrintIcon />}
