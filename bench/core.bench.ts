@@ -28,6 +28,8 @@ const SESSIONS = 40_000;
 const CHILDREN = 2_000;
 const PURCHASES = 3_000;
 const OPEN_VISITS = 20;
+const FRESH_PACKAGES = 300;
+const SETTLE_ROUNDS = 250;
 
 let seed = 20240320;
 const rnd = (max: number) => {
@@ -99,10 +101,12 @@ function storedTexts(): Record<string, string> {
   const minutesInYear = 364 * 24 * 60;
   const purchases: SubscriptionPurchase[] = [];
   for (let i = 0; i < PURCHASES; i++) {
-    const child = children[rnd(CHILDREN)]!;
-    const plan = plans[rnd(plans.length)]!;
-    const date = YEAR_START.plusMinutes(rnd(minutesInYear));
-    const paid = rnd(3) === 0 ? plan.price / 2 : plan.price;
+    // The last ones: time packages sold yesterday, paid, to the children from number 1300 on.
+    const fresh = i >= PURCHASES - FRESH_PACKAGES;
+    const child = fresh ? children[1300 + i - (PURCHASES - FRESH_PACKAGES)]! : children[rnd(CHILDREN)]!;
+    const plan = fresh ? plans[3]! : plans[rnd(plans.length)]!;
+    const date = fresh ? NOW.plusDays(-1) : YEAR_START.plusMinutes(rnd(minutesInYear));
+    const paid = !fresh && rnd(3) === 0 ? plan.price / 2 : plan.price;
     purchases.push(
       new SubscriptionPurchase({
         id: id(),
@@ -113,7 +117,7 @@ function storedTexts(): Record<string, string> {
         amountPaid: paid,
         initialAmountPaid: paid,
         includedMinutes: plan.includedMinutes,
-        usedMinutes: rnd(300),
+        usedMinutes: fresh ? 0 : rnd(300),
         installmentCount: plan.installmentCount,
         suspendAfterDaysWithDebt: plan.suspendAfterDaysWithDebt,
         suspendAfterUsagePercentWithDebt: plan.suspendAfterUsagePercentWithDebt,
@@ -290,57 +294,71 @@ async function main() {
   });
   rows.push(['live board: every card (visit queries and previews)', board, '']);
 
-  // Settling a visit, its writes included, against the bare write of the lists it touches.
-  const touched: ListKey[] = ['sessions', 'children', 'discount_codes'];
+  // Settling a visit, its writes included, against the bare write of the lists it touches: for children
+  // without a subscription, and for children on a time package (whose minutes are written too).
   const code = app.discountCodes[0]!;
   const hourly = app.services.filter((s) => s.pricingType === 'hourly');
   const juice = app.services.find((s) => s.pricingType === 'fixed')!;
-  const settleTimes: number[] = [];
-  const bareTimes: number[] = [];
-  const ruleTimes: number[] = [];
-  for (let round = 0; round < 300; round++) {
-    // A fresh visit of a child without a subscription, so that no package minutes are written.
-    const child = app.children.find(
-      (c, i) => i % 7 === round % 7 && !c.subscriptionPlanId && i > 1000 + round,
-    )!;
-    now = now.plusSeconds(1);
-    const first = await app.startHourlySession(child.id, hourly[0]!.id);
-    await app.startHourlySession(child.id, hourly[1]!.id);
-    await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, { visitId: first.id });
-    now = now.plusMinutes(50);
-    let t0 = performance.now();
-    const result = await app.settleVisit(child.id, first.id, code, true);
-    const settle = performance.now() - t0;
-    if (!('settledTotal' in result)) throw new Error(`settlement refused: ${JSON.stringify(result)}`);
-    // The same records changed, so that the bare write makes their texts again as the settlement's write did.
-    app._touch(...app.sessions.slice(-3), child, code);
-    t0 = performance.now();
-    await app.bareWrite(touched);
-    const bare = performance.now() - t0;
-    // The rules alone, on a second visit, written afterwards.
-    now = now.plusSeconds(1);
-    const other = await app.startHourlySession(child.id, hourly[2]!.id);
-    await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, { visitId: other.id });
-    now = now.plusMinutes(50);
-    t0 = performance.now();
-    const { change } = visitRules.settleVisit(app, () => app._newId(), child.id, other.id, code, true);
-    const rules = performance.now() - t0;
-    app._touch(...change.records);
-    await app.bareWrite(touched);
-    if (round >= 50) {
-      settleTimes.push(settle);
-      bareTimes.push(bare);
-      ruleTimes.push(rules);
+  const settleRounds = async (label: string, pickChild: (round: number) => Child, touched: ListKey[]) => {
+    const settleTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const ruleTimes: number[] = [];
+    for (let round = 0; round < SETTLE_ROUNDS; round++) {
+      const child = pickChild(round);
+      now = now.plusSeconds(1);
+      const first = await app.startHourlySession(child.id, hourly[0]!.id);
+      await app.startHourlySession(child.id, hourly[1]!.id);
+      await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, { visitId: first.id });
+      now = now.plusMinutes(20);
+      // The yardstick: the same lists written with the same records changed, just before the settlement.
+      const changed: object[] = [...app.sessions.slice(-3), child, code];
+      const held = app.activeSubscriptionPurchaseForChild(child);
+      if (held) changed.push(held);
+      app._touch(...changed);
+      let t0 = performance.now();
+      await app.bareWrite(touched);
+      const bare = performance.now() - t0;
+      t0 = performance.now();
+      const result = await app.settleVisit(child.id, first.id, code, true);
+      const settle = performance.now() - t0;
+      if (!('settledTotal' in result)) throw new Error(`settlement refused: ${JSON.stringify(result)}`);
+      // The rules alone, on a second visit, written afterwards.
+      now = now.plusSeconds(1);
+      const other = await app.startHourlySession(child.id, hourly[2]!.id);
+      await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, { visitId: other.id });
+      now = now.plusMinutes(20);
+      t0 = performance.now();
+      const { change } = visitRules.settleVisit(app, () => app._newId(), child.id, other.id, code, true);
+      const rules = performance.now() - t0;
+      app._touch(...change.records);
+      await app.bareWrite(touched);
+      if (round >= 50) {
+        settleTimes.push(settle);
+        bareTimes.push(bare);
+        ruleTimes.push(rules);
+      }
     }
-  }
-  const settle = median(settleTimes);
-  const bare = median(bareTimes);
-  rows.push(['settlement rules alone (no write)', median(ruleTimes), '']);
-  rows.push(['settleVisit (2 games, 1 purchase, a code), writes included', settle, '']);
-  rows.push([
-    'bare write of sessions, children, discount codes',
-    bare,
-    `ratio ${(settle / bare).toFixed(2)} (target ≤ 1.25)`,
+    const settle = median(settleTimes);
+    const bare = median(bareTimes);
+    rows.push([`settleVisit, ${label}: the rules alone (no write)`, median(ruleTimes), '']);
+    rows.push([`settleVisit, ${label}: writes included`, settle, '']);
+    rows.push([
+      `bare write of ${touched.join(', ')}`,
+      bare,
+      `ratio ${(settle / bare).toFixed(2)} (target ≤ 1.25)`,
+    ]);
+  };
+  const unsubscribed = app.children.filter((c) => !c.subscriptionPlanId);
+  await settleRounds('no subscription', (round) => unsubscribed[round % unsubscribed.length]!, [
+    'sessions',
+    'children',
+    'discount_codes',
+  ]);
+  await settleRounds('time package', (round) => app.children[1300 + round]!, [
+    'sessions',
+    'children',
+    'subscription_purchases',
+    'discount_codes',
   ]);
 
   rows.push(['allDebtors', measure(51, () => (sink += app.allDebtors().length)), '']);

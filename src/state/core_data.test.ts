@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byId } from './core_data';
+import { byId, recordsWith } from './core_data';
 
 type R = { id: string; n: number };
 const make = (count: number): R[] => Array.from({ length: count }, (_, n) => ({ id: `id-${n % 150}`, n }));
@@ -21,6 +21,20 @@ describe('lookup by id', () => {
     for (const id of ids) expect(byId(list, id)).toBe(plainFind(list, id));
     change(list);
     for (const id of ids) expect(byId(list, id)).toBe(plainFind(list, id));
+  });
+
+  it.each<[string, (list: R[]) => void]>([
+    ['records appended', (list) => list.push({ id: 'id-7', n: -1 }, { id: 'fresh', n: -2 })],
+    ['a record replaced by one of another id', (list) => (list[7] = { id: 'fresh', n: -3 })],
+    ['records removed from the middle', (list) => list.splice(3, 60)],
+    ['the contents replaced', (list) => list.splice(0, list.length, ...make(120).reverse())],
+  ])('groups records by a field through %s', (_name, change) => {
+    const list = make(200);
+    const keys = ['id-7', 'id-60', 'fresh', 'none'];
+    const plain = (k: string) => list.filter((r) => r.id === k);
+    for (const k of keys) expect(recordsWith(list, 'id', k)).toEqual(plain(k));
+    change(list);
+    for (const k of keys) expect(recordsWith(list, 'id', k)).toEqual(plain(k));
   });
 
   it('gives nothing for a missing id and for none', () => {

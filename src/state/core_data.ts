@@ -65,8 +65,10 @@ export class Change {
 
 /**
  * Positions of the first record of each id in one list, kept in step with the list like the session index:
- * lines appended are read on the next lookup, and any other change of the list (a record replaced,
- * removed or moved) is caught by checking the record found and rebuilds the table.
+ * records appended are read on the next lookup; a list shortened or with another first record, a record found
+ * at its place with another id, or an id not found, make the table read the list afresh. What it cannot see
+ * is a record put in the middle of the list with an id that is already there further on; no operation of
+ * the store does that (an update puts the new record in the place of the one with the same id).
  */
 class IdTable {
   private pos = new Map<string, number>();
@@ -117,6 +119,72 @@ export function byId<T extends { id: string }>(list: readonly T[], id: string | 
   if (!table) tables.set(list, (table = new IdTable(list)));
   const i = table.find(id);
   return i < 0 ? null : list[i]!;
+}
+
+/** Positions of the records of each value of one text field, in list order; kept in step like `IdTable`. */
+class GroupTable {
+  private pos = new Map<string, number[]>();
+  private length = 0;
+  private first: unknown;
+
+  constructor(
+    private readonly list: readonly Record<string, unknown>[],
+    private readonly field: string,
+  ) {}
+
+  private rebuild(): void {
+    this.pos = new Map();
+    this.length = 0;
+    this.extend();
+  }
+
+  private extend(): void {
+    const list = this.list;
+    for (let i = this.length; i < list.length; i++) {
+      const key = list[i]![this.field] as string;
+      const at = this.pos.get(key);
+      if (at) at.push(i);
+      else this.pos.set(key, [i]);
+    }
+    this.length = list.length;
+    this.first = list[0];
+  }
+
+  private current(key: string): number[] | undefined {
+    const at = this.pos.get(key);
+    if (!at) return undefined;
+    for (const i of at) if (this.list[i]?.[this.field] !== key) return undefined;
+    return at;
+  }
+
+  find(key: string): number[] {
+    const list = this.list;
+    if (list.length < this.length || list[0] !== this.first) this.rebuild();
+    else if (list.length > this.length) this.extend();
+    let at = this.current(key);
+    if (!at) {
+      this.rebuild();
+      at = this.current(key);
+    }
+    return at ?? [];
+  }
+}
+
+const groups = new WeakMap<readonly object[], Map<string, GroupTable>>();
+
+/** The records whose `field` equals `key`, in list order. */
+export function recordsWith<T extends object, K extends keyof T & string>(
+  list: readonly T[],
+  field: K,
+  key: string,
+): T[] {
+  if (list.length < TABLE_FROM) return list.filter((r) => r[field] === key);
+  let byField = groups.get(list);
+  if (!byField) groups.set(list, (byField = new Map()));
+  let table = byField.get(field);
+  if (!table)
+    byField.set(field, (table = new GroupTable(list as unknown as Record<string, unknown>[], field)));
+  return table.find(key).map((i) => list[i]!);
 }
 
 /** Makes a fresh record identifier. */

@@ -5,7 +5,7 @@ import { DebtPayment } from '../models/debt_payment';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { SubscriptionPlan } from '../models/subscription_plan';
 import { LocalDateTime, MICROS } from '../utils/date_time';
-import { byId, Change, type CoreData, type IdSource } from './core_data';
+import { byId, Change, recordsWith, type CoreData, type IdSource } from './core_data';
 
 export const SubscriptionMessages = {
   none: 'اشتراک ثبت نشده است',
@@ -33,8 +33,8 @@ export function activeSubscriptionPurchaseForChild(d: CoreData, child: Child): S
   if (!planId || !start) return null;
   let atStart: SubscriptionPurchase | null = null;
   let latest: SubscriptionPurchase | null = null;
-  for (const p of d.subscriptionPurchases) {
-    if (p.childId !== child.id || p.planId !== planId) continue;
+  for (const p of recordsWith(d.subscriptionPurchases, 'childId', child.id)) {
+    if (p.planId !== planId) continue;
     if (p.purchaseDate.epochMicroseconds === start.epochMicroseconds) atStart = p;
     // Among purchases of the same latest date the last one in the list is taken.
     if (latest === null || !p.purchaseDate.isBefore(latest.purchaseDate)) latest = p;
