@@ -10,6 +10,7 @@ import {
   schemaToJson,
   schemaToText,
 } from '../utils/json_text';
+import { REQUIRED, orDefault, storedReader, type StoredReader } from '../utils/stored_list';
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({
@@ -74,6 +75,23 @@ export class Child {
   toJsonText(): string {
     return schemaToText(this, SCHEMA);
   }
+
+  /** Reads a stored list text directly; the same records as `fromJson` on each object. */
+  static readonly stored: StoredReader<Child> = storedReader(
+    SCHEMA,
+    [REQUIRED, REQUIRED, REQUIRED, REQUIRED, orDefault(''), orDefault(0), orDefault(null), orDefault(null)],
+    (v) =>
+      new Child({
+        id: v[0] as string,
+        name: v[1] as string,
+        birthDate: v[2] as LocalDateTime,
+        parentPhone: v[3] as string,
+        notes: v[4] as string,
+        points: v[5] as number,
+        subscriptionPlanId: v[6] as string | null,
+        subscriptionStartDate: v[7] as LocalDateTime | null,
+      }),
+  );
 
   static fromJson(value: unknown): Child {
     const o = asJsonObject(value);

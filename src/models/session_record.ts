@@ -12,6 +12,7 @@ import {
   schemaToJson,
   schemaToText,
 } from '../utils/json_text';
+import { REQUIRED, orDefault, storedReader, type StoredReader } from '../utils/stored_list';
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({
@@ -92,6 +93,42 @@ export class SessionRecord {
   toJsonText(): string {
     return schemaToText(this, SCHEMA);
   }
+
+  /** Reads a stored list text directly; the same records as `fromJson` on each object. */
+  static readonly stored: StoredReader<SessionRecord> = storedReader(
+    SCHEMA,
+    [
+      REQUIRED,
+      REQUIRED,
+      REQUIRED,
+      REQUIRED,
+      orDefault(null),
+      orDefault(null),
+      orDefault(false),
+      orDefault(0),
+      orDefault(0),
+      orDefault(0),
+      orDefault(0),
+      orDefault(null),
+      orDefault(null),
+    ],
+    (v) =>
+      new SessionRecord({
+        id: v[0] as string,
+        childId: v[1] as string,
+        serviceId: v[2] as string,
+        startTime: v[3] as LocalDateTime,
+        endTime: v[4] as LocalDateTime | null,
+        cost: v[5] as number | null,
+        paid: v[6] as boolean,
+        pointsUsed: v[7] as number,
+        pointsEarned: v[8] as number,
+        subscriptionDiscount: v[9] as number,
+        promoDiscount: v[10] as number,
+        discountCode: v[11] as string | null,
+        visitId: v[12] as string | null,
+      }),
+  );
 
   static fromJson(value: unknown): SessionRecord {
     const o = asJsonObject(value);

@@ -498,6 +498,55 @@ describe('writing several lists and the cached texts', () => {
     expect(JSON.parse(preferences.values.get('sessions') as string)).toHaveLength(700);
   });
 
+  it('keeps the loaded texts: a save after a load, and after each kind of change, stores a fresh serialisation', async () => {
+    const many = Array.from({ length: 900 }, (_, i) => session(`s${i}`, `c${i % 9}`, `v${i}`, i > 3));
+    // Records whose loaded text is not the one they write back: an integer amount, a null point count.
+    const loadedText = sessionsText(many)
+      .replace('"cost":100.0', '"cost":100')
+      .replace('"pointsUsed":0', '"pointsUsed":null');
+    const { store, preferences } = setup({ sessions: loadedText, children: fresh([child('c1')]) });
+    await store.load();
+    expect(store.sessions.map((s) => s.id)).toEqual(many.map((s) => s.id));
+    const steps: ((s: TestStore) => Promise<void>)[] = [
+      (s) => s.commit(['sessions']),
+      async (s) => {
+        s.sessions[600].paid = true;
+        s._touch(s.sessions[600]);
+        await s.commit(['sessions']);
+      },
+      async (s) => {
+        s.sessions[10].discountCode = 'OFF';
+        s._touch(s.sessions[10]);
+        s.sessions.splice(300, 2);
+        await s.commit(['sessions', 'children']);
+      },
+      async (s) => {
+        s.sessions[700].cost = 12.5;
+        s._touch(s.sessions[700]);
+        s.sessions.push(session('late', 'c1', null));
+        await s.commit(['sessions']);
+      },
+    ];
+    for (const step of steps) {
+      await step(store);
+      expect(preferences.values.get('sessions')).toBe(fresh(store.sessions));
+    }
+  });
+
+  it('writes an unchanged loaded list back as the very text it read, and upgrades change only their records', async () => {
+    const list = [
+      session('a', 'c1', null),
+      ...Array.from({ length: 600 }, (_, i) => session(`e${i}`, 'c2', 'v', true)),
+    ];
+    const { store, preferences } = setup({ sessions: sessionsText(list), children: fresh([child('c1')]) });
+    await store.load();
+    expect(preferences.values.get('sessions')).toBe(fresh(store.sessions));
+    expect(store.sessions[0].visitId).toBe('a');
+    const childrenText = preferences.values.get('children');
+    await store.commit(['children']);
+    expect(preferences.values.get('children')).toBe(childrenText);
+  });
+
   it('replaces every list in place and writes them with the settings in one batch', async () => {
     const { store, preferences, notifications } = setup();
     const sessionsArray = store.sessions;

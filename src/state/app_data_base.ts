@@ -34,6 +34,7 @@ import { SubscriptionPurchase } from '../models/subscription_purchase';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
 import type { PreferenceValue, Preferences } from '../platform/preferences';
 import type { WriterLock } from '../platform/writer_lock';
+import { readStoredList, type ReadList, type StoredReader } from '../utils/stored_list';
 
 /** Preference keys of the lists, in loading order. */
 export type ListKey =
@@ -78,14 +79,28 @@ interface ListSpec {
   key: ListKey;
   field: ListField;
   read: (value: unknown) => StoredRecord;
+  /** Reads the list text as the store writes it straight into records (see stored_list.ts). */
+  direct?: StoredReader<StoredRecord>;
   /** Persian name of the list in messages. */
   label: string;
 }
 
 const LISTS: readonly ListSpec[] = [
-  { key: 'children', field: 'children', read: (o) => Child.fromJson(o), label: 'کودکان' },
+  {
+    key: 'children',
+    field: 'children',
+    read: (o) => Child.fromJson(o),
+    direct: Child.stored,
+    label: 'کودکان',
+  },
   { key: 'services', field: 'services', read: (o) => ServiceItem.fromJson(o), label: 'خدمات' },
-  { key: 'sessions', field: 'sessions', read: (o) => SessionRecord.fromJson(o), label: 'سانسها' },
+  {
+    key: 'sessions',
+    field: 'sessions',
+    read: (o) => SessionRecord.fromJson(o),
+    direct: SessionRecord.stored,
+    label: 'سانسها',
+  },
   {
     key: 'subscription_plans',
     field: 'subscriptionPlans',
@@ -174,6 +189,17 @@ interface Chunk {
   text: string;
   /** A record of it was touched since. */
   dirty: boolean;
+  /**
+   * For a piece cut from the loaded text: where each record's own text ends in `text`, and whether it is
+   * exactly what the record writes. Its records are not in `chunkOf`: touching one is found at the next save.
+   */
+  loaded?: { ends: Int32Array; exact: Uint8Array };
+}
+
+/** A list's pieces and the text last made of them. */
+interface ListTexts {
+  chunks: Chunk[];
+  text: string;
 }
 
 function sameSlice(records: StoredRecord[], list: StoredRecord[], start: number, end: number): boolean {
@@ -225,7 +251,9 @@ export class AppDataBase {
   private readonly listeners = new Set<() => void>();
   private readonly textCache = new WeakMap<object, string>();
   private readonly chunkOf = new WeakMap<object, Chunk>();
-  private readonly chunks = new Map<ListKey, Chunk[]>();
+  private readonly chunks = new Map<ListKey, ListTexts>();
+  /** Records touched that were in no piece known by `chunkOf` (pieces cut from the loaded text). */
+  private readonly looseTouched = new Set<object>();
   /** Recovery copies not yet stored: they go out in the same batch as the next write of their list. */
   private readonly pendingRecovery = new Map<ListKey, { key: string; text: string }>();
   /** Lists whose stored text could not be read at all: writing them could destroy it. */
@@ -294,12 +322,13 @@ export class AppDataBase {
   private async _readAll(mayWrite: boolean): Promise<void> {
     const warnings: string[] = [];
     const read = new Map<ListKey, StoredRecord[]>();
+    const loaded = new Map<ListKey, { text: string; list: ReadList<StoredRecord> }>();
     this.unreadable.clear();
     const recovered: ListKey[] = [];
     let upgraded = false;
 
     for (const spec of LISTS) {
-      const records: StoredRecord[] = [];
+      let records: StoredRecord[] = [];
       read.set(spec.key, records);
       let text: string | null;
       try {
@@ -311,7 +340,12 @@ export class AppDataBase {
         );
         continue;
       }
-      if (text !== null) {
+      const direct = text !== null && spec.direct ? readStoredList(text, spec.direct) : null;
+      if (text !== null && direct) {
+        records = direct.records;
+        read.set(spec.key, records);
+        loaded.set(spec.key, { text, list: direct });
+      } else if (text !== null) {
         let items: unknown = null;
         try {
           items = JSON.parse(text);
@@ -338,7 +372,11 @@ export class AppDataBase {
           recovered.push(spec.key);
         }
       }
-      if (spec.key === 'sessions') upgraded = upgradeVisitIds(records as SessionRecord[]);
+      if (spec.key === 'sessions') {
+        const exact = loaded.get('sessions')?.list.exact;
+        // An upgraded record no longer matches its loaded text.
+        upgraded = upgradeVisitIds(records as SessionRecord[], exact ? (i) => (exact[i] = 0) : undefined);
+      }
     }
 
     let earn = DEFAULT_EARN_RATIO_TOMAN;
@@ -351,6 +389,9 @@ export class AppDataBase {
     }
 
     for (const spec of LISTS) replaceContents(this[spec.field] as StoredRecord[], read.get(spec.key) ?? []);
+    this.chunks.clear();
+    this.looseTouched.clear();
+    for (const [key, { text, list }] of loaded) this._keepLoadedText(key, text, list);
     this.earnRatioToman = earn;
     this.redeemValueToman = redeem;
     this.loadWarnings = warnings;
@@ -410,6 +451,47 @@ export class AppDataBase {
       this.textCache.delete(r);
       const chunk = this.chunkOf.get(r);
       if (chunk) chunk.dirty = true;
+      else this.looseTouched.add(r);
+    }
+  }
+
+  /**
+   * Keeps the loaded text of a list as its pieces, so that saving it again does not make its records' texts
+   * anew: a piece whose records all read back exactly is cut from the loaded text (the whole text when all
+   * of them do); the others are made at the first save.
+   */
+  private _keepLoadedText(key: ListKey, text: string, read: ReadList<StoredRecord>): void {
+    const { records, ends, exact } = read;
+    const chunks: Chunk[] = [];
+    let allExact = true;
+    for (let start = 0; start < records.length; start += CHUNK_SIZE) {
+      const end = Math.min(start + CHUNK_SIZE, records.length);
+      const from = start === 0 ? 1 : ends[start - 1] + 1;
+      let pieceExact = true;
+      for (let i = start; i < end; i++) if (exact[i] === 0) pieceExact = false;
+      if (!pieceExact) allExact = false;
+      const pieceEnds = new Int32Array(end - start);
+      for (let i = start; i < end; i++) pieceEnds[i - start] = ends[i] - from;
+      chunks.push({
+        records: records.slice(start, end),
+        text: text.slice(from, ends[end - 1]),
+        // A piece with a record that reads back otherwise is made anew at the first save.
+        dirty: !pieceExact,
+        loaded: { ends: pieceEnds, exact: exact.subarray(start, end) },
+      });
+    }
+    this.chunks.set(key, { chunks, text: allExact ? text : '' });
+  }
+
+  /** Puts the texts of a loaded piece's untouched records in the cache, before the piece is given up. */
+  private _unpack(chunk: Chunk): void {
+    const loaded = chunk.loaded;
+    if (!loaded) return;
+    chunk.loaded = undefined;
+    for (let i = 0; i < chunk.records.length; i++) {
+      const r = chunk.records[i];
+      if (loaded.exact[i] === 0 || this.looseTouched.has(r) || this.textCache.has(r)) continue;
+      this.textCache.set(r, chunk.text.slice(i === 0 ? 0 : loaded.ends[i - 1] + 1, loaded.ends[i]));
     }
   }
 
@@ -425,17 +507,46 @@ export class AppDataBase {
   /**
    * The JSON array text of a list, as it is stored. Made of cached pieces; the pieces are joined by plain
    * concatenation, which costs nothing until the text is written, instead of copying every record's text.
+   * When no piece changed, it is the same string as last time (which the store has already made flat).
    */
   _listText(key: ListKey): string {
     const list = this[SPEC_OF_KEY.get(key)!.field] as StoredRecord[];
-    const old = this.chunks.get(key) ?? [];
+    const last = this.chunks.get(key);
+    const old = last?.chunks ?? [];
+    const count = Math.ceil(list.length / CHUNK_SIZE);
+    // Pieces with a record touched that was not known to any piece's index.
+    const touchedAt = new Set<number>();
+    if (this.looseTouched.size > 0) {
+      for (const r of [...this.looseTouched]) {
+        const i = list.indexOf(r as StoredRecord);
+        if (i < 0) continue;
+        touchedAt.add(Math.floor(i / CHUNK_SIZE));
+      }
+    }
+    const kept = new Array<boolean>(count);
+    let allKept = count === old.length;
+    for (let c = 0; c < count; c++) {
+      const chunk = old[c];
+      const start = c * CHUNK_SIZE;
+      const end = Math.min(start + CHUNK_SIZE, list.length);
+      kept[c] = !!chunk && !chunk.dirty && !touchedAt.has(c) && sameSlice(chunk.records, list, start, end);
+      if (!kept[c]) allKept = false;
+    }
+    if (allKept && last && last.text !== '') return last.text;
+    // The loaded pieces given up hand their records' texts over to the cache first.
+    for (let c = 0; c < old.length; c++) if (!(c < count && kept[c])) this._unpack(old[c]);
+    for (const c of touchedAt) {
+      const start = c * CHUNK_SIZE;
+      for (let i = start; i < Math.min(start + CHUNK_SIZE, list.length); i++)
+        this.looseTouched.delete(list[i]);
+    }
     const next: Chunk[] = [];
     let out = '[';
-    for (let start = 0, c = 0; start < list.length; start += CHUNK_SIZE, c++) {
-      const end = Math.min(start + CHUNK_SIZE, list.length);
+    for (let c = 0; c < count; c++) {
       let chunk = old[c];
-      if (!chunk || chunk.dirty || !sameSlice(chunk.records, list, start, end)) {
-        const records = list.slice(start, end);
+      if (!kept[c]) {
+        const start = c * CHUNK_SIZE;
+        const records = list.slice(start, Math.min(start + CHUNK_SIZE, list.length));
         const texts = new Array<string>(records.length);
         for (let i = 0; i < records.length; i++) texts[i] = this._recordText(records[i]);
         chunk = { records, text: texts.join(','), dirty: false };
@@ -444,8 +555,9 @@ export class AppDataBase {
       next.push(chunk);
       out += c === 0 ? chunk.text : ',' + chunk.text;
     }
-    this.chunks.set(key, next);
-    return out + ']';
+    out += ']';
+    this.chunks.set(key, { chunks: next, text: out });
+    return out;
   }
 
   private async _writeEntries(entries: Record<string, PreferenceValue | null>): Promise<void> {
@@ -654,10 +766,11 @@ export class AppDataBase {
  * Gives every active session without a visit id the visit of its child's first active session in stored
  * order (that session's own visit id, or its id). Ended sessions are left alone. True when anything changed.
  */
-export function upgradeVisitIds(sessions: SessionRecord[]): boolean {
+export function upgradeVisitIds(sessions: SessionRecord[], onChange?: (index: number) => void): boolean {
   const visitOfChild = new Map<string, string>();
   let changed = false;
-  for (const s of sessions) {
+  for (let i = 0; i < sessions.length; i++) {
+    const s = sessions[i];
     if (s.endTime !== null) continue;
     let visit = visitOfChild.get(s.childId);
     if (visit === undefined) {
@@ -667,6 +780,7 @@ export function upgradeVisitIds(sessions: SessionRecord[]): boolean {
     if (s.visitId === null) {
       s.visitId = visit;
       changed = true;
+      onChange?.(i);
     }
   }
   return changed;

@@ -274,26 +274,29 @@ function digits(t: string, from: number, to: number): number {
   return n;
 }
 
-/** The stored form "YYYY-MM-DDTHH:MM:SS.mmm" (+ "uuu"), read without a regular expression; null for any other text. */
-function parseStoredForm(t: string): LocalDateTime | null {
+/**
+ * The stored form "YYYY-MM-DDTHH:MM:SS.mmm" (+ "uuu") in `t` from `from`, `len` characters long (23 or 26),
+ * read without a regular expression or a copy; null for any other text.
+ */
+export function parseStoredDateTime(t: string, from: number, len: number): LocalDateTime | null {
   if (
-    (t.length !== 23 && t.length !== 26) ||
-    t[4] !== '-' ||
-    t[7] !== '-' ||
-    t[10] !== 'T' ||
-    t[13] !== ':' ||
-    t[16] !== ':' ||
-    t[19] !== '.'
+    (len !== 23 && len !== 26) ||
+    t.charCodeAt(from + 4) !== 45 /* - */ ||
+    t.charCodeAt(from + 7) !== 45 ||
+    t.charCodeAt(from + 10) !== 84 /* T */ ||
+    t.charCodeAt(from + 13) !== 58 /* : */ ||
+    t.charCodeAt(from + 16) !== 58 ||
+    t.charCodeAt(from + 19) !== 46 /* . */
   ) {
     return null;
   }
-  const y = digits(t, 0, 4);
-  const mo = digits(t, 5, 7);
-  const d = digits(t, 8, 10);
-  const h = digits(t, 11, 13);
-  const mi = digits(t, 14, 16);
-  const sec = digits(t, 17, 19);
-  const frac = digits(t, 20, t.length);
+  const y = digits(t, from, from + 4);
+  const mo = digits(t, from + 5, from + 7);
+  const d = digits(t, from + 8, from + 10);
+  const h = digits(t, from + 11, from + 13);
+  const mi = digits(t, from + 14, from + 16);
+  const sec = digits(t, from + 17, from + 19);
+  const frac = digits(t, from + 20, from + len);
   if (
     y < 0 ||
     mo < 1 ||
@@ -309,7 +312,7 @@ function parseStoredForm(t: string): LocalDateTime | null {
     frac < 0
   )
     return null;
-  const us = t.length === 23 ? frac * 1000 : frac;
+  const us = len === 23 ? frac * 1000 : frac;
   return LocalDateTime.fromEpochMicroseconds(
     daysFromCivil(y, mo, d) * MICROS.PER_DAY +
       h * MICROS.PER_HOUR +
@@ -321,7 +324,7 @@ function parseStoredForm(t: string): LocalDateTime | null {
 
 export function readDateTime(o: JsonObject, key: string): LocalDateTime {
   const text = readString(o, key);
-  const stored = parseStoredForm(text);
+  const stored = parseStoredDateTime(text, 0, text.length);
   if (stored) return stored;
   try {
     return LocalDateTime.parse(text);
