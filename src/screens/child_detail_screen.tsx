@@ -17,6 +17,7 @@ import { DebtReceiptWidget, buildDebtReceiptData } from '../printer/receipts/deb
 import { useAppData, usePlatform } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { usePrintAction } from '../widgets/print_action';
+import VisibilityIcon from '@mui/icons-material/Visibility';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
@@ -101,18 +102,19 @@ function ChildAccount({ child }: { child: Child }) {
 
   // The statement lists the unpaid lines and the amount owed at the moment of printing; a debt made only
   // of a subscription's balance prints with its total alone.
-  const printDebt = () =>
-    void printer.print(({ widthMm }) => {
-      // The child may have been deleted while the paper width was read: the statement then keeps its name.
-      const data = buildDebtReceiptData(app, child.id, widthMm) ?? {
-        widthMm,
-        customerName: child.name,
-        sessions: [],
-        serviceName: () => '—',
-        totalDebt: 0,
-      };
-      return <DebtReceiptWidget {...data} now={clock()} />;
-    });
+  const debtStatement = ({ widthMm }: { widthMm: number }) => {
+    // The child may have been deleted while the paper width was read: the statement then keeps its name.
+    const data = buildDebtReceiptData(app, child.id, widthMm) ?? {
+      widthMm,
+      customerName: child.name,
+      sessions: [],
+      serviceName: () => '—',
+      totalDebt: 0,
+    };
+    return <DebtReceiptWidget {...data} now={clock()} />;
+  };
+  const printDebt = () => void printer.print(debtStatement);
+  const previewDebt = () => void printer.preview(debtStatement);
 
   const setSuspended = (purchaseId: string, suspended: boolean) =>
     void run(
@@ -163,6 +165,15 @@ function ChildAccount({ child }: { child: Child }) {
             </Button>
             <Button variant="outlined" disabled={printer.busy} onClick={printDebt} startIcon={<PrintIcon />}>
               {printer.busy ? 'در حال چاپ...' : 'چاپ بدهی'}
+            </Button>
+            <Button
+              variant="text"
+              disabled={printer.busy}
+              onClick={previewDebt}
+              startIcon={<VisibilityIcon />}
+              sx={{ gridColumn: '1 / -1' }}
+            >
+              پیش نمایش صورت بدهی
             </Button>
           </Box>
         )}

@@ -19,6 +19,7 @@ import { ReportPeriod } from '../utils/report_period';
 import { useAppData, usePlatform } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { usePrintAction } from '../widgets/print_action';
+import VisibilityIcon from '@mui/icons-material/Visibility';
 import { ReportPeriodSelector } from '../widgets/report_period_selector';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { gregorianDateText } from './back_office_common';
@@ -55,10 +56,11 @@ export function ReportScreen() {
   const debt = app.allDebtors().reduce((sum, d) => sum + d.amount, 0);
   const hours = period.range === 'daily' ? app.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
 
-  const print = () =>
-    void printer.print(({ widthMm }) => (
-      <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} />
-    ));
+  const reportReceipt = ({ widthMm }: { widthMm: number }) => (
+    <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} />
+  );
+  const print = () => void printer.print(reportReceipt);
+  const preview = () => void printer.preview(reportReceipt);
 
   return (
     <ScreenScaffold
@@ -74,9 +76,14 @@ export function ReportScreen() {
             <HourglassTopIcon />
           </IconButton>
         ) : (
-          <IconButton color="inherit" aria-label="چاپ" onClick={print}>
-            <PrintIcon />
-          </IconButton>
+          <>
+            <IconButton color="inherit" aria-label="پیش نمایش گزارش" onClick={preview}>
+              <VisibilityIcon />
+            </IconButton>
+            <IconButton color="inherit" aria-label="چاپ" onClick={print}>
+              <PrintIcon />
+            </IconButton>
+          </>
         )
       }
       header={<ReportPeriodSelector period={period} onChanged={changePeriod} />}
