@@ -1,154 +1,24 @@
-// The store's load and save against the bare cost of the same storage work.
-// Data: 40,000 session lines and 2,000 children (about a year of a busy play house).
-// - load: AppData.load() vs reading every key and JSON.parse of each text.
-// - save: one change of a session and its list written (after an earlier save, so the record texts are
-//   cached) vs writing the same text straight to the preferences store. The first save after a load, which
-//   has to make every record's text once, is printed as well.
-// Targets: load ≤ 1.3 × bare read + parse; save ≤ 1.25 × bare write.
-// Each measure is run over IndexedDB (fake-indexeddb in Node, which copies values like a browser does) and
-// over the in-memory store. Run: npx tsx bench/store.bench.ts
+// The store's load and save against the bare cost of the same storage work, in Node: over IndexedDB
+// (fake-indexeddb, which copies values like a browser does) and over the in-memory store. The data and the
+// measures are in store_data.ts; store_browser.bench.ts runs the same in Chromium's real IndexedDB.
+// Run: npx tsx bench/store.bench.ts
 import 'fake-indexeddb/auto';
-import { Child } from '../src/models/child';
-import { ServiceItem } from '../src/models/service_item';
-import { SessionRecord } from '../src/models/session_record';
 import { IdbPreferences } from '../src/platform/idb_preferences';
 import { MemoryPreferences, type Preferences } from '../src/platform/preferences';
-import { AppData } from '../src/state/app_data';
-import { LIST_KEYS } from '../src/state/app_data_base';
-import { LocalDateTime } from '../src/utils/date_time';
-import { stringifyJson } from '../src/utils/json_text';
+import { formatFigures, measureStore, storedTexts } from './store_data';
 
-const SESSIONS = 40_000;
-const CHILDREN = 2_000;
 const ROUNDS = 11;
-
-let seed = 7;
-const rnd = (max: number) => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed % max;
-};
-
-function storedTexts(): Record<string, string> {
-  const base = LocalDateTime.of(2024, 3, 20, 9);
-  const children = Array.from(
-    { length: CHILDREN },
-    (_, i) =>
-      new Child({
-        id: `${1710900000000000 + i}-${rnd(999999)}`,
-        name: `کودک شماره ${i}`,
-        birthDate: LocalDateTime.of(2016 + (i % 6), 1 + (i % 12), 1 + (i % 28)),
-        parentPhone: `0912${String(1000000 + i)}`,
-        notes: i % 5 === 0 ? 'حساسیت به بادام زمینی' : '',
-        points: rnd(40),
-        subscriptionPlanId: i % 4 === 0 ? 'plan-1' : null,
-        subscriptionStartDate: i % 4 === 0 ? base.plusDays(-rnd(30)) : null,
-      }),
-  );
-  const services = [
-    new ServiceItem({ id: 'svc-h', name: 'بازی ساعتی', pricingType: 'hourly', price: 80000 }),
-    new ServiceItem({ id: 'svc-f', name: 'آبمیوه', pricingType: 'fixed', price: 25000 }),
-  ];
-  const sessions = Array.from({ length: SESSIONS }, (_, i) => {
-    const start = base.plusMinutes(-i * 13).plusMicroseconds(rnd(1000));
-    const active = i < 15;
-    return new SessionRecord({
-      id: `${start.epochMicroseconds}-${rnd(999999)}`,
-      childId: children[rnd(CHILDREN)].id,
-      serviceId: i % 3 === 0 ? 'svc-f' : 'svc-h',
-      startTime: start,
-      endTime: active ? null : start.plusMinutes(30 + rnd(120)),
-      cost: active ? null : 20000 + rnd(200) * 500,
-      paid: rnd(10) > 0,
-      pointsUsed: rnd(3),
-      pointsEarned: rnd(5),
-      subscriptionDiscount: i % 4 === 0 ? 8000 : 0,
-      promoDiscount: i % 50 === 0 ? 1250.5 : 0,
-      discountCode: i % 50 === 0 ? 'NOWRUZ' : null,
-      visitId: `v-${i >> 1}`,
-    });
-  });
-  const list = (records: { toJson(): Record<string, unknown> }[]) =>
-    stringifyJson(records.map((r) => r.toJson()));
-  return { children: list(children), services: list(services), sessions: list(sessions) };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
-
 const texts = storedTexts();
 console.log(
   `sessions text ${(texts.sessions.length / 1e6).toFixed(1)} M chars, children text ${(texts.children.length / 1e6).toFixed(2)} M chars`,
 );
 
-let dbCount = 0;
-async function seeded(kind: 'idb' | 'memory'): Promise<Preferences> {
-  const p: Preferences = kind === 'idb' ? new IdbPreferences(`bench-${dbCount++}`) : new MemoryPreferences();
-  await p.setMany(texts);
-  return p;
+for (const kind of ['idb', 'memory'] as const) {
+  const prefs: Preferences = kind === 'idb' ? new IdbPreferences('bench-store') : new MemoryPreferences();
+  await prefs.setMany(texts);
+  const figures = await measureStore(prefs, ROUNDS);
+  console.log(formatFigures(kind === 'idb' ? 'Node, IndexedDB (fake-indexeddb)' : 'Node, memory', figures));
 }
-
-async function run(kind: 'idb' | 'memory') {
-  const prefs = await seeded(kind);
-  const loadTimes: number[] = [];
-  const bareReadTimes: number[] = [];
-  const saveTimes: number[] = [];
-  const firstSaveTimes: number[] = [];
-  const bareWriteTimes: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    bareReadTimes.push(
-      await time(async () => {
-        for (const key of LIST_KEYS) {
-          const t = await prefs.getString(key);
-          if (t !== null) sink += (JSON.parse(t) as unknown[]).length;
-        }
-        sink += (await prefs.getDouble('earn_ratio_toman')) ?? 0;
-        sink += (await prefs.getDouble('redeem_value_toman')) ?? 0;
-      }),
-    );
-    const store = new AppData({ preferences: prefs });
-    loadTimes.push(await time(() => store.load()));
-    firstSaveTimes.push(await time(() => touchAndSave(store, round * 2)));
-    saveTimes.push(await time(() => touchAndSave(store, round * 2 + 1)));
-    const text = await prefs.getString('sessions');
-    bareWriteTimes.push(await time(() => prefs.setString('sessions', text!)));
-  }
-  const [load, read, save, first, write] = [
-    loadTimes,
-    bareReadTimes,
-    saveTimes,
-    firstSaveTimes,
-    bareWriteTimes,
-  ].map(median);
-  const f = (x: number) => x.toFixed(1).padStart(7);
-  console.log(
-    `\n[${kind === 'idb' ? 'IndexedDB (fake-indexeddb)' : 'memory'}] medians of ${ROUNDS} rounds, ms`,
-  );
-  console.log(
-    `load            ${f(load)}   bare read + parse ${f(read)}   ratio ${(load / read).toFixed(2)} (target ≤ 1.30)`,
-  );
-  console.log(
-    `save (cached)   ${f(save)}   bare write        ${f(write)}   ratio ${(save / write).toFixed(2)} (target ≤ 1.25)`,
-  );
-  console.log(`first save after load ${f(first)}   ratio ${(first / write).toFixed(2)} to the bare write`);
-  if (sink === 0) console.log('');
-}
-
-/** Changes one session in place and writes the sessions list, as a settlement does. */
-async function touchAndSave(store: AppData, i: number): Promise<void> {
-  const s = store.sessions[100 + i];
-  s.paid = !s.paid;
-  store._touch(s);
-  await (store as unknown as { _commit(keys: string[]): Promise<void> })._commit(['sessions']);
-}
-
-await run('idb');
-await run('memory');
+console.log(
+  '\n(The memory store keeps the given string: its bare write copies nothing, so the save ratio there only shows the cost of making the text.)',
+);
