@@ -18,7 +18,7 @@
 // Reading. `JSON.parse` reads the text; the `read…` helpers below take one member of a parsed object and throw
 // a `JsonFieldError` when a required member is missing or of the wrong kind.
 
-import { LocalDateTime, MICROS, daysFromCivil } from './date_time';
+import { LocalDateTime, MICROS } from './date_time';
 
 const DOUBLE_KEYS: unique symbol = Symbol('doubleKeys');
 
@@ -264,14 +264,29 @@ export function readOptBool(o: JsonObject, key: string, fallback: boolean): bool
   return v;
 }
 
-function digits(t: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i++) {
-    const c = t.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    n = n * 10 + c;
-  }
-  return n;
+/** Two decimal digits at `at`, or -1. */
+function two(t: string, at: number): number {
+  const a = t.charCodeAt(at) - 48;
+  const b = t.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** Three decimal digits at `at`, or -1. */
+function three(t: string, at: number): number {
+  const a = two(t, at);
+  const c = t.charCodeAt(at + 2) - 48;
+  return a >= 0 && c >= 0 && c <= 9 ? a * 10 + c : -1;
+}
+
+/** `daysFromCivil` for a valid month and a year from 0 to 9999, in integer arithmetic. */
+export function daysOfDate(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = ((yy >= 0 ? yy : yy - 399) / 400) | 0;
+  const yoe = yy - era * 400;
+  const mp = m > 2 ? m - 3 : m + 9;
+  const doy = (((153 * mp + 2) / 5) | 0) + d - 1;
+  const doe = yoe * 365 + ((yoe / 4) | 0) - ((yoe / 100) | 0) + doy;
+  return era * 146097 + doe - 719468;
 }
 
 /**
@@ -290,15 +305,18 @@ export function parseStoredDateTime(t: string, from: number, len: number): Local
   ) {
     return null;
   }
-  const y = digits(t, from, from + 4);
-  const mo = digits(t, from + 5, from + 7);
-  const d = digits(t, from + 8, from + 10);
-  const h = digits(t, from + 11, from + 13);
-  const mi = digits(t, from + 14, from + 16);
-  const sec = digits(t, from + 17, from + 19);
-  const frac = digits(t, from + 20, from + len);
+  const century = two(t, from);
+  const yearOf = two(t, from + 2);
+  const mo = two(t, from + 5);
+  const d = two(t, from + 8);
+  const h = two(t, from + 11);
+  const mi = two(t, from + 14);
+  const sec = two(t, from + 17);
+  const ms = three(t, from + 20);
+  const us = len === 26 ? three(t, from + 23) : 0;
   if (
-    y < 0 ||
+    century < 0 ||
+    yearOf < 0 ||
     mo < 1 ||
     mo > 12 ||
     d < 1 ||
@@ -309,15 +327,16 @@ export function parseStoredDateTime(t: string, from: number, len: number): Local
     mi > 59 ||
     sec < 0 ||
     sec > 59 ||
-    frac < 0
+    ms < 0 ||
+    us < 0
   )
     return null;
-  const us = len === 23 ? frac * 1000 : frac;
   return LocalDateTime.fromEpochMicroseconds(
-    daysFromCivil(y, mo, d) * MICROS.PER_DAY +
+    daysOfDate(century * 100 + yearOf, mo, d) * MICROS.PER_DAY +
       h * MICROS.PER_HOUR +
       mi * MICROS.PER_MINUTE +
       sec * MICROS.PER_SECOND +
+      ms * MICROS.PER_MS +
       us,
   );
 }

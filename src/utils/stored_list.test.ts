@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Child } from '../models/child';
 import { SessionRecord } from '../models/session_record';
-import { formatDouble } from './json_text';
+import { daysFromCivil, LocalDateTime } from './date_time';
+import { daysOfDate, formatDouble, parseStoredDateTime } from './json_text';
 import { readStoredList, type StoredReader } from './stored_list';
 
 interface Rec {
@@ -119,5 +120,30 @@ describe('reading a stored list directly', () => {
       expect(Object.is(cost, JSON.parse(text))).toBe(true);
       expect(read.exact[0] === 1).toBe(formatDouble(cost) === text);
     }
+  });
+});
+
+describe('the stored date-time form', () => {
+  it('gives the same days as the calendar arithmetic, and the same instants as the general reader', () => {
+    for (let y = 0; y <= 9999; y += 7)
+      for (let m = 1; m <= 12; m++)
+        for (const d of [1, 28, 29, 31]) expect(daysOfDate(y, m, d)).toBe(daysFromCivil(y, m, d));
+    for (const text of [
+      '0000-01-01T00:00:00.000',
+      '1999-12-31T23:59:59.999999',
+      '2024-02-29T12:30:45.123',
+      '9999-12-31T23:59:59.000001',
+    ]) {
+      expect(parseStoredDateTime(text, 0, text.length)?.epochMicroseconds).toBe(
+        LocalDateTime.parse(text).epochMicroseconds,
+      );
+    }
+    for (const text of [
+      '2024-13-01T00:00:00.000',
+      '2024-01-01T24:00:00.000',
+      '2024-01-01T00:00:00.00x',
+      '2024-01-01 00:00:00.000',
+    ])
+      expect(parseStoredDateTime(text, 0, text.length)).toBeNull();
   });
 });
