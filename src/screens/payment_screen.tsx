@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import PrintIcon from '@mui/icons-material/Print';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { DiscountCode } from '../models/discount_code';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney } from '../utils/money';
@@ -257,11 +257,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
             <Button disabled={printer.busy} onClick={closeDialog}>
               بستن
             </Button>
-            <Button
-              startIcon={<ReceiptLongIcon />}
-              disabled={printer.busy}
-              onClick={() => void showPreview()}
-            >
+            <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
               پیش نمایش فیش
             </Button>
             <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
