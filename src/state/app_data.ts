@@ -27,7 +27,7 @@ export type { PaymentPreview } from './pricing';
 export type { DiscountValidation } from './discount_codes';
 export type { Debtor } from './debts';
 export type { ProfitLossSummary, HourlyBreakdownRow } from './reports';
-export type { VisitSettlement } from './visits';
+export type { VisitBill, VisitBillLine, VisitSettlement } from './visits';
 
 const keysOf = (lists: Iterable<ListName>): ListKey[] => [...lists].map((l) => LIST_KEY_OF_FIELD[l]);
 
@@ -141,6 +141,15 @@ export class AppData extends AppDataBase {
     if (typeof settled === 'string') return settled;
     await this._apply(settled.change);
     return null;
+  }
+
+  /**
+   * The visit's running sessions priced as settling it now without a code would charge them (`paid`: as paid,
+   * or as debt, which earns no points): one after another, each with the points and package minutes the
+   * earlier ones left. The live screens show its amounts; it changes nothing.
+   */
+  visitBillPreview(childId: string, visitId: string, paid: boolean): visits.VisitBill {
+    return visits.visitBillPreview(this, childId, visitId, paid);
   }
 
   /**

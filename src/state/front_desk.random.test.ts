@@ -253,13 +253,26 @@ describe('random front-desk days', () => {
               ...app.fixedTransactionsForVisit(childId, visitId).filter((f) => !f.paid),
             ];
             if (rnd() < 0.1) t.advance(0, 17); // the amount due has grown since the code was applied
-            const result = await app.settleVisit(childId, visitId, code, rnd() < 0.75);
+            const paid = rnd() < 0.75;
+            // What the screens show just before settling, at the same moment.
+            const bill = app.visitBillPreview(childId, visitId, paid);
+            const unpaidBefore = app
+              .fixedTransactionsForVisit(childId, visitId)
+              .reduce((n, f) => n + (f.paid ? 0 : (f.cost ?? 0)), 0);
+            const result = await app.settleVisit(childId, visitId, code, paid);
             if ('settledTotal' in result) {
               visitsSettled++;
               if (code) countUse(code);
               const charged = settled.reduce((n, s) => n + (s.cost ?? 0), 0);
               if (result.settledTotal !== charged)
                 fault(`visit settled at ${result.settledTotal}, lines ${charged}`);
+              if (!code) {
+                if (!close(bill.total + unpaidBefore, result.settledTotal))
+                  fault(`visit billed at ${bill.total} + ${unpaidBefore}, settled at ${result.settledTotal}`);
+                for (const line of bill.lines)
+                  if (line.session.cost !== line.amount)
+                    fault(`line ${line.session.id} billed at ${line.amount}, charged ${line.session.cost}`);
+              }
               if (settled.some((s) => s.endTime === null))
                 fault('a line of a settled visit is still running');
             } else if (!('codeError' in result)) {

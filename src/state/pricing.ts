@@ -1,6 +1,8 @@
 // Pricing one line (a running timed session or a fixed-price purchase) and settling it: the subscription
 // discount, the automatic redemption of loyalty points, points earned and time-package minutes consumed.
+import type { Child } from '../models/child';
 import { SessionRecord } from '../models/session_record';
+import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { ServiceItem } from '../models/service_item';
 import { LocalDateTime, MICROS } from '../utils/date_time';
 import { round2 } from '../utils/money';
@@ -83,6 +85,50 @@ export function pointsEarnedFor(d: CoreData, amount: number): number {
   return Math.floor(Math.max(0, amount) / ratio);
 }
 
+/** What settling one line records, priced against the child's points and package as they stand. */
+export interface LinePrice {
+  readonly preview: PaymentPreview;
+  readonly pointsEarned: number;
+  /** The final amount less the code's discount, never below 0. */
+  readonly charge: number;
+  /** The time package the line draws minutes from, and how many; none when it draws none. */
+  readonly packageUse: { readonly purchase: SubscriptionPurchase; readonly minutes: number } | null;
+}
+
+/**
+ * Prices one line as its settlement does, without changing anything: `elapsedMinutes` is the running time of
+ * a timed session (none for a fixed-price purchase), `promoDiscount` the code's share of the line.
+ */
+export function priceLine(
+  d: CoreData,
+  childId: string,
+  serviceId: string,
+  baseAmount: number,
+  promoDiscount: number,
+  elapsedMinutes: number | null,
+  paid: boolean,
+): LinePrice {
+  const preview = computePaymentPreview(d, childId, serviceId, baseAmount, elapsedMinutes);
+  const child = byId(d.children, childId);
+  const service = byId(d.services, serviceId);
+  const hourly = service !== null && service.pricingType === 'hourly';
+  const pointsEarned = paid && hourly ? pointsEarnedFor(d, preview.finalAmount - promoDiscount) : 0;
+  const charge = Math.max(0, preview.finalAmount - promoDiscount);
+  let packageUse: LinePrice['packageUse'] = null;
+  if (child && hourly && elapsedMinutes !== null && elapsedMinutes > 0 && hasActiveSubscription(d, child)) {
+    const plan = byId(d.subscriptionPlans, child.subscriptionPlanId);
+    const purchase = plan && plan.isTimePackage ? activeSubscriptionPurchaseForChild(d, child) : null;
+    if (purchase) packageUse = { purchase, minutes: Math.min(elapsedMinutes, purchase.remainingMinutes) };
+  }
+  return { preview, pointsEarned, charge, packageUse };
+}
+
+/** Moves the child's points and the package's minutes as a priced line's settlement does. */
+export function applyLinePrice(child: Child, price: LinePrice): void {
+  child.points += price.pointsEarned - price.preview.pointsUsed;
+  if (price.packageUse) price.packageUse.purchase.usedMinutes += price.packageUse.minutes;
+}
+
 export interface SettleLineArgs {
   childId: string;
   serviceId: string;
@@ -108,11 +154,8 @@ export function settleLine(
   if (!child) return CHILD_NOT_FOUND;
   const now = d.clock();
   const elapsedMinutes = a.session ? wholeSecondsBetween(a.session.startTime, now) / 60 : null;
-  const preview = computePaymentPreview(d, a.childId, a.serviceId, a.baseAmount, elapsedMinutes);
-  const service = byId(d.services, a.serviceId);
-  const hourly = service !== null && service.pricingType === 'hourly';
-  const pointsEarned = a.paid && hourly ? pointsEarnedFor(d, preview.finalAmount - a.promoDiscount) : 0;
-  const charge = Math.max(0, preview.finalAmount - a.promoDiscount);
+  const price = priceLine(d, a.childId, a.serviceId, a.baseAmount, a.promoDiscount, elapsedMinutes, a.paid);
+  const { preview, pointsEarned, charge } = price;
   let line: SessionRecord;
   if (!a.session) {
     line = new SessionRecord({
@@ -144,21 +187,8 @@ export function settleLine(
     d.sessionIndex?.refresh(line);
   }
   into.add('sessions', line);
-  child.points += pointsEarned - preview.pointsUsed;
+  applyLinePrice(child, price);
   into.add('children', child);
-  if (
-    a.session &&
-    hourly &&
-    elapsedMinutes !== null &&
-    elapsedMinutes > 0 &&
-    hasActiveSubscription(d, child)
-  ) {
-    const plan = byId(d.subscriptionPlans, child.subscriptionPlanId);
-    const purchase = plan && plan.isTimePackage ? activeSubscriptionPurchaseForChild(d, child) : null;
-    if (purchase) {
-      purchase.usedMinutes += Math.min(elapsedMinutes, purchase.remainingMinutes);
-      into.add('subscriptionPurchases', purchase);
-    }
-  }
+  if (price.packageUse) into.add('subscriptionPurchases', price.packageUse.purchase);
   return { change: into, line };
 }

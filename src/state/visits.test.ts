@@ -129,6 +129,7 @@ describe('settling a visit', () => {
     async (paid) => {
       const { t, child, a, b, code, purchase, paidLine } = await splitExample({ type: 'fixed', value: 6000 });
       const paidLineJson = paidLine.toJson();
+      expect(t.app.visitBillPreview(child.id, a.id, paid).lines.map((l) => l.amount)).toEqual([30000, 10000]);
       const effects = await t.effects(async () => {
         expect(await t.app.settleVisit(child.id, a.id, code, paid)).toEqual({ settledTotal: 54000 });
       });
@@ -206,14 +207,15 @@ describe('settling a visit', () => {
   });
 
   it('lets a later line redeem the points an earlier paid line earned', async () => {
-    const { t, child, a, b, code } = await splitExample({ type: 'fixed', value: 6000 });
+    const { t, child, a, b, code } = await splitExample({ type: 'fixed', value: 5700 });
     await t.app.saveLoyaltySettings(10000, 1000);
     const result = await t.app.settleVisit(child.id, a.id, code, true);
-    // The shares stay those of the amounts before settlement: 3000 and 1000.
-    expect([a.cost, a.pointsEarned, b.pointsUsed, b.promoDiscount, b.cost, child.points]).toEqual([
-      27000, 2, 2, 1000, 7000, 0,
-    ]);
-    expect(result).toEqual({ settledTotal: 27000 + 7000 + 18000 });
+    // The shares follow the visit's bill without the code: 30000, then 10000 less the 3 points the first
+    // would earn, then 20000. The first line's share leaves it 2 points, which the second redeems.
+    expect([a.promoDiscount, a.cost, a.pointsEarned]).toEqual([3000, 27000, 2]);
+    expect([b.promoDiscount, b.pointsUsed, b.cost, child.points]).toEqual([700, 2, 7300, 0]);
+    expect(t.app.sessions[2]!.promoDiscount).toBe(2000);
+    expect(result).toEqual({ settledTotal: 27000 + 7300 + 18000 });
   });
 
   it('consumes the package minutes line after line', async () => {
@@ -233,5 +235,91 @@ describe('settling a visit', () => {
     expect(t.app.subscriptionPurchases[0]!.usedMinutes).toBe(40);
     expect(result).toEqual({ settledTotal: 20000 });
     expect(t.stored('subscriptionPurchases')).toEqual(t.app.subscriptionPurchases.map((p) => p.toJson()));
+  });
+});
+
+describe('the visit’s bill before settling', () => {
+  // Two games started together and priced after 30 minutes: 60000 and 20000 an hour unless a case says
+  // otherwise; redeem value 1000, earn ratio 10000.
+  async function twoGames(opts: { points?: number; prices?: [number, number]; packageMinutes?: number }) {
+    const t = new TestStore();
+    const child = await t.child('آوا', opts.points ?? 0);
+    const [p1, p2] = opts.prices ?? [60000, 20000];
+    const first = await t.service('استخر توپ', 'hourly', p1);
+    const second = await t.service('سرسره', 'hourly', p2);
+    if (opts.packageMinutes !== undefined) {
+      const plan = await t.plan({
+        price: 0,
+        type: 'timePackage',
+        durationDays: 30,
+        includedMinutes: opts.packageMinutes,
+      });
+      expect(await t.app.purchaseSubscription(child.id, plan.id, null, 0)).toBeNull();
+    }
+    const a = await t.app.startHourlySession(child.id, first.id);
+    const b = await t.app.startHourlySession(child.id, second.id);
+    const juice = await t.service('آبمیوه', 'fixed', 15000);
+    await t.app.finalizeSession(child.id, juice.id, 15000, 0, null, null, false, { visitId: a.id });
+    t.advance(30);
+    return { t, child, a, b };
+  }
+
+  // prettier-ignore
+  it.each([
+    // name, setup, paid -> amounts, points used, subscription discounts, on their own (each against the child as now)
+    ['the first earns 3 points that the second redeems', {}, true, [30000, 7000], [0, 3], [0, 0], [30000, 10000]],
+    ['left as debt, nothing is earned and nothing redeemed', {}, false, [30000, 10000], [0, 0], [0, 0], [30000, 10000]],
+    ['7 points the child had are redeemed once', { points: 7, prices: [11000, 11000] }, true, [500, 3500], [5, 2], [0, 0], [500, 500]],
+    ['7 points the child had, as debt', { points: 7, prices: [11000, 11000] }, false, [500, 3500], [5, 2], [0, 0], [500, 500]],
+    ['a package of 40 minutes covers the first and 10 minutes of the second', { packageMinutes: 40, prices: [60000, 60000] }, true, [0, 20000], [0, 0], [30000, 10000], [0, 0]],
+    ['a package used up by the first lets the second redeem points', { points: 3, packageMinutes: 30, prices: [60000, 60000] }, true, [0, 27000], [0, 3], [30000, 0], [0, 0]],
+  ] as const)('%s', async (_name, opts, paid, amounts, pointsUsed, subscriptionDiscounts, alone) => {
+    const { t, child, a, b } = await twoGames(opts);
+    const purchase = t.app.subscriptionPurchases[0] ?? null;
+    const before = { points: child.points, minutes: purchase?.usedMinutes, writes: t.preferences.writes };
+    const bill = t.app.visitBillPreview(child.id, a.id, paid);
+    expect([child.points, purchase?.usedMinutes, t.preferences.writes]).toEqual([
+      before.points,
+      before.minutes,
+      before.writes,
+    ]);
+    expect(bill.lines.map((l) => l.session)).toEqual([a, b]);
+    expect(bill.lines.map((l) => l.amount)).toEqual(amounts);
+    expect(bill.lines.map((l) => l.preview.pointsUsed)).toEqual(pointsUsed);
+    expect(bill.lines.map((l) => l.preview.subscriptionDiscount)).toEqual(subscriptionDiscounts);
+    expect(bill.total).toBe(amounts[0] + amounts[1]);
+    // Each line priced on its own against the child as now: what the bill must not add up.
+    expect(
+      bill.lines.map(
+        (l) => t.app.computePaymentPreview(child.id, l.service.id, l.baseAmount, l.elapsedMinutes).finalAmount,
+      ),
+    ).toEqual(alone);
+
+    // Settling now records exactly what the bill showed, line by line; the purchase adds its 15000.
+    expect(await t.app.settleVisit(child.id, a.id, null, paid)).toEqual({ settledTotal: bill.total + 15000 });
+    expect([a.cost, b.cost]).toEqual(amounts);
+    expect([a.pointsUsed, b.pointsUsed]).toEqual(pointsUsed);
+    expect([a.subscriptionDiscount, b.subscriptionDiscount]).toEqual(subscriptionDiscounts);
+  });
+
+  it('shares a code over the bill’s amounts, so that they add up to the whole discount', async () => {
+    const { t, child, a, b } = await twoGames({});
+    const code = await t.code({ code: 'LUMO', type: 'fixed', value: 5200 });
+    const bill = t.app.visitBillPreview(child.id, a.id, true);
+    expect(bill.total + 15000).toBe(52000);
+    expect(t.app.validateDiscountCode('LUMO', 52000).amount).toBe(5200);
+    const result = await t.app.settleVisit(child.id, a.id, code, true);
+    // 5200 of 52000: a tenth of 30000, of 7000 and of 15000. The first's share leaves it 2 points to pass on.
+    expect([a.promoDiscount, b.promoDiscount, t.app.sessions[2]!.promoDiscount]).toEqual([3000, 700, 1500]);
+    expect([a.cost, a.pointsEarned, b.pointsUsed, b.cost]).toEqual([27000, 2, 2, 7300]);
+    expect(result).toEqual({ settledTotal: 27000 + 7300 + 13500 });
+  });
+
+  it('has no lines for a visit without running sessions, or with only a game whose service is gone', async () => {
+    const { t, child, a, b } = await twoGames({});
+    expect(t.app.visitBillPreview(child.id, 'no visit', true)).toEqual({ lines: [], total: 0 });
+    await t.app.deleteService(a.serviceId);
+    await t.app.deleteService(b.serviceId);
+    expect(t.app.visitBillPreview(child.id, a.id, true)).toEqual({ lines: [], total: 0 });
   });
 });

@@ -1,9 +1,20 @@
 // Timed sessions and fixed-price lines grouped into visits, and the settlement of a whole visit at once.
+import { Child } from '../models/child';
 import type { DiscountCode } from '../models/discount_code';
+import type { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
-import { byId, Change, type CoreData, type IdSource } from './core_data';
+import { SubscriptionPurchase } from '../models/subscription_purchase';
+import type { LocalDateTime } from '../utils/date_time';
+import { byId, Change, recordsWith, type CoreData, type IdSource } from './core_data';
 import { consumeInto, validateDiscountCode } from './discount_codes';
-import { computePaymentPreview, hourlyCostAt, settleLine, wholeSecondsBetween } from './pricing';
+import {
+  applyLinePrice,
+  hourlyCostAt,
+  priceLine,
+  settleLine,
+  wholeSecondsBetween,
+  type PaymentPreview,
+} from './pricing';
 
 const byStartLatestFirst = (a: SessionRecord, b: SessionRecord) => b.startTime.compareTo(a.startTime);
 const byStartEarliestFirst = (a: SessionRecord, b: SessionRecord) => a.startTime.compareTo(b.startTime);
@@ -88,6 +99,94 @@ export function applyDiscountToFixedTransaction(
   return into.add('sessions', transaction);
 }
 
+/** One running session of a visit, priced as settling the visit now would price it. */
+export interface VisitBillLine {
+  readonly session: SessionRecord;
+  readonly service: ServiceItem;
+  /** The charge up to now, before any discount. */
+  readonly baseAmount: number;
+  readonly elapsedMinutes: number;
+  /** The line's discounts after the points and package minutes the lines before it used or earned. */
+  readonly preview: PaymentPreview;
+  /** What the line would be charged without a code: the preview's final amount. */
+  readonly amount: number;
+}
+
+export interface VisitBill {
+  /** The visit's running sessions with a service, oldest first: the order in which they are settled. */
+  readonly lines: VisitBillLine[];
+  /** The sum of the lines' amounts. */
+  readonly total: number;
+}
+
+/**
+ * What settling the visit's running sessions now, without a code, would charge each of them: the lines are
+ * priced one after another like the settlement, each with the points balance the earlier ones left (points
+ * redeemed and, when `paid`, earned) and the package minutes they used. A balance or a package is thus counted
+ * once for the whole visit, not once per line. Changes nothing.
+ */
+export function visitBillPreview(d: CoreData, childId: string, visitId: string, paid: boolean): VisitBill {
+  return billLines(d, childId, activeSessionsForVisit(d, childId, visitId), paid);
+}
+
+function billLines(
+  d: CoreData,
+  childId: string,
+  sessions: readonly SessionRecord[],
+  paid: boolean,
+): VisitBill {
+  const now = d.clock();
+  const scratch = scratchView(d, childId, now);
+  const child = scratch.children[0] ?? null;
+  const lines: VisitBillLine[] = [];
+  let total = 0;
+  for (const session of sessions) {
+    const service = byId(d.services, session.serviceId);
+    if (!service) continue;
+    const baseAmount = hourlyCostAt(session, service, now);
+    const elapsedMinutes = wholeSecondsBetween(session.startTime, now) / 60;
+    const price = priceLine(scratch, childId, service.id, baseAmount, 0, elapsedMinutes, paid);
+    if (child) applyLinePrice(child, price);
+    lines.push({
+      session,
+      service,
+      baseAmount,
+      elapsedMinutes,
+      preview: price.preview,
+      amount: price.charge,
+    });
+    total += price.charge;
+  }
+  return { lines, total };
+}
+
+/**
+ * The store as pricing reads it, with the clock held at `now` and copies of the child and of the child's
+ * subscription purchases in place of the store's own records, so that lines can be priced and their points and
+ * minutes moved one after another without touching the store.
+ */
+function scratchView(d: CoreData, childId: string, now: LocalDateTime): CoreData {
+  const child = byId(d.children, childId);
+  return {
+    children: child ? [new Child(child)] : [],
+    services: d.services,
+    sessions: d.sessions,
+    subscriptionPlans: d.subscriptionPlans,
+    subscriptionPurchases: recordsWith(d.subscriptionPurchases, 'childId', childId).map(
+      (p) => new SubscriptionPurchase(p),
+    ),
+    employees: d.employees,
+    employeeWorkDays: d.employeeWorkDays,
+    employeePayments: d.employeePayments,
+    expenses: d.expenses,
+    debtPayments: d.debtPayments,
+    discountCodes: d.discountCodes,
+    earnRatioToman: d.earnRatioToman,
+    redeemValueToman: d.redeemValueToman,
+    clock: () => now,
+  };
+}
+
 export type VisitSettlement = { settledTotal: number } | { codeError: string } | { error: string };
 
 /**
@@ -108,23 +207,12 @@ export function settleVisit(
   const sessions = activeSessionsForVisit(d, childId, visitId);
   const fixed = fixedTransactionsForVisit(d, childId, visitId);
 
-  // First pass: what each running line comes to now, before the code.
+  // First pass: what each running line comes to now, before the code, priced one after another as below.
   const values = new Map<SessionRecord, number>();
   let remaining = 0;
-  const now = d.clock();
-  for (const s of sessions) {
-    const service = byId(d.services, s.serviceId);
-    if (!service) continue;
-    const base = hourlyCostAt(s, service, now);
-    const value = computePaymentPreview(
-      d,
-      childId,
-      service.id,
-      base,
-      wholeSecondsBetween(s.startTime, now) / 60,
-    ).finalAmount;
-    values.set(s, value);
-    remaining += value;
+  for (const line of billLines(d, childId, sessions, paid).lines) {
+    values.set(line.session, line.amount);
+    remaining += line.amount;
   }
   const unpaidFixed = fixed.filter((t) => !t.paid);
   for (const t of unpaidFixed) remaining += t.cost ?? 0;
@@ -140,8 +228,8 @@ export function settleVisit(
   }
   const codeText = appliedCode ? appliedCode.code : null;
 
-  // The amount reported is what the settled lines were actually charged, so that it always matches the records
-  // even where a later line is priced with the points and package minutes an earlier one left.
+  // The amount reported is what the settled lines were actually charged, so that it always matches the records,
+  // also where a code's share lowers the points an earlier line earns and so the points a later one redeems.
   let settledTotal = 0;
   for (const s of sessions) {
     const service = byId(d.services, s.serviceId);
