@@ -36,3 +36,32 @@ test('the back button closes the page that was opened', async ({ page }) => {
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
 });
+
+test('the back button closes a page that replaced another', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const { appData, models } = (window as any).__lumo;
+    await appData.addChild(
+      new models.Child({
+        id: 'c1',
+        name: 'نگار',
+        birthDate: models.LocalDateTime.of(2019, 5, 1),
+        parentPhone: '',
+      }),
+    );
+    await appData.addService(
+      new models.ServiceItem({ id: 's1', name: 'آبمیوه', pricingType: 'fixed', price: 15000 }),
+    );
+  });
+  await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+  await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+  await page.getByRole('button', { name: 'نگار' }).click();
+  await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+  await page.getByRole('option', { name: /آبمیوه/ }).click();
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+  // The check-in page has been replaced by the payment page.
+  await expect(page.getByText('15000 تومان').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+});

@@ -105,8 +105,8 @@ export function ConfirmRoot({ children }: { children: ReactNode }) {
       {children}
       <AppDialog
         open={req !== null}
+        // No Enter: deleting takes a deliberate tap on the red button.
         onClose={() => finish(false)}
-        onSubmit={() => finish(true)}
         title={req?.title}
         actions={
           <>

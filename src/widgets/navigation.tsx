@@ -68,13 +68,12 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
     () => ({
       push<T>(page: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = {
-            key: keys++,
-            page,
-            resolve: resolve as (v: unknown) => void,
-            layer: undefined as unknown as LayerHandle,
-          };
-          entry.layer = pushLayer(() => removeEntry(entry, undefined));
+          const layer: LayerHandle = pushLayer(() => {
+            // The page holding this entry may have been replaced since.
+            const holder = stackRef.current.find((e) => e.layer === layer);
+            if (holder) removeEntry(holder, undefined);
+          });
+          const entry: Entry = { key: keys++, page, resolve: resolve as (v: unknown) => void, layer };
           set([...stackRef.current, entry]);
         });
       },
