@@ -49,21 +49,23 @@ const ISO_EXTENDED =
 const ISO_BASIC =
   /^([+-]?\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** Marks fields not derived yet (no real year is this far out). */
-const NaN_FIELD = -2147483648;
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  us: number;
+}
 
 export class LocalDateTime {
   /** Microseconds since 1970-01-01T00:00 of the naive calendar. */
   readonly epochMicroseconds: number;
-  // Calendar fields, derived on the first read.
-  private _year = NaN_FIELD;
-  private _month = 0;
-  private _day = 0;
-  private _hour = 0;
-  private _minute = 0;
-  private _second = 0;
-  private _ms = 0;
-  private _us = 0;
+  // Calendar fields, derived on the first read and kept beside the value, so the many date-times a load
+  // makes stay small until someone reads them.
+  private _f: Fields | null = null;
 
   private constructor(epochMicroseconds: number) {
     if (!Number.isFinite(epochMicroseconds)) throw new RangeError('Invalid date-time');
@@ -145,11 +147,11 @@ export class LocalDateTime {
     return LocalDateTime.fromDate(new Date(utcMs)).plusMicroseconds(subMs);
   }
 
-  private _fill(): void {
+  private _fill(): Fields {
     const us = this.epochMicroseconds;
     const days = Math.floor(us / US_PER_DAY);
     let rest = us - days * US_PER_DAY;
-    // Gregorian date of the day count (inlined so a field read allocates nothing).
+    // Gregorian date of the day count (inlined so a field read makes no array).
     const z = days + 719468;
     const era = Math.floor(z / 146097);
     const doe = z - era * 146097;
@@ -158,50 +160,52 @@ export class LocalDateTime {
     );
     const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
     const mp = Math.floor((5 * doy + 2) / 153);
-    this._day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-    this._month = mp < 10 ? mp + 3 : mp - 9;
-    this._year = yoe + era * 400 + (this._month <= 2 ? 1 : 0);
-    this._hour = Math.floor(rest / US_PER_HOUR);
-    rest -= this._hour * US_PER_HOUR;
-    this._minute = Math.floor(rest / US_PER_MINUTE);
-    rest -= this._minute * US_PER_MINUTE;
-    this._second = Math.floor(rest / US_PER_SECOND);
-    rest -= this._second * US_PER_SECOND;
-    this._ms = Math.floor(rest / US_PER_MS);
-    this._us = rest - this._ms * US_PER_MS;
+    const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+    const month = mp < 10 ? mp + 3 : mp - 9;
+    const hour = Math.floor(rest / US_PER_HOUR);
+    rest -= hour * US_PER_HOUR;
+    const minute = Math.floor(rest / US_PER_MINUTE);
+    rest -= minute * US_PER_MINUTE;
+    const second = Math.floor(rest / US_PER_SECOND);
+    rest -= second * US_PER_SECOND;
+    const ms = Math.floor(rest / US_PER_MS);
+    const f: Fields = {
+      year: yoe + era * 400 + (month <= 2 ? 1 : 0),
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      ms,
+      us: rest - ms * US_PER_MS,
+    };
+    this._f = f;
+    return f;
   }
 
   get year(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._year;
+    return (this._f ?? this._fill()).year;
   }
   get month(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._month;
+    return (this._f ?? this._fill()).month;
   }
   get day(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._day;
+    return (this._f ?? this._fill()).day;
   }
   get hour(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._hour;
+    return (this._f ?? this._fill()).hour;
   }
   get minute(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._minute;
+    return (this._f ?? this._fill()).minute;
   }
   get second(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._second;
+    return (this._f ?? this._fill()).second;
   }
   get millisecond(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._ms;
+    return (this._f ?? this._fill()).ms;
   }
   get microsecond(): number {
-    if (this._year === NaN_FIELD) this._fill();
-    return this._us;
+    return (this._f ?? this._fill()).us;
   }
   /** 1 = Monday … 7 = Sunday (1970-01-01 was a Thursday). */
   get weekday(): number {
@@ -214,11 +218,11 @@ export class LocalDateTime {
 
   /** The stored text: milliseconds always, microseconds only when not zero. */
   toIsoString(): string {
-    if (this._year === NaN_FIELD) this._fill();
+    const f = this._f ?? this._fill();
     const base =
-      `${pad(this._year, 4)}-${pad(this._month, 2)}-${pad(this._day, 2)}T${pad(this._hour, 2)}:${pad(this._minute, 2)}:` +
-      `${pad(this._second, 2)}.${pad(this._ms, 3)}`;
-    return this._us === 0 ? base : base + pad(this._us, 3);
+      `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:` +
+      `${pad(f.second, 2)}.${pad(f.ms, 3)}`;
+    return f.us === 0 ? base : base + pad(f.us, 3);
   }
 
   toString(): string {
