@@ -2,7 +2,7 @@
 // 3,000 subscription purchases, 20 open visits, on the in-memory preferences store.
 // Prints the median of:
 // - one tick of the live board: computePaymentPreview for every running session (target < 2 ms), and the
-//   whole board (the visit queries of every card as well);
+//   whole board (the visit queries of every card as well), also with each card's visit bill (target < 2 ms);
 // - settling one visit with a code, its writes included, against the bare write of the same lists
 //   (target ≤ 1.25 ×);
 // - allDebtors; profitLossForPeriod for a day, a month and a year (year < 50 ms); hourlyBreakdownForDay.
@@ -293,6 +293,19 @@ async function main() {
     }
   });
   rows.push(['live board: every card (visit queries and previews)', board, '']);
+  // The board as the cards price their visits: every open visit's bill, line after line.
+  const bills = measure(51, () => {
+    const seen = new Set<string>();
+    for (const s of app.activeHourlySessions) {
+      const visitId = s.visitId ?? s.id;
+      const key = `${s.childId}|${visitId}`;
+      if (seen.has(key) || !app.childById(s.childId)) continue;
+      seen.add(key);
+      sink += app.visitBillPreview(s.childId, visitId, true).total;
+      for (const f of app.fixedTransactionsForVisit(s.childId, visitId)) sink += f.cost ?? 0;
+    }
+  });
+  rows.push(['live board: every card with its visit bill (visitBillPreview)', bills, 'target < 2 ms']);
 
   // Settling a visit, its writes included, against the bare write of the lists it touches: for children
   // without a subscription, and for children on a time package (whose minutes are written too).

@@ -5,7 +5,7 @@ import type { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
-import { byId, Change, recordsWith, type CoreData, type IdSource } from './core_data';
+import { byId, Change, type CoreData, type IdSource } from './core_data';
 import { consumeInto, validateDiscountCode } from './discount_codes';
 import {
   applyLinePrice,
@@ -15,6 +15,7 @@ import {
   wholeSecondsBetween,
   type PaymentPreview,
 } from './pricing';
+import { activeSubscriptionPurchaseForChild } from './subscriptions';
 
 const byStartLatestFirst = (a: SessionRecord, b: SessionRecord) => b.startTime.compareTo(a.startTime);
 const byStartEarliestFirst = (a: SessionRecord, b: SessionRecord) => a.startTime.compareTo(b.startTime);
@@ -162,19 +163,19 @@ function billLines(
 
 /**
  * The store as pricing reads it, with the clock held at `now` and copies of the child and of the child's
- * subscription purchases in place of the store's own records, so that lines can be priced and their points and
- * minutes moved one after another without touching the store.
+ * current subscription purchase in place of the store's own records, so that lines can be priced and their
+ * points and minutes moved one after another without touching the store.
  */
 function scratchView(d: CoreData, childId: string, now: LocalDateTime): CoreData {
   const child = byId(d.children, childId);
+  // Pricing reads only the child's current purchase, the one that is found again among the copies.
+  const current = child ? activeSubscriptionPurchaseForChild(d, child) : null;
   return {
     children: child ? [new Child(child)] : [],
     services: d.services,
     sessions: d.sessions,
     subscriptionPlans: d.subscriptionPlans,
-    subscriptionPurchases: recordsWith(d.subscriptionPurchases, 'childId', childId).map(
-      (p) => new SubscriptionPurchase(p),
-    ),
+    subscriptionPurchases: current ? [new SubscriptionPurchase(current)] : [],
     employees: d.employees,
     employeeWorkDays: d.employeeWorkDays,
     employeePayments: d.employeePayments,
