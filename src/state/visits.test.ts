@@ -241,7 +241,11 @@ describe('settling a visit', () => {
 describe('the visit’s bill before settling', () => {
   // Two games started together and priced after 30 minutes: 60000 and 20000 an hour unless a case says
   // otherwise; redeem value 1000, earn ratio 10000.
-  async function twoGames(opts: { points?: number; prices?: [number, number]; packageMinutes?: number }) {
+  async function twoGames(opts: {
+    points?: number;
+    prices?: readonly [number, number];
+    packageMinutes?: number;
+  }) {
     const t = new TestStore();
     const child = await t.child('آوا', opts.points ?? 0);
     const [p1, p2] = opts.prices ?? [60000, 20000];
