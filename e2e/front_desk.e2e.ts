@@ -218,14 +218,16 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await recorded.getByRole('button', { name: 'بستن' }).click();
   await expect(home(page)).toBeVisible();
 
-  // 1:00 of the first game (80000) and 0:15 of the second (15000), plus the unpaid snack.
+  // 1:00 of the first game (80000, paid it earns 8 points) and 0:15 of the second (15000, less the 8 points),
+  // plus the unpaid snack.
   await page.clock.setFixedTime(at(62));
   await openDaily(page, 'سانسهای فعال');
   await expect(card).toHaveCount(1);
   await expect(card.getByText('01:00:00')).toBeVisible();
   await expect(card.getByText('00:15:00')).toBeVisible();
   await expect(card.getByText('پرداخت نشده', { exact: true })).toBeVisible();
-  await expect(card.getByText('110000 تومان')).toBeVisible();
+  await expect(card.getByText('7000 تومان', { exact: true })).toBeVisible();
+  await expect(card.getByText('102000 تومان')).toBeVisible();
   await expect(card.getByText('شامل 1 مورد پرداختنشده به مبلغ 15000 تومان')).toBeVisible();
 
   await seedCode(page, { code: 'LUMO10', type: 'percent', value: 10, maxUses: 1 });
@@ -241,16 +243,16 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await page.getByLabel('کد تخفیف').fill(' lumo10 ');
   await page.getByLabel('کد تخفیف').press('Enter');
   await expect(page.getByText('تخفیف کد LUMO10')).toBeVisible();
-  await expect(page.getByText('- 11000 تومان')).toBeVisible();
-  await expect(page.getByText('99000 تومان')).toBeVisible();
+  await expect(page.getByText('- 10200 تومان')).toBeVisible();
+  await expect(page.getByText('91800 تومان')).toBeVisible();
   await expect(
     page.getByText('از این مبلغ، 15000 تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
-  // Lines are settled one after another: the 7 points the first game earns (72000 paid) are redeemed on the
-  // second (15000 - 7000 - its 1500 share), so the visit is charged 72000 + 6500 + 13500.
+  // The code's share of the first game (8000) leaves it 7 points to earn, not 8, so the second is charged
+  // 15000 - 7000 - its 700 share: the visit is charged 72000 + 7300 + 13500.
   const done = page.getByRole('dialog', { name: 'صورتحساب تسویه شد' });
-  await expect(done.getByText('مبلغ 92000 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
+  await expect(done.getByText('مبلغ 92800 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await done.getByRole('button', { name: 'تأیید' }).click();
   await expect(home(page)).toBeVisible();
 
@@ -265,6 +267,30 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   expect(stored).toEqual({ usedCount: 1, open: 0, unpaid: 0 });
   await openDaily(page, 'سانسهای فعال');
   await expect(page.getByText('سانس فعالی وجود ندارد')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  // Without a code, what the desk is told to collect is what is recorded: the 4 points the first game
+  // (0:30, 40000) earns are taken off the second (0:30, 30000) on the board, at check-out and in the books.
+  await checkIn(page, 'سارا', 'سارا احمدی', 'ورودی خانه بازی (ساعتی)');
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+  await expect(home(page)).toBeVisible();
+  await checkIn(page, 'سارا', 'سارا احمدی', 'ترامپولین (ساعتی)');
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+  await expect(home(page)).toBeVisible();
+  await page.clock.setFixedTime(at(92));
+  await openDaily(page, 'سانسهای فعال');
+  await expect(card.getByText('مبلغ اصلی: 30000 تومان')).toBeVisible();
+  await expect(card.getByText('26000 تومان', { exact: true })).toBeVisible();
+  await expect(card.getByText('66000 تومان', { exact: true })).toBeVisible();
+  await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
+  await expect(page.getByRole('heading', { name: 'صورتحساب کامل کودک' })).toBeVisible();
+  await expect(page.getByText('26000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('66000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  const second = page.getByRole('dialog', { name: 'صورتحساب تسویه شد' });
+  await expect(second.getByText('مبلغ 66000 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
+  await second.getByRole('button', { name: 'تأیید' }).click();
+  await expect(home(page)).toBeVisible();
 });
 
 test.describe('on a phone', () => {

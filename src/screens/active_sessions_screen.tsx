@@ -11,10 +11,10 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { Child } from '../models/child';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney } from '../utils/money';
-import { useAppData, usePlatform } from '../widgets/app_context';
+import { useAppData } from '../widgets/app_context';
 import { useNav, useIsTopPage } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
-import { TimerText, elapsedWholeSeconds, useSecondTick } from '../widgets/timer_text';
+import { TimerText, useSecondTick } from '../widgets/timer_text';
 import { ChildNotesLine, _StatusChip } from './active_sessions_parts';
 import { wholeText } from './front_desk_common';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
@@ -70,26 +70,25 @@ export function ActiveSessionsScreen() {
 /** One open visit (the board's private `_ActiveVisitCard`; hooks need a capitalised name). */
 function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) {
   const app = useAppData();
-  const { clock } = usePlatform();
   const nav = useNav();
   // Ticks only while this board is the page in view; it redraws at once when it comes back on top.
   useSecondTick(useIsTopPage());
-  const now = clock();
 
   const active = app.activeSessionsForVisit(child.id, visitId);
-  const rows = active.flatMap((session) => {
-    const service = app.serviceById(session.serviceId);
-    if (!service) return [];
-    const charge = app.calculateHourlyCost(session, service);
-    const minutes = elapsedWholeSeconds(session.startTime, now) / 60;
-    const preview = app.computePaymentPreview(child.id, service.id, charge, minutes);
-    return [{ session, service, charge, preview }];
-  });
+  // The games priced as the check-out will charge them when paid: one after another, so that the child's
+  // points and package minutes are counted once for the whole visit.
+  const bill = app.visitBillPreview(child.id, visitId, true);
+  const rows = bill.lines.map((line) => ({
+    session: line.session,
+    service: line.service,
+    charge: line.baseAmount,
+    preview: line.preview,
+  }));
   const fixed = app.fixedTransactionsForVisit(child.id, visitId);
   const unpaid = fixed.filter((t) => !t.paid);
   const paidCount = fixed.length - unpaid.length;
   const unpaidSum = unpaid.reduce((sum, t) => sum + (t.cost ?? 0), 0);
-  const due = rows.reduce((sum, r) => sum + r.preview.finalAmount, 0) + unpaidSum;
+  const due = bill.total + unpaidSum;
 
   return (
     <Card variant="outlined" data-testid="visit-card">

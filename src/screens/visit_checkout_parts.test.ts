@@ -18,17 +18,20 @@ describe('the check-out bill', () => {
     t.advance(124, 30);
 
     const bill = buildBill(t.app, child.id, first.id, t.now);
+    // Priced as a paid settlement charges them: the first game's 12 points come off the second's 41500.
     expect(bill.timed.map((r) => [r.title, r.amount, r.detail, r.status, r.paid])).toEqual([
       ['استخر توپ', 125500, '2 ساعت و 5 دقیقه', 'در انتظار پرداخت', false],
-      ['سرسره', 41500, '2 ساعت و 4 دقیقه', 'در انتظار پرداخت', false],
+      ['سرسره', 29500, '2 ساعت و 4 دقیقه', 'در انتظار پرداخت', false],
     ]);
     expect(bill.fixed.map((r) => [r.title, r.amount, r.status, r.paid, r.detail])).toEqual([
       ['آبمیوه', 20000, 'پرداخت نشده', false, null],
       ['کیک', 5000, 'پرداخت شده', true, null],
     ]);
     expect([bill.timedTotal, bill.unpaidTotal, bill.paidTotal, bill.amountDue]).toEqual([
-      167000, 20000, 5000, 187000,
+      155000, 20000, 5000, 175000,
     ]);
+    // The amount due is what settling it as paid records.
+    expect(await t.app.settleVisit(child.id, first.id, null, true)).toEqual({ settledTotal: 175000 });
   });
 
   it('leaves out a game whose service is gone, which still keeps the visit open', async () => {

@@ -34,22 +34,16 @@ export interface VisitBill {
 /** The visit's rows and totals at `now`, recomputed on every redraw. */
 export function buildBill(app: AppData, childId: string, visitId: string, now: LocalDateTime): VisitBill {
   const active = app.activeSessionsForVisit(childId, visitId);
-  const timed: _BillRow[] = [];
-  for (const session of active) {
-    const service = app.serviceById(session.serviceId);
-    if (!service) continue;
-    const seconds = elapsedWholeSeconds(session.startTime, now);
-    const base = app.calculateHourlyCost(session, service);
-    const preview = app.computePaymentPreview(childId, service.id, base, seconds / 60);
-    timed.push({
-      key: session.id,
-      title: service.name,
-      amount: preview.finalAmount,
-      status: 'در انتظار پرداخت',
-      paid: false,
-      detail: formatRunningTime(seconds),
-    });
-  }
+  // Priced as settling now as paid charges the games: one after another, so that points and package minutes
+  // are counted once for the visit and the amount shown is the amount recorded.
+  const timed: _BillRow[] = app.visitBillPreview(childId, visitId, true).lines.map((line) => ({
+    key: line.session.id,
+    title: line.service.name,
+    amount: line.amount,
+    status: 'در انتظار پرداخت',
+    paid: false,
+    detail: formatRunningTime(elapsedWholeSeconds(line.session.startTime, now)),
+  }));
   const fixed: _BillRow[] = app.fixedTransactionsForVisit(childId, visitId).map((t) => ({
     key: t.id,
     title: app.serviceById(t.serviceId)?.name ?? '—',
