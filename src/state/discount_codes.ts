@@ -46,7 +46,9 @@ export function validateDiscountCode(
   if (code.maxUses !== null && code.usedCount >= code.maxUses) return refuse(DiscountMessages.usedUp);
   if (billAmount < code.minimumPurchase) return refuse(DiscountMessages.minimum(code.minimumPurchase));
   const raw = code.type === 'fixed' ? code.value : (billAmount * code.value) / 100;
-  return { discount: code, amount: round2(Math.min(raw, billAmount)), error: null };
+  // A code read from elsewhere with a negative or broken value must never add to the bill.
+  const amount = Number.isFinite(raw) ? round2(Math.max(0, Math.min(raw, billAmount))) : 0;
+  return { discount: code, amount, error: null };
 }
 
 /** Counts one use of the code in memory. */
