@@ -523,6 +523,78 @@ describe('backup files from another writer', () => {
   });
 });
 
+/** A small seeded generator, so a failing case can be found again. */
+function seeded(seed: number): (n: number) => number {
+  let a = seed >>> 0;
+  return (n) => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+  };
+}
+
+const STORED_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}:\d{2})\.(\d{3})(\d{3})?$/;
+
+/**
+ * The same backup written as another writer might: keys in any order, null members left out, an unknown
+ * member here and there, numbers and date-times in other equal forms, and white space anywhere.
+ */
+function rewrite(value: unknown, pick: (n: number) => number, key = ''): string {
+  const space = () => [' ', '', '\n', '\r\n\t', '  '][pick(5)];
+  if (typeof value === 'number') {
+    if (Object.is(value, -0)) return ['-0.0', '-0', '-0e0'][pick(3)];
+    const forms = [String(value), value.toExponential()];
+    if (Number.isInteger(value) && Math.abs(value) < 1e15) forms.push(`${value}.0`, `${value}.000`);
+    else if (/^-?\d+\.\d+$/.test(forms[0])) forms.push(forms[0] + '00');
+    return forms[pick(forms.length)];
+  }
+  if (typeof value === 'string' && DATE_KEYS.has(key)) {
+    const m = STORED_DATE_TIME.exec(value);
+    if (m) {
+      const [, date, time, ms, us] = m;
+      const fraction = ms + (us ?? '');
+      const forms = [
+        `${date}T${time}.${fraction}`,
+        `${date} ${time}.${fraction}`,
+        `${date}T${time}.${ms}${us ?? '000'}`,
+      ];
+      if (/^0+$/.test(fraction))
+        forms.push(`${date}T${time}`, time === '00:00:00' ? date : `${date}T${time}`);
+      else forms.push(`${date}T${time},${fraction}000`);
+      return JSON.stringify(forms[pick(forms.length)]);
+    }
+  }
+  if (Array.isArray(value)) {
+    return '[' + value.map((v) => space() + rewrite(v, pick) + space()).join(',') + ']';
+  }
+  if (value !== null && typeof value === 'object') {
+    const members = Object.entries(value).filter(([, v]) => v !== null || pick(2) === 0);
+    if (pick(3) === 0) members.push(['addedByAnotherWriter', { at: [pick(9), null, 'x'] }]);
+    for (let i = members.length - 1; i > 0; i--) {
+      const j = pick(i + 1);
+      [members[i], members[j]] = [members[j], members[i]];
+    }
+    const parts = members.map(
+      ([k, v]) => space() + JSON.stringify(k) + space() + ':' + space() + rewrite(v, pick, k),
+    );
+    return '{' + parts.join(',') + space() + '}';
+  }
+  return JSON.stringify(value);
+}
+
+describe('the same backup written in other equal forms', () => {
+  it.each(['foreign_backup.json', ...FIXTURES])('%s restores the same, whatever the form', async (name) => {
+    const plain = backupText(await restoreText(fixture(name)));
+    const source: unknown = JSON.parse(fixture(name));
+    for (let seed = 1; seed <= 25; seed++) {
+      const text = rewrite(source, seeded(seed));
+      const restored = backupText(await restoreText(text));
+      if (restored !== plain) expect({ seed, restored }).toEqual({ seed, restored: plain });
+    }
+  });
+});
+
 describe('a refused backup file', () => {
   const valid = JSON.parse(fixture('foreign_numbers.json')) as { format: string; data: Data };
   const withData = (changes: Data) =>
