@@ -13,7 +13,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 await runInChromium<HouseFigures>({
   name: 'browser business-rule benchmark',
-  rounds: 11,
+  rounds: 21,
   boundMs: 110_000,
   pageSource: `import { measureHouse } from ${JSON.stringify(resolve(here, './house_browser'))};
 (window as unknown as { runBench: (rounds: number) => Promise<unknown> }).runBench = (rounds) => measureHouse(rounds);
