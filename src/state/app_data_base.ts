@@ -145,6 +145,7 @@ const SPEC_OF_KEY = new Map<ListKey, ListSpec>(LISTS.map((s) => [s.key, s]));
 
 /** Every list key, in loading order. */
 export const LIST_KEYS: readonly ListKey[] = LISTS.map((s) => s.key);
+const LIST_KEY_SET: ReadonlySet<string> = new Set(LIST_KEYS);
 
 /** The preference key of each list field. */
 export const LIST_KEY_OF_FIELD: Readonly<Record<ListField, ListKey>> = Object.fromEntries(
@@ -256,6 +257,9 @@ export class AppDataBase {
   private readonly looseTouched = new Set<object>();
   /** Recovery copies not yet stored: they go out in the same batch as the next write of their list. */
   private readonly pendingRecovery = new Map<ListKey, { key: string; text: string }>();
+  /** Lists and other values whose last write failed; they are written again with the next write. */
+  private readonly unsavedKeys = new Set<ListKey>();
+  private unsavedExtra: Record<string, PreferenceValue | null> = {};
   /** Lists whose stored text could not be read at all: writing them could destroy it. */
   private readonly unreadable = new Set<ListKey>();
   private lockGeneration = 0;
@@ -585,12 +589,24 @@ export class AppDataBase {
     keys: readonly ListKey[],
     extra?: Record<string, PreferenceValue | null>,
   ): Promise<void> {
-    this._ensureWritable(keys);
+    // Lists and values whose last write failed go out with this one, so the stored lists never hold half
+    // of a change (one list of a settlement written, the other not).
+    const all = this.unsavedKeys.size === 0 ? keys : [...new Set([...this.unsavedKeys, ...keys])];
+    this._ensureWritable(all);
     // The texts are made now, before waiting, so a later change cannot slip half into this write.
-    const entries = this._entriesFor(keys);
+    const entries = this._entriesFor(all);
+    Object.assign(entries, this.unsavedExtra);
     if (extra) Object.assign(entries, extra);
-    await this._writeEntries(entries);
-    for (const key of keys) this.pendingRecovery.delete(key);
+    try {
+      await this._writeEntries(entries);
+    } catch (error) {
+      for (const key of all) this.unsavedKeys.add(key);
+      for (const [k, v] of Object.entries(entries)) if (!LIST_KEY_SET.has(k)) this.unsavedExtra[k] = v;
+      throw error;
+    }
+    this.unsavedKeys.clear();
+    this.unsavedExtra = {};
+    for (const key of all) this.pendingRecovery.delete(key);
   }
 
   /** Writes the given lists and extra values in one batch, then notifies once. */
