@@ -11,26 +11,13 @@ import { Expense } from '../models/expense';
 import { DebtPayment } from '../models/debt_payment';
 import { DiscountCode } from '../models/discount_code';
 import type { LocalDateTime } from '../utils/date_time';
+import type { StoreContent } from './app_data_base';
 import { withDoubles } from '../utils/json_text';
 
 export const BACKUP_FORMAT = 'lumo-backup';
 
-/** Everything a backup holds, in the file's order. */
-export interface BackupContent {
-  children: Child[];
-  services: ServiceItem[];
-  sessions: SessionRecord[];
-  subscriptionPlans: SubscriptionPlan[];
-  subscriptionPurchases: SubscriptionPurchase[];
-  employees: Employee[];
-  employeeWorkDays: EmployeeWorkDay[];
-  employeePayments: EmployeePayment[];
-  expenses: Expense[];
-  debtPayments: DebtPayment[];
-  discountCodes: DiscountCode[];
-  earnRatioToman: number;
-  redeemValueToman: number;
-}
+/** Everything a backup holds, in the file's order: the store's whole content. */
+export type BackupContent = StoreContent;
 
 interface Section<K extends keyof BackupContent> {
   key: string;
