@@ -331,24 +331,24 @@ export class AppDataBase {
     const recovered: ListKey[] = [];
     let upgraded = false;
 
-    for (const spec of LISTS) {
+    for (const list of LISTS) {
       let records: StoredRecord[] = [];
-      read.set(spec.key, records);
+      read.set(list.key, records);
       let text: string | null;
       try {
-        text = await this.preferences.getString(spec.key);
+        text = await this.preferences.getString(list.key);
       } catch {
-        this.unreadable.add(spec.key);
+        this.unreadable.add(list.key);
         warnings.push(
-          `فهرست «${spec.label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمیشود تا اطلاعات قبلی آن از بین نرود.`,
+          `فهرست «${list.label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمیشود تا اطلاعات قبلی آن از بین نرود.`,
         );
         continue;
       }
-      const direct = text !== null && spec.direct ? readStoredList(text, spec.direct) : null;
+      const direct = text !== null && list.direct ? readStoredList(text, list.direct) : null;
       if (text !== null && direct) {
         records = direct.records;
-        read.set(spec.key, records);
-        loaded.set(spec.key, { text, list: direct });
+        read.set(list.key, records);
+        loaded.set(list.key, { text, list: direct });
       } else if (text !== null) {
         let items: unknown = null;
         try {
@@ -360,23 +360,23 @@ export class AppDataBase {
         if (Array.isArray(items)) {
           for (const item of items) {
             try {
-              records.push(spec.read(item));
+              records.push(list.read(item));
             } catch {
               skipped++;
             }
           }
         }
         if (!Array.isArray(items) || skipped > 0) {
-          const recoveryKey = `recovery_${spec.key}_${this.clock().toIsoString()}`;
-          this.pendingRecovery.set(spec.key, { key: recoveryKey, text });
+          const recoveryKey = `recovery_${list.key}_${this.clock().toIsoString()}`;
+          this.pendingRecovery.set(list.key, { key: recoveryKey, text });
           const what = Array.isArray(items)
-            ? `${skipped} مورد از فهرست «${spec.label}» خوانده نشد و کنار گذاشته شد؛ بقیه بارگذاری شد.`
-            : `فهرست «${spec.label}» خوانده نشد و کنار گذاشته شد.`;
+            ? `${skipped} مورد از فهرست «${list.label}» خوانده نشد و کنار گذاشته شد؛ بقیه بارگذاری شد.`
+            : `فهرست «${list.label}» خوانده نشد و کنار گذاشته شد.`;
           warnings.push(`${what} متن ذخیرهشده قبلی با نام ${recoveryKey} نگه داشته شد.`);
-          recovered.push(spec.key);
+          recovered.push(list.key);
         }
       }
-      if (spec.key === 'sessions') {
+      if (list.key === 'sessions') {
         const exact = loaded.get('sessions')?.list.exact;
         // An upgraded record no longer matches its loaded text.
         upgraded = upgradeVisitIds(records as SessionRecord[], exact ? (i) => (exact[i] = 0) : undefined);
@@ -392,7 +392,7 @@ export class AppDataBase {
       warnings.push('تنظیمات امتیاز خوانده نشد؛ مقدارهای پیشفرض به کار رفت.');
     }
 
-    for (const spec of LISTS) replaceContents(this[spec.field] as StoredRecord[], read.get(spec.key) ?? []);
+    for (const list of LISTS) replaceContents(this[list.field] as StoredRecord[], read.get(list.key) ?? []);
     this.chunks.clear();
     this.looseTouched.clear();
     for (const [key, { text, list }] of loaded) this._keepLoadedText(key, text, list);
@@ -660,8 +660,8 @@ export class AppDataBase {
   /** Replaces every list and both loyalty settings in place and writes all of it in one batch. */
   protected async _replaceAll(content: StoreContent): Promise<void> {
     this._ensureWritable(LIST_KEYS);
-    for (const spec of LISTS)
-      replaceContents(this[spec.field] as StoredRecord[], content[spec.field] as StoredRecord[]);
+    for (const list of LISTS)
+      replaceContents(this[list.field] as StoredRecord[], content[list.field] as StoredRecord[]);
     this.earnRatioToman = content.earnRatioToman;
     this.redeemValueToman = content.redeemValueToman;
     await this._commit(LIST_KEYS, {
