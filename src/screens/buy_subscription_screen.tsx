@@ -5,7 +5,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Select from '@mui/material/Select';
@@ -13,12 +12,11 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { AppColors } from '../theme/app_theme';
 import type { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
 import { useAppData, usePlatform } from '../widgets/app_context';
-import { useJalaliDatePicker } from '../widgets/jalali_date_picker';
+import { JalaliDateField } from '../widgets/jalali_date_field';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
@@ -34,7 +32,6 @@ export function BuySubscriptionScreen() {
   const nav = useNav();
   const alive = useAlive();
   const showMessage = useSnackbar();
-  const pickDate = useJalaliDatePicker();
 
   const [childId, setChildId] = useState<string | null>(null);
   const [planId, setPlanId] = useState<string | null>(null);
@@ -53,11 +50,6 @@ export function BuySubscriptionScreen() {
   const activePlan = activeEnd && child?.subscriptionPlanId ? app.planById(child.subscriptionPlanId) : null;
   const nothingToSell = children.length === 0 || plans.length === 0;
   const canConfirm = !nothingToSell && !!plan && !submitting && !(child && app.hasActiveSubscription(child));
-
-  const chooseStart = async () => {
-    const picked = await pickDate(startDate);
-    if (picked && alive()) setStartDate(picked);
-  };
 
   const confirm = async () => {
     if (!child || !plan) {
@@ -173,28 +165,7 @@ export function BuySubscriptionScreen() {
           </Typography>
         </Box>
         {alreadySold && (
-          <TextField
-            label="تاریخ واقعی شروع اشتراک (شمسی)"
-            value={gregorianToJalali(startDate).formatted}
-            onClick={() => void chooseStart()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void chooseStart();
-              }
-            }}
-            fullWidth
-            slotProps={{
-              htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <CalendarMonthIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <JalaliDateField label="تاریخ واقعی شروع اشتراک (شمسی)" value={startDate} onChange={setStartDate} />
         )}
 
         <Box>

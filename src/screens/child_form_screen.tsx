@@ -2,15 +2,12 @@
 // Props: `child` — the Child to edit; absent or null for a new child.
 import { useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { Child } from '../models/child';
-import { gregorianToJalali } from '../utils/jalali';
 import type { LocalDateTime } from '../utils/date_time';
 import { useAppData, usePlatform } from '../widgets/app_context';
-import { useJalaliDatePicker } from '../widgets/jalali_date_picker';
+import { JalaliDateField } from '../widgets/jalali_date_field';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
@@ -24,7 +21,6 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   const nav = useNav();
   const alive = useAlive();
   const showMessage = useSnackbar();
-  const pickDate = useJalaliDatePicker();
   const [name, setName] = useState(child?.name ?? '');
   const [phone, setPhone] = useState(child?.parentPhone ?? '');
   const [notes, setNotes] = useState(child?.notes ?? '');
@@ -34,11 +30,6 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   );
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
   const { busy, begin, end } = useBusyFlag();
-
-  const chooseBirthDate = async () => {
-    const picked = await pickDate(birthDate);
-    if (picked && alive()) setBirthDate(picked);
-  };
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -95,28 +86,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
           autoFocus={!child}
           fullWidth
         />
-        <TextField
-          label="تاریخ تولد (شمسی)"
-          value={gregorianToJalali(birthDate).formatted}
-          onClick={() => void chooseBirthDate()}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              void chooseBirthDate();
-            }
-          }}
-          fullWidth
-          slotProps={{
-            htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <CalendarMonthIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <JalaliDateField label="تاریخ تولد (شمسی)" value={birthDate} onChange={setBirthDate} />
         <TextField
           label="شماره تماس والد"
           value={phone}

@@ -11,12 +11,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EventIcon from '@mui/icons-material/Event';
-import InputAdornment from '@mui/material/InputAdornment';
 import { AppColors } from '../theme/app_theme';
 import type { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
 import { useAppData, usePlatform } from '../widgets/app_context';
-import { useJalaliDatePicker } from '../widgets/jalali_date_picker';
+import { JalaliDateField } from '../widgets/jalali_date_field';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
@@ -29,7 +28,6 @@ export function EmployeeAttendanceScreen() {
   const { clock } = usePlatform();
   const alive = useAlive();
   const showMessage = useSnackbar();
-  const pickDate = useJalaliDatePicker();
   const [employeeId, setEmployeeId] = useState('');
   const [date, setDate] = useState<LocalDateTime>(() => clock());
   const [busy, setBusy] = useState(false);
@@ -37,11 +35,6 @@ export function EmployeeAttendanceScreen() {
   const latest = [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT);
   // A chosen employee deleted meanwhile counts as nothing chosen.
   const chosen = employees.some((e) => e.id === employeeId) ? employeeId : '';
-
-  const choose = async () => {
-    const picked = await pickDate(date);
-    if (picked && alive()) setDate(picked);
-  };
 
   const record = async () => {
     if (busy || !chosen) return;
@@ -86,27 +79,11 @@ export function EmployeeAttendanceScreen() {
                       </MenuItem>
                     ))}
                   </TextField>
-                  <TextField
+                  <JalaliDateField
                     label="تاریخ (شمسی)"
-                    value={gregorianToJalali(date).formatted}
-                    onClick={() => void choose()}
-                    onKeyDown={(e) => {
-                      if (e.key === 'Enter' || e.key === ' ') {
-                        e.preventDefault();
-                        void choose();
-                      }
-                    }}
-                    fullWidth
-                    slotProps={{
-                      htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
-                      input: {
-                        endAdornment: (
-                          <InputAdornment position="end">
-                            <EventIcon />
-                          </InputAdornment>
-                        ),
-                      },
-                    }}
+                    value={date}
+                    onChange={setDate}
+                    icon={<EventIcon />}
                   />
                   <Button variant="contained" disabled={!chosen || busy} onClick={() => void record()}>
                     ثبت این روز بهعنوان روز کاری
