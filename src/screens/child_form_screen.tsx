@@ -1,26 +1,18 @@
 // Registers a child, or edits the given one in place.
 // Props: `child` — the Child to edit; absent or null for a new child.
-import { useState, type FormEvent } from 'react';
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { Child } from '../models/child';
 import type { LocalDateTime } from '../utils/date_time';
 import { useAppData, usePlatform } from '../widgets/app_context';
 import { JalaliDateField } from '../widgets/jalali_date_field';
-import { useNav } from '../widgets/navigation';
+import { SaveForm, useSaveThenClose } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
-import { useSnackbar } from '../widgets/snackbar';
-import { useAlive } from '../widgets/use_alive';
-import { useBusyFlag } from './front_desk_parts';
 import { storageErrorText } from './front_desk_common';
 
 export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   const app = useAppData();
   const { clock } = usePlatform();
-  const nav = useNav();
-  const alive = useAlive();
-  const showMessage = useSnackbar();
   const [name, setName] = useState(child?.name ?? '');
   const [phone, setPhone] = useState(child?.parentPhone ?? '');
   const [notes, setNotes] = useState(child?.notes ?? '');
@@ -29,17 +21,15 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
     () => child?.birthDate ?? clock().plusDays(-1825),
   );
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
-  const { busy, begin, end } = useBusyFlag();
+  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
 
-  const save = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const save = async () => {
     const found: { name?: string; phone?: string } = {};
     if (name.trim() === '') found.name = 'نام کودک را وارد کنید';
     if (phone.trim() === '') found.phone = 'شماره تماس را وارد کنید';
     setErrors(found);
     if (found.name || found.phone) return;
-    if (!begin()) return;
-    try {
+    await saveThenClose(async () => {
       if (child) {
         child.name = name.trim();
         child.birthDate = birthDate;
@@ -60,23 +50,12 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
           }),
         );
       }
-      if (alive()) nav.pop();
-    } catch (e) {
-      if (!alive()) return;
-      end();
-      showMessage(storageErrorText(e));
-    }
+    });
   };
 
   return (
     <ScreenScaffold title={child ? 'ویرایش کودک' : 'افزودن کودک'}>
-      <Stack
-        component="form"
-        noValidate
-        onSubmit={(e: FormEvent) => void save(e)}
-        spacing={2}
-        sx={{ p: 2, maxWidth: 640, mx: 'auto' }}
-      >
+      <SaveForm onSave={() => void save()} busy={busy}>
         <TextField
           label="نام کودک"
           value={name}
@@ -105,10 +84,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
           rows={3}
           fullWidth
         />
-        <Button type="submit" variant="contained" size="large" disabled={busy}>
-          ذخیره
-        </Button>
-      </Stack>
+      </SaveForm>
     </ScreenScaffold>
   );
 }

@@ -1,46 +1,29 @@
 // Adds an employee or edits one. Props: `employee` — the employee to edit; without it one is added.
 // The wage opens exactly as stored, so saving unchanged keeps it.
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Employee, type EmployeeWageType } from '../models/employee';
 import { parseNumber } from '../utils/number_input';
 import { useAppData } from '../widgets/app_context';
-import { useNav } from '../widgets/navigation';
+import { ChoiceLabel, SaveForm, useSaveThenClose } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
-import { useAlive } from '../widgets/use_alive';
 import { storageErrorText } from './back_office_common';
 import { plainNumberText } from './form_numbers';
 
-function ChoiceLabel({ title, line }: { title: string; line: string }) {
-  return (
-    <Box sx={{ py: 0.5 }}>
-      <Typography>{title}</Typography>
-      <Typography variant="body2" color="text.secondary">
-        {line}
-      </Typography>
-    </Box>
-  );
-}
-
 export function EmployeeFormScreen({ employee }: { employee?: Employee }) {
   const app = useAppData();
-  const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const [name, setName] = useState(employee?.name ?? '');
   const [phone, setPhone] = useState(employee?.phone ?? '');
   const [wage, setWage] = useState(employee ? plainNumberText(employee.wageAmount) : '');
   const [wageType, setWageType] = useState<EmployeeWageType>(employee?.wageType ?? 'monthly');
   const [errors, setErrors] = useState<{ name?: string; wage?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
 
   const save = async () => {
     if (busy) return;
@@ -56,73 +39,55 @@ export function EmployeeFormScreen({ employee }: { employee?: Employee }) {
       return;
     }
     const values = { name: name.trim(), phone: phone.trim(), wageType, wageAmount: amount };
-    setBusy(true);
-    try {
-      if (employee) await app.updateEmployee(new Employee({ id: employee.id, ...values }));
-      else await app.addEmployee(new Employee({ id: app._newId(), ...values }));
-      if (alive()) nav.pop();
-    } catch (e) {
-      if (!alive()) return;
-      setBusy(false);
-      showMessage(storageErrorText(e));
-    }
+    await saveThenClose(() =>
+      employee
+        ? app.updateEmployee(new Employee({ id: employee.id, ...values }))
+        : app.addEmployee(new Employee({ id: app._newId(), ...values })),
+    );
   };
 
   return (
     <ScreenScaffold title={employee ? 'ویرایش کارمند' : 'افزودن کارمند'}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{ p: 2, maxWidth: 640, mx: 'auto' }}
-      >
-        <Stack spacing={2}>
-          <TextField
-            label="نام کارمند"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            error={!!errors.name}
-            helperText={errors.name}
-            fullWidth
+      <SaveForm onSave={() => void save()} busy={busy}>
+        <TextField
+          label="نام کارمند"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={!!errors.name}
+          helperText={errors.name}
+          fullWidth
+        />
+        <TextField
+          label="شماره تماس"
+          type="tel"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+          fullWidth
+        />
+        <Typography sx={{ fontWeight: 700 }}>نوع همکاری</Typography>
+        <RadioGroup value={wageType} onChange={(_e, v) => setWageType(v as EmployeeWageType)}>
+          <FormControlLabel
+            value="daily"
+            control={<Radio />}
+            label={<ChoiceLabel title="روزمزد" line="دستمزد بر اساس هر روز کاری حساب میشود" />}
           />
-          <TextField
-            label="شماره تماس"
-            type="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'tel' } }}
-            fullWidth
+          <FormControlLabel
+            value="monthly"
+            control={<Radio />}
+            label={<ChoiceLabel title="ماهانه (حقوق ثابت)" line="حقوق ثابت ماهانه دریافت میکند" />}
           />
-          <Typography sx={{ fontWeight: 700 }}>نوع همکاری</Typography>
-          <RadioGroup value={wageType} onChange={(_e, v) => setWageType(v as EmployeeWageType)}>
-            <FormControlLabel
-              value="daily"
-              control={<Radio />}
-              label={<ChoiceLabel title="روزمزد" line="دستمزد بر اساس هر روز کاری حساب میشود" />}
-            />
-            <FormControlLabel
-              value="monthly"
-              control={<Radio />}
-              label={<ChoiceLabel title="ماهانه (حقوق ثابت)" line="حقوق ثابت ماهانه دریافت میکند" />}
-            />
-          </RadioGroup>
-          <TextField
-            label={wageType === 'daily' ? 'دستمزد هر روز (تومان)' : 'حقوق ماهانه (تومان)'}
-            value={wage}
-            onChange={(e) => setWage(e.target.value)}
-            error={!!errors.wage}
-            helperText={errors.wage}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            fullWidth
-          />
-          <Button type="submit" variant="contained" size="large" disabled={busy}>
-            ذخیره
-          </Button>
-        </Stack>
-      </Box>
+        </RadioGroup>
+        <TextField
+          label={wageType === 'daily' ? 'دستمزد هر روز (تومان)' : 'حقوق ماهانه (تومان)'}
+          value={wage}
+          onChange={(e) => setWage(e.target.value)}
+          error={!!errors.wage}
+          helperText={errors.wage}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          fullWidth
+        />
+      </SaveForm>
     </ScreenScaffold>
   );
 }

@@ -1,22 +1,18 @@
 // Adds a service, or edits the given one in place.
 // Props: `service` — the ServiceItem to edit; absent or null for a new service.
-import { useState, type FormEvent } from 'react';
-import Button from '@mui/material/Button';
+import { useState } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ServiceItem } from '../models/service_item';
 import { PricingType } from '../models/service_item';
 import { parseNumber } from '../utils/number_input';
 import { useAppData } from '../widgets/app_context';
-import { useNav } from '../widgets/navigation';
+import { SaveForm, useSaveThenClose } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
-import { useAlive } from '../widgets/use_alive';
-import { useBusyFlag } from './front_desk_parts';
 import { storageErrorText } from './front_desk_common';
 
 /** A stored price as the form shows it: always at least one digit after the point (5000 -> "5000.0"). */
@@ -47,17 +43,14 @@ function RadioLine({ value, title, line }: { value: PricingType; title: string; 
 
 export function ServiceFormScreen({ service = null }: { service?: ServiceItem | null }) {
   const app = useAppData();
-  const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const [name, setName] = useState(service?.name ?? '');
   const [price, setPrice] = useState(service ? priceFieldText(service.price) : '');
   const [pricingType, setPricingType] = useState<PricingType>(service?.pricingType ?? PricingType.hourly);
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
-  const { busy, begin, end } = useBusyFlag();
+  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
 
-  const save = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const save = async () => {
     const found: { name?: string; price?: string } = {};
     if (name.trim() === '') found.name = 'نام را وارد کنید';
     if (price.trim() === '') found.price = 'قیمت را وارد کنید';
@@ -68,8 +61,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
       showMessage('قیمت واردشده معتبر نیست');
       return;
     }
-    if (!begin()) return;
-    try {
+    await saveThenClose(async () => {
       if (service) {
         service.name = name.trim();
         service.pricingType = pricingType;
@@ -80,23 +72,12 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
           new ServiceItem({ id: app._newId(), name: name.trim(), pricingType, price: value }),
         );
       }
-      if (alive()) nav.pop();
-    } catch (e) {
-      if (!alive()) return;
-      end();
-      showMessage(storageErrorText(e));
-    }
+    });
   };
 
   return (
     <ScreenScaffold title={service ? 'ویرایش نرخ/خدمت' : 'افزودن نرخ/خدمت'}>
-      <Stack
-        component="form"
-        noValidate
-        onSubmit={(e: FormEvent) => void save(e)}
-        spacing={2}
-        sx={{ p: 2, maxWidth: 640, mx: 'auto' }}
-      >
+      <SaveForm onSave={() => void save()} busy={busy}>
         <TextField
           label="نام (مثلاً ورودی خانه بازی، مهدکودک، بوفه)"
           value={name}
@@ -128,10 +109,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
           fullWidth
         />
-        <Button type="submit" variant="contained" size="large" disabled={busy}>
-          ذخیره
-        </Button>
-      </Stack>
+      </SaveForm>
     </ScreenScaffold>
   );
 }

@@ -3,12 +3,9 @@
 // Stored numbers open exactly as stored, and package hours with up to two decimals, so that saving the form
 // unchanged gives back every value (a whole number of minutes included).
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import {
@@ -17,10 +14,9 @@ import {
   type SubscriptionPlanType,
 } from '../models/subscription_plan';
 import { useAppData } from '../widgets/app_context';
-import { useNav } from '../widgets/navigation';
+import { ChoiceLabel, SaveForm, useSaveThenClose } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
-import { useAlive } from '../widgets/use_alive';
 import { storageErrorText } from './back_office_common';
 import { initialPlanFields, readPlanForm, type PlanFields } from './plan_form_rules';
 
@@ -28,32 +24,17 @@ function Heading({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontWeight: 700, mt: 1 }}>{children}</Typography>;
 }
 
-function ChoiceLabel({ title, line }: { title: string; line?: string }) {
-  return (
-    <Box sx={{ py: 0.5 }}>
-      <Typography>{title}</Typography>
-      {line && (
-        <Typography variant="body2" color="text.secondary">
-          {line}
-        </Typography>
-      )}
-    </Box>
-  );
-}
-
 const numeric = { htmlInput: { inputMode: 'numeric' as const } };
 const decimal = { htmlInput: { inputMode: 'decimal' as const } };
 
 export function SubscriptionPlanFormScreen({ plan }: { plan?: SubscriptionPlan }) {
   const app = useAppData();
-  const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const [fields, setFields] = useState<PlanFields>(() => initialPlanFields(plan));
   const [type, setType] = useState<SubscriptionPlanType>(plan?.type ?? 'discount');
   const [duration, setDuration] = useState<SubscriptionDuration>(plan?.duration ?? 'monthly');
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
 
   const field = (key: keyof PlanFields) => ({
     value: fields[key],
@@ -74,90 +55,66 @@ export function SubscriptionPlanFormScreen({ plan }: { plan?: SubscriptionPlan }
       showMessage(result.error);
       return;
     }
-    setBusy(true);
-    try {
-      if (plan) await app.updatePlan(new SubscriptionPlan({ id: plan.id, ...result.values }));
-      else await app.addPlan(new SubscriptionPlan({ id: app._newId(), ...result.values }));
-      if (alive()) nav.pop();
-    } catch (e) {
-      if (!alive()) return;
-      setBusy(false);
-      showMessage(storageErrorText(e));
-    }
+    await saveThenClose(() =>
+      plan
+        ? app.updatePlan(new SubscriptionPlan({ id: plan.id, ...result.values }))
+        : app.addPlan(new SubscriptionPlan({ id: app._newId(), ...result.values })),
+    );
   };
 
   return (
     <ScreenScaffold title={plan ? 'ویرایش طرح اشتراک' : 'افزودن طرح اشتراک'}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{ p: 2, maxWidth: 640, mx: 'auto' }}
-      >
-        <Stack spacing={2}>
-          <TextField label="نام طرح" {...field('name')} error={!!errors.name} helperText={errors.name} />
-          <Heading>نوع اشتراک</Heading>
-          <RadioGroup value={type} onChange={(_e, v) => setType(v as SubscriptionPlanType)}>
-            <FormControlLabel
-              value="discount"
-              control={<Radio />}
-              label={<ChoiceLabel title="اشتراک تخفیفی فعلی" line="درصدی از هزینه ساعتی کم میشود" />}
-            />
-            <FormControlLabel
-              value="timePackage"
-              control={<Radio />}
-              label={
-                <ChoiceLabel title="بسته زمانی" line="مثلاً ۱۰ ساعت استفاده با قیمت ویژه و تاریخ انقضا" />
-              }
-            />
-          </RadioGroup>
-          <TextField
-            label="قیمت فروش اشتراک (تومان)"
-            {...field('price')}
-            slotProps={numeric}
-            error={!!errors.price}
-            helperText={errors.price}
+      <SaveForm onSave={() => void save()} busy={busy}>
+        <TextField label="نام طرح" {...field('name')} error={!!errors.name} helperText={errors.name} />
+        <Heading>نوع اشتراک</Heading>
+        <RadioGroup value={type} onChange={(_e, v) => setType(v as SubscriptionPlanType)}>
+          <FormControlLabel
+            value="discount"
+            control={<Radio />}
+            label={<ChoiceLabel title="اشتراک تخفیفی فعلی" line="درصدی از هزینه ساعتی کم میشود" />}
           />
-          {type === 'discount' ? (
-            <>
-              <Heading>مدت اشتراک</Heading>
-              <RadioGroup row value={duration} onChange={(_e, v) => setDuration(v as SubscriptionDuration)}>
-                <FormControlLabel value="weekly" control={<Radio />} label="هفتگی" />
-                <FormControlLabel value="monthly" control={<Radio />} label="ماهانه" />
-                <FormControlLabel value="yearly" control={<Radio />} label="سالانه" />
-              </RadioGroup>
-              <TextField label="درصد تخفیف روی هزینه ساعتی" {...field('discount')} slotProps={decimal} />
-            </>
-          ) : (
-            <>
-              <TextField label="کل زمان بسته (ساعت)؛ مثلاً ۱۰" {...field('hours')} slotProps={decimal} />
-              <TextField label="مدت اعتبار (روز)؛ مثلاً ۳۰ یا ۶۰" {...field('days')} slotProps={numeric} />
-              <TextField label="تعداد اقساط؛ ۱ یعنی نقدی" {...field('installments')} slotProps={numeric} />
-              <Heading>توقف خودکار در صورت باقیماندن بدهی</Heading>
-              <Typography variant="body2" color="text.secondary">
-                هر کدام را صفر بگذاری، آن شرط غیرفعال میشود. اگر یکی از شرطهای فعال برقرار شود، اشتراک تا
-                پرداخت بدهی متوقف میشود.
-              </Typography>
-              <TextField
-                label="بعد از چند روز از شروع؟ مثلاً ۱۴"
-                {...field('suspendDays')}
-                slotProps={numeric}
-              />
-              <TextField
-                label="بعد از چند درصد مصرف؟ مثلاً ۵۰"
-                {...field('suspendUsage')}
-                slotProps={decimal}
-              />
-            </>
-          )}
-          <Button type="submit" variant="contained" size="large" disabled={busy}>
-            ذخیره
-          </Button>
-        </Stack>
-      </Box>
+          <FormControlLabel
+            value="timePackage"
+            control={<Radio />}
+            label={<ChoiceLabel title="بسته زمانی" line="مثلاً ۱۰ ساعت استفاده با قیمت ویژه و تاریخ انقضا" />}
+          />
+        </RadioGroup>
+        <TextField
+          label="قیمت فروش اشتراک (تومان)"
+          {...field('price')}
+          slotProps={numeric}
+          error={!!errors.price}
+          helperText={errors.price}
+        />
+        {type === 'discount' ? (
+          <>
+            <Heading>مدت اشتراک</Heading>
+            <RadioGroup row value={duration} onChange={(_e, v) => setDuration(v as SubscriptionDuration)}>
+              <FormControlLabel value="weekly" control={<Radio />} label="هفتگی" />
+              <FormControlLabel value="monthly" control={<Radio />} label="ماهانه" />
+              <FormControlLabel value="yearly" control={<Radio />} label="سالانه" />
+            </RadioGroup>
+            <TextField label="درصد تخفیف روی هزینه ساعتی" {...field('discount')} slotProps={decimal} />
+          </>
+        ) : (
+          <>
+            <TextField label="کل زمان بسته (ساعت)؛ مثلاً ۱۰" {...field('hours')} slotProps={decimal} />
+            <TextField label="مدت اعتبار (روز)؛ مثلاً ۳۰ یا ۶۰" {...field('days')} slotProps={numeric} />
+            <TextField label="تعداد اقساط؛ ۱ یعنی نقدی" {...field('installments')} slotProps={numeric} />
+            <Heading>توقف خودکار در صورت باقیماندن بدهی</Heading>
+            <Typography variant="body2" color="text.secondary">
+              هر کدام را صفر بگذاری، آن شرط غیرفعال میشود. اگر یکی از شرطهای فعال برقرار شود، اشتراک تا پرداخت
+              بدهی متوقف میشود.
+            </Typography>
+            <TextField
+              label="بعد از چند روز از شروع؟ مثلاً ۱۴"
+              {...field('suspendDays')}
+              slotProps={numeric}
+            />
+            <TextField label="بعد از چند درصد مصرف؟ مثلاً ۵۰" {...field('suspendUsage')} slotProps={decimal} />
+          </>
+        )}
+      </SaveForm>
     </ScreenScaffold>
   );
 }
