@@ -1,19 +1,21 @@
 // Adds an employee or edits one. Props: `employee` — the employee to edit; without it one is added.
 // The wage opens exactly as stored, so saving unchanged keeps it.
 import { useState } from 'react';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Employee, type EmployeeWageType } from '../models/employee';
 import { parseNumber } from '../utils/number_input';
 import { useAppData } from '../widgets/app_context';
-import { ChoiceLabel, SaveForm, useSaveThenClose } from '../widgets/form_fields';
+import { DescribedChoices, type DescribedChoice, SaveForm, useSaveThenClose } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { storageErrorText } from './back_office_common';
 import { plainNumberText } from './form_numbers';
+
+const wageChoices: readonly DescribedChoice<EmployeeWageType>[] = [
+  { value: 'daily', title: 'روزمزد', line: 'دستمزد بر اساس هر روز کاری حساب میشود' },
+  { value: 'monthly', title: 'ماهانه (حقوق ثابت)', line: 'حقوق ثابت ماهانه دریافت میکند' },
+];
 
 export function EmployeeFormScreen({ employee }: { employee?: Employee }) {
   const app = useAppData();
@@ -66,18 +68,7 @@ export function EmployeeFormScreen({ employee }: { employee?: Employee }) {
           fullWidth
         />
         <Typography sx={{ fontWeight: 700 }}>نوع همکاری</Typography>
-        <RadioGroup value={wageType} onChange={(_e, v) => setWageType(v as EmployeeWageType)}>
-          <FormControlLabel
-            value="daily"
-            control={<Radio />}
-            label={<ChoiceLabel title="روزمزد" line="دستمزد بر اساس هر روز کاری حساب میشود" />}
-          />
-          <FormControlLabel
-            value="monthly"
-            control={<Radio />}
-            label={<ChoiceLabel title="ماهانه (حقوق ثابت)" line="حقوق ثابت ماهانه دریافت میکند" />}
-          />
-        </RadioGroup>
+        <DescribedChoices value={wageType} onChange={setWageType} choices={wageChoices} />
         <TextField
           label={wageType === 'daily' ? 'دستمزد هر روز (تومان)' : 'حقوق ماهانه (تومان)'}
           value={wage}

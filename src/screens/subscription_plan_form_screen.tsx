@@ -14,7 +14,7 @@ import {
   type SubscriptionPlanType,
 } from '../models/subscription_plan';
 import { useAppData } from '../widgets/app_context';
-import { ChoiceLabel, SaveForm, useSaveThenClose } from '../widgets/form_fields';
+import { DescribedChoices, SaveForm, useSaveThenClose, type DescribedChoice } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { storageErrorText } from './back_office_common';
@@ -23,6 +23,11 @@ import { initialPlanFields, readPlanForm, type PlanFields } from './plan_form_ru
 function Heading({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontWeight: 700, mt: 1 }}>{children}</Typography>;
 }
+
+const typeChoices: readonly DescribedChoice<SubscriptionPlanType>[] = [
+  { value: 'discount', title: 'اشتراک تخفیفی فعلی', line: 'درصدی از هزینه ساعتی کم میشود' },
+  { value: 'timePackage', title: 'بسته زمانی', line: 'مثلاً ۱۰ ساعت استفاده با قیمت ویژه و تاریخ انقضا' },
+];
 
 const numeric = { htmlInput: { inputMode: 'numeric' as const } };
 const decimal = { htmlInput: { inputMode: 'decimal' as const } };
@@ -67,18 +72,7 @@ export function SubscriptionPlanFormScreen({ plan }: { plan?: SubscriptionPlan }
       <SaveForm onSave={() => void save()} busy={busy}>
         <TextField label="نام طرح" {...field('name')} error={!!errors.name} helperText={errors.name} />
         <Heading>نوع اشتراک</Heading>
-        <RadioGroup value={type} onChange={(_e, v) => setType(v as SubscriptionPlanType)}>
-          <FormControlLabel
-            value="discount"
-            control={<Radio />}
-            label={<ChoiceLabel title="اشتراک تخفیفی فعلی" line="درصدی از هزینه ساعتی کم میشود" />}
-          />
-          <FormControlLabel
-            value="timePackage"
-            control={<Radio />}
-            label={<ChoiceLabel title="بسته زمانی" line="مثلاً ۱۰ ساعت استفاده با قیمت ویژه و تاریخ انقضا" />}
-          />
-        </RadioGroup>
+        <DescribedChoices value={type} onChange={setType} choices={typeChoices} />
         <TextField
           label="قیمت فروش اشتراک (تومان)"
           {...field('price')}

@@ -1,8 +1,11 @@
 // Pieces of the full-page forms that add or edit one record: the form column ending in "ذخیره", the save
-// that closes the page once written, and the label of a radio choice with its explaining line.
+// that closes the page once written, and a radio group of choices each with its explaining line.
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useNav } from './navigation';
@@ -68,7 +71,7 @@ export function useSaveThenClose(errorText: (error: unknown) => string): {
   return { busy, saveThenClose };
 }
 
-export function ChoiceLabel({ title, line }: { title: string; line?: string }) {
+function ChoiceLabel({ title, line }: { title: string; line?: string }) {
   return (
     <Box sx={{ py: 0.5 }}>
       <Typography>{title}</Typography>
@@ -78,5 +81,34 @@ export function ChoiceLabel({ title, line }: { title: string; line?: string }) {
         </Typography>
       )}
     </Box>
+  );
+}
+
+export interface DescribedChoice<T extends string> {
+  value: T;
+  title: string;
+  line?: string;
+}
+
+export function DescribedChoices<T extends string>({
+  value,
+  onChange,
+  choices,
+}: {
+  value: T;
+  onChange: (value: T) => void;
+  choices: readonly DescribedChoice<T>[];
+}) {
+  return (
+    <RadioGroup value={value} onChange={(_e, v) => onChange(v as T)}>
+      {choices.map((c) => (
+        <FormControlLabel
+          key={c.value}
+          value={c.value}
+          control={<Radio />}
+          label={<ChoiceLabel title={c.title} line={c.line} />}
+        />
+      ))}
+    </RadioGroup>
   );
 }
