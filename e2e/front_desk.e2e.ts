@@ -244,7 +244,8 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await page.getByLabel('کد تخفیف').press('Enter');
   await expect(page.getByText('تخفیف کد LUMO10')).toBeVisible();
   await expect(page.getByText('- 10200 تومان')).toBeVisible();
-  await expect(page.getByText('91800 تومان')).toBeVisible();
+  // What the desk is told to collect is what the settlement records (see below): 102000 - 10200 + 1000.
+  await expect(page.getByText('92800 تومان')).toBeVisible();
   await expect(
     page.getByText('از این مبلغ، 15000 تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.'),
   ).toBeVisible();

@@ -51,7 +51,13 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   const child = app.childById(childId) ?? null;
   const bill = buildBill(app, childId, visitId, clock());
   const canSettle = !busy && settled === null && bill.activeCount > 0;
-  const toPayNow = Math.max(0, bill.amountDue - codeDiscount);
+  // With a code, its share of each line also lowers the points that line earns for the next one; the amount
+  // shown is the one the settlement will charge, worked out by settling copies of the visit's records.
+  const dryRun = appliedCode ? app.settleVisitDryRun(childId, visitId, appliedCode, true) : null;
+  const toPayNow =
+    dryRun && 'settledTotal' in dryRun
+      ? Math.max(0, dryRun.settledTotal)
+      : Math.max(0, bill.amountDue - codeDiscount);
 
   const apply = () => {
     const result = app.validateDiscountCode(codeText, bill.amountDue);

@@ -152,6 +152,16 @@ export class AppData extends AppDataBase {
     return visits.visitBillPreview(this, childId, visitId, paid);
   }
 
+  /** What `settleVisit` with these arguments would report now; changes nothing. */
+  settleVisitDryRun(
+    childId: string,
+    visitId: string,
+    appliedCode: DiscountCode | null,
+    paid: boolean,
+  ): visits.VisitSettlement {
+    return visits.settleVisitDryRun(this, childId, visitId, appliedCode, paid);
+  }
+
   /**
    * Settles a whole visit as paid or as debt, with the applied code (the record of its last successful
    * validation) revalidated on the amount due now and spread over the lines. Everything it changed is

@@ -319,6 +319,29 @@ describe('the visit’s bill before settling', () => {
     expect(result).toEqual({ settledTotal: 27000 + 7300 + 13500 });
   });
 
+  it.each([
+    ['a code, paid', true, true, 27000 + 7300 + 13500],
+    ['a code, as debt', false, true, 55000 - 5200],
+    ['no code, paid', true, false, 30000 + 7000 + 15000],
+  ] as const)(
+    'a dry run of the settlement reports what settling then charges and changes nothing: %s',
+    async (_name, paid, withCode, total) => {
+      const { t, child, a, b } = await twoGames({});
+      const code = withCode ? await t.code({ code: 'LUMO', type: 'fixed', value: 5200 }) : null;
+      const writes = t.preferences.writes;
+      expect(t.app.settleVisitDryRun(child.id, a.id, code, paid)).toEqual({ settledTotal: total });
+      expect([
+        a.endTime,
+        b.endTime,
+        a.promoDiscount,
+        t.app.sessions[2]!.cost,
+        t.app.sessions[2]!.paid,
+      ]).toEqual([null, null, 0, 15000, false]);
+      expect([child.points, code?.usedCount ?? 0, t.preferences.writes]).toEqual([0, 0, writes]);
+      expect(await t.app.settleVisit(child.id, a.id, code, paid)).toEqual({ settledTotal: total });
+    },
+  );
+
   it('has no lines for a visit without running sessions, or with only a game whose service is gone', async () => {
     const { t, child, a, b } = await twoGames({});
     expect(t.app.visitBillPreview(child.id, 'no visit', true)).toEqual({ lines: [], total: 0 });

@@ -1,6 +1,6 @@
 // Timed sessions and fixed-price lines grouped into visits, and the settlement of a whole visit at once.
 import { Child } from '../models/child';
-import type { DiscountCode } from '../models/discount_code';
+import { DiscountCode } from '../models/discount_code';
 import type { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
@@ -186,6 +186,29 @@ function scratchView(d: CoreData, childId: string, now: LocalDateTime): CoreData
     redeemValueToman: d.redeemValueToman,
     clock: () => now,
   };
+}
+
+/**
+ * What `settleVisit` with these arguments would report if it ran now, worked out on copies of the records it
+ * would change, so that the check-out can show, before settling, the very amount the settlement will charge
+ * (a code's share lowers the points an earlier line earns, and so the points a later one redeems). Changes nothing.
+ */
+export function settleVisitDryRun(
+  d: CoreData,
+  childId: string,
+  visitId: string,
+  appliedCode: DiscountCode | null,
+  paid: boolean,
+): VisitSettlement {
+  const now = d.clock();
+  const scratch = scratchView(d, childId, now);
+  const inVisit = (s: SessionRecord) => s.childId === childId && (s.visitId ?? s.id) === visitId;
+  const copies: CoreData = {
+    ...scratch,
+    sessions: d.sessions.map((s) => (inVisit(s) ? new SessionRecord(s) : s)),
+    discountCodes: d.discountCodes.map((c) => new DiscountCode(c)),
+  };
+  return settleVisit(copies, () => 'dry-run', childId, visitId, appliedCode, paid).result;
 }
 
 export type VisitSettlement = { settledTotal: number } | { codeError: string } | { error: string };
