@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './support';
+import { test, expect, openApp, unlockAdmin } from './support';
 
 test('starts on the home screen, right to left, in the bundled Persian font', async ({ page }) => {
   await openApp(page);
@@ -64,4 +64,33 @@ test('the back button closes a page that replaced another', async ({ page }) => 
   await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeHidden();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+});
+
+test('a service with a game running cannot be deleted, so its visit can still be settled', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const { appData, models } = (window as any).__lumo;
+    await appData.addChild(
+      new models.Child({
+        id: 'c1',
+        name: 'نگار',
+        birthDate: models.LocalDateTime.of(2019, 5, 1),
+        parentPhone: '',
+      }),
+    );
+    await appData.addService(
+      new models.ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }),
+    );
+    await appData.startHourlySession('c1', 's1');
+  });
+  await unlockAdmin(page);
+  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByRole('button', { name: 'حذف استخر توپ' }).click();
+  await expect(
+    page.getByText('این خدمت سانس در حال اجرا دارد؛ اول آن سانس را تسویه کنید، بعد خدمت را حذف کنید.'),
+  ).toBeVisible();
+  await expect(page.getByText('آیا از حذف «استخر توپ» مطمئن هستید؟')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).__lumo.appData.services.length)).toBe(1);
 });

@@ -34,6 +34,11 @@ export function ServicesScreen() {
   const services = [...app.services].sort(byName);
 
   const remove = async (service: ServiceItem) => {
+    // A running game without its service could never be settled, and its visit would stay open for good.
+    if (app.activeHourlySessions.some((s) => s.serviceId === service.id)) {
+      showMessage('این خدمت سانس در حال اجرا دارد؛ اول آن سانس را تسویه کنید، بعد خدمت را حذف کنید.');
+      return;
+    }
     if (!(await confirmDelete('حذف خدمت', service.name))) return;
     app.deleteService(service.id).catch((e: unknown) => showMessage(storageErrorText(e)));
   };
