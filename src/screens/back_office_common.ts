@@ -18,11 +18,7 @@ export function badgeLetter(name: string | null | undefined): string {
   return first ?? '?';
 }
 
-/** The message shown when a write to the device's storage failed. */
-export function storageErrorText(e: unknown): string {
-  const detail = e instanceof Error ? e.message : String(e);
-  return detail ? `ذخیره نشد: ${detail}` : 'ذخیره نشد';
-}
+export { storageErrorText } from './front_desk_common';
 
 const MICROS_PER_DAY = 86_400_000_000;
 
