@@ -97,8 +97,9 @@ export function SubscriptionPlanFormScreen({ plan }: { plan?: SubscriptionPlan }
             <TextField label="تعداد اقساط؛ ۱ یعنی نقدی" {...field('installments')} slotProps={numeric} />
             <Heading>توقف خودکار در صورت باقیماندن بدهی</Heading>
             <Typography variant="body2" color="text.secondary">
-              هر کدام را صفر بگذاری، آن شرط غیرفعال میشود. اگر یکی از شرطهای فعال برقرار شود، اشتراک تا پرداخت
-              بدهی متوقف میشود.
+              {
+                'هر کدام را صفر بگذاری، آن شرط غیرفعال میشود. اگر یکی از شرطهای فعال برقرار شود، اشتراک تا پرداخت بدهی متوقف میشود.'
+              }
             </Typography>
             <TextField
               label="بعد از چند روز از شروع؟ مثلاً ۱۴"
