@@ -10,7 +10,15 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4399);
+// A free port chosen once by the runner and handed to its workers through the environment, so that any
+// number of test runs can share a machine.
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execSync(`node -e "${script}"`, { encoding: 'utf8' }).trim());
+}
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(freePort());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,7 +26,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 6,
+  workers: Number(process.env.E2E_WORKERS ?? 6),
   retries: 0,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
