@@ -14,6 +14,7 @@ import type { ListKey } from '../src/state/app_data_base';
 import * as visitRules from '../src/state/visits';
 import { ReportPeriod } from '../src/utils/report_period';
 import { busyHouseTexts, NOW, OPEN_VISITS } from './house_data';
+import { figure, type Target } from './report';
 
 const SETTLE_ROUNDS = 250;
 
@@ -45,7 +46,7 @@ async function main() {
   let now = NOW;
   const app = new BenchStore({ preferences: new MemoryPreferences(busyHouseTexts()), clock: () => now });
   await app.load();
-  const rows: [string, number, string][] = [];
+  const rows: [name: string, value: number, unit: string, target?: Target][] = [];
   const running = app.activeHourlySessions;
   console.log(
     `${app.sessions.length} session lines (${running.length} running, ${OPEN_VISITS} open visits), ` +
@@ -63,7 +64,7 @@ async function main() {
       sink += app.computePaymentPreview(s.childId, s.serviceId, base, minutes).finalAmount;
     }
   });
-  rows.push(['live board: computePaymentPreview for every running session', previews, 'target < 2 ms']);
+  rows.push(['live board: computePaymentPreview for every running session', previews, 'ms', '< 2']);
   const board = measure(51, () => {
     const seen = new Set<string>();
     for (const s of app.activeHourlySessions) {
@@ -81,7 +82,7 @@ async function main() {
       for (const f of app.fixedTransactionsForVisit(s.childId, visitId)) sink += f.cost ?? 0;
     }
   });
-  rows.push(['live board: every card (visit queries and previews)', board, '']);
+  rows.push(['live board: every card (visit queries and previews)', board, 'ms']);
   // The board as the cards price their visits: every open visit's bill, line after line.
   const bills = measure(51, () => {
     const seen = new Set<string>();
@@ -94,7 +95,7 @@ async function main() {
       for (const f of app.fixedTransactionsForVisit(s.childId, visitId)) sink += f.cost ?? 0;
     }
   });
-  rows.push(['live board: every card with its visit bill (visitBillPreview)', bills, 'target < 2 ms']);
+  rows.push(['live board: every card with its visit bill (visitBillPreview)', bills, 'ms', '< 2']);
 
   // Settling a visit, its writes included, against the bare write of the lists it touches: for children
   // without a subscription, and for children on a time package (whose minutes are written too).
@@ -142,13 +143,10 @@ async function main() {
     }
     const settle = median(settleTimes);
     const bare = median(bareTimes);
-    rows.push([`settleVisit, ${label}: the rules alone (no write)`, median(ruleTimes), '']);
-    rows.push([`settleVisit, ${label}: writes included`, settle, '']);
-    rows.push([
-      `bare write of ${touched.join(', ')}`,
-      bare,
-      `ratio ${(settle / bare).toFixed(2)} (target ≤ 1.25)`,
-    ]);
+    rows.push([`settleVisit, ${label}: the rules alone (no write)`, median(ruleTimes), 'ms']);
+    rows.push([`settleVisit, ${label}: writes included`, settle, 'ms']);
+    rows.push([`bare write of ${touched.join(', ')}`, bare, 'ms']);
+    rows.push([`settleVisit, ${label} / its bare write`, settle / bare, '×', '≤ 1.25']);
   };
   const unsubscribed = app.children.filter((c) => !c.subscriptionPlanId);
   await settleRounds('no subscription', (round) => unsubscribed[round % unsubscribed.length]!, [
@@ -163,25 +161,24 @@ async function main() {
     'discount_codes',
   ]);
 
-  rows.push(['allDebtors', measure(51, () => (sink += app.allDebtors().length)), '']);
+  rows.push(['allDebtors', measure(51, () => (sink += app.allDebtors().length)), 'ms']);
   for (const range of ['daily', 'monthly', 'yearly'] as const) {
     const period = ReportPeriod.todayOf(range, now);
-    const target = range === 'yearly' ? 'target < 50 ms' : '';
     rows.push([
       `profitLossForPeriod, ${range}`,
       measure(51, () => (sink += app.profitLossForPeriod(period).totalReceived)),
-      target,
+      'ms',
+      range === 'yearly' ? '< 50' : undefined,
     ]);
   }
   const today = ReportPeriod.todayOf('daily', now);
   rows.push([
     'hourlyBreakdownForDay',
     measure(51, () => (sink += app.hourlyBreakdownForDay(today)[12]!.amount)),
-    '',
+    'ms',
   ]);
 
-  for (const [name, ms, note] of rows)
-    console.log(`${name.padEnd(62)} ${ms.toFixed(3).padStart(9)} ms  ${note}`);
+  for (const row of rows) figure(...row);
   if (!Number.isFinite(sink)) console.log('(checksum)', sink);
 }
 

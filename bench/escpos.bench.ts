@@ -5,6 +5,7 @@
 // Run: npx tsx bench/escpos.bench.ts
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { encodeReceipt, type Bitmap } from '../src/printer/escpos';
+import { target } from './report';
 
 const WIDTH = 576;
 const HEIGHT = 2400;
@@ -120,13 +121,12 @@ const denseEncode = time('encodeReceipt, page with no white', 60, () => encodeRe
 
 const vsPlain = encode / plain;
 const vsLibrary = library / encode;
-const okPlain = vsPlain <= 1.2;
-const okLibrary = vsLibrary >= 7;
 console.log(
-  `  encodeReceipt / plain loop = ${vsPlain.toFixed(2)}x  (target <= 1.2x: ${okPlain ? 'met' : 'MISSED'})`,
+  `  encodeReceipt / plain loop = ${vsPlain.toFixed(2)}×  ${target('encodeReceipt / plain loop', vsPlain, '≤ 1.2', '×')}`,
 );
 console.log(
-  `  library / encodeReceipt    = ${vsLibrary.toFixed(1)}x  (target >= 7x: ${okLibrary ? 'met' : 'MISSED'})`,
+  `  library / encodeReceipt    = ${vsLibrary.toFixed(1)}×  ${target('library / encodeReceipt', vsLibrary, '≥ 7', '×')}`,
 );
-console.log(`  (page with no white: encodeReceipt / plain loop = ${(denseEncode / densePlain).toFixed(2)}x)`);
-if (!sameBands || !okPlain || !okLibrary || sink < 0) process.exitCode = 1;
+console.log(`  (page with no white: encodeReceipt / plain loop = ${(denseEncode / densePlain).toFixed(2)}×)`);
+// Band bytes that differ from the library's make the comparison meaningless: a failure, not a miss.
+if (!sameBands || sink < 0) process.exitCode = 1;

@@ -14,6 +14,7 @@ import { IdbPreferences } from '../src/platform/idb_preferences';
 import { AppData } from '../src/state/app_data';
 import { ReportPeriod } from '../src/utils/report_period';
 import { busyHouseTexts, NOW } from './house_data';
+import { target } from './report';
 
 type Entries = Record<string, PreferenceValue | null>;
 
@@ -214,11 +215,10 @@ export async function measureHouse(rounds: number): Promise<HouseFigures> {
 /** The figures as printed lines. */
 export function formatHouseFigures(label: string, f: HouseFigures): string {
   const n = (x: number, digits = 1) => x.toFixed(digits).padStart(7);
-  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const settleLine = (name: string, s: SettleFigures) =>
     [
-      `${name.padEnd(28)} ${n(s.settle)}   bare write of its texts ${n(s.bare)}   ratio ${(s.settle / s.bare).toFixed(2)}` +
-        ` (target ≤ 1.25: ${met(s.settle / s.bare <= 1.25)})`,
+      `${name.padEnd(28)} ${n(s.settle)}   bare write of its texts ${n(s.bare)}   ratio ${(s.settle / s.bare).toFixed(2)} ` +
+        target(`${label}: ${name} / its bare write`, s.settle / s.bare, '≤ 1.25', '×'),
       `  wrote ${s.keys.join(', ')}: ${(s.chars / 1e6).toFixed(2)} M characters; settled total ${s.settledTotal}`,
     ].join('\n');
   return [
@@ -226,8 +226,8 @@ export function formatHouseFigures(label: string, f: HouseFigures): string {
     `load (untimed setup)         ${n(f.load)}`,
     settleLine('settleVisit, first after load', f.first),
     settleLine('settleVisit, a second one', f.later),
-    `live board tick: computePaymentPreview for every running session ${n(f.tick, 3)}   (target < 2 ms: ${met(f.tick < 2)})`,
-    `live board: every card with its visit bill                       ${n(f.bills, 3)}   (target < 2 ms: ${met(f.bills < 2)})`,
-    `profitLossForPeriod, yearly                                      ${n(f.yearly, 3)}   (target < 50 ms: ${met(f.yearly < 50)})`,
+    `live board tick: computePaymentPreview for every running session ${n(f.tick, 3)}   ${target(`${label}: live board tick`, f.tick, '< 2', 'ms')}`,
+    `live board: every card with its visit bill                       ${n(f.bills, 3)}   ${target(`${label}: every card with its visit bill`, f.bills, '< 2', 'ms')}`,
+    `profitLossForPeriod, yearly                                      ${n(f.yearly, 3)}   ${target(`${label}: profitLossForPeriod, yearly`, f.yearly, '< 50', 'ms')}`,
   ].join('\n');
 }

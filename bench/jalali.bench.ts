@@ -11,6 +11,7 @@ import {
   jalaliToGregorian,
   jalaliToGregorianFields,
 } from '../src/utils/jalali';
+import { target } from './report';
 
 const N = 200_000;
 const ROUNDS = 9;
@@ -47,7 +48,6 @@ function timeMs(body: () => void): number {
 }
 
 const fmt = (x: number) => x.toFixed(2).padStart(7);
-let failures = 0;
 
 /**
  * Runs both sides over all N inputs in alternating rounds (the machine's load changes between them) and
@@ -67,11 +67,9 @@ function race(name: string, ours: () => void, theirs: () => void): void {
   }
   const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
   const ratio = median(ratios);
-  const ok = ratio >= 2;
-  if (!ok) failures += 1;
   console.log(
     `${name.padEnd(56)} ours ${fmt(median(oursRates))} M/s   jalaali-js ${fmt(median(theirRates))} M/s   ` +
-      `${ratio.toFixed(2)}x  ${ok ? 'ok' : 'BELOW 2x'}`,
+      `${ratio.toFixed(2)}×  ${target(name, ratio, '≥ 2', '×')}`,
   );
 }
 
@@ -170,14 +168,9 @@ const dateCtorNs = (() => {
   return ((performance.now() - s) * 1e6) / N;
 })();
 console.log(
-  `LocalDateTime fields (year month day hour minute weekday): Dates built ${datesBuilt} for ${2 * N} reads of six fields; ` +
-    `first read ${firstReadNs.toFixed(1)} ns, later reads ${laterReadNs.toFixed(1)} ns per date ` +
+  `LocalDateTime fields (year month day hour minute weekday): Dates built ${datesBuilt} for ${2 * N} reads of six fields ` +
+    `${target('Dates built reading LocalDateTime fields', datesBuilt, '= 0')}; first read ${firstReadNs.toFixed(1)} ns, later reads ${laterReadNs.toFixed(1)} ns per date ` +
     `(one new Date with getDate: ${dateCtorNs.toFixed(1)} ns)`,
 );
-if (datesBuilt !== 0) failures += 1;
 
 if (sink === 42) console.log('');
-if (failures) {
-  console.log(`${failures} target(s) missed`);
-  process.exit(1);
-}

@@ -17,7 +17,8 @@ for (const kind of ['idb', 'memory'] as const) {
   const prefs: Preferences = kind === 'idb' ? new IdbPreferences('bench-store') : new MemoryPreferences();
   await prefs.setMany(texts);
   const figures = await measureStore(prefs, ROUNDS);
-  console.log(formatFigures(kind === 'idb' ? 'Node, IndexedDB (fake-indexeddb)' : 'Node, memory', figures));
+  const label = kind === 'idb' ? 'Node, IndexedDB (fake-indexeddb)' : 'Node, memory';
+  console.log(formatFigures(label, figures, kind === 'idb'));
 }
 console.log(
   '\n(The memory store keeps the given string: its bare write copies nothing, so the save ratio there only shows the cost of making the text.)',

@@ -12,6 +12,7 @@ import { AppData } from '../src/state/app_data';
 import { LIST_KEYS } from '../src/state/app_data_base';
 import { LocalDateTime } from '../src/utils/date_time';
 import { stringifyJson } from '../src/utils/json_text';
+import { target } from './report';
 
 export const SESSIONS = 40_000;
 export const CHILDREN = 2_000;
@@ -133,15 +134,21 @@ export async function measureStore(prefs: Preferences, rounds: number): Promise<
   };
 }
 
-/** The figures as printed lines. */
-export function formatFigures(label: string, f: StoreFigures): string {
+/**
+ * The figures as printed lines. `copies`: the store copies what it writes, as IndexedDB does; the memory
+ * store keeps the given string, so its bare write costs nothing and the save ratio has no target there.
+ */
+export function formatFigures(label: string, f: StoreFigures, copies = true): string {
   const n = (x: number) => x.toFixed(1).padStart(7);
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '—');
-  const met = (a: number, b: number, limit: number) => (b > 0 && a / b <= limit ? 'met' : 'NOT met');
+  const loadTarget = target(`${label}: load / bare read + parse`, f.load / f.bareRead, '≤ 1.3', '×');
+  const saveTarget = copies
+    ? target(`${label}: save / bare write`, f.save / f.bareWrite, '≤ 1.25', '×')
+    : '(no target: nothing copied)';
   return [
     `\n[${label}] medians of ${f.rounds} rounds, ms`,
-    `load            ${n(f.load)}   bare read + parse ${n(f.bareRead)}   ratio ${ratio(f.load, f.bareRead)} (target ≤ 1.30: ${met(f.load, f.bareRead, 1.3)})`,
-    `save            ${n(f.save)}   bare write        ${n(f.bareWrite)}   ratio ${ratio(f.save, f.bareWrite)} (target ≤ 1.25: ${met(f.save, f.bareWrite, 1.25)})`,
+    `load            ${n(f.load)}   bare read + parse ${n(f.bareRead)}   ratio ${ratio(f.load, f.bareRead)} ${loadTarget}`,
+    `save            ${n(f.save)}   bare write        ${n(f.bareWrite)}   ratio ${ratio(f.save, f.bareWrite)} ${saveTarget}`,
     `first save after load ${n(f.firstSave)}   ratio ${ratio(f.firstSave, f.bareWrite)} to the bare write`,
   ].join('\n');
 }
