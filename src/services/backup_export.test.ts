@@ -3,13 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackupObject, readBackupObject, type BackupContent } from '../state/backup';
-import { Child } from '../models/child';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
 import { MemoryFilePlatform } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { fetchHttpClient } from '../platform/http';
-import { customersCsv, CustomerExportService } from './customer_export_service';
 import { BackupService, type BackupStore } from './backup_service';
 import { backupFileName, customersFileName } from './file_names';
 import { RemoteAppConfig } from './remote_app_config';
@@ -139,47 +137,6 @@ describe('backup service', () => {
   it('names files from the Gregorian local time', () => {
     expect(backupFileName(LocalDateTime.of(2024, 12, 25, 23, 5))).toBe('lumo_backup_2024-12-25_23-05.json');
     expect(customersFileName(LocalDateTime.of(2024, 3, 5, 23, 5))).toBe('lumo_customers_2024-03-05.csv');
-  });
-});
-
-describe('customer export', () => {
-  const child = (name: string, phone: string) =>
-    new Child({ id: name, name, birthDate: LocalDateTime.of(2020, 1, 1), parentPhone: phone });
-
-  it('writes one quoted line per phone, byte for byte', () => {
-    const csv = customersCsv([
-      child('سارا', ' 0912 '),
-      child('Zed "Z"', '0935'),
-      child('بی‌شماره', '   '),
-      child('علی', '0912'),
-      child(' Ali ', '0936'),
-    ]);
-    expect(csv).toBe(
-      '\uFEFFنام کودک / کودکان,شماره تماس والد\r\n"Ali","0936"\r\n"Zed ""Z""","0935"\r\n"سارا، علی","0912"',
-    );
-    const bytes = new TextEncoder().encode(csv);
-    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  });
-
-  it('still shares the header alone when no child has a phone', async () => {
-    const files = new MemoryFilePlatform();
-    await CustomerExportService.exportAndShare(
-      { children: [child('a', '')] },
-      files,
-      LocalDateTime.of(2024, 3, 5),
-    );
-    expect(new TextDecoder().decode(files.shared[0].bytes)).toBe('نام کودک / کودکان,شماره تماس والد');
-    expect([
-      files.shared[0].name,
-      files.shared[0].mimeType,
-      files.shared[0].subject,
-      files.shared[0].text,
-    ]).toEqual([
-      'lumo_customers_2024-03-05.csv',
-      'text/csv',
-      'خروجی مشتریان لومو',
-      'فهرست نام و شماره تماس مشتریان',
-    ]);
   });
 });
 

@@ -6,8 +6,13 @@ import { customersFileName } from './file_names';
 
 const HEADER = 'نام کودک / کودکان,شماره تماس والد';
 
+// A cell that starts with one of these is read by spreadsheet programs as a formula (or shifted by a
+// control character); a leading apostrophe makes it plain text, which the program then hides.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 function quoted(field: string): string {
-  return `"${field.replace(/"/g, '""')}"`;
+  const safe = FORMULA_START.test(field) ? `'${field}` : field;
+  return `"${safe.replace(/"/g, '""')}"`;
 }
 
 /** The CSV text (with its byte order mark) for the children, in the store's order. */
