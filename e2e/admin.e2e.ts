@@ -36,8 +36,9 @@ test('choosing the first PIN: only four ASCII digits, a mismatch starts again, t
   await expect(field).toBeFocused();
   await expect(button(page, 'بعدی')).toBeDisabled();
 
-  await field.pressSequentially('۱۲۳٤a -');
-  await expect(field).toHaveValue('');
+  await field.pressSequentially('۱۲a ٣-');
+  await expect(field).toHaveValue('123');
+  await field.fill('');
   await field.pressSequentially('12345');
   await expect(field).toHaveValue('1234');
   await field.fill('123');
@@ -161,4 +162,94 @@ test('the back button leaves the change dialogue half way and keeps the PIN', as
   await expect(page.getByRole('heading', { name: 'تغییر رمز مدیریت' })).toBeHidden();
   await expect(page.getByText(menuHeader)).toBeVisible();
   expect(await storedDigest(page)).toBe(digestOf1234);
+});
+
+test('Persian and Arabic-Indic digits are the same PIN as ASCII digits', async ({ page }) => {
+  await openApp(page);
+  await openAdminTab(page);
+  await pinField(page).pressSequentially('۱۲۳۴');
+  await expect(pinField(page)).toHaveValue('1234');
+  await pinField(page).press('Enter');
+  await pinField(page).pressSequentially('١٢٣٤');
+  await pinField(page).press('Enter');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  expect(await storedDigest(page)).toBe(digestOf1234);
+
+  await page.reload();
+  await openAdminTab(page);
+  await pinField(page).pressSequentially('۱۲٣٤');
+  await pinField(page).press('Enter');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+});
+
+test('the area locks by its lock action and after ten idle minutes, closing the pages opened from it', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+  await openApp(page);
+  await unlockAdmin(page);
+  await button(page, 'قفل کردن').click();
+  await expect(page.getByText(verifyTitle)).toBeVisible();
+  await expect(page.getByText(menuHeader)).toBeHidden();
+  await enter(page, '1234');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+
+  await page.getByText('تنظیمات', { exact: true }).click();
+  await page.getByText('مدیریت کدهای تخفیف').click();
+  const codes = page.getByRole('heading', { name: 'مدیریت کدهای تخفیف' });
+  await expect(codes).toBeVisible();
+  // A touch in the area's screens starts the idle time again.
+  await page.clock.fastForward('09:00');
+  await codes.click();
+  await page.clock.fastForward('09:00');
+  await expect(codes).toBeVisible();
+  await page.clock.fastForward('01:01');
+  await expect(codes).toBeHidden();
+  await expect(page.getByText(verifyTitle)).toBeVisible();
+  await expect(page.getByText(menuHeader)).toBeHidden();
+
+  // Touches elsewhere (the daily tab) do not keep the area open.
+  await enter(page, '1234');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await page.clock.fastForward('05:00');
+  await page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' }).click();
+  await page.clock.fastForward('05:01');
+  await openAdminTab(page);
+  await expect(page.getByText(verifyTitle)).toBeVisible();
+});
+
+test('the backup reminder asks for the PIN while the area is locked', async ({ page }) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.evaluate(() => {
+    const { appData, models } = (window as any).__lumo;
+    return appData.addChild(
+      new models.Child({
+        id: 'c1',
+        name: 'نگار',
+        birthDate: models.LocalDateTime.of(2019, 5, 1),
+        parentPhone: '0912',
+      }),
+    );
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.getByRole('button', { name: 'گرفتن پشتیبان' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(verifyTitle)).toBeVisible();
+  await button(page, 'انصراف').click();
+  await expect(dialog).toBeHidden();
+
+  await page.getByRole('button', { name: 'گرفتن پشتیبان' }).click();
+  await enter(page, '4321');
+  await expect(dialog.getByText('رمز اشتباه است')).toBeVisible();
+  expect(downloads).toBe(0);
+  const download = page.waitForEvent('download');
+  await enter(page, '1234');
+  expect((await download).suggestedFilename()).toMatch(/^lumo_backup_.*\.json$/);
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('از آخرین پشتیبان', { exact: false })).toHaveCount(0);
 });

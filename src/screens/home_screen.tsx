@@ -23,7 +23,8 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
-import { AdminGate } from '../widgets/admin_gate';
+import { AdminGate, useAdminAreaWatch } from '../widgets/admin_gate';
+import { useAdminSession } from '../widgets/app_context';
 import { PinScreen } from './pin_screen';
 import { HomeBanners } from '../widgets/home_banners';
 
@@ -163,6 +164,7 @@ function DailyOpsTab() {
 
 function AdminMenu() {
   const nav = useNav();
+  const session = useAdminSession();
   return (
     <Box sx={{ pt: 2 }}>
       <Box
@@ -176,7 +178,10 @@ function AdminMenu() {
         }}
       >
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>مدیریت و حسابداری</Typography>
-        <Button onClick={() => void nav.push(<PinScreen mode="change" />)}>تغییر رمز</Button>
+        <Box>
+          <Button onClick={() => session.lock()}>قفل کردن</Button>
+          <Button onClick={() => void nav.push(<PinScreen mode="change" />)}>تغییر رمز</Button>
+        </Box>
       </Box>
       <Box sx={{ height: 8 }} />
       <CardsGrid cards={adminCards} above={190} />
@@ -216,6 +221,7 @@ export function HomeScreen() {
   const [tab, setTab] = useState(0);
   const [built, setBuilt] = useState<boolean[]>([true, false, false]);
   const touch = useRef<{ x: number; y: number } | null>(null);
+  useAdminAreaWatch(tab === 1);
 
   const select = (i: number) => {
     setTab(i);

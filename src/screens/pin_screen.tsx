@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { AdminAuth } from '../security/admin_auth';
+import { foldDigits } from '../utils/number_input';
 import { useAdminSession } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
@@ -24,9 +25,15 @@ type _ChangeStep = 'verifyOld' | 'enterNew' | 'confirmNew';
 const pinLength = 4;
 const failureMessage = 'خطایی رخ داد، دوباره امتحان کنید';
 
-/** Only the ASCII digits 0-9 are kept, at most four of them. */
+/**
+ * Persian and Arabic-Indic digits read as 0-9 (a desk PC may have a Persian keyboard); every other character
+ * is dropped, and at most four digits are kept. The digest is always over the ASCII digits, so a PIN typed
+ * either way opens the same area.
+ */
 export function pinFieldText(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, pinLength);
+  return foldDigits(typed)
+    .replace(/[^0-9]/g, '')
+    .slice(0, pinLength);
 }
 
 export function PinScreen({ mode }: { mode: PinMode }) {

@@ -1,11 +1,35 @@
-// Whether the management area has been unlocked in this run. It starts locked at every start of the
-// application and, once unlocked, stays open until the application ends: there is no way back.
+// Whether the management area is open. It starts locked at every start of the application, opens with
+// the admin PIN, and locks again by the menu's lock action or after ADMIN_IDLE_LOCK_MS without a touch in
+// the area's screens; a locked area asks for the PIN again.
 
 type Listener = () => void;
 
+/** How long the open management area waits for a touch before it locks itself. */
+export const ADMIN_IDLE_LOCK_MS = 10 * 60 * 1000;
+
+/** The timer and time source the idle lock runs on; tests pass their own. */
+export interface SessionTimers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemTimers: SessionTimers = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export class AdminSession {
   private _unlocked = false;
+  private lastTouch = 0;
+  private timer: unknown = null;
   private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly timers: SessionTimers = systemTimers,
+    private readonly idleMs: number = ADMIN_IDLE_LOCK_MS,
+  ) {}
 
   get unlocked(): boolean {
     return this._unlocked;
@@ -13,7 +37,21 @@ export class AdminSession {
 
   unlock(): void {
     this._unlocked = true;
-    for (const fn of [...this.listeners]) fn();
+    this.lastTouch = this.timers.now();
+    this.arm(this.idleMs);
+    this.notify();
+  }
+
+  lock(): void {
+    this.disarm();
+    if (!this._unlocked) return;
+    this._unlocked = false;
+    this.notify();
+  }
+
+  /** A touch in the management area: the idle time starts again. */
+  touch(): void {
+    if (this._unlocked) this.lastTouch = this.timers.now();
   }
 
   addListener(fn: Listener): void {
@@ -22,5 +60,26 @@ export class AdminSession {
 
   removeListener(fn: Listener): void {
     this.listeners.delete(fn);
+  }
+
+  // One timer for the whole idle time: a touch only moves `lastTouch`, and the timer, when it fires early
+  // because of a touch, waits out the rest. A timer that fires late (a sleeping tablet) locks at once.
+  private arm(ms: number): void {
+    this.disarm();
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      const idle = this.timers.now() - this.lastTouch;
+      if (idle >= this.idleMs) this.lock();
+      else this.arm(this.idleMs - idle);
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private notify(): void {
+    for (const fn of [...this.listeners]) fn();
   }
 }

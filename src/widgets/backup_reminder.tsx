@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import { useAppData, usePlatform } from './app_context';
+import { useAdminSession, useAppData, usePlatform } from './app_context';
+import { AppDialog } from './app_dialog';
+import { AdminAuth } from '../security/admin_auth';
+import { PinMode, PinScreen } from '../screens/pin_screen';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
 import { BackupService, LAST_BACKUP_KEY, onBackupMade } from '../services/backup_service';
@@ -18,6 +21,9 @@ export function BackupReminder() {
   const alive = useAlive();
   const [stamps, setStamps] = useState<{ backup: string | null; change: string | null } | null>(null);
   const [busy, setBusy] = useState(false);
+  const session = useAdminSession();
+  // The backup holds every child, phone and amount: while the management area is locked, the PIN first.
+  const [askingPin, setAskingPin] = useState(false);
 
   const read = useCallback(async () => {
     const [backup, change] = await Promise.all([
@@ -32,6 +38,38 @@ export function BackupReminder() {
     return onBackupMade(() => void read());
   }, [read, appData.version]);
 
+  const backupNow = useCallback(async () => {
+    setBusy(true);
+    try {
+      await BackupService.createAndShare(appData, files, clock(), preferences);
+    } catch (err) {
+      if (alive()) snack(`خطا در تهیه پشتیبان: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  }, [appData, clock, preferences, snack, alive]);
+
+  useEffect(() => {
+    if (!askingPin || !session.unlocked) return;
+    setAskingPin(false);
+    void backupNow();
+  }, [askingPin, session.unlocked, backupNow]);
+
+  const onBackup = async () => {
+    if (session.unlocked) return backupNow();
+    let pinSet: boolean;
+    try {
+      pinSet = await AdminAuth.hasPinSet();
+    } catch (err) {
+      if (alive()) snack(`خطا در تهیه پشتیبان: ${err instanceof Error ? err.message : String(err)}`);
+      return;
+    }
+    if (!alive()) return;
+    // With no PIN chosen yet the management area itself is open to whoever chooses one.
+    if (pinSet) setAskingPin(true);
+    else await backupNow();
+  };
+
   const hasRecords =
     appData.children.length +
       appData.services.length +
@@ -45,31 +83,29 @@ export function BackupReminder() {
     0;
   if (!stamps || !backupDue(hasRecords, stamps.backup, stamps.change, clock())) return null;
 
-  const backupNow = async () => {
-    setBusy(true);
-    try {
-      await BackupService.createAndShare(appData, files, clock(), preferences);
-    } catch (err) {
-      if (alive()) snack(`خطا در تهیه پشتیبان: ${err instanceof Error ? err.message : String(err)}`);
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
-
   return (
-    <Alert
-      severity="warning"
-      sx={{ borderRadius: 0 }}
-      action={
-        <Button color="inherit" size="small" disabled={busy} onClick={() => void backupNow()}>
-          گرفتن پشتیبان
-        </Button>
-      }
-    >
-      {stamps.backup
-        ? 'از آخرین پشتیبان بیش از یک هفته گذشته است.'
-        : 'هنوز از اطلاعات پشتیبان گرفته نشده است.'}{' '}
-      اطلاعات فقط روی همین دستگاه است.
-    </Alert>
+    <>
+      <Alert
+        severity="warning"
+        sx={{ borderRadius: 0 }}
+        action={
+          <Button color="inherit" size="small" disabled={busy} onClick={() => void onBackup()}>
+            گرفتن پشتیبان
+          </Button>
+        }
+      >
+        {stamps.backup
+          ? 'از آخرین پشتیبان بیش از یک هفته گذشته است.'
+          : 'هنوز از اطلاعات پشتیبان گرفته نشده است.'}{' '}
+        اطلاعات فقط روی همین دستگاه است.
+      </Alert>
+      <AppDialog
+        open={askingPin && !session.unlocked}
+        onClose={() => setAskingPin(false)}
+        actions={<Button onClick={() => setAskingPin(false)}>انصراف</Button>}
+      >
+        <PinScreen mode={PinMode.verify} />
+      </AppDialog>
+    </>
   );
 }
