@@ -89,8 +89,8 @@ test('a time package made, sold at the desk and seen among its buyers with hours
     `const s = appData.activeHourlySessions[0]; await appData.settleVisit('c1', s.visitId, null, true);`,
   );
 
-  await page.getByRole('tab', { name: 'مدیریت' }).click();
-  await page.getByText('طرحهای اشتراک', { exact: true }).click();
+  // Three days later the management area has locked itself: it asks for the PIN again.
+  await openAdmin(page, 'طرحهای اشتراک');
   await page.getByRole('button', { name: 'خریداران این اشتراک' }).click();
   await expect(heading(page, 'بسته ویژه')).toBeVisible();
   const card = page.getByText('علی رضایی', { exact: true });
