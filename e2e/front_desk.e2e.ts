@@ -243,11 +243,12 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await page.getByLabel('کد تخفیف').fill(' lumo10 ');
   await page.getByLabel('کد تخفیف').press('Enter');
   await expect(page.getByText('تخفیف کد LUMO10')).toBeVisible();
-  await expect(page.getByText('- 10200 تومان')).toBeVisible();
+  await expect(page.getByText('- 10200 تومان', { exact: true })).toBeVisible();
   // What the desk is told to collect is what the settlement records (see below): 102000 - 10200 + 1000.
   await expect(page.getByText('92800 تومان')).toBeVisible();
   await expect(
-    page.getByText('از این مبلغ، 15000 تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.'),
+    // The snack's own share of the code (1500) is off it already.
+    page.getByText('از این مبلغ، 13500 تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
   // The code's share of the first game (8000) leaves it 7 points to earn, not 8, so the second is charged
@@ -320,14 +321,14 @@ test.describe('on a phone', () => {
     await seedCode(page, { code: 'ONCE', type: 'fixed', value: 5000, maxUses: 1 });
     await page.getByLabel('کد تخفیف').fill('ONCE');
     await page.getByRole('button', { name: 'اعمال' }).click();
-    await expect(page.getByText('- 5000 تومان')).toBeVisible();
+    await expect(page.getByText('- 5000 تومان', { exact: true })).toBeVisible();
     // The code is used up elsewhere before this visit is settled: nothing is written, the code goes.
     await page.evaluate(() => {
       (window as unknown as { __lumo: LumoHandle }).__lumo.appData.discountCodes[0].usedCount = 1;
     });
     await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
     await expect(page.getByText('سقف استفاده از این کد تخفیف پر شده است.')).toBeVisible();
-    await expect(page.getByText('- 5000 تومان')).toBeHidden();
+    await expect(page.getByText('- 5000 تومان', { exact: true })).toBeHidden();
 
     await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
     const debt = page.getByRole('dialog', { name: 'صورتحساب بهصورت بدهکار ثبت شد' });

@@ -1,7 +1,49 @@
 // Small pieces of the live board, also used by the visit check-out.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import type { SessionRecord } from '../models/session_record';
+import type { VisitReceiptDiscount } from '../printer/receipts/visit_receipt';
 import { AppColors } from '../theme/app_theme';
+import { formatMoney } from '../utils/money';
+import { TimerText } from '../widgets/timer_text';
+import { RowDiscountLines } from './visit_checkout_parts';
+
+/** One running game on a visit's card: its charge so far, what lowered it, its clock, and what it comes to. */
+export function BoardSessionRow({
+  session,
+  title,
+  baseAmount,
+  discounts,
+  amount,
+}: {
+  session: SessionRecord;
+  title: string;
+  baseAmount: number;
+  discounts: VisitReceiptDiscount[];
+  amount: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Box>
+        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+        {discounts.length === 0 && (
+          <Typography variant="body2" color="text.secondary">
+            {`مبلغ اصلی: ${baseAmount} تومان`}
+          </Typography>
+        )}
+        <RowDiscountLines baseAmount={baseAmount} discounts={discounts} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+          <TimerOutlinedIcon fontSize="small" />
+          <TimerText start={session.startTime} />
+        </Box>
+      </Box>
+      <Typography sx={{ color: AppColors.primary, fontWeight: 700, whiteSpace: 'nowrap' }}>
+        {formatMoney(amount)}
+      </Typography>
+    </Box>
+  );
+}
 
 /** The payment state of one fixed-price line as a small pill. */
 export function _StatusChip({ paid }: { paid: boolean }) {

@@ -7,16 +7,16 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { Child } from '../models/child';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney } from '../utils/money';
-import { useAppData } from '../widgets/app_context';
+import { useAppData, usePlatform } from '../widgets/app_context';
 import { useNav, useIsTopPage } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
-import { TimerText, useSecondTick } from '../widgets/timer_text';
-import { ChildNotesLine, _StatusChip } from './active_sessions_parts';
+import { useSecondTick } from '../widgets/timer_text';
+import { BoardSessionRow, ChildNotesLine, _StatusChip } from './active_sessions_parts';
 import { wholeText } from './front_desk_common';
+import { buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 
 interface VisitEntry {
@@ -71,24 +71,20 @@ export function ActiveSessionsScreen() {
 function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) {
   const app = useAppData();
   const nav = useNav();
+  const { clock } = usePlatform();
   // Ticks only while this board is the page in view; it redraws at once when it comes back on top.
   useSecondTick(useIsTopPage());
 
   const active = app.activeSessionsForVisit(child.id, visitId);
   // The games priced as the check-out will charge them when paid: one after another, so that the child's
-  // points and package minutes are counted once for the whole visit.
-  const bill = app.visitBillPreview(child.id, visitId, true);
-  const rows = bill.lines.map((line) => ({
-    session: line.session,
-    service: line.service,
-    charge: line.baseAmount,
-    preview: line.preview,
-  }));
-  const fixed = app.fixedTransactionsForVisit(child.id, visitId);
+  // points and package minutes are counted once for the whole visit, each row saying what lowered it.
+  const bill = buildBill(app, child.id, visitId, null, clock());
+  const byKey = new Map(active.map((s) => [s.id, s]));
+  const fixed = bill.fixed;
   const unpaid = fixed.filter((t) => !t.paid);
   const paidCount = fixed.length - unpaid.length;
-  const unpaidSum = unpaid.reduce((sum, t) => sum + (t.cost ?? 0), 0);
-  const due = bill.total + unpaidSum;
+  const unpaidSum = bill.unpaidTotal;
+  const due = bill.amountDue;
 
   return (
     <Card variant="outlined" data-testid="visit-card">
@@ -96,28 +92,19 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child.name}</Typography>
         <ChildNotesLine notes={child.notes} />
         <Stack spacing={1.5} sx={{ mt: 1.5 }}>
-          {rows.map(({ session, service, charge, preview }) => (
-            <Box key={session.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-              <Box>
-                <Typography sx={{ fontWeight: 600 }}>{service.name}</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {`مبلغ اصلی: ${wholeText(charge)} تومان`}
-                </Typography>
-                {preview.subscriptionDiscount > 0 && (
-                  <Typography variant="body2" sx={{ color: AppColors.paid }}>
-                    {`با تخفیف اشتراک: ${wholeText(preview.finalAmount)} تومان`}
-                  </Typography>
-                )}
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-                  <TimerOutlinedIcon fontSize="small" />
-                  <TimerText start={session.startTime} />
-                </Box>
-              </Box>
-              <Typography sx={{ color: AppColors.primary, fontWeight: 700, whiteSpace: 'nowrap' }}>
-                {formatMoney(preview.finalAmount)}
-              </Typography>
-            </Box>
-          ))}
+          {bill.timed.map((row) => {
+            const session = byKey.get(row.key);
+            return session ? (
+              <BoardSessionRow
+                key={row.key}
+                session={session}
+                title={row.title}
+                baseAmount={row.baseAmount}
+                discounts={row.discounts}
+                amount={row.amount}
+              />
+            ) : null;
+          })}
         </Stack>
 
         {fixed.length > 0 && (
@@ -126,9 +113,9 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
             <Typography sx={{ fontWeight: 700, mb: 1 }}>خریدها و خدمات ثبتشده</Typography>
             <Stack spacing={1}>
               {fixed.map((t) => (
-                <Box key={t.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography sx={{ flex: 1 }}>{app.serviceById(t.serviceId)?.name ?? '—'}</Typography>
-                  <Typography sx={{ whiteSpace: 'nowrap' }}>{formatMoney(t.cost ?? 0)}</Typography>
+                <Box key={t.key} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ flex: 1 }}>{t.title}</Typography>
+                  <Typography sx={{ whiteSpace: 'nowrap' }}>{formatMoney(t.amount)}</Typography>
                   <_StatusChip paid={t.paid} />
                 </Box>
               ))}
@@ -146,6 +133,11 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         {unpaid.length > 0 && (
           <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
             {`شامل ${unpaid.length} مورد پرداختنشده به مبلغ ${wholeText(unpaidSum)} تومان`}
+          </Typography>
+        )}
+        {bill.debtTotal !== null && bill.debtTotal !== due && (
+          <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
+            {`با ثبت بدهی: ${wholeText(bill.debtTotal)} تومان (بدون پرداخت امتیازی کسب نمی‌شود)`}
           </Typography>
         )}
         {paidCount > 0 && (

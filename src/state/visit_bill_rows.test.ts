@@ -7,6 +7,7 @@ import {
   isEnding,
   shownEnding,
   visitEnding,
+  wholeToman,
   type ShownEnding,
 } from './visit_bill_rows';
 
@@ -72,6 +73,7 @@ function expectSumsHold(s: ShownEnding) {
   const paidBefore = s.lines.filter((l) => l.line.paidBefore);
   expect(paidBefore.reduce((sum, l) => sum + l.amount, 0)).toBe(s.paidBeforeTotal);
   expect(s.lines.reduce((sum, l) => sum + l.codeShare, 0)).toBe(s.codeDiscount);
+  expect(s.codeDiscount).toBe(wholeToman(s.ending.codeDiscount));
 }
 
 // prettier-ignore

@@ -288,27 +288,27 @@ export function shownEnding(ending: VisitEnding): ShownEnding {
       paidBeforeTotal,
     ),
   );
-  const lines = ending.lines.map((line): ShownLine => {
+  // The code's shares are shown so that they add up to the code's whole discount.
+  const codeShares = apportionWhole(
+    ending.lines.map((l) => l.codeShare),
+    wholeToman(ending.lines.reduce((s, l) => s + l.codeShare, 0)),
+  );
+  const lines = ending.lines.map((line, i): ShownLine => {
     const amount = amounts.get(line) ?? 0;
-    const parts = [
-      line.subscriptionDiscount,
-      line.ownPointsDiscount,
-      line.visitPointsDiscount,
-      line.codeShare,
-    ];
-    // The base shown is the base rounded, unless the row shows nothing off it (then it is the amount).
-    const anyOff = parts.some((p) => p > 0);
-    const off = anyOff
-      ? apportionWhole(parts, Math.max(0, wholeToman(line.baseAmount) - amount))
-      : [0, 0, 0, 0];
-    const [sub, own, visit, code] = off as [number, number, number, number];
+    const codeShare = codeShares[i] ?? 0;
+    const parts = [line.subscriptionDiscount, line.ownPointsDiscount, line.visitPointsDiscount];
+    // The base shown is the base rounded, unless nothing else is off it (then it is what the row shows).
+    const off = parts.some((p) => p > 0)
+      ? apportionWhole(parts, Math.max(0, wholeToman(line.baseAmount) - amount - codeShare))
+      : [0, 0, 0];
+    const [sub, own, visit] = off as [number, number, number];
     return {
       line,
-      baseAmount: amount + sub + own + visit + code,
+      baseAmount: amount + sub + own + visit + codeShare,
       subscriptionDiscount: sub,
       ownPointsDiscount: own,
       visitPointsDiscount: visit,
-      codeShare: code,
+      codeShare,
       amount,
     };
   });

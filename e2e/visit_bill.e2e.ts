@@ -1,0 +1,103 @@
+// The visit's bill row by row, both endings' amounts, and the visit receipt once it is settled.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, withStore } from './support';
+
+const START = new Date('2025-03-22T10:00:00+03:30');
+const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
+
+/** A child with no points playing two games (60000 and 80000 an hour) in one visit. */
+async function seedVisit(page: Page): Promise<void> {
+  await withStore(
+    page,
+    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
+     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
+     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
+     await appData.addService(new ServiceItem({ id: 's2', name: 'ترامپولین', pricingType: 'hourly', price: 80000 }));
+     await appData.startHourlySession('c1', 's1');
+     await appData.startHourlySession('c1', 's2');`,
+  );
+}
+
+/** Keeps the text of every receipt the app renders for capture. */
+async function recordReceipts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __receipts: string[] }).__receipts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        c.addedNodes.forEach((n) => {
+          if (!(n instanceof HTMLElement)) return;
+          const receipt = n.matches('[data-receipt]') ? n : n.querySelector<HTMLElement>('[data-receipt]');
+          if (receipt) seen.push(receipt.innerText);
+        });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+test('the bill says what lowered each row, shows what each ending records, and previews the visit receipt', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  await openApp(page);
+  await page.clock.setFixedTime(START);
+  await seedVisit(page);
+  await page.clock.setFixedTime(at(60));
+
+  await page.getByText('سانسهای فعال', { exact: true }).click();
+  const card = page.getByTestId('visit-card');
+  // The second game redeems the 6 points the first one earns when the visit is paid, and says so.
+  await expect(card.getByText('مبلغ اصلی: 80000 تومان')).toBeVisible();
+  await expect(
+    card.getByText('تخفیف امتیازی که بازی‌های قبلی همین مراجعه کسب می‌کنند (6 امتیاز): - 6000 تومان'),
+  ).toBeVisible();
+  await expect(card.getByText('74000 تومان', { exact: true })).toBeVisible();
+  await expect(card.getByText('134000 تومان', { exact: true })).toBeVisible();
+  await expect(card.getByText('با ثبت بدهی: 140000 تومان', { exact: false })).toBeVisible();
+
+  await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
+  await expect(page.getByText('صورتحساب کامل کودک')).toBeVisible();
+  const rows = page.getByTestId('bill-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toContainText('74000 تومان');
+  await expect(page.getByText('مبلغ قابل پرداخت اکنون').locator('..')).toContainText('134000 تومان');
+  // Ended as debt, nothing is earned, so the second game is owed whole: the debt button says so.
+  await expect(page.getByTestId('debt-ending')).toContainText('با ثبت بدهی 140000 تومان بدهی ثبت می‌شود');
+
+  await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
+  const done = page.getByRole('dialog', { name: 'صورتحساب بهصورت بدهکار ثبت شد' });
+  await expect(done.getByText('مبلغ 140000 تومان پرداختنشده و در مانده بدهی کودک ثبت شد.')).toBeVisible();
+  await expect(done.getByText('مانده بدهی کودک: 140000 تومان')).toBeVisible();
+  const books = await withStore<[number, number]>(
+    page,
+    `return [appData.sessions.reduce((s, l) => s + (l.paid ? 0 : l.cost), 0), appData.totalOwedForChild('c1')];`,
+  );
+  expect(books).toEqual([140000, 140000]);
+
+  await recordReceipts(page);
+  await done.getByRole('button', { name: 'پیش نمایش فیش' }).click();
+  const img = page.getByRole('img', { name: 'فیش' });
+  const preview = page.getByRole('dialog').filter({ has: img });
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(908);
+  const receipt = await page.evaluate(() =>
+    (window as unknown as { __receipts: string[] }).__receipts.at(-1),
+  );
+  for (const part of [
+    'کودک: آوا',
+    'از 10:00 تا 11:00',
+    'استخر توپ',
+    '60000',
+    'ترامپولین',
+    '80000',
+    '10:00 تا 11:00 — 1 ساعت و 0 دقیقه',
+    'مبلغ نهایی',
+    '140000 تومان',
+    'وضعیت: پرداخت نشده (بدهکار)',
+    'مانده بدهی کودک',
+  ])
+    expect(receipt).toContain(part);
+  await preview.getByRole('button', { name: 'بستن' }).click();
+  await expect(preview).toBeHidden();
+  await done.getByRole('button', { name: 'تأیید' }).click();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+});

@@ -1,0 +1,103 @@
+// The receipt of a whole visit once it is settled: every line with its time or item and what lowered it,
+// the code, the total, whether it was paid, the points and what the child still owes.
+import { LocalDateTime } from '../../utils/date_time';
+import {
+  ReceiptFrame,
+  receiptAmount,
+  receiptDate,
+  receiptLine,
+  receiptMoney,
+  receiptRow,
+  receiptRule,
+  receiptSpace,
+  receiptTime,
+  type ReceiptItem,
+} from './receipt_base';
+
+/** One thing that lowered a line, in whole Toman. */
+export interface VisitReceiptDiscount {
+  label: string;
+  amount: number;
+}
+
+export interface VisitReceiptLine {
+  title: string;
+  /** The line's time ("10:00 تا 11:15 — 1 ساعت و 15 دقیقه") or what it is (a purchase). */
+  detail: string;
+  baseAmount: number;
+  discounts: VisitReceiptDiscount[];
+  amount: number;
+  /** A purchase paid before the check-out: listed, not part of the total. */
+  paidBefore: boolean;
+}
+
+export interface VisitReceiptData {
+  widthMm: number;
+  childName: string;
+  visitStart: LocalDateTime;
+  visitEnd: LocalDateTime;
+  lines: VisitReceiptLine[];
+  code: string | null;
+  codeDiscount: number;
+  /** What the ending recorded, in whole Toman; the charged lines add up to it. */
+  total: number;
+  paidBeforeTotal: number;
+  paid: boolean;
+  pointsUsed: number;
+  pointsEarned: number;
+  pointsBalance: number;
+  /** What the child owes in all after the settlement. */
+  remainingDebt: number;
+}
+
+const whole = (n: number) => receiptAmount(Math.trunc(n));
+const minus = (n: number) => `-${receiptAmount(n)}`;
+
+export function visitReceiptItems(data: VisitReceiptData, now: LocalDateTime): ReceiptItem[] {
+  const items: ReceiptItem[] = [
+    receiptLine('مدیریت خانه بازی', 26, 900),
+    receiptRule(),
+    receiptLine(`${receiptDate(now)} — ${receiptTime(now)}`, 15),
+    receiptSpace(4),
+    receiptLine(`کودک: ${data.childName}`, 18, 700),
+    receiptLine(
+      `مراجعه: ${receiptDate(data.visitStart)} از ${receiptTime(data.visitStart)} تا ${receiptTime(data.visitEnd)}`,
+      15,
+    ),
+    receiptRule(),
+  ];
+  data.lines.forEach((line, i) => {
+    if (i > 0) items.push(receiptSpace(4));
+    items.push(receiptRow(line.title, receiptAmount(line.amount), 17, 700));
+    items.push(receiptRow(line.paidBefore ? `${line.detail} — قبلاً پرداخت شده` : line.detail, '', 14));
+    if (line.discounts.length > 0) {
+      items.push(receiptRow('مبلغ اولیه', receiptAmount(line.baseAmount), 14));
+      for (const d of line.discounts) items.push(receiptRow(d.label, minus(d.amount), 14));
+    }
+  });
+  items.push(receiptRule());
+  if (data.codeDiscount > 0) {
+    const label = data.code ? `کد تخفیف (${data.code})` : 'کد تخفیف';
+    items.push(receiptRow(label, minus(data.codeDiscount), 18));
+  }
+  if (data.paidBeforeTotal > 0)
+    items.push(receiptRow('قبلاً پرداخت شده', receiptMoney(data.paidBeforeTotal), 18));
+  items.push(
+    receiptRow('مبلغ نهایی', receiptMoney(data.total), 24, 900),
+    receiptSpace(4),
+    receiptLine(data.paid ? 'وضعیت: پرداخت شد' : 'وضعیت: پرداخت نشده (بدهکار)', 17, 700),
+    receiptRule(),
+    receiptRow('امتیاز استفاده‌شده', whole(data.pointsUsed), 18),
+    receiptRow('امتیاز کسب‌شده', whole(data.pointsEarned), 18),
+    receiptRow('موجودی امتیاز', whole(data.pointsBalance), 18),
+    receiptRow('مانده بدهی کودک', receiptMoney(data.remainingDebt), 18, 700),
+    receiptSpace(8),
+    receiptLine('با تشکر از اعتماد شما', 15),
+  );
+  return items;
+}
+
+/** The visit receipt; the date and time at its top are those of the moment it is rendered, unless given. */
+export function VisitReceiptWidget({ now, ...data }: VisitReceiptData & { now?: LocalDateTime }) {
+  return <ReceiptFrame widthMm={data.widthMm} items={visitReceiptItems(data, now ?? LocalDateTime.now())} />;
+}
