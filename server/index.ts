@@ -1,10 +1,11 @@
 // The Node side of `npm start`: serves the built app and hosts the small services a browser lacks.
-// Each file of server/routes/ (other than tests) exports `route`, tried in name order before the static files.
+// The routes below are tried in order before the static files.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static_files';
+import { route as appConfigRoute } from './routes/app_config';
+import { route as printRelayRoute } from './routes/print_relay';
 
 export interface RouteContext {
   /** The host the server listens on, e.g. 127.0.0.1. */
@@ -22,18 +23,7 @@ export interface Route {
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-async function loadRoutes(): Promise<Route[]> {
-  const dir = join(here, 'routes');
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .sort();
-  const routes: Route[] = [];
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { route?: Route };
-    if (mod.route) routes.push(mod.route);
-  }
-  return routes;
-}
+const routes: Route[] = [appConfigRoute, printRelayRoute];
 
 export async function startServer(options: { host?: string; port?: number; distDir?: string } = {}): Promise<{
   server: Server;
@@ -43,7 +33,6 @@ export async function startServer(options: { host?: string; port?: number; distD
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? Number(process.env.PORT ?? 4173);
   const distDir = options.distDir ?? process.env.LUMO_DIST ?? join(here, '..', 'dist');
-  const routes = await loadRoutes();
   const ctx: RouteContext = { host, port, ownHosts: [] };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);

@@ -1,15 +1,24 @@
 import type { AppServices } from './widgets/app_context';
+import { start as trackChanges } from './startup/change_tracker';
+import { start as startPrinter } from './startup/printer';
+import { start as startOfflineWorker } from './startup/pwa';
+import { start as keepStorage } from './startup/storage';
 
-// Platform services that start with the app, each in a file of its own; a missing file is skipped.
+// Platform services that start with the app, in this order; one that fails does not stop the others.
 type Starter = (services: AppServices) => void;
-const starters = import.meta.glob<{ start?: Starter }>('./startup/*.ts', { eager: true });
+const steps: [name: string, start: Starter][] = [
+  ['change tracker', trackChanges],
+  ['printer', startPrinter],
+  ['offline worker', startOfflineWorker],
+  ['storage', keepStorage],
+];
 
 export function startPlatformServices(services: AppServices): void {
-  for (const path of Object.keys(starters).sort()) {
+  for (const [name, start] of steps) {
     try {
-      starters[path].start?.(services);
+      start(services);
     } catch (err) {
-      console.error(`start-up step ${path} failed`, err);
+      console.error(`start-up step ${name} failed`, err);
     }
   }
 }

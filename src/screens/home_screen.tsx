@@ -1,4 +1,4 @@
-import { createElement, useRef, useState, type ComponentType, type ReactNode, type TouchEvent } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,26 +23,18 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
-import { AdminGate, useAdminAreaWatch } from '../widgets/admin_gate';
+import { useAdminAreaWatch } from '../widgets/admin_area_watch';
 import { useAdminSession } from '../widgets/app_context';
-import { PinScreen } from './pin_screen';
 import { HomeBanners } from '../widgets/home_banners';
+import { LazyView, lazyScreen, prefetchScreensWhenIdle, type LazyScreen } from '../widgets/lazy_screen';
 
-// Screens are found by file, so a card is enabled as soon as its screen exists.
-const screenModules = import.meta.glob<Record<string, unknown>>('./*_screen.tsx', { eager: true });
-
-function screenComponent(file: string, name: string): ComponentType | null {
-  const mod = screenModules[`./${file}.tsx`];
-  const c = mod?.[name];
-  return typeof c === 'function' ? (c as ComponentType) : null;
-}
-
+// Every screen of the menus is a part of its own, named by a typed import: the first script holds only the
+// home screen; the desk's parts are fetched first once it shows, the back office's after them.
 interface CardSpec {
   title: string;
   icon: ReactNode;
   color: string;
-  file: string;
-  component: string;
+  open: LazyScreen;
 }
 
 const dailyCards: CardSpec[] = [
@@ -50,29 +42,25 @@ const dailyCards: CardSpec[] = [
     title: 'مدیریت کودکان',
     icon: <ChildCareIcon />,
     color: '#7C4DFF',
-    file: 'children_screen',
-    component: 'ChildrenScreen',
+    open: lazyScreen(() => import('./children_screen').then((m) => m.ChildrenScreen)),
   },
   {
     title: 'ثبت فعالیت / خرید',
     icon: <PlayCircleIcon />,
     color: '#2E7D32',
-    file: 'checkin_screen',
-    component: 'CheckinScreen',
+    open: lazyScreen(() => import('./checkin_screen').then((m) => m.CheckinScreen)),
   },
   {
     title: 'سانسهای فعال',
     icon: <TimerIcon />,
     color: '#FF6D00',
-    file: 'active_sessions_screen',
-    component: 'ActiveSessionsScreen',
+    open: lazyScreen(() => import('./active_sessions_screen').then((m) => m.ActiveSessionsScreen)),
   },
   {
     title: 'خرید اشتراک مشتری',
     icon: <CardMembershipIcon />,
     color: '#FF4081',
-    file: 'buy_subscription_screen',
-    component: 'BuySubscriptionScreen',
+    open: lazyScreen(() => import('./buy_subscription_screen').then((m) => m.BuySubscriptionScreen)),
   },
 ];
 
@@ -81,79 +69,68 @@ const adminCards: CardSpec[] = [
     title: 'نرخها و خدمات',
     icon: <PriceChangeIcon />,
     color: '#7C4DFF',
-    file: 'services_screen',
-    component: 'ServicesScreen',
+    open: lazyScreen(() => import('./services_screen').then((m) => m.ServicesScreen)),
   },
   {
     title: 'گزارش',
     icon: <AssessmentIcon />,
     color: '#2E7D32',
-    file: 'report_screen',
-    component: 'ReportScreen',
+    open: lazyScreen(() => import('./report_screen').then((m) => m.ReportScreen)),
   },
   {
     title: 'امتیاز و پاداش',
     icon: <StarsIcon />,
     color: '#FFA000',
-    file: 'loyalty_settings_screen',
-    component: 'LoyaltySettingsScreen',
+    open: lazyScreen(() => import('./loyalty_settings_screen').then((m) => m.LoyaltySettingsScreen)),
   },
   {
     title: 'طرحهای اشتراک',
     icon: <LoyaltyIcon />,
     color: '#FF4081',
-    file: 'subscription_plans_screen',
-    component: 'SubscriptionPlansScreen',
+    open: lazyScreen(() => import('./subscription_plans_screen').then((m) => m.SubscriptionPlansScreen)),
   },
   {
     title: 'کارمندان',
     icon: <BadgeIcon />,
     color: '#0288D1',
-    file: 'employees_screen',
-    component: 'EmployeesScreen',
+    open: lazyScreen(() => import('./employees_screen').then((m) => m.EmployeesScreen)),
   },
   {
     title: 'روزهای کاری کارمندان',
     icon: <EventAvailableIcon />,
     color: '#00897B',
-    file: 'employee_attendance_screen',
-    component: 'EmployeeAttendanceScreen',
+    open: lazyScreen(() => import('./employee_attendance_screen').then((m) => m.EmployeeAttendanceScreen)),
   },
   {
     title: 'ثبت هزینهها',
     icon: <ReceiptLongIcon />,
     color: '#E53935',
-    file: 'expenses_screen',
-    component: 'ExpensesScreen',
+    open: lazyScreen(() => import('./expenses_screen').then((m) => m.ExpensesScreen)),
   },
   {
     title: 'تنظیمات',
     icon: <SettingsIcon />,
     color: '#546E7A',
-    file: 'settings_screen',
-    component: 'SettingsScreen',
+    open: lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen)),
   },
 ];
 
+const printerSettings = lazyScreen(() =>
+  import('./printer_settings_screen').then((m) => m.PrinterSettingsBody),
+);
+
+const adminGate = lazyScreen(() => import('../widgets/admin_gate').then((m) => m.AdminGate));
+const pinScreen = lazyScreen(() => import('./pin_screen').then((m) => m.PinScreen));
+
 function CardsGrid({ cards, above }: { cards: CardSpec[]; above: number }) {
   const nav = useNav();
+  const open = (screen: LazyScreen) =>
+    void nav.push(screen.ready ? createElement(screen.ready) : <LazyView screen={screen} props={{}} />);
   return (
     <MenuGrid rows={Math.ceil(cards.length / 2)} above={above}>
-      {cards.map((c) => {
-        const Screen = screenComponent(c.file, c.component);
-        return (
-          <MenuCard
-            key={c.title}
-            title={c.title}
-            icon={c.icon}
-            color={c.color}
-            disabled={!Screen}
-            onTap={() => {
-              if (Screen) void nav.push(createElement(Screen));
-            }}
-          />
-        );
-      })}
+      {cards.map((c) => (
+        <MenuCard key={c.title} title={c.title} icon={c.icon} color={c.color} onTap={() => open(c.open)} />
+      ))}
     </MenuGrid>
   );
 }
@@ -180,7 +157,11 @@ function AdminMenu() {
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>مدیریت و حسابداری</Typography>
         <Box>
           <Button onClick={() => session.lock()}>قفل کردن</Button>
-          <Button onClick={() => void nav.push(<PinScreen mode="change" />)}>تغییر رمز</Button>
+          <Button
+            onClick={() => void nav.push(<LazyView screen={pinScreen} props={{ mode: 'change' as const }} />)}
+          >
+            تغییر رمز
+          </Button>
         </Box>
       </Box>
       <Box sx={{ height: 8 }} />
@@ -190,24 +171,11 @@ function AdminMenu() {
 }
 
 function AdminTab() {
-  return (
-    <AdminGate>
-      <AdminMenu />
-    </AdminGate>
-  );
+  return <LazyView screen={adminGate} props={{ children: <AdminMenu /> }} />;
 }
 
 function PrinterTab() {
-  const Body = screenComponent('printer_settings_screen', 'PrinterSettingsBody');
-  if (Body) return createElement(Body);
-  return (
-    <Box sx={{ p: 4, textAlign: 'center' }}>
-      <PrintIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-      <Typography sx={{ mt: 2 }} color="text.secondary">
-        تنظیمات پرینتر بزودی در این بخش قرار میگیرد.
-      </Typography>
-    </Box>
-  );
+  return <LazyView screen={printerSettings} props={{}} />;
 }
 
 const tabs = [
@@ -222,6 +190,7 @@ export function HomeScreen() {
   const [built, setBuilt] = useState<boolean[]>([true, false, false]);
   const touch = useRef<{ x: number; y: number } | null>(null);
   useAdminAreaWatch(tab === 1);
+  useEffect(prefetchScreensWhenIdle, []);
 
   const select = (i: number) => {
     setTab(i);

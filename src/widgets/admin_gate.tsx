@@ -2,7 +2,6 @@
 // (first-PIN setup, or entry of the PIN) until then. Whether a PIN is set is asked once, when the gate is
 // first built; the home screen keeps the gate alive while the user moves between tabs.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNav } from './navigation';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -73,30 +72,4 @@ export function AdminGate({ children }: { children: ReactNode }) {
   return <PinScreen mode={pin === 'set' ? PinMode.verify : PinMode.setup} />;
 }
 
-const touchEvents = ['pointerdown', 'keydown', 'wheel', 'touchmove'] as const;
-
-/**
- * Watches the management area while it is on screen (`shown`: the home screen's management tab is the
- * selected one, also while pages opened from it lie on top): every touch restarts the session's idle time,
- * and when the session locks, the pages opened from the area close so that its gate asks for the PIN.
- */
-export function useAdminAreaWatch(shown: boolean): void {
-  const session = useAdminSession();
-  const nav = useNav();
-  const unlocked = session.unlocked;
-
-  useEffect(() => {
-    if (!shown) return undefined;
-    const touch = () => session.touch();
-    for (const e of touchEvents) window.addEventListener(e, touch, { capture: true, passive: true });
-    return () => {
-      for (const e of touchEvents) window.removeEventListener(e, touch, { capture: true });
-    };
-  }, [shown, session]);
-
-  const wasUnlocked = useRef(unlocked);
-  useEffect(() => {
-    if (wasUnlocked.current && !unlocked && shown) nav.popToFirst();
-    wasUnlocked.current = unlocked;
-  }, [unlocked, shown, nav]);
-}
+export { useAdminAreaWatch } from './admin_area_watch';

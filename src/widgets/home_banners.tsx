@@ -1,23 +1,18 @@
-import { createElement, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
+import { StorageStatus } from './storage_status';
+import { UpdateBanner } from './update_banner';
+import { BackupReminder } from './backup_reminder';
 
-// Optional banners of the home screen, each in a file of its own; a missing file shows nothing.
-const modules = import.meta.glob<Record<string, unknown>>(
-  ['./storage_status.tsx', './update_banner.tsx', './backup_reminder.tsx'],
-  { eager: true },
-);
-
-function find(file: string, name: string): ComponentType | null {
-  const c = modules[file]?.[name];
-  return typeof c === 'function' ? (c as ComponentType) : null;
-}
+// The banners of the home screen, top to bottom; each shows nothing while it has nothing to say.
+const banners: ComponentType[] = [StorageStatus, UpdateBanner, BackupReminder];
 
 export function HomeBanners() {
-  const parts = [
-    find('./storage_status.tsx', 'StorageStatus'),
-    find('./update_banner.tsx', 'UpdateBanner'),
-    find('./backup_reminder.tsx', 'BackupReminder'),
-  ].filter((c): c is ComponentType => c !== null);
-  if (parts.length === 0) return null;
-  return <Box>{parts.map((c, i) => createElement(c, { key: i }))}</Box>;
+  return (
+    <Box>
+      {banners.map((Banner, i) => (
+        <Banner key={i} />
+      ))}
+    </Box>
+  );
 }

@@ -24,7 +24,6 @@ import {
   ReceiptPrinter,
   type PrintTarget,
 } from '../printer/receipt_printer';
-import { WidgetCapture, decodePng, prepareCapture } from '../printer/widget_capture';
 import { printerConnection } from './printer_connection';
 import { showPrintResultDialog, usePrintResultContext } from './print_result_dialog';
 import { usePlatform } from './app_context';
@@ -49,6 +48,17 @@ export interface PrintAction {
   preview(build: ReceiptBuilder, beforePrint?: () => void | Promise<void>): Promise<void>;
 }
 
+// The capture (the DOM rasteriser and the receipt font) is a part of its own, fetched when a screen that
+// prints is first shown.
+const capturePart = () => import('../printer/widget_capture');
+
+function prepareCapture(): void {
+  void capturePart().then(
+    (m) => m.prepareCapture(),
+    () => undefined,
+  );
+}
+
 let shared: ReceiptPrinter<ReactElement> | null = null;
 
 /** The application's receipt printer, on the one printer connection. */
@@ -65,8 +75,8 @@ export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
     };
     shared = new ReceiptPrinter<ReactElement>({
       printer: target,
-      capture: (view) => WidgetCapture.capture(view),
-      decode: decodePng,
+      capture: async (view) => (await capturePart()).WidgetCapture.capture(view),
+      decode: async (png) => (await capturePart()).decodePng(png),
     });
     // The latest print's image and bytes, for the browser tests and for looking into a live desk.
     (globalThis as { __lumoReceiptPrinter?: unknown }).__lumoReceiptPrinter = shared;
