@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { useAdminSession, useAppData, usePlatform } from './app_context';
 import { AppDialog } from './app_dialog';
 import { AdminAuth } from '../security/admin_auth';
-import { PinMode, PinScreen } from '../screens/pin_screen';
+import { LazyView, lazyScreen } from './lazy_screen';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
 import { BackupService, LAST_BACKUP_KEY, onBackupMade } from '../services/backup_service';
@@ -12,6 +12,8 @@ import { BrowserFilePlatform } from '../platform/browser_files';
 import { backupDue, LAST_CHANGE_KEY } from './backup_reminder_rule';
 
 const files = new BrowserFilePlatform();
+// The PIN screen comes with the management area's part, not with the first script.
+const pinScreen = lazyScreen(() => import('../screens/pin_screen').then((m) => m.PinScreen));
 
 /** The device holds the only copy of the data: remind the operator when a backup file is due. */
 export function BackupReminder() {
@@ -104,7 +106,7 @@ export function BackupReminder() {
         onClose={() => setAskingPin(false)}
         actions={<Button onClick={() => setAskingPin(false)}>انصراف</Button>}
       >
-        <PinScreen mode={PinMode.verify} />
+        <LazyView screen={pinScreen} props={{ mode: 'verify' as const }} />
       </AppDialog>
     </>
   );
