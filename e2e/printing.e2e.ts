@@ -3,6 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect, openApp } from './support';
+import { STATUS_QUERY } from '../server/routes/print_relay';
 
 /** A network receipt printer on this machine: it keeps what each connection sent. */
 class FakePrinter {
@@ -17,7 +18,12 @@ class FakePrinter {
       socket.on('data', (d) => parts.push(d));
       socket.on('close', () => {
         this.sockets.delete(socket);
-        if (parts.length > 0) this.jobs.push(Buffer.concat(parts));
+        // The relay asks for the printer's status first; this printer does not answer, so the job follows.
+        const data = Buffer.concat(parts);
+        const job = data.subarray(0, STATUS_QUERY.length).equals(STATUS_QUERY)
+          ? data.subarray(STATUS_QUERY.length)
+          : data;
+        if (job.length > 0) this.jobs.push(job);
       });
       socket.on('error', () => undefined);
     });

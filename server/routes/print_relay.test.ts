@@ -7,8 +7,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../index';
-import { MAX_BODY_BYTES, openPrinterSockets } from './print_relay';
-import { NETWORK_UNAVAILABLE_MESSAGE, RelayTcpPrinter } from '../../src/platform/tcp_printer';
+import {
+  MAX_BODY_BYTES,
+  MAX_PRINTER_JOBS,
+  REQUEST_LIMIT_MS,
+  STATUS_QUERY,
+  openPrinterSockets,
+} from './print_relay';
+import {
+  NETWORK_UNAVAILABLE_MESSAGE,
+  PRINTER_STATUS_MESSAGES,
+  RelayTcpPrinter,
+} from '../../src/platform/tcp_printer';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { MemoryBluetoothPrinter } from '../../src/platform/bluetooth_printer';
 import { MemoryUsbPrinter } from '../../src/platform/usb_printer';
@@ -58,6 +68,8 @@ const relayHeaders = (extra: Record<string, string> = {}) => ({
   'content-type': 'application/octet-stream',
   ...extra,
 });
+/** What a printer that does not answer the status requests receives for a print of `bytes`. */
+const job = (bytes: Uint8Array | number[]) => Buffer.concat([STATUS_QUERY, Buffer.from(bytes)]);
 const query = (p: number, timeout = 3000, host = '127.0.0.1') => `host=${host}&port=${p}&timeout=${timeout}`;
 
 /** A printer on 127.0.0.1 that keeps what each connection sent. */
@@ -168,7 +180,7 @@ describe('print relay', () => {
     expect(reply).toEqual({ status: 200, body: { ok: true } });
     expect(openPrinterSockets()).toBe(0);
     await printer.allClosed();
-    expect(printer.received()).toEqual([bytes]);
+    expect(printer.received()).toEqual([job(bytes)]);
   });
 
   it('a probe opens a connection and closes it without sending', async () => {
@@ -287,6 +299,126 @@ describe('print relay', () => {
   });
 });
 
+/** Sends a request's head, then its body one byte a second; resolves with when the server closed, and what it said. */
+function trickle(path: string, headers: Record<string, string>): Promise<{ ms: number; said: string }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = net.connect({ host: '127.0.0.1', port });
+    let said = '';
+    const head = Object.entries({ host: `127.0.0.1:${port}`, 'content-length': '100', ...headers })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`POST ${path} HTTP/1.1\r\n${head}\r\n`);
+    const drip = setInterval(() => socket.write('x'), 1000);
+    socket.on('data', (d: Buffer) => (said += d.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(drip);
+      resolve({ ms: Date.now() - started, said });
+    });
+    cleanups.push(() => socket.destroy());
+  });
+}
+
+/** A printer that answers the three status requests with the given bytes, and keeps what it gets. */
+const answeringPrinter = (status: number[]) =>
+  fakePrinter((socket) => socket.once('data', () => socket.write(Buffer.from(status))));
+
+describe('a relay that cannot be tied up', () => {
+  it(
+    'closes a trickled request within the time limit, with or without a token, and prints nothing',
+    async () => {
+      const printer = await fakePrinter();
+      const [withToken, without] = await Promise.all([
+        trickle(`/print-relay/send?${query(printer.port)}`, relayHeaders()),
+        trickle(`/print-relay/send?${query(printer.port)}`, { origin }),
+      ]);
+      expect(withToken.ms).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS - 100);
+      expect(withToken.ms).toBeLessThan(REQUEST_LIMIT_MS + 1500);
+      expect(withToken.said).toBe('');
+      // The refusal is said at once; the connection still ends with the time limit.
+      expect(without.said).toMatch(/^HTTP\/1\.1 403/);
+      expect(without.ms).toBeLessThan(REQUEST_LIMIT_MS + 1500);
+      expect(printer.connections).toHaveLength(0);
+    },
+    REQUEST_LIMIT_MS + 5000,
+  );
+
+  it.each([
+    ['a short stream', 1000],
+    ['a stream of 1 MiB', 1 << 20],
+  ])('a printer that never reads gets %s and the print is a failure', async (_name, size) => {
+    const printer = await fakePrinter((socket) => socket.pause());
+    const started = Date.now();
+    const reply = await send(
+      'POST',
+      `/print-relay/send?${query(printer.port, 800)}`,
+      relayHeaders(),
+      randomBytes(size),
+    );
+    expect(reply.status).toBe(502);
+    expect(reply.body.error).toMatch(/did not take the whole stream|took no data/);
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('holds at most a few printer connections; the rest are refused at once in Persian', async () => {
+    let open = 0;
+    let most = 0;
+    const printer = await fakePrinter((socket) => {
+      socket.pause();
+      most = Math.max(most, ++open);
+      socket.on('close', () => open--);
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        send('POST', `/print-relay/send?${query(printer.port, 1000)}`, relayHeaders(), randomBytes(1 << 20)),
+      ),
+    );
+    const busy = replies.filter((r) => r.status === 503);
+    expect(most).toBeLessThanOrEqual(MAX_PRINTER_JOBS);
+    expect(printer.connections.length).toBeLessThanOrEqual(MAX_PRINTER_JOBS);
+    expect(busy.length).toBe(12 - printer.connections.length);
+    expect(busy[0].body).toEqual({ error: PRINTER_STATUS_MESSAGES.busy, status: 'busy' });
+    expect(replies.filter((r) => r.status === 502)).toHaveLength(printer.connections.length);
+  });
+
+  it.each([
+    // printer status, off-line cause, roll paper sensor
+    ['paper out (sensor)', [0x12, 0x12, 0x7e], 'paperOut'],
+    ['paper out (printing stopped)', [0x1a, 0x32, 0x12], 'paperOut'],
+    ['the cover open', [0x1a, 0x16, 0x7e], 'coverOpen'],
+    ['off line', [0x1a, 0x12, 0x12], 'offline'],
+    ['an error', [0x1a, 0x52, 0x12], 'offline'],
+  ])('a printer that answers %s gets no stream and the operator is told', async (_name, status, kind) => {
+    const printer = await answeringPrinter(status);
+    const reply = await send(
+      'POST',
+      `/print-relay/send?${query(printer.port)}`,
+      relayHeaders(),
+      randomBytes(500),
+    );
+    expect(reply).toEqual({
+      status: 502,
+      body: { error: PRINTER_STATUS_MESSAGES[kind as 'paperOut'], status: kind },
+    });
+    await printer.allClosed();
+    expect(printer.received()).toEqual([STATUS_QUERY]);
+  });
+
+  it.each([
+    ['all is well', [0x12, 0x12, 0x12]],
+    ['paper near its end only', [0x12, 0x12, 0x1e]],
+    ['not a status answer', [0x00, 0xff, 0x41]],
+  ])('a printer that answers %s is printed to', async (_name, status) => {
+    const printer = await answeringPrinter(status);
+    const bytes = randomBytes(2000);
+    const reply = await send('POST', `/print-relay/send?${query(printer.port)}`, relayHeaders(), bytes);
+    expect(reply).toEqual({ status: 200, body: { ok: true } });
+    await printer.allClosed();
+    expect(printer.received()).toEqual([job(bytes)]);
+  });
+});
+
 describe('the page side of the relay', () => {
   it('probes and prints through the relay', async () => {
     const printer = await fakePrinter();
@@ -296,7 +428,7 @@ describe('the page side of the relay', () => {
     const bytes = Uint8Array.from(randomBytes(5000));
     await client.send('127.0.0.1', printer.port, bytes, 5000);
     await printer.allClosed();
-    expect(printer.received()).toEqual([Buffer.alloc(0), Buffer.from(bytes)]);
+    expect(printer.received()).toEqual([Buffer.alloc(0), job(bytes)]);
   });
 
   it('rejects with the socket error text', async () => {
@@ -330,7 +462,7 @@ describe('the page side of the relay', () => {
       'POST /print-relay/send',
     ]);
     await printer.allClosed();
-    expect(printer.received()).toEqual([Buffer.from([7, 8])]);
+    expect(printer.received()).toEqual([job([7, 8])]);
   });
 
   it.each([
@@ -363,7 +495,7 @@ describe('network printing from the printer service through the relay', () => {
     const stream = Uint8Array.from(randomBytes(20_000));
     expect(await service.printBytesVerbose(stream)).toBeNull();
     await printer.allClosed();
-    expect(printer.received()).toEqual([Buffer.alloc(0), Buffer.from(stream)]);
+    expect(printer.received()).toEqual([Buffer.alloc(0), job(stream)]);
 
     const refusing = await closedPort();
     expect(await service.chooseNetwork('127.0.0.1', refusing)).toBe(false);
@@ -382,5 +514,23 @@ describe('network printing from the printer service through the relay', () => {
       `خطای شبکه: connect ECONNREFUSED 127.0.0.1:${refusing}`,
     );
     expect(openPrinterSockets()).toBe(0);
+  });
+
+  it('shows the paper-out answer as it stands, not as a network fault', async () => {
+    const printer = await answeringPrinter([0x12, 0x12, 0x7e]);
+    const service = new PrinterService({
+      preferences: new MemoryPreferences({
+        printer_type: 'network',
+        printer_network_host: '127.0.0.1',
+        printer_network_port: printer.port,
+      }),
+      bluetooth: new MemoryBluetoothPrinter(),
+      usb: new MemoryUsbPrinter(),
+      tcp: new RelayTcpPrinter(pageFetch(), origin),
+    });
+    await service.loadSaved();
+    expect(await service.printBytesVerbose(Uint8Array.of(1, 2, 3))).toBe(
+      'کاغذ پرینتر تمام شده است. رول کاغذ را عوض کن و دوباره چاپ کن.',
+    );
   });
 });

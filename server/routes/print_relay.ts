@@ -5,17 +5,24 @@
 //
 //   GET  /print-relay/token                          -> {"token": "..."}
 //   POST /print-relay/probe?host=&port=&timeout=     connect (timeout ms) and close
-//   POST /print-relay/send?host=&port=&timeout=      connect, send the body, flush, wait 80 ms, close
-// POST answers {"ok": true}, or {"error": "<socket error text>"} with 502 when the printer failed.
+//   POST /print-relay/send?host=&port=&timeout=      connect, ask the printer's status, send the body,
+//                                                    flush, wait 80 ms, close and wait for its close
+// POST answers {"ok": true}, or {"error": "<socket error text>"} with 502 when the printer failed, or
+// {"error": "<Persian message>", "status": "paperOut" | "coverOpen" | "offline" | "busy"} (502, 503 for busy).
+// It cannot be tied up: a request must arrive whole within REQUEST_LIMIT_MS, and at most
+// MAX_PRINTER_JOBS requests hold a printer connection (and a body in memory) at once.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
 import type { Route, RouteContext } from '../index';
 import {
+  PRINTER_STATUS_MESSAGES,
+  PrinterReportedError,
   RELAY_PROBE_PATH,
   RELAY_SEND_PATH,
   RELAY_TOKEN_HEADER,
   RELAY_TOKEN_PATH,
+  type PrinterStatusKind,
 } from '../../src/platform/tcp_printer';
 
 /** Largest stream accepted: far above a long receipt (about 1.7 kB per 24 rows at 576 dots). */
@@ -24,14 +31,41 @@ const MIN_TIMEOUT_MS = 100;
 const MAX_TIMEOUT_MS = 10_000;
 /** Pause between the flush and the close, so the printer takes the last bytes before the FIN. */
 const FLUSH_WAIT_MS = 80;
-/** How long a closed-for-writing socket may wait for the printer's own close before it is dropped. */
-const CLOSE_GRACE_MS = 1000;
 /** Upper bound of one whole print. */
 const PRINT_LIMIT_MS = 120_000;
+/** A request (its body included) arrives whole within this time, or its connection is closed. */
+export const REQUEST_LIMIT_MS = 5000;
+/** Requests that may hold a printer connection, or read a body towards one, at the same time. */
+export const MAX_PRINTER_JOBS = 4;
+/**
+ * ESC/POS real-time status requests (DLE EOT n): n = 1 printer, 2 off-line cause, 4 roll paper sensor.
+ * Each is answered by one byte; a printer that does not know them stays silent.
+ */
+export const STATUS_QUERY = Buffer.from([0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04]);
+/** How long the printer has to answer the status requests; silence means "print as always". */
+const STATUS_WAIT_MS = 400;
 
 const token = randomBytes(32).toString('hex');
 const tokenBytes = Buffer.from(token);
 const live = new Set<net.Socket>();
+let jobs = 0;
+
+/**
+ * What the answers to STATUS_QUERY say is wrong, in the order asked, or null when nothing is (or
+ * nothing usable was answered). A status byte has bit 1 and bit 4 set and bits 0 and 7 clear; a byte that
+ * does not (an automatic status report, other data) ends the reading.
+ */
+export function statusProblem(answer: Uint8Array): PrinterStatusKind | null {
+  const valid = (b: number | undefined): b is number => b !== undefined && (b & 0x93) === 0x12;
+  const [printer, offline, paper] = answer;
+  if (!valid(printer)) return null;
+  const cause = valid(offline) ? offline : 0;
+  const sensor = valid(offline) && valid(paper) ? paper : 0;
+  if (cause & 0x04) return 'coverOpen';
+  if (cause & 0x20 || (sensor & 0x60) === 0x60) return 'paperOut';
+  if (printer & 0x08 || cause & 0x40) return 'offline';
+  return null;
+}
 
 /** Printer sockets open right now (zero whenever no request is being served). */
 export function openPrinterSockets(): number {
@@ -102,20 +136,28 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     req.on('data', onData);
     req.once('end', () => resolve(Buffer.concat(chunks, size)));
     req.once('error', reject);
+    req.once('close', () => {
+      if (!req.complete) reject(new Error('the request was cut off'));
+    });
   });
 }
 
 /**
- * Opens a TCP connection to the printer within `timeoutMs`; then, with bytes, sends them, waits for
- * the flush and 80 ms and closes; without bytes, closes at once. Settles only once the socket is
- * closed. The first error of the socket (or a time-out) is the outcome; nothing counts as sent
- * before the flush and the close went through without one.
+ * Opens a TCP connection to the printer within `timeoutMs`. Without bytes it closes at once. With bytes
+ * it asks the printer's real-time status first: a printer that answers with paper out, cover open or
+ * off line gets nothing and the answer is the reason; a silent one is printed to as before. Then it
+ * sends the bytes, waits for the flush and 80 ms, half-closes, and counts the print as done only when
+ * the printer has taken every byte and closed its side within `timeoutMs` (a printer that stops reading
+ * never sees the end of the stream and never closes). Settles only once the socket is closed; the first
+ * error of the socket (or a time-out) is the outcome.
  */
 export function relayToPrinter({ host, port, timeoutMs }: Target, bytes: Buffer | null): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host, port });
     live.add(socket);
     let failure: Error | null = null;
+    let printerClosed = false;
+    let done = !bytes; // a probe is done once connected
     const timers: NodeJS.Timeout[] = [];
     const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms));
     const fail = (error: Error) => {
@@ -126,77 +168,134 @@ export function relayToPrinter({ host, port, timeoutMs }: Target, bytes: Buffer 
     socket.once('close', () => {
       live.delete(socket);
       for (const t of timers) clearTimeout(t);
+      if (!failure && !(done && (printerClosed || !bytes)))
+        failure = new Error('the printer closed the connection before it took the whole stream');
       if (failure) reject(failure);
       else resolve();
     });
     socket.on('error', fail);
-    socket.resume(); // the printer's status bytes are read and dropped, so a reset is noticed
+    socket.once('end', () => (printerClosed = true));
     later(timeoutMs, () => {
       if (socket.connecting)
         fail(new Error(`connect ETIMEDOUT ${host}:${port} (no answer within ${timeoutMs} ms)`));
     });
     later(PRINT_LIMIT_MS, () => fail(new Error(`the printer took more than ${PRINT_LIMIT_MS / 1000} s`)));
 
+    const sendJob = (job: Buffer) => {
+      socket.resume(); // later status bytes are read and dropped, so a reset is noticed
+      socket.setTimeout(timeoutMs, () =>
+        fail(new Error(`write timed out: the printer took no data for ${timeoutMs} ms`)),
+      );
+      socket.write(job, (error) => {
+        if (error) return fail(error);
+        socket.setTimeout(0);
+        later(FLUSH_WAIT_MS, () => {
+          if (failure) return;
+          done = true;
+          socket.end();
+          later(timeoutMs, () =>
+            fail(new Error(`the printer did not take the whole stream and close within ${timeoutMs} ms`)),
+          );
+        });
+      });
+    };
+
     socket.once('connect', () => {
       if (!bytes) {
         socket.destroy();
         return;
       }
-      socket.setTimeout(timeoutMs, () =>
-        fail(new Error(`write timed out: the printer took no data for ${timeoutMs} ms`)),
-      );
-      socket.write(bytes, (error) => {
-        if (error) return fail(error);
-        socket.setTimeout(0);
-        later(FLUSH_WAIT_MS, () => {
-          if (failure) return;
-          socket.end();
-          later(CLOSE_GRACE_MS, () => socket.destroy());
-        });
-      });
+      const answer: Buffer[] = [];
+      let got = 0;
+      let asked = true;
+      const decide = () => {
+        if (!asked) return;
+        asked = false;
+        socket.off('data', onAnswer);
+        const problem = statusProblem(Buffer.concat(answer, got));
+        if (problem) fail(new PrinterReportedError(problem));
+        else if (!failure) sendJob(bytes);
+      };
+      const onAnswer = (chunk: Buffer) => {
+        answer.push(chunk);
+        got += chunk.length;
+        if (got >= 3) decide();
+      };
+      socket.on('data', onAnswer);
+      socket.write(STATUS_QUERY);
+      later(STATUS_WAIT_MS, decide);
     });
   });
+}
+
+/** Answers and closes the connection: the rest of the request body is not waited for. */
+function answerAndClose(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: Record<string, unknown>,
+): void {
+  res.shouldKeepAlive = false;
+  req.resume(); // what still arrives is dropped, until the request's time runs out
+  answer(res, status, body);
 }
 
 export const route: Route = {
   matches: (_req, url) => url.pathname.startsWith('/print-relay/'),
 
   async handle(req, res, url, ctx) {
+    // The whole request gets REQUEST_LIMIT_MS, whatever it asks and whether or not it may: a client
+    // that trickles its body is cut off.
+    const connection = req.socket;
+    const deadline = setTimeout(() => connection.destroy(), REQUEST_LIMIT_MS);
+    const arrived = () => {
+      clearTimeout(deadline);
+      connection.off('close', arrived);
+    };
+    req.once('end', arrived);
+    connection.once('close', arrived);
+
     const path = url.pathname;
     if (path === RELAY_TOKEN_PATH) {
-      req.resume(); // a token request carries no body
-      if (req.method !== 'GET') return answer(res, 405, { error: 'GET only' });
+      if (req.method !== 'GET') return answerAndClose(req, res, 405, { error: 'GET only' });
       const why = refusal(req, ctx, false);
-      if (why) return answer(res, 403, { error: `refused: foreign ${why}`, reason: why });
+      if (why) return answerAndClose(req, res, 403, { error: `refused: foreign ${why}`, reason: why });
+      req.resume(); // a token request carries no body
       return answer(res, 200, { token });
     }
     if (path !== RELAY_PROBE_PATH && path !== RELAY_SEND_PATH)
-      return answer(res, 404, { error: 'not found' });
-    if (req.method !== 'POST') return answer(res, 405, { error: 'POST only' });
+      return answerAndClose(req, res, 404, { error: 'not found' });
+    if (req.method !== 'POST') return answerAndClose(req, res, 405, { error: 'POST only' });
     const why = refusal(req, ctx, true) ?? (tokenMatches(req) ? null : 'token');
     if (why) {
-      req.resume();
-      return answer(res, 403, {
+      return answerAndClose(req, res, 403, {
         error: `refused: ${why === 'token' ? 'missing or stale token' : `foreign ${why}`}`,
         reason: why,
       });
     }
     const where = target(url);
-    if (typeof where === 'string') {
-      req.resume();
-      return answer(res, 400, { error: where });
-    }
-    const body = await readBody(req);
-    if (body === null) {
-      res.shouldKeepAlive = false;
-      res.once('finish', () => req.socket.destroy());
-      return answer(res, 413, { error: `the stream is larger than ${MAX_BODY_BYTES} bytes` });
-    }
+    if (typeof where === 'string') return answerAndClose(req, res, 400, { error: where });
+    if (jobs >= MAX_PRINTER_JOBS)
+      return answerAndClose(req, res, 503, { error: PRINTER_STATUS_MESSAGES.busy, status: 'busy' });
+    jobs++;
     try {
-      await relayToPrinter(where, path === RELAY_SEND_PATH ? body : null);
-      answer(res, 200, { ok: true });
-    } catch (error) {
-      answer(res, 502, { error: error instanceof Error ? error.message : String(error) });
+      const body = await readBody(req);
+      if (body === null) {
+        res.once('finish', () => req.socket.destroy());
+        return answerAndClose(req, res, 413, { error: `the stream is larger than ${MAX_BODY_BYTES} bytes` });
+      }
+      try {
+        await relayToPrinter(where, path === RELAY_SEND_PATH ? body : null);
+        answer(res, 200, { ok: true });
+      } catch (error) {
+        if (error instanceof PrinterReportedError)
+          answer(res, 502, { error: error.message, status: error.status });
+        else answer(res, 502, { error: error instanceof Error ? error.message : String(error) });
+      }
+    } catch {
+      // The request was cut off (its time ran out, or the client went away) before its body arrived.
+    } finally {
+      jobs--;
     }
   },
 };

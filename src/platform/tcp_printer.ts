@@ -14,6 +14,27 @@ export interface TcpPrinterBridge {
 export const NETWORK_UNAVAILABLE_MESSAGE =
   'چاپ شبکه در این نسخه در دسترس نیست: مرورگر نمیتواند مستقیم به پرینتر وصل شود. برنامه را با سرور خودش (npm start) روی همین دستگاه اجرا کن.';
 
+/** What a printer (or the relay on its behalf) reported instead of printing; shared with the server side. */
+export type PrinterStatusKind = 'paperOut' | 'coverOpen' | 'offline' | 'busy';
+
+export const PRINTER_STATUS_MESSAGES: Record<PrinterStatusKind, string> = {
+  paperOut: 'کاغذ پرینتر تمام شده است. رول کاغذ را عوض کن و دوباره چاپ کن.',
+  coverOpen: 'درِ پرینتر باز است. آن را ببند و دوباره چاپ کن.',
+  offline: 'پرینتر آماده چاپ نیست (خاموش، آفلاین یا دچار خطا). آن را بررسی کن و دوباره چاپ کن.',
+  busy: 'پرینتر شبکه مشغول چاپ‌های دیگر است. چند لحظه بعد دوباره چاپ کن.',
+};
+
+/** A print the printer refused by its own status; the message is the operator's, as it stands. */
+export class PrinterReportedError extends Error {
+  constructor(readonly status: PrinterStatusKind) {
+    super(PRINTER_STATUS_MESSAGES[status]);
+  }
+}
+
+function isStatusKind(v: unknown): v is PrinterStatusKind {
+  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(PRINTER_STATUS_MESSAGES, v);
+}
+
 /** Paths of the relay; shared with the server side. */
 export const RELAY_TOKEN_PATH = '/print-relay/token';
 export const RELAY_PROBE_PATH = '/print-relay/probe';
@@ -87,8 +108,10 @@ export class RelayTcpPrinter implements TcpPrinterBridge {
         ok?: unknown;
         error?: unknown;
         reason?: unknown;
+        status?: unknown;
       };
       if (res.ok && answer.ok === true) return;
+      if (isStatusKind(answer.status)) throw new PrinterReportedError(answer.status);
       if (res.status === 403 && answer.reason === 'token' && attempt === 0) {
         this.token = null;
         continue;

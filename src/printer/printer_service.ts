@@ -5,7 +5,7 @@
 import type { Preferences, PreferenceValue } from '../platform/preferences';
 import type { BluetoothPrinterBridge, BluetoothPrinterDevice } from '../platform/bluetooth_printer';
 import type { UsbDeviceInfo, UsbPrinterBridge } from '../platform/usb_printer';
-import type { TcpPrinterBridge } from '../platform/tcp_printer';
+import { PrinterReportedError, type TcpPrinterBridge } from '../platform/tcp_printer';
 
 export type PrinterType = 'none' | 'bluetooth' | 'usb' | 'network';
 export const PrinterType = {
@@ -331,6 +331,8 @@ export class PrinterService {
       await this.deps.tcp.send(networkHost, networkPort, data, NETWORK_PRINT_TIMEOUT_MS);
       return null;
     } catch (e) {
+      // Paper out, cover open, off line or busy: the printer's own word, not a network fault.
+      if (e instanceof PrinterReportedError) return e.message;
       return PRINTER_MESSAGES.networkError(errorText(e));
     }
   }
