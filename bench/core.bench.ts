@@ -2,7 +2,8 @@
 // 3,000 subscription purchases, 20 open visits, on the in-memory preferences store.
 // Prints the median of:
 // - one tick of the live board: computePaymentPreview for every running session (target < 2 ms), and the
-//   whole board (the visit queries of every card as well), also with each card's visit bill (target < 2 ms);
+//   whole board (the visit queries of every card as well), also with each card's visit bill (target < 2 ms),
+//   and with each card's rows for both endings (target < 2 ms);
 // - settling one visit with a code, its writes included, against the bare write of the same lists
 //   (target ≤ 1.25 ×);
 // - allDebtors; profitLossForPeriod for a day, a month and a year (year < 50 ms); hourlyBreakdownForDay.
@@ -12,6 +13,7 @@ import { MemoryPreferences } from '../src/platform/preferences';
 import { AppData } from '../src/state/app_data';
 import type { ListKey } from '../src/state/app_data_base';
 import * as visitRules from '../src/state/visits';
+import { isEnding, shownEnding, visitEnding, visitOnTheBooks } from '../src/state/visit_bill_rows';
 import { ReportPeriod } from '../src/utils/report_period';
 import { busyHouseTexts, NOW, OPEN_VISITS } from './house_data';
 import { figure, type Target } from './report';
@@ -96,6 +98,22 @@ async function main() {
     }
   });
   rows.push(['live board: every card with its visit bill (visitBillPreview)', bills, 'ms', '< 2']);
+  // The board as it draws now: each card's rows from a settlement on copies, for both endings, in whole Toman.
+  const endings = measure(51, () => {
+    const seen = new Set<string>();
+    for (const s of app.activeHourlySessions) {
+      const visitId = s.visitId ?? s.id;
+      const key = `${s.childId}|${visitId}`;
+      if (seen.has(key) || !app.childById(s.childId)) continue;
+      seen.add(key);
+      const books = visitOnTheBooks(app, s.childId, visitId);
+      for (const paid of [true, false]) {
+        const ending = visitEnding(app, s.childId, visitId, null, paid, books);
+        if (isEnding(ending)) sink += shownEnding(ending).total;
+      }
+    }
+  });
+  rows.push(['live board: every card with both endings row by row (visitEnding)', endings, 'ms', '< 2']);
 
   // Settling a visit, its writes included, against the bare write of the lists it touches: for children
   // without a subscription, and for children on a time package (whose minutes are written too).

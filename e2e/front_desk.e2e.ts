@@ -321,14 +321,17 @@ test.describe('on a phone', () => {
     await seedCode(page, { code: 'ONCE', type: 'fixed', value: 5000, maxUses: 1 });
     await page.getByLabel('کد تخفیف').fill('ONCE');
     await page.getByRole('button', { name: 'اعمال' }).click();
-    await expect(page.getByText('- 5000 تومان', { exact: true })).toBeVisible();
+    await expect(page.getByText('تخفیف کد ONCE', { exact: true }).locator('..')).toContainText(
+      '- 5000 تومان',
+    );
     // The code is used up elsewhere before this visit is settled: nothing is written, the code goes.
     await page.evaluate(() => {
       (window as unknown as { __lumo: LumoHandle }).__lumo.appData.discountCodes[0].usedCount = 1;
     });
     await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
     await expect(page.getByText('سقف استفاده از این کد تخفیف پر شده است.')).toBeVisible();
-    await expect(page.getByText('- 5000 تومان', { exact: true })).toBeHidden();
+    // Neither the code's row nor its share in the game's row is left.
+    await expect(page.getByText('- 5000 تومان', { exact: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
     const debt = page.getByRole('dialog', { name: 'صورتحساب بهصورت بدهکار ثبت شد' });

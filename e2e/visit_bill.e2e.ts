@@ -47,9 +47,9 @@ test('the bill says what lowered each row, shows what each ending records, and p
   const card = page.getByTestId('visit-card');
   // The second game redeems the 6 points the first one earns when the visit is paid, and says so.
   await expect(card.getByText('مبلغ اصلی: 80000 تومان')).toBeVisible();
-  await expect(
-    card.getByText('تخفیف امتیازی که بازی‌های قبلی همین مراجعه کسب می‌کنند (6 امتیاز): - 6000 تومان'),
-  ).toBeVisible();
+  const second = card.getByTestId('row-discounts').nth(1);
+  await expect(second).toContainText('تخفیف از امتیاز بازی‌های قبلی همین مراجعه (6 امتیاز)');
+  await expect(second).toContainText('- 6000 تومان');
   await expect(card.getByText('74000 تومان', { exact: true })).toBeVisible();
   await expect(card.getByText('134000 تومان', { exact: true })).toBeVisible();
   await expect(card.getByText('با ثبت بدهی: 140000 تومان', { exact: false })).toBeVisible();

@@ -24,23 +24,18 @@ export function BoardSessionRow({
   amount: number;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-      <Box>
-        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-        {discounts.length === 0 && (
-          <Typography variant="body2" color="text.secondary">
-            {`مبلغ اصلی: ${baseAmount} تومان`}
-          </Typography>
-        )}
-        <RowDiscountLines baseAmount={baseAmount} discounts={discounts} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-          <TimerOutlinedIcon fontSize="small" />
-          <TimerText start={session.startTime} />
-        </Box>
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+        <Typography sx={{ fontWeight: 600, minWidth: 0 }}>{title}</Typography>
+        <Typography sx={{ color: AppColors.primary, fontWeight: 700, whiteSpace: 'nowrap' }}>
+          {formatMoney(amount)}
+        </Typography>
       </Box>
-      <Typography sx={{ color: AppColors.primary, fontWeight: 700, whiteSpace: 'nowrap' }}>
-        {formatMoney(amount)}
-      </Typography>
+      <RowDiscountLines baseAmount={baseAmount} discounts={discounts} alwaysBase />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+        <TimerOutlinedIcon fontSize="small" />
+        <TimerText start={session.startTime} />
+      </Box>
     </Box>
   );
 }

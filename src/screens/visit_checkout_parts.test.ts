@@ -29,7 +29,7 @@ describe('the check-out bill', () => {
     ]);
     expect(bill.timed.map((r) => r.discounts)).toEqual([
       [],
-      [{ label: 'تخفیف امتیازی که بازی‌های قبلی همین مراجعه کسب می‌کنند (12 امتیاز)', amount: 12000 }],
+      [{ label: 'تخفیف از امتیاز بازی‌های قبلی همین مراجعه (12 امتیاز)', amount: 12000 }],
     ]);
     expect(bill.fixed.map((r) => [r.title, r.amount, r.status, r.paid, r.detail])).toEqual([
       ['آبمیوه', 20000, 'پرداخت نشده', false, null],

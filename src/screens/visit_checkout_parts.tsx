@@ -13,6 +13,7 @@ import {
   isEnding,
   shownEnding,
   visitEnding,
+  visitOnTheBooks,
   type ShownEnding,
   type ShownLine,
   type VisitEndingResult,
@@ -41,7 +42,7 @@ export function rowDiscounts(
     out.push({ label: `تخفیف امتیاز (${line.ownPointsUsed} امتیاز)`, amount: row.ownPointsDiscount });
   if (row.visitPointsDiscount > 0)
     out.push({
-      label: `تخفیف امتیازی که بازی‌های قبلی همین مراجعه کسب می‌کنند (${line.visitPointsUsed} امتیاز)`,
+      label: `تخفیف از امتیاز بازی‌های قبلی همین مراجعه (${line.visitPointsUsed} امتیاز)`,
       amount: row.visitPointsDiscount,
     });
   if (row.codeShare > 0)
@@ -124,16 +125,19 @@ export function buildBill(
   now: LocalDateTime,
 ): VisitBill {
   const active = app.activeSessionsForVisit(childId, visitId);
-  let paid: VisitEndingResult = visitEnding(app, childId, visitId, appliedCode, true);
+  const books = visitOnTheBooks(app, childId, visitId);
+  const ending = (code: DiscountCode | null, paid: boolean) =>
+    visitEnding(app, childId, visitId, code, paid, books);
+  let paid: VisitEndingResult = ending(appliedCode, true);
   let codeError: string | null = null;
   let code = appliedCode;
   if ('codeError' in paid) {
     codeError = paid.codeError;
     code = null;
-    paid = visitEnding(app, childId, visitId, null, true);
+    paid = ending(null, true);
   }
-  const debt = visitEnding(app, childId, visitId, code, false);
-  const noCode = code ? visitEnding(app, childId, visitId, null, true) : paid;
+  const debt = ending(code, false);
+  const noCode = code ? ending(null, true) : paid;
   const shown = isEnding(paid) ? shownEnding(paid) : null;
   const { timed, fixed } = shown
     ? rowsOf(app, shown, planNameOf(app, childId), now)
@@ -238,48 +242,56 @@ export function visitReceiptOf(
   };
 }
 
-/** A row's base and what lowered it, one small line each. */
+/** A row's base and what lowered it, one small line each, the amount kept whole at the line's end. */
 export function RowDiscountLines({
   baseAmount,
   discounts,
+  alwaysBase = false,
 }: {
   baseAmount: number;
   discounts: VisitReceiptDiscount[];
+  /** Shows the base also when nothing came off it (the live board always shows the charge so far). */
+  alwaysBase?: boolean;
 }) {
-  if (discounts.length === 0) return null;
+  if (discounts.length === 0 && !alwaysBase) return null;
+  const line = (label: string, value: string, color?: string) => (
+    <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5, color }}>
+      <Typography variant="body2" sx={{ color: 'inherit', minWidth: 0 }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'inherit', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
   return (
-    <>
+    <Box data-testid="row-discounts">
       <Typography variant="body2" color="text.secondary">
         {`مبلغ اصلی: ${baseAmount} تومان`}
       </Typography>
-      {discounts.map((d) => (
-        <Typography key={d.label} variant="body2" sx={{ color: AppColors.paid }}>
-          {`${d.label}: - ${d.amount} تومان`}
-        </Typography>
-      ))}
-    </>
+      {discounts.map((d) => line(d.label, `- ${formatMoney(d.amount)}`, AppColors.paid))}
+    </Box>
   );
 }
 
 function BillRowView({ row }: { row: _BillRow }) {
   return (
-    <Box
-      data-testid="bill-row"
-      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2, py: 0.75 }}
-    >
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{row.title}</Typography>
-        {row.detail !== null && (
-          <Typography variant="body2" color="text.secondary">
-            {row.detail}
-          </Typography>
-        )}
-        <RowDiscountLines baseAmount={row.baseAmount} discounts={row.discounts} />
-        <Typography variant="body2" sx={{ color: row.paid ? AppColors.paid : AppColors.unpaid }}>
-          {row.status}
-        </Typography>
+    <Box data-testid="bill-row" sx={{ py: 0.75 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{row.title}</Typography>
+          {row.detail !== null && (
+            <Typography variant="body2" color="text.secondary">
+              {row.detail}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatMoney(row.amount)}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatMoney(row.amount)}</Typography>
+      <RowDiscountLines baseAmount={row.baseAmount} discounts={row.discounts} />
+      <Typography variant="body2" sx={{ color: row.paid ? AppColors.paid : AppColors.unpaid }}>
+        {row.status}
+      </Typography>
     </Box>
   );
 }

@@ -242,9 +242,9 @@ function SettledBooks({ receipt }: { receipt: Settled['receipt'] }) {
   return (
     <Box sx={{ mt: 1 }}>
       <Typography variant="body2">{`مانده بدهی کودک: ${wholeText(receipt.remainingDebt)} تومان`}</Typography>
-      <Typography variant="body2">
-        {`امتیاز استفاده‌شده: ${receipt.pointsUsed} — امتیاز کسب‌شده: ${receipt.pointsEarned} — موجودی امتیاز: ${receipt.pointsBalance}`}
-      </Typography>
+      <Typography variant="body2">{`امتیاز استفاده‌شده: ${receipt.pointsUsed}`}</Typography>
+      <Typography variant="body2">{`امتیاز کسب‌شده: ${receipt.pointsEarned}`}</Typography>
+      <Typography variant="body2">{`موجودی امتیاز: ${receipt.pointsBalance}`}</Typography>
     </Box>
   );
 }

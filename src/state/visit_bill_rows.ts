@@ -58,10 +58,35 @@ export type VisitEndingResult = VisitEnding | { codeError: string } | { error: s
 
 export const isEnding = (r: VisitEndingResult): r is VisitEnding => 'lines' in r;
 
+/** The records a settlement of the visit reads and changes, looked up once for every ending worked out. */
+export interface VisitOnTheBooks {
+  readonly childId: string;
+  readonly visitId: string;
+  readonly now: LocalDateTime;
+  readonly child: Child | null;
+  readonly current: SubscriptionPurchase | null;
+  readonly active: readonly SessionRecord[];
+  readonly fixed: readonly SessionRecord[];
+}
+
+export function visitOnTheBooks(d: CoreData, childId: string, visitId: string): VisitOnTheBooks {
+  const child = byId(d.children, childId);
+  return {
+    childId,
+    visitId,
+    now: d.clock(),
+    child,
+    // Pricing reads only the child's current purchase.
+    current: child ? activeSubscriptionPurchaseForChild(d, child) : null,
+    active: activeSessionsForVisit(d, childId, visitId),
+    fixed: fixedTransactionsForVisit(d, childId, visitId),
+  };
+}
+
 /**
  * What ending the visit now, as paid or as debt, with `appliedCode` would record, line by line: the store's
  * settlement run on copies of the child, its current package, the visit's lines and the codes, with the
- * clock held still. Changes nothing.
+ * clock held still. Changes nothing. `books`, when given, is the visit as looked up for another ending.
  */
 export function visitEnding(
   d: CoreData,
@@ -69,12 +94,9 @@ export function visitEnding(
   visitId: string,
   appliedCode: DiscountCode | null,
   paid: boolean,
+  books: VisitOnTheBooks = visitOnTheBooks(d, childId, visitId),
 ): VisitEndingResult {
-  const now = d.clock();
-  const child = byId(d.children, childId);
-  const current = child ? activeSubscriptionPurchaseForChild(d, child) : null;
-  const active = activeSessionsForVisit(d, childId, visitId);
-  const fixed = fixedTransactionsForVisit(d, childId, visitId);
+  const { now, child, current, active, fixed } = books;
   const childCopy = child ? new Child(child) : null;
   const activeCopies = active.map((s) => new SessionRecord(s));
   const fixedCopies = fixed.map((s) => new SessionRecord(s));
@@ -96,11 +118,10 @@ export function visitEnding(
   };
   const { result } = settleVisit(copies, () => 'dry-run', childId, visitId, appliedCode, paid);
   if (!('settledTotal' in result)) return result;
-  const settledTimed = activeCopies.filter((s) => s.endTime !== null);
   const ending = endingFromRecords(d, {
     paid,
     pointsBefore: child?.points ?? 0,
-    timed: settledTimed,
+    timed: activeCopies.filter((s) => s.endTime !== null),
     fixedBefore: fixed,
     fixedAfter: fixedCopies,
     code: appliedCode?.code ?? null,
