@@ -13,6 +13,7 @@ import { DiscountCode } from '../models/discount_code';
 import type { LocalDateTime } from '../utils/date_time';
 import type { StoreContent } from './app_data_base';
 import { withDoubles } from '../utils/json_text';
+import { checkBackupValues } from './backup_values';
 
 export const BACKUP_FORMAT = 'lumo-backup';
 
@@ -89,6 +90,7 @@ export function readBackupObject(object: unknown): BackupContent {
   }
   out.earnRatioToman = readSetting(data, 'earn_ratio_toman', 10000);
   out.redeemValueToman = readSetting(data, 'redeem_value_toman', 1000);
+  checkBackupValues(out as unknown as BackupContent);
   return out as unknown as BackupContent;
 }
 

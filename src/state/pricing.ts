@@ -29,9 +29,12 @@ export function wholeSecondsBetween(start: LocalDateTime, now: LocalDateTime): n
   return Math.max(0, Math.trunc(now.differenceInMicroseconds(start) / MICROS.PER_SECOND));
 }
 
-/** The charge of a running timed session up to `now`, before any discount. */
+/**
+ * The charge of a running timed session up to `now`, before any discount. A price below 0 (kept by other
+ * writers for a refund item) charges nothing: a charge never turns into a payout.
+ */
 export function hourlyCostAt(session: SessionRecord, service: ServiceItem, now: LocalDateTime): number {
-  return round2((wholeSecondsBetween(session.startTime, now) / 3600) * service.price);
+  return round2((wholeSecondsBetween(session.startTime, now) / 3600) * Math.max(0, service.price));
 }
 
 export function computePaymentPreview(
