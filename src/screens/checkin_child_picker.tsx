@@ -1,11 +1,9 @@
 // The check-in screen's child picker: a bottom sheet with a search field and the matching children.
-import { Fragment, useEffect, useState, type KeyboardEvent } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,8 +15,10 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../models/child';
 import { AppColors } from '../theme/app_theme';
-import { searchMatches } from '../utils/search_fold';
+import { ChildSearch } from '../state/child_search';
+import { clipText } from '../utils/clip_text';
 import { useBackCloses } from '../widgets/app_dialog';
+import { WindowedList } from '../widgets/windowed_list';
 
 /** Height of the on-screen keyboard, where the browser reports it through the visual viewport. */
 function useKeyboardInset(active: boolean): number {
@@ -41,7 +41,7 @@ function useKeyboardInset(active: boolean): number {
 export interface ChildPickerSheetProps {
   open: boolean;
   /** In the order of the screen's children list. */
-  children: Child[];
+  children: readonly Child[];
   selectedId: string | null;
   /** Called with the chosen child, or null when the sheet was closed without a choice. */
   onClose: (child: Child | null) => void;
@@ -56,13 +56,19 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
     if (!open) setQuery('');
   }, [open]);
 
-  const q = query.trim();
-  const matches = children.filter((c) => searchMatches(q, c.name, c.parentPhone));
+  const search = useMemo(() => new ChildSearch(), []);
+  // The field shows each keystroke at once; the matches follow when the drawing allows.
+  const shownQuery = useDeferredValue(query.trim());
+  const matches = useMemo(() => search.matching(children, shownQuery), [search, children, shownQuery]);
 
   const onSearchKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && matches.length > 0 && !e.nativeEvent.isComposing) {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    // Enter takes the first match of the text as typed, even before the list has caught up with it.
+    const q = query.trim();
+    const first = q === shownQuery ? matches[0] : search.matching(children, q)[0];
+    if (first) {
       e.preventDefault();
-      onClose(matches[0]);
+      onClose(first);
     }
   };
 
@@ -124,24 +130,30 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
             کودکی با این نام پیدا نشد
           </Typography>
         ) : (
-          <List disablePadding>
-            {matches.map((child, i) => (
-              <Fragment key={child.id}>
-                {i > 0 && <Divider component="li" />}
-                <ListItemButton selected={child.id === selectedId} onClick={() => onClose(child)}>
-                  <ListItemText
-                    primary={child.name}
-                    secondary={child.parentPhone.trim() !== '' ? child.parentPhone : undefined}
-                  />
-                  {child.id === selectedId && (
-                    <ListItemIcon sx={{ minWidth: 0, color: AppColors.primary }}>
-                      <CheckIcon aria-label="انتخاب شده" />
-                    </ListItemIcon>
-                  )}
-                </ListItemButton>
-              </Fragment>
-            ))}
-          </List>
+          <WindowedList
+            items={matches}
+            itemKey={(child) => child.id}
+            estimateSize={72}
+            aria-label="کودکان"
+            renderItem={(child, i) => (
+              <ListItemButton
+                selected={child.id === selectedId}
+                onClick={() => onClose(child)}
+                sx={i > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}
+              >
+                <ListItemText
+                  primary={clipText(child.name)}
+                  secondary={child.parentPhone.trim() !== '' ? clipText(child.parentPhone) : undefined}
+                  sx={{ overflowWrap: 'anywhere' }}
+                />
+                {child.id === selectedId && (
+                  <ListItemIcon sx={{ minWidth: 0, color: AppColors.primary }}>
+                    <CheckIcon aria-label="انتخاب شده" />
+                  </ListItemIcon>
+                )}
+              </ListItemButton>
+            )}
+          />
         )}
       </Box>
     </Drawer>

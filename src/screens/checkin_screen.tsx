@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '../theme/app_theme';
-import { useAppData } from '../widgets/app_context';
+import { useAppData, useStoreQueries } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
@@ -24,6 +24,7 @@ const activeSessionWarning =
 
 export function CheckinScreen() {
   const app = useAppData();
+  const queries = useStoreQueries();
   const nav = useNav();
   const alive = useAlive();
   const showMessage = useSnackbar();
@@ -32,7 +33,7 @@ export function CheckinScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const { busy, begin, end } = useBusyFlag();
 
-  const children = [...app.children].sort(byName);
+  const children = queries.childrenByName;
   const services = [...app.services].sort(byName);
   // A selection whose record has been deleted meanwhile counts as no selection.
   const child = childId ? (app.childById(childId) ?? null) : null;

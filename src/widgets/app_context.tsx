@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppData } from '../state/app_data';
+import { queriesOf, type StoreQueries } from '../state/store_queries';
 import type { AdminSession } from '../security/admin_session';
 import type { ThemeController } from '../state/theme_controller';
 import type { Preferences } from '../platform/preferences';
@@ -47,6 +48,11 @@ function useObserved<T extends Observable>(obj: T, version: () => unknown): T {
 export function useAppData(): AppData {
   const { appData } = useServices();
   return useObserved(appData, () => appData.version);
+}
+
+/** The store's repeated queries, computed once per change of the store; the caller redraws after each. */
+export function useStoreQueries(): StoreQueries {
+  return queriesOf(useAppData());
 }
 
 export function useAdminSession(): AdminSession {

@@ -1,0 +1,160 @@
+// Long lists on a house with thousands of children: only the rows in view are in the document, the end of
+// the list is reachable and opens, the search still folds letters and digits, and the place in the list is
+// kept across a visit to a child's page.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './support';
+
+const COUNT = 3000;
+
+interface Lumo {
+  appData: { clock(): unknown };
+  models: { Child: new (init: object) => { toJson(): unknown } };
+}
+
+/**
+ * Stores `COUNT` children (names "کودک 0000" … "کودک 2999", phones 0912xxxxxxx), plus three that sort
+ * before them (Arabic letters, and a Persian name), straight into the app's database, then reloads so the store reads them as a saved house would.
+ */
+async function seedChildren(page: Page): Promise<void> {
+  await page.evaluate(async (count) => {
+    const { appData, models } = (window as unknown as { __lumo: Lumo }).__lumo;
+    const records: unknown[] = [];
+    const child = (id: string, name: string, parentPhone: string) =>
+      records.push(new models.Child({ id, name, parentPhone, birthDate: appData.clock() }).toJson());
+    for (let i = 0; i < count; i++)
+      child(`c${i}`, `کودک ${String(i).padStart(4, '0')}`, `0912${1000000 + i}`);
+    child('ar1', 'علي رضايي', '09350000001'); // Arabic yeh
+    child('ar2', 'كامران', '09350000002'); // Arabic kaf
+    child('ph1', 'نیما', '09187654321');
+    const text = JSON.stringify(records);
+    await new Promise<void>((ok, fail) => {
+      const open = indexedDB.open('lumo');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('preferences', 'readwrite');
+        tx.objectStore('preferences').put(text, 'children');
+        tx.oncomplete = () => {
+          open.result.close();
+          ok();
+        };
+        tx.onerror = () => fail(tx.error);
+      };
+    });
+  }, COUNT);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+}
+
+async function openChildren(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+}
+
+const list = (page: Page) => page.getByRole('list', { name: 'کودکان' });
+const rows = (page: Page) => list(page).getByRole('listitem');
+const scrollBody = (page: Page) => page.locator('main').filter({ has: list(page) });
+
+/** The list's scroll offset once rows measured on arrival have stopped moving it. */
+async function settledScrollTop(page: Page): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const now = await scrollBody(page).evaluate(
+      (el) =>
+        new Promise<number>((ok) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => ok(el.scrollTop))),
+        ),
+    );
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await seedChildren(page);
+  await openChildren(page);
+});
+
+test('the children list keeps few rows in the document and reaches its last child', async ({ page }) => {
+  await expect(rows(page).first()).toContainText('علي رضايي');
+  const count = await rows(page).count();
+  expect(count).toBeGreaterThan(3);
+  expect(count).toBeLessThan(60);
+  // The whole list's size is told to screen readers on every row.
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(COUNT + 3));
+  await expect(rows(page).first()).toHaveAttribute('aria-posinset', '1');
+
+  await scrollBody(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = list(page).getByText('کودک 2999', { exact: true });
+  await expect(last).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(60);
+  await expect(rows(page).last()).toHaveAttribute('aria-posinset', String(COUNT + 3));
+  await last.click();
+  await expect(page.getByRole('heading', { name: 'کودک 2999' })).toBeVisible();
+});
+
+test('back from a child returns to the same place in the list', async ({ page }) => {
+  await scrollBody(page).evaluate((el) => el.scrollTo({ top: 150_000 }));
+  const offset = await settledScrollTop(page);
+  expect(offset).toBeGreaterThan(100_000);
+  // The child in the middle of the view.
+  const name = await scrollBody(page).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit!.closest('[role=listitem]')!.querySelector('.MuiTypography-root')!.textContent!;
+  });
+  expect(name).toMatch(/^کودک \d{4}$/);
+  const row = list(page).getByText(name, { exact: true });
+  const topBefore = (await row.boundingBox())!.y;
+
+  await row.click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+  await expect(row).toBeVisible();
+  expect(Math.abs((await settledScrollTop(page)) - offset)).toBeLessThan(2);
+  expect(Math.abs((await row.boundingBox())!.y - topBefore)).toBeLessThan(2);
+});
+
+test.describe('search', () => {
+  for (const [query, found] of [
+    ['کودک 2999', 'کودک 2999'],
+    ['09121002999', 'کودک 2999'],
+    ['۰۹۱۲۱۰۰۲۹۹۹', 'کودک 2999'], // Persian digits
+    ['٠٩١٨٧٦٥', 'نیما'], // Arabic-Indic digits
+    ['علی رضایی', 'علي رضايي'], // Persian yeh finds the Arabic one
+    ['كامران', 'كامران'], // Arabic kaf
+    ['کامران', 'كامران'], // Persian keheh finds the Arabic kaf
+  ] as const) {
+    test(`«${query}» finds ${found}`, async ({ page }) => {
+      await page.getByRole('textbox', { name: 'جستجوی نام یا شماره تماس...' }).fill(query);
+      await expect(rows(page)).toHaveCount(1);
+      await expect(rows(page).first()).toContainText(found);
+    });
+  }
+});
+
+test('the check-in picker keeps few rows, reaches its last child and takes the first match on Enter', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+  await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+  const picker = page.getByRole('list', { name: 'کودکان' });
+  await expect(picker.getByRole('listitem').first()).toContainText('علي رضايي');
+  expect(await picker.getByRole('listitem').count()).toBeLessThan(60);
+  await picker.evaluate((el) => {
+    let body = el.parentElement!;
+    while (getComputedStyle(body).overflowY !== 'auto') body = body.parentElement!;
+    body.scrollTo({ top: body.scrollHeight });
+  });
+  await picker.getByRole('button', { name: 'کودک 2999' }).click();
+  await expect(page.getByRole('button', { name: 'کودک 2999' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'کودک 2999' }).click();
+  const field = page.getByRole('textbox', { name: 'نام کودک یا شماره تماس را جستجو کنید' });
+  await field.fill('کامران');
+  await field.press('Enter');
+  await expect(page.getByRole('button', { name: 'كامران' })).toBeVisible();
+});

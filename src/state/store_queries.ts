@@ -1,0 +1,109 @@
+// The store's read queries that screens repeat, each computed once per store change instead of once per
+// drawing: a screen that redraws for a keystroke, a timer or a dialog gets the same answer back at no cost.
+// Answers are kept until the store's version moves (every change of memory notifies and raises it); the ones
+// that also depend on the time (a subscription ends at an instant) are kept for the minute they were asked in.
+// The store itself is not changed by this: it is a view over it, one per store.
+import type { Child } from '../models/child';
+import type { DebtPayment } from '../models/debt_payment';
+import type { SessionRecord } from '../models/session_record';
+import type { ReportPeriod } from '../utils/report_period';
+import { ChildSearch } from './child_search';
+import type { CoreData } from './core_data';
+import * as debts from './debts';
+import * as reports from './reports';
+import * as subs from './subscriptions';
+import * as visits from './visits';
+
+/** What the queries read: the store's lists and its version, raised by every notification. */
+export interface VersionedData extends CoreData {
+  readonly version: number;
+}
+
+const MICROS_PER_MINUTE = 60_000_000;
+
+const periodKey = (p: ReportPeriod) => `${p.range}|${p.year}|${p.month}|${p.day}`;
+
+export class StoreQueries {
+  private memoVersion = -1;
+  private readonly memo = new Map<string, unknown>();
+  private readonly search = new ChildSearch();
+
+  constructor(private readonly d: VersionedData) {}
+
+  private cached<T>(key: string, compute: () => T): T {
+    if (this.memoVersion !== this.d.version) {
+      this.memo.clear();
+      this.memoVersion = this.d.version;
+    }
+    if (this.memo.has(key)) return this.memo.get(key) as T;
+    const value = compute();
+    this.memo.set(key, value);
+    return value;
+  }
+
+  /** The minute of the store's clock, for answers that change with the time. */
+  private minute(): number {
+    return Math.floor(this.d.clock().epochMicroseconds / MICROS_PER_MINUTE);
+  }
+
+  /** Every child, by name (the order of the children list and the pickers). */
+  get childrenByName(): readonly Child[] {
+    return this.cached('childrenByName', () =>
+      [...this.d.children].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+    );
+  }
+
+  /**
+   * The children by name whose name or phone contains the query, both folded (Arabic and Persian letters
+   * and digits alike). The query is used as given; an empty one matches every child.
+   */
+  searchChildren(query: string): readonly Child[] {
+    const all = this.childrenByName;
+    if (query === '') return all;
+    return this.cached(`search|${query}`, () => this.search.matching(all, query));
+  }
+
+  get allDebtors(): readonly debts.Debtor[] {
+    return this.cached('allDebtors', () => debts.allDebtors(this.d));
+  }
+
+  get endedSessions(): readonly SessionRecord[] {
+    return this.cached('endedSessions', () => visits.endedSessions(this.d));
+  }
+
+  get activeHourlySessions(): readonly SessionRecord[] {
+    return this.cached('activeHourlySessions', () => visits.activeHourlySessions(this.d));
+  }
+
+  profitLossForPeriod(period: ReportPeriod): reports.ProfitLossSummary {
+    return this.cached(`profitLoss|${periodKey(period)}`, () => reports.profitLossForPeriod(this.d, period));
+  }
+
+  hourlyBreakdownForDay(period: ReportPeriod): readonly reports.HourlyBreakdownRow[] {
+    return this.cached(`hourly|${periodKey(period)}`, () => reports.hourlyBreakdownForDay(this.d, period));
+  }
+
+  hasActiveSubscription(child: Child): boolean {
+    const states = this.cached(`subscriptions|${this.minute()}`, () => new Map<Child, boolean>());
+    let active = states.get(child);
+    if (active === undefined) states.set(child, (active = subs.hasActiveSubscription(this.d, child)));
+    return active;
+  }
+
+  sessionsForChild(childId: string): readonly SessionRecord[] {
+    return this.cached(`sessions|${childId}`, () => debts.sessionsForChild(this.d, childId));
+  }
+
+  debtPaymentsForChild(childId: string): readonly DebtPayment[] {
+    return this.cached(`debtPayments|${childId}`, () => debts.debtPaymentsForChild(this.d, childId));
+  }
+}
+
+const perStore = new WeakMap<VersionedData, StoreQueries>();
+
+/** The one query view of a store. */
+export function queriesOf(d: VersionedData): StoreQueries {
+  let q = perStore.get(d);
+  if (!q) perStore.set(d, (q = new StoreQueries(d)));
+  return q;
+}
