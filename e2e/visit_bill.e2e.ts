@@ -98,6 +98,10 @@ test('the bill says what lowered each row, shows what each ending records, and p
     expect(receipt).toContain(part);
   await preview.getByRole('button', { name: 'بستن' }).click();
   await expect(preview).toBeHidden();
-  await done.getByRole('button', { name: 'تأیید' }).click();
+  // Printed the same way as the other receipts: with no printer set up, the outcome is told over home.
+  await done.getByRole('button', { name: 'چاپ فیش' }).click();
+  const outcome = page.getByRole('dialog', { name: 'خطا در چاپ' });
+  await expect(outcome).toBeVisible();
+  await outcome.getByRole('button', { name: 'باشه' }).click();
   await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
 });

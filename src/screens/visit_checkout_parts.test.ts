@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestStore } from '../state/core_test_support';
-import { beforeSettling, buildBill, visitReceiptOf } from './visit_checkout_parts';
+import { buildBill } from './visit_checkout_parts';
+import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
 
 async function twoGamesAndASnack(points = 0) {
   const t = new TestStore();

@@ -1,15 +1,13 @@
-// The bill of a visit as the check-out shows it, and the receipt of the visit once settled.
+// The bill of a visit as the check-out shows it, row by row.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { DiscountCode } from '../models/discount_code';
-import type { VisitReceiptData, VisitReceiptDiscount } from '../printer/receipts/visit_receipt';
+import type { VisitReceiptDiscount } from '../printer/receipts/visit_receipt';
 import type { AppData } from '../state/app_data';
-import { byId } from '../state/core_data';
 import {
-  endingFromRecords,
   isEnding,
   shownEnding,
   visitEnding,
@@ -21,9 +19,7 @@ import {
 import { AppColors } from '../theme/app_theme';
 import type { LocalDateTime } from '../utils/date_time';
 import { formatMoney } from '../utils/money';
-import { receiptTime } from '../printer/receipts/receipt_base';
 import { elapsedWholeSeconds, formatRunningTime } from '../widgets/timer_text';
-import { SessionRecord } from '../models/session_record';
 
 /** What lowered one row, in whole Toman, labelled as the desk reads it. */
 export function rowDiscounts(
@@ -87,7 +83,7 @@ export interface VisitBill {
   debtError: string | null;
 }
 
-function planNameOf(app: AppData, childId: string): string | null {
+export function planNameOf(app: AppData, childId: string): string | null {
   const child = app.childById(childId);
   return child?.subscriptionPlanId ? (app.planById(child.subscriptionPlanId)?.name ?? null) : null;
 }
@@ -155,90 +151,6 @@ export function buildBill(
     codeError,
     debtTotal: isEnding(debt) ? shownEnding(debt).total : null,
     debtError: 'codeError' in debt ? debt.codeError : null,
-  };
-}
-
-/** What the visit's records are before it is settled, to read the settlement back from the books after. */
-export interface BeforeSettling {
-  childName: string;
-  pointsBefore: number;
-  planName: string | null;
-  timedIds: string[];
-  fixedBefore: SessionRecord[];
-  visitStart: LocalDateTime | null;
-}
-
-export function beforeSettling(app: AppData, childId: string, visitId: string): BeforeSettling {
-  const child = app.childById(childId);
-  const active = app.activeSessionsForVisit(childId, visitId);
-  const fixed = app.fixedTransactionsForVisit(childId, visitId);
-  const starts = [...active, ...fixed].map((s) => s.startTime);
-  return {
-    childName: child?.name ?? '',
-    pointsBefore: child?.points ?? 0,
-    planName: planNameOf(app, childId),
-    timedIds: active.map((s) => s.id),
-    fixedBefore: fixed.map((s) => new SessionRecord(s)),
-    visitStart: starts.reduce<LocalDateTime | null>((a, b) => (a === null || b.isBefore(a) ? b : a), null),
-  };
-}
-
-/**
- * The visit receipt of a settlement, read from the store's records as the settlement left them, so that it
- * shows what the books hold. `settledTotal` is what the settlement reported.
- */
-export function visitReceiptOf(
-  app: AppData,
-  childId: string,
-  before: BeforeSettling,
-  paid: boolean,
-  code: string | null,
-  settledTotal: number,
-  now: LocalDateTime,
-): Omit<VisitReceiptData, 'widthMm'> {
-  const lookup = (id: string) => byId(app.sessions, id);
-  const timed = before.timedIds
-    .map(lookup)
-    .filter((s): s is SessionRecord => s !== null && s.endTime !== null && s.endTime !== undefined);
-  const fixedAfter = before.fixedBefore.map((s) => lookup(s.id) ?? s);
-  const ending = endingFromRecords(app, {
-    paid,
-    pointsBefore: before.pointsBefore,
-    timed,
-    fixedBefore: before.fixedBefore,
-    fixedAfter,
-    code,
-  });
-  const shown = shownEnding({ ...ending, total: settledTotal });
-  const child = app.childById(childId);
-  return {
-    childName: before.childName,
-    visitStart: before.visitStart ?? now,
-    visitEnd: timed[0]?.endTime ?? now,
-    lines: shown.lines.map((row) => {
-      const { line } = row;
-      const seconds = line.endTime ? elapsedWholeSeconds(line.startTime, line.endTime) : 0;
-      return {
-        title: app.serviceById(line.serviceId)?.name ?? '—',
-        detail:
-          line.kind === 'timed' && line.endTime
-            ? `${receiptTime(line.startTime)} تا ${receiptTime(line.endTime)} — ${formatRunningTime(seconds)}`
-            : 'خرید',
-        baseAmount: row.baseAmount,
-        discounts: rowDiscounts(row, shown.ending.code, before.planName),
-        amount: row.amount,
-        paidBefore: line.paidBefore,
-      };
-    }),
-    code: shown.ending.code,
-    codeDiscount: shown.codeDiscount,
-    total: shown.total,
-    paidBeforeTotal: shown.paidBeforeTotal,
-    paid,
-    pointsUsed: ending.pointsUsed,
-    pointsEarned: ending.pointsEarned,
-    pointsBalance: child?.points ?? ending.pointsAfter,
-    remainingDebt: app.totalOwedForChild(childId),
   };
 }
 
@@ -322,17 +234,4 @@ export function BillCard({ bill }: { bill: VisitBill }) {
       </CardContent>
     </Card>
   );
-}
-
-/** Resolves once the browser has moved back through the history (or after half a second at most). */
-export function historySettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    window.addEventListener('popstate', done);
-    const timer = setTimeout(done, 500);
-  });
 }

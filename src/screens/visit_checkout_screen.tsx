@@ -25,7 +25,8 @@ import { useAlive } from '../widgets/use_alive';
 import { ChildNotesLine } from './active_sessions_parts';
 import { storageErrorText, wholeText } from './front_desk_common';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
-import { BillCard, beforeSettling, buildBill, historySettled, visitReceiptOf } from './visit_checkout_parts';
+import { BillCard, buildBill } from './visit_checkout_parts';
+import { beforeSettling, historySettled, visitReceiptOf } from './visit_checkout_receipt';
 
 export interface VisitCheckoutScreenProps {
   childId: string;
