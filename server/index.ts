@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static_files';
 import { route as appConfigRoute } from './routes/app_config';
-import { route as printRelayRoute } from './routes/print_relay';
+import { route as printRelayRoute, serverLimits } from './routes/print_relay';
 
 export interface RouteContext {
   /** The host the server listens on, e.g. 127.0.0.1. */
@@ -34,7 +34,7 @@ export async function startServer(options: { host?: string; port?: number; distD
   const port = options.port ?? Number(process.env.PORT ?? 4173);
   const distDir = options.distDir ?? process.env.LUMO_DIST ?? join(here, '..', 'dist');
   const ctx: RouteContext = { host, port, ownHosts: [] };
-  const server = createServer((req, res) => {
+  const server = createServer(serverLimits, (req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
     const route = routes.find((r) => r.matches(req, url));
     const done = route ? route.handle(req, res, url, ctx) : serveStatic(req, res, url, distDir);

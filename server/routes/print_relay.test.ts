@@ -299,8 +299,15 @@ describe('print relay', () => {
   });
 });
 
-/** Sends a request's head, then its body one byte a second; resolves with when the server closed, and what it said. */
-function trickle(path: string, headers: Record<string, string>): Promise<{ ms: number; said: string }> {
+/**
+ * Sends a request's head, then its body one byte a second (or, with `headToo`, only the request line and
+ * then its head one byte a second); resolves with when the server closed, and what it said.
+ */
+function trickle(
+  path: string,
+  headers: Record<string, string>,
+  headToo = false,
+): Promise<{ ms: number; said: string }> {
   return new Promise((resolve) => {
     const started = Date.now();
     const socket = net.connect({ host: '127.0.0.1', port });
@@ -308,8 +315,8 @@ function trickle(path: string, headers: Record<string, string>): Promise<{ ms: n
     const head = Object.entries({ host: `127.0.0.1:${port}`, 'content-length': '100', ...headers })
       .map(([k, v]) => `${k}: ${v}\r\n`)
       .join('');
-    socket.write(`POST ${path} HTTP/1.1\r\n${head}\r\n`);
-    const drip = setInterval(() => socket.write('x'), 1000);
+    socket.write(`POST ${path} HTTP/1.1\r\n${headToo ? '' : `${head}\r\n`}`);
+    const drip = setInterval(() => socket.write(headToo ? 'x' : 'y'), 1000);
     socket.on('data', (d: Buffer) => (said += d.toString()));
     socket.on('error', () => undefined);
     socket.on('close', () => {
@@ -326,12 +333,13 @@ const answeringPrinter = (status: number[]) =>
 
 describe('a relay that cannot be tied up', () => {
   it(
-    'closes a trickled request within the time limit, with or without a token, and prints nothing',
+    'closes a trickled request or head within the time limit, with or without a token, and prints nothing',
     async () => {
       const printer = await fakePrinter();
-      const [withToken, without] = await Promise.all([
+      const [withToken, without, head] = await Promise.all([
         trickle(`/print-relay/send?${query(printer.port)}`, relayHeaders()),
         trickle(`/print-relay/send?${query(printer.port)}`, { origin }),
+        trickle(`/print-relay/send?${query(printer.port)}`, relayHeaders(), true),
       ]);
       expect(withToken.ms).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS - 100);
       expect(withToken.ms).toBeLessThan(REQUEST_LIMIT_MS + 1500);
@@ -339,6 +347,9 @@ describe('a relay that cannot be tied up', () => {
       // The refusal is said at once; the connection still ends with the time limit.
       expect(without.said).toMatch(/^HTTP\/1\.1 403/);
       expect(without.ms).toBeLessThan(REQUEST_LIMIT_MS + 1500);
+      // A head that never ends is cut off too, before there is a token to check.
+      expect(head.said).toMatch(/^HTTP\/1\.1 408/);
+      expect(head.ms).toBeLessThan(REQUEST_LIMIT_MS + 1500);
       expect(printer.connections).toHaveLength(0);
     },
     REQUEST_LIMIT_MS + 5000,

@@ -35,6 +35,16 @@ const FLUSH_WAIT_MS = 80;
 const PRINT_LIMIT_MS = 120_000;
 /** A request (its body included) arrives whole within this time, or its connection is closed. */
 export const REQUEST_LIMIT_MS = 5000;
+/**
+ * Options of the HTTP server that carries the relay: a request's head, too, arrives within the limit (the
+ * token sits in the head, so a client that trickles its head is cut off before it is checked), and the
+ * limits are checked every second instead of every 30 s.
+ */
+export const serverLimits = {
+  headersTimeout: REQUEST_LIMIT_MS,
+  requestTimeout: REQUEST_LIMIT_MS,
+  connectionsCheckingInterval: 1000,
+} as const;
 /** Requests that may hold a printer connection, or read a body towards one, at the same time. */
 export const MAX_PRINTER_JOBS = 4;
 /**
