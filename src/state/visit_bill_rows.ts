@@ -232,8 +232,8 @@ export function wholeToman(x: number): number {
 }
 
 /**
- * Whole numbers, one per value, that add up to `target` and each lie within one of its value: every value
- * is rounded down, then the units still missing go to the largest fractions (or, when the floors already
+ * Whole numbers, one per value, that add up to `target` (each within one of its value when the target is
+ * the values' sum rounded): every value is rounded down, then the units still missing go to the largest fractions (or, when the floors already
  * exceed the target, are taken from the smallest), only ever to a value above 0 while there is one. Ties go
  * to the earlier value. Values are never negative in a bill; a negative one counts as 0.
  */
