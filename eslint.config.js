@@ -11,6 +11,7 @@ const coreFolders = [
   'src/security/admin_auth.ts',
   'src/security/admin_session.ts',
   'src/services/**',
+  'src/sync/**',
   'src/printer/escpos*.ts',
   'src/printer/paper_settings.ts',
 ];

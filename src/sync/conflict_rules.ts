@@ -1,0 +1,226 @@
+// Settling a document that came back in more than one version (two devices changed it while apart).
+// The rules, which every device applies alike, so that two devices settling the same conflict write the same
+// content and converge:
+// - Children, services, plans, employees, codes and settings: the newest edit wins (writer's clock, then
+//   device, then revision); a losing edit that differs is listed for the operator, who may restore it.
+// - Counter fields (a child's points, a code's use count) are merged from every version, so two desks that
+//   both redeemed are both counted.
+// - Settled money (ended sessions, payments, work days, expenses) is never dropped: the first settled
+//   version keeps the record's id and every other different settled version becomes a record of its own, listed
+//   as a conflict. A running session that another device settled simply takes the settlement.
+import {
+  CONFLICT_PREFIX,
+  bodyWithCounters,
+  canonicalText,
+  listForm,
+  parseDocId,
+  recordToDoc,
+  textWithoutCounters,
+  docToRecordBody,
+  type SyncDoc,
+  type SyncMeta,
+} from './document_form';
+import { emptyCounter, isCounter, mergeCounters, type Counter } from './counters';
+import type { ListKey } from './store_surface';
+
+export interface Leaf {
+  rev: string;
+  doc: SyncDoc;
+}
+
+export type ConflictKind = 'lastWriter' | 'keptBoth';
+
+/** A conflict listed for the operator: replicated, so every device shows it. */
+export interface ConflictDoc extends SyncDoc {
+  kind: ConflictKind;
+  /** The document the versions belong to. */
+  docId: string;
+  list: ListKey | null;
+  prefKey: string | null;
+  recordId: string | null;
+  /** The version the house now has (for `keptBoth`, the one under the original id). */
+  kept: Record<string, unknown>;
+  /** The other version (for `lastWriter`, the edit that lost; for `keptBoth`, the copy). */
+  other: Record<string, unknown>;
+  /** For `keptBoth`: the id the other version was given. */
+  copyId: string | null;
+  keptAt: number;
+  otherAt: number;
+}
+
+export interface Resolution {
+  /** The content to write on the winning branch, or null when it already holds exactly that. */
+  keep: SyncDoc | null;
+  /** The other leaves, to be deleted. */
+  deleteRevs: string[];
+  /** New records made of versions that may not be dropped. */
+  copies: SyncDoc[];
+  conflicts: ConflictDoc[];
+}
+
+function metaOf(doc: SyncDoc): SyncMeta {
+  const m = doc.$sync;
+  return m && typeof m.t === 'number' && typeof m.dev === 'string' ? m : { t: 0, dev: '' };
+}
+
+/** Orders versions by writer's clock, then device, then revision: the same order on every device. */
+function compareLeaves(a: Leaf, b: Leaf): number {
+  const ma = metaOf(a.doc);
+  const mb = metaOf(b.doc);
+  if (ma.t !== mb.t) return ma.t - mb.t;
+  if (ma.dev !== mb.dev) return ma.dev < mb.dev ? -1 : 1;
+  return a.rev < b.rev ? -1 : a.rev > b.rev ? 1 : 0;
+}
+
+function contentText(key: ListKey | null, doc: SyncDoc): string {
+  if (key === null) return JSON.stringify(doc.value);
+  return textWithoutCounters(key, docToRecordBody(doc)) ?? JSON.stringify(docToRecordBody(doc));
+}
+
+/** The exact stored content of a document version, bookkeeping included: equal means nothing to write. */
+function fullText(doc: SyncDoc): string {
+  const copy: Record<string, unknown> = {};
+  for (const k of Object.keys(doc)) if (!k.startsWith('_')) copy[k] = doc[k];
+  return JSON.stringify(copy);
+}
+
+function withoutEngineFields(doc: SyncDoc, rev: string): SyncDoc {
+  const out: SyncDoc = { _id: doc._id, _rev: rev };
+  for (const k of Object.keys(doc)) if (!k.startsWith('_')) out[k] = doc[k];
+  return out;
+}
+
+function revHash(rev: string): string {
+  const dash = rev.indexOf('-');
+  return rev.slice(dash + 1, dash + 9);
+}
+
+function conflictDocId(docId: string, rev: string): string {
+  return `${CONFLICT_PREFIX}${docId}:${rev}`;
+}
+
+function bodyOf(key: ListKey | null, doc: SyncDoc): Record<string, unknown> {
+  return key === null ? { value: doc.value } : bodyWithCounters(key, doc);
+}
+
+function mergedCounters(leaves: Leaf[], fields: readonly string[]): Record<string, Counter> | undefined {
+  if (fields.length === 0) return undefined;
+  const out: Record<string, Counter> = {};
+  for (const field of fields) {
+    let c = emptyCounter();
+    for (const leaf of leaves) {
+      const lc = leaf.doc.$sync?.c?.[field];
+      if (isCounter(lc)) c = mergeCounters(c, lc);
+    }
+    out[field] = c;
+  }
+  return out;
+}
+
+function lastWriter(key: ListKey | null, docId: string, winningRev: string, leaves: Leaf[]): Resolution {
+  const ordered = [...leaves].sort(compareLeaves);
+  const newest = ordered[ordered.length - 1];
+  const fields = key === null ? [] : listForm(key).counters;
+  const counters = mergedCounters(leaves, fields);
+  const newestMeta = metaOf(newest.doc);
+  const meta: SyncMeta = { t: newestMeta.t, dev: newestMeta.dev };
+  if (counters) meta.c = counters;
+  if (newestMeta.z) meta.z = newestMeta.z;
+  const merged: SyncDoc = withoutEngineFields(newest.doc, winningRev);
+  merged.$sync = meta;
+  if (key !== null) {
+    const withValues = bodyWithCounters(key, merged);
+    for (const f of fields) merged[f] = withValues[f];
+  }
+  const winning = leaves.find((l) => l.rev === winningRev);
+  const keep = winning && fullText(winning.doc) === fullText(merged) ? null : merged;
+  const keptText = contentText(key, newest.doc);
+  const address = parseDocId(docId);
+  const conflicts: ConflictDoc[] = [];
+  for (const leaf of ordered) {
+    if (leaf === newest || contentText(key, leaf.doc) === keptText) continue;
+    conflicts.push({
+      _id: conflictDocId(docId, leaf.rev),
+      kind: 'lastWriter',
+      docId,
+      list: key,
+      prefKey: address.kind === 'setting' ? address.prefKey : null,
+      recordId: address.kind === 'record' ? address.recordId : null,
+      kept: bodyOf(key, merged),
+      other: bodyOf(key, leaf.doc),
+      copyId: null,
+      keptAt: meta.t,
+      otherAt: metaOf(leaf.doc).t,
+    });
+  }
+  return {
+    keep,
+    deleteRevs: leaves.filter((l) => l.rev !== winningRev).map((l) => l.rev),
+    copies: [],
+    conflicts,
+  };
+}
+
+function isSettled(key: ListKey, doc: SyncDoc): boolean {
+  return key !== 'sessions' || (doc.endTime !== null && doc.endTime !== undefined);
+}
+
+function appendOnly(key: ListKey, docId: string, winningRev: string, leaves: Leaf[]): Resolution {
+  const settled = leaves.filter((l) => isSettled(key, l.doc)).sort(compareLeaves);
+  if (settled.length === 0) return lastWriter(key, docId, winningRev, leaves);
+  // One leaf per distinct settled content, the earliest of each.
+  const distinct: Leaf[] = [];
+  const seen = new Set<string>();
+  for (const leaf of settled) {
+    const text = canonicalText(key, docToRecordBody(leaf.doc)) ?? fullText(leaf.doc);
+    if (seen.has(text)) continue;
+    seen.add(text);
+    distinct.push(leaf);
+  }
+  const [primary, ...others] = distinct;
+  const merged = withoutEngineFields(primary.doc, winningRev);
+  const winning = leaves.find((l) => l.rev === winningRev);
+  const keep = winning && fullText(winning.doc) === fullText(merged) ? null : merged;
+  const recordId = String(primary.doc.id);
+  const copies: SyncDoc[] = [];
+  const conflicts: ConflictDoc[] = [];
+  for (const leaf of others) {
+    const copyId = `${recordId}~${revHash(leaf.rev)}`;
+    const body = { ...docToRecordBody(leaf.doc), id: copyId };
+    copies.push(recordToDoc(key, body, metaOf(leaf.doc)));
+    conflicts.push({
+      _id: conflictDocId(docId, leaf.rev),
+      kind: 'keptBoth',
+      docId,
+      list: key,
+      prefKey: null,
+      recordId,
+      kept: docToRecordBody(primary.doc),
+      other: body,
+      copyId,
+      keptAt: metaOf(primary.doc).t,
+      otherAt: metaOf(leaf.doc).t,
+    });
+  }
+  return {
+    keep,
+    deleteRevs: leaves.filter((l) => l.rev !== winningRev).map((l) => l.rev),
+    copies,
+    conflicts,
+  };
+}
+
+/**
+ * How to settle the versions of one document. `winningRev` is the engine's own winner (the branch to write
+ * on); `leaves` are every version still standing, the winner among them.
+ */
+export function resolveLeaves(docId: string, winningRev: string, leaves: Leaf[]): Resolution {
+  const address = parseDocId(docId);
+  if (address.kind === 'record') {
+    const key = address.key;
+    return listForm(key).policy === 'appendOnly'
+      ? appendOnly(key, docId, winningRev, leaves)
+      : lastWriter(key, docId, winningRev, leaves);
+  }
+  return lastWriter(null, docId, winningRev, leaves);
+}

@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { docToRecordBody, parseDocId, recordToDoc } from './document_form';
+import { READERS } from './sync_test_support';
+import type { ListKey } from './store_surface';
+
+const fixtures = [
+  'foreign_backup.json',
+  'foreign_dates.json',
+  'foreign_numbers.json',
+  'foreign_shapes.json',
+  'foreign_text.json',
+];
+
+function recordsOf(name: string): [ListKey, Record<string, unknown>][] {
+  const file = JSON.parse(readFileSync(new URL(`../services/fixtures/${name}`, import.meta.url), 'utf8')) as {
+    data: Record<string, unknown[]>;
+  };
+  const out: [ListKey, Record<string, unknown>][] = [];
+  for (const key of Object.keys(READERS) as ListKey[]) {
+    for (const o of file.data[key] ?? []) out.push([key, o as Record<string, unknown>]);
+  }
+  return out;
+}
+
+describe('the document form of a record', () => {
+  const cases = fixtures.flatMap((f) => recordsOf(f).map(([key, o]) => [f, key, o] as const));
+
+  it('covers every kind of record', () => {
+    expect(new Set(cases.map(([, key]) => key))).toEqual(new Set(Object.keys(READERS)));
+  });
+
+  it.each(cases)('%s %s round-trips byte for byte', (_f, key, stored) => {
+    const record = READERS[key](stored);
+    const doc = recordToDoc(key, record.toJson(), { t: 1, dev: 'd', c: { x: { p: { d: 1 }, n: {} } } });
+    expect(doc._id).toBe(`${key}:${record.id}`);
+    expect(parseDocId(doc._id)).toEqual({ kind: 'record', key, recordId: record.id });
+    // Through the wire and back, as replication carries it.
+    const carried = JSON.parse(JSON.stringify({ ...doc, _rev: '3-abc' })) as typeof doc;
+    const body = docToRecordBody(carried);
+    expect(Object.keys(body)).toEqual(Object.keys(record.toJson()));
+    expect(READERS[key](body).toJsonText()).toBe(record.toJsonText());
+  });
+});

@@ -1,0 +1,48 @@
+// What replication needs from the store: the commit listener, the external-change commit and read access to
+// the lists. Replication never edits a list itself; everything it brings in is one commit of the store.
+import type { ListKey } from '../state/app_data_base';
+import type { PreferenceValue } from '../platform/preferences';
+
+export type { ListKey };
+
+export interface ListDelta {
+  /** Records added or replaced, each as its stored JSON object, in list order. */
+  put: Record<string, unknown>[];
+  /** Ids of records removed. */
+  remove: string[];
+}
+
+export interface CommittedChange {
+  seq: number;
+  source: 'local' | 'external';
+  /** True when the change replaced everything (a restore): `lists` then holds every list whole. */
+  replaceAll: boolean;
+  lists: Partial<Record<ListKey, ListDelta>>;
+  settings: Record<string, PreferenceValue | null>;
+}
+
+export interface ExternalChange {
+  lists: Partial<Record<ListKey, ListDelta>>;
+  settings?: Record<string, PreferenceValue | null>;
+}
+
+/** A record as the store holds it. */
+export interface StoredRecordLike {
+  readonly id: string;
+  toJson(): Record<string, unknown>;
+  toJsonText(): string;
+}
+
+export interface SyncStore {
+  addCommitListener(fn: (change: CommittedChange) => void): void;
+  removeCommitListener(fn: (change: CommittedChange) => void): void;
+  applyExternalChange(
+    change: ExternalChange,
+    extraEntries?: Record<string, PreferenceValue | null>,
+  ): Promise<void>;
+  readonly lastCommitSeq: number;
+  /** The records of one list, in list order. */
+  records(key: ListKey): readonly StoredRecordLike[];
+  /** The store's own settings that travel with the house (the loyalty settings), by preference key. */
+  settingValues(): Record<string, PreferenceValue>;
+}

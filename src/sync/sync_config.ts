@@ -1,0 +1,100 @@
+// The replication settings, kept in the preferences like the other settings, and the rule for the server's
+// address: https, or plain http only to this machine or the house's own network.
+import type { Preferences } from '../platform/preferences';
+
+export const SYNC_KEYS = {
+  enabled: 'sync_enabled',
+  server: 'sync_server',
+  database: 'sync_database',
+  user: 'sync_user',
+  password: 'sync_password',
+  deviceId: 'sync_device_id',
+  houseId: 'sync_house_id',
+} as const;
+
+export interface SyncConfig {
+  server: string;
+  database: string;
+  user: string;
+  password: string;
+}
+
+function isPrivateIpv4(host: string): boolean {
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  if ([m[1], m[2], m[3], m[4]].some((p) => Number(p) > 255)) return false;
+  return (
+    a === 127 ||
+    a === 10 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254)
+  );
+}
+
+function isPrivateHost(host: string): boolean {
+  const h = host.toLowerCase();
+  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local')) return true;
+  if (h.startsWith('[')) {
+    const v6 = h.slice(1, -1);
+    return v6 === '::1' || /^f[cd][0-9a-f]{2}:/.test(v6) || /^fe[89ab][0-9a-f]:/.test(v6);
+  }
+  return isPrivateIpv4(h);
+}
+
+/** Persian refusal of a server address, or null when it may be used. */
+export function serverAddressError(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return 'آدرس سرور درست نیست؛ مانند https://sync.example.com وارد کنید.';
+  }
+  if (url.username || url.password)
+    return 'نام کاربری و گذرواژه را در خانه‌های خودشان وارد کنید، نه در آدرس.';
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:') {
+    return isPrivateHost(url.hostname)
+      ? null
+      : 'آدرس http فقط برای سرور همین دستگاه یا شبکه داخلی پذیرفته است؛ از https استفاده کنید.';
+  }
+  return 'آدرس سرور باید با https:// شروع شود.';
+}
+
+/** Persian refusal of a database name, or null. */
+export function databaseNameError(name: string): string | null {
+  return /^[a-z][a-z0-9_$()+/-]*$/.test(name)
+    ? null
+    : 'نام پایگاه داده باید با حرف کوچک لاتین شروع شود و فقط حروف کوچک، رقم و _ - داشته باشد.';
+}
+
+/** The database's URL, without credentials (they travel in the request's authorization). */
+export function databaseUrl(config: Pick<SyncConfig, 'server' | 'database'>): string {
+  const base = config.server.trim().replace(/\/+$/, '');
+  return `${base}/${encodeURIComponent(config.database)}`;
+}
+
+export async function readSyncConfig(prefs: Preferences): Promise<SyncConfig | null> {
+  const [server, database, user, password] = await Promise.all([
+    prefs.getString(SYNC_KEYS.server),
+    prefs.getString(SYNC_KEYS.database),
+    prefs.getString(SYNC_KEYS.user),
+    prefs.getString(SYNC_KEYS.password),
+  ]);
+  if (!server || !database) return null;
+  return { server, database, user: user ?? '', password: password ?? '' };
+}
+
+export async function isSyncEnabled(prefs: Preferences): Promise<boolean> {
+  return (await prefs.getBool(SYNC_KEYS.enabled)) === true;
+}
+
+/** This device's name in the replication, made once. */
+export async function deviceIdOf(prefs: Preferences, random: () => string): Promise<string> {
+  const existing = await prefs.getString(SYNC_KEYS.deviceId);
+  if (existing) return existing;
+  const id = random();
+  await prefs.setString(SYNC_KEYS.deviceId, id);
+  return id;
+}

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { Child } from '../models/child';
+import { SessionRecord } from '../models/session_record';
+import { DiscountCode } from '../models/discount_code';
+import { LocalDateTime } from '../utils/date_time';
+import { Device, converge, memoryDb } from './sync_test_support';
+import { IN_SEQ_KEY } from './sync_engine';
+
+const T = LocalDateTime.of(2024, 5, 1, 10, 0);
+
+function aChild(phone = '0911', points = 0): Child {
+  return new Child({
+    id: 'c1',
+    name: 'آوا',
+    birthDate: LocalDateTime.of(2019, 6, 1),
+    parentPhone: phone,
+    points,
+  });
+}
+
+function line(id: string, settled: { cost: number; used?: number; earned?: number } | null): SessionRecord {
+  return new SessionRecord({
+    id,
+    childId: 'c1',
+    serviceId: 'sv',
+    startTime: T,
+    endTime: settled ? T.plusMinutes(60) : null,
+    cost: settled?.cost ?? null,
+    paid: settled !== null,
+    pointsUsed: settled?.used ?? 0,
+    pointsEarned: settled?.earned ?? 0,
+    visitId: `v-${id}`,
+  });
+}
+
+async function house(n = 2): Promise<Device[]> {
+  const server = memoryDb('server');
+  const devices = Array.from({ length: n }, (_, i) => new Device(String.fromCharCode(97 + i), server));
+  for (const d of devices) await d.engine.start();
+  return devices;
+}
+
+describe('replication between devices', () => {
+  it('a record made on one device reaches the other as one commit of its store', async () => {
+    const [a, b] = await house();
+    a.store.local({ children: [aChild()] });
+    await converge([a, b]);
+    expect(b.store.find('children', 'c1')?.toJsonText()).toBe(aChild().toJsonText());
+    expect(b.store.snapshot()).toEqual(a.store.snapshot());
+    // The feed's position is written with the store's commit.
+    expect(b.store.extra.get(IN_SEQ_KEY)).toBeGreaterThan(0);
+  });
+
+  it('a visit checked in on one desk is settled on another; the books are equal', async () => {
+    const [a, b] = await house();
+    a.store.local({ children: [aChild('0911', 10)], sessions: [line('s1', null)] });
+    await converge([a, b]);
+    b.store.local({ sessions: [line('s1', { cost: 50000, earned: 5 })], children: [aChild('0911', 15)] });
+    await converge([a, b]);
+    expect(a.store.find('sessions', 's1')?.toJsonText()).toBe(
+      line('s1', { cost: 50000, earned: 5 }).toJsonText(),
+    );
+    expect(a.store.snapshot()).toEqual(b.store.snapshot());
+  });
+
+  it('apart, two desks settle different visits and edit one phone: both visits, the newest phone, the other listed', async () => {
+    const [a, b] = await house();
+    a.store.local({ children: [aChild('0911', 10)], sessions: [line('s1', null), line('s2', null)] });
+    await converge([a, b]);
+    a.clock += 1000;
+    a.store.local({ sessions: [line('s1', { cost: 40000, used: 4 })], children: [aChild('0999', 6)] });
+    b.clock += 2000;
+    b.store.local({ sessions: [line('s2', { cost: 30000, used: 3 })], children: [aChild('0888', 7)] });
+    await converge([a, b]);
+    for (const d of [a, b]) {
+      const c = Child.fromJson(d.store.find('children', 'c1')?.toJson());
+      expect(c.parentPhone).toBe('0888');
+      expect(c.points).toBe(3); // 10 less both redemptions
+      expect(d.store.records('sessions').filter((s) => (s as SessionRecord).endTime !== null)).toHaveLength(
+        2,
+      );
+      expect(d.engine.conflicts.map((x) => [x.kind, x.other.parentPhone])).toEqual([['lastWriter', '0999']]);
+    }
+    expect(a.store.snapshot()).toEqual(b.store.snapshot());
+
+    // One tap puts the losing edit back, on every device, and takes it off the list.
+    await a.engine.restoreConflict(a.engine.conflicts[0]._id);
+    await converge([a, b]);
+    for (const d of [a, b]) {
+      const c = Child.fromJson(d.store.find('children', 'c1')?.toJson());
+      expect([c.parentPhone, c.points]).toEqual(['0999', 3]);
+      expect(d.engine.conflicts).toEqual([]);
+    }
+  });
+
+  it('one line settled differently on two desks keeps both and lists them', async () => {
+    const [a, b] = await house();
+    a.store.local({ sessions: [line('s1', null)] });
+    await converge([a, b]);
+    a.store.local({ sessions: [line('s1', { cost: 50000 })] });
+    b.store.local({ sessions: [line('s1', { cost: 45000 })] });
+    await converge([a, b]);
+    const costs = (d: Device) =>
+      d.store
+        .records('sessions')
+        .map((s) => (s as SessionRecord).cost)
+        .sort();
+    expect(costs(a)).toEqual([45000, 50000]);
+    expect(a.store.snapshot()).toEqual(b.store.snapshot());
+    expect(b.engine.conflicts.map((c) => c.kind)).toEqual(['keptBoth']);
+  });
+
+  it('a code used on two desks at once counts both uses', async () => {
+    const [a, b] = await house();
+    const code = (used: number) =>
+      new DiscountCode({ id: 'k1', code: 'NOWRUZ', type: 'percent', value: 10, usedCount: used });
+    a.store.local({ discount_codes: [code(2)] });
+    await converge([a, b]);
+    a.store.local({ discount_codes: [code(3)] });
+    b.store.local({ discount_codes: [code(3)] });
+    b.store.local({ discount_codes: [code(4)] });
+    await converge([a, b]);
+    for (const d of [a, b])
+      expect(DiscountCode.fromJson(d.store.find('discount_codes', 'k1')?.toJson()).usedCount).toBe(5);
+    expect(a.engine.conflicts).toEqual([]);
+  });
+
+  it('a crash between the store and the engine is caught up at the next start', async () => {
+    const [a, b] = await house();
+    await a.engine.stop();
+    a.store.local({ children: [aChild('0911', 4)] }); // committed while nothing listened
+    b.store.local({ services: [] });
+    a.engine = a.makeEngine();
+    await a.engine.start();
+    await converge([a, b]);
+    expect(b.store.find('children', 'c1')?.toJsonText()).toBe(aChild('0911', 4).toJsonText());
+  });
+
+  it('a refused store write leaves the feed where it was; the next catch-up applies it', async () => {
+    const [a, b] = await house();
+    b.store.failExternal = true;
+    a.store.local({ children: [aChild()] });
+    await converge([a, b]);
+    expect(b.store.find('children', 'c1')).toBeUndefined();
+    expect(b.engine.state.lastError).toContain('ذخیره نشد');
+    b.store.failExternal = false;
+    await b.engine.catchUp();
+    expect(b.store.find('children', 'c1')?.toJsonText()).toBe(aChild().toJsonText());
+  });
+});
