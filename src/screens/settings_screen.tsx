@@ -34,6 +34,7 @@ import { browserOpenUri } from '../platform/open_uri';
 import { configEndpoint } from '../config';
 import { formatBytes, storageState } from '../widgets/storage_state';
 import { DiscountCodesScreen } from './discount_codes_screen';
+import { SyncSettingsSection } from './sync_settings_section';
 
 const files = new BrowserFilePlatform();
 
@@ -242,6 +243,9 @@ export function SettingsScreen() {
             <Divider />
             <StorageInfoRow />
           </List>
+        </Section>
+        <Section title="همگام‌سازی دستگاه‌ها">
+          <SyncSettingsSection />
         </Section>
         <Section title="ظاهر برنامه">
           <ListItem

@@ -81,3 +81,15 @@ export interface PouchStatic {
   new (name: string, options?: Record<string, unknown>): SyncDb;
   plugin(plugin: unknown): PouchStatic;
 }
+
+const ERROR_STATUS: Record<string, number> = { unauthorized: 401, forbidden: 403, not_found: 404 };
+
+/** The database's info; a refusal the engine hands back as content (its HTTP front does) is thrown. */
+export async function checkedInfo(db: SyncDb): Promise<{ doc_count: number; update_seq: number | string }> {
+  const info = (await db.info()) as { doc_count?: unknown; error?: unknown; update_seq?: unknown };
+  if (typeof info.error === 'string' || typeof info.doc_count !== 'number') {
+    const name = typeof info.error === 'string' ? info.error : 'unknown';
+    throw Object.assign(new Error(name), { name, status: ERROR_STATUS[name] ?? 500 });
+  }
+  return info as { doc_count: number; update_seq: number | string };
+}

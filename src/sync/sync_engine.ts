@@ -34,7 +34,7 @@ import { syncErrorMessage } from './sync_messages';
 
 /** Preference key of the feed's sequence number applied to the store (written with the store's commit). */
 export const IN_SEQ_KEY = 'sync_in_seq';
-const LOCAL_STATE_ID = '_local/lumo_sync';
+export const LOCAL_STATE_ID = '_local/lumo_sync';
 const BATCH = 500;
 
 export type SyncStatus = 'starting' | 'connected' | 'offline' | 'error' | 'stopped';
@@ -577,6 +577,11 @@ export class SyncEngine {
       this.checkedSeq = seq;
       await this.saveLocalState({ checkedSeq: seq });
     }
+  }
+
+  /** Looks at these documents again (after a first pull, the ones that came in more than one version). */
+  recheck(ids: string[]): Promise<void> {
+    return this.enqueue(() => this.applyFeed(ids, Math.max(this.inSeq, this.checkedSeq)));
   }
 
   // ----- conflicts listed for the operator

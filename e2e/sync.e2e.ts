@@ -1,0 +1,248 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { startCouchServer, type CouchTestServer } from './couch_server';
+
+// Two devices are two browser contexts (storage of their own) on one test server, started by each test.
+
+let server: CouchTestServer;
+test.beforeEach(async () => {
+  server = await startCouchServer();
+  await server.createDb('house');
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function device(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openApp(page);
+  return page;
+}
+
+async function openSyncSettings(page: Page): Promise<void> {
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'تنظیمات' })).toBeVisible();
+}
+
+async function fillSettings(page: Page, password = server.password): Promise<void> {
+  await page.getByLabel('آدرس سرور').fill(server.url);
+  await page.getByLabel('نام پایگاه داده').fill('house');
+  await page.getByLabel('نام کاربری').fill(server.user);
+  await page.getByLabel('گذرواژه').fill(password);
+}
+
+async function turnOn(page: Page): Promise<void> {
+  await openSyncSettings(page);
+  await fillSettings(page);
+  await page.getByRole('button', { name: 'روشن کردن همگام‌سازی' }).click();
+  await expect(page.getByText('وضعیت: وصل')).toBeVisible();
+}
+
+// 2000 Toman a second: a visit settled a few seconds after check-in already redeems points.
+const seedService = `const { ServiceItem } = window.__lumo.models;
+  await appData.addService(new ServiceItem({ id: 'sv1', name: 'اتاق ویژه', pricingType: 'hourly', price: 7200000 }));`;
+
+function addChild(page: Page, id: string, name: string, points = 0): Promise<unknown> {
+  return withStore(
+    page,
+    `const { Child, LocalDateTime } = window.__lumo.models;
+     await appData.addChild(new Child({ id: '${id}', name: '${name}', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912', points: ${points} }));`,
+  );
+}
+
+/** The store's content as a backup holds it, each list in id order, without the moment it was made. */
+function books(page: Page): Promise<unknown> {
+  return withStore(
+    page,
+    `const b = appData.createBackup();
+     const data = {};
+     for (const [k, v] of Object.entries(b.data)) data[k] = Array.isArray(v) ? [...v].sort((x, y) => (x.id < y.id ? -1 : 1)) : v;
+     return data;`,
+  );
+}
+
+const childField = (page: Page, id: string, field: string) =>
+  withStore(page, `return appData.children.find((c) => c.id === '${id}')?.${field} ?? null;`);
+
+test('the settings refuse unsafe addresses and a wrong password, and reach the server', async ({ page }) => {
+  await openApp(page);
+  await openSyncSettings(page);
+  await expect(page.getByText('وضعیت: خاموش')).toBeVisible();
+  await fillSettings(page, 'wrong');
+  await page.getByLabel('آدرس سرور').fill('http://sync.example.com');
+  await page.getByRole('button', { name: 'آزمایش اتصال' }).click();
+  await expect(page.getByRole('status')).toContainText('از https استفاده کنید');
+  await page.getByLabel('آدرس سرور').fill(server.url);
+  await page.getByRole('button', { name: 'آزمایش اتصال' }).click();
+  await expect(page.getByRole('status')).toHaveText('نام کاربری یا گذرواژه سرور درست نیست.');
+  await page.getByLabel('گذرواژه').fill(server.password);
+  await page.getByRole('button', { name: 'آزمایش اتصال' }).click();
+  await expect(page.getByRole('status')).toContainText('اتصال برقرار است');
+});
+
+test.describe('two desks on one house', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    const follows = await page.evaluate(
+      () => typeof (window as any).__lumo.appData.applyExternalChange === 'function',
+    );
+    test.skip(!follows, 'this store has no commit listener for replication to follow');
+  });
+
+  test('a child registered on one appears on the other; a visit checked in on A is settled on B', async ({
+    browser,
+  }) => {
+    const a = await device(browser);
+    await withStore(a, seedService);
+    await addChild(a, 'c1', 'سارا', 0);
+    await turnOn(a);
+    const b = await device(browser);
+    await turnOn(b);
+    await expect.poll(() => childField(b, 'c1', 'name')).toBe('سارا');
+
+    await addChild(a, 'c2', 'نیما');
+    await expect.poll(() => childField(b, 'c2', 'name')).toBe('نیما');
+
+    await withStore(a, `await appData.startHourlySession('c1', 'sv1');`);
+    await b.getByRole('tab', { name: 'پذیرش' }).click();
+    await expect.poll(() => withStore(b, 'return appData.activeHourlySessions.length;')).toBe(1);
+    await withStore(
+      b,
+      `const s = appData.activeHourlySessions[0];
+       const r = await appData.settleVisit('c1', s.visitId, null, true);
+       if (r.error || r.codeError) throw new Error(r.error ?? r.codeError);`,
+    );
+    await expect.poll(() => withStore(a, 'return appData.endedSessions.length;')).toBe(1);
+    await expect.poll(async () => JSON.stringify(await books(a))).toBe(JSON.stringify(await books(b)));
+  });
+
+  /** Settles the child's running visit on this desk, and sets c1's phone when given. */
+  const settle = (page: Page, childId: string, phone: string | null) =>
+    withStore(
+      page,
+      `const s = appData.activeHourlySessions.find((x) => x.childId === '${childId}');
+       const r = await appData.settleVisit('${childId}', s.visitId, null, true);
+       if (r.error || r.codeError) throw new Error(r.error ?? r.codeError);
+       const phone = ${JSON.stringify(phone)};
+       if (phone) {
+         const { Child } = window.__lumo.models;
+         const c = appData.children.find((x) => x.id === 'c1');
+         await appData.updateChild(new Child({ ...c, parentPhone: phone }));
+       }`,
+    );
+
+  /** Two desks sharing a house with c1 (40 points) and c2, each with a running visit; the server then goes away. */
+  async function apart(browser: Browser): Promise<[Page, Page]> {
+    const a = await device(browser);
+    await withStore(a, seedService);
+    await addChild(a, 'c1', 'سارا', 40);
+    await addChild(a, 'c2', 'نیما', 0);
+    await withStore(
+      a,
+      `await appData.startHourlySession('c1', 'sv1'); await appData.startHourlySession('c2', 'sv1');`,
+    );
+    await turnOn(a);
+    const b = await device(browser);
+    await turnOn(b);
+    await expect.poll(() => withStore(b, 'return appData.activeHourlySessions.length;')).toBe(2);
+    server.setDown(true);
+    await expect(a.getByText('وضعیت: بدون اتصال', { exact: false })).toBeVisible({ timeout: 20_000 });
+    return [a, b];
+  }
+
+  async function together(a: Page, b: Page): Promise<void> {
+    server.setDown(false);
+    await expect
+      .poll(async () => JSON.stringify(await books(a)), { timeout: 40_000 })
+      .toBe(JSON.stringify(await books(b)));
+  }
+
+  /** c1's balance against its start and every settled line's points. */
+  async function pointsAgree(page: Page): Promise<[number, number]> {
+    const lines = (await withStore(
+      page,
+      `return appData.sessions.filter((s) => s.childId === 'c1' && s.endTime).map((s) => [s.pointsUsed, s.pointsEarned]);`,
+    )) as [number, number][];
+    for (const [used] of lines) expect(used).toBeGreaterThan(0);
+    const expected = 40 + lines.reduce((sum, [used, earned]) => sum + earned - used, 0);
+    expect(await childField(page, 'c1', 'points')).toBe(expected);
+    return [lines.length, expected];
+  }
+
+  test('apart, each settles a different visit and edits one phone; together again: both visits, the phone conflict listed', async ({
+    browser,
+  }) => {
+    const [a, b] = await apart(browser);
+    await settle(a, 'c1', '09120000001');
+    await settle(b, 'c2', '09120000002');
+    await together(a, b);
+    expect(await pointsAgree(a)).toEqual(await pointsAgree(b));
+    for (const page of [a, b]) {
+      expect(await withStore(page, 'return appData.endedSessions.length;')).toBe(2);
+      expect(await withStore(page, 'return appData.activeHourlySessions.length;')).toBe(0);
+    }
+
+    // The later edit stands on both; the other is listed, and one tap puts it back everywhere.
+    const phones = ['09120000001', '09120000002'];
+    const kept = (await childField(a, 'c1', 'parentPhone')) as string;
+    expect(await childField(b, 'c1', 'parentPhone')).toBe(kept);
+    const lost = phones.find((p) => p !== kept) as string;
+    await openSyncSettings(a);
+    const conflicts = a.getByRole('list', { name: 'ناسازگاری‌ها' });
+    await expect(conflicts).toContainText(`شماره تماس: ${lost}`);
+    await conflicts.getByRole('button', { name: 'بازگرداندن' }).click();
+    await expect.poll(() => childField(b, 'c1', 'parentPhone')).toBe(lost);
+    await expect(a.getByText('ناسازگاری‌ای نیست.')).toBeVisible();
+  });
+
+  test("apart, two desks settle the same child's visit and both redeem its points: both counted", async ({
+    browser,
+  }) => {
+    const [a, b] = await apart(browser);
+    await settle(a, 'c1', null);
+    await settle(b, 'c1', null);
+    await together(a, b);
+    // Both settlements are kept (a settled line is never dropped), and the balance is what both leave.
+    expect(await pointsAgree(a)).toEqual(await pointsAgree(b));
+    expect((await pointsAgree(a))[0]).toBe(2);
+    await openSyncSettings(b);
+    await expect(b.getByRole('list', { name: 'ناسازگاری‌ها' })).toContainText('هر دو نگه داشته شد');
+  });
+
+  test('a new device joins with a progress bar and ends up equal; a device of another house is refused', async ({
+    browser,
+  }) => {
+    const a = await device(browser);
+    await withStore(a, seedService);
+    for (let i = 0; i < 30; i++) await addChild(a, `c${i}`, `کودک ${i}`, i);
+    await turnOn(a);
+    const b = await device(browser);
+    await turnOn(b);
+    await expect.poll(async () => JSON.stringify(await books(b))).toBe(JSON.stringify(await books(a)));
+
+    const c = await device(browser);
+    await addChild(c, 'x1', 'دیگر');
+    await openSyncSettings(c);
+    await fillSettings(c);
+    await c.getByRole('button', { name: 'روشن کردن همگام‌سازی' }).click();
+    await expect(c.getByRole('dialog')).toContainText('اطلاعات مجموعه دیگری');
+    await c.getByRole('button', { name: 'انصراف' }).click();
+    expect(await childField(c, 'x1', 'name')).toBe('دیگر');
+    await c.getByRole('button', { name: 'روشن کردن همگام‌سازی' }).click();
+    const download = c.waitForEvent('download');
+    await c.getByRole('button', { name: 'پشتیبان و جایگزینی' }).click();
+    await download;
+    await expect(c.getByText('وضعیت: وصل')).toBeVisible();
+    await expect.poll(async () => JSON.stringify(await books(c))).toBe(JSON.stringify(await books(a)));
+
+    // Turned off: nothing more arrives, and the data stays.
+    await c.getByRole('button', { name: 'خاموش کردن همگام‌سازی' }).click();
+    await expect(c.getByText('وضعیت: خاموش')).toBeVisible();
+    await addChild(a, 'late', 'دیرآمده');
+    await expect.poll(() => childField(b, 'late', 'name')).toBe('دیرآمده');
+    expect(await childField(c, 'late', 'name')).toBeNull();
+    expect(await childField(c, 'c3', 'name')).toBe('کودک 3');
+  });
+});
