@@ -3,6 +3,7 @@ import { start as trackChanges } from './startup/change_tracker';
 import { start as startPrinter } from './startup/printer';
 import { start as startOfflineWorker } from './startup/pwa';
 import { start as keepStorage } from './startup/storage';
+import { start as startSync } from './startup/sync';
 
 // Platform services that start with the app, in this order; one that fails does not stop the others.
 type Starter = (services: AppServices) => void;
@@ -11,6 +12,7 @@ const steps: [name: string, start: Starter][] = [
   ['printer', startPrinter],
   ['offline worker', startOfflineWorker],
   ['storage', keepStorage],
+  ['replication', startSync],
 ];
 
 export function startPlatformServices(services: AppServices): void {

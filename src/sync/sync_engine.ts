@@ -351,22 +351,28 @@ export class SyncEngine {
     for (const r of results) if (r.ok && r.id && r.rev) this.baseRev.set(r.id, r.rev);
   }
 
+  private localState: LocalState | null = null;
+
   private async readLocalState(): Promise<LocalState> {
+    if (this.localState) return this.localState;
     try {
-      return (await this.local.get(LOCAL_STATE_ID)) as LocalState;
+      this.localState = (await this.local.get(LOCAL_STATE_ID)) as LocalState;
     } catch {
-      return { _id: LOCAL_STATE_ID, outSeq: -1, checkedSeq: 0 };
+      this.localState = { _id: LOCAL_STATE_ID, outSeq: -1, checkedSeq: 0 };
     }
+    return this.localState;
   }
 
+  /** Steps run one at a time, so the cached revision is the stored one unless another writer came between. */
   private async saveLocalState(patch: Partial<LocalState>): Promise<void> {
     for (let attempt = 0; attempt < 3; attempt++) {
       const state = { ...(await this.readLocalState()), ...patch };
       try {
-        await this.local.put(state as unknown as Record<string, unknown>);
+        const res = await this.local.put(state as unknown as Record<string, unknown>);
+        this.localState = { ...state, _rev: res.rev };
         return;
       } catch {
-        // written in between by another step: read again
+        this.localState = null;
       }
     }
   }
