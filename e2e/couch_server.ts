@@ -24,15 +24,14 @@ type Next = () => void;
 type Pouch = { plugin(p: unknown): Pouch; defaults(o: Record<string, unknown>): Pouch };
 
 let serial = 0;
+// The engine's constructor takes each plugin once per process.
+const BasePouch = (PouchCore as Pouch).plugin(memoryAdapter).plugin(replication);
 
 export async function startCouchServer(user = 'desk', password = 'house-secret'): Promise<CouchTestServer> {
   serial += 1;
   // Every server has databases of its own: the memory adapter keeps databases by name in this process.
   const prefix = `couch${process.pid}_${serial}_`;
-  const ServerPouch = (PouchCore as Pouch)
-    .plugin(memoryAdapter)
-    .plugin(replication)
-    .defaults({ adapter: 'memory', prefix });
+  const ServerPouch = BasePouch.defaults({ adapter: 'memory', prefix });
   const app = express();
   let down = false;
   const expected = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;

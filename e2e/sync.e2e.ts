@@ -106,7 +106,6 @@ test.describe('two desks on one house', () => {
     await expect.poll(() => childField(b, 'c2', 'name')).toBe('نیما');
 
     await withStore(a, `await appData.startHourlySession('c1', 'sv1');`);
-    await b.getByRole('tab', { name: 'پذیرش' }).click();
     await expect.poll(() => withStore(b, 'return appData.activeHourlySessions.length;')).toBe(1);
     await withStore(
       b,

@@ -55,7 +55,6 @@ export interface SyncDb {
   changes(
     options: Record<string, unknown>,
   ): ChangesFeed & PromiseLike<{ results: ChangeRow[]; last_seq: number | string }>;
-  sync(remote: SyncDb, options: Record<string, unknown>): Replication;
   replicate: {
     from(
       remote: SyncDb,

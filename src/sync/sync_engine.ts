@@ -647,32 +647,67 @@ export class SyncEngine {
   // ----- live replication
 
   private replicate(): void {
-    if (!this.remote) {
+    const remote = this.remote;
+    if (!remote) {
       this.setState({ status: 'connected' });
       return;
     }
-    let delay = 0;
-    const rep = this.local.sync(this.remote, {
+    // Each way on its own, so that a way that failed says so (the two-way object's pause carries no error).
+    const ways = { push: { error: false, pending: 0 }, pull: { error: false, pending: 0 } };
+    const update = (patch: Partial<SyncState> = {}) => {
+      this.setState({
+        status: ways.push.error || ways.pull.error ? 'offline' : 'connected',
+        pending: ways.push.pending + ways.pull.pending,
+        ...patch,
+      });
+    };
+    const options = {
       live: true,
       retry: true,
       batch_size: BATCH,
-      back_off_function: (d: number) => {
-        delay = d === 0 ? this.retryDelayMs : Math.min(d * 2, 60_000);
-        return delay;
-      },
-    });
-    rep.on('change', (info) => {
-      const i = info as { change?: { pending?: number } } | undefined;
-      this.setState({ status: 'connected', pending: i?.change?.pending ?? this.state.pending });
-    });
-    rep.on('paused', (err) => {
-      if (err) this.setState({ status: 'offline', lastError: syncErrorMessage(err) });
-      else this.setState({ status: 'connected', pending: 0, lastSyncAt: this.now(), lastError: null });
-    });
-    rep.on('active', () => this.setState({ status: 'connected' }));
-    rep.on('denied', (err) => this.setState({ status: 'error', lastError: syncErrorMessage(err) }));
-    rep.on('error', (err) => this.setState({ status: 'error', lastError: syncErrorMessage(err) }));
-    this.replication = rep;
+      back_off_function: (d: number) => (d === 0 ? this.retryDelayMs : Math.min(d * 2, 60_000)),
+    };
+    const reps: Replication[] = [];
+    for (const [name, rep] of [
+      ['push', this.local.replicate.to(remote, options)],
+      ['pull', this.local.replicate.from(remote, options)],
+    ] as const) {
+      const way = ways[name];
+      rep.on('change', (info) => {
+        const i = info as { pending?: number } | undefined;
+        way.error = false;
+        way.pending = i?.pending ?? way.pending;
+        update();
+      });
+      rep.on('paused', (err) => {
+        way.error = !!err;
+        if (!err) way.pending = 0;
+        const level = !ways.push.error && !ways.pull.error && ways.push.pending + ways.pull.pending === 0;
+        // Both ways waiting for changes, with nothing left: the two sides are level now.
+        update(
+          err
+            ? { lastError: syncErrorMessage(err) }
+            : level
+              ? { lastSyncAt: this.now(), lastError: null }
+              : {},
+        );
+      });
+      rep.on('requestError', (err) => {
+        way.error = true;
+        update({ lastError: syncErrorMessage(err) });
+      });
+      rep.on('active', () => {
+        way.error = false;
+        update();
+      });
+      rep.on('denied', (err) => this.setState({ lastError: syncErrorMessage(err) }));
+      rep.on('error', (err) => this.setState({ status: 'error', lastError: syncErrorMessage(err) }));
+      reps.push(rep);
+    }
+    this.replication = {
+      cancel: () => reps.forEach((r) => r.cancel()),
+      on: () => this.replication as Replication,
+    };
   }
 }
 
