@@ -52,6 +52,13 @@ function addChild(page: Page, id: string, name: string, points = 0): Promise<unk
   );
 }
 
+/** Waits until both devices hold the same books. */
+async function booksAgree(a: Page, b: Page, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(async () => JSON.stringify(await books(a)) === JSON.stringify(await books(b)), { timeout })
+    .toBe(true);
+}
+
 /** The store's content as a backup holds it, each list in id order, without the moment it was made. */
 function books(page: Page): Promise<unknown> {
   return withStore(
@@ -83,6 +90,8 @@ test('the settings refuse unsafe addresses and a wrong password, and reach the s
 });
 
 test.describe('two desks on one house', () => {
+  // Going apart waits for the desks to notice the server is gone, and coming back for their next retry.
+  test.setTimeout(120_000);
   test.beforeEach(async ({ page }) => {
     await openApp(page);
     const follows = await page.evaluate(
@@ -114,7 +123,7 @@ test.describe('two desks on one house', () => {
        if (r.error || r.codeError) throw new Error(r.error ?? r.codeError);`,
     );
     await expect.poll(() => withStore(a, 'return appData.endedSessions.length;')).toBe(1);
-    await expect.poll(async () => JSON.stringify(await books(a))).toBe(JSON.stringify(await books(b)));
+    await booksAgree(a, b);
   });
 
   /** Settles the child's running visit on this desk, and sets c1's phone when given. */
@@ -153,9 +162,7 @@ test.describe('two desks on one house', () => {
 
   async function together(a: Page, b: Page): Promise<void> {
     server.setDown(false);
-    await expect
-      .poll(async () => JSON.stringify(await books(a)), { timeout: 40_000 })
-      .toBe(JSON.stringify(await books(b)));
+    await booksAgree(a, b, 40_000);
   }
 
   /** c1's balance against its start and every settled line's points. */
@@ -188,7 +195,7 @@ test.describe('two desks on one house', () => {
     const kept = (await childField(a, 'c1', 'parentPhone')) as string;
     expect(await childField(b, 'c1', 'parentPhone')).toBe(kept);
     const lost = phones.find((p) => p !== kept) as string;
-    await openSyncSettings(a);
+    // Desk A is still on the settings screen, where it turned replication on.
     const conflicts = a.getByRole('list', { name: 'ناسازگاری‌ها' });
     await expect(conflicts).toContainText(`شماره تماس: ${lost}`);
     await conflicts.getByRole('button', { name: 'بازگرداندن' }).click();
@@ -206,7 +213,6 @@ test.describe('two desks on one house', () => {
     // Both settlements are kept (a settled line is never dropped), and the balance is what both leave.
     expect(await pointsAgree(a)).toEqual(await pointsAgree(b));
     expect((await pointsAgree(a))[0]).toBe(2);
-    await openSyncSettings(b);
     await expect(b.getByRole('list', { name: 'ناسازگاری‌ها' })).toContainText('هر دو نگه داشته شد');
   });
 
@@ -219,7 +225,7 @@ test.describe('two desks on one house', () => {
     await turnOn(a);
     const b = await device(browser);
     await turnOn(b);
-    await expect.poll(async () => JSON.stringify(await books(b))).toBe(JSON.stringify(await books(a)));
+    await booksAgree(a, b);
 
     const c = await device(browser);
     await addChild(c, 'x1', 'دیگر');
@@ -234,7 +240,7 @@ test.describe('two desks on one house', () => {
     await c.getByRole('button', { name: 'پشتیبان و جایگزینی' }).click();
     await download;
     await expect(c.getByText('وضعیت: وصل')).toBeVisible();
-    await expect.poll(async () => JSON.stringify(await books(c))).toBe(JSON.stringify(await books(a)));
+    await booksAgree(a, c);
 
     // Turned off: nothing more arrives, and the data stays.
     await c.getByRole('button', { name: 'خاموش کردن همگام‌سازی' }).click();
