@@ -14,7 +14,17 @@ export function start({ appData, preferences }: AppServices): void {
       started = true;
       appData.removeListener(check);
       setTimeout(() => {
-        void import('../sync/app_sync').then((m) => m.appSync(appData, preferences).startIfEnabled());
+        void import('../sync/app_sync').then((m) => {
+          const runtime = m.appSync(appData, preferences);
+          void runtime.startIfEnabled();
+          // Another window took over writing: it replicates now, this one stops.
+          const lost = () => {
+            if (appData.writerStatus !== 'lost') return;
+            appData.removeListener(lost);
+            void runtime.pause();
+          };
+          appData.addListener(lost);
+        });
       }, 0);
     };
     appData.addListener(check);

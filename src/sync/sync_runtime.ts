@@ -179,6 +179,11 @@ export class SyncRuntime {
     this.notify();
   }
 
+  /** Stops replicating in this window only (another window took over writing); it stays turned on. */
+  pause(): Promise<void> {
+    return this.stopEngine();
+  }
+
   restoreConflict(id: string): Promise<void> {
     return this.engine?.restoreConflict(id) ?? Promise.resolve();
   }
@@ -192,7 +197,11 @@ export class SyncRuntime {
     const prefs = this.deps.preferences;
     const remote = await this.remoteOf(config);
     const houseId = await prefs.getString(SYNC_KEYS.houseId);
-    const house = await checkHouse(remote, houseId, store).catch(() => null);
+    // An unreachable server must not hold back the engine, which follows the store's commits from here on.
+    const house = await Promise.race([
+      checkHouse(remote, houseId, store).catch(() => null),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000)),
+    ]);
     // Offline at start: replicate anyway (it retries); a database of another house: never.
     if (house && house.kind !== 'same' && house.kind !== 'seed') throw new Error(MESSAGE_OTHER_HOUSE);
     const local = await this.deps.openLocal();
