@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static_files';
+import { setSecurityHeaders } from './security_headers';
 import { route as appConfigRoute } from './routes/app_config';
 import { route as printRelayRoute, serverLimits } from './routes/print_relay';
 
@@ -25,6 +26,12 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 const routes: Route[] = [appConfigRoute, printRelayRoute];
 
+/** The path the app is built and served under (LUMO_BASE, as given to the build), with its slashes. */
+export function appBase(text: string | undefined): string {
+  const trimmed = (text ?? '').trim().replace(/^\/+|\/+$/g, '');
+  return trimmed ? `/${trimmed}/` : '/';
+}
+
 export async function startServer(options: { host?: string; port?: number; distDir?: string } = {}): Promise<{
   server: Server;
   url: string;
@@ -34,10 +41,12 @@ export async function startServer(options: { host?: string; port?: number; distD
   const port = options.port ?? Number(process.env.PORT ?? 4173);
   const distDir = options.distDir ?? process.env.LUMO_DIST ?? join(here, '..', 'dist');
   const ctx: RouteContext = { host, port, ownHosts: [] };
+  const base = appBase(process.env.LUMO_BASE);
   const server = createServer(serverLimits, (req, res) => {
+    setSecurityHeaders(res);
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
     const route = routes.find((r) => r.matches(req, url));
-    const done = route ? route.handle(req, res, url, ctx) : serveStatic(req, res, url, distDir);
+    const done = route ? route.handle(req, res, url, ctx) : serveStatic(req, res, url, distDir, { base });
     Promise.resolve(done).catch((err: unknown) => {
       console.error(err);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });

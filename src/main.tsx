@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StrictMode, startTransition, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -12,7 +12,7 @@ import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
 import { AppData } from './state/app_data';
-import { ThemeController } from './state/theme_controller';
+import { ThemeController, type ThemeMode } from './state/theme_controller';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
@@ -25,9 +25,10 @@ import { SnackbarRoot } from './widgets/snackbar';
 import { ConfirmRoot } from './widgets/app_dialog';
 import { HomeScreen } from './screens/home_screen';
 import { startPlatformServices } from './startup';
+import { mirrorThemeMode, paintedThemeMode, styleNonce } from './widgets/page_setup';
 import * as models from './models/index';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', nonce: styleNonce(), stylisPlugins: [prefixer, rtlPlugin] });
 
 function createServices(): AppServices {
   const preferences = new IdbPreferences();
@@ -41,6 +42,19 @@ function createServices(): AppServices {
   const themeController = new ThemeController(preferences);
   AdminAuth.configure(preferences);
   return { appData, adminSession, themeController, preferences, clock: systemClock };
+}
+
+/**
+ * The theme on screen: the one the page was painted in until the stored setting has been read, then the
+ * setting. Each change is mirrored to the page, so the next start paints in it from the first frame.
+ */
+function shownTheme(themeController: ThemeController): { get: () => ThemeMode } {
+  let mode = paintedThemeMode();
+  themeController.addListener(() => {
+    mode = themeController.themeMode;
+    mirrorThemeMode(mode);
+  });
+  return { get: () => mode };
 }
 
 function FirstPage() {
@@ -59,13 +73,12 @@ function FirstPage() {
 export function ZarvoApp() {
   const services = useMemo(createServices, []);
   const { appData, themeController } = services;
-  const mode = useSyncExternalStore(
-    (fn) => {
-      themeController.addListener(fn);
-      return () => themeController.removeListener(fn);
-    },
-    () => themeController.themeMode,
-  );
+  // Made before the subscription below, so its listener has the new mode when React asks.
+  const shown = useMemo(() => shownTheme(themeController), [themeController]);
+  const mode = useSyncExternalStore((fn) => {
+    themeController.addListener(fn);
+    return () => themeController.removeListener(fn);
+  }, shown.get);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -95,8 +108,11 @@ export function ZarvoApp() {
 
 document.documentElement.lang = 'fa';
 document.documentElement.dir = 'rtl';
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ZarvoApp />
-  </StrictMode>,
-);
+// Drawn as a transition, so the first render yields to the browser now and then instead of holding the page.
+startTransition(() => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ZarvoApp />
+    </StrictMode>,
+  );
+});

@@ -5,8 +5,9 @@ import { updateState } from '../widgets/update_state';
 /** Registers the offline worker; a new version waits until the operator accepts it. */
 export function start(): void {
   if (!('serviceWorker' in navigator)) return;
+  // Registered once the page has loaded, so that filling the offline cache does not slow the first visit.
   const updateSW = registerSW({
-    immediate: true,
+    immediate: false,
     onNeedRefresh() {
       updateState.setWaiting(async () => {
         await updateSW(true);

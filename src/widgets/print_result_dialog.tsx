@@ -7,6 +7,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
+import { styleNonce } from './page_setup';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
@@ -58,7 +59,11 @@ export function usePrintResultContext(clipboard: Clipboard = browserClipboard): 
   return useMemo(() => ({ theme, showMessage, clipboard }), [theme, showMessage, clipboard]);
 }
 
-const overlayCache = createCache({ key: 'printrtl', stylisPlugins: [prefixer, rtlPlugin] });
+const overlayCache = createCache({
+  key: 'printrtl',
+  nonce: styleNonce(),
+  stylisPlugins: [prefixer, rtlPlugin],
+});
 let overlay: Root | null = null;
 let nextKey = 0;
 const open = new Map<number, ReactElement>();
