@@ -54,6 +54,23 @@ describe('values of a restored file', () => {
     ],
     ['0 instalments', { subscription_plans: [plan({ installmentCount: 0 })] }, 'installmentCount برابر 0'],
     [
+      'a negative first payment',
+      { subscription_purchases: [purchase({ initialAmountPaid: -1 })] },
+      'initialAmountPaid',
+    ],
+    ['a negative purchase price', { subscription_purchases: [purchase({ price: -1 })] }, 'price برابر -1'],
+    [
+      'a purchase of negative minutes',
+      { subscription_purchases: [purchase({ includedMinutes: -1 })] },
+      'includedMinutes',
+    ],
+    ['negative extra days', { subscription_purchases: [purchase({ extraDays: -1 })] }, 'extraDays برابر -1'],
+    [
+      'a package of negative days',
+      { subscription_plans: [plan({ durationDays: -1 })] },
+      'durationDays برابر -1',
+    ],
+    [
       'negative used minutes',
       { subscription_purchases: [purchase({ usedMinutes: -5 })] },
       'usedMinutes برابر -5',
@@ -171,5 +188,33 @@ describe('values of a restored file', () => {
     expect(['HUGE', 'MINUS', 'BACK'].map((c) => t.app.validateDiscountCode(c, 60000).amount)).toEqual([
       60000, 0, 0,
     ]);
+  });
+
+  it.each([
+    ['days', { suspendAfterDaysWithDebt: -1 }],
+    ['usage', { suspendAfterUsagePercentWithDebt: 150 }],
+    ['negative usage', { suspendAfterUsagePercentWithDebt: -5 }],
+  ])('keeps a package whose %s threshold no form accepts, and it suspends nothing', async (_name, extra) => {
+    const t = new TestStore();
+    await t.app.restoreBackup(
+      backup({
+        children: [
+          {
+            id: 'c1',
+            name: 'رزا',
+            birthDate: '2018-04-02T00:00:00.000',
+            parentPhone: '',
+            subscriptionPlanId: 'p1',
+            subscriptionStartDate: '2024-04-20T10:00:00.000',
+          },
+        ],
+        subscription_plans: [plan({})],
+        // 590 of 600 minutes used, days after the purchase, three quarters unpaid: a real threshold stops it.
+        subscription_purchases: [
+          purchase({ purchaseDate: '2024-04-20T10:00:00.000', usedMinutes: 590, ...extra }),
+        ],
+      }),
+    );
+    expect(t.app.subscriptionInactiveReason(t.app.children[0])).toBeNull();
   });
 });
