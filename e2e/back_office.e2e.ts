@@ -291,7 +291,7 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await expect(page.getByText('جزئیات درآمد به تفکیک ساعت')).toHaveCount(0);
 });
 
-test('a year of many visits is listed a hundred at a time', async ({ page }) => {
+test('a year of many visits keeps only the visits in view in the document', async ({ page }) => {
   await page.clock.install({ time: START });
   await openApp(page);
   await seed(
@@ -302,11 +302,13 @@ test('a year of many visits is listed a hundred at a time', async ({ page }) => 
   );
   await openAdmin(page, 'گزارش');
   await button(page, 'سالانه').click();
-  const visits = page.getByTestId('report-visit');
-  await expect(visits).toHaveCount(100);
-  await page.getByRole('button', { name: 'نمایش بیشتر (50 مورد دیگر)' }).click();
-  await expect(visits).toHaveCount(150);
-  await expect(page.getByRole('button', { name: /نمایش بیشتر/ })).toHaveCount(0);
+  const list = page.getByRole('list', { name: 'مراجعهکنندگان این روز' });
+  await expect(list.getByTestId('report-visit').first()).toBeVisible();
+  expect(await list.getByTestId('report-visit').count()).toBeLessThan(60);
+  // The end of the list is reached by scrolling, and the figures below it are still there.
+  await page.locator('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '150');
+  await expect(page.getByText('خریداران اشتراک به تفکیک طرح')).toBeVisible();
   await expect(page.getByText('تعداد پذیرشها').locator('xpath=following-sibling::*[1]')).toHaveText('150');
 });
 

@@ -1,19 +1,24 @@
 // The live board: one card per open visit, with ticking timers and the amount due so far. No props.
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
+import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { Child } from '../models/child';
+import type { SessionRecord } from '../models/session_record';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney } from '../utils/money';
-import { useAppData, usePlatform } from '../widgets/app_context';
+import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { useNav, useIsTopPage } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSecondTick } from '../widgets/timer_text';
+import { WindowedList } from '../widgets/windowed_list';
 import { BoardSessionRow, ChildNotesLine, _StatusChip } from './active_sessions_parts';
 import { wholeText } from './front_desk_common';
 import { buildBill } from './visit_checkout_parts';
@@ -25,13 +30,15 @@ interface VisitEntry {
   visitId: string;
 }
 
-export function ActiveSessionsScreen() {
-  const app = useAppData();
+/** One entry per open visit; newest session first, so each visit sits where its latest session puts it. */
+function visitEntries(
+  sessions: readonly SessionRecord[],
+  children: ReadonlyMap<string, Child>,
+): VisitEntry[] {
   const entries: VisitEntry[] = [];
   const seen = new Set<string>();
-  // Newest session first, so each visit sits where its most recently started session puts it.
-  for (const session of app.activeHourlySessions) {
-    const child = app.childById(session.childId);
+  for (const session of sessions) {
+    const child = children.get(session.childId);
     if (!child) continue;
     const visitId = session.visitId ?? session.id;
     const key = `${child.id}|${visitId}`;
@@ -39,6 +46,15 @@ export function ActiveSessionsScreen() {
     seen.add(key);
     entries.push({ key, child, visitId });
   }
+  return entries;
+}
+
+export function ActiveSessionsScreen() {
+  const queries = useStoreQueries();
+  const sessions = queries.activeHourlySessions;
+  const children = queries.childrenById;
+  const entries = useMemo(() => visitEntries(sessions, children), [sessions, children]);
+  const wide = useMediaQuery(useTheme().breakpoints.up('md'));
 
   return (
     <ScreenScaffold title="سانسهای فعال">
@@ -47,21 +63,16 @@ export function ActiveSessionsScreen() {
           سانس فعالی وجود ندارد
         </Typography>
       ) : (
-        <Box
-          sx={{
-            p: 2,
-            display: 'grid',
-            gap: 2,
-            gridTemplateColumns: { xs: '1fr', md: 'repeat(auto-fill, minmax(380px, 1fr))' },
-            alignItems: 'start',
-            maxWidth: 1400,
-            mx: 'auto',
-          }}
-        >
-          {entries.map((e) => (
-            <ActiveVisitCard key={e.key} child={e.child} visitId={e.visitId} />
-          ))}
-        </Box>
+        <WindowedList
+          items={entries}
+          itemKey={(e) => e.key}
+          estimateSize={320}
+          gap={16}
+          columnWidth={wide ? 380 : undefined}
+          aria-label="سانسهای فعال"
+          sx={{ p: 2, maxWidth: 1400, mx: 'auto' }}
+          renderItem={(e) => <ActiveVisitCard child={e.child} visitId={e.visitId} />}
+        />
       )}
     </ScreenScaffold>
   );

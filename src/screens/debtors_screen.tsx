@@ -3,20 +3,21 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_theme';
+import { clipText } from '../utils/clip_text';
 import { formatMoney } from '../utils/money';
-import { useAppData } from '../widgets/app_context';
+import { useStoreQueries } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { WindowedList } from '../widgets/windowed_list';
 import { ChildDetailScreen } from './child_detail_screen';
 
 export function DebtorsScreen() {
-  const app = useAppData();
+  const queries = useStoreQueries();
   const nav = useNav();
   // The store gives them largest amount first.
-  const debtors = app.allDebtors();
+  const debtors = queries.allDebtors;
 
   return (
     <ScreenScaffold title="بدهکاران">
@@ -27,9 +28,15 @@ export function DebtorsScreen() {
           </Typography>
         </Box>
       ) : (
-        <Stack spacing={1} sx={{ p: 2, maxWidth: 900, mx: 'auto' }} component="ul" aria-label="بدهکاران">
-          {debtors.map(({ child, amount }) => (
-            <Card key={child.id} component="li" sx={{ listStyle: 'none' }}>
+        <WindowedList
+          items={debtors}
+          itemKey={(d) => d.child.id}
+          estimateSize={80}
+          gap={8}
+          aria-label="بدهکاران"
+          sx={{ p: 2, maxWidth: 900, mx: 'auto' }}
+          renderItem={({ child, amount }) => (
+            <Card>
               <CardActionArea
                 onClick={() => void nav.push(<ChildDetailScreen childId={child.id} />)}
                 sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}
@@ -39,10 +46,10 @@ export function DebtorsScreen() {
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700 }} noWrap>
-                    {child.name}
+                    {clipText(child.name)}
                   </Typography>
                   <Typography variant="body2" color="text.secondary" noWrap>
-                    {`تماس: ${child.parentPhone}`}
+                    {`تماس: ${clipText(child.parentPhone)}`}
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, color: AppColors.unpaid, whiteSpace: 'nowrap' }}>
@@ -50,8 +57,8 @@ export function DebtorsScreen() {
                 </Typography>
               </CardActionArea>
             </Card>
-          ))}
-        </Stack>
+          )}
+        />
       )}
     </ScreenScaffold>
   );

@@ -1,6 +1,5 @@
 // The owner's financial overview for one Jalali day, month or year. No props; it opens on today.
 import { useState } from 'react';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Card from '@mui/material/Card';
@@ -14,14 +13,17 @@ import PrintIcon from '@mui/icons-material/Print';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { buildReportReceiptData, ReportReceiptWidget } from '../printer/receipts/report_receipt';
 import { AppColors } from '../theme/app_theme';
+import { clipText } from '../utils/clip_text';
 import { formatMoney } from '../utils/money';
 import { ReportPeriod } from '../utils/report_period';
-import { useAppData, usePlatform } from '../widgets/app_context';
+import { periodKey } from '../state/store_queries';
+import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { usePrintAction } from '../widgets/print_action';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { ReportPeriodSelector } from '../widgets/report_period_selector';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { WindowedList } from '../widgets/windowed_list';
 import { gregorianDateText } from './back_office_common';
 import { DebtorsScreen } from './debtors_screen';
 import { periodSales, periodVisits, planGroups } from './report_figures';
@@ -35,26 +37,25 @@ import {
 } from './report_parts';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
 
-const VISITS_PAGE = 100;
-
 export function ReportScreen() {
   const app = useAppData();
   const nav = useNav();
   const { clock } = usePlatform();
   const printer = usePrintAction();
+  const queries = useStoreQueries();
   const [period, setPeriod] = useState(() => ReportPeriod.todayOf('daily', clock()));
-  // A busy year holds tens of thousands of visits; drawing them all at once would stall the screen.
-  const [shownVisits, setShownVisits] = useState(VISITS_PAGE);
-  const changePeriod = (next: ReportPeriod) => {
-    setPeriod(next);
-    setShownVisits(VISITS_PAGE);
-  };
+  const changePeriod = (next: ReportPeriod) => setPeriod(next);
 
-  const summary = app.profitLossForPeriod(period);
-  const visits = periodVisits(app.endedSessions, period);
-  const groups = planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id));
-  const debt = app.allDebtors().reduce((sum, d) => sum + d.amount, 0);
-  const hours = period.range === 'daily' ? app.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
+  // Worked out once per change of the store, not on every drawing of the screen.
+  const key = periodKey(period);
+  const summary = queries.profitLossForPeriod(period);
+  const visits = queries.cached(`reportVisits|${key}`, () => periodVisits(queries.endedSessions, period));
+  const groups = queries.cached(`reportGroups|${key}`, () =>
+    planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
+  );
+  const debt = queries.cached('debtTotal', () => queries.allDebtors.reduce((sum, d) => sum + d.amount, 0));
+  const hours =
+    period.range === 'daily' ? queries.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
 
   const reportReceipt = ({ widthMm }: { widthMm: number }) => (
     <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} />
@@ -100,19 +101,20 @@ export function ReportScreen() {
           colour={AppColors.primary}
         />
         <SectionHeading>مراجعهکنندگان این روز</SectionHeading>
-        {visits.slice(0, shownVisits).map((s) => (
-          <VisitCard
-            key={s.id}
-            childName={app.childById(s.childId)?.name ?? 'کودک حذفشده'}
-            line={`${app.serviceById(s.serviceId)?.name ?? 'خدمت'} - ورود: ${gregorianDateText(s.startTime)}`}
-            cost={s.cost ?? 0}
-          />
-        ))}
-        {visits.length > shownVisits && (
-          <Button variant="text" onClick={() => setShownVisits((n) => n + VISITS_PAGE)}>
-            {`نمایش بیشتر (${visits.length - shownVisits} مورد دیگر)`}
-          </Button>
-        )}
+        <WindowedList
+          items={visits}
+          itemKey={(s) => s.id}
+          estimateSize={64}
+          gap={12}
+          aria-label="مراجعهکنندگان این روز"
+          renderItem={(s) => (
+            <VisitCard
+              childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذفشده')}
+              line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianDateText(s.startTime)}`}
+              cost={s.cost ?? 0}
+            />
+          )}
+        />
         <StatCard
           icon={<AccountBalanceWalletOutlinedIcon />}
           label="جمع دریافتی (پذیرش + اشتراک + بدهی وصولشده)"

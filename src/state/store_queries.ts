@@ -21,7 +21,8 @@ export interface VersionedData extends CoreData {
 
 const MICROS_PER_MINUTE = 60_000_000;
 
-const periodKey = (p: ReportPeriod) => `${p.range}|${p.year}|${p.month}|${p.day}`;
+/** A key naming a report period, for answers kept per period. */
+export const periodKey = (p: ReportPeriod) => `${p.range}|${p.year}|${p.month}|${p.day}`;
 
 export class StoreQueries {
   private memoVersion = -1;
@@ -30,7 +31,8 @@ export class StoreQueries {
 
   constructor(private readonly d: VersionedData) {}
 
-  private cached<T>(key: string, compute: () => T): T {
+  /** The answer kept under `key` since the store last changed, or `compute()`'s, then kept. */
+  cached<T>(key: string, compute: () => T): T {
     if (this.memoVersion !== this.d.version) {
       this.memo.clear();
       this.memoVersion = this.d.version;
@@ -51,6 +53,15 @@ export class StoreQueries {
     return this.cached('childrenByName', () =>
       [...this.d.children].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
     );
+  }
+
+  /** Every child by id (the first of a repeated id, as `childById` finds). */
+  get childrenById(): ReadonlyMap<string, Child> {
+    return this.cached('childrenById', () => {
+      const byId = new Map<string, Child>();
+      for (const c of this.d.children) if (!byId.has(c.id)) byId.set(c.id, c);
+      return byId;
+    });
   }
 
   /**

@@ -3,16 +3,7 @@
 // scrolling ancestor), so a list can sit below other content. Screen readers get the whole list's shape
 // (role list, each row's position and the list's size); the scroll position is kept while another page
 // covers this one.
-import {
-  forwardRef,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type HTMLAttributes,
-  type ReactNode,
-} from 'react';
+import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
@@ -25,8 +16,10 @@ export interface WindowedListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Height in pixels assumed for a row not yet measured. */
   estimateSize: number;
-  /** Space between rows, in pixels. */
+  /** Space between rows (and columns), in pixels. */
   gap?: number;
+  /** Lays the items out in as many columns of at least this width as fit, a row of them at a time. */
+  columnWidth?: number;
   /** Pixels of rows kept in the document beyond each edge of the view. */
   margin?: number;
   'aria-label'?: string;
@@ -34,7 +27,7 @@ export interface WindowedListProps<T> {
 }
 
 interface RowContext {
-  count: number;
+  rows: number;
   gap: number;
 }
 
@@ -54,15 +47,26 @@ const _List = forwardRef<HTMLDivElement, ListProps & { context?: RowContext }>(f
 });
 
 function _Item({ context, item: _item, ...props }: ItemProps<unknown> & { context?: RowContext }) {
-  const index = props['data-index'];
-  const { count, gap } = context!;
-  const aria: HTMLAttributes<HTMLDivElement> = {
-    role: 'listitem',
-    'aria-setsize': count,
-    'aria-posinset': index + 1,
-  };
+  const { rows, gap } = context!;
   // Padding, not margin: the row's measured height includes it.
-  return <div {...props} {...aria} style={{ ...props.style, paddingBottom: index < count - 1 ? gap : 0 }} />;
+  const last = props['data-index'] >= rows - 1;
+  return <div {...props} style={{ ...props.style, paddingBottom: last ? 0 : gap }} />;
+}
+
+/** The content width of an element, followed as it changes. */
+function useWidth(el: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!el) return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      // A covered page reads as 0 wide; it keeps its layout.
+      const w = entry?.contentRect.width ?? 0;
+      if (w > 0) setWidth(w);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return width;
 }
 
 const components = { List: _List, Item: _Item };
@@ -73,13 +77,14 @@ export function WindowedList<T>({
   renderItem,
   estimateSize,
   gap = 0,
+  columnWidth,
   margin = 400,
   sx,
   'aria-label': label,
 }: WindowedListProps<T>) {
-  const boxRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => setScroller(scrollParentOf(boxRef.current)), []);
+  useLayoutEffect(() => setScroller(scrollParentOf(box)), [box]);
 
   // While another page covers this one, its body is not displayed and reads as scrolled to the top; the
   // offset seen last while shown is put back when the page is on top again.
@@ -101,7 +106,34 @@ export function WindowedList<T>({
     }
   }, [isTop, scroller]);
 
-  const context = useMemo<RowContext>(() => ({ count: items.length, gap }), [items.length, gap]);
+  const width = useWidth(columnWidth ? box : null);
+  const columns = columnWidth && width > 0 ? Math.max(1, Math.floor((width + gap) / (columnWidth + gap))) : 1;
+  const rowCount = Math.ceil(items.length / columns);
+  const rows = useMemo(() => Array.from({ length: rowCount }, (_, r) => r * columns), [rowCount, columns]);
+  const context = useMemo<RowContext>(() => ({ rows: rowCount, gap }), [rowCount, gap]);
+
+  const cell = (index: number) => (
+    <div key={itemKey(items[index]!)} role="listitem" aria-setsize={items.length} aria-posinset={index + 1}>
+      {renderItem(items[index]!, index)}
+    </div>
+  );
+  const row = (first: number) => {
+    if (columns === 1) return cell(first);
+    const cells = [];
+    for (let i = first; i < Math.min(first + columns, items.length); i++) cells.push(cell(i));
+    return (
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap,
+          alignItems: 'start',
+        }}
+      >
+        {cells}
+      </div>
+    );
+  };
   const listComponents = useMemo(
     () => ({
       ...components,
@@ -113,16 +145,16 @@ export function WindowedList<T>({
   );
 
   return (
-    <Box sx={sx} ref={boxRef}>
+    <Box sx={sx} ref={setBox}>
       {scroller && (
-        <Virtuoso<T, RowContext>
+        <Virtuoso<number, RowContext>
           customScrollParent={scroller}
-          data={items}
+          data={rows}
           context={context}
           defaultItemHeight={estimateSize}
           increaseViewportBy={margin}
-          computeItemKey={(_, item) => itemKey(item)}
-          itemContent={(index, item) => renderItem(item, index)}
+          computeItemKey={(_, first) => itemKey(items[first]!)}
+          itemContent={(_, first) => row(first)}
           components={listComponents}
         />
       )}
