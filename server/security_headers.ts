@@ -11,20 +11,7 @@ export function newNonce(): string {
   return randomBytes(18).toString('base64');
 }
 
-/** The origin of the contact-links server when the build was pointed at another one (VITE_CONFIG_ENDPOINT). */
-function configOrigin(): string | null {
-  const text = process.env.VITE_CONFIG_ENDPOINT?.trim();
-  if (!text) return null;
-  try {
-    const origin = new URL(text).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 export function contentSecurityPolicy(nonce: string | null): string {
-  const connect = ["'self'", configOrigin()].filter((s): s is string => s !== null);
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -32,7 +19,8 @@ export function contentSecurityPolicy(nonce: string | null): string {
     // Receipt pictures are drawn from data: and blob: images, with the font inlined.
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src ${connect.join(' ')}`,
+    // Connections are the operator's to choose: the replication server, the contact-links server.
+    "connect-src 'self' http: https: ws: wss:",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
