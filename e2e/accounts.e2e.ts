@@ -56,7 +56,7 @@ test('a debt on the account and among the debtors; an amount above it refused, a
   await expect(figure(page, 'مجموع ساعات بازی')).toHaveText('2 ساعت و 5 دقیقه');
   await expect(figure(page, 'مجموع پرداختی')).toHaveText('0 تومان');
   await expect(figure(page, 'مانده بدهی')).toHaveText('125000 تومان');
-  await expect(figure(page, 'مانده بدهی')).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await expect(figure(page, 'مانده بدهی')).toHaveCSS('color', 'rgb(198, 40, 40)');
   await expect(page.getByText('بازی', { exact: true })).toBeVisible();
   await expect(page.getByText('26 دی 1403', { exact: true })).toBeVisible();
   await expect(button(page, 'چاپ بدهی')).toBeEnabled();
@@ -197,7 +197,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   // Pause and resume, without confirmation.
   await button(page, 'توقف دستی').click();
   await expect(status).toHaveText('اشتراک غیرفعال: بسته ده ساعته — تا 26 بهمن 1403');
-  await expect(status).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await expect(status).toHaveCSS('color', 'rgb(198, 40, 40)');
   await expect(page.getByText('اشتراک توسط مدیریت متوقف شده است')).toBeVisible();
   await button(page, 'فعالسازی دستی').click();
   await expect(status).toHaveText('اشتراک فعال: بسته ده ساعته — تا 26 بهمن 1403');

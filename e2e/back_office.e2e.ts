@@ -136,7 +136,7 @@ test('an employee on a daily wage with two work days and a payment; the same day
   await expect(page.getByText('روز کاری ثبت شد')).toBeVisible();
   // The same day again, picked on the calendar at its midnight: refused.
   await page.getByLabel('تاریخ (شمسی)').click();
-  const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ تولد (شمسی)' });
+  const picker = page.getByRole('dialog', { name: 'انتخاب روز کاری (شمسی)' });
   await picker.getByRole('button', { name: 'تأیید' }).click();
   await record.click();
   await expect(page.getByText('این کارمند قبلاً برای همین روز ثبت شده است')).toBeVisible();
@@ -167,7 +167,7 @@ test('an employee on a daily wage with two work days and a payment; the same day
   await expect(page.getByText('پرداخت ثبت شد')).toBeVisible();
   await expect(page.getByLabel('مبلغ پرداختی (تومان)')).toHaveValue('');
   await expect(page.getByText('مانده (طلبکار است)')).toBeVisible();
-  await expect(page.getByText('600000 تومان', { exact: true })).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await expect(page.getByText('600000 تومان', { exact: true })).toHaveCSS('color', 'rgb(198, 40, 40)');
   await expect(page.getByText('12 اردیبهشت 1403 — پیش پرداخت')).toBeVisible();
   await expect(page.getByText('500000 تومان', { exact: true })).toHaveCount(2);
 });
@@ -257,8 +257,8 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await expect(page.getByRole('img', { name: 'نمودار درآمد به تفکیک ساعت' })).toBeVisible();
   const hours = page.getByTestId('hour-row');
   await expect(hours).toHaveCount(2);
-  await expect(hours.nth(0)).toHaveText(['11:۰۰ - 12:۰۰', '1 مورد', '60000 تومان'].join(''));
-  await expect(hours.nth(1)).toHaveText(['13:۰۰ - 14:۰۰', '1 مورد', '20000 تومان'].join(''));
+  await expect(hours.nth(0)).toHaveText(['11:00 - 12:00', '1 مورد', '60000 تومان'].join(''));
+  await expect(hours.nth(1)).toHaveText(['13:00 - 14:00', '1 مورد', '20000 تومان'].join(''));
   await expect(page.getByText('در این بازه هیچ اشتراکی فروخته نشده است')).toBeVisible();
 
   // The summary goes to the printer; with none set up the outcome dialog says why.

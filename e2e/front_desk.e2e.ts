@@ -102,9 +102,9 @@ test('the catalogue and the register check what they are given', async ({ page }
   // Editing shows the whole price with one decimal and turning it fixed changes the label and subtitle.
   await page.getByText('بوفه', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'ویرایش نرخ/خدمت' })).toBeVisible();
-  await expect(page.getByLabel('قیمت به ازای هر ساعت (تومان)')).toHaveValue('50000.0');
+  await expect(page.getByLabel('قیمت به ازای هر ساعت (تومان)')).toHaveValue('50000');
   await page.getByText('ثابت (بدون تایمر)').click();
-  await expect(page.getByLabel('قیمت ثابت (تومان)')).toHaveValue('50000.0');
+  await expect(page.getByLabel('قیمت ثابت (تومان)')).toHaveValue('50000');
   await page.getByLabel('قیمت ثابت (تومان)').press('Enter');
   await expect(page.getByText('قیمت ثابت — 50000 تومان')).toBeVisible();
 

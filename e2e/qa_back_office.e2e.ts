@@ -48,7 +48,7 @@ test.describe('on a phone', () => {
     await page.getByText('کارمندان', { exact: true }).click();
     await page.getByText('مریم', { exact: true }).click();
     const balance = page.getByTestId('employee-balance');
-    await expect(balance).toHaveText('-100000 تومان');
+    await expect(balance).toHaveText('\u2066-100000\u2069 تومان');
     // In a left-to-right reading of the line the minus comes first, then the digits, then the currency.
     const [minus, digit, currency] = await balance.evaluate((el) => {
       const nodes: Text[] = [];

@@ -41,7 +41,7 @@ export function DebtorsScreen() {
                 onClick={() => void nav.push(<ChildDetailScreen childId={child.id} />)}
                 sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}
               >
-                <Avatar sx={{ bgcolor: AppColors.unpaid, color: '#fff' }}>
+                <Avatar sx={{ bgcolor: AppColors.unpaid, color: 'background.paper' }}>
                   {firstCharacter(child.name)}
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -161,7 +161,8 @@ export function DiscountCodeDialog({
           label="سقف تعداد استفاده (خالی = نامحدود)"
           value={f.limit}
           onChange={(e) => set('limit', e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          // Kept above the field, where the whole label fits also on a phone.
+          slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
           fullWidth
         />
         <Box sx={{ display: 'flex', gap: 1 }}>

@@ -81,6 +81,7 @@ export function EmployeeAttendanceScreen() {
                   </TextField>
                   <JalaliDateField
                     label="تاریخ (شمسی)"
+                    pickerTitle="انتخاب روز کاری (شمسی)"
                     value={date}
                     onChange={setDate}
                     icon={<EventIcon />}

@@ -5,8 +5,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { AppColors } from '../theme/app_theme';
+import { AppColors, tint } from '../theme/app_theme';
 
 /** A line with its label on the start side and its value on the end side. */
 export function AmountRow({
@@ -37,8 +36,8 @@ export function AmountRow({
 
 /** The card tint of the amounts to pay. */
 export const paymentCardSx = {
-  bgcolor: alpha(AppColors.primary, 0.08),
-  borderColor: alpha(AppColors.primary, 0.3),
+  bgcolor: tint(AppColors.primary, 0.08),
+  borderColor: tint(AppColors.primary, 0.3),
 };
 
 /** The discount-code field with its "اعمال" button inside; Enter applies as well. */

@@ -227,7 +227,7 @@ function PinBody({ mode }: { mode: PinMode }) {
           }}
         />
         {error && (
-          <Typography role="alert" sx={{ color: '#E53935', textAlign: 'center' }}>
+          <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
             {error}
           </Typography>
         )}

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { AppColors, tint as tintOf } from '../theme/app_theme';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PrintDisabledIcon from '@mui/icons-material/PrintDisabled';
@@ -31,8 +31,8 @@ import { printerConnection } from '../widgets/printer_connection';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 
-const GREEN = '#2E7D32';
-const RED = '#E53935';
+const GREEN = AppColors.paid;
+const RED = AppColors.unpaid;
 const DEFAULT_PORT = 9100;
 
 interface SheetRow<T> {
@@ -239,7 +239,7 @@ export function PrinterSettingsBody() {
           gap: 1.5,
           p: 2,
           borderRadius: 3,
-          bgcolor: alpha(tint, 0.12),
+          bgcolor: tintOf(tint, 0.12),
         }}
       >
         {chosen ? <CheckCircleIcon sx={{ color: GREEN }} /> : <PrintDisabledIcon sx={{ color: '#9E9E9E' }} />}

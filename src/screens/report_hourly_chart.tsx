@@ -12,9 +12,9 @@ export interface HourlyBar {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "{HH}:۰۰ - {HH+1}:۰۰" with ASCII hour digits. */
+/** "{HH}:00 - {HH+1}:00", one digit set (ASCII) in the whole line. */
 export function hourRangeText(hour: number): string {
-  return `${two(hour)}:۰۰ - ${two(hour + 1)}:۰۰`;
+  return `${two(hour)}:00 - ${two(hour + 1)}:00`;
 }
 
 const WIDTH = 480;

@@ -5,18 +5,16 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import { AppColors } from '../theme/app_theme';
+import { AppColors, tint } from '../theme/app_theme';
 import { formatMoney } from '../utils/money';
 import type { HourlyBar } from './report_hourly_chart';
 import { hourRangeText, ReportHourlyChart } from './report_hourly_chart';
 import type { PlanGroup } from './report_figures';
 
-/** The meaning colours, lightened in the dark theme so they stay readable on dark cards. */
+/** The meaning colours; the theme lightens them in dark mode so they stay readable on dark cards. */
 export function useMeaningColours(): { paid: string; unpaid: string } {
-  const dark = useTheme().palette.mode === 'dark';
-  return dark ? { paid: '#81C784', unpaid: '#EF9A9A' } : { paid: AppColors.paid, unpaid: AppColors.unpaid };
+  return { paid: AppColors.paid, unpaid: AppColors.unpaid };
 }
 
 export function SectionHeading({ children }: { children: ReactNode }) {
@@ -48,7 +46,7 @@ export function StatCard({
           justifyContent: 'center',
           flexShrink: 0,
           color: colour,
-          bgcolor: alpha(colour, 0.15),
+          bgcolor: tint(colour, 0.15),
         }}
       >
         {icon}
@@ -78,8 +76,8 @@ export function ResultCard({ netProfit }: { netProfit: number }) {
       variant="outlined"
       data-testid="report-result"
       sx={{
-        bgcolor: alpha(profit ? AppColors.paid : AppColors.unpaid, 0.12),
-        borderColor: alpha(colour, 0.5),
+        bgcolor: tint(colour, 0.12),
+        borderColor: tint(colour, 0.5),
       }}
     >
       <Box sx={{ p: 2, textAlign: 'center', color: colour }}>

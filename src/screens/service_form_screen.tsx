@@ -14,12 +14,7 @@ import { SaveForm, useSaveThenClose } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { storageErrorText } from './front_desk_common';
-
-/** A stored price as the form shows it: always at least one digit after the point (5000 -> "5000.0"). */
-export function priceFieldText(price: number): string {
-  const text = String(price);
-  return Number.isInteger(price) && !/e/i.test(text) ? `${text}.0` : text;
-}
+import { plainNumberText } from './form_numbers';
 
 function RadioLine({ value, title, line }: { value: PricingType; title: string; line: string }) {
   return (
@@ -45,7 +40,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
   const app = useAppData();
   const showMessage = useSnackbar();
   const [name, setName] = useState(service?.name ?? '');
-  const [price, setPrice] = useState(service ? priceFieldText(service.price) : '');
+  const [price, setPrice] = useState(service ? plainNumberText(service.price) : '');
   const [pricingType, setPricingType] = useState<PricingType>(service?.pricingType ?? PricingType.hourly);
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
   const { busy, saveThenClose } = useSaveThenClose(storageErrorText);

@@ -1,33 +1,63 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
-export const AppColors = {
-  primary: '#7C4DFF',
-  paid: '#2E7D32',
-  unpaid: '#E53935',
-  secondary: '#FF4081',
+/** The meaning colours of each theme, every one readable at 4.5:1 on the theme's page and card backgrounds. */
+const tones = {
+  light: { primary: '#6F42F2', paid: '#2E7D32', unpaid: '#C62828', secondary: '#D81B60' },
+  dark: { primary: '#B39DFF', paid: '#81C784', unpaid: '#EF9A9A', secondary: '#FF80AB' },
 } as const;
 
+/**
+ * Meaning colours for text, borders and fills, as CSS variables that follow the shown theme, so a screen
+ * written once reads well in both: purple for amounts and accents, green for paid, red for unpaid or errors.
+ */
+export const AppColors = {
+  primary: 'var(--lumo-primary)',
+  paid: 'var(--lumo-paid)',
+  unpaid: 'var(--lumo-unpaid)',
+  secondary: 'var(--lumo-secondary)',
+} as const;
+
+/** A colour (also one of `AppColors`) at the given opacity, for tinted fills and borders. */
+export function tint(colour: string, opacity: number): string {
+  return `color-mix(in srgb, ${colour} ${Math.round(opacity * 100)}%, transparent)`;
+}
+
+/** The bar's purple; white on it reads at 4.8:1. */
+const brand = '#7C4DFF';
 const font = "'Vazirmatn', system-ui, sans-serif";
+/** The least height (and width, for icon buttons) of anything tapped. */
+const touch = 48;
 
 function build(dark: boolean): Theme {
-  const primary = dark ? '#B39DFF' : '#7C4DFF';
+  const t = dark ? tones.dark : tones.light;
   const card = dark ? '#1E1E28' : '#FFFFFF';
-  const bar = dark ? '#1E1B2E' : '#7C4DFF';
+  const bar = dark ? '#1E1B2E' : brand;
+  const onTone = dark ? '#1E1B2E' : '#FFFFFF';
   return createTheme({
     direction: 'rtl',
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: primary, contrastText: dark ? '#1E1B2E' : '#FFFFFF' },
-      secondary: { main: '#FF4081', contrastText: '#FFFFFF' },
-      error: { main: '#E53935' },
-      success: { main: '#2E7D32' },
+      primary: { main: t.primary, contrastText: onTone },
+      secondary: { main: t.secondary, contrastText: onTone },
+      error: { main: t.unpaid, contrastText: onTone },
+      success: { main: t.paid, contrastText: onTone },
       background: { default: dark ? '#121218' : '#F7F6FB', paper: card },
     },
     typography: { fontFamily: font, button: { fontWeight: 700, textTransform: 'none' } },
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { transition: 'background-color 200ms' } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          ':root': {
+            '--lumo-primary': t.primary,
+            '--lumo-paid': t.paid,
+            '--lumo-unpaid': t.unpaid,
+            '--lumo-secondary': t.secondary,
+          },
+          body: { transition: 'background-color 200ms' },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: { root: { backgroundColor: bar, color: '#FFFFFF', backgroundImage: 'none' } },
@@ -38,15 +68,69 @@ function build(dark: boolean): Theme {
       MuiButton: {
         styleOverrides: {
           root: {
+            minHeight: touch,
+            minWidth: 72,
             variants: [
               {
                 props: { variant: 'contained', color: 'primary' },
-                style: { backgroundColor: '#7C4DFF', color: '#FFFFFF', fontWeight: 700 },
+                style: dark
+                  ? { fontWeight: 700 }
+                  : { backgroundColor: brand, color: '#FFFFFF', fontWeight: 700 },
               },
             ],
           },
         },
       },
+      MuiIconButton: { styleOverrides: { root: { minWidth: touch, minHeight: touch } } },
+      MuiFab: { styleOverrides: { root: { minWidth: 56, minHeight: 56 } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            minHeight: touch,
+            // The selected one in a darker tone than its tinted fill, so its label stays readable.
+            '&.Mui-selected, &.Mui-selected:hover': dark ? {} : { color: '#5E35B1' },
+          },
+        },
+      },
+      // A menu item drops its height on wider screens by default; a finger is as wide on a tablet.
+      MuiMenuItem: {
+        styleOverrides: { root: { minHeight: touch, '@media (min-width:600px)': { minHeight: touch } } },
+      },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: touch } } },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            minHeight: touch,
+            whiteSpace: 'nowrap',
+            // On a phone the icon goes above the label, so a two-word label keeps to one line.
+            '@media (max-width:599.95px)': {
+              paddingInline: 4,
+              '&.MuiTab-labelIcon': { flexDirection: 'column', gap: 2 },
+              '& .MuiTab-icon': { margin: 0 },
+            },
+            // White at full strength on the bar; the selected tab is told by its weight and the line under it.
+            '&.MuiTab-textColorInherit': { opacity: 1 },
+            '&.Mui-selected': { fontWeight: 700 },
+          },
+        },
+      },
+      // Dialogs keep a narrower margin on a phone, so long labels and two buttons fit.
+      MuiDialog: {
+        styleOverrides: {
+          paper: { '@media (max-width:599.95px)': { margin: 16, width: 'calc(100% - 32px)' } },
+        },
+      },
+      MuiChip: { styleOverrides: { clickable: { minHeight: touch } } },
+      MuiInputBase: {
+        styleOverrides: {
+          root: { minHeight: touch },
+          // Number fields line up at the right edge on every form, also those kept left to right (a phone number).
+          input: { '&[inputmode][dir="ltr"]': { textAlign: 'end' } },
+        },
+      },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiSwitch: { styleOverrides: { root: { margin: 5 } } },
     },
   });
 }

@@ -89,4 +89,9 @@ describe('money', () => {
     expect(formatMoney(-0.4)).toBe('0 تومان');
     expect(formatMoney(null)).toBe('0 تومان');
   });
+
+  it('keeps a negative amount a left-to-right run, so its minus stays on the digits in Persian text', () => {
+    expect(formatMoney(-100000)).toBe('\u2066-100000\u2069 تومان');
+    expect(formatMoney(-2.5)).toBe('\u2066-3\u2069 تومان');
+  });
 });

@@ -60,7 +60,7 @@ export function AdminGate({ children }: { children: ReactNode }) {
     // The store could not be read: say so instead of guessing whether a PIN exists.
     return (
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Typography role="alert" sx={{ color: '#E53935', textAlign: 'center' }}>
+        <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
           خطایی رخ داد، دوباره امتحان کنید
         </Typography>
         <Button variant="contained" onClick={ask}>

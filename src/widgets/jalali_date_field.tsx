@@ -1,5 +1,6 @@
 // A read-only field showing a date in Jalali; a click, Enter or Space opens the day picker, and a confirmed
-// choice is handed to `onChange` (a cancelled one changes nothing).
+// choice is handed to `onChange` (a cancelled one changes nothing). The picker's title names the field
+// («انتخاب تاریخ تولد (شمسی)» for "تاریخ تولد (شمسی)») unless `pickerTitle` says otherwise.
 import type { ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -14,8 +15,10 @@ export function JalaliDateField({
   value,
   onChange,
   icon = <CalendarMonthIcon />,
+  pickerTitle = `انتخاب ${label}`,
 }: {
   label: string;
+  pickerTitle?: string;
   value: LocalDateTime;
   onChange: (picked: LocalDateTime) => void;
   icon?: ReactNode;
@@ -23,7 +26,7 @@ export function JalaliDateField({
   const pickDate = useJalaliDatePicker();
   const alive = useAlive();
   const choose = async () => {
-    const picked = await pickDate(value);
+    const picked = await pickDate(value, pickerTitle);
     if (picked && alive()) onChange(picked);
   };
   return (

@@ -4,10 +4,11 @@
 //
 // Use from a component:
 //   const { showJalaliDatePicker, showJalaliMonthYearPicker, showJalaliYearPicker } = useJalaliPickers();
-//   const day = await showJalaliDatePicker(initial);        // LocalDateTime at the start of the day, or null
+//   const day = await showJalaliDatePicker(initial, title); // LocalDateTime at the start of the day, or null
 //   const my = await showJalaliMonthYearPicker(month, year); // { month, year }, or null
 //   const year = await showJalaliYearPicker(year);           // number, or null
-// `useJalaliDatePicker()` gives `showJalaliDatePicker` alone.
+// `useJalaliDatePicker()` gives `showJalaliDatePicker` alone. The day picker's title names what is picked;
+// without one it is the birth date's.
 //
 // The year lists hold the current Jalali year and the 89 before it (never a later year). An initial year
 // outside that span is added to the list in its place, so the dialog always starts at the given value.
@@ -42,7 +43,7 @@ export interface JalaliMonthYear {
 }
 
 export interface JalaliPickers {
-  showJalaliDatePicker(initial: LocalDateTime): Promise<LocalDateTime | null>;
+  showJalaliDatePicker(initial: LocalDateTime, title?: string): Promise<LocalDateTime | null>;
   showJalaliMonthYearPicker(month: number, year: number): Promise<JalaliMonthYear | null>;
   showJalaliYearPicker(year: number): Promise<number | null>;
 }
@@ -76,8 +77,10 @@ export function useJalaliPickers(): JalaliPickers {
       });
     }
     return {
-      showJalaliDatePicker: (initial) =>
-        open<LocalDateTime>((done) => <DayPicker initial={initial} today={clock()} done={done} />),
+      showJalaliDatePicker: (initial, title = birthDateTitle) =>
+        open<LocalDateTime>((done) => (
+          <DayPicker initial={initial} today={clock()} title={title} done={done} />
+        )),
       showJalaliMonthYearPicker: (month, year) =>
         open<JalaliMonthYear>((done) => (
           <MonthYearPicker month={month} year={year} today={clock()} done={done} />
@@ -88,7 +91,12 @@ export function useJalaliPickers(): JalaliPickers {
   }, [theme, cache, clock]);
 }
 
-export function useJalaliDatePicker(): (initial: LocalDateTime) => Promise<LocalDateTime | null> {
+const birthDateTitle = 'انتخاب تاریخ تولد (شمسی)';
+
+export function useJalaliDatePicker(): (
+  initial: LocalDateTime,
+  title?: string,
+) => Promise<LocalDateTime | null> {
   return useJalaliPickers().showJalaliDatePicker;
 }
 
@@ -196,10 +204,12 @@ const numberOptions = (values: number[]) => values.map((v) => [v, String(v)] as 
 function DayPicker({
   initial,
   today,
+  title,
   done,
 }: {
   initial: LocalDateTime;
   today: LocalDateTime;
+  title: string;
   done: (value: LocalDateTime | null) => void;
 }) {
   const start = gregorianToJalali(initial);
@@ -216,11 +226,7 @@ function DayPicker({
     setDay((d) => Math.min(d, jalaliMonthLength(y, m)));
   };
   return (
-    <PickerDialog
-      title="انتخاب تاریخ تولد (شمسی)"
-      done={done}
-      result={() => jalaliToGregorian(year, month, shownDay)}
-    >
+    <PickerDialog title={title} done={done} result={() => jalaliToGregorian(year, month, shownDay)}>
       <Choice label="روز" value={shownDay} options={numberOptions(days)} onChange={setDay} />
       <Choice label="ماه" value={month} options={monthOptions} onChange={(m) => choose(year, m)} grow={2} />
       <Choice label="سال" value={year} options={numberOptions(years)} onChange={(y) => choose(y, month)} />

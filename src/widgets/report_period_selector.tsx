@@ -27,7 +27,10 @@ export function ReportPeriodSelector({
   const pick = async () => {
     switch (period.range) {
       case 'daily': {
-        const picked = await pickDay(jalaliToGregorian(period.year, period.month, period.day));
+        const picked = await pickDay(
+          jalaliToGregorian(period.year, period.month, period.day),
+          'انتخاب روز گزارش (شمسی)',
+        );
         if (!picked) return;
         const j = gregorianToJalali(picked);
         onChanged(new ReportPeriod('daily', j.year, j.month, j.day));

@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { gregorianToJalali } from '../../utils/jalali';
 import type { LocalDateTime } from '../../utils/date_time';
+import { formatMoney } from '../../utils/money';
 
 export type ReceiptItem =
   | { kind: 'line'; text: string; fontSize: number; weight: number }
@@ -40,8 +41,9 @@ export function receiptAmount(x: number | null | undefined): string {
   return String(v === 0 ? 0 : v);
 }
 
+/** The amount as the screens show it (a negative one kept a left-to-right run). */
 export function receiptMoney(x: number | null | undefined): string {
-  return `${receiptAmount(x)} تومان`;
+  return formatMoney(x);
 }
 
 export function receiptDate(at: LocalDateTime): string {
