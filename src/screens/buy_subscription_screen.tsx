@@ -19,6 +19,7 @@ import { useAppData, usePlatform } from '../widgets/app_context';
 import { JalaliDateField } from '../widgets/jalali_date_field';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { ActionBar } from '../widgets/form_fields';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { downPaymentAmount, planOptionText, saleMessage } from './account_amounts';
@@ -91,7 +92,7 @@ export function BuySubscriptionScreen() {
         component="form"
         noValidate
         spacing={2}
-        sx={{ p: 2, maxWidth: 720, mx: 'auto' }}
+        sx={{ p: 2, pb: 0, maxWidth: 720, mx: 'auto' }}
         onSubmit={(e) => {
           e.preventDefault();
           if (canConfirm) void confirm();
@@ -190,14 +191,16 @@ export function BuySubscriptionScreen() {
           />
         )}
 
-        <Button type="submit" variant="contained" size="large" disabled={!canConfirm}>
-          {fullPayment ? 'پرداخت و ثبت اشتراک' : 'ثبت اشتراک با پیشپرداخت'}
-        </Button>
         {nothingToSell && (
           <Typography sx={{ color: AppColors.unpaid, textAlign: 'center' }}>
             ابتدا حداقل یک مشتری و یک طرح اشتراک ثبت کنید.
           </Typography>
         )}
+        <ActionBar>
+          <Button type="submit" variant="contained" size="large" disabled={!canConfirm}>
+            {fullPayment ? 'پرداخت و ثبت اشتراک' : 'ثبت اشتراک با پیشپرداخت'}
+          </Button>
+        </ActionBar>
       </Stack>
     </ScreenScaffold>
   );

@@ -27,6 +27,7 @@ import { useAdminAreaWatch } from '../widgets/admin_area_watch';
 import { useAdminSession } from '../widgets/app_context';
 import { HomeBanners } from '../widgets/home_banners';
 import { LazyView, lazyScreen, prefetchScreensWhenIdle, type LazyScreen } from '../widgets/lazy_screen';
+import { MessageSlot } from '../widgets/snackbar';
 
 // Every screen of the menus is a part of its own, named by a typed import: the first script holds only the
 // home screen; the desk's parts are fetched first once it shows, the back office's after them.
@@ -236,6 +237,7 @@ export function HomeScreen() {
       </AppBar>
       <HomeBanners />
       <Box
+        component="main"
         sx={{ flex: 1, minHeight: 0, position: 'relative' }}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
@@ -257,6 +259,7 @@ export function HomeScreen() {
           ) : null,
         )}
       </Box>
+      <MessageSlot />
     </Box>
   );
 }

@@ -20,6 +20,7 @@ import { useAppData } from '../widgets/app_context';
 import { AppDialog } from '../widgets/app_dialog';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { ActionBar } from '../widgets/form_fields';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { usePrintAction, type PrintPaper } from '../widgets/print_action';
@@ -161,7 +162,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
 
   return (
     <ScreenScaffold title="پرداخت">
-      <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
+      <Stack spacing={2} sx={{ p: 2, pb: 0, maxWidth: 640, mx: 'auto' }}>
         <Card variant="outlined">
           <CardContent>
             <Typography sx={{ fontWeight: 700 }}>{`کودک: ${child?.name ?? ''}`}</Typography>
@@ -219,24 +220,26 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
           </CardContent>
         </Card>
 
-        <Button
-          variant="contained"
-          size="large"
-          startIcon={<CheckIcon />}
-          disabled={busy}
-          onClick={() => void record(true)}
-        >
-          پرداخت شد
-        </Button>
-        <Button
-          variant="outlined"
-          size="large"
-          startIcon={<HourglassEmptyIcon />}
-          disabled={busy}
-          onClick={() => void record(false)}
-        >
-          پرداخت نشده (بدهکار)
-        </Button>
+        <ActionBar>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<CheckIcon />}
+            disabled={busy}
+            onClick={() => void record(true)}
+          >
+            پرداخت شد
+          </Button>
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<HourglassEmptyIcon />}
+            disabled={busy}
+            onClick={() => void record(false)}
+          >
+            پرداخت نشده (بدهکار)
+          </Button>
+        </ActionBar>
       </Stack>
 
       <AppDialog

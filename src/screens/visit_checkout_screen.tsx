@@ -19,6 +19,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { useIsTopPage, useNav } from '../widgets/navigation';
 import { usePrintAction, type PrintPaper } from '../widgets/print_action';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { ActionBar } from '../widgets/form_fields';
 import { useSnackbar } from '../widgets/snackbar';
 import { useSecondTick } from '../widgets/timer_text';
 import { useAlive } from '../widgets/use_alive';
@@ -127,7 +128,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
 
   return (
     <ScreenScaffold title="صورتحساب کامل کودک">
-      <Stack spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+      <Stack spacing={2} sx={{ p: 2, pb: 0, maxWidth: 720, mx: 'auto' }}>
         <Card variant="outlined">
           <CardContent>
             <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child?.name ?? ''}</Typography>
@@ -180,7 +181,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
           </CardContent>
         </Card>
 
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <ActionBar>
           <Button variant="contained" size="large" disabled={!canSettle} onClick={() => void settle(true)}>
             {busy ? 'در حال ثبت...' : 'پایان و تسویه کامل'}
           </Button>
@@ -197,7 +198,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
               {`با ثبت بدهی: ${bill.debtError}`}
             </Typography>
           )}
-        </Box>
+        </ActionBar>
       </Stack>
 
       <AppDialog

@@ -80,45 +80,84 @@ export function AppDialog({
   );
 }
 
+/** A question with two answers; resolves true when `yes` was chosen. */
+export interface Question {
+  title: string;
+  text: string;
+  yes: string;
+  no: string;
+  /** The yes button in the error colour (a choice that loses something). */
+  danger?: boolean;
+}
+
+type AskFn = (question: Question) => Promise<boolean>;
+const AskContext = createContext<AskFn>(async () => false);
+
+/** Asks a question in a dialog; resolves true when its `yes` was chosen, false when dismissed or "no". */
+export function useAsk(): AskFn {
+  return useContext(AskContext);
+}
+
 type ConfirmFn = (title: string, name: string) => Promise<boolean>;
-const ConfirmContext = createContext<ConfirmFn>(async () => false);
 
 /** Asks "آیا از حذف «name» مطمئن هستید؟" in a dialog with the given title; true when "حذف" was chosen. */
 export function useConfirmDelete(): ConfirmFn {
-  return useContext(ConfirmContext);
+  const ask = useAsk();
+  return useCallback<ConfirmFn>(
+    (title, name) =>
+      ask({ title, text: `آیا از حذف «${name}» مطمئن هستید؟`, yes: 'حذف', no: 'انصراف', danger: true }),
+    [ask],
+  );
 }
 
 export function ConfirmRoot({ children }: { children: ReactNode }) {
-  const [req, setReq] = useState<{ title: string; name: string; resolve: (ok: boolean) => void } | null>(
-    null,
-  );
-  const confirm = useCallback<ConfirmFn>(
-    (title, name) => new Promise<boolean>((resolve) => setReq({ title, name, resolve })),
+  const [req, setReq] = useState<{ question: Question; resolve: (ok: boolean) => void } | null>(null);
+  const ask = useCallback<AskFn>(
+    (question) =>
+      new Promise<boolean>((resolve) =>
+        setReq((open) => {
+          // A question asked over an open one answers the open one with "no".
+          open?.resolve(false);
+          return { question, resolve };
+        }),
+      ),
     [],
   );
+  // The answer is given once the dialog has closed and left the history, so that what the caller does next
+  // (close the page, leave the app, ask again) starts from the page under it.
+  const answer = useRef<(() => void) | null>(null);
   const finish = (ok: boolean) => {
-    req?.resolve(ok);
+    if (!req) return;
+    const { resolve } = req;
+    answer.current = () => resolve(ok);
     setReq(null);
   };
+  useEffect(() => {
+    if (req !== null || !answer.current) return;
+    const give = answer.current;
+    answer.current = null;
+    give();
+  }, [req]);
+  const q = req?.question;
   return (
-    <ConfirmContext.Provider value={confirm}>
+    <AskContext.Provider value={ask}>
       {children}
       <AppDialog
         open={req !== null}
-        // No Enter: deleting takes a deliberate tap on the red button.
+        // No Enter: the choice takes a deliberate tap.
         onClose={() => finish(false)}
-        title={req?.title}
+        title={q?.title}
         actions={
           <>
-            <Button onClick={() => finish(false)}>انصراف</Button>
-            <Button color="error" onClick={() => finish(true)}>
-              حذف
+            <Button onClick={() => finish(false)}>{q?.no}</Button>
+            <Button color={q?.danger ? 'error' : 'primary'} onClick={() => finish(true)}>
+              {q?.yes}
             </Button>
           </>
         }
       >
-        <Typography>{req ? `آیا از حذف «${req.name}» مطمئن هستید؟` : ''}</Typography>
+        <Typography>{q?.text ?? ''}</Typography>
       </AppDialog>
-    </ConfirmContext.Provider>
+    </AskContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 // Pieces of the full-page forms that add or edit one record: the form column ending in "ذخیره", the save
-// that closes the page once written, and a radio group of choices each with its explaining line.
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+// that closes the page once written, a radio group of choices each with its explaining line, and the bar
+// that keeps a page's primary actions in view.
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -8,11 +9,50 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useNav } from './navigation';
+import { useNav, useUnsavedInput } from './navigation';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
 
-/** The form's column; Enter in a field or the "ذخیره" button runs `onSave`. */
+/**
+ * The primary actions of a page, at the end of its column and held at the bottom of the view while the
+ * column scrolls under them, so they stay in reach also when the on-screen keyboard is up.
+ */
+export function ActionBar({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      data-testid="action-bar"
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        zIndex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        py: 1.5,
+        bgcolor: 'background.default',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** What the form's fields hold, as one text: trimmed values and the state of choices. */
+function fieldsText(form: HTMLFormElement | null): string {
+  if (!form) return '';
+  return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+    .map((el) =>
+      el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')
+        ? String(el.checked)
+        : el.value.trim(),
+    )
+    .join('\u0000');
+}
+
+/**
+ * The form's column; Enter in a field or the "ذخیره" button runs `onSave`. While its fields hold something
+ * other than what they opened with, leaving the page by back asks first.
+ */
 export function SaveForm({
   onSave,
   busy,
@@ -22,8 +62,17 @@ export function SaveForm({
   busy: boolean;
   children: ReactNode;
 }) {
+  const form = useRef<HTMLFormElement | null>(null);
+  const opened = useRef<string | null>(null);
+  useEffect(() => {
+    opened.current = fieldsText(form.current);
+  }, []);
+  useUnsavedInput(
+    useCallback(() => opened.current !== null && fieldsText(form.current) !== opened.current, []),
+  );
   return (
     <Stack
+      ref={form}
       component="form"
       noValidate
       onSubmit={(e: FormEvent) => {
@@ -31,12 +80,14 @@ export function SaveForm({
         onSave();
       }}
       spacing={2}
-      sx={{ p: 2, maxWidth: 640, mx: 'auto' }}
+      sx={{ p: 2, pb: 0, maxWidth: 640, mx: 'auto' }}
     >
       {children}
-      <Button type="submit" variant="contained" size="large" disabled={busy}>
-        ذخیره
-      </Button>
+      <ActionBar>
+        <Button type="submit" variant="contained" size="large" disabled={busy}>
+          ذخیره
+        </Button>
+      </ActionBar>
     </Stack>
   );
 }

@@ -7,10 +7,36 @@
 interface Layer {
   id: number;
   onBack: () => void;
+  /** The id the layer is known by: its own, or that of the page it stands in for. */
+  owner: number;
+  /** Not counted as the top (the first page's guard against leaving the app). */
+  quiet: boolean;
 }
 
 const layers: Layer[] = [];
 let nextId = 1;
+const changeListeners = new Set<() => void>();
+
+function changed(): void {
+  for (const fn of [...changeListeners]) fn();
+}
+
+/** The owner id of the layer on top, 0 when only the first page is shown. */
+export function topLayerId(): number {
+  for (let i = layers.length - 1; i >= 0; i--) if (!layers[i].quiet) return layers[i].owner;
+  return 0;
+}
+
+/** True while a layer known by `owner` is open; the first page (0) always is. */
+export function isLayerOpen(owner: number): boolean {
+  return owner === 0 || layers.some((l) => l.owner === owner);
+}
+
+/** Calls `fn` whenever a layer opens or closes; returns the unsubscribe. */
+export function onLayersChange(fn: () => void): () => void {
+  changeListeners.add(fn);
+  return () => changeListeners.delete(fn);
+}
 /** popstate events still to come from the app's own history.go() calls. */
 let ownPopsPending = 0;
 const waitingPushes: (() => void)[] = [];
@@ -31,6 +57,7 @@ function install(): void {
     }
     const top = layers.pop();
     top?.onBack();
+    changed();
   });
 }
 
@@ -44,20 +71,31 @@ export interface LayerHandle {
   /** Removes the layer without calling its onBack (it was closed by the app, not by the back button). */
   close(): void;
   readonly active: boolean;
+  readonly id: number;
 }
 
-export function pushLayer(onBack: () => void): LayerHandle {
+export interface LayerOptions {
+  /** Known by this id instead of its own (a page given a new entry keeps its id). */
+  owner?: number;
+  quiet?: boolean;
+}
+
+export function pushLayer(onBack: () => void, options: LayerOptions = {}): LayerHandle {
   install();
-  const layer: Layer = { id: nextId++, onBack };
+  const id = nextId++;
+  const layer: Layer = { id, onBack, owner: options.owner ?? id, quiet: options.quiet ?? false };
   layers.push(layer);
   pushEntry(layer.id);
+  changed();
   return {
+    id: layer.owner,
     close() {
       const i = layers.indexOf(layer);
       if (i < 0) return;
       // Layers above this one go with it.
       const removed = layers.length - i;
       layers.splice(i, removed);
+      changed();
       // Entries still waiting to be pushed need no going back.
       let back = removed;
       while (back > 0 && waitingPushes.length > 0) {
@@ -72,4 +110,15 @@ export function pushLayer(onBack: () => void): LayerHandle {
       return layers.includes(layer);
     },
   };
+}
+
+/** Leaves the app's history entries, going back to where the browser was before the app was opened. */
+export function leaveApp(): void {
+  // Entries still waiting to be pushed are not in the history.
+  const entries = layers.length - waitingPushes.length;
+  layers.splice(0);
+  waitingPushes.splice(0);
+  changed();
+  // That is another document: no popstate of this one follows.
+  window.history.go(-(entries + 1));
 }

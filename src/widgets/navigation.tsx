@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -9,7 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { pushLayer, type LayerHandle } from './history_layers';
+import { leaveApp, pushLayer, type LayerHandle } from './history_layers';
+import { useAsk, type Question } from './app_dialog';
 
 export interface Nav {
   /** Shows a page on top; resolves with the value it was popped with. */
@@ -20,6 +22,8 @@ export interface Nav {
   pop(result?: unknown): void;
   /** Closes every page above the first. */
   popToFirst(): void;
+  /** Closes the top page as the back button does: a page holding unsaved input asks first. */
+  back(): void;
 }
 
 interface Entry {
@@ -27,10 +31,23 @@ interface Entry {
   page: ReactElement;
   resolve: (value: unknown) => void;
   layer: LayerHandle;
+  /** Tells whether the page holds input that closing it would lose. */
+  unsaved: UnsavedCheck;
+}
+
+type UnsavedCheck = { current: (() => boolean) | null };
+
+const isUnsaved = (entry: Entry) => entry.unsaved.current?.() === true;
+
+interface PageInfo {
+  isTop: boolean;
+  /** The history layer of the page; 0 for the first page. */
+  layerId: number;
+  unsaved: UnsavedCheck | null;
 }
 
 const NavContext = createContext<Nav | null>(null);
-const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
+const PageContext = createContext<PageInfo>({ isTop: true, layerId: 0, unsaved: null });
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);
@@ -43,11 +60,48 @@ export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;
 }
 
+/** The history layer of the page holding the caller (0 for the first page). */
+export function usePageLayerId(): number {
+  return useContext(PageContext).layerId;
+}
+
+/**
+ * Lets the page holding the caller tell whether it holds unsaved input: while `check()` says so, the back
+ * button, the browser's back and the title bar's back arrow ask before closing it. Saving closes it with
+ * `pop`, which does not ask.
+ */
+export function useUnsavedInput(check: () => boolean): void {
+  const slot = useContext(PageContext).unsaved;
+  useEffect(() => {
+    if (!slot) return undefined;
+    slot.current = check;
+    return () => {
+      if (slot.current === check) slot.current = null;
+    };
+  }, [slot, check]);
+}
+
+const discardQuestion: Question = {
+  title: 'تغییرات ذخیره نشده است',
+  text: 'اطلاعاتی که وارد کرده‌اید ذخیره نشده است. بدون ذخیره خارج می‌شوید؟',
+  yes: 'خروج بدون ذخیره',
+  no: 'ادامه ویرایش',
+  danger: true,
+};
+
+const leaveQuestion: Question = {
+  title: 'خروج از برنامه',
+  text: 'از برنامه خارج می‌شوید؟',
+  yes: 'خروج',
+  no: 'ماندن',
+};
+
 let keys = 1;
 
 export function NavigationRoot({ first }: { first: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const stackRef = useRef<Entry[]>([]);
+  const ask = useAsk();
 
   const set = useCallback((next: Entry[]) => {
     stackRef.current = next;
@@ -64,16 +118,49 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
     [set],
   );
 
-  const nav = useMemo<Nav>(
-    () => ({
+  const nav = useMemo<Nav>(() => {
+    /** Asks about unsaved input; true when the page may close. */
+    const mayClose = async (entry: Entry) => !isUnsaved(entry) || (await ask(discardQuestion));
+    const newLayer = (owner?: number): LayerHandle => {
+      const layer: LayerHandle = pushLayer(
+        () => {
+          // The page holding this entry may have been replaced since.
+          const holder = stackRef.current.find((e) => e.layer === layer);
+          if (!holder) return;
+          if (!isUnsaved(holder)) {
+            removeEntry(holder, undefined);
+            return;
+          }
+          // The browser has gone back already: the page keeps a new entry while the question is open.
+          holder.layer = newLayer(holder.layer.id);
+          void mayClose(holder).then((ok) => {
+            if (ok && stackRef.current.includes(holder)) {
+              holder.layer.close();
+              removeEntry(holder, undefined);
+            }
+          });
+        },
+        { owner },
+      );
+      return layer;
+    };
+    const pop = (result?: unknown) => {
+      const cur = stackRef.current;
+      const top = cur[cur.length - 1];
+      if (!top) return;
+      top.layer.close();
+      removeEntry(top, result);
+    };
+    return {
       push<T>(page: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
-          const layer: LayerHandle = pushLayer(() => {
-            // The page holding this entry may have been replaced since.
-            const holder = stackRef.current.find((e) => e.layer === layer);
-            if (holder) removeEntry(holder, undefined);
-          });
-          const entry: Entry = { key: keys++, page, resolve: resolve as (v: unknown) => void, layer };
+          const entry: Entry = {
+            key: keys++,
+            page,
+            resolve: resolve as (v: unknown) => void,
+            layer: newLayer(),
+            unsaved: { current: null },
+          };
           set([...stackRef.current, entry]);
         });
       },
@@ -81,16 +168,16 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
         const cur = stackRef.current;
         const top = cur[cur.length - 1];
         if (!top) return;
-        const entry: Entry = { key: keys++, page, resolve: top.resolve, layer: top.layer };
+        const entry: Entry = {
+          key: keys++,
+          page,
+          resolve: top.resolve,
+          layer: top.layer,
+          unsaved: { current: null },
+        };
         set([...cur.slice(0, -1), entry]);
       },
-      pop(result?: unknown) {
-        const cur = stackRef.current;
-        const top = cur[cur.length - 1];
-        if (!top) return;
-        top.layer.close();
-        removeEntry(top, result);
-      },
+      pop,
       popToFirst() {
         const cur = stackRef.current;
         if (cur.length === 0) return;
@@ -98,16 +185,26 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
         set([]);
         for (const e of cur) e.resolve(undefined);
       },
-    }),
-    [removeEntry, set],
-  );
+      back() {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (!top) return;
+        void mayClose(top).then((ok) => {
+          if (ok && stackRef.current[stackRef.current.length - 1] === top) pop();
+        });
+      },
+    };
+  }, [removeEntry, set, ask]);
+
+  useLeaveQuestion(ask);
 
   return (
     <NavContext.Provider value={nav}>
       <Box
         sx={{ position: 'fixed', inset: 0, display: stack.length ? 'none' : 'flex', flexDirection: 'column' }}
       >
-        <PageContext.Provider value={{ isTop: stack.length === 0 }}>{first}</PageContext.Provider>
+        <PageContext.Provider value={{ isTop: stack.length === 0, layerId: 0, unsaved: null }}>
+          {first}
+        </PageContext.Provider>
       </Box>
       {stack.map((e, i) => (
         <Box
@@ -120,9 +217,54 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
             bgcolor: 'background.default',
           }}
         >
-          <PageContext.Provider value={{ isTop: i === stack.length - 1 }}>{e.page}</PageContext.Provider>
+          <PageInfoProvider isTop={i === stack.length - 1} entry={e}>
+            {e.page}
+          </PageInfoProvider>
         </Box>
       ))}
     </NavContext.Provider>
   );
+}
+
+function PageInfoProvider({ isTop, entry, children }: { isTop: boolean; entry: Entry; children: ReactNode }) {
+  const layerId = entry.layer.id;
+  const value = useMemo(() => ({ isTop, layerId, unsaved: entry.unsaved }), [isTop, layerId, entry.unsaved]);
+  return <PageContext.Provider value={value}>{children}</PageContext.Provider>;
+}
+
+/**
+ * Back on the first page asks before leaving the app. The guarding history entry is added on the first tap
+ * or key press, since browsers pass over entries that were added without the user's doing.
+ */
+function useLeaveQuestion(ask: (q: Question) => Promise<boolean>): void {
+  useEffect(() => {
+    let guard: LayerHandle | null = null;
+    let stopped = false;
+    const arm = () => {
+      if (stopped) return;
+      guard = pushLayer(
+        () => {
+          guard = null;
+          void ask(leaveQuestion).then((leave) => {
+            if (leave) leaveApp();
+            else arm();
+          });
+        },
+        { quiet: true },
+      );
+    };
+    const first = () => {
+      window.removeEventListener('pointerdown', first, true);
+      window.removeEventListener('keydown', first, true);
+      arm();
+    };
+    window.addEventListener('pointerdown', first, true);
+    window.addEventListener('keydown', first, true);
+    return () => {
+      stopped = true;
+      window.removeEventListener('pointerdown', first, true);
+      window.removeEventListener('keydown', first, true);
+      if (guard?.active) guard.close();
+    };
+  }, [ask]);
 }

@@ -6,13 +6,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useNav } from './navigation';
+import { MessageSlot } from './snackbar';
 import { StorageStatus } from './storage_status';
 
 export interface ScreenScaffoldProps {
   title: ReactNode;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
-  /** A floating action button, kept at the bottom corner. */
+  /** A floating action button, kept at the bottom corner of the scrolling body. */
   fab?: ReactNode;
   /** Content fixed under the scrolling body (e.g. a bottom button bar). */
   bottom?: ReactNode;
@@ -23,7 +24,10 @@ export interface ScreenScaffoldProps {
   children?: ReactNode;
 }
 
-/** A pushed page: title bar with a back button and a centred title, then a scrolling body. */
+/**
+ * A pushed page: title bar with a back button and a centred title, then a scrolling body, the page's
+ * messages and the bottom bar. The floating button stands in the body's corner, above the messages.
+ */
 export function ScreenScaffold({
   title,
   actions,
@@ -48,7 +52,7 @@ export function ScreenScaffold({
         <Toolbar sx={{ gap: 1 }}>
           <Box sx={{ minWidth: 40, display: 'flex', justifyContent: 'flex-start', flexShrink: 0 }}>
             {back && (
-              <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => nav.pop()}>
+              <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => nav.back()}>
                 <ArrowForwardIcon />
               </IconButton>
             )}
@@ -74,11 +78,14 @@ export function ScreenScaffold({
       </AppBar>
       <StorageStatus compact />
       {header}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        {children}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+          {children}
+        </Box>
+        {fab && <Box sx={{ position: 'absolute', bottom: 24, left: 24, zIndex: 10 }}>{fab}</Box>}
       </Box>
+      <MessageSlot />
       {bottom}
-      {fab && <Box sx={{ position: 'fixed', bottom: 24, left: 24, zIndex: 10 }}>{fab}</Box>}
     </Box>
   );
 }

@@ -1,30 +1,162 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+// The transient message bar. A message belongs to the page (or dialog) on top when it was raised: it shows
+// for 4 seconds while that page stays on top and goes as soon as the page closes or another opens over it.
+// A page's message takes its place in the page's own column, under the scrolling body and above the bottom
+// bar, so it never covers a row, a floating button or an action; a dialog's message floats above the dialog.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { isLayerOpen, onLayersChange, topLayerId } from './history_layers';
+import { usePageLayerId } from './navigation';
 
-const SnackbarContext = createContext<(message: string) => void>(() => {});
-
-/** Shows a transient message for 4 seconds; it outlives the page that showed it. */
-export function useSnackbar(): (message: string) => void {
-  return useContext(SnackbarContext);
+interface Message {
+  text: string;
+  key: number;
+  /** The layer on top when it was raised. */
+  owner: number;
 }
 
+interface MessageState {
+  show: (text: string) => void;
+  current: Message | null;
+  close: () => void;
+  /** Pages that show their own messages, by layer id, with how many slots each has. */
+  slots: Map<number, number>;
+  slotsChanged: () => void;
+}
+
+const MessageContext = createContext<MessageState | null>(null);
+
+/** Shows a transient message for 4 seconds on the page (or dialog) on top. */
+export function useSnackbar(): (message: string) => void {
+  const state = useContext(MessageContext);
+  return state?.show ?? noop;
+}
+
+function noop(): void {}
+
+let keys = 1;
+
 export function SnackbarRoot({ children }: { children: ReactNode }) {
-  const [msg, setMsg] = useState<{ text: string; key: number } | null>(null);
-  const show = useCallback((text: string) => setMsg({ text, key: Date.now() + Math.random() }), []);
-  return (
-    <SnackbarContext.Provider value={show}>
-      {children}
-      <Snackbar
-        key={msg?.key}
-        open={msg !== null}
-        message={msg?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setMsg(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ content: { sx: { fontFamily: 'inherit', justifyContent: 'center' } } }}
-      />
-    </SnackbarContext.Provider>
+  const [current, setCurrent] = useState<Message | null>(null);
+  const [, setSlotVersion] = useState(0);
+  const slots = useRef(new Map<number, number>()).current;
+  const shown = useRef<Message | null>(null);
+  /** The key of a message raised in the task now running. */
+  const fresh = useRef<number | null>(null);
+  const put = useCallback((m: Message | null) => {
+    shown.current = m;
+    setCurrent(m);
+  }, []);
+  const show = useCallback(
+    (text: string) => {
+      const m = { text, key: keys++, owner: topLayerId() };
+      fresh.current = m.key;
+      queueMicrotask(() => {
+        if (fresh.current === m.key) fresh.current = null;
+      });
+      put(m);
+    },
+    [put],
   );
+  const close = useCallback(() => put(null), [put]);
+  const slotsChanged = useCallback(() => setSlotVersion((v) => v + 1), []);
+
+  // A message goes with its page: when the page closes or is covered, it is no longer the top layer.
+  useEffect(
+    () =>
+      onLayersChange(() => {
+        const m = shown.current;
+        const top = topLayerId();
+        if (!m || m.owner === top) return;
+        if (fresh.current === m.key && !isLayerOpen(m.owner)) put({ ...m, owner: top });
+        else put(null);
+      }),
+    [put],
+  );
+
+  const value = useMemo(
+    () => ({ show, current, close, slots, slotsChanged }),
+    [show, current, close, slots, slotsChanged],
+  );
+  const floating = current !== null && !slots.has(current.owner);
+  return (
+    <MessageContext.Provider value={value}>
+      {children}
+      <MessageBar message={floating ? current : null} onClose={close} />
+    </MessageContext.Provider>
+  );
+}
+
+function MessageBar({
+  message,
+  onClose,
+  inColumn = false,
+}: {
+  message: Message | null;
+  onClose: () => void;
+  inColumn?: boolean;
+}) {
+  return (
+    <Snackbar
+      key={message?.key}
+      open={message !== null}
+      message={message?.text}
+      autoHideDuration={4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') onClose();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={
+        inColumn
+          ? {
+              position: 'static',
+              inset: 'auto',
+              transform: 'none',
+              display: 'flex',
+              justifyContent: 'center',
+              px: 1,
+              py: 1,
+              flexShrink: 0,
+            }
+          : undefined
+      }
+      slotProps={{
+        content: {
+          sx: { fontFamily: 'inherit', justifyContent: 'center', width: inColumn ? '100%' : undefined },
+        },
+      }}
+    />
+  );
+}
+
+/** The place in a page's column where the page's own messages show. */
+export function MessageSlot() {
+  const state = useContext(MessageContext);
+  const layerId = usePageLayerId();
+  const slots = state?.slots;
+  const slotsChanged = state?.slotsChanged;
+  useEffect(() => {
+    if (!slots || !slotsChanged) return undefined;
+    slots.set(layerId, (slots.get(layerId) ?? 0) + 1);
+    slotsChanged();
+    return () => {
+      const n = (slots.get(layerId) ?? 1) - 1;
+      if (n > 0) slots.set(layerId, n);
+      else slots.delete(layerId);
+      slotsChanged();
+    };
+  }, [slots, slotsChanged, layerId]);
+  if (!state) return null;
+  const mine = state.current?.owner === layerId ? state.current : null;
+  // Shown only while open, so the column does not keep room for it.
+  if (!mine) return null;
+  return <MessageBar message={mine} onClose={state.close} inColumn />;
 }

@@ -1,0 +1,240 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, unlockAdmin } from './support';
+
+// The desk's screens at the three sizes it is used at, in both themes: every tapped thing is big enough
+// and the screens' primary actions are in reach without scrolling.
+
+const sizes = [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'tablet upright', width: 800, height: 1280 },
+  { name: 'tablet on its side', width: 1280, height: 800 },
+] as const;
+
+const home = (page: Page) => page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' });
+const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' }).click();
+
+/**
+ * The browser's back button. A closed page or dialog takes the app's own step back in the history, which
+ * arrives a moment later; the test's back waits for it, as no finger is that fast.
+ */
+async function browserBack(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.goBack();
+}
+
+async function seedDesk(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { appData, models } = window.__lumo;
+    const { Child, ServiceItem, LocalDateTime } = models;
+    await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '09121111111' }));
+    await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2020, 2, 1), parentPhone: '09122222222' }));
+    await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
+    await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+    await appData.startHourlySession('c1', 's1');
+  })()`);
+}
+
+/** Things a finger taps that are shown and smaller than 48 px high (or, for icon buttons, 48 px wide). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tapped = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="tab"], [role="menuitem"], [role="option"], a[href], input:not([type="hidden"]):not([type="radio"]):not([type="checkbox"]), [role="combobox"]',
+    );
+    const found: string[] = [];
+    for (const el of tapped) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      // An input is measured by the field around it.
+      // Sizes before transforms, so a menu still growing in is measured at its size. An input is measured
+      // by the field around it.
+      const target =
+        el.tagName === 'INPUT' ? ((el.closest('.MuiInputBase-root') as HTMLElement | null) ?? el) : el;
+      const box = { width: target.offsetWidth, height: target.offsetHeight };
+      const iconOnly = el.classList.contains('MuiIconButton-root');
+      if (box.height < 47.5 || (iconOnly && box.width < 47.5)) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+        found.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  });
+}
+
+for (const size of sizes) {
+  test(`every tapped thing on the desk screens is at least 48 px, ${size.name}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+    await openApp(page);
+    await seedDesk(page);
+    const seen: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await page.waitForTimeout(50);
+      const small = await smallTargets(page);
+      if (small.length) seen[screen] = small;
+    };
+    await check('home');
+    await page.getByText('مدیریت کودکان', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+    await check('children');
+    await page.getByRole('button', { name: 'افزودن کودک' }).click();
+    await check('child form');
+    await back(page);
+    await page.getByText('سارا', { exact: true }).click();
+    await check('child page');
+    await back(page);
+    await back(page);
+    await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+    await check('check-in');
+    await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+    await check('child picker');
+    await page.getByRole('button', { name: 'علی' }).click();
+    await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+    await check('service list');
+    await page.getByRole('option', { name: /آبمیوه/ }).click();
+    await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+    await check('payment');
+    await back(page);
+    await expect(home(page)).toBeVisible();
+    await page.getByText('سانسهای فعال', { exact: true }).click();
+    await check('live board');
+    await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
+    await check('check-out');
+    await back(page);
+    await back(page);
+    await unlockAdmin(page);
+    await check('admin menu');
+    await page.getByText('تنظیمات', { exact: true }).click();
+    await check('settings');
+    expect(seen).toEqual({});
+  });
+}
+
+test('a message stays with the screen that raised it, clear of the floating button, and goes when it closes', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+  await openApp(page);
+  await seedDesk(page);
+  await page.evaluate(`(async () => {
+    const { appData, models } = window.__lumo;
+    await appData.addEmployee(new models.Employee({ id: 'e1', name: 'مریم', phone: '', wageType: 'daily', wageAmount: 100000 }));
+  })()`);
+  await unlockAdmin(page);
+
+  // Refused on the services list: the message stands under the floating button, which can still be tapped.
+  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByRole('button', { name: 'حذف بازی' }).click();
+  const refusal = page.getByText('این خدمت سانس در حال اجرا دارد', { exact: false });
+  await expect(refusal).toBeVisible();
+  const fab = page.getByRole('button', { name: 'افزودن نرخ/خدمت' });
+  const [bar, button] = [await refusal.boundingBox(), await fab.boundingBox()];
+  expect(bar!.y).toBeGreaterThanOrEqual(button!.y + button!.height);
+  // The form opened over the list does not carry the list's message.
+  await fab.click();
+  await expect(page.getByRole('heading', { name: 'افزودن نرخ/خدمت' })).toBeVisible();
+  await expect(refusal).toBeHidden();
+  await back(page);
+  await back(page);
+
+  // A day recorded on the attendance screen: its message does not follow to the expenses screen.
+  await page.getByText('روزهای کاری کارمندان', { exact: true }).click();
+  await page.getByRole('combobox', { name: 'کارمند را انتخاب کنید' }).click();
+  await page.getByRole('option', { name: 'مریم' }).click();
+  await page.getByRole('button', { name: /روز کاری$/ }).click();
+  const recorded = page.getByText('روز کاری ثبت شد', { exact: true });
+  await expect(recorded).toBeVisible();
+  await back(page);
+  await expect(recorded).toBeHidden();
+  await page.getByText('ثبت هزینهها', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'ثبت هزینهها' })).toBeVisible();
+  await expect(recorded).toBeHidden();
+});
+
+test('back on a form with typing in it asks before the typing is lost; back on home asks before leaving', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  // Untouched, back closes at once.
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  await page.getByLabel('نام کودک').fill('نیما');
+  const question = page.getByRole('dialog', { name: 'تغییرات ذخیره نشده است' });
+  for (const goBack of [() => back(page), () => browserBack(page)]) {
+    await goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'ادامه ویرایش' }).click();
+    await expect(question).toBeHidden();
+    await expect(page.getByLabel('نام کودک')).toHaveValue('نیما');
+  }
+  // The form still closes by the browser's back once the loss is accepted, and saving does not ask.
+  await browserBack(page);
+  await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
+  await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+  await expect(page.getByText('نیما', { exact: true })).toBeHidden();
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  await page.getByLabel('نام کودک').fill('نیما');
+  await page.getByLabel('شماره تماس والد').fill('09120000000');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByText('نیما', { exact: true })).toBeVisible();
+  await expect(question).toBeHidden();
+
+  // Home: back asks, and staying keeps the app open and still asking.
+  await browserBack(page);
+  await expect(home(page)).toBeVisible();
+  const leave = page.getByRole('dialog', { name: 'خروج از برنامه' });
+  for (let i = 0; i < 2; i++) {
+    await browserBack(page);
+    await expect(leave).toBeVisible();
+    await leave.getByRole('button', { name: 'ماندن' }).click();
+    await expect(leave).toBeHidden();
+    await expect(home(page)).toBeVisible();
+  }
+});
+
+async function inView(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  await expect(button).toBeVisible();
+  const box = (await button.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+}
+
+for (const size of sizes) {
+  test(`the check-out's endings and the payment buttons are in view without scrolling, ${size.name}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+    await openApp(page);
+    await seedDesk(page);
+    // A visit with a few lines, as a busy afternoon makes them.
+    await page.evaluate(`(async () => {
+      const { appData } = window.__lumo;
+      const visitId = appData.activeVisitIdForChild('c1');
+      for (let i = 0; i < 3; i++) await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false, { visitId });
+    })()`);
+    await page.getByText('سانسهای فعال', { exact: true }).click();
+    await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
+    await expect(page.getByRole('heading', { name: 'صورتحساب کامل کودک' })).toBeVisible();
+    await inView(page, 'پایان و تسویه کامل');
+    await inView(page, 'پایان بدون پرداخت (ثبت بدهی)');
+    await back(page);
+    await back(page);
+
+    await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+    await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+    await page.getByRole('button', { name: 'علی' }).click();
+    await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+    await page.getByRole('option', { name: /آبمیوه/ }).click();
+    await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+    await expect(page.getByRole('heading', { name: 'پرداخت' })).toBeVisible();
+    await inView(page, 'پرداخت شد');
+    await inView(page, 'پرداخت نشده (بدهکار)');
+  });
+}
