@@ -12,10 +12,12 @@ import type { DebtPayment } from '../models/debt_payment';
 import { AppColors } from '../theme/app_theme';
 import { gregorianToJalali } from '../utils/jalali';
 import { formatMoney } from '../utils/money';
-import { useAppData } from '../widgets/app_context';
+import { useAppData, useStoreQueries } from '../widgets/app_context';
 import { playTimeText } from './account_amounts';
 import { oneDecimalText } from './form_numbers';
 import { wholeText } from './front_desk_common';
+import { clipText } from '../utils/clip_text';
+import { WindowedList } from '../widgets/windowed_list';
 
 export function SubscriptionBlock({
   child,
@@ -103,14 +105,14 @@ function _Figure({ label, value, colour }: { label: string; value: string; colou
 }
 
 export function Figures({ childId, owed }: { childId: string; owed: number }) {
-  const app = useAppData();
+  const queries = useStoreQueries();
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-      <_Figure label="تعداد پذیرشها" value={String(app.sessionsForChild(childId).length)} />
-      <_Figure label="مجموع ساعات بازی" value={playTimeText(app.totalHourlyDurationForChild(childId))} />
+      <_Figure label="تعداد پذیرشها" value={String(queries.sessionsForChild(childId).length)} />
+      <_Figure label="مجموع ساعات بازی" value={playTimeText(queries.totalHourlyDurationForChild(childId))} />
       <_Figure
         label="مجموع پرداختی"
-        value={formatMoney(app.totalPaidForChild(childId))}
+        value={formatMoney(queries.totalPaidForChild(childId))}
         colour={AppColors.paid}
       />
       <_Figure label="مانده بدهی" value={formatMoney(owed)} colour={AppColors.unpaid} />
@@ -124,23 +126,29 @@ export function DebtPaymentHistory({ payments }: { payments: readonly DebtPaymen
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
         تاریخچهی پرداخت بدهی
       </Typography>
-      {payments.map((p) => (
-        <Card key={p.id}>
-          <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-            <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {gregorianToJalali(p.date).formatted + (p.note !== '' ? ` — ${p.note}` : '')}
-            </Typography>
-          </CardContent>
-        </Card>
-      ))}
+      <WindowedList
+        items={payments}
+        itemKey={(p) => p.id}
+        estimateSize={72}
+        gap={8}
+        renderItem={(p) => (
+          <Card>
+            <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+              <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                {gregorianToJalali(p.date).formatted + (p.note !== '' ? ` — ${clipText(p.note)}` : '')}
+              </Typography>
+            </CardContent>
+          </Card>
+        )}
+      />
     </Stack>
   );
 }
 
 export function SessionHistory({ childId }: { childId: string }) {
   const app = useAppData();
-  const sessions = app.sessionsForChild(childId);
+  const sessions = useStoreQueries().sessionsForChild(childId);
   return (
     <Stack spacing={1} component="section" aria-label="تاریخچهی سانسها">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
@@ -149,31 +157,37 @@ export function SessionHistory({ childId }: { childId: string }) {
       {sessions.length === 0 ? (
         <Typography color="text.secondary">هنوز سانسی برای این مشتری ثبت نشده است</Typography>
       ) : (
-        sessions.map((s) => {
-          const colour = s.paid ? AppColors.paid : AppColors.unpaid;
-          return (
-            <Card key={s.id}>
-              <CardContent
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, '&:last-child': { pb: 2 } }}
-              >
-                {s.paid ? (
-                  <CheckCircleIcon sx={{ color: colour }} aria-label="پرداخت شده" />
-                ) : (
-                  <HourglassBottomIcon sx={{ color: colour }} aria-label="پرداخت نشده" />
-                )}
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap>{app.serviceById(s.serviceId)?.name ?? '—'}</Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {s.endTime ? gregorianToJalali(s.endTime).formatted : ''}
+        <WindowedList
+          items={sessions}
+          itemKey={(s) => s.id}
+          estimateSize={72}
+          gap={8}
+          renderItem={(s) => {
+            const colour = s.paid ? AppColors.paid : AppColors.unpaid;
+            return (
+              <Card>
+                <CardContent
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, '&:last-child': { pb: 2 } }}
+                >
+                  {s.paid ? (
+                    <CheckCircleIcon sx={{ color: colour }} aria-label="پرداخت شده" />
+                  ) : (
+                    <HourglassBottomIcon sx={{ color: colour }} aria-label="پرداخت نشده" />
+                  )}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap>{clipText(app.serviceById(s.serviceId)?.name ?? '—')}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {s.endTime ? gregorianToJalali(s.endTime).formatted : ''}
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
+                    {formatMoney(s.cost ?? 0)}
                   </Typography>
-                </Box>
-                <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
-                  {formatMoney(s.cost ?? 0)}
-                </Typography>
-              </CardContent>
-            </Card>
-          );
-        })
+                </CardContent>
+              </Card>
+            );
+          }}
+        />
       )}
     </Stack>
   );

@@ -14,7 +14,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Child } from '../models/child';
 import { DebtReceiptWidget, buildDebtReceiptData } from '../printer/receipts/debt_receipt';
-import { useAppData, usePlatform } from '../widgets/app_context';
+import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { usePrintAction } from '../widgets/print_action';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -56,8 +56,9 @@ function ChildAccount({ child }: { child: Child }) {
   const [busy, setBusy] = useState(false);
   const printer = usePrintAction();
 
-  const owed = app.totalOwedForChild(child.id);
-  const debtPayments = app.debtPaymentsForChild(child.id);
+  const queries = useStoreQueries();
+  const owed = queries.totalOwedForChild(child.id);
+  const debtPayments = queries.debtPaymentsForChild(child.id);
 
   /** Runs one store operation with the page's buttons disabled; `done` gives the message to show after it. */
   const run = async <T,>(operation: () => Promise<T>, done: (result: T) => string | null) => {

@@ -6,7 +6,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -21,6 +20,7 @@ import { useAlive } from '../widgets/use_alive';
 import { storageErrorText } from './back_office_common';
 import { DiscountCodeDialog } from './discount_code_dialog';
 import { wholeNumberText } from './form_numbers';
+import { WindowedList } from '../widgets/windowed_list';
 
 export function discountCodeLine(code: DiscountCode): string {
   const valueText =
@@ -76,13 +76,15 @@ export function DiscountCodesScreen() {
           هنوز کد تخفیفی تعریف نشده است.
         </Typography>
       ) : (
-        <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}>
-          {app.discountCodes.map((code) => (
-            <Card
-              key={code.id}
-              variant="outlined"
-              sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
-            >
+        <WindowedList
+          items={app.discountCodes}
+          itemKey={(code) => code.id}
+          estimateSize={88}
+          gap={12}
+          aria-label="مدیریت کدهای تخفیف"
+          sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}
+          renderItem={(code) => (
+            <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
               <Box sx={{ color: code.active ? AppColors.paid : 'text.disabled', display: 'flex' }}>
                 {code.active ? (
                   <LocalOfferIcon data-testid="code-active" />
@@ -105,8 +107,8 @@ export function DiscountCodesScreen() {
                 <MoreVertIcon />
               </IconButton>
             </Card>
-          ))}
-        </Stack>
+          )}
+        />
       )}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem

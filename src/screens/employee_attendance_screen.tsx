@@ -14,12 +14,14 @@ import EventIcon from '@mui/icons-material/Event';
 import { AppColors } from '../theme/app_theme';
 import type { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
-import { useAppData, usePlatform } from '../widgets/app_context';
+import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { JalaliDateField } from '../widgets/jalali_date_field';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { byDateDesc, byName, storageErrorText } from './back_office_common';
+import { clipText } from '../utils/clip_text';
+import { WindowedList } from '../widgets/windowed_list';
 
 const LATEST_COUNT = 30;
 
@@ -32,7 +34,10 @@ export function EmployeeAttendanceScreen() {
   const [date, setDate] = useState<LocalDateTime>(() => clock());
   const [busy, setBusy] = useState(false);
   const employees = [...app.employees].sort(byName);
-  const latest = [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT);
+  const queries = useStoreQueries();
+  const latest = queries.cached('latestWorkDays', () =>
+    [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT),
+  );
   // A chosen employee deleted meanwhile counts as nothing chosen.
   const chosen = employees.some((e) => e.id === employeeId) ? employeeId : '';
 
@@ -100,23 +105,34 @@ export function EmployeeAttendanceScreen() {
             هنوز روز کاریای ثبت نشده است
           </Typography>
         ) : (
-          latest.map((day) => (
-            <Card key={day.id} variant="outlined" data-testid="work-day">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>
-                    {app.employeeById(day.employeeId)?.name ?? '—'}
-                  </Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {gregorianToJalali(day.date).formatted}
-                  </Typography>
+          <WindowedList
+            items={latest}
+            itemKey={(day) => day.id}
+            estimateSize={64}
+            gap={16}
+            aria-label="آخرین روزهای ثبتشده"
+            renderItem={(day) => (
+              <Card variant="outlined" data-testid="work-day">
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700 }}>
+                      {clipText(app.employeeById(day.employeeId)?.name ?? '—')}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {gregorianToJalali(day.date).formatted}
+                    </Typography>
+                  </Box>
+                  <IconButton
+                    aria-label="حذف"
+                    sx={{ color: AppColors.unpaid }}
+                    onClick={() => remove(day.id)}
+                  >
+                    <DeleteOutlinedIcon />
+                  </IconButton>
                 </Box>
-                <IconButton aria-label="حذف" sx={{ color: AppColors.unpaid }} onClick={() => remove(day.id)}>
-                  <DeleteOutlinedIcon />
-                </IconButton>
-              </Box>
-            </Card>
-          ))
+              </Card>
+            )}
+          />
         )}
       </Stack>
     </ScreenScaffold>

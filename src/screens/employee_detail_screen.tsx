@@ -25,6 +25,8 @@ import { useAlive } from '../widgets/use_alive';
 import { storageErrorText, wageKindText } from './back_office_common';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { wholeNumberText } from './form_numbers';
+import { clipText } from '../utils/clip_text';
+import { WindowedList } from '../widgets/windowed_list';
 
 function Line({ label, value }: { label: string; value: ReactNode }) {
   return (
@@ -176,30 +178,44 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
         {workDays.length === 0 ? (
           <Empty>هنوز روز کاریای برای این کارمند ثبت نشده است</Empty>
         ) : (
-          workDays.map((day) => (
-            <Card key={day.id} variant="outlined">
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5, gap: 2 }}>
-                <Typography>{gregorianToJalali(day.date).formatted}</Typography>
-                <Typography sx={{ fontWeight: 700 }}>{formatMoney(dailyRate)}</Typography>
-              </Box>
-            </Card>
-          ))
+          <WindowedList
+            items={workDays}
+            itemKey={(day) => day.id}
+            estimateSize={52}
+            gap={16}
+            aria-label="روزهای کاری ثبتشده"
+            renderItem={(day) => (
+              <Card variant="outlined">
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5, gap: 2 }}>
+                  <Typography>{gregorianToJalali(day.date).formatted}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>{formatMoney(dailyRate)}</Typography>
+                </Box>
+              </Card>
+            )}
+          />
         )}
 
         <SectionTitle>تاریخچهی پرداختها</SectionTitle>
         {payments.length === 0 ? (
           <Empty>هنوز پرداختی ثبت نشده است</Empty>
         ) : (
-          payments.map((p) => (
-            <Card key={p.id} variant="outlined">
-              <Box sx={{ p: 1.5 }}>
-                <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {gregorianToJalali(p.date).formatted + (p.note ? ` — ${p.note}` : '')}
-                </Typography>
-              </Box>
-            </Card>
-          ))
+          <WindowedList
+            items={payments}
+            itemKey={(p) => p.id}
+            estimateSize={72}
+            gap={16}
+            aria-label="تاریخچهی پرداختها"
+            renderItem={(p) => (
+              <Card variant="outlined">
+                <Box sx={{ p: 1.5 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
+                  <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                    {gregorianToJalali(p.date).formatted + (p.note ? ` — ${clipText(p.note)}` : '')}
+                  </Typography>
+                </Box>
+              </Card>
+            )}
+          />
         )}
       </Stack>
     </ScreenScaffold>

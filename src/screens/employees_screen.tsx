@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -20,6 +19,8 @@ import { badgeLetter, byName, storageErrorText, wageKindText } from './back_offi
 import { EmployeeDetailScreen } from './employee_detail_screen';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { wholeNumberText } from './form_numbers';
+import { clipText } from '../utils/clip_text';
+import { WindowedList } from '../widgets/windowed_list';
 
 export function EmployeesScreen() {
   const app = useAppData();
@@ -47,11 +48,17 @@ export function EmployeesScreen() {
           هنوز کارمندی ثبت نشده است
         </Typography>
       ) : (
-        <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}>
-          {employees.map((employee) => {
+        <WindowedList
+          items={employees}
+          itemKey={(e) => e.id}
+          estimateSize={112}
+          gap={12}
+          aria-label="کارمندان"
+          sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}
+          renderItem={(employee) => {
             const remaining = app.remainingForEmployee(employee.id);
             return (
-              <Card key={employee.id} variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
+              <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
                 <CardActionArea
                   onClick={() => void nav.push(<EmployeeDetailScreen employee={employee} />)}
                   sx={{
@@ -65,7 +72,9 @@ export function EmployeesScreen() {
                 >
                   <Avatar sx={{ bgcolor: AppColors.primary }}>{badgeLetter(employee.name)}</Avatar>
                   <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{employee.name}</Typography>
+                    <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                      {clipText(employee.name)}
+                    </Typography>
                     <Typography variant="body2" color="text.secondary">
                       {`${wageKindText(employee.wageType)} — ${app.daysWorkedForEmployee(employee.id)} روز کار`}
                     </Typography>
@@ -83,8 +92,8 @@ export function EmployeesScreen() {
                 </IconButton>
               </Card>
             );
-          })}
-        </Stack>
+          }}
+        />
       )}
     </ScreenScaffold>
   );

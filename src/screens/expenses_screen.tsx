@@ -14,12 +14,14 @@ import { AppColors } from '../theme/app_theme';
 import { gregorianToJalali } from '../utils/jalali';
 import { formatMoney } from '../utils/money';
 import { parseNumber } from '../utils/number_input';
-import { useAppData, usePlatform } from '../widgets/app_context';
+import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { useConfirmDelete } from '../widgets/app_dialog';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { byDateDesc, storageErrorText } from './back_office_common';
+import { WindowedList } from '../widgets/windowed_list';
+import { clipText } from '../utils/clip_text';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -80,9 +82,11 @@ function ExpenseCard({ expense, onDelete }: { expense: Expense; onDelete: (e: Ex
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, p: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{expense.title}</Typography>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {clipText(expense.title)}
+          </Typography>
           <Typography variant="body2" color="text.secondary">
-            {gregorianToJalali(expense.date).formatted + (expense.note ? ` — ${expense.note}` : '')}
+            {gregorianToJalali(expense.date).formatted + (expense.note ? ` — ${clipText(expense.note)}` : '')}
           </Typography>
         </Box>
         <Typography sx={{ color: AppColors.unpaid, fontWeight: 700, flexShrink: 0 }}>
@@ -103,7 +107,7 @@ export function ExpensesScreen() {
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
-  const expenses = [...app.expenses].sort(byDateDesc);
+  const expenses = useStoreQueries().cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
 
   const add = async () => {
     if (busy) return;
@@ -185,7 +189,14 @@ export function ExpensesScreen() {
             هنوز هزینهای ثبت نشده است
           </Typography>
         ) : (
-          expenses.map((expense) => <ExpenseCard key={expense.id} expense={expense} onDelete={remove} />)
+          <WindowedList
+            items={expenses}
+            itemKey={(expense) => expense.id}
+            estimateSize={88}
+            gap={16}
+            aria-label="هزینههای ثبتشده"
+            renderItem={(expense) => <ExpenseCard expense={expense} onDelete={remove} />}
+          />
         )}
       </Stack>
     </ScreenScaffold>

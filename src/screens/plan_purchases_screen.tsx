@@ -6,19 +6,20 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { SubscriptionPlan } from '../models/subscription_plan';
 import { AppColors } from '../theme/app_theme';
 import type { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
-import { useAppData, usePlatform } from '../widgets/app_context';
+import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { badgeLetter, wholeDaysUntil } from './back_office_common';
 import { ChildDetailScreen } from './child_detail_screen';
 import { oneDecimalText, wholeNumberText } from './form_numbers';
+import { clipText } from '../utils/clip_text';
+import { WindowedList } from '../widgets/windowed_list';
 
 /** The "days left" text of a purchase and whether it reads as lost (red). */
 export function daysLeftText(
@@ -46,8 +47,13 @@ export function PlanPurchasesScreen({
   const { clock } = usePlatform();
   const now = clock();
   const plan = app.planById(planId);
+  const queries = useStoreQueries();
   // Each card shows the store's current record; one deleted since keeps the values it was given with.
-  const current = purchases.map((p) => app.subscriptionPurchases.find((q) => q.id === p.id) ?? p);
+  const byId = queries.cached(
+    'purchasesById',
+    () => new Map(app.subscriptionPurchases.map((p) => [p.id, p])),
+  );
+  const current = purchases.map((p) => byId.get(p.id) ?? p);
   const sorted = [...current].sort((a, b) => b.purchaseDate.compareTo(a.purchaseDate));
 
   return (
@@ -57,15 +63,23 @@ export function PlanPurchasesScreen({
           در این بازه خریداری برای این طرح نبود
         </Typography>
       ) : (
-        <Stack spacing={1.5} sx={{ p: 2, maxWidth: 900, mx: 'auto' }}>
-          {sorted.map((purchase) => {
-            const child = app.childById(purchase.childId);
+        <WindowedList
+          items={sorted}
+          itemKey={(p) => p.id}
+          estimateSize={120}
+          gap={12}
+          aria-label={plan ? plan.name : 'خریداران طرح'}
+          sx={{ p: 2, maxWidth: 900, mx: 'auto' }}
+          renderItem={(purchase) => {
+            const child = queries.childrenById.get(purchase.childId) ?? null;
             const left = daysLeftText(purchase, plan, now);
             const body = (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, width: '100%' }}>
                 <Avatar sx={{ bgcolor: AppColors.primary }}>{badgeLetter(child?.name)}</Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{child ? child.name : 'مشتری حذفشده'}</Typography>
+                  <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                    {child ? clipText(child.name) : 'مشتری حذفشده'}
+                  </Typography>
                   <Typography variant="body2" color="text.secondary">
                     {`تاریخ خرید: ${gregorianToJalali(purchase.purchaseDate).formatted}`}
                   </Typography>
@@ -92,7 +106,7 @@ export function PlanPurchasesScreen({
               </Box>
             );
             return (
-              <Card key={purchase.id} variant="outlined">
+              <Card variant="outlined">
                 {child ? (
                   <CardActionArea onClick={() => void nav.push(<ChildDetailScreen childId={child.id} />)}>
                     {body}
@@ -102,8 +116,8 @@ export function PlanPurchasesScreen({
                 )}
               </Card>
             );
-          })}
-        </Stack>
+          }}
+        />
       )}
     </ScreenScaffold>
   );

@@ -105,6 +105,18 @@ export class StoreQueries {
     return this.cached(`sessions|${childId}`, () => debts.sessionsForChild(this.d, childId));
   }
 
+  totalOwedForChild(childId: string): number {
+    return this.cached(`owed|${childId}`, () => debts.totalOwedForChild(this.d, childId));
+  }
+
+  totalPaidForChild(childId: string): number {
+    return this.cached(`paid|${childId}`, () => debts.totalPaidForChild(this.d, childId));
+  }
+
+  totalHourlyDurationForChild(childId: string): number {
+    return this.cached(`hours|${childId}`, () => debts.totalHourlyDurationForChild(this.d, childId));
+  }
+
   debtPaymentsForChild(childId: string): readonly DebtPayment[] {
     return this.cached(`debtPayments|${childId}`, () => debts.debtPaymentsForChild(this.d, childId));
   }
