@@ -79,6 +79,7 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
       onClose={() => onClose(null)}
       slotProps={{
         paper: {
+          'aria-labelledby': 'child-picker-title',
           sx: {
             height: '72dvh',
             maxHeight: `calc(100dvh - ${inset}px)`,
@@ -94,7 +95,9 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
       }}
     >
       <Box sx={{ p: 2, pb: 1 }}>
-        <Typography sx={{ fontWeight: 700, mb: 1.5 }}>انتخاب کودک</Typography>
+        <Typography id="child-picker-title" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+          انتخاب کودک
+        </Typography>
         <TextField
           autoFocus
           value={query}

@@ -247,6 +247,8 @@ export function HomeScreen() {
             <Box
               key={t.label}
               role="tabpanel"
+              aria-label={t.label}
+              tabIndex={0}
               sx={{
                 position: 'absolute',
                 inset: 0,

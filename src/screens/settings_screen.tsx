@@ -74,7 +74,7 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
     );
   }
   return (
-    <List disablePadding>
+    <List disablePadding component="div">
       {config.hasWebsite && (
         <ListItemButton onClick={() => open(config.websiteUri())}>
           <ListItemIcon>
@@ -120,7 +120,7 @@ function StorageInfoRow() {
       ? `فضای استفادهشده: ${formatBytes(info.usageBytes)}${info.quotaBytes ? ` از ${formatBytes(info.quotaBytes)}` : ''}`
       : '';
   return (
-    <ListItem>
+    <ListItem component="div">
       <ListItemIcon>
         <StorageIcon color={info.persisted === false ? 'error' : 'primary'} />
       </ListItemIcon>
@@ -181,7 +181,7 @@ export function SettingsScreen() {
           <ContactCard config={config} loading={loading} />
         </Section>
         <Section title="مشتریان و فروش">
-          <List disablePadding>
+          <List disablePadding component="div">
             <ListItemButton
               disabled={busy}
               onClick={() =>
@@ -212,7 +212,7 @@ export function SettingsScreen() {
           </List>
         </Section>
         <Section title="پشتیبانگیری اطلاعات">
-          <List disablePadding>
+          <List disablePadding component="div">
             <ListItemButton
               disabled={busy}
               onClick={() =>
@@ -249,6 +249,7 @@ export function SettingsScreen() {
         </Section>
         <Section title="ظاهر برنامه">
           <ListItem
+            component="div"
             secondaryAction={
               <Switch
                 edge="end"

@@ -79,7 +79,12 @@ export function ScreenScaffold({
       <StorageStatus compact />
       {header}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {/* Focusable, so the keyboard can scroll a body that holds nothing else to focus. */}
+        <Box
+          component="main"
+          tabIndex={0}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+        >
           {children}
         </Box>
         {fab && <Box sx={{ position: 'absolute', bottom: 24, left: 24, zIndex: 10 }}>{fab}</Box>}

@@ -1,0 +1,125 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, unlockAdmin } from './support';
+
+// The screens checked by axe in both themes. Stock axe takes Persian text in Vazirmatn for icon
+// ligatures (a font whose glyphs it cannot tell from icons) and then skips its contrast; the copy injected
+// here treats Arabic-script text as text, so contrast is checked on every Persian label.
+
+const ligatureCheck = 'var nodeValue = textVNode.actualNode.nodeValue.trim();';
+
+function axeSource(): string {
+  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.js'), 'utf8');
+  const parts = source.split(ligatureCheck);
+  if (parts.length !== 2) throw new Error('axe-core changed: the icon ligature check was not found once');
+  return parts.join(`${ligatureCheck}\nif (/[\\u0600-\\u06FF]/.test(nodeValue)) return false;`);
+}
+
+const source = axeSource();
+
+// axe is injected as a script of the test's own, which the app's policy rightly refuses.
+test.use({ bypassCSP: true });
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** The serious and critical violations axe finds on the page as shown. */
+async function violations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Finding[] }> } }).axe;
+    const r = await axe.run({ resultTypes: ['violations'] });
+    return r.violations;
+  });
+  // The patched axe does read the Persian labels' contrast (stock axe leaves most of them out).
+  const contrastChecked = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<{ passes: Finding[] }> } }).axe;
+    const r = await axe.run({ runOnly: ['color-contrast'] });
+    return r.passes.flatMap((p) => p.nodes).length;
+  });
+  expect(contrastChecked).toBeGreaterThan(0);
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' }).click();
+
+async function seed(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { appData, models } = window.__lumo;
+    const { Child, ServiceItem, LocalDateTime } = models;
+    await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '09121111111', notes: 'حساسیت به بادام' }));
+    await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2020, 2, 1), parentPhone: '09122222222' }));
+    await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
+    await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+    await appData.startHourlySession('c1', 's1');
+    await appData.finalizeSession('c2', 's2', 30000, 0, null, null, false);
+  })()`);
+}
+
+for (const dark of [false, true]) {
+  test(`axe finds nothing serious on the main screens, ${dark ? 'dark' : 'light'} theme`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+    await openApp(page);
+    await seed(page);
+    if (dark) await page.evaluate(() => (window as any).__lumo.themeController.setDark(true));
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      // Let transitions end, so colours are read as they settle.
+      await page.waitForTimeout(400);
+      const v = await violations(page);
+      if (v.length) found[screen] = v;
+    };
+    await check('home');
+    await page.getByText('مدیریت کودکان', { exact: true }).click();
+    await check('children');
+    await page.getByText('سارا', { exact: true }).click();
+    await check('child page');
+    await back(page);
+    await page.getByRole('button', { name: 'افزودن کودک' }).click();
+    await check('child form');
+    await back(page);
+    await back(page);
+    await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+    await check('check-in');
+    await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+    await check('child picker');
+    await page.getByRole('button', { name: 'علی' }).click();
+    await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+    await page.getByRole('option', { name: /آبمیوه/ }).click();
+    await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+    await check('payment');
+    await back(page);
+    await page.getByText('سانسهای فعال', { exact: true }).click();
+    await check('live board');
+    await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
+    await check('check-out');
+    await back(page);
+    await back(page);
+    await page.getByRole('tab', { name: 'مدیریت' }).click();
+    await check('PIN');
+    await unlockAdmin(page);
+    await check('admin menu');
+    for (const [card, screen] of [
+      ['تنظیمات', 'settings'],
+      ['گزارش', 'report'],
+      ['نرخها و خدمات', 'services'],
+      ['ثبت هزینهها', 'expenses'],
+      ['روزهای کاری کارمندان', 'attendance'],
+    ] as const) {
+      await page.getByText(card, { exact: true }).click();
+      await check(screen);
+      await back(page);
+    }
+    console.log(JSON.stringify(found, null, 1));
+    expect(found).toEqual({});
+  });
+}
