@@ -1,13 +1,19 @@
 // Plays many random front-desk days through the store and, after every step, checks the derived figures
 // against a plain recomputation from the lists, and the stored lists against memory.
 import { describe, expect, it } from 'vitest';
+import { Child } from '../models/child';
 import { Expense } from '../models/expense';
 import type { DiscountCode } from '../models/discount_code';
 import type { SessionRecord } from '../models/session_record';
 import { LocalDateTime } from '../utils/date_time';
 import { ReportPeriod } from '../utils/report_period';
+import { searchMatches } from '../utils/search_fold';
 import { LIST_KEY_OF_FIELD, type ListField } from './app_data_base';
 import type { CoreData } from './core_data';
+import * as debtRules from './debts';
+import * as reportRules from './reports';
+import { queriesOf } from './store_queries';
+import * as subscriptionRules from './subscriptions';
 import { TestStore } from './core_test_support';
 import * as visitRules from './visits';
 
@@ -92,9 +98,57 @@ describe('random front-desk days', () => {
     };
     const same = (a: readonly object[], b: readonly object[]) =>
       a.length === b.length && a.every((x, i) => x === b[i]);
+    const queries = queriesOf(app);
+    const searches = ['', 'کودک 1', 'كودك', '۱', '0912', 'علي', ' '];
+
+    // The memoized queries against the rules run afresh on the plain lists.
+    const checkQueries = () => {
+      const byName = [...app.children].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      if (!same(queries.childrenByName, byName)) fault('children by name differ');
+      for (const q of searches) {
+        const found = byName.filter((c) => searchMatches(q, c.name, c.parentPhone));
+        if (!same(queries.searchChildren(q), found)) fault(`search «${q}» differs`);
+      }
+      const debtors = queries.allDebtors;
+      const plainDebtors = debtRules.allDebtors(plain);
+      if (
+        debtors.length !== plainDebtors.length ||
+        debtors.some((d, i) => d.child !== plainDebtors[i]!.child || d.amount !== plainDebtors[i]!.amount)
+      )
+        fault('memoized debtors differ');
+      if (!same(queries.endedSessions, visitRules.endedSessions(plain)))
+        fault('memoized ended sessions differ');
+      if (!same(queries.activeHourlySessions, visitRules.activeHourlySessions(plain)))
+        fault('memoized running sessions differ');
+      for (const c of app.children) {
+        if (queries.childrenById.get(c.id) !== app.childById(c.id)) fault(`child ${c.id} by id differs`);
+        if (queries.hasActiveSubscription(c) !== subscriptionRules.hasActiveSubscription(plain, c))
+          fault(`subscription state of ${c.name} differs`);
+        if (!same(queries.sessionsForChild(c.id), debtRules.sessionsForChild(plain, c.id)))
+          fault(`sessions of ${c.name} differ`);
+        if (!same(queries.debtPaymentsForChild(c.id), debtRules.debtPaymentsForChild(plain, c.id)))
+          fault(`debt payments of ${c.name} differ`);
+        if (queries.totalOwedForChild(c.id) !== debtRules.totalOwedForChild(plain, c.id))
+          fault(`owed by ${c.name} differs`);
+        if (queries.totalPaidForChild(c.id) !== debtRules.totalPaidForChild(plain, c.id))
+          fault(`paid by ${c.name} differs`);
+        if (queries.totalHourlyDurationForChild(c.id) !== debtRules.totalHourlyDurationForChild(plain, c.id))
+          fault(`play time of ${c.name} differs`);
+      }
+      for (const range of ['daily', 'monthly', 'yearly'] as const) {
+        const period = ReportPeriod.todayOf(range, t.now);
+        const a = queries.profitLossForPeriod(period);
+        const b = reportRules.profitLossForPeriod(plain, period);
+        if (JSON.stringify(a) !== JSON.stringify(b)) fault(`memoized ${period.title} figures differ`);
+        const h = queries.hourlyBreakdownForDay(period);
+        if (JSON.stringify(h) !== JSON.stringify(reportRules.hourlyBreakdownForDay(plain, period)))
+          fault(`memoized ${period.title} hours differ`);
+      }
+    };
 
     const checkInvariants = () => {
       steps++;
+      checkQueries();
       if (!same(app.activeHourlySessions, visitRules.activeHourlySessions(plain)))
         fault('running sessions differ');
       for (const c of app.children) {
@@ -317,8 +371,23 @@ describe('random front-desk days', () => {
         } else if (r < 0.97) {
           await app.addEmployeeWorkDay(employee.id, t.now);
           await app.addEmployeePayment(employee.id, '', 100000);
-        } else if (r < 0.985) {
+        } else if (r < 0.98) {
           await t.child(`کودک ${app.children.length}`);
+        } else if (r < 0.99) {
+          // A new name or phone, typed on an Arabic keyboard or with Persian digits.
+          const renamed = Child.fromJson({
+            ...child.toJson(),
+            name: pick([`علي ${app.children.length}`, `كودك ${day}`, child.name + ' ی']),
+            parentPhone: pick(['۰۹۱۲۰۰۰' + day, '0912' + day, child.parentPhone]),
+          });
+          await app.updateChild(renamed);
+        } else if (r < 0.993) {
+          if (app.expenses.length > 0) await app.deleteExpense(pick(app.expenses).id);
+        } else if (r < 0.995) {
+          // Restoring the house's own backup puts every list back from its text.
+          await app.restoreBackup(JSON.parse(JSON.stringify(app.createBackup())));
+        } else if (r < 0.996 && app.children.length > 8) {
+          await app.deleteChild(child.id);
         }
         checkInvariants();
         if (faults.length > 0) break;
