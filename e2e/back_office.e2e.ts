@@ -306,7 +306,7 @@ test('a year of many visits keeps only the visits in view in the document', asyn
   await expect(list.getByTestId('report-visit').first()).toBeVisible();
   expect(await list.getByTestId('report-visit').count()).toBeLessThan(60);
   // The end of the list is reached by scrolling, and the figures below it are still there.
-  await page.locator('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.getByRole('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '150');
   await expect(page.getByText('خریداران اشتراک به تفکیک طرح')).toBeVisible();
   await expect(page.getByText('تعداد پذیرشها').locator('xpath=following-sibling::*[1]')).toHaveText('150');
