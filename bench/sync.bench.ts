@@ -25,6 +25,7 @@ interface Figures {
   bareCommitMs: number[];
   backgroundWriteMs: number[];
   firstPull: { name: string; docs: number; ms: number }[];
+  batch: { commits: number; bareMs: number; listenedMs: number; writeMs: number };
 }
 
 const server = await startCouchServer();
@@ -59,9 +60,11 @@ async function seed(db: string, years: number): Promise<number> {
   return count;
 }
 
+// SYNC_BENCH_QUICK=1 leaves out the first replications (minutes of the run).
+const quick = process.env.SYNC_BENCH_QUICK === '1';
 await server.createDb('live');
-const oneYear = await seed('year1', 1);
-const fiveYears = await seed('year5', 5);
+const oneYear = quick ? 0 : await seed('year1', 1);
+const fiveYears = quick ? 0 : await seed('year5', 5);
 
 try {
   await runInChromium<Figures>({
@@ -118,10 +121,22 @@ const line = (i, settled) => new SessionRecord({ id: 's' + i, childId: 'c1', ser
     await settled;
     toOtherDeskMs.push(performance.now() - t);
   }
+  // The listener's own cost, over a batch (the page's clock is coarse): the same commits on a store nobody
+  // follows and on desk A, then the time desk A's engine needs to write them all.
+  const BATCH = 200;
+  let t0 = performance.now();
+  for (let i = 0; i < BATCH; i++) bare.local({ children: [child(1000 + i)] });
+  const bareBatchMs = performance.now() - t0;
+  t0 = performance.now();
+  for (let i = 0; i < BATCH; i++) a.store.local({ children: [child(1000 + i)] });
+  const listenedBatchMs = performance.now() - t0;
+  await a.engine.idle();
+  const batchWriteMs = performance.now() - t0 - listenedBatchMs;
+  const batch = { commits: BATCH, bareMs: bareBatchMs, listenedMs: listenedBatchMs, writeMs: batchWriteMs };
   await a.engine.stop();
   await b.engine.stop();
   const firstPull = [];
-  for (const [name, db] of [['1 year', 'year1'], ['5 years', 'year5']]) {
+  for (const [name, db] of ${quick} ? [] : [['1 year', 'year1'], ['5 years', 'year5']]) {
     const local = new PouchDB('bench-pull-' + db + stamp, { adapter: 'indexeddb' });
     const store = new FakeStore();
     const t = performance.now();
@@ -131,23 +146,23 @@ const line = (i, settled) => new SessionRecord({ id: 's' + i, childId: 'c1', ser
     firstPull.push({ name, docs, ms });
     await local.destroy();
   }
-  return { toOtherDeskMs, listenerMs, bareCommitMs, backgroundWriteMs, firstPull };
+  return { toOtherDeskMs, listenerMs, bareCommitMs, backgroundWriteMs, firstPull, batch };
 };
 `,
     report(f, version) {
       const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
       const max = (xs: number[]) => Math.max(...xs);
       const ms = (x: number) => `${x.toFixed(2)} ms`;
-      const added = f.listenerMs.map((x, i) => x - f.bareCommitMs[i]);
+      const perCommit = (f.batch.listenedMs - f.batch.bareMs) / f.batch.commits;
       console.log(`Chromium ${version}; engine database: indexeddb adapter; server: loopback, in memory`);
       console.log(
         `settlement on desk A until desk B's store committed it: median ${ms(med(f.toOtherDeskMs))}, max ${ms(max(f.toOtherDeskMs))} (target < 2000 ms) ${med(f.toOtherDeskMs) < 2000 ? 'met' : 'MISSED'}`,
       );
       console.log(
-        `commit cost added by the listener: median ${ms(med(added))}, max ${ms(max(added))} (target <= 5 ms) ${med(added) <= 5 ? 'met' : 'MISSED'}`,
+        `cost the commit listener adds to a commit: ${ms(perCommit)} (over ${f.batch.commits} commits: ${ms(f.batch.listenedMs)} followed, ${ms(f.batch.bareMs)} not) (target <= 5 ms) ${perCommit <= 5 ? 'met' : 'MISSED'}`,
       );
       console.log(
-        `  (the commit alone ${ms(med(f.bareCommitMs))}; the document write that follows, off the commit path: median ${ms(med(f.backgroundWriteMs))}, max ${ms(max(f.backgroundWriteMs))})`,
+        `  a settlement's commit with the listener: median ${ms(med(f.listenerMs))} (without ${ms(med(f.bareCommitMs))}); its documents written after it, off the commit path, the feed's look at them included: median ${ms(med(f.backgroundWriteMs))}, max ${ms(max(f.backgroundWriteMs))}; ${f.batch.commits} commits in a row written in ${ms(f.batch.writeMs)} (${ms(f.batch.writeMs / f.batch.commits)} each)`,
       );
       for (const p of f.firstPull) {
         console.log(
@@ -156,7 +171,7 @@ const line = (i, settled) => new SessionRecord({ id: 's' + i, childId: 'c1', ser
       }
     },
   });
-  console.log(`server documents: 1 year ${oneYear}, 5 years ${fiveYears}`);
+  if (!quick) console.log(`server documents: 1 year ${oneYear}, 5 years ${fiveYears}`);
 } finally {
   await server.close();
 }

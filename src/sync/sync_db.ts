@@ -23,6 +23,7 @@ export interface ChangeRow {
   id: string;
   seq: number | string;
   deleted?: boolean;
+  changes?: { rev: string }[];
 }
 
 export interface ChangesFeed {

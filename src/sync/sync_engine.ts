@@ -11,6 +11,7 @@
 // All of it runs one step at a time, in order, on one queue.
 import {
   CONFLICT_PREFIX,
+  docToRecordBody,
   HOUSE_DOC_ID,
   SYNC_LIST_KEYS,
   bodyWithCounters,
@@ -163,7 +164,9 @@ export class SyncEngine {
     this.feed = null;
     this.replication?.cancel();
     this.replication = null;
-    await this.queue.catch(() => {});
+    if (this.localTimer !== null) clearTimeout(this.localTimer);
+    this.localTimer = null;
+    await this.enqueue(() => this.flushLocalState()).catch(() => {});
     this.setState({ status: 'stopped', pending: 0 });
   }
 
@@ -214,7 +217,11 @@ export class SyncEngine {
         for (const id of delta.remove) this.known.delete(recordDocId(key, id));
       }
     }
-    if (change.source === 'external') return;
+    if (change.source === 'external') {
+      // Nothing to write: everything up to this commit is in the local database once the writes before it are.
+      void this.enqueue(async () => this.noteLocalState({ outSeq: change.seq }));
+      return;
+    }
     const ids = this.changeIds(change);
     for (const id of ids) this.unpushed.set(id, (this.unpushed.get(id) ?? 0) + 1);
     void this.enqueue(() =>
@@ -298,6 +305,8 @@ export class SyncEngine {
       for (const k of Object.keys(change.settings)) ids.push(settingDocId(k));
       const ex = await this.existing(ids);
       const putIds = new Set<string>();
+      /** Documents written exactly as the store holds them: the feed need not look at them again. */
+      const exact = new Set<string>();
       for (const key of Object.keys(change.lists) as ListKey[]) {
         const delta = change.lists[key] as ListDelta;
         for (const body of delta.put) {
@@ -318,7 +327,10 @@ export class SyncEngine {
             ]);
             if (res.keep) docs.push(res.keep);
             docs.push(...res.copies, ...res.conflicts);
-          } else docs.push(doc);
+          } else {
+            docs.push(doc);
+            if (sameBody(key, docToRecordBody(doc), body)) exact.add(id);
+          }
         }
       }
       for (const id of ids) {
@@ -342,7 +354,8 @@ export class SyncEngine {
       this.noteWritten(results);
       // A document the replication wrote in between: work its write out again over the new version.
       if (results.some((r) => r.status === 409 || r.name === 'conflict') && attempt < 3) continue;
-      await this.saveLocalState({ outSeq: change.seq });
+      this.noteLocalState({ outSeq: change.seq });
+      for (const r of results) if (r.ok && r.id && r.rev && exact.has(r.id)) this.ownRev.set(r.id, r.rev);
       return;
     }
   }
@@ -352,6 +365,29 @@ export class SyncEngine {
   }
 
   private localState: LocalState | null = null;
+  private localPatch: Partial<LocalState> | null = null;
+  /** Revisions this device wrote exactly as its store holds them, by document id. */
+  private readonly ownRev = new Map<string, string>();
+
+  /**
+   * Keeps the local state's new values and writes them shortly after, off the write of each commit: a crash
+   * before that only makes the next start compare the store with the documents, or read the feed again.
+   */
+  private noteLocalState(patch: Partial<LocalState>): void {
+    this.localPatch = { ...this.localPatch, ...patch };
+    if (this.localTimer !== null) return;
+    this.localTimer = setTimeout(() => {
+      this.localTimer = null;
+      void this.enqueue(() => this.flushLocalState());
+    }, 300);
+  }
+  private localTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private async flushLocalState(): Promise<void> {
+    const patch = this.localPatch;
+    this.localPatch = null;
+    if (patch) await this.saveLocalState(patch);
+  }
 
   private async readLocalState(): Promise<LocalState> {
     if (this.localState) return this.localState;
@@ -455,7 +491,9 @@ export class SyncEngine {
   private followFeed(): void {
     const feed = this.local.changes({ since: Math.max(this.inSeq, this.checkedSeq), live: true });
     feed.on('change', (row) => {
-      this.feedIds.add(row.id);
+      const rev = row.changes?.length === 1 ? row.changes[0].rev : null;
+      if (rev !== null && this.ownRev.get(row.id) === rev) this.ownRev.delete(row.id);
+      else this.feedIds.add(row.id);
       this.feedSeq = Math.max(this.feedSeq, seqNumber(row.seq));
       if (this.feedScheduled) return;
       this.feedScheduled = true;
@@ -476,6 +514,11 @@ export class SyncEngine {
         const seq = this.feedSeq;
         this.feedIds = new Set();
         if (seq <= Math.max(this.inSeq, this.checkedSeq)) return;
+        if (ids.length === 0) {
+          this.checkedSeq = seq;
+          this.noteLocalState({ checkedSeq: seq });
+          return;
+        }
         try {
           await this.applyFeed(ids, seq);
           this.feedRetryMs = 0;
@@ -581,7 +624,7 @@ export class SyncEngine {
       this.inSeq = seq;
     } else {
       this.checkedSeq = seq;
-      await this.saveLocalState({ checkedSeq: seq });
+      this.noteLocalState({ checkedSeq: seq });
     }
   }
 
