@@ -104,3 +104,23 @@ test('the contact card falls back to the not-configured text when no links are p
   await page.getByText('تنظیمات', { exact: true }).click();
   await expect(page.getByText('اطلاعات ارتباطی هنوز از طرف مدیر برنامه تنظیم نشده است.')).toBeVisible();
 });
+
+test('a backup the device could not save is reported and not taken for done', async ({ page }) => {
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  // The screen shares through the app's file service: a device without room refuses the file.
+  await page.evaluate(() => {
+    (window as any).__lumo.files.share = async () => {
+      throw new Error('حافظه پر است');
+    };
+  });
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await page.getByText('گرفتن فایل پشتیبان').click();
+  await expect(page.getByText('خطا در تهیه پشتیبان: حافظه پر است')).toBeVisible();
+  expect(downloaded).toBe(false);
+  expect(
+    await page.evaluate(() => (window as any).__lumo.preferences.getString('last_backup_at')),
+  ).toBeNull();
+});

@@ -18,6 +18,9 @@ import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/writer_lock';
 import { systemClock, systemRandom } from './platform/clock';
+import { BrowserFilePlatform } from './platform/browser_files';
+import { fetchHttpClient } from './platform/http';
+import { browserOpenUri } from './platform/open_uri';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesProvider, useAppData, type AppServices } from './widgets/app_context';
 import { NavigationRoot } from './widgets/navigation';
@@ -41,7 +44,8 @@ function createServices(): AppServices {
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);
   AdminAuth.configure(preferences);
-  return { appData, adminSession, themeController, preferences, clock: systemClock };
+  const platform = { files: new BrowserFilePlatform(), http: fetchHttpClient, openUri: browserOpenUri };
+  return { appData, adminSession, themeController, preferences, clock: systemClock, ...platform };
 }
 
 /**

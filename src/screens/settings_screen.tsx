@@ -28,15 +28,10 @@ import { useAlive } from '../widgets/use_alive';
 import { RemoteAppConfig } from '../services/remote_app_config';
 import { BackupService } from '../services/backup_service';
 import { CustomerExportService } from '../services/customer_export_service';
-import { BrowserFilePlatform } from '../platform/browser_files';
-import { fetchHttpClient } from '../platform/http';
-import { browserOpenUri } from '../platform/open_uri';
 import { configEndpoint } from '../config';
 import { formatBytes, storageState } from '../widgets/storage_state';
 import { DiscountCodesScreen } from './discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
-
-const files = new BrowserFilePlatform();
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -55,9 +50,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function ContactCard({ config, loading }: { config: RemoteAppConfig | null; loading: boolean }) {
   const snack = useSnackbar();
+  const { openUri } = usePlatform();
   const open = (uri: string | null) => {
     if (!uri) return;
-    if (!browserOpenUri(uri)) snack('امکان باز کردن این آدرس وجود ندارد.');
+    if (!openUri(uri)) snack('امکان باز کردن این آدرس وجود ندارد.');
   };
   if (loading) {
     return (
@@ -132,7 +128,7 @@ function StorageInfoRow() {
 /** Contact links, customer export, discount codes, backup and restore, and the dark mode. */
 export function SettingsScreen() {
   const appData = useAppData();
-  const { preferences, clock } = usePlatform();
+  const { preferences, clock, files, http } = usePlatform();
   const theme = useThemeController();
   const nav = useNav();
   const snack = useSnackbar();
@@ -143,12 +139,12 @@ export function SettingsScreen() {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    void RemoteAppConfig.load(preferences, fetchHttpClient, configEndpoint()).then((c) => {
+    void RemoteAppConfig.load(preferences, http, configEndpoint()).then((c) => {
       if (!alive()) return;
       setConfig(c);
       setLoading(false);
     });
-  }, [preferences, alive]);
+  }, [preferences, http, alive]);
 
   const run = async (action: () => Promise<void>, prefix: string) => {
     setBusy(true);

@@ -17,15 +17,12 @@ import { useAppData, usePlatform } from '../widgets/app_context';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { BackupService } from '../services/backup_service';
-import { BrowserFilePlatform } from '../platform/browser_files';
 import { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
 import { SYNC_KEYS, isSyncEnabled, type SyncConfig } from '../sync/sync_config';
 import type { SyncRuntime, ConnectionTest } from '../sync/sync_runtime';
 import type { ConflictDoc } from '../sync/conflict_rules';
 import type { SyncStatus } from '../sync/sync_engine';
-
-const files = new BrowserFilePlatform();
 
 const STATUS_TEXT: Record<SyncStatus, string> = {
   starting: 'در حال آغاز',
@@ -191,7 +188,7 @@ function ConflictList({ runtime }: { runtime: SyncRuntime }) {
 /** The replication section of the settings screen. */
 export function SyncSettingsSection() {
   const appData = useAppData();
-  const { preferences, clock } = usePlatform();
+  const { preferences, clock, files } = usePlatform();
   const snack = useSnackbar();
   const alive = useAlive();
   const runtime = useRuntime();

@@ -5,6 +5,9 @@ import type { AdminSession } from '../security/admin_session';
 import type { ThemeController } from '../state/theme_controller';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/clock';
+import type { FilePlatform } from '../platform/files';
+import type { HttpClient } from '../platform/http';
+import type { UriOpener } from '../platform/open_uri';
 
 export interface AppServices {
   appData: AppData;
@@ -12,7 +15,16 @@ export interface AppServices {
   themeController: ThemeController;
   preferences: Preferences;
   clock: Clock;
+  /** Sharing a made file and picking one to read. */
+  files: FilePlatform;
+  /** Reads from the network, for the remote settings. */
+  http: HttpClient;
+  /** Opens a web link outside the app. */
+  openUri: UriOpener;
 }
+
+/** What views reach the device through; made once at start-up with the rest of the services. */
+export type Platform = Pick<AppServices, 'preferences' | 'clock' | 'files' | 'http' | 'openUri'>;
 
 const ServicesContext = createContext<AppServices | null>(null);
 
@@ -65,7 +77,7 @@ export function useThemeController(): ThemeController {
   return useObserved(themeController, () => themeController.themeMode);
 }
 
-export function usePlatform(): { preferences: Preferences; clock: Clock } {
-  const { preferences, clock } = useServices();
-  return { preferences, clock };
+export function usePlatform(): Platform {
+  const { preferences, clock, files, http, openUri } = useServices();
+  return { preferences, clock, files, http, openUri };
 }

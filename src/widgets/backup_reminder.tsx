@@ -8,17 +8,15 @@ import { LazyView, lazyScreen } from './lazy_screen';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
 import { BackupService, LAST_BACKUP_KEY, onBackupMade } from '../services/backup_service';
-import { BrowserFilePlatform } from '../platform/browser_files';
 import { backupDue, LAST_CHANGE_KEY } from './backup_reminder_rule';
 
-const files = new BrowserFilePlatform();
 // The PIN screen comes with the management area's part, not with the first script.
 const pinScreen = lazyScreen(() => import('../screens/pin_screen').then((m) => m.PinScreen));
 
 /** The device holds the only copy of the data: remind the operator when a backup file is due. */
 export function BackupReminder() {
   const appData = useAppData();
-  const { preferences, clock } = usePlatform();
+  const { preferences, clock, files } = usePlatform();
   const snack = useSnackbar();
   const alive = useAlive();
   const [stamps, setStamps] = useState<{ backup: string | null; change: string | null } | null>(null);
@@ -49,7 +47,7 @@ export function BackupReminder() {
     } finally {
       if (alive()) setBusy(false);
     }
-  }, [appData, clock, preferences, snack, alive]);
+  }, [appData, files, clock, preferences, snack, alive]);
 
   useEffect(() => {
     if (!askingPin || !session.unlocked) return;

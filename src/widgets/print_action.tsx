@@ -30,8 +30,6 @@ import { usePlatform } from './app_context';
 import { useAlive } from './use_alive';
 import { useSnackbar } from './snackbar';
 import { showReceiptPreview } from './receipt_preview_dialog';
-import { BrowserFilePlatform } from '../platform/browser_files';
-import type { FilePlatform } from '../platform/files';
 import type { LocalDateTime } from '../utils/date_time';
 
 export interface PrintPaper {
@@ -84,16 +82,14 @@ export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
   return shared;
 }
 
-const browserFiles = new BrowserFilePlatform();
-
 /** "lumo-receipt-20240324-0905.png" */
 function receiptFileName(at: LocalDateTime): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `lumo-receipt-${at.year}${two(at.month)}${two(at.day)}-${two(at.hour)}${two(at.minute)}${two(at.second)}.png`;
 }
 
-export function usePrintAction(files: FilePlatform = browserFiles): PrintAction {
-  const { preferences, clock } = usePlatform();
+export function usePrintAction(): PrintAction {
+  const { preferences, clock, files } = usePlatform();
   const showMessage = useSnackbar();
   const resultContext = usePrintResultContext();
   const alive = useAlive();
