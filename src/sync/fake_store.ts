@@ -63,6 +63,7 @@ export class FakeStore implements SyncStore {
     change: ExternalChange,
     source: 'local' | 'external',
     extra: Record<string, PreferenceValue | null> = {},
+    replaceAll = false,
   ): void {
     const lists: Partial<Record<ListKey, ListDelta>> = {};
     for (const key of Object.keys(change.lists) as ListKey[]) {
@@ -95,7 +96,7 @@ export class FakeStore implements SyncStore {
     const committed: CommittedChange = {
       seq: this.lastCommitSeq,
       source,
-      replaceAll: false,
+      replaceAll,
       lists,
       settings,
     };
@@ -112,6 +113,21 @@ export class FakeStore implements SyncStore {
       change.lists[key] = { put: (lists[key] ?? []).map((r) => r.toJson()), remove: [] };
     }
     this.commit(change, 'local');
+  }
+
+  /** A restore: every list replaced by the given records. */
+  restore(lists: Partial<Record<ListKey, StoredRecordLike[]>>): void {
+    const change: ExternalChange = { lists: {}, settings: {} };
+    for (const key of Object.keys(READERS) as ListKey[]) {
+      const keep = new Set((lists[key] ?? []).map((r) => r.id));
+      change.lists[key] = {
+        put: (lists[key] ?? []).map((r) => r.toJson()),
+        remove: this.records(key)
+          .map((r) => r.id)
+          .filter((id) => !keep.has(id)),
+      };
+    }
+    this.commit(change, 'local', {}, true);
   }
 
   remove(key: ListKey, ids: string[]): void {

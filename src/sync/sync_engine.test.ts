@@ -125,6 +125,22 @@ describe('replication between devices', () => {
     expect(a.engine.conflicts).toEqual([]);
   });
 
+  it('a deletion and a restore on one device reach the other', async () => {
+    const [a, b] = await house();
+    a.store.local({
+      children: [aChild(), new Child({ ...aChild(), id: 'c2' })],
+      sessions: [line('s1', null)],
+    });
+    await converge([a, b]);
+    b.store.remove('sessions', ['s1']);
+    await converge([a, b]);
+    expect(a.store.find('sessions', 's1')).toBeUndefined();
+    a.store.restore({ children: [aChild('0777', 9)] });
+    await converge([a, b]);
+    expect(b.store.records('children').map((c) => c.toJsonText())).toEqual([aChild('0777', 9).toJsonText()]);
+    expect(b.store.snapshot()).toEqual(a.store.snapshot());
+  });
+
   it('a crash between the store and the engine is caught up at the next start', async () => {
     const [a, b] = await house();
     await a.engine.stop();

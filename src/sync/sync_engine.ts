@@ -289,9 +289,11 @@ export class SyncEngine {
   }
 
   private async pushChange(change: CommittedChange, deltas: CounterDeltas): Promise<void> {
+    // Documents already written by an earlier attempt: written again they would count their increments twice.
+    const done = new Set<string>();
     for (let attempt = 0; ; attempt++) {
       const docs: SyncDoc[] = [];
-      const ids: string[] = [];
+      let ids: string[] = [];
       for (const key of Object.keys(change.lists) as ListKey[]) {
         const delta = change.lists[key] as ListDelta;
         for (const body of delta.put) ids.push(recordDocId(key, String(body.id)));
@@ -303,6 +305,7 @@ export class SyncEngine {
         }
       }
       for (const k of Object.keys(change.settings)) ids.push(settingDocId(k));
+      ids = [...new Set(ids)].filter((id) => !done.has(id));
       const ex = await this.existing(ids);
       const putIds = new Set<string>();
       /** Documents written exactly as the store holds them: the feed need not look at them again. */
@@ -312,6 +315,7 @@ export class SyncEngine {
         for (const body of delta.put) {
           const id = recordDocId(key, String(body.id));
           putIds.add(id);
+          if (done.has(id)) continue;
           const row = ex.get(id);
           const doc = this.recordDoc(key, body, row, deltas.get(id) ?? null);
           if (!doc) continue;
@@ -339,6 +343,7 @@ export class SyncEngine {
         if (row?.value && !row.value.deleted) docs.push({ _id: id, _rev: row.value.rev, _deleted: true });
       }
       for (const [k, v] of Object.entries(change.settings)) {
+        if (done.has(settingDocId(k))) continue;
         const row = ex.get(settingDocId(k));
         const live = row?.value && !row.value.deleted ? row : undefined;
         if (v === null) {
@@ -352,10 +357,14 @@ export class SyncEngine {
       }
       const results = docs.length > 0 ? await this.local.bulkDocs(docs) : [];
       this.noteWritten(results);
+      for (const r of results) {
+        if (!r.ok || !r.id) continue;
+        done.add(r.id);
+        if (r.rev && exact.has(r.id)) this.ownRev.set(r.id, r.rev);
+      }
       // A document the replication wrote in between: work its write out again over the new version.
       if (results.some((r) => r.status === 409 || r.name === 'conflict') && attempt < 3) continue;
       this.noteLocalState({ outSeq: change.seq });
-      for (const r of results) if (r.ok && r.id && r.rev && exact.has(r.id)) this.ownRev.set(r.id, r.rev);
       return;
     }
   }
