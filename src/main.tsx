@@ -27,6 +27,7 @@ import { NavigationRoot } from './widgets/navigation';
 import { SnackbarRoot } from './widgets/snackbar';
 import { ConfirmRoot } from './widgets/app_dialog';
 import { HomeScreen } from './screens/home_screen';
+import { prefetchScreensWhenIdle } from './widgets/lazy_screen';
 import { startPlatformServices } from './startup';
 import { mirrorThemeMode, paintedThemeMode, styleNonce } from './widgets/page_setup';
 import * as models from './models/index';
@@ -61,16 +62,31 @@ function shownTheme(themeController: ThemeController): { get: () => ThemeMode } 
   return { get: () => mode };
 }
 
+/**
+ * The home screen is built at once, hidden until the store has loaded: its first drawing then takes its turns
+ * with the browser (the start is a transition) instead of coming in one piece when the records arrive.
+ */
 function FirstPage() {
   const appData = useAppData();
-  if (!appData.isLoaded) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-busy="true">
-        <CircularProgress />
+  const loaded = appData.isLoaded;
+  useEffect(() => {
+    if (loaded) prefetchScreensWhenIdle();
+  }, [loaded]);
+  return (
+    <>
+      {!appData.isLoaded && (
+        <Box
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          aria-busy="true"
+        >
+          <CircularProgress />
+        </Box>
+      )}
+      <Box sx={{ display: appData.isLoaded ? 'contents' : 'none' }}>
+        <HomeScreen />
       </Box>
-    );
-  }
-  return <HomeScreen />;
+    </>
+  );
 }
 
 /** The application's root: owns the store, the admin flag and the theme setting for the whole run. */

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { createElement, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +26,7 @@ import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
 import { useAdminSession } from '../widgets/app_context';
 import { HomeBanners } from '../widgets/home_banners';
-import { LazyView, lazyScreen, prefetchScreensWhenIdle, type LazyScreen } from '../widgets/lazy_screen';
+import { LazyView, lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { MessageSlot } from '../widgets/snackbar';
 
 // Every screen of the menus is a part of its own, named by a typed import: the first script holds only the
@@ -191,7 +191,6 @@ export function HomeScreen() {
   const [built, setBuilt] = useState<boolean[]>([true, false, false]);
   const touch = useRef<{ x: number; y: number } | null>(null);
   useAdminAreaWatch(tab === 1);
-  useEffect(prefetchScreensWhenIdle, []);
 
   const select = (i: number) => {
     setTab(i);

@@ -40,7 +40,7 @@ export function lazyScreen<P = object>(load: () => Promise<ComponentType<P>>): L
 
 let prefetching = false;
 
-/** Fetches every lazy screen one after another while the page is idle, once the page has loaded. */
+/** Fetches every lazy screen one after another while the page is idle, from a second after it is called. */
 export function prefetchScreensWhenIdle(): void {
   if (prefetching) return;
   prefetching = true;
@@ -55,9 +55,7 @@ export function prefetchScreensWhenIdle(): void {
         .then(() => next(i + 1));
     });
   };
-  const begin = () => setTimeout(() => next(0), 1000);
-  if (document.readyState === 'complete') begin();
-  else window.addEventListener('load', begin, { once: true });
+  setTimeout(() => next(0), 1000);
 }
 
 export const LOAD_FAILED_MESSAGE = 'این بخش باز نشد؛ اتصال را بررسی کنید و دوباره امتحان کنید.';
