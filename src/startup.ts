@@ -3,6 +3,7 @@ import { start as trackChanges } from './startup/change_tracker';
 import { start as startOfflineWorker } from './startup/pwa';
 import { start as keepStorage } from './startup/storage';
 import { start as startSync } from './startup/sync';
+import { start as warmQueries } from './startup/warm_queries';
 
 // Platform services that start with the app, in this order; one that fails does not stop the others.
 type Starter = (services: AppServices) => void;
@@ -25,6 +26,7 @@ const steps: [name: string, start: Starter][] = [
   ['offline worker', startOfflineWorker],
   ['storage', keepStorage],
   ['replication', startSync],
+  ['queries ahead', warmQueries],
 ];
 
 export function startPlatformServices(services: AppServices): void {

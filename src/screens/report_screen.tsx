@@ -49,7 +49,7 @@ export function ReportScreen() {
   // Worked out once per change of the store, not on every drawing of the screen.
   const key = periodKey(period);
   const summary = queries.profitLossForPeriod(period);
-  const visits = queries.cached(`reportVisits|${key}`, () => periodVisits(queries.endedSessions, period));
+  const visits = queries.cached(`reportVisits|${key}`, () => periodVisits(app.sessions, period));
   const groups = queries.cached(`reportGroups|${key}`, () =>
     planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
   );

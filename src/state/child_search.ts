@@ -27,6 +27,11 @@ export class ChildSearch {
     return folded;
   }
 
+  /** Folds every child's name and phone ahead of the first search. */
+  prepare(children: readonly Child[]): void {
+    for (const c of children) this.foldedOf(c);
+  }
+
   /** The children, in their given order, whose name or phone contains the query (both folded). */
   matching(children: readonly Child[], query: string): Child[] {
     if (query === '') return [...children];

@@ -43,6 +43,19 @@ export class StoreQueries {
     return value;
   }
 
+  /**
+   * The answers the screens ask for first, each a piece of work of its own, to be worked out ahead while
+   * nothing else runs (the session index, the running sessions, the folded names, the debtors).
+   */
+  warmUpSteps(): (() => void)[] {
+    return [
+      () => this.d.sessionIndex?.activeLines(),
+      () => this.activeHourlySessions,
+      () => this.search.prepare(this.childrenByName),
+      () => this.allDebtors,
+    ];
+  }
+
   /** The minute of the store's clock, for answers that change with the time. */
   private minute(): number {
     return Math.floor(this.d.clock().epochMicroseconds / MICROS_PER_MINUTE);

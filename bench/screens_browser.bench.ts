@@ -1,0 +1,320 @@
+// The built app in headless Chromium on houses of three sizes (house_shapes.ts): a small house of 100
+// children and 1,000 lines, the yardstick, then one and five years of a busy house, all in the same run.
+// Each house is stored straight into the app's IndexedDB, then every round reloads the page and times, until
+// the screen has painted: home after a load (against the bare read of the stored texts: every key got and
+// parsed), the children list opening, one search keystroke's results, back to home, the live board, a
+// visit's check-out, the daily and the yearly report; and the longest main-thread task during each step.
+// Targets at five years: each screen within 1.5 × the small house, a keystroke's results within 100 ms,
+// no task over 100 ms on the board, the check-out or the children list, home within 1.3 × the bare read.
+// Run: npx tsx bench/screens_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops itself after
+// 20 minutes.
+import { chromium, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LocalDateTime } from '../src/utils/date_time';
+import { executablePath } from './browser_page';
+import { FIVE_YEARS, houseTexts, ONE_YEAR, SMALL_HOUSE, type HouseShape } from './house_shapes';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const STEPS = [
+  'home after load',
+  'children list',
+  'search keystroke',
+  'home after back',
+  'live board',
+  'check-out',
+  'daily report',
+  'yearly report',
+] as const;
+type Step = (typeof STEPS)[number];
+interface Timing {
+  ms: number;
+  longest: number;
+}
+
+// Helpers put into the page before its own scripts: long tasks recorded from the start, and `step`, which
+// runs an action and resolves once `ready` holds and the frame after it has painted.
+const PAGE_HELPERS = `
+window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+}).observe({ type: 'longtask', buffered: true });
+const painted = (t0, ok) =>
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const ms = performance.now() - t0;
+      // Long tasks are reported once they end; the ones that overlap the step count.
+      setTimeout(() => {
+        const tasks = window.__longTasks.filter(([s, d]) => s + d > t0 && s < t0 + ms);
+        ok({ ms, longest: Math.max(0, ...tasks.map(([, d]) => d)) });
+      }, 100);
+    }, 0),
+  );
+window.__bench = {
+  step(action, ready) {
+    return new Promise((ok) => {
+      const t0 = performance.now();
+      action();
+      const poll = () => (ready() ? painted(t0, ok) : requestAnimationFrame(poll));
+      poll();
+    });
+  },
+  /** From the start of the page's navigation until ready. */
+  sinceLoad(ready) {
+    return new Promise((ok) => {
+      const poll = () => (ready() ? painted(0, ok) : requestAnimationFrame(poll));
+      poll();
+    });
+  },
+  shown(el) {
+    return !!el && el.getClientRects().length > 0;
+  },
+  byText(text, selector = '*') {
+    return [...document.querySelectorAll(selector)].find(
+      (el) => el.textContent === text && window.__bench.shown(el) &&
+        ![...el.children].some((c) => c.textContent === text),
+    );
+  },
+};
+`;
+
+/** Runs `action` in the page and waits for `ready`, both given as the page's JavaScript. */
+async function step(page: Page, action: string, ready: string): Promise<Timing> {
+  return page.evaluate(`window.__bench.step(() => { ${action} }, () => (${ready}))`) as Promise<Timing>;
+}
+
+const HOME = `window.__bench.byText('مدیریت خانه بازی و مهدکودک', 'h1') && window.__lumo?.appData.isLoaded`;
+const firstRow = (list: string) =>
+  `document.querySelector('[role=list][aria-label="${list}"] [role=listitem]')`;
+
+async function unlockAdmin(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'مدیریت' }).click();
+  const menu = page.getByText('مدیریت و حسابداری');
+  const setup = page.getByText('یک رمز ۴ رقمی برای بخش مدیریت انتخاب کنید');
+  const verify = page.getByText('برای ورود، رمز مدیریت را وارد کنید');
+  await menu.or(setup).or(verify).first().waitFor();
+  const type = async () => {
+    const field = page.locator('input[type="password"], input[inputmode="numeric"]').first();
+    await field.fill('1234');
+    await field.press('Enter');
+  };
+  if (await setup.isVisible()) {
+    await type();
+    await page.getByText('رمز را دوباره وارد کنید').waitFor();
+    await type();
+  } else if (await verify.isVisible()) {
+    await type();
+  }
+  await menu.waitFor();
+}
+
+async function round(page: Page): Promise<Record<Step, Timing> & { bare: number }> {
+  const bare = (await page.evaluate(`(async () => {
+    const t0 = performance.now();
+    const db = await new Promise((ok, fail) => {
+      const r = indexedDB.open('lumo');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+    const keys = ${JSON.stringify(Object.keys(houseTexts(SMALL_HOUSE, LocalDateTime.now())))};
+    const texts = await Promise.all(keys.map((k) => new Promise((ok) => {
+      const g = db.transaction('preferences').objectStore('preferences').get(k);
+      g.onsuccess = () => ok(g.result);
+    })));
+    for (const t of texts) if (typeof t === 'string') JSON.parse(t);
+    db.close();
+    return performance.now() - t0;
+  })()`)) as number;
+
+  await page.reload();
+  const out = { bare } as Record<Step, Timing> & { bare: number };
+  out['home after load'] = (await page.evaluate(`window.__bench.sinceLoad(() => ${HOME})`)) as Timing;
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  out['children list'] = await step(
+    page,
+    `window.__bench.byText('مدیریت کودکان').click()`,
+    firstRow('کودکان'),
+  );
+  out['search keystroke'] = await step(
+    page,
+    `const field = document.querySelector('input[aria-label="جستجوی نام یا شماره تماس..."]');
+     window.__before = ${firstRow('کودکان')}.getAttribute('aria-setsize');
+     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, 'س');
+     field.dispatchEvent(new Event('input', { bubbles: true }));`,
+    `${firstRow('کودکان')}?.getAttribute('aria-setsize') !== window.__before`,
+  );
+  out['home after back'] = await step(
+    page,
+    `[...document.querySelectorAll('button[aria-label="بازگشت"]')].find(window.__bench.shown).click()`,
+    HOME,
+  );
+  out['live board'] = await step(
+    page,
+    `window.__bench.byText('سانسهای فعال').click()`,
+    firstRow('سانسهای فعال'),
+  );
+  out['check-out'] = await step(
+    page,
+    `window.__bench.byText('پایان و پرداخت', 'button').click()`,
+    `window.__bench.byText('صورتحساب کامل کودک', 'h1')`,
+  );
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await unlockAdmin(page);
+  out['daily report'] = await step(
+    page,
+    `window.__bench.byText('گزارش').click()`,
+    `[...document.querySelectorAll('h2')].some((h) => window.__bench.shown(h) && h.textContent.startsWith('گزارش '))`,
+  );
+  out['yearly report'] = await step(
+    page,
+    `window.__bench.byText('سالانه', 'button').click()`,
+    `[...document.querySelectorAll('h2')].some((h) => window.__bench.shown(h) && h.textContent.startsWith('گزارش سال'))`,
+  );
+  return out;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main(): Promise<void> {
+  if (!existsSync(executablePath)) {
+    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); screen benchmark skipped`);
+    return;
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'lumo-screens-'));
+  const watchdog = setTimeout(() => {
+    console.error('screen benchmark: stopped after 20 minutes');
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(1);
+  }, 20 * 60_000);
+  try {
+    const built = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+    if (built.status !== 0) throw new Error('the app did not build');
+
+    const now = LocalDateTime.now();
+    const houses: HouseShape[] = [SMALL_HOUSE, ONE_YEAR, FIVE_YEARS];
+    let seedTexts: Record<string, string> = {};
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'text/javascript',
+      '.css': 'text/css',
+    };
+    const server = createServer((req, res) => {
+      const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+      if (url.startsWith('/__seed/')) {
+        const text = seedTexts[url.slice('/__seed/'.length)];
+        if (text === undefined) res.writeHead(404).end();
+        else res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
+        return;
+      }
+      let file = normalize(join(dir, url));
+      if (!file.startsWith(dir) || !existsSync(file) || url === '/') file = join(dir, 'index.html');
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
+    console.log(
+      `Chromium ${browser.version()}, ${ROUNDS} rounds per house, medians in ms (longest task in ms)`,
+    );
+    const results = new Map<string, Record<Step | 'bare', { ms: number; longest: number }>>();
+    try {
+      for (const house of houses) {
+        seedTexts = houseTexts(house, now);
+        const context = await browser.newContext({
+          locale: 'fa-IR',
+          timezoneId: 'Asia/Tehran',
+          viewport: { width: 800, height: 1280 },
+          serviceWorkers: 'block',
+        });
+        await context.addInitScript(PAGE_HELPERS);
+        const page = await context.newPage();
+        page.on('pageerror', (e) => console.error(`${house.name}: page error: ${e.message}`));
+        await page.goto(`${origin}/`);
+        await page.waitForFunction(`window.__lumo?.appData.isLoaded`);
+        await page.evaluate(`(async () => {
+          const keys = ${JSON.stringify(Object.keys(seedTexts))};
+          const texts = await Promise.all(keys.map((k) => fetch('/__seed/' + k).then((r) => r.text())));
+          const db = await new Promise((ok) => { const r = indexedDB.open('lumo'); r.onsuccess = () => ok(r.result); });
+          await new Promise((ok, fail) => {
+            const tx = db.transaction('preferences', 'readwrite');
+            keys.forEach((k, i) => tx.objectStore('preferences').put(texts[i], k));
+            tx.oncomplete = ok;
+            tx.onerror = () => fail(tx.error);
+          });
+          db.close();
+        })()`);
+        const rounds = [];
+        for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page));
+        const figures = {} as Record<Step | 'bare', { ms: number; longest: number }>;
+        figures.bare = { ms: median(rounds.map((r) => r.bare)), longest: 0 };
+        for (const s of STEPS) {
+          figures[s] = {
+            ms: median(rounds.map((r) => r[s].ms)),
+            longest: median(rounds.map((r) => r[s].longest)),
+          };
+        }
+        results.set(house.name, figures);
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      server.close();
+    }
+
+    const small = results.get(SMALL_HOUSE.name)!;
+    const pad = (s: string, n: number) => s.padEnd(n);
+    const cell = (f: { ms: number; longest: number }) => `${f.ms.toFixed(0)} (${f.longest.toFixed(0)})`;
+    console.log(pad('step', 20) + houses.map((h) => pad(h.name, 14)).join('') + '5 years / small');
+    for (const s of ['bare', ...STEPS] as const) {
+      const row = houses.map((h) =>
+        pad(s === 'bare' ? results.get(h.name)![s].ms.toFixed(0) : cell(results.get(h.name)![s]), 14),
+      );
+      const ratio = results.get(FIVE_YEARS.name)![s].ms / small[s].ms;
+      console.log(pad(s === 'bare' ? 'bare read' : s, 20) + row.join('') + `${ratio.toFixed(2)} ×`);
+    }
+    for (const h of houses) {
+      const f = results.get(h.name)!;
+      console.log(
+        `${h.name}: home after load ${(f['home after load'].ms / f.bare.ms).toFixed(2)} × the bare read`,
+      );
+    }
+    const five = results.get(FIVE_YEARS.name)!;
+    const misses = [
+      ...STEPS.filter((s) => s !== 'home after load' && five[s].ms > 1.5 * small[s].ms).map(
+        (s) => `${s} ${(five[s].ms / small[s].ms).toFixed(2)} × the small house (target 1.5 ×)`,
+      ),
+      ...(five['search keystroke'].ms > 100
+        ? [`keystroke ${five['search keystroke'].ms.toFixed(0)} ms (target 100)`]
+        : []),
+      ...(['live board', 'check-out', 'children list'] as const)
+        .filter((s) => five[s].longest > 100)
+        .map((s) => `${s}: a ${five[s].longest.toFixed(0)} ms task (target 100)`),
+      ...(five['home after load'].ms > 1.3 * five.bare.ms
+        ? ['home after load above 1.3 × the bare read']
+        : []),
+    ];
+    console.log(
+      misses.length === 0 ? 'all targets met at 5 years' : `targets missed at 5 years: ${misses.join('; ')}`,
+    );
+  } finally {
+    clearTimeout(watchdog);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
