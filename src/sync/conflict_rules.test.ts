@@ -117,6 +117,9 @@ describe('settling versions in conflict', () => {
       copies: [],
       conflicts: [],
     });
+    // The same settlement made on two desks is two settlements.
+    const z = leaf('3-zzz', session('2024-05-01T11:00:00.000', 50000, 300, 'b'));
+    expect(resolveLeaves('sessions:s1', y.rev, [y, z]).copies).toHaveLength(1);
     const s1 = leaf('2-a', settingToDoc('earn_ratio_toman', 5000, { t: 1, dev: 'a' }));
     const s2 = leaf('2-b', settingToDoc('earn_ratio_toman', 8000, { t: 2, dev: 'b' }));
     const res = resolveLeaves('setting:earn_ratio_toman', s1.rev, [s1, s2]);

@@ -168,11 +168,14 @@ function isSettled(key: ListKey, doc: SyncDoc): boolean {
 function appendOnly(key: ListKey, docId: string, winningRev: string, leaves: Leaf[]): Resolution {
   const settled = leaves.filter((l) => isSettled(key, l.doc)).sort(compareLeaves);
   if (settled.length === 0) return lastWriter(key, docId, winningRev, leaves);
-  // One leaf per distinct settled content, the earliest of each.
+  // One leaf per distinct settlement, the earliest of each. Two desks that settled alike still settled twice
+  // (each moved the points and took the money), so a settlement is its content AND its writer; equal leaves
+  // of one writer are the same settlement written again by two devices settling the same conflict.
   const distinct: Leaf[] = [];
   const seen = new Set<string>();
   for (const leaf of settled) {
-    const text = canonicalText(key, docToRecordBody(leaf.doc)) ?? fullText(leaf.doc);
+    const m = metaOf(leaf.doc);
+    const text = `${canonicalText(key, docToRecordBody(leaf.doc)) ?? fullText(leaf.doc)}|${m.dev}|${m.t}`;
     if (seen.has(text)) continue;
     seen.add(text);
     distinct.push(leaf);
