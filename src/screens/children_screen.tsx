@@ -1,5 +1,5 @@
 // The customer register of the desk: search, add, open and delete children. No props.
-import { memo, useDeferredValue, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -77,6 +77,12 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
   // The search text is used as typed (not trimmed): a trailing space narrows the match.
   const shown = queries.searchChildren(search);
   const now = clock();
+  // The folded names are ready before the first keystroke, worked out once the list has painted.
+  useEffect(() => {
+    if (!('requestIdleCallback' in window)) return undefined;
+    const id = window.requestIdleCallback(() => queries.prepareSearch(), { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }, [queries]);
 
   const remove = async (child: Child) => {
     if (!(await confirmDelete('حذف کودک', child.name))) return;

@@ -2,6 +2,7 @@
 import type { SessionRecord } from '../models/session_record';
 import type { SubscriptionPlan } from '../models/subscription_plan';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
+import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
 
 export interface PlanGroup {
@@ -40,16 +41,28 @@ export function planGroups(
   return [...groups.values()].sort((a, b) => b.count - a.count);
 }
 
+/** Whether an instant is in the period, by its bounding midnights: the same as `contains`, without a Jalali
+ * conversion per record (a report's period is tested against every line of the house). */
+function inPeriod(period: ReportPeriod): (t: LocalDateTime) => boolean {
+  const span = period.span();
+  if (!span) return () => false;
+  const start = span.start.epochMicroseconds;
+  const end = span.end.epochMicroseconds;
+  return (t) => t.epochMicroseconds >= start && t.epochMicroseconds < end;
+}
+
 /** Ended lines (paid or not) whose end is in the period, latest end first. */
 export function periodVisits(ended: readonly SessionRecord[], period: ReportPeriod): SessionRecord[] {
+  const inside = inPeriod(period);
   return ended
-    .filter((s) => s.endTime !== null && period.contains(s.endTime))
-    .sort((a, b) => b.endTime!.compareTo(a.endTime!));
+    .filter((s) => s.endTime !== null && inside(s.endTime))
+    .sort((a, b) => b.endTime!.epochMicroseconds - a.endTime!.epochMicroseconds);
 }
 
 export function periodSales(
   purchases: readonly SubscriptionPurchase[],
   period: ReportPeriod,
 ): SubscriptionPurchase[] {
-  return purchases.filter((p) => period.contains(p.purchaseDate));
+  const inside = inPeriod(period);
+  return purchases.filter((p) => inside(p.purchaseDate));
 }

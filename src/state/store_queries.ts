@@ -51,7 +51,7 @@ export class StoreQueries {
     return [
       () => this.d.sessionIndex?.activeLines(),
       () => this.activeHourlySessions,
-      () => this.search.prepare(this.childrenByName),
+      () => this.prepareSearch(),
       () => this.allDebtors,
     ];
   }
@@ -85,6 +85,11 @@ export class StoreQueries {
     const all = this.childrenByName;
     if (query === '') return all;
     return this.cached(`search|${query}`, () => this.search.matching(all, query));
+  }
+
+  /** Folds the names and phones not yet folded, ahead of the first keystroke. */
+  prepareSearch(): void {
+    this.search.prepare(this.childrenByName);
   }
 
   get allDebtors(): readonly debts.Debtor[] {
