@@ -357,6 +357,10 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   await expect(page.getByTestId('code-inactive')).toBeVisible();
   await page.getByRole('button', { name: 'گزینههای SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'حذف' }).click();
+  // Asked first, as every deletion is.
+  const asked = page.getByRole('dialog', { name: 'حذف کد تخفیف' });
+  await expect(asked.getByText('آیا از حذف «SPRING25» مطمئن هستید؟')).toBeVisible();
+  await asked.getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByText('هنوز کد تخفیفی تعریف نشده است.')).toBeVisible();
 });
 

@@ -238,3 +238,135 @@ for (const size of sizes) {
     await inView(page, 'پرداخت نشده (بدهکار)');
   });
 }
+
+/** How many lines the words of the element take (its icons aside). */
+const lines = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((el) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) tops.add(Math.round(r.top));
+    }
+    return tops.size;
+  });
+
+test('on a phone the tab labels, the phone numbers and the code dialog labels are whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openApp(page);
+  await seedDesk(page);
+  expect(await lines(page, 'عملیات روزانه')).toBe(1);
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  expect(await lines(page, 'تماس: 09121111111')).toBe(1);
+  await back(page);
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  await page.getByText('مدیریت کدهای تخفیف', { exact: true }).click();
+  await page.getByRole('button', { name: 'کد جدید' }).click();
+  const label = page.getByRole('dialog').locator('label', { hasText: 'سقف تعداد استفاده' });
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
+
+test('the management menu shows all its cards on a tablet on its side', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  await unlockAdmin(page);
+  for (const card of [
+    'نرخها و خدمات',
+    'گزارش',
+    'طرحهای اشتراک',
+    'کارمندان',
+    'روزهای کاری کارمندان',
+    'تنظیمات',
+  ]) {
+    const box = (await page.getByText(card, { exact: true }).boundingBox())!;
+    expect(box.y + box.height, card).toBeLessThanOrEqual(800);
+  }
+});
+
+test('a check-in from the child page, one after another without going home, and the board found by name', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+  await openApp(page);
+  await seedDesk(page);
+  await page.evaluate(`(async () => {
+    const { appData, models } = window.__lumo;
+    await appData.addChild(new models.Child({ id: 'c3', name: 'نیما', birthDate: models.LocalDateTime.of(2020, 2, 1), parentPhone: '' }));
+  })()`);
+  await expect(page.getByText('1 کودک در حال بازی')).toBeVisible();
+
+  // From Ali's page the check-in opens with Ali chosen, and comes back to his page.
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await page.getByText('علی', { exact: true }).click();
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید برای این کودک' }).click();
+  await expect(page.getByRole('button', { name: 'علی' })).toBeVisible();
+  await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+  await page.getByRole('option', { name: /بازی \(ساعتی\)/ }).click();
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'علی' })).toBeVisible();
+  await back(page);
+  await back(page);
+  await expect(page.getByText('2 کودک در حال بازی')).toBeVisible();
+
+  // «ثبت و کودک بعدی» keeps the screen and the game, ready for the next child.
+  await page.evaluate(`window.__lumo.appData.finalizeSession('c2', 's2', 30000, 0, null, null, true)`);
+  await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+  await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+  await page.getByRole('button', { name: 'نیما' }).click();
+  await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+  await page.getByRole('option', { name: /بازی \(ساعتی\)/ }).click();
+  await page.getByRole('button', { name: 'ثبت و کودک بعدی' }).click();
+  await expect(page.getByText('فعالیت ثبت شد و تایمر شروع شد')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ثبت فعالیت یا خرید' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' })).toHaveText(
+    /بازی \(ساعتی\)/,
+  );
+  await back(page);
+  await expect(page.getByText('3 کودک در حال بازی')).toBeVisible();
+
+  // The board's search by name.
+  await page.getByText('سانسهای فعال', { exact: true }).click();
+  await expect(page.getByTestId('visit-card')).toHaveCount(3);
+  await page.getByLabel('جستجوی نام کودک').fill('نیم');
+  await expect(page.getByTestId('visit-card')).toHaveCount(1);
+  await expect(page.getByTestId('visit-card').getByText('نیما', { exact: true })).toBeVisible();
+  await page.getByLabel('جستجوی نام کودک').fill('کسی');
+  await expect(page.getByText('کودکی با این نام در حال بازی نیست')).toBeVisible();
+});
+
+test('deleting an attendance day or an expense asks first; an expense has a visible menu for it', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+  await openApp(page);
+  await page.evaluate(`(async () => {
+    const { appData, models } = window.__lumo;
+    await appData.addEmployee(new models.Employee({ id: 'e1', name: 'مریم', phone: '', wageType: 'daily', wageAmount: 100000 }));
+    await appData.addEmployeeWorkDay('e1', models.LocalDateTime.of(2025, 1, 14));
+    await appData.addExpense(new models.Expense({ id: 'x1', title: 'اجاره', amount: 5000000, date: models.LocalDateTime.of(2025, 1, 14), note: '' }));
+  })()`);
+  await unlockAdmin(page);
+  await page.getByText('روزهای کاری کارمندان', { exact: true }).click();
+  await page.getByTestId('work-day').getByRole('button', { name: 'حذف' }).click();
+  const day = page.getByRole('dialog', { name: 'حذف روز کاری' });
+  await expect(day).toBeVisible();
+  await day.getByRole('button', { name: 'انصراف' }).click();
+  await expect(page.getByTestId('work-day')).toHaveCount(1);
+  await page.getByTestId('work-day').getByRole('button', { name: 'حذف' }).click();
+  await day.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByTestId('work-day')).toHaveCount(0);
+  await back(page);
+
+  await page.getByText('ثبت هزینهها', { exact: true }).click();
+  await page.getByRole('button', { name: 'گزینههای اجاره' }).click();
+  await page.getByRole('menuitem', { name: 'حذف' }).click();
+  const expense = page.getByRole('dialog', { name: 'حذف هزینه' });
+  await expect(expense.getByText('آیا از حذف «اجاره» مطمئن هستید؟')).toBeVisible();
+  await expense.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByTestId('expense-card')).toHaveCount(0);
+});

@@ -1,19 +1,24 @@
-// The live board: one card per open visit, with ticking timers and the amount due so far. No props.
-import { useMemo } from 'react';
+// The live board: one card per open visit, with ticking timers and the amount due so far, searched by the
+// child's name. No props.
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../models/child';
 import type { SessionRecord } from '../models/session_record';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney } from '../utils/money';
+import { searchMatches } from '../utils/search_fold';
 import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { useNav, useIsTopPage } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
@@ -53,14 +58,45 @@ export function ActiveSessionsScreen() {
   const queries = useStoreQueries();
   const sessions = queries.activeHourlySessions;
   const children = queries.childrenById;
-  const entries = useMemo(() => visitEntries(sessions, children), [sessions, children]);
+  const all = useMemo(() => visitEntries(sessions, children), [sessions, children]);
   const wide = useMediaQuery(useTheme().breakpoints.up('md'));
+  const [search, setSearch] = useState('');
+  const query = search.trim();
+  const entries = useMemo(
+    () => (query === '' ? all : all.filter((e) => searchMatches(query, e.child.name))),
+    [all, query],
+  );
 
   return (
-    <ScreenScaffold title="سانسهای فعال">
+    <ScreenScaffold
+      title="سانسهای فعال"
+      header={
+        all.length > 0 && (
+          <Box sx={{ p: 2, pb: 0, maxWidth: 1400, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+            <TextField
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              placeholder="جستجوی نام کودک..."
+              fullWidth
+              size="small"
+              slotProps={{
+                htmlInput: { 'aria-label': 'جستجوی نام کودک', enterKeyHint: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+        )
+      }
+    >
       {entries.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
-          سانس فعالی وجود ندارد
+          {all.length === 0 ? 'سانس فعالی وجود ندارد' : 'کودکی با این نام در حال بازی نیست'}
         </Typography>
       ) : (
         <WindowedList

@@ -1,4 +1,6 @@
-// Records what a child does: an hourly game starts a timer, a fixed-price item goes on to payment. No props.
+// Records what a child does: an hourly game starts a timer, a fixed-price item goes on to payment.
+// Props: `childId` — the child chosen to begin with (from the child's page); absent for none. After an hourly
+// game the screen closes, or, by «ثبت و کودک بعدی», stays with the game kept for the next child.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,13 +24,13 @@ import { PaymentScreen } from './payment_screen';
 const activeSessionWarning =
   'این کودک همین الان یک سانس فعال برای همین بازی دارد. برای پایان دادن به آن سانس، به «سانسهای فعال» مراجعه کن.';
 
-export function CheckinScreen() {
+export function CheckinScreen({ childId: initialChildId = null }: { childId?: string | null }) {
   const app = useAppData();
   const queries = useStoreQueries();
   const nav = useNav();
   const alive = useAlive();
   const showMessage = useSnackbar();
-  const [childId, setChildId] = useState<string | null>(null);
+  const [childId, setChildId] = useState<string | null>(initialChildId);
   const [serviceId, setServiceId] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const { busy, begin, end } = useBusyFlag();
@@ -41,7 +43,7 @@ export function CheckinScreen() {
   const warning = child !== null && service !== null && app.hasActiveSessionFor(child.id, service.id);
   const nothingToPick = children.length === 0 || services.length === 0;
 
-  const submit = async () => {
+  const submit = async (stay = false) => {
     if (!child || !service) {
       showMessage('لطفاً کودک و مورد موردنظر را انتخاب کنید');
       return;
@@ -57,7 +59,10 @@ export function CheckinScreen() {
         return;
       }
       if (!alive()) return;
-      nav.pop();
+      if (stay) {
+        end();
+        setChildId(null);
+      } else nav.pop();
       showMessage('فعالیت ثبت شد و تایمر شروع شد');
       return;
     }
@@ -139,6 +144,16 @@ export function CheckinScreen() {
         >
           ثبت فعالیت / خرید
         </Button>
+        {service?.pricingType === 'hourly' && (
+          <Button
+            variant="outlined"
+            size="large"
+            onClick={() => void submit(true)}
+            disabled={nothingToPick || warning || busy}
+          >
+            ثبت و کودک بعدی
+          </Button>
+        )}
         {nothingToPick && (
           <Typography sx={{ color: AppColors.unpaid }}>
             ابتدا حداقل یک کودک و یک بازی/خدمت/خرید ثبت کنید.

@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +25,7 @@ import { useAlive } from '../widgets/use_alive';
 import { AddTimeDialog, DebtPaymentDialog, SubscriptionPaymentDialog } from './child_detail_dialogs';
 import { DebtPaymentHistory, Figures, SessionHistory, SubscriptionBlock } from './child_detail_parts';
 import { ChildFormScreen } from './child_form_screen';
+import { CheckinScreen } from './checkin_screen';
 import { storageErrorText } from './front_desk_common';
 
 type OpenDialog =
@@ -156,6 +158,15 @@ function ChildAccount({ child }: { child: Child }) {
             />
           </CardContent>
         </Card>
+
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<PlayCircleIcon />}
+          onClick={() => void nav.push(<CheckinScreen childId={child.id} />)}
+        >
+          ثبت فعالیت / خرید برای این کودک
+        </Button>
 
         <Figures childId={child.id} owed={owed} />
 

@@ -113,7 +113,12 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
                 {clipText(child.name)}
               </Typography>
               <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
-                {`سن: ${child.ageInYears(now)} سال   |   تماس: ${clipText(child.parentPhone)}`}
+                {`سن: ${child.ageInYears(now)} سال   |   `}
+                {/* The number stays on the line of its label. */}
+                <Box
+                  component="span"
+                  sx={{ whiteSpace: 'nowrap' }}
+                >{`تماس: ${clipText(child.parentPhone)}`}</Box>
               </Typography>
               <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
                 {`امتیاز: ${child.points}${queries.hasActiveSubscription(child) ? '   |   اشتراک فعال' : ''}`}

@@ -16,6 +16,7 @@ import { AppColors } from '../theme/app_theme';
 import { useAppData } from '../widgets/app_context';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
+import { useConfirmDelete } from '../widgets/app_dialog';
 import { useAlive } from '../widgets/use_alive';
 import { storageErrorText } from './back_office_common';
 import { DiscountCodeDialog } from './discount_code_dialog';
@@ -36,6 +37,7 @@ export function DiscountCodesScreen() {
   const app = useAppData();
   const alive = useAlive();
   const showMessage = useSnackbar();
+  const confirmDelete = useConfirmDelete();
   const [editing, setEditing] = useState<Editing>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; code: DiscountCode } | null>(null);
 
@@ -45,6 +47,11 @@ export function DiscountCodesScreen() {
     } catch (e) {
       if (alive()) showMessage(storageErrorText(e));
     }
+  };
+
+  const remove = async (code: DiscountCode) => {
+    if (!(await confirmDelete('حذف کد تخفیف', code.code)) || !alive()) return;
+    await run(() => app.deleteDiscountCode(code.id));
   };
 
   const toggle = (code: DiscountCode) => {
@@ -131,7 +138,7 @@ export function DiscountCodesScreen() {
           sx={{ color: AppColors.unpaid }}
           onClick={() => {
             setMenu(null);
-            if (chosen) void run(() => app.deleteDiscountCode(chosen.id));
+            if (chosen) void remove(chosen);
           }}
         >
           حذف

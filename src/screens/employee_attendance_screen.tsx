@@ -12,12 +12,14 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import { AppColors } from '../theme/app_theme';
+import type { EmployeeWorkDay } from '../models/employee_work_day';
 import type { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
 import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { JalaliDateField } from '../widgets/jalali_date_field';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
+import { useConfirmDelete } from '../widgets/app_dialog';
 import { useAlive } from '../widgets/use_alive';
 import { byDateDesc, byName, storageErrorText } from './back_office_common';
 import { clipText } from '../utils/clip_text';
@@ -30,6 +32,7 @@ export function EmployeeAttendanceScreen() {
   const { clock } = usePlatform();
   const alive = useAlive();
   const showMessage = useSnackbar();
+  const confirmDelete = useConfirmDelete();
   const [employeeId, setEmployeeId] = useState('');
   const [date, setDate] = useState<LocalDateTime>(() => clock());
   const [busy, setBusy] = useState(false);
@@ -54,8 +57,11 @@ export function EmployeeAttendanceScreen() {
     }
   };
 
-  const remove = (id: string) => {
-    app.deleteEmployeeWorkDay(id).catch((e: unknown) => {
+  const remove = async (day: EmployeeWorkDay) => {
+    const name = app.employeeById(day.employeeId)?.name ?? '—';
+    const asked = `${name} — ${gregorianToJalali(day.date).formatted}`;
+    if (!(await confirmDelete('حذف روز کاری', asked)) || !alive()) return;
+    app.deleteEmployeeWorkDay(day.id).catch((e: unknown) => {
       if (alive()) showMessage(storageErrorText(e));
     });
   };
@@ -125,7 +131,7 @@ export function EmployeeAttendanceScreen() {
                   <IconButton
                     aria-label="حذف"
                     sx={{ color: AppColors.unpaid }}
-                    onClick={() => remove(day.id)}
+                    onClick={() => void remove(day)}
                   >
                     <DeleteOutlinedIcon />
                   </IconButton>

@@ -1,14 +1,18 @@
-// Entering, listing and deleting expenses. No props. A long press on a card (or the context-menu key or
-// Delete on a focused card) offers its deletion; a short tap does nothing.
+// Entering, listing and deleting expenses. No props. A card's menu button, a long press on the card (or the
+// context-menu key or Delete on a focused card) offers its deletion; a short tap on the card does nothing.
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Expense } from '../models/expense';
 import { AppColors } from '../theme/app_theme';
 import { gregorianToJalali } from '../utils/jalali';
@@ -72,28 +76,53 @@ function useLongPress(onLongPress: () => void) {
 
 function ExpenseCard({ expense, onDelete }: { expense: Expense; onDelete: (e: Expense) => void }) {
   const press = useLongPress(() => onDelete(expense));
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
-    <Card
-      variant="outlined"
-      tabIndex={0}
-      data-testid="expense-card"
-      {...press}
-      sx={{ userSelect: 'none', WebkitTouchCallout: 'none', touchAction: 'pan-y', cursor: 'default' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, p: 1.5 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {clipText(expense.title)}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {gregorianToJalali(expense.date).formatted + (expense.note ? ` — ${clipText(expense.note)}` : '')}
-          </Typography>
+    <>
+      <Card
+        variant="outlined"
+        tabIndex={0}
+        data-testid="expense-card"
+        {...press}
+        sx={{ userSelect: 'none', WebkitTouchCallout: 'none', touchAction: 'pan-y', cursor: 'default' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, p: 1.5 }}>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+              {clipText(expense.title)}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {gregorianToJalali(expense.date).formatted +
+                (expense.note ? ` — ${clipText(expense.note)}` : '')}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+            <Typography sx={{ color: AppColors.unpaid, fontWeight: 700 }}>
+              {formatMoney(expense.amount)}
+            </Typography>
+            <IconButton
+              aria-label={`گزینههای ${expense.title}`}
+              // The card's long press is not started from its menu button.
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={(e) => setMenu(e.currentTarget)}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          </Box>
         </Box>
-        <Typography sx={{ color: AppColors.unpaid, fontWeight: 700, flexShrink: 0 }}>
-          {formatMoney(expense.amount)}
-        </Typography>
-      </Box>
-    </Card>
+      </Card>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          sx={{ color: AppColors.unpaid }}
+          onClick={() => {
+            setMenu(null);
+            onDelete(expense);
+          }}
+        >
+          حذف
+        </MenuItem>
+      </Menu>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { createElement, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { createElement, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,7 +24,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
-import { useAdminSession } from '../widgets/app_context';
+import { useAdminSession, useStoreQueries } from '../widgets/app_context';
 import { HomeBanners } from '../widgets/home_banners';
 import { LazyView, lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { MessageSlot } from '../widgets/snackbar';
@@ -123,21 +123,45 @@ const printerSettings = lazyScreen(() =>
 const adminGate = lazyScreen(() => import('../widgets/admin_gate').then((m) => m.AdminGate));
 const pinScreen = lazyScreen(() => import('./pin_screen').then((m) => m.PinScreen));
 
-function CardsGrid({ cards, above }: { cards: CardSpec[]; above: number }) {
+function CardsGrid({
+  cards,
+  above,
+  subtitle,
+}: {
+  cards: CardSpec[];
+  above: number;
+  subtitle?: (card: CardSpec) => string | undefined;
+}) {
   const nav = useNav();
   const open = (screen: LazyScreen) =>
     void nav.push(screen.ready ? createElement(screen.ready) : <LazyView screen={screen} props={{}} />);
   return (
     <MenuGrid rows={Math.ceil(cards.length / 2)} above={above}>
       {cards.map((c) => (
-        <MenuCard key={c.title} title={c.title} icon={c.icon} color={c.color} onTap={() => open(c.open)} />
+        <MenuCard
+          key={c.title}
+          title={c.title}
+          subtitle={subtitle?.(c)}
+          icon={c.icon}
+          color={c.color}
+          onTap={() => open(c.open)}
+        />
       ))}
     </MenuGrid>
   );
 }
 
 function DailyOpsTab() {
-  return <CardsGrid cards={dailyCards} above={120} />;
+  const sessions = useStoreQueries().activeHourlySessions;
+  const playing = useMemo(() => new Set(sessions.map((s) => s.childId)).size, [sessions]);
+  const board = dailyCards[2];
+  return (
+    <CardsGrid
+      cards={dailyCards}
+      above={0}
+      subtitle={(c) => (c === board && playing > 0 ? `${playing} کودک در حال بازی` : undefined)}
+    />
+  );
 }
 
 function AdminMenu() {
@@ -166,7 +190,7 @@ function AdminMenu() {
         </Box>
       </Box>
       <Box sx={{ height: 8 }} />
-      <CardsGrid cards={adminCards} above={190} />
+      <CardsGrid cards={adminCards} above={72} />
     </Box>
   );
 }
@@ -253,6 +277,8 @@ export function HomeScreen() {
                 inset: 0,
                 overflowY: 'auto',
                 display: i === tab ? 'block' : 'none',
+                // The menus size their cards by the tab's height.
+                containerType: 'size',
               }}
             >
               {t.page()}

@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 
 export interface MenuCardProps {
   title: string;
+  /** A line under the title (how many children are playing). */
+  subtitle?: string;
   icon: ReactNode;
   /** Accent colour as #RRGGBB. */
   color: string;
@@ -14,7 +16,7 @@ export interface MenuCardProps {
 }
 
 /** A tappable tile of the home menus. */
-export function MenuCard({ title, icon, color, onTap, disabled = false }: MenuCardProps) {
+export function MenuCard({ title, subtitle, icon, color, onTap, disabled = false }: MenuCardProps) {
   return (
     <Card sx={{ borderRadius: 4, overflow: 'hidden', opacity: disabled ? 0.45 : 1, height: '100%' }}>
       <CardActionArea
@@ -47,6 +49,11 @@ export function MenuCard({ title, icon, color, onTap, disabled = false }: MenuCa
         <Typography sx={{ mt: '12px', fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
           {title}
         </Typography>
+        {subtitle && (
+          <Typography variant="body2" color="text.secondary" sx={{ mt: '4px', textAlign: 'center' }}>
+            {subtitle}
+          </Typography>
+        )}
       </CardActionArea>
     </Card>
   );
@@ -54,8 +61,10 @@ export function MenuCard({ title, icon, color, onTap, disabled = false }: MenuCa
 
 /**
  * Two columns of cells 0.95 as wide as tall, 14 apart, 16 from the edges; scrolls when it does not fit.
- * On a wide, low screen (a tablet on its side) the grid narrows so that `rows` rows fit below `above` pixels
- * of bars, rather than making cards taller than the screen.
+ * `rows` is the number of rows in two columns. The grid is sized by the height of the box it stands in
+ * (a size container, such as a home tab) less `above` pixels of what stands over it there; with no such
+ * box, by the screen's height. On a low screen the grid narrows so that its rows fit, and on a wide, low
+ * screen (a tablet on its side) it takes four columns, so that a menu of eight cards shows whole.
  */
 export function MenuGrid({
   children,
@@ -66,7 +75,10 @@ export function MenuGrid({
   rows?: number;
   above?: number;
 }) {
-  const fit = `calc((100dvh - ${above + 32 + 14 * (rows - 1)}px) / ${rows} * 0.95 * 2 + 46px)`;
+  const height = `(100cqh - ${above + 32}px)`;
+  const fit = (n: number, columns: number) =>
+    `calc((${height} - ${14 * (n - 1)}px) / ${n} * 0.95 * ${columns} + ${14 * (columns - 1) + 32}px)`;
+  const wideRows = Math.ceil(rows / 2);
   return (
     <Box
       sx={{
@@ -75,8 +87,12 @@ export function MenuGrid({
         gap: '14px',
         p: '16px',
         '& > *': { aspectRatio: '0.95' },
-        maxWidth: `max(480px, min(720px, ${fit}))`,
+        maxWidth: `max(480px, min(720px, ${fit(rows, 2)}))`,
         mx: 'auto',
+        '@media (min-width: 900px) and (min-aspect-ratio: 1/1)': {
+          gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+          maxWidth: `max(640px, min(1100px, ${fit(wideRows, 4)}))`,
+        },
       }}
     >
       {children}
