@@ -3,7 +3,13 @@
 // keys is written in one transaction, so it lands entirely or not at all.
 
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { PreferenceValue, Preferences } from './preferences';
+import {
+  ExpectationFailedError,
+  meetsExpectation,
+  type PreferenceValue,
+  type Preferences,
+  type SetManyOptions,
+} from './preferences';
 
 /** The database and object store that hold the preferences (tests seed them directly). */
 export const IDB_DATABASE_NAME = 'lumo';
@@ -20,21 +26,52 @@ export class IdbPreferences implements Preferences {
     return this.store('readonly', (s) => promisifyRequest(s.get(key)));
   }
 
-  private write(entries: Record<string, PreferenceValue | null>): Promise<void> {
+  private write(entries: Record<string, PreferenceValue | null>, options: SetManyOptions = {}): Promise<void> {
+    const expected = Object.entries(options.expect ?? {});
     return this.store('readwrite', (s) => {
-      try {
-        for (const [key, value] of Object.entries(entries)) {
-          if (value === null) s.delete(key);
-          else s.put(value, key);
+      const tx = s.transaction;
+      // Why the transaction was given up by this code, when it was: that, not the abort, is the cause.
+      let refusal: unknown = null;
+      const putAll = () => {
+        try {
+          for (const [key, value] of Object.entries(entries)) {
+            if (value === null) s.delete(key);
+            else s.put(value, key);
+          }
+        } catch (error) {
+          // A request that throws does not abort the transaction by itself: the keys put before it would commit.
+          refusal = error;
+          abort(tx);
         }
-      } catch (error) {
-        // A request that throws does not abort the transaction by itself: the keys put before it would commit.
-        s.transaction.abort();
-        throw error;
+      };
+      if (expected.length === 0) putAll();
+      else {
+        // The conditions are read inside this very transaction, and the puts are made from the last read's
+        // callback, while it is still active: no other write can land between the check and the batch.
+        let left = expected.length;
+        for (const [key, value] of expected) {
+          const request = s.get(key);
+          request.onsuccess = () => {
+            if (refusal !== null) return;
+            if (!meetsExpectation(request.result, value)) {
+              refusal = new ExpectationFailedError(key, request.result);
+              abort(tx);
+              return;
+            }
+            if (--left === 0) putAll();
+          };
+        }
       }
       // Resolves when the transaction has committed; rejects when it aborts (quota, storage failure).
-      return promisifyRequest(s.transaction);
+      return promisifyRequest(tx).catch((error: unknown) => {
+        throw refusal ?? tx.error ?? error ?? new Error('the write was given up');
+      });
     });
+  }
+
+  /** The stored value whatever its kind; undefined when the key is absent. */
+  getValue(key: string): Promise<unknown> {
+    return this.read(key);
   }
 
   async getString(key: string): Promise<string | null> {
@@ -68,7 +105,15 @@ export class IdbPreferences implements Preferences {
   remove(key: string): Promise<void> {
     return this.write({ [key]: null });
   }
-  setMany(entries: Record<string, PreferenceValue | null>): Promise<void> {
-    return this.write(entries);
+  setMany(entries: Record<string, PreferenceValue | null>, options?: SetManyOptions): Promise<void> {
+    return this.write(entries, options);
+  }
+}
+
+function abort(tx: IDBTransaction): void {
+  try {
+    tx.abort();
+  } catch {
+    // Already finished: nothing of it can commit any more.
   }
 }

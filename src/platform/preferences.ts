@@ -3,6 +3,30 @@
 
 export type PreferenceValue = string | number | boolean;
 
+/**
+ * A condition of a batch write: each key must hold exactly the given value (null: be absent) when the batch
+ * lands, checked in the same atomic step as the write. The store's writer fence is such a condition.
+ */
+export interface SetManyOptions {
+  expect?: Record<string, PreferenceValue | null>;
+}
+
+/** A conditional batch write refused because a key did not hold the expected value; nothing was written. */
+export class ExpectationFailedError extends Error {
+  constructor(
+    readonly key: string,
+    readonly found: unknown,
+  ) {
+    super(`the stored value of ${key} is not the one expected`);
+    this.name = 'ExpectationFailedError';
+  }
+}
+
+/** The value a key must hold for a condition: numbers, texts and booleans compare by value. */
+export function meetsExpectation(found: unknown, expected: PreferenceValue | null): boolean {
+  return expected === null ? found === undefined || found === null : found === expected;
+}
+
 export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -13,8 +37,17 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
-  /** One batch write of several keys, atomic where the store allows it; a null value removes its key. */
-  setMany(entries: Record<string, PreferenceValue | null>): Promise<void>;
+  /**
+   * One batch write of several keys, atomic where the store allows it; a null value removes its key. With
+   * `expect`, the batch lands only if every expected key holds its value at that moment, else it rejects with
+   * an `ExpectationFailedError` and writes nothing.
+   */
+  setMany(entries: Record<string, PreferenceValue | null>, options?: SetManyOptions): Promise<void>;
+  /**
+   * The value stored under the key whatever its kind (undefined when absent), so that a value of the wrong
+   * kind can be told from an absent one. Optional: without it such a value reads as absent.
+   */
+  getValue?(key: string): Promise<unknown>;
 }
 
 function typed<T>(value: unknown, check: (v: unknown) => v is T): T | null {
@@ -26,21 +59,51 @@ const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
 /** Preferences held in memory, for tests and for tools that need no persistence. */
 export class MemoryPreferences implements Preferences {
+  /** The stored values (a test may put a value of another kind here, as another program may leave one). */
   readonly values = new Map<string, PreferenceValue>();
   /** When true every write rejects, as a full or broken store would. */
   failWrites = false;
+  /** The next this many writes reject, as a full store would; each one failing counts down. */
+  failNextWrites = 0;
+  /** The error a failing write rejects with. */
+  failure: () => Error = () => {
+    const error = new Error('the store refused the write: quota exceeded');
+    error.name = 'QuotaExceededError';
+    return error;
+  };
   /** Number of write calls that reached the store (setMany counts once). */
   writes = 0;
+  /** Runs before each write lands (after the failure checks), to put another window's write in between. */
+  beforeWrite: ((entries: Record<string, PreferenceValue | null>) => void) | null = null;
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
-  private async write(apply: () => void): Promise<void> {
+  private async write(
+    entries: Record<string, PreferenceValue | null>,
+    options: SetManyOptions = {},
+  ): Promise<void> {
     await Promise.resolve();
-    if (this.failWrites) throw new Error('QuotaExceededError: the store refused the write');
+    if (this.failWrites) throw this.failure();
+    if (this.failNextWrites > 0) {
+      this.failNextWrites--;
+      throw this.failure();
+    }
+    this.beforeWrite?.(entries);
+    for (const [key, expected] of Object.entries(options.expect ?? {})) {
+      const found = this.values.get(key);
+      if (!meetsExpectation(found, expected)) throw new ExpectationFailedError(key, found);
+    }
     this.writes += 1;
-    apply();
+    for (const [k, v] of Object.entries(entries)) {
+      if (v === null) this.values.delete(k);
+      else this.values.set(k, v);
+    }
+  }
+
+  async getValue(key: string): Promise<unknown> {
+    return this.values.get(key);
   }
 
   async getString(key: string): Promise<string | null> {
@@ -57,26 +120,21 @@ export class MemoryPreferences implements Preferences {
     return typed(this.values.get(key), isBool);
   }
   setString(key: string, value: string): Promise<void> {
-    return this.write(() => this.values.set(key, value));
+    return this.write({ [key]: value });
   }
   setDouble(key: string, value: number): Promise<void> {
-    return this.write(() => this.values.set(key, value));
+    return this.write({ [key]: value });
   }
   setInt(key: string, value: number): Promise<void> {
-    return this.write(() => this.values.set(key, Math.trunc(value)));
+    return this.write({ [key]: Math.trunc(value) });
   }
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(() => this.values.set(key, value));
+    return this.write({ [key]: value });
   }
   remove(key: string): Promise<void> {
-    return this.write(() => this.values.delete(key));
+    return this.write({ [key]: null });
   }
-  setMany(entries: Record<string, PreferenceValue | null>): Promise<void> {
-    return this.write(() => {
-      for (const [k, v] of Object.entries(entries)) {
-        if (v === null) this.values.delete(k);
-        else this.values.set(k, v);
-      }
-    });
+  setMany(entries: Record<string, PreferenceValue | null>, options?: SetManyOptions): Promise<void> {
+    return this.write(entries, options);
   }
 }

@@ -107,9 +107,9 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
         appliedCode?.code ?? null,
         null,
         paid,
-        { visitId },
+        // The sale and the code's use are one commit: stored together or not at all.
+        { visitId, useCode: appliedCode },
       );
-      if (!error && appliedCode) await app.consumeDiscountCode(appliedCode);
     } catch (e) {
       error = storageErrorText(e);
     }

@@ -1,6 +1,7 @@
 // The store with its domain operations. The rules themselves live in the small modules beside this file;
-// each mutating operation here checks that the window may write, lets a rule change memory, then writes every
-// list the change touched in one batch and notifies once. A refusal changes and writes nothing.
+// each mutating operation here is one `_change`: the rule works out the change on a change set (copies), the
+// store commits it in one batch, and only then memory changes and the store notifies once. A refusal changes
+// and writes nothing; so does a failed commit.
 import type { Child } from '../models/child';
 import type { DebtPayment } from '../models/debt_payment';
 import type { DiscountCode } from '../models/discount_code';
@@ -11,10 +12,12 @@ import type { SessionRecord } from '../models/session_record';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
-import { AppDataBase, LIST_KEY_OF_FIELD, type ListKey } from './app_data_base';
-import { byId, type Change, type ListName } from './core_data';
+import { AppDataBase, StoreWriteError } from './app_data_base';
+import type { ListDelta } from './change_set';
+import { byId } from './core_data';
 import * as debts from './debts';
 import * as codes from './discount_codes';
+import { LISTS, SPEC_OF_KEY, type ListField, type ListKey, type StoredRecord } from './lists';
 import * as pricing from './pricing';
 import * as reports from './reports';
 import { SessionIndex } from './session_index';
@@ -22,6 +25,7 @@ import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
 import { createBackupObject, readBackupObject } from './backup';
+import type { PreferenceValue } from '../platform/preferences';
 
 export type { PaymentPreview } from './pricing';
 export type { DiscountValidation } from './discount_codes';
@@ -29,31 +33,24 @@ export type { Debtor } from './debts';
 export type { ProfitLossSummary, HourlyBreakdownRow } from './reports';
 export type { VisitBill, VisitBillLine, VisitSettlement } from './visits';
 
-const keysOf = (lists: Iterable<ListName>): ListKey[] => [...lists].map((l) => LIST_KEY_OF_FIELD[l]);
-
 export class AppData extends AppDataBase {
   private readonly _idSource = () => this._newId();
   readonly sessionIndex = new SessionIndex(this.sessions);
 
-  /** Also re-reads changed session lines into the session index. */
-  override _touch(...records: object[]): void {
-    super._touch(...records);
-    for (const r of records) this.sessionIndex.refresh(r);
+  /** A session line changed by a commit is read again into the session index. */
+  protected override _recordChanged(field: ListField, record: StoredRecord): void {
+    if (field === 'sessions') this.sessionIndex.refresh(record);
   }
 
-  /** Writes what a rule changed in memory, in one batch, then notifies once. */
-  private async _apply(change: Change): Promise<void> {
-    this._touch(...change.records);
-    await this._commit(keysOf(change.lists));
+  /** A session line replaced by a commit is replaced in the session index too. */
+  protected override _recordReplaced(field: ListField, previous: StoredRecord, next: StoredRecord): void {
+    if (field === 'sessions') this.sessionIndex.replace(previous as SessionRecord, next as SessionRecord);
   }
 
   // ----- sessions and visits
 
-  async startHourlySession(childId: string, serviceId: string): Promise<SessionRecord> {
-    this._ensureWritable(['sessions']);
-    const { change, line } = visits.startHourlySession(this, this._idSource, childId, serviceId);
-    await this._apply(change);
-    return line;
+  startHourlySession(childId: string, serviceId: string): Promise<SessionRecord> {
+    return this._change((d) => visits.startHourlySession(d, this._idSource, childId, serviceId));
   }
 
   hasActiveSessionFor(childId: string, serviceId: string): boolean {
@@ -89,9 +86,7 @@ export class AppData extends AppDataBase {
 
   async markFixedTransactionPaid(transaction: SessionRecord): Promise<void> {
     if (transaction.paid) return;
-    this._ensureWritable(['sessions']);
-    const change = visits.markFixedTransactionPaid(transaction);
-    if (change) await this._apply(change);
+    await this._change((d) => visits.markFixedTransactionPaid(d, transaction));
   }
 
   async applyDiscountToFixedTransaction(
@@ -100,9 +95,7 @@ export class AppData extends AppDataBase {
     amount: number,
   ): Promise<void> {
     if (!(amount > 0)) return;
-    this._ensureWritable(['sessions']);
-    const change = visits.applyDiscountToFixedTransaction(transaction, code, amount);
-    if (change) await this._apply(change);
+    await this._change((d) => visits.applyDiscountToFixedTransaction(d, transaction, code, amount));
   }
 
   // ----- pricing and settlement
@@ -116,8 +109,11 @@ export class AppData extends AppDataBase {
     return pricing.computePaymentPreview(this, childId, serviceId, baseAmount, elapsedMinutes);
   }
 
-  /** Settles one line; null on success, else the refusal text. */
-  async finalizeSession(
+  /**
+   * Settles one line; null on success, else the refusal text. With `useCode`, one use of that code (the record
+   * of its last validation) is counted in the same commit, so a sale with a code is one commit.
+   */
+  finalizeSession(
     childId: string,
     serviceId: string,
     baseAmount: number,
@@ -125,22 +121,23 @@ export class AppData extends AppDataBase {
     discountCode: string | null,
     session: SessionRecord | null,
     paid: boolean,
-    options: { visitId?: string | null } = {},
+    options: { visitId?: string | null; useCode?: DiscountCode | null } = {},
   ): Promise<string | null> {
-    this._ensureWritable(['sessions', 'children', 'subscription_purchases']);
-    const settled = pricing.settleLine(this, this._idSource, {
-      childId,
-      serviceId,
-      baseAmount,
-      promoDiscount,
-      discountCode,
-      session,
-      paid,
-      visitId: options.visitId ?? null,
+    return this._change((d) => {
+      const settled = pricing.settleLine(d, this._idSource, {
+        childId,
+        serviceId,
+        baseAmount,
+        promoDiscount,
+        discountCode,
+        session,
+        paid,
+        visitId: options.visitId ?? null,
+      });
+      if (typeof settled === 'string') return settled;
+      if (options.useCode) codes.consumeInto(d, options.useCode);
+      return null;
     });
-    if (typeof settled === 'string') return settled;
-    await this._apply(settled.change);
-    return null;
   }
 
   /**
@@ -167,16 +164,13 @@ export class AppData extends AppDataBase {
    * validation) revalidated on the amount due now and spread over the lines. Everything it changed is
    * written in one batch.
    */
-  async settleVisit(
+  settleVisit(
     childId: string,
     visitId: string,
     appliedCode: DiscountCode | null,
     paid: boolean,
   ): Promise<visits.VisitSettlement> {
-    this._ensureWritable(['sessions', 'children', 'subscription_purchases', 'discount_codes']);
-    const { result, change } = visits.settleVisit(this, this._idSource, childId, visitId, appliedCode, paid);
-    if (!change.isEmpty) await this._apply(change);
-    return result;
+    return this._change((d) => visits.settleVisit(d, this._idSource, childId, visitId, appliedCode, paid));
   }
 
   // ----- subscriptions
@@ -201,43 +195,28 @@ export class AppData extends AppDataBase {
     return subs.remainingPackageMinutes(this, child);
   }
 
-  async purchaseSubscription(
+  purchaseSubscription(
     childId: string,
     planId: string,
     startDate: LocalDateTime | null,
     amountPaid: number,
   ): Promise<string | null> {
-    this._ensureWritable(['subscription_purchases', 'children']);
-    return this._applyOrRefuse(
-      subs.purchaseSubscription(this, this._idSource, childId, planId, startDate, amountPaid),
+    return this._change((d) =>
+      subs.purchaseSubscription(d, this._idSource, childId, planId, startDate, amountPaid),
     );
   }
 
-  async addSubscriptionPayment(purchaseId: string, amount: number): Promise<string | null> {
-    this._ensureWritable(['subscription_purchases', 'debt_payments']);
-    return this._applyOrRefuse(subs.addSubscriptionPayment(this, this._idSource, purchaseId, amount));
+  addSubscriptionPayment(purchaseId: string, amount: number): Promise<string | null> {
+    return this._change((d) => subs.addSubscriptionPayment(d, this._idSource, purchaseId, amount));
   }
 
-  async adjustTimePackage(
-    purchaseId: string,
-    daysToAdd: number,
-    minutesToAdd: number,
-  ): Promise<string | null> {
-    this._ensureWritable(['subscription_purchases']);
-    return this._applyOrRefuse(subs.adjustTimePackage(this, purchaseId, daysToAdd, minutesToAdd));
+  adjustTimePackage(purchaseId: string, daysToAdd: number, minutesToAdd: number): Promise<string | null> {
+    return this._change((d) => subs.adjustTimePackage(d, purchaseId, daysToAdd, minutesToAdd));
   }
 
   async setTimePackageSuspended(purchaseId: string, paused: boolean): Promise<void> {
     if (!byId(this.subscriptionPurchases, purchaseId)) return;
-    this._ensureWritable(['subscription_purchases']);
-    const change = subs.setTimePackageSuspended(this, purchaseId, paused);
-    if (change) await this._apply(change);
-  }
-
-  private async _applyOrRefuse(outcome: string | Change): Promise<string | null> {
-    if (typeof outcome === 'string') return outcome;
-    await this._apply(outcome);
-    return null;
+    await this._change((d) => subs.setTimePackageSuspended(d, purchaseId, paused));
   }
 
   // ----- debts
@@ -268,8 +247,7 @@ export class AppData extends AppDataBase {
   }
 
   async addDebtPayment(childId: string, note: string, amount: number): Promise<void> {
-    this._ensureWritable(['debt_payments']);
-    await this._apply(debts.addDebtPayment(this, this._idSource, childId, note, amount));
+    await this._change((d) => debts.addDebtPayment(d, this._idSource, childId, note, amount));
   }
 
   // ----- staff
@@ -298,14 +276,12 @@ export class AppData extends AppDataBase {
     return staff.paymentsForEmployee(this, employeeId);
   }
 
-  async addEmployeeWorkDay(employeeId: string, date: LocalDateTime): Promise<string | null> {
-    this._ensureWritable(['employee_work_days']);
-    return this._applyOrRefuse(staff.addEmployeeWorkDay(this, this._idSource, employeeId, date));
+  addEmployeeWorkDay(employeeId: string, date: LocalDateTime): Promise<string | null> {
+    return this._change((d) => staff.addEmployeeWorkDay(d, this._idSource, employeeId, date));
   }
 
   async addEmployeePayment(employeeId: string, note: string, amount: number): Promise<void> {
-    this._ensureWritable(['employee_payments']);
-    await this._apply(staff.addEmployeePayment(this, this._idSource, employeeId, note, amount));
+    await this._change((d) => staff.addEmployeePayment(d, this._idSource, employeeId, note, amount));
   }
 
   // ----- reports
@@ -324,16 +300,18 @@ export class AppData extends AppDataBase {
     return codes.validateDiscountCode(this, enteredText, billAmount);
   }
 
-  /** Counts one use of the code and saves the codes, without notifying. */
+  /**
+   * Counts one use of the code, as a commit of its own, without notifying (the screens showing usage redraw
+   * at the next notification). A record replaced by an edit since its validation is counted on the store's own
+   * record of that code.
+   */
   async consumeDiscountCode(discount: DiscountCode): Promise<void> {
-    this._ensureWritable(['discount_codes']);
-    // A record replaced by an edit since its validation is counted on the store's own record of that code.
-    const own = this.discountCodes.includes(discount)
-      ? discount
-      : (byId(this.discountCodes, discount.id) ?? discount);
-    const change = codes.consumeInto(own);
-    this._touch(...change.records);
-    await this._saveDiscountCodes();
+    await this._change(
+      (d) => {
+        codes.consumeInto(d, discount);
+      },
+      { notify: false },
+    );
   }
 
   // ----- backup
@@ -343,9 +321,52 @@ export class AppData extends AppDataBase {
     return createBackupObject(this, this.clock());
   }
 
-  /** Replaces everything with a parsed backup file, or throws with the refusal and changes nothing. */
+  /**
+   * Replaces everything with a parsed backup file, as one commit; or throws with the refusal (the file, the
+   * window, or the storage, with its real cause) and changes nothing.
+   */
   async restoreBackup(object: unknown): Promise<void> {
     const content = readBackupObject(object);
     await this._replaceAll(content);
+  }
+
+  // ----- replication
+
+  /**
+   * Applies records from elsewhere through the same commit path; `extraEntries` are written in the same batch.
+   * Rejects like any other commit when the write fails or the window may not write; then nothing changed.
+   */
+  async applyExternalChange(
+    change: {
+      lists: Partial<Record<ListKey, ListDelta>>;
+      settings?: Record<string, PreferenceValue | null>;
+    },
+    extraEntries: Record<string, PreferenceValue | null> = {},
+  ): Promise<void> {
+    // Read before the turn comes, so a malformed record refuses the whole change before anything is written.
+    const read: { field: ListField; put: StoredRecord[]; remove: string[] }[] = [];
+    for (const list of LISTS) {
+      const delta = change.lists[list.key];
+      if (!delta) continue;
+      try {
+        read.push({
+          field: SPEC_OF_KEY.get(list.key)!.field,
+          put: delta.put.map((o) => list.read(o)),
+          remove: delta.remove.map(String),
+        });
+      } catch (error) {
+        throw new StoreWriteError(`فهرست «${list.label}» در تغییر دریافتی معتبر نیست.`, { cause: error });
+      }
+    }
+    await this._change(
+      (d) => {
+        for (const { field, put, remove } of read) {
+          for (const id of remove) d.remove(field, id);
+          for (const record of put) d.put(field, record);
+        }
+        for (const [key, value] of Object.entries(change.settings ?? {})) d.setSetting(key, value);
+      },
+      { source: 'external', extra: extraEntries },
+    );
   }
 }

@@ -13,22 +13,21 @@ import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
 import { AppDataBase, LIST_KEYS, StoreWriteError, type ListKey, type StoreContent } from './app_data_base';
+import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, journalKey, listText, storedRecords } from './journal';
 
 const NOW = LocalDateTime.of(2024, 3, 1, 10, 0, 0, 0, 5);
 const T = (h: number) => LocalDateTime.of(2024, 3, 1, h);
 
-/** Exposes the protected writing operations. */
+/** Exposes the protected restore of everything. */
 class TestStore extends AppDataBase {
-  commit(keys: ListKey[], extra?: Record<string, PreferenceValue | null>) {
-    return this._commit(keys, extra);
-  }
   replaceAll(content: StoreContent) {
     return this._replaceAll(content);
   }
-  saveSessions() {
-    return this._saveSessions();
-  }
 }
+
+/** A list as stored: its snapshot with the journal applied, as the text a compaction would write. */
+const storedText = (preferences: MemoryPreferences, key: ListKey) =>
+  listText(storedRecords(preferences.values, key));
 
 function setup(
   initial: Record<string, PreferenceValue> = {},
@@ -62,6 +61,29 @@ const sessionsText = (list: SessionRecord[]) => stringifyJson(list.map((s) => s.
 const fresh = (list: { toJson(): Record<string, unknown> }[]) =>
   '[' + list.map((r) => stringifyJson(r.toJson())).join(',') + ']';
 
+/** Every list as JSON objects, and the settings: what a store holds. */
+const contentOf = (s: AppDataBase) => ({
+  lists: LIST_KEYS.map((k) => JSON.stringify(listOf(s, k))),
+  earn: s.earnRatioToman,
+  redeem: s.redeemValueToman,
+});
+const listOf = (s: AppDataBase, key: ListKey) => {
+  const field = {
+    children: s.children,
+    services: s.services,
+    sessions: s.sessions,
+    subscription_plans: s.subscriptionPlans,
+    subscription_purchases: s.subscriptionPurchases,
+    employees: s.employees,
+    employee_work_days: s.employeeWorkDays,
+    employee_payments: s.employeePayments,
+    expenses: s.expenses,
+    debt_payments: s.debtPayments,
+    discount_codes: s.discountCodes,
+  }[key] as { toJson(): unknown }[];
+  return field.map((r) => r.toJson());
+};
+
 /** One record of every list, and its stored array text. */
 function sampleContent(): StoreContent {
   return {
@@ -90,7 +112,8 @@ describe('loading', () => {
     const { store, preferences, notifications } = setup();
     expect(store.isLoaded).toBe(false);
     await store.load();
-    expect(LIST_KEYS.every((k) => store._listText(k) === '[]')).toBe(true);
+    expect(LIST_KEYS.every((k) => storedText(preferences, k) === '[]')).toBe(true);
+    expect(store.children.length + store.sessions.length + store.discountCodes.length).toBe(0);
     expect([
       store.earnRatioToman,
       store.redeemValueToman,
@@ -104,9 +127,9 @@ describe('loading', () => {
   it('reads every list and the settings, and saves them back to the same texts', async () => {
     const c = sampleContent();
     const stored: Record<string, PreferenceValue> = { earn_ratio_toman: 5000, redeem_value_toman: 500 };
-    const { store: writer } = setup();
+    const { store: writer, preferences: written } = setup();
     await writer.replaceAll(c);
-    for (const key of LIST_KEYS) stored[key] = writer._listText(key);
+    for (const key of LIST_KEYS) stored[key] = written.values.get(key)!;
     const { store, preferences } = setup(stored);
     await store.load();
     expect([
@@ -115,8 +138,12 @@ describe('loading', () => {
       store.children[0].name,
       store.sessions[0].cost,
     ]).toEqual([5000, 500, 'سارا', 100]);
-    await store.commit([...LIST_KEYS]);
+    // A change put back as it was, folded into the snapshots: every text is the one read.
+    await store.updateChild(store.children[0]);
+    await store.updateService(store.services[0]);
+    await store.compact();
     for (const key of LIST_KEYS) expect(preferences.values.get(key)).toBe(stored[key]);
+    expect(preferences.values.get(JOURNAL_BASE_KEY)).toBe(2);
   });
 
   it.each([
@@ -155,7 +182,9 @@ describe('loading', () => {
     await store.load();
     expect(store.sessions.map((s) => s.visitId)).toEqual(visits);
     expect(preferences.writes).toBe(rewritten ? 1 : 0);
-    expect(preferences.values.get('sessions')).toBe(rewritten ? fresh(store.sessions) : text);
+    // The upgrade is one change of the journal; the snapshot stays as it was until compaction.
+    expect(preferences.values.get('sessions')).toBe(text);
+    expect(storedText(preferences, 'sessions')).toBe(rewritten ? fresh(store.sessions) : text);
   });
 });
 
@@ -194,15 +223,15 @@ describe('damaged stored data', () => {
     preferences.failWrites = false;
     await store.addChild(child('c1'));
     expect(preferences.values.get(`recovery_children_${NOW.toIsoString()}`)).toBe('null');
-    expect(preferences.values.get('children')).toBe(fresh([child('c1')]));
+    expect(storedText(preferences, 'children')).toBe(fresh([child('c1')]));
     expect(store.storageError).toBeNull();
   });
 
   it('refuses to write a list whose stored text could not be read at all', async () => {
     class FailingRead extends MemoryPreferences {
-      override async getString(key: string) {
+      override async getValue(key: string) {
         if (key === 'expenses') throw new Error('read failed');
-        return super.getString(key);
+        return super.getValue(key);
       }
     }
     const preferences = new FailingRead({ expenses: '[..precious..]', children: fresh([child('c1')]) });
@@ -227,6 +256,8 @@ describe('simple operations', () => {
     list: (s: AppDataBase) => { id: string }[];
     run: (s: AppDataBase) => Promise<void>;
     ids: string[];
+    /** False when there is nothing to change: nothing is written. */
+    changes?: false;
   }[] = [
     {
       name: 'addChild',
@@ -255,6 +286,7 @@ describe('simple operations', () => {
       list: (s) => s.children,
       run: (s) => s.deleteChild('zz'),
       ids: ['c1'],
+      changes: false,
     },
     {
       name: 'addService',
@@ -339,18 +371,23 @@ describe('simple operations', () => {
   ];
 
   it.each(ops)(
-    '$name changes the list, writes only its key once and notifies once',
-    async ({ key, list, run, ids }) => {
+    '$name changes the list, stores only its change in one write and notifies once',
+    async ({ key, list, run, ids, changes }) => {
       const { store, preferences, notifications } = setup();
       await store.replaceAll(sampleContent());
       const before = new Map(preferences.values);
       const [writes, notes] = [preferences.writes, notifications()];
       await run(store);
       expect(list(store).map((r) => r.id)).toEqual(ids);
-      expect([preferences.writes - writes, notifications() - notes]).toEqual([1, 1]);
-      expect(preferences.values.get(key)).toBe(fresh(list(store) as unknown as Child[]));
-      for (const other of LIST_KEYS.filter((k) => k !== key))
-        expect(preferences.values.get(other)).toBe(before.get(other));
+      const once = changes === false ? 0 : 1;
+      expect([preferences.writes - writes, notifications() - notes]).toEqual([once, once]);
+      expect(storedText(preferences, key)).toBe(fresh(list(store) as unknown as Child[]));
+      // The snapshots are untouched: the change is one journal entry.
+      for (const k of LIST_KEYS) expect(preferences.values.get(k)).toBe(before.get(k));
+      const entry = preferences.values.get(journalKey(2));
+      expect(typeof entry === 'string' ? Object.keys(JSON.parse(entry).lists) : []).toEqual(
+        once ? [key] : [],
+      );
     },
   );
 
@@ -428,125 +465,86 @@ describe('simple operations', () => {
   });
 });
 
-describe('writing several lists and the cached texts', () => {
-  it('commits several lists and extra values in one batch, then notifies once', async () => {
-    const { store, preferences, notifications } = setup();
+describe('the journal and compaction', () => {
+  it('stores a change as one journal entry and folds it into the snapshot off the commit', async () => {
+    const { store, preferences } = setup();
     await store.replaceAll(sampleContent());
+    const snapshot = preferences.values.get('children');
+    await store.addChild(child('c2', 'نیما'));
+    await store.updateChild(child('c1', 'سارا نو'));
+    expect(preferences.values.get('children')).toBe(snapshot);
+    expect([preferences.values.get(COMMIT_SEQ_KEY), store.lastCommitSeq, store.journalLength]).toEqual([
+      3, 3, 2,
+    ]);
     const writes = preferences.writes;
-    store.sessions[0].paid = true;
-    store.children[0].points = 12;
-    store._touch(store.sessions[0], store.children[0]);
-    await store.commit(['sessions', 'children'], { custom_flag: true, earn_ratio_toman: null });
+    await store.compact();
     expect(preferences.writes - writes).toBe(1);
-    expect(preferences.values.get('sessions')).toBe(fresh(store.sessions));
-    expect(preferences.values.get('children')).toContain('"points":12');
-    expect([preferences.values.get('custom_flag'), preferences.values.has('earn_ratio_toman')]).toEqual([
-      true,
+    expect(preferences.values.get('children')).toBe(fresh(store.children));
+    expect([preferences.values.has(journalKey(2)), preferences.values.has(journalKey(3))]).toEqual([
+      false,
       false,
     ]);
-    expect(notifications()).toBe(2);
+    expect([preferences.values.get(JOURNAL_BASE_KEY), store.journalLength]).toEqual([3, 0]);
   });
 
-  it('always stores exactly a fresh serialisation after touched in-place changes, updates, moves and removals', async () => {
+  it('loads the same lists from a journal left by a crash before compaction, and after a failed compaction', async () => {
     const { store, preferences } = setup();
-    const many = Array.from({ length: 700 }, (_, i) => session(`s${i}`, `c${i % 7}`, null));
-    await store.replaceAll({ ...sampleContent(), sessions: many });
-    const steps: ((s: TestStore) => Promise<void>)[] = [
-      async (s) => {
-        s.sessions[3].cost = 5000;
-        s.sessions[3].endTime = T(11);
-        s._touch(s.sessions[3]);
-        await s.commit(['sessions']);
-      },
-      async (s) => {
-        s.sessions[4].discountCode = 'OFF';
-        s.sessions[300 % s.sessions.length].promoDiscount = 12.5;
-        s._touch(s.sessions[4], s.sessions[300 % s.sessions.length]);
-        await s.saveSessions();
-      },
-      async (s) => {
-        s.sessions.push(session('late', 'c1', null));
-        s.sessions.unshift(s.sessions.pop()!);
-        await s.commit(['sessions']);
-      },
-      async (s) => {
-        s.children[0].points = -3;
-        s.children[0].subscriptionStartDate = T(7);
-        s._touch(s.children[0]);
-        await s.commit(['children']);
-      },
-      (s) => s.updateChild(child('c1', 'دیگر')),
-      async (s) => {
-        s.sessions[6].cost = NaN;
-        s._touch(s.sessions[6]);
-        await s.commit(['sessions']);
-      },
-      async (s) => {
-        s.sessions[6].cost = 7;
-        s._touch(s.sessions[6]);
-        s.sessions.splice(1, 1);
-        await s.commit(['sessions']);
-      },
-    ];
-    for (const step of steps) {
-      await step(store);
-      for (const key of ['sessions', 'children'] as const) {
-        const list = key === 'sessions' ? store.sessions : store.children;
-        expect(preferences.values.get(key)).toBe(fresh(list));
-      }
-    }
-    expect(JSON.parse(preferences.values.get('sessions') as string)).toHaveLength(700);
+    await store.replaceAll(sampleContent());
+    await store.addChild(child('c2'));
+    await store.deleteChild('c1');
+    await store.updateChild(child('c2', 'دوم'));
+    await store.addExpense(new Expense({ id: 'x2', title: 'آب', amount: 5, date: T(13) }));
+    await store.saveLoyaltySettings(7000, 700);
+    const reload = async () => {
+      const copy = new MemoryPreferences(Object.fromEntries(preferences.values));
+      const reloaded = new TestStore({ preferences: copy, clock: () => NOW });
+      await reloaded.load();
+      return contentOf(reloaded);
+    };
+    expect(await reload()).toEqual(contentOf(store));
+    // A compaction whose batch fails leaves everything as it was; the next one folds all of it.
+    const before = new Map(preferences.values);
+    preferences.failNextWrites = 1;
+    await store.compact();
+    expect(new Map(preferences.values)).toEqual(before);
+    expect(store.journalLength).toBe(5); // four list changes and the settings, each its own commit
+    await store.compact();
+    expect(store.journalLength).toBe(0);
+    expect(await reload()).toEqual(contentOf(store));
   });
 
-  it('keeps the loaded texts: a save after a load, and after each kind of change, stores a fresh serialisation', async () => {
-    const many = Array.from({ length: 900 }, (_, i) => session(`s${i}`, `c${i % 9}`, `v${i}`, i > 3));
-    // Records whose loaded text is not the one they write back: an integer amount, a null point count.
-    const loadedText = sessionsText(many)
-      .replace('"cost":100.0', '"cost":100')
-      .replace('"pointsUsed":0', '"pointsUsed":null');
-    const { store, preferences } = setup({ sessions: loadedText, children: fresh([child('c1')]) });
-    await store.load();
-    expect(store.sessions.map((s) => s.id)).toEqual(many.map((s) => s.id));
-    const steps: ((s: TestStore) => Promise<void>)[] = [
-      (s) => s.commit(['sessions']),
-      async (s) => {
-        s.sessions[600].paid = true;
-        s._touch(s.sessions[600]);
-        await s.commit(['sessions']);
-      },
-      async (s) => {
-        s.sessions[10].discountCode = 'OFF';
-        s._touch(s.sessions[10]);
-        s.sessions.splice(300, 2);
-        await s.commit(['sessions', 'children']);
-      },
-      async (s) => {
-        s.sessions[700].cost = 12.5;
-        s._touch(s.sessions[700]);
-        s.sessions.push(session('late', 'c1', null));
-        await s.commit(['sessions']);
-      },
-    ];
-    for (const step of steps) {
-      await step(store);
-      expect(preferences.values.get('sessions')).toBe(fresh(store.sessions));
-    }
+  it('refuses to fold a journal that a restore replaced meanwhile', async () => {
+    const { store, preferences } = setup();
+    await store.replaceAll(sampleContent());
+    await store.addChild(child('c2'));
+    // Another writer's restore lands between the compaction's reading and its batch.
+    preferences.beforeWrite = (entries) => {
+      if (!(JOURNAL_BASE_KEY in entries)) return;
+      preferences.beforeWrite = null;
+      preferences.values.set('children', fresh([child('r1')]));
+      preferences.values.set(JOURNAL_BASE_KEY, 99);
+    };
+    await store.compact();
+    expect(preferences.values.get('children')).toBe(fresh([child('r1')]));
+    expect(preferences.values.get(JOURNAL_BASE_KEY)).toBe(99);
   });
 
-  it('writes an unchanged loaded list back as the very text it read, and upgrades change only their records', async () => {
-    const list = [
-      session('a', 'c1', null),
-      ...Array.from({ length: 600 }, (_, i) => session(`e${i}`, 'c2', 'v', true)),
-    ];
-    const { store, preferences } = setup({ sessions: sessionsText(list), children: fresh([child('c1')]) });
-    await store.load();
-    expect(preferences.values.get('sessions')).toBe(fresh(store.sessions));
-    expect(store.sessions[0].visitId).toBe('a');
-    const childrenText = preferences.values.get('children');
-    await store.commit(['children']);
-    expect(preferences.values.get('children')).toBe(childrenText);
+  it('sets aside a journal entry that cannot be read, with its copy, and loads the others', async () => {
+    const { store, preferences } = setup();
+    await store.replaceAll(sampleContent());
+    await store.addChild(child('c2'));
+    await store.addChild(child('c3'));
+    preferences.values.set(journalKey(2), '{"seq":2,"lists":{"children":{"put":[{"id":1}]');
+    const reloaded = new TestStore({ preferences, clock: () => NOW });
+    await reloaded.load();
+    expect(reloaded.children.map((c) => c.id)).toEqual(['c1', 'c3']);
+    expect(reloaded.loadWarnings.join(' ')).toContain(`recovery_${journalKey(2)}_`);
+    expect(preferences.values.has(journalKey(2))).toBe(false);
+    expect(store.children).toHaveLength(3);
   });
+});
 
+describe('a restore', () => {
   it('replaces every list in place and writes them with the settings in one batch', async () => {
     const { store, preferences, notifications } = setup();
     const sessionsArray = store.sessions;
@@ -555,26 +553,27 @@ describe('writing several lists and the cached texts', () => {
     expect([store.sessions.length, store.earnRatioToman, preferences.writes, notifications()]).toEqual([
       1, 5000, 1, 1,
     ]);
-    expect(LIST_KEYS.every((k) => preferences.values.get(k) === store._listText(k))).toBe(true);
+    for (const list of LIST_KEYS) expect(preferences.values.get(list)).toBe(storedText(preferences, list));
+    expect(preferences.values.get('children')).toBe(fresh(store.children));
     expect(preferences.values.get('redeem_value_toman')).toBe(500);
   });
 });
 
 describe('a write that fails', () => {
-  it('rejects with a Persian message, keeps the change in memory and writes it with the next save', async () => {
+  it('rejects with a Persian message naming the cause and changes nothing; the next write stores only itself', async () => {
     const { store, preferences, notifications } = setup();
     await store.load();
     preferences.failWrites = true;
     const error = await store.addChild(child('c1')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreWriteError);
     expect((error as Error).message).toContain('ذخیره اطلاعات انجام نشد');
-    expect(store.storageError).toContain('فضای ذخیرهسازی دستگاه پر است');
-    expect(store.children.map((c) => c.id)).toEqual(['c1']);
-    expect(preferences.values.has('children')).toBe(false);
+    expect(store.storageError).toContain('فضای ذخیره\u200cسازی دستگاه پر است');
+    expect(store.children).toEqual([]);
+    expect(storedText(preferences, 'children')).toBe('[]');
     const afterFailure = notifications();
     preferences.failWrites = false;
     await store.addChild(child('c2'));
-    expect(preferences.values.get('children')).toBe(fresh([child('c1'), child('c2')]));
+    expect(storedText(preferences, 'children')).toBe(fresh([child('c2')]));
     expect([store.storageError, notifications() - afterFailure]).toEqual([null, 1]);
   });
 
@@ -612,7 +611,7 @@ describe('one writer at a time', () => {
     await expect(second.addChild(child('stale'))).rejects.toThrow('برنامه در پنجره دیگری باز است');
     await expect(second.saveLoyaltySettings(1, 1)).rejects.toThrow(StoreWriteError);
     expect(second.children).toEqual([]);
-    expect(preferences.values.get('children')).toBe(fresh([child('c1')]));
+    expect(storedText(preferences, 'children')).toBe(fresh([child('c1')]));
   });
 
   it('takes over: reloads what the other window wrote, and the other one stops writing', async () => {
@@ -626,9 +625,7 @@ describe('one writer at a time', () => {
     expect(second.children.map((c) => c.id)).toEqual(['c1']);
     await expect(first.addChild(child('old'))).rejects.toThrow('در پنجره دیگری ادامه داده شد');
     await second.addChild(child('c2'));
-    expect(JSON.parse(preferences.values.get('children') as string).map((c: { id: string }) => c.id)).toEqual(
-      ['c1', 'c2'],
-    );
+    expect(storedRecords(preferences.values, 'children').map((c) => c.id)).toEqual(['c1', 'c2']);
     // And back again: the first window picks up the second one's change.
     await first.takeOver();
     await Promise.resolve();

@@ -1,5 +1,6 @@
 // What the business rules read from the store: its lists, the loyalty settings and the clock. The rules
-// are plain functions over this view, so they can be tested and benchmarked without the store's writes.
+// are plain functions over this view, so they can be tested and benchmarked without the store's writes; the
+// rules that change something work on a `Draft`, never on the live records.
 import type { Clock } from '../platform/clock';
 import type { Child } from '../models/child';
 import type { DebtPayment } from '../models/debt_payment';
@@ -33,7 +34,7 @@ export interface CoreData {
   readonly sessionIndex?: SessionIndex;
 }
 
-/** The lists a change wrote into, by their field names, and the records it changed in place or created. */
+/** The lists of the store by their field names. */
 export type ListName =
   | 'children'
   | 'services'
@@ -47,20 +48,17 @@ export type ListName =
   | 'debtPayments'
   | 'discountCodes';
 
-export class Change {
-  readonly lists = new Set<ListName>();
-  readonly records: object[] = [];
-
-  /** Notes that `records` of list `list` were changed or added. */
-  add(list: ListName, ...records: object[]): this {
-    this.lists.add(list);
-    this.records.push(...records);
-    return this;
-  }
-
-  get isEmpty(): boolean {
-    return this.lists.size === 0;
-  }
+/**
+ * The store as a rule sees it while it works out a change (a `ChangeSet`): it reads like the store, and the
+ * rule changes nothing live. `edit` gives the change's own copy of a record (the same one on every call) to be
+ * changed in its place; `append` adds a record; `remove` removes every record with the id.
+ */
+export interface Draft extends CoreData {
+  edit<T extends object>(list: ListName, record: T): T;
+  /** The change's copy of the record when it has one, else the record itself; changes nothing. */
+  current<T extends object>(list: ListName, record: T): T;
+  append<T extends object>(list: ListName, record: T): T;
+  remove(list: ListName, id: string): void;
 }
 
 /**

@@ -8,6 +8,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { LocalDateTime } from '../utils/date_time';
 import { AppData } from './app_data';
 import { LIST_KEY_OF_FIELD, type ListField } from './app_data_base';
+import { storedRecords } from './journal';
 
 export const T0 = LocalDateTime.of(2024, 5, 1, 10, 0);
 
@@ -39,10 +40,9 @@ export class TestStore {
     return { writes: this.preferences.writes - w, notifications: this.notifications - n };
   }
 
-  /** The stored JSON array of a list, as objects. */
+  /** The stored records of a list (its snapshot with the journal applied), as their JSON objects. */
   stored(field: ListField): unknown[] {
-    const text = this.preferences.values.get(LIST_KEY_OF_FIELD[field]);
-    return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : [];
+    return storedRecords(this.preferences.values, LIST_KEY_OF_FIELD[field]).map((r) => r.toJson());
   }
 
   async child(name: string, points = 0): Promise<Child> {

@@ -2,7 +2,7 @@
 import type { Child } from '../models/child';
 import { DebtPayment } from '../models/debt_payment';
 import type { SessionRecord } from '../models/session_record';
-import { byId, Change, type CoreData, type IdSource } from './core_data';
+import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 
 export interface Debtor {
   readonly amount: number;
@@ -91,12 +91,12 @@ export function allDebtors(d: CoreData): Debtor[] {
 }
 
 export function addDebtPayment(
-  d: CoreData,
+  d: Draft,
   newId: IdSource,
   childId: string,
   note: string,
   amount: number,
-): Change {
+): DebtPayment {
   const payment = new DebtPayment({
     id: newId(),
     childId,
@@ -105,6 +105,5 @@ export function addDebtPayment(
     note,
     subscriptionPurchaseId: null,
   });
-  d.debtPayments.push(payment);
-  return new Change().add('debtPayments', payment);
+  return d.append('debtPayments', payment);
 }

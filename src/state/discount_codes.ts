@@ -1,7 +1,7 @@
 // Promotional codes: checking an entered code against a bill, and counting its use.
 import type { DiscountCode } from '../models/discount_code';
 import { round2 } from '../utils/money';
-import { Change, type CoreData } from './core_data';
+import { type CoreData, type Draft } from './core_data';
 
 export const DiscountMessages = {
   empty: 'کد تخفیف را وارد کنید.',
@@ -51,8 +51,9 @@ export function validateDiscountCode(
   return { discount: code, amount, error: null };
 }
 
-/** Counts one use of the code in memory. */
-export function consumeInto(code: DiscountCode, into: Change = new Change()): Change {
-  code.usedCount += 1;
-  return into.add('discountCodes', code);
+/** Counts one use of the code, on the change's copy of it. */
+export function consumeInto(d: Draft, code: DiscountCode): DiscountCode {
+  const own = d.edit('discountCodes', code);
+  own.usedCount += 1;
+  return own;
 }

@@ -8,7 +8,7 @@ import type { SessionRecord } from '../models/session_record';
 import { LocalDateTime } from '../utils/date_time';
 import { ReportPeriod } from '../utils/report_period';
 import { searchMatches } from '../utils/search_fold';
-import { LIST_KEY_OF_FIELD, type ListField } from './app_data_base';
+import type { ListField } from './app_data_base';
 import type { CoreData } from './core_data';
 import * as debtRules from './debts';
 import * as reportRules from './reports';
@@ -226,8 +226,7 @@ describe('random front-desk days', () => {
       }
       for (const list of LISTS) {
         const records = app[list] as { toJson(): Record<string, unknown> }[];
-        const text = t.preferences.values.get(LIST_KEY_OF_FIELD[list]);
-        const stored = JSON.stringify(typeof text === 'string' ? JSON.parse(text) : []);
+        const stored = JSON.stringify(t.stored(list));
         if (stored !== JSON.stringify(records.map((r) => r.toJson())))
           fault(`stored ${list} differ from memory`);
       }

@@ -6,7 +6,7 @@ import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { ServiceItem } from '../models/service_item';
 import { LocalDateTime, MICROS } from '../utils/date_time';
 import { round2 } from '../utils/money';
-import { byId, Change, type CoreData, type IdSource } from './core_data';
+import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 import {
   activeSubscriptionPurchaseForChild,
   hasActiveSubscription,
@@ -144,15 +144,10 @@ export interface SettleLineArgs {
 }
 
 /**
- * Settles one line in memory: closes the running session or appends the fixed-price line, moves points and
- * consumes package minutes. The refusal text, or what was changed (the settled line is `line`).
+ * Settles one line on the change: closes the running session or appends the fixed-price line, moves points
+ * and consumes package minutes. The refusal text, or the settled line (the change's copy).
  */
-export function settleLine(
-  d: CoreData,
-  newId: IdSource,
-  a: SettleLineArgs,
-  into: Change = new Change(),
-): string | { change: Change; line: SessionRecord } {
+export function settleLine(d: Draft, newId: IdSource, a: SettleLineArgs): string | { line: SessionRecord } {
   const child = byId(d.children, a.childId);
   if (!child) return CHILD_NOT_FOUND;
   const now = d.clock();
@@ -176,9 +171,9 @@ export function settleLine(
       discountCode: a.discountCode,
       visitId: a.visitId,
     });
-    d.sessions.push(line);
+    d.append('sessions', line);
   } else {
-    line = a.session;
+    line = d.edit('sessions', a.session);
     line.endTime = now;
     line.cost = charge;
     line.promoDiscount = a.promoDiscount;
@@ -187,11 +182,11 @@ export function settleLine(
     line.pointsUsed = preview.pointsUsed;
     line.pointsEarned = pointsEarned;
     line.subscriptionDiscount = preview.subscriptionDiscount;
-    d.sessionIndex?.refresh(line);
   }
-  into.add('sessions', line);
-  applyLinePrice(child, price);
-  into.add('children', child);
-  if (price.packageUse) into.add('subscriptionPurchases', price.packageUse.purchase);
-  return { change: into, line };
+  const own = d.edit('children', child);
+  own.points += price.pointsEarned - price.preview.pointsUsed;
+  if (price.packageUse) {
+    d.edit('subscriptionPurchases', price.packageUse.purchase).usedMinutes += price.packageUse.minutes;
+  }
+  return { line };
 }

@@ -4,8 +4,8 @@
 //
 // Kept up to date by: reading lines appended since the last query; rebuilding from scratch when the list was
 // changed in any other way (shortened, or its first or last line replaced, as loading and restoring do);
-// and `refresh(record)` for a line changed in place (the store calls it wherever it drops a record's cached
-// text, and settlement calls it when it ends a session).
+// `replace(previous, next)` for a line a commit put in the place of another; and `refresh(record)` for a line
+// changed in place.
 import type { SessionRecord } from '../models/session_record';
 
 interface Entry {
@@ -67,6 +67,18 @@ export class SessionIndex {
     this.active.delete(r);
     if (entry.visitKey !== null) this.byVisit.get(entry.visitKey)?.delete(r);
     this.put(r, entry.pos);
+  }
+
+  /** Takes in a line that a commit put in the place of another one. */
+  replace(previous: SessionRecord, next: SessionRecord): void {
+    const entry = this.entries.get(previous);
+    if (!entry) return;
+    this.entries.delete(previous);
+    this.active.delete(previous);
+    if (entry.visitKey !== null) this.byVisit.get(entry.visitKey)?.delete(previous);
+    this.put(next, entry.pos);
+    if (this.first === previous) this.first = next;
+    if (this.last === previous) this.last = next;
   }
 
   /** The running sessions, in list order. */

@@ -2,7 +2,7 @@
 import { EmployeePayment } from '../models/employee_payment';
 import { EmployeeWorkDay } from '../models/employee_work_day';
 import type { LocalDateTime } from '../utils/date_time';
-import { byId, Change, type CoreData, type IdSource } from './core_data';
+import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 
 export const DUPLICATE_WORK_DAY = 'این کارمند قبلاً برای همین روز ثبت شده است';
 
@@ -47,26 +47,25 @@ const sameDay = (a: LocalDateTime, b: LocalDateTime) =>
   a.year === b.year && a.month === b.month && a.day === b.day;
 
 export function addEmployeeWorkDay(
-  d: CoreData,
+  d: Draft,
   newId: IdSource,
   employeeId: string,
   date: LocalDateTime,
-): string | Change {
+): string | null {
   if (d.employeeWorkDays.some((w) => w.employeeId === employeeId && sameDay(w.date, date)))
     return DUPLICATE_WORK_DAY;
   const day = new EmployeeWorkDay({ id: newId(), employeeId, date });
-  d.employeeWorkDays.push(day);
-  return new Change().add('employeeWorkDays', day);
+  d.append('employeeWorkDays', day);
+  return null;
 }
 
 export function addEmployeePayment(
-  d: CoreData,
+  d: Draft,
   newId: IdSource,
   employeeId: string,
   note: string,
   amount: number,
-): Change {
+): EmployeePayment {
   const payment = new EmployeePayment({ id: newId(), employeeId, amount, date: d.clock(), note });
-  d.employeePayments.push(payment);
-  return new Change().add('employeePayments', payment);
+  return d.append('employeePayments', payment);
 }

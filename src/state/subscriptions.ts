@@ -5,7 +5,7 @@ import { DebtPayment } from '../models/debt_payment';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { SubscriptionPlan } from '../models/subscription_plan';
 import { LocalDateTime, MICROS } from '../utils/date_time';
-import { byId, Change, recordsWith, type CoreData, type IdSource } from './core_data';
+import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
 
 export const SubscriptionMessages = {
   none: 'اشتراک ثبت نشده است',
@@ -84,15 +84,15 @@ export function remainingPackageMinutes(d: CoreData, child: Child): number {
   return activeSubscriptionPurchaseForChild(d, child)?.remainingMinutes ?? 0;
 }
 
-/** Sells a plan; the refusal text, or the change made. */
+/** Sells a plan; the refusal text, or null when sold. */
 export function purchaseSubscription(
-  d: CoreData,
+  d: Draft,
   newId: IdSource,
   childId: string,
   planId: string,
   startDate: LocalDateTime | null,
   amountPaid: number,
-): string | Change {
+): string | null {
   const child = byId(d.children, childId);
   const plan = byId(d.subscriptionPlans, planId);
   if (!child || !plan) return SubscriptionMessages.invalidSale;
@@ -125,24 +125,26 @@ export function purchaseSubscription(
     suspendAfterUsagePercentWithDebt: pkg ? plan.suspendAfterUsagePercentWithDebt : 0,
     manuallySuspended: false,
   });
-  d.subscriptionPurchases.push(purchase);
-  child.subscriptionPlanId = plan.id;
-  child.subscriptionStartDate = start;
-  return new Change().add('subscriptionPurchases', purchase).add('children', child);
+  d.append('subscriptionPurchases', purchase);
+  const own = d.edit('children', child);
+  own.subscriptionPlanId = plan.id;
+  own.subscriptionStartDate = start;
+  return null;
 }
 
 /** A later payment on a sold plan, recorded also as a dated debt payment. */
 export function addSubscriptionPayment(
-  d: CoreData,
+  d: Draft,
   newId: IdSource,
   purchaseId: string,
   amount: number,
-): string | Change {
-  const purchase = byId(d.subscriptionPurchases, purchaseId);
-  if (!purchase) return SubscriptionMessages.noPurchase;
-  if (!Number.isFinite(amount) || amount <= 0 || amount > purchase.outstandingAmount) {
+): string | null {
+  const found = byId(d.subscriptionPurchases, purchaseId);
+  if (!found) return SubscriptionMessages.noPurchase;
+  if (!Number.isFinite(amount) || amount <= 0 || amount > found.outstandingAmount) {
     return SubscriptionMessages.invalidAmount;
   }
+  const purchase = d.edit('subscriptionPurchases', found);
   purchase.amountPaid += amount;
   const payment = new DebtPayment({
     id: newId(),
@@ -152,30 +154,30 @@ export function addSubscriptionPayment(
     note: SUBSCRIPTION_PAYMENT_NOTE,
     subscriptionPurchaseId: purchase.id,
   });
-  d.debtPayments.push(payment);
-  return new Change().add('subscriptionPurchases', purchase).add('debtPayments', payment);
+  d.append('debtPayments', payment);
+  return null;
 }
 
 export function adjustTimePackage(
-  d: CoreData,
+  d: Draft,
   purchaseId: string,
   daysToAdd: number,
   minutesToAdd: number,
-): string | Change {
-  const purchase = byId(d.subscriptionPurchases, purchaseId);
-  if (!purchase) return SubscriptionMessages.noPurchase;
-  const plan = byId(d.subscriptionPlans, purchase.planId);
+): string | null {
+  const found = byId(d.subscriptionPurchases, purchaseId);
+  if (!found) return SubscriptionMessages.noPurchase;
+  const plan = byId(d.subscriptionPlans, found.planId);
   if (!plan || !plan.isTimePackage) return SubscriptionMessages.notPackage;
+  const purchase = d.edit('subscriptionPurchases', found);
   purchase.extraMinutes += minutesToAdd;
   purchase.extraDays += daysToAdd;
   if (purchase.extraMinutes < -purchase.includedMinutes) purchase.extraMinutes = -purchase.includedMinutes;
   if (purchase.extraDays < 0) purchase.extraDays = 0;
-  return new Change().add('subscriptionPurchases', purchase);
+  return null;
 }
 
-export function setTimePackageSuspended(d: CoreData, purchaseId: string, paused: boolean): Change | null {
-  const purchase = byId(d.subscriptionPurchases, purchaseId);
-  if (!purchase) return null;
-  purchase.manuallySuspended = paused;
-  return new Change().add('subscriptionPurchases', purchase);
+export function setTimePackageSuspended(d: Draft, purchaseId: string, paused: boolean): void {
+  const found = byId(d.subscriptionPurchases, purchaseId);
+  if (!found || found.manuallySuspended === paused) return;
+  d.edit('subscriptionPurchases', found).manuallySuspended = paused;
 }

@@ -1,11 +1,12 @@
 // Timed sessions and fixed-price lines grouped into visits, and the settlement of a whole visit at once.
 import { Child } from '../models/child';
-import { DiscountCode } from '../models/discount_code';
+import type { DiscountCode } from '../models/discount_code';
 import type { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
-import { byId, Change, type CoreData, type IdSource } from './core_data';
+import { ChangeSet } from './change_set';
+import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 import { consumeInto, validateDiscountCode } from './discount_codes';
 import {
   applyLinePrice,
@@ -69,35 +70,34 @@ export function fixedTransactionsForVisit(d: CoreData, childId: string, visitId:
     .sort(byStartEarliestFirst);
 }
 
-export function startHourlySession(d: CoreData, newId: IdSource, childId: string, serviceId: string) {
+export function startHourlySession(d: Draft, newId: IdSource, childId: string, serviceId: string) {
   const id = newId();
   const visitId = activeVisitIdForChild(d, childId) ?? id;
   const line = new SessionRecord({ id, childId, serviceId, startTime: d.clock(), visitId });
-  d.sessions.push(line);
-  return { change: new Change().add('sessions', line), line };
+  return d.append('sessions', line);
 }
 
-export function markFixedTransactionPaid(
-  transaction: SessionRecord,
-  into: Change = new Change(),
-): Change | null {
-  if (transaction.paid) return null;
-  transaction.paid = true;
-  transaction.pointsEarned = 0;
-  return into.add('sessions', transaction);
+/** Marks the line paid (on the change's copy); false when it already was. */
+export function markFixedTransactionPaid(d: Draft, transaction: SessionRecord): boolean {
+  if (d.current('sessions', transaction).paid) return false;
+  const own = d.edit('sessions', transaction);
+  own.paid = true;
+  own.pointsEarned = 0;
+  return true;
 }
 
 export function applyDiscountToFixedTransaction(
+  d: Draft,
   transaction: SessionRecord,
   code: string,
   amount: number,
-  into: Change = new Change(),
-): Change | null {
-  if (!(amount > 0)) return null;
-  transaction.cost = Math.max(0, (transaction.cost ?? 0) - amount);
-  transaction.promoDiscount += amount;
-  transaction.discountCode = code;
-  return into.add('sessions', transaction);
+): boolean {
+  if (!(amount > 0)) return false;
+  const own = d.edit('sessions', transaction);
+  own.cost = Math.max(0, (own.cost ?? 0) - amount);
+  own.promoDiscount += amount;
+  own.discountCode = code;
+  return true;
 }
 
 /** One running session of a visit, priced as settling the visit now would price it. */
@@ -201,33 +201,47 @@ export function settleVisitDryRun(
   paid: boolean,
 ): VisitSettlement {
   const now = d.clock();
-  const scratch = scratchView(d, childId, now);
-  const inVisit = (s: SessionRecord) => s.childId === childId && (s.visitId ?? s.id) === visitId;
-  const copies: CoreData = {
-    ...scratch,
-    sessions: d.sessions.map((s) => (inVisit(s) ? new SessionRecord(s) : s)),
-    discountCodes: d.discountCodes.map((c) => new DiscountCode(c)),
+  // The very settlement, on a change that is dropped afterwards, with the clock held at `now`.
+  const draft = new ChangeSet({ ...viewOf(d), clock: () => now });
+  return settleVisit(draft, () => 'dry-run', childId, visitId, appliedCode, paid);
+}
+
+/** The store's lists, settings and index as a plain view (a change set reads through it). */
+function viewOf(d: CoreData): CoreData {
+  return {
+    children: d.children,
+    services: d.services,
+    sessions: d.sessions,
+    subscriptionPlans: d.subscriptionPlans,
+    subscriptionPurchases: d.subscriptionPurchases,
+    employees: d.employees,
+    employeeWorkDays: d.employeeWorkDays,
+    employeePayments: d.employeePayments,
+    expenses: d.expenses,
+    debtPayments: d.debtPayments,
+    discountCodes: d.discountCodes,
+    earnRatioToman: d.earnRatioToman,
+    redeemValueToman: d.redeemValueToman,
+    clock: d.clock,
+    sessionIndex: d.sessionIndex,
   };
-  return settleVisit(copies, () => 'dry-run', childId, visitId, appliedCode, paid).result;
 }
 
 export type VisitSettlement = { settledTotal: number } | { codeError: string } | { error: string };
 
 /**
  * Settles a visit: every running session with a service, then the unpaid fixed-price lines, with the code's
- * discount spread over them in proportion to their amounts, and the code used once. The lines are settled in
- * memory one after another; the caller writes `change` in one go (also after a refusal, when lines settled
- * before it stay settled).
+ * discount spread over them in proportion to their amounts, and the code used once. The lines are settled on
+ * the change one after another, each priced with what the earlier ones left.
  */
 export function settleVisit(
-  d: CoreData,
+  d: Draft,
   newId: IdSource,
   childId: string,
   visitId: string,
   appliedCode: DiscountCode | null,
   paid: boolean,
-): { result: VisitSettlement; change: Change } {
-  const change = new Change();
+): VisitSettlement {
   const sessions = activeSessionsForVisit(d, childId, visitId);
   const fixed = fixedTransactionsForVisit(d, childId, visitId);
 
@@ -246,7 +260,7 @@ export function settleVisit(
   let code: DiscountCode | null = null;
   if (appliedCode) {
     const check = validateDiscountCode(d, appliedCode.code, remaining);
-    if (!check.discount || check.error !== null) return { result: { codeError: check.error ?? '' }, change };
+    if (!check.discount || check.error !== null) return { codeError: check.error ?? '' };
     code = check.discount;
     discountLeft = check.amount;
   }
@@ -261,22 +275,17 @@ export function settleVisit(
     const base = hourlyCostAt(s, service, d.clock());
     const value = values.get(s) ?? 0;
     const share = remaining > 0 ? clamp((discountLeft * value) / remaining, 0, value) : 0;
-    const settled = settleLine(
-      d,
-      newId,
-      {
-        childId,
-        serviceId: service.id,
-        baseAmount: base,
-        promoDiscount: share,
-        discountCode: codeText,
-        session: s,
-        paid,
-        visitId: null,
-      },
-      change,
-    );
-    if (typeof settled === 'string') return { result: { error: settled }, change };
+    const settled = settleLine(d, newId, {
+      childId,
+      serviceId: service.id,
+      baseAmount: base,
+      promoDiscount: share,
+      discountCode: codeText,
+      session: s,
+      paid,
+      visitId: null,
+    });
+    if (typeof settled === 'string') return { error: settled };
     remaining -= value;
     settledTotal += settled.line.cost ?? 0;
     discountLeft -= share;
@@ -284,14 +293,14 @@ export function settleVisit(
   for (const t of unpaidFixed) {
     const amount = t.cost ?? 0;
     const share = remaining > 0 ? clamp((discountLeft * amount) / remaining, 0, amount) : 0;
-    if (share > 0 && codeText !== null) applyDiscountToFixedTransaction(t, codeText, share, change);
-    if (paid) markFixedTransactionPaid(t, change);
-    settledTotal += t.cost ?? 0;
+    if (share > 0 && codeText !== null) applyDiscountToFixedTransaction(d, t, codeText, share);
+    if (paid) markFixedTransactionPaid(d, t);
+    settledTotal += d.current('sessions', t).cost ?? 0;
     remaining -= amount;
     discountLeft -= share;
   }
-  if (code) consumeInto(code, change);
-  return { result: { settledTotal }, change };
+  if (code) consumeInto(d, code);
+  return { settledTotal };
 }
 
 function clamp(x: number, lo: number, hi: number): number {

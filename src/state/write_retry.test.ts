@@ -1,58 +1,141 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
 import { Child } from '../models/child';
-import { ServiceItem } from '../models/service_item';
+import { DebtPayment } from '../models/debt_payment';
+import type { DiscountCode } from '../models/discount_code';
 import { LocalDateTime } from '../utils/date_time';
-import { AppData } from './app_data';
+import type { AppData } from './app_data';
+import { TestStore } from './core_test_support';
 
-const now = LocalDateTime.of(2024, 3, 5, 12);
+/** A desk in the middle of a day: an open visit with a fixed line, a package sold with debt, a code. */
+async function busyDesk() {
+  const t = new TestStore();
+  const ava = await t.child('آوا', 12);
+  const sara = await t.child('سارا');
+  const play = await t.service('بازی', 'hourly', 60000);
+  const juice = await t.service('آبمیوه', 'fixed', 20000);
+  const plan = await t.plan({ type: 'timePackage', price: 500000, durationDays: 30, includedMinutes: 600 });
+  const code = await t.code({ code: 'OFF', type: 'percent', value: 10, maxUses: 5 });
+  expect(await t.app.purchaseSubscription(sara.id, plan.id, null, 200000)).toBeNull();
+  const purchase = t.app.subscriptionPurchases[0]!;
+  const first = await t.app.startHourlySession(ava.id, play.id);
+  await t.app.finalizeSession(ava.id, juice.id, juice.price, 0, null, null, false, {
+    visitId: first.visitId,
+  });
+  await t.app.addDebtPayment(sara.id, 'نقد', 1000);
+  t.advance(40);
+  return { t, ava, sara, play, juice, plan, code, purchase, visitId: first.visitId! };
+}
 
-async function storeWithVisit() {
-  const prefs = new MemoryPreferences();
-  let clock = now.plusHours(-1);
-  const store = new AppData({ preferences: prefs, clock: () => clock });
-  await store.load();
-  await store.addChild(
-    new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '' }),
+type Desk = Awaited<ReturnType<typeof busyDesk>>;
+
+/** The store's whole content, with the generated ids made alike (a failed try uses up ids). */
+const contentOf = (app: AppData) => JSON.stringify(app.createBackup().data).replace(/"\d{16}-\d+"/g, '"ID"');
+
+/** What a fresh store reads from the same preferences. */
+async function storedContent(t: TestStore): Promise<string> {
+  const fresh = new TestStore();
+  for (const [k, v] of t.preferences.values) fresh.preferences.values.set(k, v);
+  fresh.now = t.now;
+  await fresh.app.load();
+  return contentOf(fresh.app);
+}
+
+const ops: [string, (d: Desk) => Promise<unknown>][] = [
+  [
+    'adding a child',
+    (d) =>
+      d.t.app.addChild(
+        new Child({ id: 'n1', name: 'نیما', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '' }),
+      ),
+  ],
+  ['changing a child', (d) => d.t.app.updateChild(new Child({ ...d.ava, name: 'آوا نو' }))],
+  ['deleting a child', (d) => d.t.app.deleteChild(d.sara.id)],
+  ['a check-in', (d) => d.t.app.startHourlySession(d.sara.id, d.play.id)],
+  [
+    'a fixed-price sale with a code',
+    (d) =>
+      d.t.app.finalizeSession(d.ava.id, d.juice.id, d.juice.price, 2000, 'OFF', null, true, {
+        visitId: d.visitId,
+        useCode: d.code as DiscountCode,
+      }),
+  ],
+  ['settling a visit with a code', (d) => d.t.app.settleVisit(d.ava.id, d.visitId, d.code, true)],
+  ['a debt payment', (d) => d.t.app.addDebtPayment(d.ava.id, 'کارت', 5000)],
+  ['a subscription payment', (d) => d.t.app.addSubscriptionPayment(d.purchase.id, 100000)],
+  ['the loyalty settings', (d) => d.t.app.saveLoyaltySettings(5000, 500)],
+  [
+    'a restore',
+    (d) => {
+      const file = d.t.app.createBackup() as { data: Record<string, unknown> };
+      file.data.debt_payments = [
+        new DebtPayment({ id: 'r1', childId: d.ava.id, amount: 7, date: d.t.now, note: '' }).toJson(),
+      ];
+      file.data.earn_ratio_toman = 3000;
+      return d.t.app.restoreBackup(file);
+    },
+  ],
+];
+
+describe('a commit that fails', () => {
+  it.each(ops)(
+    '%s: leaves every list and setting as it was, and a retry stores it once',
+    async (_name, op) => {
+      const desk = await busyDesk();
+      const { t } = desk;
+      const control = await busyDesk();
+      await op(control);
+      const once = contentOf(control.t.app);
+
+      const before = contentOf(t.app);
+      const storedBefore = await storedContent(t);
+      const version = t.app.version;
+      t.preferences.failNextWrites = 1;
+      await expect(op(desk)).rejects.toThrow('ذخیره اطلاعات انجام نشد');
+      expect(contentOf(t.app)).toBe(before);
+      expect(await storedContent(t)).toBe(storedBefore);
+      expect(t.app.version).toBe(version + 1); // only the error was announced
+      expect(t.app.storageError).toContain('پر است');
+
+      await op(desk);
+      expect(contentOf(t.app)).toBe(once);
+      expect(await storedContent(t)).toBe(once);
+      expect(t.app.storageError).toBeNull();
+    },
   );
-  await store.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
-  const session = await store.startHourlySession('c1', 's1');
-  clock = now;
-  return { prefs, store, session };
-}
 
-function storedMatchesMemory(prefs: MemoryPreferences, store: AppData) {
-  const fresh = new AppData({ preferences: prefs, clock: () => now });
-  return fresh
-    .load()
-    .then(() => JSON.stringify(fresh.createBackup().data) === JSON.stringify(store.createBackup().data));
-}
-
-describe('a write that failed', () => {
-  it('goes out whole with the next write, so no half of a settlement stays stored', async () => {
-    const { prefs, store, session } = await storeWithVisit();
-    prefs.failWrites = true;
-    const outcome = store.settleVisit('c1', session.visitId!, null, true);
-    await expect(outcome).rejects.toThrow();
-    expect(session.endTime).not.toBeNull(); // the change stays in memory
-    prefs.failWrites = false;
-    // The next change touches only the services; the settlement's sessions and children go with it.
-    await store.addService(new ServiceItem({ id: 's2', name: 'کیک', pricingType: 'fixed', price: 20000 }));
-    expect(await storedMatchesMemory(prefs, store)).toBe(true);
+  it('after two failed taps on a sale with a code, one good tap stores one sale and one use', async () => {
+    const d = await busyDesk();
+    const sale = () =>
+      d.t.app.finalizeSession(d.ava.id, d.juice.id, d.juice.price, 2000, 'OFF', null, true, {
+        visitId: d.visitId,
+        useCode: d.code,
+      });
+    d.t.preferences.failNextWrites = 2;
+    await expect(sale()).rejects.toThrow();
+    await expect(sale()).rejects.toThrow();
+    expect(await sale()).toBeNull();
+    const stored = d.t.stored('sessions') as { serviceId: string; paid: boolean }[];
+    expect(stored.filter((s) => s.serviceId === d.juice.id && s.paid)).toHaveLength(1);
+    expect((d.t.stored('discountCodes')[0] as { usedCount: number }).usedCount).toBe(1);
   });
 
-  it('a restore that could not be written is not stored half by the next change', async () => {
-    const { prefs, store } = await storeWithVisit();
-    const file = store.createBackup();
-    (file.data as Record<string, unknown>).earn_ratio_toman = 5000;
-    (file.data as Record<string, unknown>).sessions = [];
-    prefs.failWrites = true;
-    await expect(store.restoreBackup(file)).rejects.toThrow();
-    prefs.failWrites = false;
-    await store.addChild(
-      new Child({ id: 'c2', name: 'بردیا', birthDate: LocalDateTime.of(2020, 1, 1), parentPhone: '' }),
+  it('a restore that could not be written leaves nothing behind for the next change to store', async () => {
+    const { t, ava } = await busyDesk();
+    const file = t.app.createBackup() as { data: Record<string, unknown> };
+    file.data.sessions = [];
+    file.data.earn_ratio_toman = 5000;
+    t.preferences.failNextWrites = 1;
+    await expect(t.app.restoreBackup(file)).rejects.toThrow('ذخیره اطلاعات انجام نشد');
+    expect(t.app.sessions.length).toBeGreaterThan(0);
+    await t.app.addChild(
+      new Child({ id: 'late', name: 'بردیا', birthDate: LocalDateTime.of(2020, 1, 1), parentPhone: '' }),
     );
-    expect(await storedMatchesMemory(prefs, store)).toBe(true);
-    expect(await prefs.getDouble('earn_ratio_toman')).toBe(5000);
+    const fresh = new TestStore();
+    for (const [k, v] of t.preferences.values) fresh.preferences.values.set(k, v);
+    await fresh.app.load();
+    expect(fresh.app.sessions.length).toBe(t.app.sessions.length);
+    expect(fresh.app.earnRatioToman).toBe(10000);
+    expect(fresh.app.childById('late')?.name).toBe('بردیا');
+    expect(fresh.app.childById(ava.id)).not.toBeNull();
   });
 });

@@ -1,0 +1,235 @@
+// The stored form of the lists: a snapshot per list (one JSON array text under the list's key, as it has
+// always been stored, so stored data and backups keep their form) and a journal of the changes since.
+//
+// - A commit writes one journal entry under `store_journal_<seq>` and `store_commit_seq` = seq, with the
+//   settings it sets, in one batch. An entry is the JSON text {"seq":n,"lists":{"<list key>":{"put":[...],
+//   "remove":[...]}}}, each put being the record's stored text, as in the snapshot.
+// - `store_journal_base` is the seq the snapshots already contain (absent: 0). Loading reads the snapshots and
+//   applies the entries base+1 … commit_seq in order.
+// - Compaction folds the entries into the snapshots of the lists they touch and, in the same batch, removes
+//   them and moves the base. It reads everything from the store itself, so it can run in a worker, and it
+//   expects the base it read (a restore in between moves it) and the writer's fence.
+// Applying an entry is idempotent (a put replaces the record with its id, a removal removes that id), so an
+// entry applied once more to a snapshot that already holds it changes nothing.
+
+import type { PreferenceValue, Preferences } from '../platform/preferences';
+import { readStoredList } from '../utils/stored_list';
+import { LIST_KEY_SET, SPEC_OF_KEY, type ListKey, type ListSpec, type StoredRecord } from './lists';
+
+export const COMMIT_SEQ_KEY = 'store_commit_seq';
+export const JOURNAL_BASE_KEY = 'store_journal_base';
+export const WRITER_EPOCH_KEY = 'store_writer_epoch';
+export const JOURNAL_PREFIX = 'store_journal_';
+export const journalKey = (seq: number): string => `${JOURNAL_PREFIX}${seq}`;
+
+/** One list's part of a journal entry, as records. */
+export interface RecordDelta {
+  put: StoredRecord[];
+  remove: string[];
+}
+
+/** The text of one journal entry. */
+export function journalEntryText(seq: number, lists: ReadonlyMap<ListKey, RecordDelta>): string {
+  let out = `{"seq":${seq},"lists":{`;
+  let first = true;
+  for (const [key, delta] of lists) {
+    out += `${first ? '' : ','}${JSON.stringify(key)}:{"put":[`;
+    for (let i = 0; i < delta.put.length; i++) out += (i === 0 ? '' : ',') + delta.put[i]!.toJsonText();
+    out += `],"remove":${JSON.stringify(delta.remove)}}`;
+    first = false;
+  }
+  return out + '}}';
+}
+
+/** Reads a journal entry's text into records; throws when it is not one. */
+export function readJournalEntry(text: string): { seq: number; lists: Map<ListKey, RecordDelta> } {
+  const parsed = JSON.parse(text) as unknown;
+  if (typeof parsed !== 'object' || parsed === null) throw new Error('not a journal entry');
+  const { seq, lists } = parsed as { seq?: unknown; lists?: unknown };
+  if (typeof seq !== 'number' || typeof lists !== 'object' || lists === null)
+    throw new Error('not a journal entry');
+  const out = new Map<ListKey, RecordDelta>();
+  for (const [key, value] of Object.entries(lists)) {
+    if (!LIST_KEY_SET.has(key)) throw new Error(`unknown list ${key}`);
+    const spec = SPEC_OF_KEY.get(key as ListKey)!;
+    const { put, remove } = value as { put?: unknown; remove?: unknown };
+    if (!Array.isArray(put) || !Array.isArray(remove) || remove.some((id) => typeof id !== 'string'))
+      throw new Error('not a journal entry');
+    out.set(key as ListKey, { put: put.map((o) => spec.read(o)), remove: remove as string[] });
+  }
+  return { seq, lists: out };
+}
+
+/** Applies deltas to one list in order; keeps a table of positions between them. */
+export class ListFold {
+  private pos: Map<string, number> | null = null;
+
+  constructor(
+    readonly records: StoredRecord[],
+    private readonly onReplace?: (previous: StoredRecord, next: StoredRecord) => void,
+  ) {}
+
+  private positions(): Map<string, number> {
+    if (!this.pos) {
+      this.pos = new Map();
+      for (let i = 0; i < this.records.length; i++) {
+        const id = this.records[i]!.id;
+        if (!this.pos.has(id)) this.pos.set(id, i);
+      }
+    }
+    return this.pos;
+  }
+
+  apply(delta: RecordDelta): void {
+    if (delta.remove.length > 0) {
+      const gone = new Set(delta.remove);
+      const list = this.records;
+      let kept = 0;
+      for (const r of list) if (!gone.has(r.id)) list[kept++] = r;
+      if (kept !== list.length) {
+        list.length = kept;
+        this.pos = null;
+      }
+    }
+    for (const record of delta.put) {
+      const pos = this.positions();
+      const at = pos.get(record.id);
+      if (at !== undefined) {
+        const previous = this.records[at]!;
+        this.records[at] = record;
+        this.onReplace?.(previous, record);
+      } else {
+        pos.set(record.id, this.records.length);
+        this.records.push(record);
+      }
+    }
+  }
+}
+
+/** What reading a list's stored text gave. */
+export interface ReadListText {
+  records: StoredRecord[];
+  /** False when the text is not a JSON array. */
+  isArray: boolean;
+  /** Items that could not be read as records. */
+  skipped: number;
+  /** For the direct reader: which records read back exactly as their text (see stored_list.ts). */
+  exact?: Uint8Array;
+}
+
+/** Reads a list's stored text: directly where the list has a direct reader, else with `JSON.parse`. */
+export function readListText(spec: ListSpec, text: string): ReadListText {
+  const direct = spec.direct ? readStoredList(text, spec.direct) : null;
+  if (direct) return { records: direct.records, isArray: true, skipped: 0, exact: direct.exact };
+  let items: unknown = null;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    // not an array: handled below
+  }
+  if (!Array.isArray(items)) return { records: [], isArray: false, skipped: 0 };
+  const records: StoredRecord[] = [];
+  let skipped = 0;
+  for (const item of items) {
+    try {
+      records.push(spec.read(item));
+    } catch {
+      skipped++;
+    }
+  }
+  return { records, isArray: true, skipped };
+}
+
+/** The JSON array text of a list of records, as it is stored. */
+export function listText(records: readonly StoredRecord[]): string {
+  const texts = new Array<string>(records.length);
+  for (let i = 0; i < records.length; i++) texts[i] = records[i]!.toJsonText();
+  return '[' + texts.join(',') + ']';
+}
+
+const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+/** Reads a value whatever its kind where the store allows it, else as text. */
+export function readRaw(preferences: Preferences, key: string): Promise<unknown> {
+  return preferences.getValue ? preferences.getValue(key) : preferences.getString(key);
+}
+
+/** Reads a value whatever its kind where the store allows it, else as a number. */
+export async function readNumber(preferences: Preferences, key: string): Promise<unknown> {
+  return preferences.getValue ? preferences.getValue(key) : preferences.getInt(key);
+}
+
+/** What a compaction did: the seq the snapshots now hold, and the lists written. */
+export interface CompactionOutcome {
+  folded: number;
+  lists: ListKey[];
+}
+
+/**
+ * Folds the journal into the snapshots in one batch, on the condition that the base it read is still the
+ * base and that `fence` still holds. Nothing to fold, or a snapshot or entry it cannot read (loading sets such
+ * data aside with its copy first), and it writes nothing and returns null.
+ */
+export async function compactStored(
+  preferences: Preferences,
+  fence: Record<string, PreferenceValue | null> = {},
+): Promise<CompactionOutcome | null> {
+  const baseValue = await readNumber(preferences, JOURNAL_BASE_KEY);
+  const base = asSeq(baseValue);
+  const last = asSeq(await readNumber(preferences, COMMIT_SEQ_KEY));
+  if (last <= base) return null;
+  const seqs: number[] = [];
+  for (let seq = base + 1; seq <= last; seq++) seqs.push(seq);
+  const texts = await Promise.all(seqs.map((seq) => preferences.getString(journalKey(seq))));
+  const entries: Map<ListKey, RecordDelta>[] = [];
+  for (const text of texts) {
+    if (text === null) continue;
+    try {
+      entries.push(readJournalEntry(text).lists);
+    } catch {
+      return null;
+    }
+  }
+  const touched = new Set<ListKey>();
+  for (const e of entries) for (const key of e.keys()) touched.add(key);
+  const folds = new Map<ListKey, ListFold>();
+  for (const key of touched) {
+    const raw = await readRaw(preferences, key);
+    let records: StoredRecord[] = [];
+    if (raw !== undefined && raw !== null) {
+      if (typeof raw !== 'string') return null;
+      const read = readListText(SPEC_OF_KEY.get(key)!, raw);
+      if (!read.isArray || read.skipped > 0) return null;
+      records = read.records;
+    }
+    folds.set(key, new ListFold(records));
+  }
+  for (const e of entries) for (const [key, delta] of e) folds.get(key)!.apply(delta);
+  const batch: Record<string, PreferenceValue | null> = {};
+  for (const [key, fold] of folds) batch[key] = listText(fold.records);
+  for (const seq of seqs) batch[journalKey(seq)] = null;
+  batch[JOURNAL_BASE_KEY] = last;
+  await preferences.setMany(batch, {
+    expect: { ...fence, [JOURNAL_BASE_KEY]: typeof baseValue === 'number' ? baseValue : null },
+  });
+  return { folded: last, lists: [...touched] };
+}
+
+/**
+ * The records of a list as stored (snapshot and journal together), read from a map of stored values: for
+ * tests and tools that look at what a store left behind.
+ */
+export function storedRecords(values: ReadonlyMap<string, unknown>, key: ListKey): StoredRecord[] {
+  const spec = SPEC_OF_KEY.get(key)!;
+  const text = values.get(key);
+  const fold = new ListFold(typeof text === 'string' ? readListText(spec, text).records : []);
+  const base = asSeq(values.get(JOURNAL_BASE_KEY));
+  const last = asSeq(values.get(COMMIT_SEQ_KEY));
+  for (let seq = base + 1; seq <= last; seq++) {
+    const entry = values.get(journalKey(seq));
+    if (typeof entry !== 'string') continue;
+    const delta = readJournalEntry(entry).lists.get(key);
+    if (delta) fold.apply(delta);
+  }
+  return fold.records;
+}

@@ -1,0 +1,653 @@
+// The store's lists in memory and the one path by which they change: the commit path.
+//
+// Every change goes the same way. An operation waits for the ones before it (they run one at a time), checks
+// that this window may write, and lets its rule work out the change on a `ChangeSet` (copies; see
+// change_set.ts). The change is then committed in ONE `setMany` batch: its journal entry (or, for a restore,
+// every snapshot), the commit's seq, the settings it sets, and any recovery copies still to be stored, with
+// the writer's fence checked inside the same batch. Only when the batch has landed are the copies put into
+// the live lists; then the store notifies once and tells its commit listeners. A refused or failed commit
+// changes nothing in memory: the screen shows the failure, and a second tap does the work once.
+//
+// The fence: a window with a writer lock claims the writer epoch (`store_writer_epoch`, raised by one) when
+// it becomes the writer, before it reads, and every batch it writes expects the epoch it claimed. A window
+// that has lost the lock can thus never land a write after the new writer has read.
+//
+// The journal is folded into the snapshots by compaction, after a quiet moment or when it grows long, off
+// the interaction path (in a worker where one is given, see `useCompactor`).
+//
+// A window that does not write follows the writer: on the writer's notice (see `followWriter`) it reads the
+// journal entries it has not seen, or everything when the writer has compacted them away.
+
+import type { Child } from '../models/child';
+import type { DebtPayment } from '../models/debt_payment';
+import type { DiscountCode } from '../models/discount_code';
+import type { Employee } from '../models/employee';
+import type { EmployeePayment } from '../models/employee_payment';
+import type { EmployeeWorkDay } from '../models/employee_work_day';
+import type { Expense } from '../models/expense';
+import type { ServiceItem } from '../models/service_item';
+import type { SessionRecord } from '../models/session_record';
+import type { SubscriptionPlan } from '../models/subscription_plan';
+import type { SubscriptionPurchase } from '../models/subscription_purchase';
+import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
+import { ExpectationFailedError, type PreferenceValue, type Preferences } from '../platform/preferences';
+import type { WriterLock } from '../platform/writer_lock';
+import { ChangeSet, putsInOrder, type CommittedChange, type ListDelta } from './change_set';
+import {
+  COMMIT_SEQ_KEY,
+  JOURNAL_BASE_KEY,
+  ListFold,
+  WRITER_EPOCH_KEY,
+  compactStored,
+  journalEntryText,
+  journalKey,
+  listText,
+  readJournalEntry,
+  readNumber,
+  type CompactionOutcome,
+  type RecordDelta,
+} from './journal';
+import {
+  DEFAULT_EARN_RATIO_TOMAN,
+  DEFAULT_REDEEM_VALUE_TOMAN,
+  EARN_RATIO_KEY,
+  LISTS,
+  LIST_KEY_OF_FIELD,
+  REDEEM_VALUE_KEY,
+  SPEC_OF_KEY,
+  type ListField,
+  type ListKey,
+  type StoredRecord,
+} from './lists';
+import { readStore } from './store_loading';
+
+/**
+ * Whether this window may write: `pending` until the lock has answered, `active` while it is the writer,
+ * `elsewhere` when another window was the writer at start, `lost` when another window took over.
+ */
+export type WriterStatus = 'pending' | 'active' | 'elsewhere' | 'lost';
+
+export const MESSAGE_OPEN_ELSEWHERE = 'برنامه در پنجره دیگری باز است؛ تغییرات در این پنجره ذخیره نمیشود.';
+export const MESSAGE_LOCK_LOST = 'برنامه در پنجره دیگری ادامه داده شد؛ این پنجره دیگر تغییری ذخیره نمیکند.';
+export const MESSAGE_NOT_READY = 'اطلاعات هنوز بارگذاری نشده است.';
+
+/** The Persian text of a failed write, naming its real cause. */
+export function storageErrorMessage(error: unknown): string {
+  const name = error instanceof Error ? error.name : '';
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  const reason = /quota/i.test(text)
+    ? 'فضای ذخیره\u200cسازی دستگاه پر است'
+    : /clone|serializ/i.test(text)
+      ? 'این اطلاعات را نمی\u200cتوان در حافظه دستگاه نوشت'
+      : /unknown|invalidstate|notfound|version|closed/i.test(text)
+        ? 'حافظه دستگاه در دسترس نیست'
+        : 'حافظه دستگاه نوشتن را نپذیرفت';
+  const detail = name && name !== 'Error' ? `: ${name}` : '';
+  return `ذخیره اطلاعات انجام نشد (${reason}${detail}). هیچ تغییری ثبت نشد؛ می\u200cتوانید دوباره تلاش کنید.`;
+}
+
+/** A write refused or failed; `message` is the Persian text to show. */
+export class StoreWriteError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreWriteError';
+  }
+}
+
+/** Folds the journal into the snapshots; given the fence the batch must expect. */
+export type Compactor = (fence: Record<string, PreferenceValue | null>) => Promise<CompactionOutcome | null>;
+
+/** What a window hears from the writer and tells the others (a BroadcastChannel in the browser). */
+export interface StoreChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export interface AppDataOptions {
+  preferences: Preferences;
+  clock?: Clock;
+  random?: RandomSource;
+  /** The single-writer guard; without one this store always writes, unfenced. */
+  writerLock?: WriterLock | null;
+}
+
+/** Journal entries after which compaction runs at once rather than after a quiet moment. */
+const COMPACT_AFTER_ENTRIES = 64;
+/** The quiet moment after the last commit after which the journal is folded. */
+const COMPACT_AFTER_MS = 3000;
+
+export class StoreCore {
+  readonly children: Child[] = [];
+  readonly services: ServiceItem[] = [];
+  readonly sessions: SessionRecord[] = [];
+  readonly subscriptionPlans: SubscriptionPlan[] = [];
+  readonly subscriptionPurchases: SubscriptionPurchase[] = [];
+  readonly employees: Employee[] = [];
+  readonly employeeWorkDays: EmployeeWorkDay[] = [];
+  readonly employeePayments: EmployeePayment[] = [];
+  readonly expenses: Expense[] = [];
+  readonly debtPayments: DebtPayment[] = [];
+  readonly discountCodes: DiscountCode[] = [];
+  earnRatioToman = DEFAULT_EARN_RATIO_TOMAN;
+  redeemValueToman = DEFAULT_REDEEM_VALUE_TOMAN;
+  isLoaded = false;
+  /** Raised by every notification. */
+  version = 0;
+  /** Persian texts naming what loading set aside; empty when everything was read. */
+  loadWarnings: string[] = [];
+  /** Persian text of the last failed write; null once a write succeeds. */
+  storageError: string | null = null;
+  writerStatus: WriterStatus;
+
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  protected readonly preferences: Preferences;
+  private readonly writerLock: WriterLock | null;
+  private readonly listeners = new Set<() => void>();
+  private readonly commitListeners = new Set<(change: CommittedChange) => void>();
+  /** The end of the queue of operations: each one starts when the one before it has finished. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Operations waiting or being committed. */
+  private pending = 0;
+  /** The writer epoch this window claimed; null while it has claimed none. */
+  private epoch: number | null = null;
+  private seq = 0;
+  private journalBase = 0;
+  /** Recovery copies (and the cleaned values beside them) not yet stored: they go with the next commit. */
+  private pendingRecovery: Record<string, PreferenceValue | null> = {};
+  /** Lists whose stored value could not be read at all: writing them could destroy it. */
+  private readonly unreadable = new Set<ListKey>();
+  private compactor: Compactor;
+  private compactTimer: ReturnType<typeof setTimeout> | null = null;
+  private compacting: Promise<void> | null = null;
+  private channel: StoreChannel | null = null;
+  private following: Promise<void> | null = null;
+  private followAgain = false;
+
+  constructor({ preferences, clock, random, writerLock }: AppDataOptions) {
+    this.preferences = preferences;
+    this.clock = clock ?? systemClock;
+    this.random = random ?? systemRandom;
+    this.writerLock = writerLock ?? null;
+    this.writerStatus = this.writerLock ? 'pending' : 'active';
+    this.compactor = (fence) => compactStored(this.preferences, fence);
+    this.writerLock?.onLost(() => {
+      this.writerStatus = 'lost';
+      this.epoch = null;
+      this._notify();
+    });
+  }
+
+  // ----- listeners
+
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+  }
+
+  protected _notify(): void {
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  /** `fn` runs once after every successful commit, after memory was updated. */
+  addCommitListener(fn: (change: CommittedChange) => void): void {
+    this.commitListeners.add(fn);
+  }
+
+  removeCommitListener(fn: (change: CommittedChange) => void): void {
+    this.commitListeners.delete(fn);
+  }
+
+  /** The seq of the newest commit stored on this device (0 before the first one). */
+  get lastCommitSeq(): number {
+    return this.seq;
+  }
+
+  /** True while an operation waits for its turn or for its commit (leaving the page then would lose it). */
+  get commitInFlight(): boolean {
+    return this.pending > 0;
+  }
+
+  // ----- loading
+
+  /** Fills the store from the preferences store; always finishes, then sets `isLoaded` and notifies. */
+  async load(): Promise<void> {
+    await this._exclusive(async () => {
+      if (this.writerLock && this.writerStatus === 'pending') {
+        let acquired = true;
+        try {
+          acquired = await this.writerLock.acquire();
+        } catch {
+          // A lock that cannot be asked guards nothing; refusing every write would lose more.
+        }
+        if (this.writerStatus === 'pending') this.writerStatus = acquired ? 'active' : 'elsewhere';
+      }
+      if (this.writerLock && this.writerStatus === 'active') await this._tryClaimEpoch();
+      await this._readAll(this.writerStatus === 'active');
+    });
+    this.isLoaded = true;
+    this._notify();
+  }
+
+  /**
+   * Makes this window the writer: takes the lock from the other window, claims the writer epoch (after which
+   * the other window can no longer commit), then reads everything again.
+   */
+  async takeOver(): Promise<void> {
+    if (!this.writerLock || this.writerStatus === 'active') return;
+    await this._exclusive(async () => {
+      await this.writerLock!.takeOver();
+      this.writerStatus = 'active';
+      await this._claimEpoch();
+      await this._readAll(true);
+    });
+    this._notify();
+  }
+
+  private async _tryClaimEpoch(): Promise<void> {
+    try {
+      await this._claimEpoch();
+    } catch {
+      // Claimed again before the first write (see `_write`); a store that cannot write refuses anyway.
+    }
+  }
+
+  /** Raises the writer epoch by one, in a batch that expects the value it read. */
+  private async _claimEpoch(): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      const found = await readNumber(this.preferences, WRITER_EPOCH_KEY);
+      const current = typeof found === 'number' && Number.isFinite(found) ? found : null;
+      const next = (current ?? 0) + 1;
+      try {
+        await this.preferences.setMany(
+          { [WRITER_EPOCH_KEY]: next },
+          { expect: { [WRITER_EPOCH_KEY]: current } },
+        );
+        this.epoch = next;
+        return;
+      } catch (error) {
+        if (!(error instanceof ExpectationFailedError) || attempt >= 8) throw error;
+      }
+    }
+  }
+
+  private async _readAll(mayWrite: boolean): Promise<void> {
+    const loaded = await readStore(this.preferences, this.clock);
+    for (const list of LISTS)
+      replaceContents(this[list.field] as StoredRecord[], loaded.lists.get(list.key)!);
+    this.earnRatioToman = loaded.earnRatioToman;
+    this.redeemValueToman = loaded.redeemValueToman;
+    this.loadWarnings = loaded.warnings;
+    this.unreadable.clear();
+    for (const key of loaded.unreadable) this.unreadable.add(key);
+    this.seq = loaded.commitSeq;
+    this.journalBase = loaded.journalBase;
+    this.pendingRecovery = mayWrite ? loaded.recovery : {};
+    this._listsReplaced();
+    if (!mayWrite || (Object.keys(this.pendingRecovery).length === 0 && loaded.upgraded.length === 0)) return;
+    // What was set aside is stored now, with the cleaned values, and the upgraded sessions as one change.
+    const entries: Record<string, PreferenceValue | null> = { ...this.pendingRecovery };
+    if (loaded.upgraded.length > 0) {
+      const seq = this.seq + 1;
+      entries[journalKey(seq)] = journalEntryText(
+        seq,
+        new Map([['sessions', { put: loaded.upgraded, remove: [] }]]),
+      );
+      entries[COMMIT_SEQ_KEY] = seq;
+    }
+    try {
+      await this._write(entries);
+      if (loaded.upgraded.length > 0) this.seq++;
+      this.pendingRecovery = {};
+    } catch {
+      // storageError is set; the copies go with the next commit, and the upgrade is made again next time.
+    }
+  }
+
+  /** Called when loading or a restore has replaced the lists' contents. */
+  protected _listsReplaced(): void {}
+
+  /** Called when a committed change changed a live record's values in place. */
+  protected _recordChanged(_field: ListField, _record: StoredRecord): void {}
+
+  /** Called when a committed change put `next` in the place of `previous` in a live list. */
+  protected _recordReplaced(_field: ListField, _previous: StoredRecord, _next: StoredRecord): void {}
+
+  // ----- identifiers
+
+  /** Microseconds since the epoch, "-", and a random number below 999999. */
+  _newId(): string {
+    return `${this.clock().epochMicroseconds}-${this.random(999999)}`;
+  }
+
+  // ----- the commit path
+
+  /** Throws the Persian refusal when this window may not write now (or not these lists). */
+  protected _ensureWritable(keys: Iterable<ListKey> = []): void {
+    switch (this.writerStatus) {
+      case 'active':
+        break;
+      case 'lost':
+        throw new StoreWriteError(MESSAGE_LOCK_LOST);
+      case 'elsewhere':
+        throw new StoreWriteError(MESSAGE_OPEN_ELSEWHERE);
+      case 'pending':
+        throw new StoreWriteError(MESSAGE_NOT_READY);
+    }
+    for (const key of keys) {
+      if (this.unreadable.has(key)) {
+        throw new StoreWriteError(
+          `فهرست «${SPEC_OF_KEY.get(key)!.label}» خوانده نشده است و ذخیره نمیشود تا اطلاعات قبلی آن از بین نرود. برنامه را دوباره باز کنید.`,
+        );
+      }
+    }
+  }
+
+  /** Runs `fn` when every operation before it has finished. */
+  protected _exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    this.pending++;
+    const run = this.queue.then(fn);
+    const done = run.finally(() => this.pending--);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * One store operation: when its turn comes, `work` works out the change on a change set (it may also refuse
+   * by changing nothing); a change is committed in one batch and only then applied and announced.
+   * `extra` values are written in the same batch.
+   */
+  protected _change<T>(
+    work: (draft: ChangeSet) => T,
+    options: {
+      source?: 'local' | 'external';
+      extra?: Record<string, PreferenceValue | null>;
+      /** False: the commit is not followed by the ordinary notification (commit listeners still hear of it). */
+      notify?: boolean;
+    } = {},
+  ): Promise<T> {
+    return this._exclusive(async () => {
+      this._ensureWritable();
+      const draft = new ChangeSet(this);
+      const result = work(draft);
+      const extra = options.extra ?? {};
+      if (draft.isEmpty && Object.keys(extra).length === 0) return result;
+      await this._commitChange(draft, options.source ?? 'local', extra, options.notify ?? true);
+      return result;
+    });
+  }
+
+  private async _commitChange(
+    draft: ChangeSet,
+    source: 'local' | 'external',
+    extra: Record<string, PreferenceValue | null>,
+    notify: boolean,
+  ): Promise<void> {
+    const changed = draft.changedLists();
+    const replacement = draft.replacement;
+    this._ensureWritable(
+      replacement ? LISTS.map((l) => l.key) : [...changed.keys()].map((f) => LIST_KEY_OF_FIELD[f]),
+    );
+    const seq = this.seq + 1;
+    const entries: Record<string, PreferenceValue | null> = { ...this.pendingRecovery };
+    const deltas = new Map<ListKey, RecordDelta>();
+    if (replacement) {
+      // A restore is written whole: every snapshot, the journal dropped, the base moved to this commit.
+      for (const list of LISTS) entries[list.key] = listText(replacement[list.field] as StoredRecord[]);
+      for (let s = this.journalBase + 1; s <= this.seq; s++) entries[journalKey(s)] = null;
+      entries[JOURNAL_BASE_KEY] = seq;
+    } else {
+      for (const [field, part] of changed) {
+        deltas.set(LIST_KEY_OF_FIELD[field], {
+          put: putsInOrder(part, draft.list(field)),
+          remove: [...part.removed],
+        });
+      }
+      if (deltas.size > 0) entries[journalKey(seq)] = journalEntryText(seq, deltas);
+    }
+    entries[COMMIT_SEQ_KEY] = seq;
+    Object.assign(entries, draft.settings, extra);
+    await this._write(entries);
+
+    // Stored: now memory follows.
+    this.seq = seq;
+    this.pendingRecovery = {};
+    if (replacement) {
+      this.journalBase = seq;
+      for (const list of LISTS)
+        replaceContents(this[list.field] as StoredRecord[], replacement[list.field] as StoredRecord[]);
+      this._listsReplaced();
+    } else {
+      for (const [field, part] of changed) {
+        const live = this[field] as StoredRecord[];
+        if (part.removed.size > 0) {
+          let kept = 0;
+          for (const r of live) if (!part.removed.has(r.id)) live[kept++] = r;
+          live.length = kept;
+        }
+        for (const [previous, next] of part.replaced) {
+          if (draft.isEditCopy(next)) {
+            // The live record takes the copy's values: whoever holds it sees the committed change.
+            Object.assign(previous, next);
+            this._recordChanged(field, previous);
+            continue;
+          }
+          const at = live.indexOf(previous);
+          if (at < 0) continue;
+          live[at] = next;
+          this._recordReplaced(field, previous, next);
+        }
+        for (const r of part.appended) live.push(r);
+      }
+    }
+    const earn = draft.settings[EARN_RATIO_KEY];
+    const redeem = draft.settings[REDEEM_VALUE_KEY];
+    if (earn !== undefined) this.earnRatioToman = typeof earn === 'number' ? earn : DEFAULT_EARN_RATIO_TOMAN;
+    if (redeem !== undefined)
+      this.redeemValueToman = typeof redeem === 'number' ? redeem : DEFAULT_REDEEM_VALUE_TOMAN;
+
+    if (notify) this._notify();
+    this._announce(seq, source, replacement !== null, deltas, draft);
+    this.channel?.postMessage({ type: 'committed', seq });
+    this._scheduleCompaction();
+  }
+
+  private _announce(
+    seq: number,
+    source: 'local' | 'external',
+    replaceAll: boolean,
+    deltas: ReadonlyMap<ListKey, RecordDelta>,
+    draft: ChangeSet,
+  ): void {
+    if (this.commitListeners.size === 0) return;
+    const lists: Partial<Record<ListKey, ListDelta>> = {};
+    if (replaceAll) {
+      for (const list of LISTS)
+        lists[list.key] = { put: (this[list.field] as StoredRecord[]).map((r) => r.toJson()), remove: [] };
+    } else {
+      for (const [key, delta] of deltas)
+        lists[key] = { put: delta.put.map((r) => r.toJson()), remove: [...delta.remove] };
+    }
+    const change: CommittedChange = { seq, source, replaceAll, lists, settings: { ...draft.settings } };
+    for (const fn of [...this.commitListeners]) {
+      try {
+        fn(change);
+      } catch (error) {
+        console.error('a commit listener failed', error);
+      }
+    }
+  }
+
+  /** Writes one batch behind the writer's fence; a failure sets `storageError` and rejects in Persian. */
+  private async _write(entries: Record<string, PreferenceValue | null>): Promise<void> {
+    try {
+      if (this.writerLock && this.epoch === null) {
+        if (this.writerStatus !== 'active') throw new ExpectationFailedError(WRITER_EPOCH_KEY, null);
+        await this._claimEpoch();
+      }
+      const fence = this._fence();
+      await this.preferences.setMany(entries, fence ? { expect: fence } : undefined);
+    } catch (error) {
+      if (error instanceof ExpectationFailedError && error.key === WRITER_EPOCH_KEY) {
+        // Another window became the writer: this one may no longer write.
+        this.writerStatus = 'lost';
+        this.epoch = null;
+        this._notify();
+        throw new StoreWriteError(MESSAGE_LOCK_LOST, { cause: error });
+      }
+      this.storageError = storageErrorMessage(error);
+      this._notify();
+      throw new StoreWriteError(this.storageError, { cause: error });
+    }
+    this.storageError = null;
+  }
+
+  private _fence(): Record<string, PreferenceValue | null> | null {
+    return this.writerLock && this.epoch !== null ? { [WRITER_EPOCH_KEY]: this.epoch } : null;
+  }
+
+  // ----- compaction
+
+  /** Compaction runs through `compactor` (a worker in the browser); by default in this thread. */
+  useCompactor(compactor: Compactor): void {
+    this.compactor = compactor;
+  }
+
+  /** Journal entries stored since the snapshots. */
+  get journalLength(): number {
+    return this.seq - this.journalBase;
+  }
+
+  private _scheduleCompaction(): void {
+    if (this.compactTimer !== null) clearTimeout(this.compactTimer);
+    this.compactTimer = null;
+    if (this.journalLength >= COMPACT_AFTER_ENTRIES) {
+      // Long enough: folded now, beside the interaction (the compactor runs by itself, in a worker in the
+      // browser), and the commit that asked for it has already returned.
+      void this.compact();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.compactTimer = null;
+      void this.compact();
+    }, COMPACT_AFTER_MS);
+    // A pending compaction never keeps a process (a test, a tool) alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.compactTimer = timer;
+  }
+
+  /** Folds the journal into the snapshots now (once at a time); failures leave the journal as it is. */
+  compact(): Promise<void> {
+    if (this.compacting) return this.compacting;
+    if (this.writerStatus !== 'active' || this.journalLength === 0) return Promise.resolve();
+    const fence = this._fence() ?? {};
+    this.compacting = this.compactor(fence)
+      .then((outcome) => {
+        if (outcome) this.journalBase = Math.max(this.journalBase, Math.min(outcome.folded, this.seq));
+      })
+      .catch(() => {
+        // Tried again after the next commit; the journal stays valid meanwhile.
+      })
+      .finally(() => {
+        this.compacting = null;
+      });
+    return this.compacting;
+  }
+
+  // ----- following the writer
+
+  /**
+   * Tells the other windows of each commit over `channel`, and, while this window does not write, follows the
+   * writer's commits told over it.
+   */
+  followWriter(channel: StoreChannel): void {
+    this.channel = channel;
+    channel.addEventListener('message', (event) => {
+      const m = event.data as { type?: unknown } | null;
+      if (m && m.type === 'committed' && this.writerStatus !== 'active' && this.isLoaded) void this.follow();
+    });
+  }
+
+  /** Reads what the writer committed since this window last read; one reading at a time. */
+  follow(): Promise<void> {
+    if (this.following) {
+      this.followAgain = true;
+      return this.following;
+    }
+    this.following = this._exclusive(() => this._followOnce())
+      .catch(() => undefined)
+      .finally(() => {
+        this.following = null;
+        if (this.followAgain) {
+          this.followAgain = false;
+          void this.follow();
+        }
+      });
+    return this.following;
+  }
+
+  private async _followOnce(): Promise<void> {
+    if (this.writerStatus === 'active') return;
+    const last = await readNumber(this.preferences, COMMIT_SEQ_KEY);
+    const base = await readNumber(this.preferences, JOURNAL_BASE_KEY);
+    const lastSeq = typeof last === 'number' ? last : 0;
+    const baseSeq = typeof base === 'number' ? base : 0;
+    if (lastSeq === this.seq) return;
+    if (baseSeq > this.seq || lastSeq < this.seq) {
+      await this._readAll(false);
+      this._notify();
+      return;
+    }
+    const texts = await Promise.all(
+      Array.from({ length: lastSeq - this.seq }, (_, i) =>
+        this.preferences.getString(journalKey(this.seq + 1 + i)),
+      ),
+    );
+    const entries = [];
+    for (const text of texts) {
+      if (text === null) continue;
+      try {
+        entries.push(readJournalEntry(text));
+      } catch {
+        await this._readAll(false);
+        this._notify();
+        return;
+      }
+    }
+    const folds = new Map<ListKey, ListFold>();
+    for (const entry of entries) {
+      for (const [key, delta] of entry.lists) {
+        const spec = SPEC_OF_KEY.get(key)!;
+        let fold = folds.get(key);
+        if (!fold) {
+          const field = spec.field;
+          fold = new ListFold(this[field] as StoredRecord[], (previous, next) =>
+            this._recordReplaced(field, previous, next),
+          );
+          folds.set(key, fold);
+        }
+        fold.apply(delta);
+      }
+    }
+    try {
+      const earn = await readNumber(this.preferences, EARN_RATIO_KEY);
+      const redeem = await readNumber(this.preferences, REDEEM_VALUE_KEY);
+      this.earnRatioToman = typeof earn === 'number' ? earn : DEFAULT_EARN_RATIO_TOMAN;
+      this.redeemValueToman = typeof redeem === 'number' ? redeem : DEFAULT_REDEEM_VALUE_TOMAN;
+    } catch {
+      // The settings stay as they were.
+    }
+    this.seq = lastSeq;
+    this._notify();
+  }
+}
+
+export function replaceContents<T>(target: T[], source: readonly T[]): void {
+  if (target === source) return;
+  target.length = 0;
+  for (const item of source) target.push(item);
+}

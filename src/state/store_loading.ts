@@ -1,0 +1,233 @@
+// Loading with recovery: the snapshots, then the journal applied in order, then the loyalty settings.
+//
+// Loading never stops half-way and never loses what it cannot read. A stored value where a list belongs that
+// is not a JSON array text (broken text, or a value of another kind: an array, binary data, a number, an
+// object), a record that cannot be read, a journal entry that cannot be read, or a loyalty setting of the
+// wrong kind, is set aside: its stored value is first copied to "recovery_<key>_<timestamp>", in the same
+// batch as the cleaned value that replaces it, and `warnings` names what was set aside. A list that could not
+// be read at all (the store failed) is left alone and marked unreadable: writing it could destroy it.
+
+import { SessionRecord } from '../models/session_record';
+import type { Clock } from '../platform/clock';
+import type { PreferenceValue, Preferences } from '../platform/preferences';
+import {
+  COMMIT_SEQ_KEY,
+  JOURNAL_BASE_KEY,
+  ListFold,
+  journalKey,
+  readJournalEntry,
+  readListText,
+  readNumber,
+  readRaw,
+} from './journal';
+import {
+  DEFAULT_EARN_RATIO_TOMAN,
+  DEFAULT_REDEEM_VALUE_TOMAN,
+  EARN_RATIO_KEY,
+  LISTS,
+  REDEEM_VALUE_KEY,
+  type ListKey,
+  type StoredRecord,
+} from './lists';
+
+/** Everything loading read, not yet put into the store. */
+export interface LoadedStore {
+  lists: Map<ListKey, StoredRecord[]>;
+  earnRatioToman: number;
+  redeemValueToman: number;
+  warnings: string[];
+  /** Lists whose stored value could not be read at all. */
+  unreadable: Set<ListKey>;
+  /**
+   * What setting aside writes, in one batch: the recovery copies, and the cleaned values that replace what
+   * was set aside (a list's snapshot, a journal entry removed, a setting removed).
+   */
+  recovery: Record<string, PreferenceValue | null>;
+  /** Running sessions given the visit id they lacked: they are stored with the first commit. */
+  upgraded: SessionRecord[];
+  commitSeq: number;
+  journalBase: number;
+}
+
+const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+/** A stored value that is not text, kept as text in its recovery copy. */
+export function recoveryText(value: unknown): PreferenceValue {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  const bytes =
+    value instanceof ArrayBuffer
+      ? new Uint8Array(value)
+      : ArrayBuffer.isView(value)
+        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        : null;
+  if (bytes) {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]!);
+    return 'base64:' + btoa(binary);
+  }
+  try {
+    const text = JSON.stringify(value);
+    if (typeof text === 'string') return text;
+  } catch {
+    // falls through to the plain text form
+  }
+  return String(value);
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'آرایه';
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return 'داده دودویی';
+  if (typeof value === 'number') return 'عدد';
+  if (typeof value === 'boolean') return 'مقدار درست/نادرست';
+  return 'شیء';
+}
+
+export async function readStore(preferences: Preferences, clock: Clock): Promise<LoadedStore> {
+  const warnings: string[] = [];
+  const lists = new Map<ListKey, StoredRecord[]>();
+  const unreadable = new Set<ListKey>();
+  const recovery: Record<string, PreferenceValue | null> = {};
+  const stamp = clock().toIsoString();
+  const setAside = (key: string, value: unknown, what: string) => {
+    const recoveryKey = `recovery_${key}_${stamp}`;
+    recovery[recoveryKey] = recoveryText(value);
+    warnings.push(`${what} متن ذخیرهشده قبلی با نام ${recoveryKey} نگه داشته شد.`);
+  };
+
+  for (const list of LISTS) {
+    lists.set(list.key, []);
+    let raw: unknown;
+    try {
+      raw = await readRaw(preferences, list.key);
+    } catch {
+      unreadable.add(list.key);
+      warnings.push(
+        `فهرست «${list.label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمیشود تا اطلاعات قبلی آن از بین نرود.`,
+      );
+      continue;
+    }
+    if (raw === undefined || raw === null) continue;
+    if (typeof raw !== 'string') {
+      setAside(
+        list.key,
+        raw,
+        `فهرست «${list.label}» به\u200cجای متن، به\u200cصورت ${kindOf(raw)} ذخیره شده بود و کنار گذاشته شد.`,
+      );
+      recovery[list.key] = '[]';
+      continue;
+    }
+    const read = readListText(list, raw);
+    lists.set(list.key, read.records);
+    if (!read.isArray || read.skipped > 0) {
+      const what = read.isArray
+        ? `${read.skipped} مورد از فهرست «${list.label}» خوانده نشد و کنار گذاشته شد؛ بقیه بارگذاری شد.`
+        : `فهرست «${list.label}» خوانده نشد و کنار گذاشته شد.`;
+      setAside(list.key, raw, what);
+      recovery[list.key] = '';
+    }
+  }
+
+  // The journal, in order.
+  let commitSeq = 0;
+  let journalBase = 0;
+  try {
+    commitSeq = asSeq(await readNumber(preferences, COMMIT_SEQ_KEY));
+    journalBase = asSeq(await readNumber(preferences, JOURNAL_BASE_KEY));
+  } catch {
+    warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');
+  }
+  const folds = new Map<ListKey, ListFold>();
+  for (let seq = journalBase + 1; seq <= commitSeq; seq++) {
+    const key = journalKey(seq);
+    let raw: unknown;
+    try {
+      raw = await readRaw(preferences, key);
+    } catch {
+      warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');
+      break;
+    }
+    if (raw === undefined || raw === null) continue;
+    let entry: ReturnType<typeof readJournalEntry> | null = null;
+    try {
+      if (typeof raw === 'string') entry = readJournalEntry(raw);
+    } catch {
+      entry = null;
+    }
+    if (!entry) {
+      setAside(key, raw, `تغییر شماره ${seq} خوانده نشد و کنار گذاشته شد.`);
+      recovery[key] = null;
+      continue;
+    }
+    for (const [listKey, delta] of entry.lists) {
+      if (unreadable.has(listKey)) continue;
+      let fold = folds.get(listKey);
+      if (!fold) folds.set(listKey, (fold = new ListFold(lists.get(listKey)!)));
+      fold.apply(delta);
+    }
+  }
+  // A cleaned snapshot holds the journal's changes already (applying them again changes nothing).
+  for (const list of LISTS) {
+    if (recovery[list.key] === '') recovery[list.key] = listTextOf(lists.get(list.key)!);
+  }
+
+  const upgraded = upgradeVisitIds(lists.get('sessions') as SessionRecord[]);
+
+  const setting = async (key: string, fallback: number, label: string): Promise<number> => {
+    let raw: unknown;
+    try {
+      raw = await readNumber(preferences, key);
+    } catch {
+      warnings.push('تنظیمات امتیاز خوانده نشد؛ مقدارهای پیشفرض به کار رفت.');
+      return fallback;
+    }
+    if (raw === undefined || raw === null) return fallback;
+    if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
+    // Text where a number belongs reads as absent to the preferences, so only another kind is set aside.
+    setAside(key, raw, `مقدار «${label}» معتبر نبود و کنار گذاشته شد؛ مقدار پیش\u200cفرض به کار رفت.`);
+    recovery[key] = null;
+    return fallback;
+  };
+  const earnRatioToman = await setting(EARN_RATIO_KEY, DEFAULT_EARN_RATIO_TOMAN, 'مبلغ هر امتیاز');
+  const redeemValueToman = await setting(REDEEM_VALUE_KEY, DEFAULT_REDEEM_VALUE_TOMAN, 'ارزش هر امتیاز');
+
+  return {
+    lists,
+    earnRatioToman,
+    redeemValueToman,
+    warnings,
+    unreadable,
+    recovery,
+    upgraded,
+    commitSeq,
+    journalBase,
+  };
+}
+
+function listTextOf(records: readonly StoredRecord[]): string {
+  return '[' + records.map((r) => r.toJsonText()).join(',') + ']';
+}
+
+/**
+ * Gives every active session without a visit id the visit of its child's first active session in stored
+ * order (that session's own visit id, or its id), as copies put in the list's place. Ended sessions are left
+ * alone. Returns the copies made.
+ */
+export function upgradeVisitIds(sessions: SessionRecord[]): SessionRecord[] {
+  const visitOfChild = new Map<string, string>();
+  const changed: SessionRecord[] = [];
+  for (let i = 0; i < sessions.length; i++) {
+    const s = sessions[i]!;
+    if (s.endTime !== null) continue;
+    let visit = visitOfChild.get(s.childId);
+    if (visit === undefined) {
+      visit = s.visitId ?? s.id;
+      visitOfChild.set(s.childId, visit);
+    }
+    if (s.visitId === null) {
+      const copy = new SessionRecord({ ...s, visitId: visit });
+      sessions[i] = copy;
+      changed.push(copy);
+    }
+  }
+  return changed;
+}
