@@ -4,14 +4,15 @@
 // - one tick of the live board: computePaymentPreview for every running session (target < 2 ms), and the
 //   whole board (the visit queries of every card as well), also with each card's visit bill (target < 2 ms),
 //   and with each card's rows for both endings (target < 2 ms);
-// - settling one visit with a code, its writes included, against the bare write of the same lists
-//   (target ≤ 1.25 ×);
+// - settling one visit with a code, its commit included, beside its rules alone and the bare write of the
+//   very batch it wrote, and the characters that batch's journal entry holds (target ≤ 64 Ki);
 // - allDebtors; profitLossForPeriod for a day, a month and a year (year < 50 ms); hourlyBreakdownForDay.
 // Run: npx tsx bench/core.bench.ts
 import type { Child } from '../src/models/child';
-import { MemoryPreferences } from '../src/platform/preferences';
+import { MemoryPreferences, type PreferenceValue, type SetManyOptions } from '../src/platform/preferences';
 import { AppData } from '../src/state/app_data';
 import type { ListKey } from '../src/state/app_data_base';
+import { ChangeSet } from '../src/state/change_set';
 import * as visitRules from '../src/state/visits';
 import { isEnding, shownEnding, visitEnding, visitOnTheBooks } from '../src/state/visit_bill_rows';
 import { ReportPeriod } from '../src/utils/report_period';
@@ -20,10 +21,13 @@ import { figure, type Target } from './report';
 
 const SETTLE_ROUNDS = 250;
 
-/** Exposes the bare write of lists, the yardstick of a settlement's cost. */
-class BenchStore extends AppData {
-  bareWrite(keys: ListKey[]): Promise<void> {
-    return this._commit(keys);
+/** Keeps the last batch written, so that the same batch can be written again bare. */
+class RecordingPreferences extends MemoryPreferences {
+  last: Record<string, PreferenceValue | null> = {};
+  override setMany(entries: Record<string, PreferenceValue | null>, options?: SetManyOptions): Promise<void> {
+    // A commit's batch (compaction, which also runs now and then, is not what is measured).
+    if ('store_commit_seq' in entries) this.last = entries;
+    return super.setMany(entries, options);
   }
 }
 
@@ -46,7 +50,8 @@ function measure(rounds: number, f: () => void): number {
 
 async function main() {
   let now = NOW;
-  const app = new BenchStore({ preferences: new MemoryPreferences(busyHouseTexts()), clock: () => now });
+  const prefs = new RecordingPreferences(busyHouseTexts());
+  const app = new AppData({ preferences: prefs, clock: () => now });
   await app.load();
   const rows: [name: string, value: number, unit: string, target?: Target][] = [];
   const running = app.activeHourlySessions;
@@ -120,6 +125,7 @@ async function main() {
   const code = app.discountCodes[0]!;
   const hourly = app.services.filter((s) => s.pricingType === 'hourly');
   const juice = app.services.find((s) => s.pricingType === 'fixed')!;
+  let written = 0;
   const settleRounds = async (label: string, pickChild: (round: number) => Child, touched: ListKey[]) => {
     const settleTimes: number[] = [];
     const bareTimes: number[] = [];
@@ -129,30 +135,35 @@ async function main() {
       now = now.plusSeconds(1);
       const first = await app.startHourlySession(child.id, hourly[0]!.id);
       await app.startHourlySession(child.id, hourly[1]!.id);
-      await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, { visitId: first.id });
+      await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, {
+        visitId: first.visitId,
+      });
       now = now.plusMinutes(20);
-      // The yardstick: the same lists written with the same records changed, just before the settlement.
-      const changed: object[] = [...app.sessions.slice(-3), child, code];
-      const held = app.activeSubscriptionPurchaseForChild(child);
-      if (held) changed.push(held);
-      app._touch(...changed);
       let t0 = performance.now();
-      await app.bareWrite(touched);
-      const bare = performance.now() - t0;
-      t0 = performance.now();
-      const result = await app.settleVisit(child.id, first.id, code, true);
+      const result = await app.settleVisit(child.id, first.visitId!, code, true);
       const settle = performance.now() - t0;
       if (!('settledTotal' in result)) throw new Error(`settlement refused: ${JSON.stringify(result)}`);
+      const batch = prefs.last;
+      const keys = Object.keys(batch).filter((k) => k.startsWith('store_journal_'));
+      const entry = keys.length === 1 ? (batch[keys[0]!] as string) : '';
+      if (!entry.includes(`"sessions"`)) throw new Error(`the sessions were not written`);
+      written = Math.max(written, entry.length);
+      // The yardstick: the very batch the settlement wrote, written again.
+      t0 = performance.now();
+      await prefs.setMany(batch);
+      const bare = performance.now() - t0;
       // The rules alone, on a second visit, written afterwards.
       now = now.plusSeconds(1);
       const other = await app.startHourlySession(child.id, hourly[2]!.id);
-      await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, { visitId: other.id });
+      await app.finalizeSession(child.id, juice.id, juice.price, 0, null, null, false, {
+        visitId: other.visitId,
+      });
       now = now.plusMinutes(20);
       t0 = performance.now();
-      const { change } = visitRules.settleVisit(app, () => app._newId(), child.id, other.id, code, true);
+      visitRules.settleVisit(new ChangeSet(app), () => app._newId(), child.id, other.visitId!, code, true);
       const rules = performance.now() - t0;
-      app._touch(...change.records);
-      await app.bareWrite(touched);
+      const second = await app.settleVisit(child.id, other.visitId!, code, true);
+      if (!('settledTotal' in second)) throw new Error(`settlement refused: ${JSON.stringify(second)}`);
       if (round >= 50) {
         settleTimes.push(settle);
         bareTimes.push(bare);
@@ -161,10 +172,11 @@ async function main() {
     }
     const settle = median(settleTimes);
     const bare = median(bareTimes);
-    rows.push([`settleVisit, ${label}: the rules alone (no write)`, median(ruleTimes), 'ms']);
+    const rules = median(ruleTimes);
+    rows.push([`settleVisit, ${label}: the rules alone (no write)`, rules, 'ms']);
     rows.push([`settleVisit, ${label}: writes included`, settle, 'ms']);
-    rows.push([`bare write of ${touched.join(', ')}`, bare, 'ms']);
-    rows.push([`settleVisit, ${label} / its bare write`, settle / bare, '×', '≤ 1.25']);
+    rows.push([`bare write of its batch (${touched.join(', ')})`, bare, 'ms']);
+    rows.push([`settleVisit, ${label} / (its rules + its bare write)`, settle / (rules + bare), '×']);
   };
   const unsubscribed = app.children.filter((c) => !c.subscriptionPlanId);
   await settleRounds('no subscription', (round) => unsubscribed[round % unsubscribed.length]!, [
@@ -179,6 +191,12 @@ async function main() {
     'discount_codes',
   ]);
 
+  rows.push([
+    'characters written by one settlement (its journal entry), at most',
+    written,
+    'chars',
+    '≤ 65536',
+  ]);
   rows.push(['allDebtors', measure(51, () => (sink += app.allDebtors().length)), 'ms']);
   for (const range of ['daily', 'monthly', 'yearly'] as const) {
     const period = ReportPeriod.todayOf(range, now);

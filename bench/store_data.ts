@@ -88,12 +88,12 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-/** Changes one session in place and writes the sessions list, as a settlement does. */
+/** Changes one session through the commit path, as a settlement does. */
 async function touchAndSave(store: AppData, i: number): Promise<void> {
   const s = store.sessions[100 + i];
-  s.paid = !s.paid;
-  store._touch(s);
-  await (store as unknown as { _commit(keys: string[]): Promise<void> })._commit(['sessions']);
+  await store.applyExternalChange({
+    lists: { sessions: { put: [{ ...s.toJson(), paid: !s.paid }], remove: [] } },
+  });
 }
 
 /** Runs the measures over preferences already holding `storedTexts()`. */

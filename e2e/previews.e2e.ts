@@ -17,8 +17,8 @@ async function seedDebt(page: import('@playwright/test').Page) {
       new models.ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }),
     );
     const session = await appData.startHourlySession('c1', 's1');
+    // Started an hour ago: the settlement below stores the line with this start.
     session.startTime = now.plusHours(-1);
-    appData._touch(session);
     await appData.finalizeSession('c1', 's1', 60000, 0, null, session, false);
   });
 }

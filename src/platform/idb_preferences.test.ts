@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { IDB_DATABASE_NAME, IDB_STORE_NAME, IdbPreferences } from './idb_preferences';
+import { ExpectationFailedError } from './preferences';
 
 let n = 0;
 const fresh = () => new IdbPreferences(`test-db-${++n}`);
@@ -76,5 +77,29 @@ describe('IdbPreferences', () => {
       };
     });
     expect(value).toBe('v');
+  });
+});
+
+describe('IdbPreferences, a batch with a condition', () => {
+  it('lands whole when every expected key holds its value, absent counting as null', async () => {
+    const p = fresh();
+    await p.setMany({ epoch: 3 });
+    await p.setMany({ a: 'x', b: 1 }, { expect: { epoch: 3, missing: null } });
+    expect([await p.getString('a'), await p.getInt('b')]).toEqual(['x', 1]);
+  });
+
+  it('writes nothing and rejects with the key when one does not', async () => {
+    const p = fresh();
+    await p.setMany({ epoch: 4, a: 'old' });
+    const error = await p.setMany({ a: 'new', c: true }, { expect: { epoch: 3 } }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ExpectationFailedError);
+    expect((error as ExpectationFailedError).key).toBe('epoch');
+    expect([await p.getString('a'), await p.getBool('c')]).toEqual(['old', null]);
+  });
+
+  it('reads a value of any kind as it is stored', async () => {
+    const p = fresh();
+    await p.setMany({ n: 5 });
+    expect([await p.getValue('n'), await p.getValue('none')]).toEqual([5, undefined]);
   });
 });

@@ -26,7 +26,10 @@ export class IdbPreferences implements Preferences {
     return this.store('readonly', (s) => promisifyRequest(s.get(key)));
   }
 
-  private write(entries: Record<string, PreferenceValue | null>, options: SetManyOptions = {}): Promise<void> {
+  private write(
+    entries: Record<string, PreferenceValue | null>,
+    options: SetManyOptions = {},
+  ): Promise<void> {
     const expected = Object.entries(options.expect ?? {});
     return this.store('readwrite', (s) => {
       const tx = s.transaction;

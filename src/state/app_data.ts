@@ -170,7 +170,9 @@ export class AppData extends AppDataBase {
     appliedCode: DiscountCode | null,
     paid: boolean,
   ): Promise<visits.VisitSettlement> {
-    return this._change((d) => visits.settleVisit(d, this._idSource, childId, visitId, appliedCode, paid));
+    return this._change(
+      (d) => visits.settleVisit(d, this._idSource, childId, visitId, appliedCode, paid).result,
+    );
   }
 
   // ----- subscriptions

@@ -62,6 +62,33 @@ export interface Draft extends CoreData {
 }
 
 /**
+ * A view whose changes go straight into its own lists and records: for rules run on copies made by hand
+ * (the records of `d` are changed in place, so they must not be the store's live ones).
+ */
+export function inPlace(d: CoreData): Draft {
+  if (isDraft(d)) return d;
+  const lists = d as unknown as Record<ListName, { id: string }[]>;
+  const view = Object.create(d) as Draft;
+  view.edit = <T extends object>(_list: ListName, record: T): T => record;
+  view.current = <T extends object>(_list: ListName, record: T): T => record;
+  view.append = <T extends object>(list: ListName, record: T): T => {
+    lists[list].push(record as unknown as { id: string });
+    return record;
+  };
+  view.remove = (list: ListName, id: string): void => {
+    const l = lists[list];
+    let kept = 0;
+    for (const r of l) if (r.id !== id) l[kept++] = r;
+    l.length = kept;
+  };
+  return view;
+}
+
+export function isDraft(d: CoreData): d is Draft {
+  return typeof (d as Partial<Draft>).edit === 'function';
+}
+
+/**
  * Positions of the first record of each id in one list, kept in step with the list like the session index:
  * records appended are read on the next lookup; a list shortened or with another first record, a record found
  * at its place with another id, or an id not found, make the table read the list afresh. What it cannot see

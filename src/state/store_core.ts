@@ -111,6 +111,9 @@ export interface AppDataOptions {
   writerLock?: WriterLock | null;
 }
 
+/** The BroadcastChannel over which the windows of the app tell each other of commits. */
+export const STORE_CHANNEL_NAME = 'lumo-store';
+
 /** Journal entries after which compaction runs at once rather than after a quiet moment. */
 const COMPACT_AFTER_ENTRIES = 64;
 /** The quiet moment after the last commit after which the journal is folded. */

@@ -6,7 +6,7 @@ import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import { ChangeSet } from './change_set';
-import { byId, type CoreData, type Draft, type IdSource } from './core_data';
+import { byId, inPlace, type CoreData, type Draft, type IdSource } from './core_data';
 import { consumeInto, validateDiscountCode } from './discount_codes';
 import {
   applyLinePrice,
@@ -203,7 +203,7 @@ export function settleVisitDryRun(
   const now = d.clock();
   // The very settlement, on a change that is dropped afterwards, with the clock held at `now`.
   const draft = new ChangeSet({ ...viewOf(d), clock: () => now });
-  return settleVisit(draft, () => 'dry-run', childId, visitId, appliedCode, paid);
+  return settleVisit(draft, () => 'dry-run', childId, visitId, appliedCode, paid).result;
 }
 
 /** The store's lists, settings and index as a plain view (a change set reads through it). */
@@ -232,9 +232,21 @@ export type VisitSettlement = { settledTotal: number } | { codeError: string } |
 /**
  * Settles a visit: every running session with a service, then the unpaid fixed-price lines, with the code's
  * discount spread over them in proportion to their amounts, and the code used once. The lines are settled on
- * the change one after another, each priced with what the earlier ones left.
+ * the change one after another, each priced with what the earlier ones left. Given a plain view instead of a
+ * change (copies made by hand), it changes that view's records in place.
  */
 export function settleVisit(
+  view: CoreData,
+  newId: IdSource,
+  childId: string,
+  visitId: string,
+  appliedCode: DiscountCode | null,
+  paid: boolean,
+): { result: VisitSettlement } {
+  return { result: settle(inPlace(view), newId, childId, visitId, appliedCode, paid) };
+}
+
+function settle(
   d: Draft,
   newId: IdSource,
   childId: string,

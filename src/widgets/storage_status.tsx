@@ -11,6 +11,8 @@ import { useAlive } from './use_alive';
 export const TEXT_OPEN_ELSEWHERE =
   'برنامه در پنجره یا زبانه دیگری باز است. برای اینکه اطلاعات آنجا از بین نرود، این پنجره چیزی ذخیره نمیکند.';
 export const TEXT_LOCK_LOST = 'برنامه در پنجره دیگری ادامه داده شد. این پنجره دیگر چیزی ذخیره نمیکند.';
+export const TEXT_READ_ONLY =
+  'این پنجره فقط\u200cخواندنی است: اطلاعات را می\u200cتوان دید و جست\u200cوجو کرد، و هر تغییری که در پنجره دیگر ثبت شود این\u200cجا هم دیده می\u200cشود.';
 export const TEXT_TAKE_OVER = 'ادامه در این پنجره';
 export const TEXT_LOAD_WARNING_TITLE = 'بخشی از اطلاعات خوانده نشد';
 export const TEXT_STORAGE_ERROR_TITLE = 'خطا در ذخیره اطلاعات';
@@ -62,6 +64,7 @@ export function StorageStatus({ compact = false }: { compact?: boolean }) {
           }
         >
           {writerStatus === 'lost' ? TEXT_LOCK_LOST : TEXT_OPEN_ELSEWHERE}
+          <Box sx={{ mt: 0.5 }}>{TEXT_READ_ONLY}</Box>
           {takeOverError && <Box sx={{ mt: 0.5 }}>{takeOverError}</Box>}
         </Alert>
       )}
