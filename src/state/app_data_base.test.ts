@@ -214,6 +214,21 @@ describe('damaged stored data', () => {
     expect(preferences.values.get('children')).toBe(fresh(store.children));
   });
 
+  it.each([
+    ['2024-02-30T10:00:00.000', false],
+    ['2023-02-29T10:00:00.000', false],
+    ['2024-04-31T10:00:00', false],
+    ['2024-02-29T10:00:00.000', true],
+  ])('reads a date %s as damage unless the month has that day (%s)', async (date, readable) => {
+    const text = `[{"id":"x1","childId":"c1","serviceId":"s","startTime":"${date}","endTime":null,"cost":null,"paid":false,"pointsUsed":0,"pointsEarned":0,"subscriptionDiscount":0.0,"promoDiscount":0.0,"discountCode":null,"visitId":"x1"}]`;
+    const { store, preferences } = setup({ sessions: text });
+    await store.load();
+    expect(store.sessions.length).toBe(readable ? 1 : 0);
+    expect(preferences.values.get(`recovery_sessions_${NOW.toIsoString()}`)).toBe(
+      readable ? undefined : text,
+    );
+  });
+
   it('keeps the recovery copy pending when it cannot be written, and writes it with the next save of that list', async () => {
     const { store, preferences } = setup({ children: 'null' });
     preferences.failWrites = true;

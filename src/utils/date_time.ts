@@ -132,6 +132,17 @@ export class LocalDateTime {
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
       throw new RangeError(`Invalid date-time text: ${text}`);
     }
+    // A day the month does not have (2024-02-30) is a damaged text, not the first days of the next month.
+    const year = Number(y);
+    const monthLength =
+      month === 2
+        ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+          ? 29
+          : 28
+        : month === 4 || month === 6 || month === 9 || month === 11
+          ? 30
+          : 31;
+    if (day > monthLength) throw new RangeError(`Invalid date-time text: ${text}`);
     const fracUs = frac ? Number((frac + '000000').slice(0, 6)) : 0;
     const local = LocalDateTime.of(Number(y), month, day, hour, minute, second, 0, fracUs);
     if (!zone) return local;

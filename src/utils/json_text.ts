@@ -279,6 +279,12 @@ function three(t: string, at: number): number {
 }
 
 /** `daysFromCivil` for a valid month and a year from 0 to 9999, in integer arithmetic. */
+/** Days of the month in the proleptic Gregorian calendar. */
+export function gregorianMonthLength(y: number, m: number): number {
+  if (m === 2) return y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
 export function daysOfDate(y: number, m: number, d: number): number {
   const yy = m <= 2 ? y - 1 : y;
   const era = ((yy >= 0 ? yy : yy - 399) / 400) | 0;
@@ -328,7 +334,9 @@ export function parseStoredDateTime(t: string, from: number, len: number): Local
     sec < 0 ||
     sec > 59 ||
     ms < 0 ||
-    us < 0
+    us < 0 ||
+    // An impossible day (2024-02-30) is not read as another one: the caller then refuses the text.
+    d > gregorianMonthLength(century * 100 + yearOf, mo)
   )
     return null;
   return LocalDateTime.fromEpochMicroseconds(

@@ -40,6 +40,14 @@ function checkAgainstGeneral<T extends Rec>(
 
 describe('reading a stored list directly', () => {
   it.each([
+    ['a day past the end of its month', session('endTime', '"2024-04-31T10:00:00.000"')],
+    ['29 February of a common year', session('endTime', '"2100-02-29T10:00:00.000"')],
+  ])('gives up on %s, which the general way refuses as damage', (_, text) => {
+    expect(readStoredList(`[${text}]`, SessionRecord.stored)).toBeNull();
+    expect(() => SessionRecord.fromJson(JSON.parse(text))).toThrow();
+  });
+
+  it.each([
     ['the stored form itself', SESSION, true],
     ['a whole amount without a fraction', session('cost', '5000'), false],
     ['a fraction with a trailing zero', session('cost', '5000.50'), false],
@@ -55,10 +63,8 @@ describe('reading a stored list directly', () => {
     ['null paid (read as false)', session('paid', 'null'), false],
     ['null points (read as 0)', session('pointsEarned', 'null'), false],
     ['microseconds of zero written out', session('startTime', '"2024-03-20T09:00:00.000000"'), false],
-    ['a day past the end of its month', session('endTime', '"2024-04-31T10:00:00.000"'), false],
     ['the last day of a month', session('endTime', '"2024-04-30T10:00:00.000"'), true],
     ['29 February of a leap year', session('endTime', '"2024-02-29T10:00:00.000"'), true],
-    ['29 February of a common year', session('endTime', '"2100-02-29T10:00:00.000"'), false],
     ['a date without a time', session('endTime', '"2024-04-01"'), false],
     ['a date-time with a zone', session('endTime', '"2024-04-01T10:00:00Z"'), false],
     ['an escaped quote', session('discountCode', '"A\\"B"'), true],
