@@ -7,3 +7,11 @@ export type RandomSource = (max: number) => number;
 
 export const systemClock: Clock = () => LocalDateTime.now();
 export const systemRandom: RandomSource = (max) => Math.floor(Math.random() * max);
+
+/** Calls `fire` once after `ms` milliseconds; the returned function cancels it. Passed in so tests need not wait. */
+export type Timer = (ms: number, fire: () => void) => () => void;
+
+export const systemTimer: Timer = (ms, fire) => {
+  const id = setTimeout(fire, ms);
+  return () => clearTimeout(id);
+};

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackupObject, readBackupObject, type BackupContent } from '../state/backup';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
+import type { Timer } from '../platform/clock';
 import { MemoryFilePlatform } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { fetchHttpClient } from '../platform/http';
@@ -185,14 +186,21 @@ describe('remote contact links', () => {
     expect(await prefs.getString('remote_website_url')).toBe('');
   });
 
-  it('falls back to the cache when the server is slower than 8 seconds', async () => {
+  it('falls back to the cache when the server has not answered within 8 seconds', async () => {
     const prefs = new MemoryPreferences({ remote_website_url: 'cached.example', remote_telegram_id: '' });
-    reply = { status: 200, body: JSON.stringify({ website_url: 'fresh.example' }), delayMs: 9000 };
-    const started = Date.now();
-    const c = await RemoteAppConfig.load(prefs, fetchHttpClient, base);
+    reply = { status: 200, body: JSON.stringify({ website_url: 'fresh.example' }), delayMs: 500 };
+    const limits: number[] = [];
+    // The time limit passes at once, while the server is still waiting to answer.
+    const timer: Timer = (ms, fire) => {
+      limits.push(ms);
+      fire();
+      return () => {};
+    };
+    const c = await RemoteAppConfig.load(prefs, fetchHttpClient, base, timer);
     expect(c.websiteUrl).toBe('cached.example');
-    expect(Date.now() - started).toBeLessThan(8900);
-  }, 15000);
+    expect(limits).toEqual([8000]);
+    expect(await prefs.getString('remote_website_url')).toBe('cached.example');
+  });
 
   it.each([
     ['@', null],

@@ -1,5 +1,6 @@
 // The contact links that the app's administrator publishes, downloaded when the settings screen opens and
 // cached for use without a network.
+import { systemTimer, type Timer } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
 import type { HttpClient } from '../platform/http';
 
@@ -54,8 +55,13 @@ export class RemoteAppConfig {
     return parsedWebUri(`https://${TELEGRAM_HOST}/${encodeURIComponent(id)}`);
   }
 
-  /** The freshest configuration available; never fails. */
-  static async load(preferences: Preferences, http: HttpClient, endpoint: string): Promise<RemoteAppConfig> {
+  /** The freshest configuration available; never fails. `timer` measures the time limit. */
+  static async load(
+    preferences: Preferences,
+    http: HttpClient,
+    endpoint: string,
+    timer: Timer = systemTimer,
+  ): Promise<RemoteAppConfig> {
     let fallback = new RemoteAppConfig('', '');
     try {
       fallback = new RemoteAppConfig(
@@ -66,7 +72,7 @@ export class RemoteAppConfig {
       // An unreadable cache counts as empty.
     }
     try {
-      const res = await withTimeout(http.get(configUrl(endpoint), TIMEOUT_MS), TIMEOUT_MS);
+      const res = await withTimeout(http.get(configUrl(endpoint), TIMEOUT_MS), TIMEOUT_MS, timer);
       if (res.status !== 200) return fallback;
       const doc: unknown = JSON.parse(res.body);
       if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return fallback;
@@ -85,16 +91,16 @@ export function configUrl(endpoint: string): string {
   return endpoint.replace(/\/+$/, '') + '/app-config';
 }
 
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+function withTimeout<T>(p: Promise<T>, ms: number, timer: Timer): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    const cancel = timer(ms, () => reject(new Error('timeout')));
     p.then(
       (v) => {
-        clearTimeout(timer);
+        cancel();
         resolve(v);
       },
       (e: unknown) => {
-        clearTimeout(timer);
+        cancel();
         reject(e instanceof Error ? e : new Error(String(e)));
       },
     );
