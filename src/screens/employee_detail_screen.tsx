@@ -45,20 +45,6 @@ function Empty({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>{children}</Typography>;
 }
 
-/** Money that may be negative (an overpaid balance): the signed number is set apart left to right, so
- * that its minus stays in front of the digits inside the right-to-left line. */
-function SignedMoney({ value }: { value: number }) {
-  const text = formatMoney(value);
-  const cut = text.indexOf(' ');
-  if (!text.startsWith('-') || cut < 0) return <>{text}</>;
-  return (
-    <>
-      <bdi dir="ltr">{text.slice(0, cut)}</bdi>
-      {text.slice(cut)}
-    </>
-  );
-}
-
 export function EmployeeDetailScreen({ employee: given }: { employee: Employee }) {
   const app = useAppData();
   const nav = useNav();
@@ -135,7 +121,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
                 {remaining > 0 ? 'مانده (طلبکار است)' : 'مانده'}
               </Typography>
               <Typography sx={{ fontWeight: 800, fontSize: 22 }} data-testid="employee-balance">
-                <SignedMoney value={remaining} />
+                {formatMoney(remaining)}
               </Typography>
             </Box>
           </CardContent>
