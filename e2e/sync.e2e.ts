@@ -92,14 +92,6 @@ test('the settings refuse unsafe addresses and a wrong password, and reach the s
 test.describe('two desks on one house', () => {
   // Going apart waits for the desks to notice the server is gone, and coming back for their next retry.
   test.setTimeout(120_000);
-  test.beforeEach(async ({ page }) => {
-    await openApp(page);
-    const follows = await page.evaluate(
-      () => typeof (window as any).__lumo.appData.applyExternalChange === 'function',
-    );
-    test.skip(!follows, 'this store has no commit listener for replication to follow');
-  });
-
   test('a child registered on one appears on the other; a visit checked in on A is settled on B', async ({
     browser,
   }) => {

@@ -7,24 +7,14 @@ const FIELD_OF_KEY = Object.fromEntries(
   Object.entries(LIST_KEY_OF_FIELD).map(([field, key]) => [key, field]),
 ) as Record<ListKey, ListField>;
 
-type CommitSurface = Pick<
-  SyncStore,
-  'addCommitListener' | 'removeCommitListener' | 'applyExternalChange' | 'lastCommitSeq'
->;
-
-/** The store's replication surface, or null when this store has no commit listener to follow. */
-export function syncStoreOf(appData: AppData): SyncStore | null {
-  const surface = appData as unknown as Partial<CommitSurface>;
-  if (typeof surface.addCommitListener !== 'function' || typeof surface.applyExternalChange !== 'function') {
-    return null;
-  }
-  const s = surface as CommitSurface;
+/** The store as replication follows and feeds it. */
+export function syncStoreOf(appData: AppData): SyncStore {
   return {
-    addCommitListener: (fn) => s.addCommitListener(fn),
-    removeCommitListener: (fn) => s.removeCommitListener(fn),
-    applyExternalChange: (change, extra) => s.applyExternalChange(change, extra),
+    addCommitListener: (fn) => appData.addCommitListener(fn),
+    removeCommitListener: (fn) => appData.removeCommitListener(fn),
+    applyExternalChange: (change, extra) => appData.applyExternalChange(change, extra),
     get lastCommitSeq() {
-      return s.lastCommitSeq;
+      return appData.lastCommitSeq;
     },
     records: (key) => appData[FIELD_OF_KEY[key]] as readonly StoredRecordLike[],
     settingValues: () => ({

@@ -1,25 +1,9 @@
 // What replication needs from the store: the commit listener, the external-change commit and read access to
 // the lists. Replication never edits a list itself; everything it brings in is one commit of the store.
-import type { ListKey } from '../state/app_data_base';
+import type { CommittedChange, ListDelta, ListKey } from '../state/change_set';
 import type { PreferenceValue } from '../platform/preferences';
 
-export type { ListKey };
-
-export interface ListDelta {
-  /** Records added or replaced, each as its stored JSON object, in list order. */
-  put: Record<string, unknown>[];
-  /** Ids of records removed. */
-  remove: string[];
-}
-
-export interface CommittedChange {
-  seq: number;
-  source: 'local' | 'external';
-  /** True when the change replaced everything (a restore): `lists` then holds every list whole. */
-  replaceAll: boolean;
-  lists: Partial<Record<ListKey, ListDelta>>;
-  settings: Record<string, PreferenceValue | null>;
-}
+export type { CommittedChange, ListDelta, ListKey };
 
 export interface ExternalChange {
   lists: Partial<Record<ListKey, ListDelta>>;

@@ -20,8 +20,7 @@ import {
 } from './sync_config';
 
 export interface SyncRuntimeDeps {
-  /** The store, or null when this version of the store cannot replicate. */
-  store: SyncStore | null;
+  store: SyncStore;
   preferences: Preferences;
   openLocal: () => Promise<SyncDb>;
   openRemote: (url: string, user: string, password: string) => Promise<SyncDb>;
@@ -40,7 +39,6 @@ export type JoinOutcome =
 
 export const MESSAGE_OTHER_HOUSE =
   'این پایگاه داده اطلاعات مجموعه دیگری را دارد و این دستگاه اطلاعات خودش را دارد. برای پیوستن، اطلاعات این دستگاه باید جایگزین شود.';
-export const MESSAGE_STORE_UNABLE = 'این نسخه از برنامه هنوز نمی‌تواند اطلاعات را همگام کند.';
 
 const OFF_STATE: SyncState = { status: 'stopped', pending: 0, lastSyncAt: null, lastError: null };
 
@@ -93,9 +91,7 @@ export class SyncRuntime {
       const remote = await this.remoteOf(config);
       const info = await checkedInfo(remote);
       const houseId = await this.deps.preferences.getString(SYNC_KEYS.houseId);
-      const house = this.deps.store
-        ? await checkHouse(remote, houseId, this.deps.store)
-        : { kind: 'seed' as const };
+      const house = await checkHouse(remote, houseId, this.deps.store);
       return { ok: true, docCount: info.doc_count, house: house.kind };
     } catch (err) {
       return { ok: false, message: syncErrorMessage(err) };
@@ -110,7 +106,7 @@ export class SyncRuntime {
     try {
       await this.startEngine(config);
     } catch (err) {
-      const own = err instanceof Error && [MESSAGE_OTHER_HOUSE, MESSAGE_STORE_UNABLE].includes(err.message);
+      const own = err instanceof Error && err.message === MESSAGE_OTHER_HOUSE;
       this.startError = own ? (err as Error).message : syncErrorMessage(err);
       this.notify();
     }
@@ -125,7 +121,6 @@ export class SyncRuntime {
     const refused = configError(config);
     if (refused) return { ok: false, otherHouse: false, message: refused };
     const store = this.deps.store;
-    if (!store) return { ok: false, otherHouse: false, message: MESSAGE_STORE_UNABLE };
     const prefs = this.deps.preferences;
     try {
       await this.disable();
@@ -193,7 +188,6 @@ export class SyncRuntime {
 
   private async startEngine(config: SyncConfig): Promise<void> {
     const store = this.deps.store;
-    if (!store) throw new Error(MESSAGE_STORE_UNABLE);
     const prefs = this.deps.preferences;
     const remote = await this.remoteOf(config);
     const houseId = await prefs.getString(SYNC_KEYS.houseId);
