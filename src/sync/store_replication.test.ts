@@ -1,0 +1,165 @@
+// Replication between two real stores (memory preferences, engine databases in memory), exchanging with the
+// server only when told, so that "apart" is every moment between two exchanges.
+import { describe, expect, it } from 'vitest';
+import { Child } from '../models/child';
+import { ServiceItem } from '../models/service_item';
+import { MemoryPreferences } from '../platform/preferences';
+import { AppData } from '../state/app_data';
+import { LocalDateTime } from '../utils/date_time';
+import { SyncEngine } from './sync_engine';
+import { syncStoreOf } from './store_adapter';
+import { memoryDb } from './sync_test_support';
+import type { SyncDb } from './sync_db';
+
+const T0 = LocalDateTime.of(2024, 5, 1, 10, 0);
+
+class Desk {
+  now = T0;
+  readonly preferences = new MemoryPreferences();
+  readonly app: AppData;
+  readonly local = memoryDb('desk');
+  engine!: SyncEngine;
+  private n = 0;
+
+  constructor(
+    readonly name: string,
+    readonly server: SyncDb,
+    salt: number,
+  ) {
+    this.app = new AppData({
+      preferences: this.preferences,
+      clock: () => this.now,
+      random: (max) => (salt * 100_003 + this.n++) % max,
+    });
+  }
+
+  async start(): Promise<void> {
+    await this.app.load();
+    this.engine = new SyncEngine({
+      store: syncStoreOf(this.app),
+      local: this.local,
+      remote: null,
+      deviceId: this.name,
+      inSeq: 0,
+      now: () => this.now.epochMicroseconds / 1000,
+    });
+    await this.engine.start();
+  }
+
+  async exchange(): Promise<void> {
+    await this.engine.idle();
+    await this.local.replicate.to(this.server, {});
+    await this.local.replicate.from(this.server, {});
+  }
+
+  books(): unknown {
+    const b = this.app.createBackup() as { data: Record<string, unknown> };
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(b.data)) {
+      out[k] = Array.isArray(v) ? [...(v as { id: string }[])].sort((x, y) => (x.id < y.id ? -1 : 1)) : v;
+    }
+    return out;
+  }
+}
+
+async function together(desks: Desk[]): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    for (const d of desks) await d.exchange();
+    await new Promise((r) => setTimeout(r, 30));
+    for (const d of desks) await d.engine.idle();
+  }
+}
+
+async function house(): Promise<[Desk, Desk]> {
+  const server = memoryDb('server');
+  const a = new Desk('a', server, 1);
+  const b = new Desk('b', server, 2);
+  await a.start();
+  await b.start();
+  await a.app.addService(
+    new ServiceItem({ id: 'sv', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }),
+  );
+  await a.app.addChild(
+    new Child({
+      id: 'c1',
+      name: 'آوا',
+      birthDate: LocalDateTime.of(2019, 6, 1),
+      parentPhone: '0911',
+      points: 40,
+    }),
+  );
+  await a.app.addChild(
+    new Child({
+      id: 'c2',
+      name: 'سام',
+      birthDate: LocalDateTime.of(2019, 6, 1),
+      parentPhone: '0912',
+      points: 0,
+    }),
+  );
+  await together([a, b]);
+  return [a, b];
+}
+
+function pointsFromLines(desk: Desk): number {
+  return desk.app.sessions
+    .filter((s) => s.childId === 'c1' && s.endTime !== null)
+    .reduce((sum, s) => sum + s.pointsEarned - s.pointsUsed, 40);
+}
+
+describe('replication between two stores', () => {
+  it('a visit checked in on one desk is settled on the other; the books are equal', async () => {
+    const [a, b] = await house();
+    const line = await a.app.startHourlySession('c1', 'sv');
+    await together([a, b]);
+    expect(b.app.activeHourlySessions.map((s) => s.id)).toEqual([line.id]);
+    b.now = b.now.plusMinutes(90);
+    const r = await b.app.settleVisit('c1', line.visitId as string, null, true);
+    expect(r).toHaveProperty('settledTotal');
+    await together([a, b]);
+    expect(a.app.activeHourlySessions).toEqual([]);
+    expect(a.books()).toEqual(b.books());
+    expect(a.app.children.find((c) => c.id === 'c1')?.points).toBe(pointsFromLines(a));
+  });
+
+  it('apart, both desks settle the same visit and redeem the same points: both counted, the books equal', async () => {
+    const [a, b] = await house();
+    const line = await a.app.startHourlySession('c1', 'sv');
+    await together([a, b]);
+    a.now = a.now.plusMinutes(30);
+    b.now = b.now.plusMinutes(31);
+    await a.app.settleVisit('c1', line.visitId as string, null, true);
+    await b.app.settleVisit('c1', line.visitId as string, null, true);
+    const used = [a, b].map((d) => d.app.sessions.find((s) => s.id === line.id)?.pointsUsed ?? 0);
+    expect(Math.min(...used)).toBeGreaterThan(0);
+    await together([a, b]);
+    expect(a.books()).toEqual(b.books());
+    const settled = a.app.sessions.filter((s) => s.childId === 'c1' && s.endTime !== null);
+    expect(settled).toHaveLength(2);
+    expect(a.app.children.find((c) => c.id === 'c1')?.points).toBe(pointsFromLines(a));
+    expect(a.engine.conflicts.map((c) => c.kind)).toEqual(['keptBoth']);
+  });
+
+  it('apart, each settles a different visit and edits one phone: both visits, the newest phone, one conflict', async () => {
+    const [a, b] = await house();
+    const l1 = await a.app.startHourlySession('c1', 'sv');
+    const l2 = await a.app.startHourlySession('c2', 'sv');
+    await together([a, b]);
+    a.now = a.now.plusMinutes(30);
+    b.now = b.now.plusMinutes(40);
+    await a.app.settleVisit('c1', l1.visitId as string, null, true);
+    await b.app.settleVisit('c2', l2.visitId as string, null, true);
+    const phone = (d: Desk, p: string) => {
+      const c = d.app.children.find((x) => x.id === 'c1') as Child;
+      return d.app.updateChild(new Child({ ...c, parentPhone: p }));
+    };
+    await phone(a, '0999');
+    await phone(b, '0888');
+    await together([a, b]);
+    expect(a.books()).toEqual(b.books());
+    expect(a.app.endedSessions).toHaveLength(2);
+    expect(a.app.children.find((c) => c.id === 'c1')?.parentPhone).toBe('0888');
+    expect(a.app.children.find((c) => c.id === 'c1')?.points).toBe(pointsFromLines(a));
+    expect(b.engine.conflicts.map((c) => c.other.parentPhone)).toEqual(['0999']);
+  });
+});
