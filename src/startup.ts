@@ -8,16 +8,32 @@ import { start as warmQueries } from './startup/warm_queries';
 // Platform services that start with the app, in this order; one that fails does not stop the others.
 type Starter = (services: AppServices) => void;
 
-// The printer stack is a part of its own, fetched once the page is idle after the start rather than carried
-// by the first script; a print can only be asked for later than that.
+// The printer stack is a part of its own, started in idle time once the home screen shows rather than carried
+// by the first script; a screen that needs it first asks for it through `printerStarted()`.
+let printerServices: AppServices | null = null;
+let printerStart: Promise<void> | null = null;
+
+/** Starts the printer stack now unless it has started; resolves once it is configured. */
+export function printerStarted(): Promise<void> {
+  if (!printerServices) return Promise.reject(new Error('the app has not started'));
+  const services = printerServices;
+  printerStart ??= import('./startup/printer').then((m) => m.start(services));
+  return printerStart;
+}
+
 const startPrinter: Starter = (services) => {
-  const load = () =>
-    void import('./startup/printer').then(
-      (m) => m.start(services),
-      (err: unknown) => console.error('start-up step printer failed', err),
-    );
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 500);
+  printerServices = services;
+  const { appData } = services;
+  const start = () =>
+    void printerStarted().catch((err: unknown) => console.error('start-up step printer failed', err));
+  const whenLoaded = () => {
+    if (!appData.isLoaded) return;
+    appData.removeListener(whenLoaded);
+    if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 2000 });
+    else setTimeout(start, 500);
+  };
+  appData.addListener(whenLoaded);
+  whenLoaded();
 };
 
 const steps: [name: string, start: Starter][] = [

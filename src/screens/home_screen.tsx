@@ -26,6 +26,7 @@ import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
 import { useAdminSession, useStoreQueries } from '../widgets/app_context';
 import { HomeBanners } from '../widgets/home_banners';
+import { printerStarted } from '../startup';
 import { LazyView, lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { MessageSlot } from '../widgets/snackbar';
 
@@ -116,8 +117,9 @@ const adminCards: CardSpec[] = [
   },
 ];
 
+// The settings show the printer connection, so the printer stack has started before they do.
 const printerSettings = lazyScreen(() =>
-  import('./printer_settings_screen').then((m) => m.PrinterSettingsBody),
+  Promise.all([import('./printer_settings_screen'), printerStarted()]).then(([m]) => m.PrinterSettingsBody),
 );
 
 const adminGate = lazyScreen(() => import('../widgets/admin_gate').then((m) => m.AdminGate));

@@ -25,6 +25,7 @@ import {
   type PrintTarget,
 } from '../printer/receipt_printer';
 import { printerConnection } from './printer_connection';
+import { printerStarted } from '../startup';
 import { showPrintResultDialog, usePrintResultContext } from './print_result_dialog';
 import { usePlatform } from './app_context';
 import { useAlive } from './use_alive';
@@ -104,6 +105,8 @@ export function usePrintAction(): PrintAction {
       setBusy(true);
       let result: string | null;
       try {
+        // The printer stack starts in idle time; a print asked for before that starts it now.
+        await printerStarted().catch(() => undefined);
         const width = await new PaperSettings(preferences).get();
         const view = await build({ width, widthMm: paperMillimetres(width) });
         result = await appReceiptPrinter().printWidget(view, width);
