@@ -158,3 +158,36 @@ test('the check-in picker keeps few rows, reaches its last child and takes the f
   await field.press('Enter');
   await expect(page.getByRole('button', { name: 'كامران' })).toBeVisible();
 });
+
+test('a row shows the start of a very long note, the child page the whole of it', async ({ page }) => {
+  const note = 'یادداشت '.repeat(2500); // 20,000 characters
+  await page.evaluate(async (notes) => {
+    const { appData, models } = (
+      window as unknown as {
+        __lumo: Lumo & { appData: Lumo['appData'] & { addChild(c: unknown): Promise<void> } };
+      }
+    ).__lumo;
+    await appData.addChild(
+      new models.Child({
+        id: 'long',
+        name: 'نوشته بلند',
+        parentPhone: '',
+        birthDate: appData.clock(),
+        notes,
+      }),
+    );
+  }, note);
+  await page.getByRole('textbox', { name: 'جستجوی نام یا شماره تماس...' }).fill('نوشته بلند');
+  await expect(rows(page)).toHaveCount(1);
+  const shown = (await rows(page).first().textContent())!;
+  expect(shown).toContain('ملاحظات: یادداشت');
+  expect(shown.length).toBeLessThan(600);
+  await rows(page).first().getByText('نوشته بلند', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'نوشته بلند' })).toBeVisible();
+  expect(
+    await page
+      .getByRole('main')
+      .getByText(/^ملاحظات: /)
+      .evaluate((el) => el.textContent!.length),
+  ).toBe('ملاحظات: '.length + note.length);
+});

@@ -26,7 +26,7 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { WindowedList } from '../widgets/windowed_list';
 import { gregorianDateText } from './back_office_common';
 import { DebtorsScreen } from './debtors_screen';
-import { periodSales, periodVisits, planGroups } from './report_figures';
+import { periodSales, planGroups } from './report_figures';
 import {
   HourlySection,
   PlanGroupCard,
@@ -49,7 +49,7 @@ export function ReportScreen() {
   // Worked out once per change of the store, not on every drawing of the screen.
   const key = periodKey(period);
   const summary = queries.profitLossForPeriod(period);
-  const visits = queries.cached(`reportVisits|${key}`, () => periodVisits(app.sessions, period));
+  const visits = queries.endedInPeriod(period);
   const groups = queries.cached(`reportGroups|${key}`, () =>
     planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
   );

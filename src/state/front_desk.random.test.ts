@@ -140,6 +140,8 @@ describe('random front-desk days', () => {
         const a = queries.profitLossForPeriod(period);
         const b = reportRules.profitLossForPeriod(plain, period);
         if (JSON.stringify(a) !== JSON.stringify(b)) fault(`memoized ${period.title} figures differ`);
+        const ended = visitRules.endedSessions(plain).filter((s) => period.contains(s.endTime!));
+        if (!same(queries.endedInPeriod(period), ended)) fault(`lines ended in ${period.title} differ`);
         const h = queries.hourlyBreakdownForDay(period);
         if (JSON.stringify(h) !== JSON.stringify(reportRules.hourlyBreakdownForDay(plain, period)))
           fault(`memoized ${period.title} hours differ`);

@@ -45,7 +45,8 @@ export class StoreQueries {
 
   /**
    * The answers the screens ask for first, each a piece of work of its own, to be worked out ahead while
-   * nothing else runs (the session index, the running sessions, the folded names, the debtors).
+   * nothing else runs (the session index, the running sessions, the folded names, the debtors, the ended
+   * lines in order of their end).
    */
   warmUpSteps(): (() => void)[] {
     return [
@@ -53,6 +54,7 @@ export class StoreQueries {
       () => this.activeHourlySessions,
       () => this.prepareSearch(),
       () => this.allDebtors,
+      () => this.endedSessions,
     ];
   }
 
@@ -98,6 +100,31 @@ export class StoreQueries {
 
   get endedSessions(): readonly SessionRecord[] {
     return this.cached('endedSessions', () => visits.endedSessions(this.d));
+  }
+
+  /**
+   * The ended lines whose end is in the period, latest end first: a range of `endedSessions`, found by
+   * halving (the same lines, in the same order, as filtering every line by the period).
+   */
+  endedInPeriod(period: ReportPeriod): readonly SessionRecord[] {
+    return this.cached(`endedIn|${periodKey(period)}`, () => {
+      const span = period.span();
+      if (!span) return [];
+      const ended = this.endedSessions;
+      const endOf = (i: number) => ended[i]!.endTime!.epochMicroseconds;
+      /** The first position whose line ended before `t` (the list runs latest first). */
+      const firstBefore = (t: number) => {
+        let lo = 0;
+        let hi = ended.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >>> 1;
+          if (endOf(mid) < t) hi = mid;
+          else lo = mid + 1;
+        }
+        return lo;
+      };
+      return ended.slice(firstBefore(span.end.epochMicroseconds), firstBefore(span.start.epochMicroseconds));
+    });
   }
 
   get activeHourlySessions(): readonly SessionRecord[] {
