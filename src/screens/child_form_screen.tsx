@@ -39,7 +39,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
       } else {
         await app.addChild(
           new Child({
-            id: app._newId(),
+            id: app.newRecordId(),
             name: name.trim(),
             birthDate,
             parentPhone: phone.trim(),

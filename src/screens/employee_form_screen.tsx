@@ -44,7 +44,7 @@ export function EmployeeFormScreen({ employee }: { employee?: Employee }) {
     await saveThenClose(() =>
       employee
         ? app.updateEmployee(new Employee({ id: employee.id, ...values }))
-        : app.addEmployee(new Employee({ id: app._newId(), ...values })),
+        : app.addEmployee(new Employee({ id: app.newRecordId(), ...values })),
     );
   };
 

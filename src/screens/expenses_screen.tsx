@@ -153,7 +153,7 @@ export function ExpensesScreen() {
     setBusy(true);
     try {
       await app.addExpense(
-        new Expense({ id: app._newId(), title: trimmed, amount, date: clock(), note: note.trim() }),
+        new Expense({ id: app.newRecordId(), title: trimmed, amount, date: clock(), note: note.trim() }),
       );
       if (!alive()) return;
       setTitle('');

@@ -64,7 +64,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
         await app.updateService(service);
       } else {
         await app.addService(
-          new ServiceItem({ id: app._newId(), name: name.trim(), pricingType, price: value }),
+          new ServiceItem({ id: app.newRecordId(), name: name.trim(), pricingType, price: value }),
         );
       }
     });

@@ -63,7 +63,7 @@ export function SubscriptionPlanFormScreen({ plan }: { plan?: SubscriptionPlan }
     await saveThenClose(() =>
       plan
         ? app.updatePlan(new SubscriptionPlan({ id: plan.id, ...result.values }))
-        : app.addPlan(new SubscriptionPlan({ id: app._newId(), ...result.values })),
+        : app.addPlan(new SubscriptionPlan({ id: app.newRecordId(), ...result.values })),
     );
   };
 

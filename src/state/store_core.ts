@@ -327,6 +327,11 @@ export class StoreCore {
     return `${this.clock().epochMicroseconds}-${this.random(999999)}`;
   }
 
+  /** A new record id, for a screen that makes the record it passes to an operation (a new child or plan). */
+  newRecordId(): string {
+    return this._newId();
+  }
+
   // ----- the commit path
 
   /** Throws the Persian refusal when this window may not write now (or not these lists). */
