@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SessionRecord } from '../models/session_record';
 import { TestStore } from './core_test_support';
+import { DebtPayment } from '../models/debt_payment';
 
 /** An ended line settled `minutesAgo` minutes ago, `minutes` long. */
 function line(
@@ -159,5 +160,112 @@ describe('a child’s history', () => {
     await t.app.startHourlySession(child.id, game.id);
     t.advance(600);
     expect(t.app.totalHourlyDurationForChild(child.id)).toBe(90 * 60e6);
+  });
+});
+
+// Debts and play time on the edges: whose records count, day boundaries at midnight, and what the
+// operations write.
+describe('on the edges: whose records count, midnight, what is written', () => {
+  function ended(
+    t: TestStore,
+    childId: string,
+    serviceId: string,
+    cost: number | null,
+    paid: boolean,
+    minutes = 0,
+  ) {
+    const s = new SessionRecord({
+      id: t.app._newId(),
+      childId,
+      serviceId,
+      startTime: t.now.plusMinutes(-minutes),
+      endTime: t.now,
+      cost,
+      paid,
+    });
+    t.app.sessions.push(s);
+    return s;
+  }
+
+  describe('what a child owes', () => {
+    it('counts only the child’s own ended unpaid lines, every purchase of any age and general payments', async () => {
+      const t = new TestStore();
+      const child = await t.child('آوا');
+      const other = await t.child('نیکا');
+      const game = await t.service('بازی', 'hourly', 60000);
+      const plan = await t.plan({ price: 1000, discountPercent: 10, duration: 'weekly' });
+      ended(t, child.id, game.id, 700, false);
+      ended(t, child.id, game.id, 900, true); // paid: no debt
+      ended(t, other.id, game.id, 5000, false); // someone else's
+      await t.app.startHourlySession(child.id, game.id); // running: no debt yet
+      expect(await t.app.purchaseSubscription(child.id, plan.id, null, 250)).toBeNull(); // 750 owed
+      t.now = t.now.plusDays(8); // that plan is long over: its debt still counts
+      expect(await t.app.purchaseSubscription(child.id, plan.id, null, 1000)).toBeNull();
+      await t.app.addSubscriptionPayment(t.app.subscriptionPurchases[0]!.id, 100); // inside amountPaid
+      await t.app.addDebtPayment(other.id, '', 4000); // another child's payment
+      await t.app.addDebtPayment(child.id, '', 300);
+      expect(t.app.totalOwedForChild(child.id)).toBe(700 + 650 - 300);
+      expect(t.app.totalOwedForChild(other.id)).toBe(1000);
+      expect(t.app.totalPaidForChild(child.id)).toBe(900 + 100 + 300);
+      expect(t.app.allDebtors().map((d) => [d.child.name, d.amount])).toEqual([
+        ['آوا', 1050],
+        ['نیکا', 1000],
+      ]);
+    });
+
+    it('keeps a deleted child’s debt computable but out of the debtors list', async () => {
+      const t = new TestStore();
+      const child = await t.child('آوا');
+      ended(t, child.id, 'gone', 500, false);
+      await t.app.deleteChild(child.id);
+      expect([t.app.totalOwedForChild(child.id), t.app.allDebtors()]).toEqual([500, []]);
+    });
+
+    it('records a general payment as given, unchecked, writing only the debt payments once', async () => {
+      const t = new TestStore();
+      const child = await t.child('آوا');
+      const before = { children: t.stored('children'), sessions: t.stored('sessions') };
+      const effects = await t.effects(() => t.app.addDebtPayment(child.id, ' یادداشت ', 0));
+      expect(effects).toEqual({ writes: 1, notifications: 1 });
+      const p = t.app.debtPayments[0]!;
+      expect(p.toJson()).toEqual({
+        id: p.id,
+        childId: child.id,
+        amount: 0,
+        date: t.now.toIsoString(),
+        note: ' یادداشت ',
+        subscriptionPurchaseId: null,
+      });
+      expect(t.stored('debtPayments')).toEqual([p.toJson()]);
+      expect({ children: t.stored('children'), sessions: t.stored('sessions') }).toEqual(before);
+    });
+
+    it('reads a stored payment without a purchase key as a general payment', async () => {
+      const t = new TestStore();
+      const child = await t.child('آوا');
+      ended(t, child.id, 's', 800, false);
+      t.app.debtPayments.push(
+        DebtPayment.fromJson({ id: 'p', childId: child.id, amount: 300, date: '2024-05-01T09:00:00' }),
+      );
+      expect([t.app.totalOwedForChild(child.id), t.app.debtPaymentsForChild(child.id)[0]!.note]).toEqual([
+        500,
+        '',
+      ]);
+    });
+  });
+
+  describe('a child’s play time', () => {
+    it('reads each line’s service as it is now', async () => {
+      const t = new TestStore();
+      const child = await t.child('آوا');
+      const game = await t.service('بازی', 'hourly', 60000);
+      const slide = await t.service('سرسره', 'hourly', 30000);
+      ended(t, child.id, game.id, 0, true, 90);
+      ended(t, child.id, slide.id, 0, false, 15);
+      ended(t, child.id, 'deleted', 0, true, 600);
+      expect(t.app.totalHourlyDurationForChild(child.id)).toBe(105 * 60e6);
+      slide.pricingType = 'fixed';
+      expect(t.app.totalHourlyDurationForChild(child.id)).toBe(90 * 60e6);
+    });
   });
 });

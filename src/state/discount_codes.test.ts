@@ -86,3 +86,65 @@ describe('consuming a code', () => {
     expect((t.stored('discountCodes')[0] as { usedCount: number }).usedCount).toBe(1);
   });
 });
+
+// Discount-code checks in their order and at their exact instants.
+describe('checks in their order and at their exact instants', () => {
+  const M = {
+    empty: 'کد تخفیف را وارد کنید.',
+    inactive: 'این کد تخفیف غیرفعال است.',
+    notStarted: 'زمان استفاده از این کد هنوز شروع نشده است.',
+    expired: 'اعتبار این کد تخفیف تمام شده است.',
+    usedUp: 'سقف استفاده از این کد تخفیف پر شده است.',
+    minimum: (n: string) => `حداقل مبلغ خرید برای این کد ${n} تومان است.`,
+  };
+
+  const midnight = T0.startOfDay();
+
+  describe('validating a code: order and edges', () => {
+    // prettier-ignore
+    it.each<[string, Partial<DiscountCodeInit>, string, number, number, string | null]>([
+    // name, code fields, entered text, bill -> amount, error
+    ['not started and already over: not started first', { startsAt: T0.plusDays(1), endsAt: midnight.plusDays(-3) }, 'LUMO', 100, 0, M.notStarted],
+    ['over and used up: over first', { endsAt: midnight.plusDays(-3), maxUses: 1, usedCount: 1 }, 'LUMO', 100, 0, M.expired],
+    ['used up and below the minimum: used up first', { maxUses: 1, usedCount: 5, minimumPurchase: 1000 }, 'LUMO', 100, 0, M.usedUp],
+    ['inactive and not started: inactive first', { active: false, startsAt: T0.plusDays(1) }, 'LUMO', 100, 0, M.inactive],
+    ['ending exactly 24 hours before now', { endsAt: T0.plusHours(-24) }, 'LUMO', 100, 10, null],
+    ['ending 24 hours and a microsecond before now', { endsAt: T0.plusHours(-24).plusMicroseconds(-1) }, 'LUMO', 100, 0, M.expired],
+    ['a minimum with a half rounds up', { minimumPurchase: 1500.5 }, 'LUMO', 1500, 0, M.minimum('1501')],
+    ['a minimum below a half rounds down', { minimumPurchase: 2499.4 }, 'LUMO', 2000, 0, M.minimum('2499')],
+    ['a whole minimum has no fraction', { minimumPurchase: 5000 }, 'LUMO', 4999.99, 0, M.minimum('5000')],
+    ['a percentage above 100 never gives more than the bill', { value: 150 }, 'LUMO', 800, 800, null],
+    ['a fixed 0 succeeds with 0', { type: 'fixed', value: 0 }, 'LUMO', 800, 0, null],
+    ['a fixed amount with cents', { type: 'fixed', value: 10.555 }, 'LUMO', 800, 10.56, null],
+    ['a tab and a newline around the text', {}, '\tlumo\n', 250, 25, null],
+    ['a blank inside the text is kept', {}, 'LU MO', 250, 0, 'کد تخفیف معتبر نیست.'],
+    ['an empty text', {}, '', 250, 0, M.empty],
+  ])('%s', async (_name, fields, text, bill, amount, error) => {
+    const t = new TestStore();
+    const code = await t.code({ code: 'LUMO', type: 'percent', value: 10, ...fields });
+    const before = [t.preferences.writes, t.notifications, code.usedCount];
+    const v = t.app.validateDiscountCode(text, bill);
+    expect({ amount: v.amount, error: v.error }).toEqual({ amount, error });
+    expect(v.discount).toBe(error === null ? code : null);
+    expect([t.preferences.writes, t.notifications, code.usedCount]).toEqual(before);
+  });
+
+    it('skips a code that does not match to reach a later one that does', async () => {
+      const t = new TestStore();
+      await t.code({ code: 'OTHER', type: 'fixed', value: 1, active: false });
+      const wanted = await t.code({ code: 'lumo', type: 'fixed', value: 70 });
+      expect(t.app.validateDiscountCode('LUMO', 100)).toEqual({ discount: wanted, amount: 70, error: null });
+    });
+
+    it('counts a use on the code and stores it without notifying, each time', async () => {
+      const t = new TestStore();
+      const code = await t.code({ code: 'LUMO', type: 'percent', value: 10, maxUses: 2 });
+      for (const expected of [1, 2]) {
+        const effects = await t.effects(() => t.app.consumeDiscountCode(code));
+        expect(effects).toEqual({ writes: 1, notifications: 0 });
+        expect((t.stored('discountCodes')[0] as { usedCount: number }).usedCount).toBe(expected);
+      }
+      expect(t.app.validateDiscountCode('lumo', 100).error).toBe(M.usedUp);
+    });
+  });
+});

@@ -3,6 +3,7 @@ import { Expense } from '../models/expense';
 import { LocalDateTime } from '../utils/date_time';
 import { ReportPeriod } from '../utils/report_period';
 import { TestStore } from './core_test_support';
+import { Employee } from '../models/employee';
 
 const day = (d: number, h = 9, mi = 0) => LocalDateTime.of(2024, 5, d, h, mi);
 
@@ -87,5 +88,72 @@ describe('expenses in the report', () => {
     expect(t.app.profitLossForPeriod(may1).totalExpenses).toBe(300);
     await t.app.deleteExpense('a');
     expect(t.app.profitLossForPeriod(may1).totalExpenses).toBe(0);
+  });
+});
+
+// Attendance and wages on the edges: whose records count, day boundaries at midnight, and what the
+// operations write.
+describe('on the edges: day boundaries at midnight and what is written', () => {
+  describe('attendance', () => {
+    // prettier-ignore
+    it.each<[string, LocalDateTime, LocalDateTime, boolean]>([
+    // name, first day, second day -> second refused
+    ['the last microsecond of the same day', LocalDateTime.of(2024, 5, 1, 0, 0), LocalDateTime.of(2024, 5, 1, 23, 59, 59, 999, 999), true],
+    ['the next midnight', LocalDateTime.of(2024, 5, 1, 23, 59, 59, 999, 999), LocalDateTime.of(2024, 5, 2), false],
+    ['the same day of the next month', LocalDateTime.of(2024, 5, 1, 9), LocalDateTime.of(2024, 6, 1, 9), false],
+    ['the same day of the next year', LocalDateTime.of(2024, 2, 29, 9), LocalDateTime.of(2025, 2, 28, 9), false],
+    ['New Year’s Day after New Year’s Eve', LocalDateTime.of(2024, 12, 31, 22), LocalDateTime.of(2025, 1, 1, 1), false],
+  ])('a second work day on %s', async (_name, first, second, refused) => {
+    const t = new TestStore();
+    const e = await t.employee('daily', 500_000);
+    expect(await t.app.addEmployeeWorkDay(e.id, first)).toBeNull();
+    const stored = t.stored('employeeWorkDays');
+    const effects = await t.effects(async () => {
+      expect(await t.app.addEmployeeWorkDay(e.id, second)).toBe(
+        refused ? 'این کارمند قبلاً برای همین روز ثبت شده است' : null,
+      );
+    });
+    expect(effects).toEqual(refused ? { writes: 0, notifications: 0 } : { writes: 1, notifications: 1 });
+    expect(t.app.daysWorkedForEmployee(e.id)).toBe(refused ? 1 : 2);
+    if (refused) expect(t.stored('employeeWorkDays')).toEqual(stored);
+    else expect(t.app.workDaysForEmployee(e.id)[0]!.date.equals(second)).toBe(true);
+  });
+
+    it('accepts a day again once its record is deleted, keeping the time given', async () => {
+      const t = new TestStore();
+      const e = await t.employee('daily', 100);
+      const at = LocalDateTime.of(2024, 5, 1, 9, 30);
+      await t.app.addEmployeeWorkDay(e.id, at);
+      await t.app.deleteEmployeeWorkDay(t.app.employeeWorkDays[0]!.id);
+      expect(await t.app.addEmployeeWorkDay(e.id, at.plusHours(8))).toBeNull();
+      expect(t.app.employeeWorkDays.map((w) => w.date.toIsoString())).toEqual(['2024-05-01T17:30:00.000']);
+    });
+  });
+
+  describe('wages', () => {
+    it('re-prices every past day when the wage changes, and keeps a thirtieth unrounded', async () => {
+      const t = new TestStore();
+      const e = await t.employee('monthly', 1_000_000);
+      for (let d = 1; d <= 4; d++) await t.app.addEmployeeWorkDay(e.id, LocalDateTime.of(2024, 5, d));
+      await t.app.addEmployeePayment(e.id, '', 100_000);
+      expect(t.app.owedForEmployee(e.id)).toBeCloseTo(133_333.333333, 5);
+      expect(t.app.owedForEmployee(e.id)).not.toBe(133_333.33);
+      await t.app.updateEmployee(new Employee({ ...e, wageType: 'daily' }));
+      expect([t.app.owedForEmployee(e.id), t.app.remainingForEmployee(e.id)]).toEqual([4_000_000, 3_900_000]);
+    });
+
+    it('records a payment now with any amount, and lists payments latest first', async () => {
+      const t = new TestStore();
+      const e = await t.employee('daily', 100);
+      await t.app.addEmployeePayment(e.id, 'پیش', 0);
+      t.advance(1);
+      const effects = await t.effects(() => t.app.addEmployeePayment(e.id, '', -50));
+      expect(effects).toEqual({ writes: 1, notifications: 1 });
+      expect(t.app.paymentsForEmployee(e.id).map((p) => [p.amount, p.date.toIsoString()])).toEqual([
+        [-50, t.now.toIsoString()],
+        [0, t.now.plusMinutes(-1).toIsoString()],
+      ]);
+      expect(t.app.paidForEmployee(e.id)).toBe(-50);
+    });
   });
 });
