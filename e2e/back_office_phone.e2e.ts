@@ -1,5 +1,7 @@
 import { test, expect, openApp, unlockAdmin, withStore } from './support';
 
+// Back-office figures on a phone: the hourly chart's hour labels and a negative balance stay readable.
+
 // 1 May 2024, 09:20 in Tehran.
 const START = new Date('2024-05-01T09:20:00+03:30');
 
