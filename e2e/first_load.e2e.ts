@@ -48,6 +48,13 @@ test('the home screen shows with the first script alone; a back-office screen lo
   await expect(page.getByRole('heading', { name: 'نرخها و خدمات' })).toBeVisible();
 });
 
+test('a deep path of two levels loads the app, its files named from the root', async ({ page }) => {
+  await openApp(page, '/a/b');
+  expect(
+    await page.evaluate(() => document.querySelector('script[type="module"]')!.getAttribute('src')),
+  ).toMatch(/^\/assets\//);
+});
+
 test('the first visit is taken over by the offline worker, and a back-office part opens offline after it', async ({
   page,
   context,

@@ -184,3 +184,41 @@ describe('the static file server', () => {
     expect(decoded(a)).not.toContain('root:');
   });
 });
+
+describe('the app under a base path', () => {
+  let dir: string;
+  let server: Server;
+  let url: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumo-base-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'assets', 'a-12345678.js'), script);
+    process.env.LUMO_BASE = 'lumo';
+    try {
+      ({ server, url } = await startServer({ port: 0, distDir: dir }));
+    } finally {
+      delete process.env.LUMO_BASE;
+    }
+  });
+
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, Record<string, string>, number, string | null]>([
+    ['lumo/assets/a-12345678.js', {}, 200, script],
+    ['lumo/', navigate, 200, '<div id="root">'],
+    ['lumo', navigate, 200, '<div id="root">'],
+    ['lumo/a/b', navigate, 200, '<div id="root">'],
+    ['assets/a-12345678.js', {}, 404, null],
+    ['lumo/assets/b-12345678.js', {}, 404, null],
+  ])('%s (%j) answers %i', async (path, headers, status, text) => {
+    const a = await get(`${url}${path}`, headers);
+    expect(a.status).toBe(status);
+    if (text) expect(decoded(a)).toContain(text);
+  });
+});
