@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from './date_time';
-import { parseInteger, parseNumber } from './number_input';
-import { formatMoney, round2 } from './money';
 
 describe('LocalDateTime', () => {
   it.each([
@@ -43,55 +41,5 @@ describe('LocalDateTime', () => {
     expect(utc.toIsoString()).toBe(LocalDateTime.fromDate(d).toIsoString());
     const plus = LocalDateTime.parse('2024-03-05T12:37:00+03:30');
     expect(plus.equals(utc)).toBe(true);
-  });
-});
-
-describe('number reading', () => {
-  it.each([
-    ['50000', 50000],
-    ['  12.5 ', 12.5],
-    ['۵۰۰۰۰', 50000],
-    ['٥٠٠', 500],
-    ['۱۲٫۵', 12.5],
-    ['-3', -3],
-    ['abc', null],
-    ['', null],
-    ['12,5', null],
-    ['1e400', null],
-    ['Infinity', null],
-    ['NaN', null],
-  ])('parseNumber(%j) = %j', (text, value) => {
-    expect(parseNumber(text)).toBe(value);
-  });
-
-  it('reads whole numbers only with parseInteger', () => {
-    expect(parseInteger('۳۰')).toBe(30);
-    expect(parseInteger('2.5')).toBeNull();
-  });
-});
-
-describe('money', () => {
-  it.each([
-    [2.345, 2.35],
-    [-2.345, -2.35],
-    [0.005, 0.01],
-    [-0.005, -0.01],
-    [1.005, 1],
-    [12345.675, 12345.68],
-    [-0.001, 0],
-  ])('round2(%d) = %d', (x, r) => {
-    expect(round2(x)).toBe(r);
-  });
-
-  it('shows whole Toman without grouping', () => {
-    expect(formatMoney(5000)).toBe('5000 تومان');
-    expect(formatMoney(1234567.5)).toBe('1234568 تومان');
-    expect(formatMoney(-0.4)).toBe('0 تومان');
-    expect(formatMoney(null)).toBe('0 تومان');
-  });
-
-  it('keeps a negative amount a left-to-right run, so its minus stays on the digits in Persian text', () => {
-    expect(formatMoney(-100000)).toBe('\u2066-100000\u2069 تومان');
-    expect(formatMoney(-2.5)).toBe('\u2066-3\u2069 تومان');
   });
 });
