@@ -191,3 +191,12 @@ test('a row shows the start of a very long note, the child page the whole of it'
       .evaluate((el) => el.textContent!.length),
   ).toBe('ملاحظات: '.length + note.length);
 });
+
+test('Tab walks down the list past the rows first drawn', async ({ page }) => {
+  await rows(page).first().getByRole('button').first().focus();
+  for (let i = 0; i < 80; i++) await page.keyboard.press('Tab');
+  // Two stops a row (the card and its delete button): the focus is forty rows down, in view.
+  const focused = page.locator('[role=listitem]:has(:focus)');
+  await expect(focused).toHaveAttribute('aria-posinset', '41');
+  await expect(focused).toBeInViewport();
+});
