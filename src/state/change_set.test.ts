@@ -46,6 +46,23 @@ describe('following the commits', () => {
     expect(heard.map((c) => c.seq)).toEqual([2]);
   });
 
+  it('counts a commit in flight from the call until it is stored or has failed (leaving then asks first)', async () => {
+    const t = new TestStore();
+    expect(t.app.commitInFlight).toBe(false);
+    const first = t.child('آوا');
+    const second = t.child('سارا');
+    expect(t.app.commitInFlight).toBe(true);
+    await first;
+    expect(t.app.commitInFlight).toBe(true);
+    await second;
+    expect(t.app.commitInFlight).toBe(false);
+    t.preferences.failNextWrites = 1;
+    const failing = t.child('نیما');
+    expect(t.app.commitInFlight).toBe(true);
+    await failing.catch(() => undefined);
+    expect(t.app.commitInFlight).toBe(false);
+  });
+
   it('tells a restore as one change holding every list whole', async () => {
     const t = new TestStore();
     await t.child('آوا');
