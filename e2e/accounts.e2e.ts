@@ -165,7 +165,12 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await page.getByRole('combobox', { name: /طرح اشتراک/ }).click();
   await page.getByRole('option', { name: /بسته ده ساعته/ }).click();
   await expect(confirmFull).toBeDisabled();
+  // The choices made are input the back button asks about.
   await page.goBack();
+  await page
+    .getByRole('dialog', { name: 'تغییرات ذخیره نشده است' })
+    .getByRole('button', { name: 'خروج بدون ذخیره' })
+    .click();
 
   await openAccount(page, 'سارا');
   const status = page.getByText(/^اشتراک (فعال|غیرفعال): بسته ده ساعته — تا /);

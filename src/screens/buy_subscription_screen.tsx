@@ -19,7 +19,7 @@ import { useAppData, usePlatform } from '../widgets/app_context';
 import { JalaliDateField } from '../widgets/jalali_date_field';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
-import { ActionBar } from '../widgets/form_fields';
+import { ActionBar, useUnsavedFields } from '../widgets/form_fields';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { downPaymentAmount, planOptionText, saleMessage } from './account_amounts';
@@ -86,9 +86,12 @@ export function BuySubscriptionScreen() {
       ? `این طرح تا ${plan.installmentCount} قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیشپرداخت را وارد کن`
       : 'اگر خاموش کنی، میتوانی مبلغ کمتری بهعنوان پیشپرداخت ثبت کنی (نسیه)';
 
+  const form = useUnsavedFields();
+
   return (
     <ScreenScaffold title="خرید اشتراک مشتری">
       <Stack
+        ref={form}
         component="form"
         noValidate
         spacing={2}

@@ -10,6 +10,7 @@ import { parseNumber } from '../utils/number_input';
 import { useAppData } from '../widgets/app_context';
 import { useNav } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useUnsavedFields } from '../widgets/form_fields';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
 import { storageErrorText } from './back_office_common';
@@ -48,9 +49,12 @@ export function LoyaltySettingsScreen() {
 
   const decimal = { htmlInput: { inputMode: 'decimal' as const } };
 
+  const form = useUnsavedFields();
+
   return (
     <ScreenScaffold title="امتیاز وفاداری و پاداش">
       <Box
+        ref={form}
         component="form"
         noValidate
         onSubmit={(e) => {

@@ -1,7 +1,15 @@
 // Pieces of the full-page forms that add or edit one record: the form column ending in "ذخیره", the save
 // that closes the page once written, a radio group of choices each with its explaining line, and the bar
 // that keeps a page's primary actions in view.
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -38,7 +46,7 @@ export function ActionBar({ children }: { children: ReactNode }) {
 }
 
 /** What the form's fields hold, as one text: trimmed values and the state of choices. */
-function fieldsText(form: HTMLFormElement | null): string {
+function fieldsText(form: HTMLElement | null): string {
   if (!form) return '';
   return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
     .map((el) =>
@@ -47,6 +55,22 @@ function fieldsText(form: HTMLFormElement | null): string {
         : el.value.trim(),
     )
     .join('\u0000');
+}
+
+/**
+ * A ref for a form (or any box of fields): while its fields hold something other than what they opened
+ * with, leaving the page by back asks first.
+ */
+export function useUnsavedFields<T extends HTMLElement = HTMLFormElement>(): RefObject<T | null> {
+  const form = useRef<T | null>(null);
+  const opened = useRef<string | null>(null);
+  useEffect(() => {
+    opened.current = fieldsText(form.current);
+  }, []);
+  useUnsavedInput(
+    useCallback(() => opened.current !== null && fieldsText(form.current) !== opened.current, []),
+  );
+  return form;
 }
 
 /**
@@ -62,14 +86,7 @@ export function SaveForm({
   busy: boolean;
   children: ReactNode;
 }) {
-  const form = useRef<HTMLFormElement | null>(null);
-  const opened = useRef<string | null>(null);
-  useEffect(() => {
-    opened.current = fieldsText(form.current);
-  }, []);
-  useUnsavedInput(
-    useCallback(() => opened.current !== null && fieldsText(form.current) !== opened.current, []),
-  );
+  const form = useUnsavedFields();
   return (
     <Stack
       ref={form}
