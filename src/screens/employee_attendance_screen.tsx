@@ -21,6 +21,7 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useConfirmDelete } from '../widgets/app_dialog';
 import { useAlive } from '../widgets/use_alive';
+import { useStoreAction } from '../widgets/use_store_action';
 import { byDateDesc, byName, storageErrorText } from './back_office_common';
 import { clipText } from '../utils/clip_text';
 import { WindowedList } from '../widgets/windowed_list';
@@ -35,7 +36,7 @@ export function EmployeeAttendanceScreen() {
   const confirmDelete = useConfirmDelete();
   const [employeeId, setEmployeeId] = useState('');
   const [date, setDate] = useState<LocalDateTime>(() => clock());
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useStoreAction();
   const employees = [...app.employees].sort(byName);
   const queries = useStoreQueries();
   const latest = queries.cached('latestWorkDays', () =>
@@ -45,16 +46,11 @@ export function EmployeeAttendanceScreen() {
   const chosen = employees.some((e) => e.id === employeeId) ? employeeId : '';
 
   const record = async () => {
-    if (busy || !chosen) return;
-    setBusy(true);
-    try {
-      const refusal = await app.addEmployeeWorkDay(chosen, date);
-      if (alive()) showMessage(refusal ?? 'روز کاری ثبت شد');
-    } catch (e) {
-      if (alive()) showMessage(storageErrorText(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    if (!chosen) return;
+    await run(
+      () => app.addEmployeeWorkDay(chosen, date),
+      (refusal) => showMessage(refusal ?? 'روز کاری ثبت شد'),
+    );
   };
 
   const remove = async (day: EmployeeWorkDay) => {

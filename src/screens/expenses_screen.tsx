@@ -22,7 +22,7 @@ import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context
 import { useConfirmDelete } from '../widgets/app_dialog';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
-import { useAlive } from '../widgets/use_alive';
+import { useStoreAction } from '../widgets/use_store_action';
 import { byDateDesc, storageErrorText } from './back_office_common';
 import { WindowedList } from '../widgets/windowed_list';
 import { clipText } from '../utils/clip_text';
@@ -129,13 +129,12 @@ function ExpenseCard({ expense, onDelete }: { expense: Expense; onDelete: (e: Ex
 export function ExpensesScreen() {
   const app = useAppData();
   const { clock } = usePlatform();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const confirmDelete = useConfirmDelete();
   const [title, setTitle] = useState('');
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useStoreAction();
   const expenses = useStoreQueries().cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
 
   const add = async () => {
@@ -150,21 +149,22 @@ export function ExpensesScreen() {
       showMessage('مبلغ واردشده معتبر نیست');
       return;
     }
-    setBusy(true);
-    try {
-      await app.addExpense(
-        new Expense({ id: app.newRecordId(), title: trimmed, amount, date: clock(), note: note.trim() }),
-      );
-      if (!alive()) return;
-      setTitle('');
-      setAmountText('');
-      setNote('');
-      showMessage('هزینه ثبت شد');
-    } catch (e) {
-      if (alive()) showMessage(storageErrorText(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    const expense = new Expense({
+      id: app.newRecordId(),
+      title: trimmed,
+      amount,
+      date: clock(),
+      note: note.trim(),
+    });
+    await run(
+      () => app.addExpense(expense),
+      () => {
+        setTitle('');
+        setAmountText('');
+        setNote('');
+        showMessage('هزینه ثبت شد');
+      },
+    );
   };
 
   const remove = async (expense: Expense) => {

@@ -11,8 +11,4 @@ export function wholeText(x: number): string {
   return String(r === 0 ? 0 : r);
 }
 
-/** The message shown when a write to the device's storage failed. */
-export function storageErrorText(e: unknown): string {
-  const detail = e instanceof Error ? e.message : String(e);
-  return detail ? `ذخیره نشد: ${detail}` : 'ذخیره نشد';
-}
+export { storageErrorText } from '../widgets/use_store_action';
