@@ -51,7 +51,7 @@ async function lighthouseRuns(
   }
 }
 
-/** The scripts fetched until the home screen shows, and their brotli size as the server would send them. */
+/** The scripts the page asked for before the home screen first showed, and their brotli size as sent. */
 async function homeScripts(url: string, distDir: string): Promise<{ files: string[]; bytes: number }> {
   const browser = await chromium.launch({
     executablePath: chromePath,
@@ -59,13 +59,25 @@ async function homeScripts(url: string, distDir: string): Promise<{ files: strin
   });
   try {
     const page = await browser.newPage();
-    const files: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') files.push(new URL(request.url()).pathname);
-    });
+    // The moment the heading is first laid out, seen by the page itself at each frame.
+    await page.addInitScript((heading) => {
+      const look = () => {
+        const h1 = [...document.querySelectorAll('h1')].find((h) => h.textContent === heading);
+        if (h1 && h1.getClientRects().length > 0)
+          (window as unknown as { shownAt: number }).shownAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, HOME_HEADING);
     await page.goto(url);
-    await page.getByRole('heading', { name: HOME_HEADING }).waitFor();
-    const shown = [...files];
+    await page.waitForFunction(() => 'shownAt' in window);
+    const shown = await page.evaluate(() => {
+      const at = (window as unknown as { shownAt: number }).shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+    });
     let bytes = 0;
     for (const path of shown) {
       const file = join(distDir, path);
@@ -102,7 +114,8 @@ async function main(): Promise<void> {
       figure('Largest Contentful Paint, median', median(runs.map((r) => r.lcp)) / 1000, 's');
       figure('Total Blocking Time, median', median(runs.map((r) => r.tbt)), 'ms');
       console.log(`home screen scripts: ${home.files.join(', ')}`);
-      figure('home screen JavaScript, brotli', Math.round(home.bytes / 102.4) / 10, 'KB', '≤ 150');
+      console.log(`home screen JavaScript, brotli: ${home.bytes} bytes`);
+      figure('home screen JavaScript, brotli', Math.round(home.bytes / 102.4) / 10, 'KiB', '≤ 150');
     } finally {
       server.closeAllConnections();
       server.close();

@@ -29,8 +29,10 @@ const startPrinter: Starter = (services) => {
   const whenLoaded = () => {
     if (!appData.isLoaded) return;
     appData.removeListener(whenLoaded);
-    if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 500);
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 2000 });
+      else start();
+    }, 1000);
   };
   appData.addListener(whenLoaded);
   whenLoaded();

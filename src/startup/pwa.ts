@@ -5,9 +5,16 @@ import { updateState } from '../widgets/update_state';
 /** Registers the offline worker; a new version waits until the operator accepts it. */
 export function start(): void {
   if (!('serviceWorker' in navigator)) return;
-  // Registered once the page has loaded, so that filling the offline cache does not slow the first visit.
+  // Registered a moment after the page has loaded, so that filling the offline cache does not slow the first
+  // visit.
+  const register = () => setTimeout(registerOfflineWorker, 1000);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+function registerOfflineWorker(): void {
   const updateSW = registerSW({
-    immediate: false,
+    immediate: true,
     onNeedRefresh() {
       updateState.setWaiting(async () => {
         await updateSW(true);
