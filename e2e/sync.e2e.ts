@@ -40,6 +40,22 @@ async function turnOn(page: Page): Promise<void> {
   await expect(page.getByText('وضعیت: وصل')).toBeVisible();
 }
 
+/** Every preference as stored in IndexedDB, read around the app. */
+function storedPreferences(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('lumo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('preferences').objectStore('preferences');
+          const [keys, values] = [store.getAllKeys(), store.getAll()];
+          values.onsuccess = () => resolve(JSON.stringify([keys.result, values.result]));
+        };
+      }),
+  );
+}
+
 // 2000 Toman a second: a visit settled a few seconds after check-in already redeems points.
 const seedService = `const { ServiceItem } = window.__lumo.models;
   await appData.addService(new ServiceItem({ id: 'sv1', name: 'اتاق ویژه', pricingType: 'hourly', price: 7200000 }));`;
@@ -99,6 +115,9 @@ test.describe('two desks on one house', () => {
     await withStore(a, seedService);
     await addChild(a, 'c1', 'سارا', 0);
     await turnOn(a);
+    const stored = await storedPreferences(a);
+    expect(stored).toContain('sync_password_sealed');
+    expect(stored).not.toContain(server.password);
     const b = await device(browser);
     await turnOn(b);
     await expect.poll(() => childField(b, 'c1', 'name')).toBe('سارا');

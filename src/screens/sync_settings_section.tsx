@@ -19,7 +19,7 @@ import { useAlive } from '../widgets/use_alive';
 import { BackupService } from '../services/backup_service';
 import { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
-import { SYNC_KEYS, isSyncEnabled, type SyncConfig } from '../sync/sync_config';
+import { SYNC_KEYS, hasSyncPassword, isSyncEnabled, type SyncConfig } from '../sync/sync_config';
 import type { SyncRuntime, ConnectionTest } from '../sync/sync_runtime';
 import type { ConflictDoc } from '../sync/conflict_rules';
 import type { SyncStatus } from '../sync/sync_engine';
@@ -205,20 +205,25 @@ export function SyncSettingsSection() {
       preferences.getString(SYNC_KEYS.server),
       preferences.getString(SYNC_KEYS.database),
       preferences.getString(SYNC_KEYS.user),
-      preferences.getString(SYNC_KEYS.password),
+      hasSyncPassword(preferences),
       isSyncEnabled(preferences),
     ]).then(([server, database, user, password, on]) => {
       if (!alive()) return;
       setConfig({ server: server ?? '', database: database ?? '', user: user ?? '', password: '' });
-      setPasswordSaved(!!password);
+      setPasswordSaved(password);
       setEnabled(on);
     });
   }, [preferences, alive]);
 
+  // A password an earlier version kept in the clear is sealed as soon as the section has its runtime.
+  useEffect(() => {
+    void runtime?.savedPassword();
+  }, [runtime]);
+
   /** The settings to use: a blank password field keeps the saved password. */
   const effective = async (): Promise<SyncConfig> => {
-    if (config.password || !passwordSaved) return config;
-    return { ...config, password: (await preferences.getString(SYNC_KEYS.password)) ?? '' };
+    if (config.password || !passwordSaved || !runtime) return config;
+    return { ...config, password: await runtime.savedPassword() };
   };
 
   const run = async (action: () => Promise<void>) => {
@@ -303,6 +308,12 @@ export function SyncSettingsSection() {
             ? 'گذرواژه ذخیره شده است؛ برای تغییر، گذرواژه تازه را وارد کنید.'
             : undefined,
         })}
+        {runtime && !runtime.sealsPassword && (
+          <Typography role="note" sx={{ fontSize: 13 }} color="warning">
+            این نشانی برنامه امن (https) نیست و مرورگر در آن رمزنگاری را در اختیار نمی‌گذارد؛ گذرواژه روی این
+            دستگاه رمزنگاری‌نشده نگه داشته می‌شود.
+          </Typography>
+        )}
         <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
           <Button variant="outlined" disabled={busy || !runtime} onClick={() => void test()}>
             آزمایش اتصال

@@ -2,6 +2,7 @@
 // turned on or its settings are opened; the engine's packages load later still, when a database is opened.
 import type { AppData } from '../state/app_data';
 import type { Preferences } from '../platform/preferences';
+import { createBrowserSecretBox } from '../platform/secret_box';
 import { openLocalDb, openRemoteDb } from './pouch_loader';
 import { syncStoreOf } from './store_adapter';
 import { SyncRuntime } from './sync_runtime';
@@ -18,6 +19,7 @@ export function appSync(appData: AppData, preferences: Preferences): SyncRuntime
   runtime ??= new SyncRuntime({
     store: syncStoreOf(appData),
     preferences,
+    secrets: createBrowserSecretBox(),
     openLocal: openLocalDb,
     openRemote: openRemoteDb,
     newId: randomId,

@@ -1,13 +1,17 @@
 // The replication settings, kept in the preferences like the other settings, and the rule for the server's
 // address: https, or plain http only to this machine or the house's own network.
-import type { Preferences } from '../platform/preferences';
+import type { PreferenceValue, Preferences } from '../platform/preferences';
+import type { SecretBox } from '../platform/secret_box';
 
 export const SYNC_KEYS = {
   enabled: 'sync_enabled',
   server: 'sync_server',
   database: 'sync_database',
   user: 'sync_user',
+  /** The password in the clear: only where the page cannot seal it, or as an earlier version left it. */
   password: 'sync_password',
+  /** The password sealed under this device's key (IV and ciphertext). */
+  passwordSealed: 'sync_password_sealed',
   deviceId: 'sync_device_id',
   houseId: 'sync_house_id',
 } as const;
@@ -75,15 +79,60 @@ export function databaseUrl(config: Pick<SyncConfig, 'server' | 'database'>): st
   return `${base}/${encodeURIComponent(config.database)}`;
 }
 
-export async function readSyncConfig(prefs: Preferences): Promise<SyncConfig | null> {
+export async function readSyncConfig(prefs: Preferences, secrets: SecretBox): Promise<SyncConfig | null> {
   const [server, database, user, password] = await Promise.all([
     prefs.getString(SYNC_KEYS.server),
     prefs.getString(SYNC_KEYS.database),
     prefs.getString(SYNC_KEYS.user),
-    prefs.getString(SYNC_KEYS.password),
+    readSyncPassword(prefs, secrets),
   ]);
   if (!server || !database) return null;
-  return { server, database, user: user ?? '', password: password ?? '' };
+  return { server, database, user: user ?? '', password };
+}
+
+/** The preference entries that store this password: sealed where the page can seal, else in the clear. */
+export async function syncPasswordEntries(
+  secrets: SecretBox,
+  password: string,
+): Promise<Record<string, PreferenceValue | null>> {
+  if (!secrets.available) return { [SYNC_KEYS.password]: password, [SYNC_KEYS.passwordSealed]: null };
+  return { [SYNC_KEYS.passwordSealed]: await secrets.seal(password), [SYNC_KEYS.password]: null };
+}
+
+/**
+ * The saved password ('' when none, or when it was sealed under a key this device no longer has). A password
+ * an earlier version kept in the clear is sealed here, once, and its clear copy removed in the same write.
+ */
+export async function readSyncPassword(prefs: Preferences, secrets: SecretBox): Promise<string> {
+  const [sealed, clear] = await Promise.all([
+    prefs.getString(SYNC_KEYS.passwordSealed),
+    prefs.getString(SYNC_KEYS.password),
+  ]);
+  if (sealed !== null && secrets.available) {
+    try {
+      return await secrets.open(sealed);
+    } catch {
+      return clear ?? '';
+    }
+  }
+  if (clear === null) return '';
+  if (secrets.available) {
+    try {
+      await prefs.setMany(await syncPasswordEntries(secrets, clear));
+    } catch {
+      // Sealing is tried again at the next read; the password still works meanwhile.
+    }
+  }
+  return clear;
+}
+
+/** Whether a password is saved, in either form. */
+export async function hasSyncPassword(prefs: Preferences): Promise<boolean> {
+  const [sealed, clear] = await Promise.all([
+    prefs.getString(SYNC_KEYS.passwordSealed),
+    prefs.getString(SYNC_KEYS.password),
+  ]);
+  return !!sealed || !!clear;
 }
 
 export async function isSyncEnabled(prefs: Preferences): Promise<boolean> {

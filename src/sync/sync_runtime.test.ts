@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Child } from '../models/child';
 import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecretBox, UnavailableSecretBox } from '../platform/secret_box';
 import { LocalDateTime } from '../utils/date_time';
-import { SYNC_KEYS } from './sync_config';
+import { SYNC_KEYS, readSyncConfig, readSyncPassword, syncPasswordEntries } from './sync_config';
 import { SyncRuntime, MESSAGE_OTHER_HOUSE } from './sync_runtime';
 import { FakeStore, MemoryPouch, memoryDb } from './sync_test_support';
 import type { SyncDb } from './sync_db';
@@ -20,6 +21,7 @@ function device(server: SyncDb) {
   const runtime = new SyncRuntime({
     store,
     preferences,
+    secrets: new MemorySecretBox(),
     openLocal: async () => new MemoryPouch(localName, { adapter: 'memory' }),
     openRemote: async () => server,
     newId: () => `id${++n}`,
@@ -83,5 +85,67 @@ describe('joining a house', () => {
     const res = await d.runtime.testConnection({ ...config, server });
     expect(res.ok).toBe(false);
     expect(res.ok ? '' : res.message).toContain(says);
+  });
+});
+
+describe('the saved password', () => {
+  const stored = (p: MemoryPreferences) => JSON.stringify([...p.values]);
+
+  it('is stored sealed, and the engine signs in with it as typed', async () => {
+    const server = memoryDb('server');
+    const seen: string[] = [];
+    const preferences = new MemoryPreferences();
+    const runtime = new SyncRuntime({
+      store: new FakeStore(),
+      preferences,
+      secrets: new MemorySecretBox(),
+      openLocal: async () => new MemoryPouch(`local_pw_${Date.now()}`, { adapter: 'memory' }),
+      openRemote: async (_url, user, password) => {
+        seen.push(`${user}:${password}`);
+        return server;
+      },
+      newId: () => 'house1',
+    });
+    expect(await runtime.enable(config, false)).toEqual({ ok: true, pulled: false });
+    expect(stored(preferences)).not.toContain(config.password);
+    expect(await preferences.getString(SYNC_KEYS.password)).toBeNull();
+    expect(await preferences.getString(SYNC_KEYS.passwordSealed)).toMatch(/^aesgcm1\./);
+    expect(await runtime.savedPassword()).toBe(config.password);
+    // After a restart, from the stored settings.
+    await runtime.pause();
+    seen.length = 0;
+    await runtime.startIfEnabled();
+    expect(runtime.running).toBe(true);
+    expect(seen[0]).toBe('desk:secret');
+    await runtime.disable();
+  });
+
+  it('kept in the clear by the earlier version is sealed on the first read, once', async () => {
+    const secrets = new MemorySecretBox();
+    const preferences = new MemoryPreferences({
+      [SYNC_KEYS.server]: config.server,
+      [SYNC_KEYS.database]: config.database,
+      [SYNC_KEYS.user]: config.user,
+      [SYNC_KEYS.password]: config.password,
+    });
+    expect(await readSyncConfig(preferences, secrets)).toEqual(config);
+    expect(stored(preferences)).not.toContain(config.password);
+    const writes = preferences.writes;
+    expect(await readSyncConfig(preferences, secrets)).toEqual(config);
+    expect(preferences.writes).toBe(writes);
+  });
+
+  it('stays in the clear, and works, where the page cannot seal', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setMany(await syncPasswordEntries(new UnavailableSecretBox(), 'secret'));
+    expect(await readSyncPassword(preferences, new UnavailableSecretBox())).toBe('secret');
+    expect(await preferences.getString(SYNC_KEYS.password)).toBe('secret');
+  });
+
+  it('a store that refuses the sealed copy keeps the clear one working', async () => {
+    const preferences = new MemoryPreferences({ [SYNC_KEYS.password]: 'secret' });
+    preferences.failWrites = true;
+    expect(await readSyncPassword(preferences, new MemorySecretBox())).toBe('secret');
+    expect(await preferences.getString(SYNC_KEYS.password)).toBe('secret');
   });
 });

@@ -2,6 +2,7 @@
 // Nothing here loads the engine's packages: `openLocal` / `openRemote` do, and only when replication is set
 // up (pouch_loader.ts in the browser, memory databases in tests).
 import type { Preferences } from '../platform/preferences';
+import type { SecretBox } from '../platform/secret_box';
 import { checkHouse, pullHouse, seedHouse, type HouseCheck } from './house_join';
 import { SyncEngine, IN_SEQ_KEY, type SyncState } from './sync_engine';
 import type { ConflictDoc } from './conflict_rules';
@@ -15,13 +16,17 @@ import {
   deviceIdOf,
   isSyncEnabled,
   readSyncConfig,
+  readSyncPassword,
   serverAddressError,
+  syncPasswordEntries,
   type SyncConfig,
 } from './sync_config';
 
 export interface SyncRuntimeDeps {
   store: SyncStore;
   preferences: Preferences;
+  /** Seals the password in the preferences where the page can. */
+  secrets: SecretBox;
   openLocal: () => Promise<SyncDb>;
   openRemote: (url: string, user: string, password: string) => Promise<SyncDb>;
   newId: () => string;
@@ -83,6 +88,16 @@ export class SyncRuntime {
     return this.deps.openRemote(databaseUrl(config), config.user, config.password);
   }
 
+  /** Whether the saved password is sealed (false where this page has no WebCrypto: it stays in the clear). */
+  get sealsPassword(): boolean {
+    return this.deps.secrets.available;
+  }
+
+  /** The saved password, for settings left with a blank password field. */
+  savedPassword(): Promise<string> {
+    return readSyncPassword(this.deps.preferences, this.deps.secrets);
+  }
+
   /** Reaches the database with these settings, without changing anything. */
   async testConnection(config: SyncConfig): Promise<ConnectionTest> {
     const refused = configError(config);
@@ -101,7 +116,7 @@ export class SyncRuntime {
   /** Starts replicating when it was turned on (after the first screen is shown). */
   async startIfEnabled(): Promise<void> {
     if (this.engine || !(await isSyncEnabled(this.deps.preferences))) return;
-    const config = await readSyncConfig(this.deps.preferences);
+    const config = await readSyncConfig(this.deps.preferences, this.deps.secrets);
     if (!config) return;
     try {
       await this.startEngine(config);
@@ -133,7 +148,7 @@ export class SyncRuntime {
         [SYNC_KEYS.server]: config.server.trim(),
         [SYNC_KEYS.database]: config.database,
         [SYNC_KEYS.user]: config.user,
-        [SYNC_KEYS.password]: config.password,
+        ...(await syncPasswordEntries(this.deps.secrets, config.password)),
       });
       let pulled = false;
       let conflicted: string[] = [];
