@@ -59,15 +59,14 @@ async function homeScripts(url: string, distDir: string): Promise<{ files: strin
   });
   try {
     const page = await browser.newPage();
-    // The moment the heading is first laid out, seen by the page itself at each frame.
+    // The moment the heading is first laid out, as the page itself sees it (looked for every few ms).
     await page.addInitScript((heading) => {
-      const look = () => {
-        const h1 = [...document.querySelectorAll('h1')].find((h) => h.textContent === heading);
-        if (h1 && h1.getClientRects().length > 0)
-          (window as unknown as { shownAt: number }).shownAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      const timer = setInterval(() => {
+        const h1 = [...document.querySelectorAll('h1')].find((h) => h.textContent?.trim() === heading);
+        if (!h1 || h1.getClientRects().length === 0) return;
+        (window as unknown as { shownAt: number }).shownAt = performance.now();
+        clearInterval(timer);
+      }, 4);
     }, HOME_HEADING);
     await page.goto(url);
     await page.waitForFunction(() => 'shownAt' in window);
