@@ -114,12 +114,19 @@ for (const dark of [false, true]) {
       ['نرخها و خدمات', 'services'],
       ['ثبت هزینهها', 'expenses'],
       ['روزهای کاری کارمندان', 'attendance'],
+      ['کارمندان', 'employees'],
+      ['طرحهای اشتراک', 'plans'],
+      ['امتیاز و پاداش', 'loyalty'],
     ] as const) {
       await page.getByText(card, { exact: true }).click();
       await check(screen);
       await back(page);
     }
-    console.log(JSON.stringify(found, null, 1));
+    await page.getByText('تنظیمات', { exact: true }).click();
+    await page.getByText('مدیریت کدهای تخفیف', { exact: true }).click();
+    await check('discount codes');
+    await page.getByRole('button', { name: 'کد جدید' }).click();
+    await check('discount code dialog');
     expect(found).toEqual({});
   });
 }
