@@ -31,11 +31,13 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
     if (found.name || found.phone) return;
     await saveThenClose(async () => {
       if (child) {
-        child.name = name.trim();
-        child.birthDate = birthDate;
-        child.parentPhone = phone.trim();
-        child.notes = notes.trim();
-        await app.updateChild(child);
+        // The edit goes to a copy: the shown record changes only once the store has kept it.
+        const edited = Child.fromJson(child.toJson());
+        edited.name = name.trim();
+        edited.birthDate = birthDate;
+        edited.parentPhone = phone.trim();
+        edited.notes = notes.trim();
+        await app.updateChild(edited);
       } else {
         await app.addChild(
           new Child({

@@ -58,10 +58,12 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
     }
     await saveThenClose(async () => {
       if (service) {
-        service.name = name.trim();
-        service.pricingType = pricingType;
-        service.price = value;
-        await app.updateService(service);
+        // The edit goes to a copy: the shown record changes only once the store has kept it.
+        const edited = ServiceItem.fromJson(service.toJson());
+        edited.name = name.trim();
+        edited.pricingType = pricingType;
+        edited.price = value;
+        await app.updateService(edited);
       } else {
         await app.addService(
           new ServiceItem({ id: app.newRecordId(), name: name.trim(), pricingType, price: value }),
