@@ -156,13 +156,13 @@ async function round(page: Page): Promise<Record<Step, Timing> & { bare: number 
   );
   out['live board'] = await step(
     page,
-    `window.__bench.byText('سانسهای فعال').click()`,
-    firstRow('سانسهای فعال'),
+    `window.__bench.byText('سانس‌های فعال').click()`,
+    firstRow('سانس‌های فعال'),
   );
   out['check-out'] = await step(
     page,
     `window.__bench.byText('پایان و پرداخت', 'button').click()`,
-    `window.__bench.byText('صورتحساب کامل کودک', 'h1')`,
+    `window.__bench.byText('صورت‌حساب کامل کودک', 'h1')`,
   );
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -52,7 +52,7 @@ test('a debt on the account and among the debtors; an amount above it refused, a
   await openAccount(page, 'سارا');
   await expect(page.getByText('سن: 5 سال', { exact: true })).toBeVisible();
   await expect(page.getByText('تماس والد: 09121111111')).toBeVisible();
-  await expect(figure(page, 'تعداد پذیرشها')).toHaveText('1');
+  await expect(figure(page, 'تعداد پذیرش‌ها')).toHaveText('1');
   await expect(figure(page, 'مجموع ساعات بازی')).toHaveText('2 ساعت و 5 دقیقه');
   await expect(figure(page, 'مجموع پرداختی')).toHaveText('0 تومان');
   await expect(figure(page, 'مانده بدهی')).toHaveText('125000 تومان');
@@ -63,12 +63,12 @@ test('a debt on the account and among the debtors; an amount above it refused, a
 
   await button(page, 'ثبت پرداخت بدهی').click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('ماندهی بدهی فعلی: 125000 تومان')).toBeVisible();
+  await expect(dialog.getByText('مانده‌ی بدهی فعلی: 125000 تومان')).toBeVisible();
   const amount = dialog.getByLabel('مبلغ پرداختی (تومان)');
   await expect(amount).toBeFocused();
   await amount.fill('125001');
   await amount.press('Enter');
-  await expect(dialog.getByText('مبلغ واردشده از ماندهی بدهی بیشتر است')).toBeVisible();
+  await expect(dialog.getByText('مبلغ واردشده از مانده‌ی بدهی بیشتر است')).toBeVisible();
   await amount.fill('abc');
   await button(page, 'ثبت پرداخت').click();
   await expect(dialog.getByText('مبلغ واردشده معتبر نیست')).toBeVisible();
@@ -82,7 +82,7 @@ test('a debt on the account and among the debtors; an amount above it refused, a
   await expect(dialog).toBeHidden();
   await expect(figure(page, 'مانده بدهی')).toHaveText('75000 تومان');
   await expect(figure(page, 'مجموع پرداختی')).toHaveText('50000 تومان');
-  const history = page.getByRole('region', { name: 'تاریخچهی پرداخت بدهی' });
+  const history = page.getByRole('region', { name: 'تاریخچه‌ی پرداخت بدهی' });
   await expect(history.getByText('50000 تومان')).toBeVisible();
   await expect(history.getByText('26 دی 1403 — نقدی', { exact: true })).toBeVisible();
 
@@ -91,7 +91,7 @@ test('a debt on the account and among the debtors; an amount above it refused, a
   await page.goBack();
   await unlockAdmin(page);
   await page.getByText('گزارش', { exact: true }).click();
-  await page.getByText('بدهی پرداختنشده (ماندهی فعلی، در همهی بازهها)').click();
+  await page.getByText('بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)').click();
   await expect(page.getByRole('heading', { name: 'بدهکاران' })).toBeVisible();
   const cards = page.getByRole('list', { name: 'بدهکاران' }).getByRole('listitem');
   await expect(cards).toHaveCount(2);
@@ -134,7 +134,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await page.getByRole('combobox', { name: /طرح اشتراک/ }).click();
   await page.getByRole('option', { name: 'بسته ده ساعته — 10.0 ساعت / 30 روز — 1000000 تومان' }).click();
   await expect(
-    page.getByText('این طرح تا 3 قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیشپرداخت را وارد کن'),
+    page.getByText('این طرح تا 3 قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیش‌پرداخت را وارد کن'),
   ).toBeVisible();
   await confirmFull.click();
   await expect(page.getByText('لطفاً مشتری و طرح اشتراک را انتخاب کنید')).toBeVisible();
@@ -143,14 +143,14 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await page.getByRole('option', { name: 'سارا' }).click();
   await expect(page.getByText('این مشتری در حال حاضر اشتراک فعالی ندارد.')).toBeVisible();
   await page.getByLabel('پرداخت کامل').uncheck();
-  await expect(page.getByText('قیمت کامل طرح: 1000000 تومان — باقیمانده بدهی مشتری میشود')).toBeVisible();
-  const confirmDown = button(page, 'ثبت اشتراک با پیشپرداخت');
+  await expect(page.getByText('قیمت کامل طرح: 1000000 تومان — باقی‌مانده بدهی مشتری می‌شود')).toBeVisible();
+  const confirmDown = button(page, 'ثبت اشتراک با پیش‌پرداخت');
   await page.getByLabel('مبلغ پرداختی الان (تومان)').fill('1000001');
   await confirmDown.click();
   await expect(page.getByText('مبلغ پرداختی معتبر نیست')).toBeVisible();
   await page.getByLabel('مبلغ پرداختی الان (تومان)').fill('400000');
   await confirmDown.click();
-  await expect(page.getByText('اشتراک ثبت شد — 600000 تومان بهعنوان بدهی مشتری ثبت شد')).toBeVisible();
+  await expect(page.getByText('اشتراک ثبت شد — 600000 تومان به‌عنوان بدهی مشتری ثبت شد')).toBeVisible();
   await expect(page.getByText('مدیریت کودکان', { exact: true })).toBeVisible();
 
   // A second sale while the package is active is refused on screen.
@@ -159,7 +159,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await page.getByRole('option', { name: 'سارا' }).click();
   await expect(
     page.getByText(
-      'این مشتری همین الان اشتراک فعال «بسته ده ساعته» دارد که تا تاریخ 26 بهمن 1403 اعتبار دارد. تا پایان این تاریخ نمیتوان برایش اشتراک جدید خرید.',
+      'این مشتری همین الان اشتراک فعال «بسته ده ساعته» دارد که تا تاریخ 26 بهمن 1403 اعتبار دارد. تا پایان این تاریخ نمی‌توان برایش اشتراک جدید خرید.',
     ),
   ).toBeVisible();
   await page.getByRole('combobox', { name: /طرح اشتراک/ }).click();
@@ -176,8 +176,8 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   const status = page.getByText(/^اشتراک (فعال|غیرفعال): بسته ده ساعته — تا /);
   await expect(status).toHaveText('اشتراک فعال: بسته ده ساعته — تا 26 بهمن 1403');
   await expect(status).toHaveCSS('color', 'rgb(46, 125, 50)');
-  await expect(page.getByText('زمان باقیمانده: 10.0 ساعت از 10.0 ساعت')).toBeVisible();
-  await expect(page.getByText('مصرفشده: 0٪ — بدهی اشتراک: 600000 تومان')).toBeVisible();
+  await expect(page.getByText('زمان باقی‌مانده: 10.0 ساعت از 10.0 ساعت')).toBeVisible();
+  await expect(page.getByText('مصرف‌شده: 0٪ — بدهی اشتراک: 600000 تومان')).toBeVisible();
   await expect(figure(page, 'مانده بدهی')).toHaveText('600000 تومان');
 
   // An instalment: the field starts with the whole debt.
@@ -192,11 +192,11 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await amount.fill('200000');
   await amount.press('Enter');
   await expect(page.getByText('پرداخت اشتراک ثبت شد')).toBeVisible();
-  await expect(page.getByText('مصرفشده: 0٪ — بدهی اشتراک: 400000 تومان')).toBeVisible();
+  await expect(page.getByText('مصرف‌شده: 0٪ — بدهی اشتراک: 400000 تومان')).toBeVisible();
   await expect(figure(page, 'مانده بدهی')).toHaveText('400000 تومان');
   await expect(figure(page, 'مجموع پرداختی')).toHaveText('200000 تومان');
   await expect(
-    page.getByRole('region', { name: 'تاریخچهی پرداخت بدهی' }).getByText('26 دی 1403 — پرداخت بدهی اشتراک'),
+    page.getByRole('region', { name: 'تاریخچه‌ی پرداخت بدهی' }).getByText('26 دی 1403 — پرداخت بدهی اشتراک'),
   ).toBeVisible();
 
   // Pause and resume, without confirmation.
@@ -204,7 +204,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await expect(status).toHaveText('اشتراک غیرفعال: بسته ده ساعته — تا 26 بهمن 1403');
   await expect(status).toHaveCSS('color', 'rgb(198, 40, 40)');
   await expect(page.getByText('اشتراک توسط مدیریت متوقف شده است')).toBeVisible();
-  await button(page, 'فعالسازی دستی').click();
+  await button(page, 'فعال‌سازی دستی').click();
   await expect(status).toHaveText('اشتراک فعال: بسته ده ساعته — تا 26 بهمن 1403');
   await expect(button(page, 'توقف دستی')).toBeVisible();
 
@@ -213,14 +213,14 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await page.getByRole('dialog').getByLabel('دقیقه اضافه (مثلاً 60)').fill('60');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toBeHidden();
-  await expect(page.getByText('زمان باقیمانده: 10.0 ساعت از 10.0 ساعت')).toBeVisible();
+  await expect(page.getByText('زمان باقی‌مانده: 10.0 ساعت از 10.0 ساعت')).toBeVisible();
   await button(page, 'افزایش اعتبار').click();
   await button(page, 'ثبت').click();
   await expect(page.getByRole('dialog').getByText('حداقل زمان یا روز اضافه را وارد کنید')).toBeVisible();
   await page.getByRole('dialog').getByLabel('دقیقه اضافه (مثلاً 60)').fill('60');
   await page.getByRole('dialog').getByLabel('روز اضافه به تاریخ انقضا').fill('2');
   await button(page, 'ثبت').click();
-  await expect(page.getByText('زمان باقیمانده: 11.0 ساعت از 11.0 ساعت')).toBeVisible();
+  await expect(page.getByText('زمان باقی‌مانده: 11.0 ساعت از 11.0 ساعت')).toBeVisible();
   await expect(status).toHaveText('اشتراک فعال: بسته ده ساعته — تا 28 بهمن 1403');
 });
 
@@ -252,7 +252,7 @@ test('an already-sold subscription takes the start picked on the Jalali calendar
   await openAccount(page, 'سارا');
   // 30 days from 6 Dey: 10 days from now.
   await expect(page.getByText('اشتراک فعال: ماهانه — تا 6 بهمن 1403')).toBeVisible();
-  await expect(page.getByText(/زمان باقیمانده/)).toHaveCount(0);
+  await expect(page.getByText(/زمان باقی‌مانده/)).toHaveCount(0);
   await expect(button(page, 'افزایش اعتبار')).toHaveCount(0);
 
   await seed(page, `await appData.deleteChild('c1');`);

@@ -127,7 +127,7 @@ test('changing the PIN: a wrong current PIN, a mismatched confirmation, then the
   await expect(button(page, 'ثبت رمز جدید')).toBeDisabled();
   await enter(page, '5670');
   await expect(
-    page.getByText('رمزهای جدید یکسان نبودند، دوباره از مرحلهی رمز جدید امتحان کنید'),
+    page.getByText('رمزهای جدید یکسان نبودند، دوباره از مرحله‌ی رمز جدید امتحان کنید'),
   ).toBeVisible();
   // Back to the new PIN, not to the current one.
   await expect(page.getByText('یک رمز جدید ۴ رقمی وارد کنید')).toBeVisible();

@@ -98,7 +98,7 @@ for (const dark of [false, true]) {
     await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
     await check('payment');
     await back(page);
-    await page.getByText('سانسهای فعال', { exact: true }).click();
+    await page.getByText('سانس‌های فعال', { exact: true }).click();
     await check('live board');
     await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
     await check('check-out');
@@ -111,11 +111,11 @@ for (const dark of [false, true]) {
     for (const [card, screen] of [
       ['تنظیمات', 'settings'],
       ['گزارش', 'report'],
-      ['نرخها و خدمات', 'services'],
-      ['ثبت هزینهها', 'expenses'],
+      ['نرخ‌ها و خدمات', 'services'],
+      ['ثبت هزینه‌ها', 'expenses'],
       ['روزهای کاری کارمندان', 'attendance'],
       ['کارمندان', 'employees'],
-      ['طرحهای اشتراک', 'plans'],
+      ['طرح‌های اشتراک', 'plans'],
       ['امتیاز و پاداش', 'loyalty'],
     ] as const) {
       await page.getByText(card, { exact: true }).click();

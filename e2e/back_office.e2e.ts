@@ -33,7 +33,7 @@ test('a time package made, sold at the desk and seen among its buyers with hours
     page,
     `${child('c1', 'علی رضایی')} await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));`,
   );
-  await openAdmin(page, 'طرحهای اشتراک');
+  await openAdmin(page, 'طرح‌های اشتراک');
   await expect(page.getByText('هنوز طرح اشتراکی تعریف نشده است')).toBeVisible();
 
   await button(page, 'افزودن طرح اشتراک').click();
@@ -60,7 +60,7 @@ test('a time package made, sold at the desk and seen among its buyers with hours
   await expect(page.getByLabel('کل زمان بسته (ساعت)؛ مثلاً ۱۰')).toHaveValue('1.67');
   await expect(page.getByLabel('بعد از چند روز از شروع؟ مثلاً ۱۴')).toHaveValue('14');
   await button(page, 'ذخیره').click();
-  await expect(heading(page, 'طرحهای اشتراک')).toBeVisible();
+  await expect(heading(page, 'طرح‌های اشتراک')).toBeVisible();
   expect(await minutes()).toBe(100);
   await page.getByText('بسته ویژه', { exact: true }).click();
   await page.getByLabel('کل زمان بسته (ساعت)؛ مثلاً ۱۰').fill('2.5');
@@ -77,8 +77,8 @@ test('a time package made, sold at the desk and seen among its buyers with hours
   await page.getByRole('option', { name: /بسته ویژه/ }).click();
   await page.getByLabel('پرداخت کامل').click();
   await page.getByLabel('مبلغ پرداختی الان (تومان)').fill('200000');
-  await button(page, 'ثبت اشتراک با پیشپرداخت').click();
-  await expect(page.getByText('اشتراک ثبت شد — 300000 تومان بهعنوان بدهی مشتری ثبت شد')).toBeVisible();
+  await button(page, 'ثبت اشتراک با پیش‌پرداخت').click();
+  await expect(page.getByText('اشتراک ثبت شد — 300000 تومان به‌عنوان بدهی مشتری ثبت شد')).toBeVisible();
 
   // An hour of play three days later uses 60 of the 150 minutes.
   await page.clock.fastForward(72 * 3_600_000);
@@ -90,14 +90,14 @@ test('a time package made, sold at the desk and seen among its buyers with hours
   );
 
   // Three days later the management area has locked itself: it asks for the PIN again.
-  await openAdmin(page, 'طرحهای اشتراک');
+  await openAdmin(page, 'طرح‌های اشتراک');
   await page.getByRole('button', { name: 'خریداران این اشتراک' }).click();
   await expect(heading(page, 'بسته ویژه')).toBeVisible();
   const card = page.getByText('علی رضایی', { exact: true });
   await expect(card).toBeVisible();
   await expect(page.getByText('تاریخ خرید: 12 اردیبهشت 1403')).toBeVisible();
   await expect(page.getByText('مبلغ: 500000 تومان')).toBeVisible();
-  await expect(page.getByText('باقیمانده: 1.5 ساعت — مصرف: 40٪ — بدهی: 300000 تومان')).toBeVisible();
+  await expect(page.getByText('باقی‌مانده: 1.5 ساعت — مصرف: 40٪ — بدهی: 300000 تومان')).toBeVisible();
   // 30 days from the sale, 3 days and an hour later: 26 whole days left.
   await expect(page.getByText('26 روز مانده')).toHaveCSS('color', 'rgb(46, 125, 50)');
   await card.click();
@@ -126,9 +126,9 @@ test('an employee on a daily wage with two work days and a payment; the same day
   await button(page, 'بازگشت').click();
 
   await page.getByText('روزهای کاری کارمندان', { exact: true }).click();
-  const record = button(page, 'ثبت این روز بهعنوان روز کاری');
+  const record = button(page, 'ثبت این روز به‌عنوان روز کاری');
   await expect(record).toBeDisabled();
-  await expect(page.getByText('هنوز روز کاریای ثبت نشده است')).toBeVisible();
+  await expect(page.getByText('هنوز روز کاری‌ای ثبت نشده است')).toBeVisible();
   await page.getByRole('combobox', { name: 'کارمند را انتخاب کنید' }).click();
   await page.getByRole('option', { name: 'مریم' }).click();
   await expect(page.getByLabel('تاریخ (شمسی)')).toHaveValue('12 اردیبهشت 1403');
@@ -175,8 +175,8 @@ test('an employee on a daily wage with two work days and a payment; the same day
 test('an expense added, kept by a short tap and deleted by a long press', async ({ page }) => {
   await page.clock.install({ time: START });
   await openApp(page);
-  await openAdmin(page, 'ثبت هزینهها');
-  await expect(page.getByText('هنوز هزینهای ثبت نشده است')).toBeVisible();
+  await openAdmin(page, 'ثبت هزینه‌ها');
+  await expect(page.getByText('هنوز هزینه‌ای ثبت نشده است')).toBeVisible();
   await page.getByLabel('عنوان هزینه (مثلاً قبض برق، خرید وسایل)').fill('   ');
   await page.getByLabel('مبلغ (تومان)').fill('1000');
   await button(page, 'ثبت هزینه').click();
@@ -210,7 +210,7 @@ test('an expense added, kept by a short tap and deleted by a long press', async 
   await card.focus();
   await page.keyboard.press('Delete');
   await dialog.getByRole('button', { name: 'حذف' }).click();
-  await expect(page.getByText('هنوز هزینهای ثبت نشده است')).toBeVisible();
+  await expect(page.getByText('هنوز هزینه‌ای ثبت نشده است')).toBeVisible();
 });
 
 test('the daily report after a paid visit, a debt visit and a debt payment; then the month and the year', async ({
@@ -240,16 +240,16 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await expect(button(page, 'روزانه')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'بازه: 12 اردیبهشت 1403' })).toBeVisible();
   await expect(page.getByText('گزارش 12 اردیبهشت 1403')).toBeVisible();
-  await expect(page.getByText('تعداد پذیرشها').locator('xpath=following-sibling::*[1]')).toHaveText('2');
+  await expect(page.getByText('تعداد پذیرش‌ها').locator('xpath=following-sibling::*[1]')).toHaveText('2');
   const visits = page.getByTestId('report-visit');
   await expect(visits).toHaveCount(2);
   await expect(visits.filter({ hasText: 'نیما' })).toContainText('ترامپولین - ورود: 2024/05/01');
   await expect(visits.filter({ hasText: 'نیما' })).toContainText('60000 تومان');
   const value = (label: string) =>
     page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
-  await expect(value('جمع دریافتی (پذیرش + اشتراک + بدهی وصولشده)')).toHaveText('80000 تومان');
-  await expect(value('هزینهها')).toHaveText('0 تومان');
-  await expect(value('بدهی پرداختنشده (ماندهی فعلی، در همهی بازهها)')).toHaveText('40000 تومان');
+  await expect(value('جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)')).toHaveText('80000 تومان');
+  await expect(value('هزینه‌ها')).toHaveText('0 تومان');
+  await expect(value('بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)')).toHaveText('40000 تومان');
   await expect(page.getByTestId('report-result')).toContainText('سود خالص');
   await expect(page.getByTestId('report-result')).toContainText('80000 تومان');
 
@@ -268,13 +268,13 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await outcome.getByRole('button', { name: 'باشه' }).click();
   await expect(button(page, 'چاپ')).toBeEnabled();
 
-  await page.getByText('بدهی پرداختنشده (ماندهی فعلی، در همهی بازهها)').click();
+  await page.getByText('بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)').click();
   await expect(heading(page, 'بدهکاران')).toBeVisible();
   await button(page, 'بازگشت').click();
 
   await button(page, 'ماهانه').click();
   await expect(page.getByRole('button', { name: 'بازه: اردیبهشت 1403' })).toBeVisible();
-  await expect(value('جمع دریافتی (پذیرش + اشتراک + بدهی وصولشده)')).toHaveText('80000 تومان');
+  await expect(value('جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)')).toHaveText('80000 تومان');
   await expect(page.getByText('جزئیات درآمد به تفکیک ساعت')).toHaveCount(0);
   await page.getByRole('button', { name: 'بازه: اردیبهشت 1403' }).click();
   const monthPicker = page.getByRole('dialog', { name: 'انتخاب ماه (شمسی)' });
@@ -282,8 +282,8 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await monthPicker.getByRole('button', { name: 'تأیید' }).click();
   await expect(page.getByText('گزارش فروردین 1403')).toBeVisible();
   await expect(visits).toHaveCount(0);
-  await expect(value('جمع دریافتی (پذیرش + اشتراک + بدهی وصولشده)')).toHaveText('0 تومان');
-  await expect(value('بدهی پرداختنشده (ماندهی فعلی، در همهی بازهها)')).toHaveText('40000 تومان');
+  await expect(value('جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)')).toHaveText('0 تومان');
+  await expect(value('بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)')).toHaveText('40000 تومان');
 
   await button(page, 'سالانه').click();
   await expect(page.getByText('گزارش سال 1403')).toBeVisible();
@@ -302,14 +302,14 @@ test('a year of many visits keeps only the visits in view in the document', asyn
   );
   await openAdmin(page, 'گزارش');
   await button(page, 'سالانه').click();
-  const list = page.getByRole('list', { name: 'مراجعهکنندگان این روز' });
+  const list = page.getByRole('list', { name: 'مراجعه‌کنندگان این روز' });
   await expect(list.getByTestId('report-visit').first()).toBeVisible();
   expect(await list.getByTestId('report-visit').count()).toBeLessThan(60);
   // The end of the list is reached by scrolling, and the figures below it are still there.
   await page.getByRole('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '150');
   await expect(page.getByText('خریداران اشتراک به تفکیک طرح')).toBeVisible();
-  await expect(page.getByText('تعداد پذیرشها').locator('xpath=following-sibling::*[1]')).toHaveText('150');
+  await expect(page.getByText('تعداد پذیرش‌ها').locator('xpath=following-sibling::*[1]')).toHaveText('150');
 });
 
 test('a discount code typed in lower case with blanks is stored in capitals and found at check-out', async ({
@@ -338,11 +338,11 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   await expect(page.getByText('13٪ تخفیف • 0 از 3 بار')).toBeVisible();
 
   // Opened and saved unchanged, 12.5 stays 12.5.
-  await page.getByRole('button', { name: 'گزینههای SPRING25' }).click();
+  await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'ویرایش' }).click();
   const edit = page.getByRole('dialog', { name: 'ویرایش کد تخفیف' });
   await expect(edit.getByLabel('درصد تخفیف')).toHaveValue('12.5');
-  await expect(edit.getByLabel('حداقل مبلغ صورتحساب (تومان)')).toHaveValue('0');
+  await expect(edit.getByLabel('حداقل مبلغ صورت‌حساب (تومان)')).toHaveValue('0');
   await edit.getByRole('button', { name: 'ذخیره' }).click();
   await expect(edit).toHaveCount(0);
   const stored = await seed<{ code: string; value: number; endsAt: string }>(
@@ -352,10 +352,10 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   );
   expect(stored).toEqual({ code: 'SPRING25', value: 12.5, endsAt: '2024-05-20T00:00:00.000', found: 124.88 });
 
-  await page.getByRole('button', { name: 'گزینههای SPRING25' }).click();
+  await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'غیرفعال کردن' }).click();
   await expect(page.getByTestId('code-inactive')).toBeVisible();
-  await page.getByRole('button', { name: 'گزینههای SPRING25' }).click();
+  await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'حذف' }).click();
   // Asked first, as every deletion is.
   const asked = page.getByRole('dialog', { name: 'حذف کد تخفیف' });
@@ -371,10 +371,10 @@ test.describe('on a phone', () => {
     await openApp(page);
     await openAdmin(page, 'امتیاز و پاداش');
     const earn = page.getByRole('textbox', {
-      name: 'به ازای هر چند تومان پرداختِ خدمات ساعتی، کودک/خانواده ۱ امتیاز میگیرد؟',
+      name: 'به ازای هر چند تومان پرداختِ خدمات ساعتی، کودک/خانواده ۱ امتیاز می‌گیرد؟',
     });
     const redeem = page.getByRole('textbox', {
-      name: 'هر ۱ امتیاز، هنگام پرداخت خدمات ساعتی چند تومان تخفیف میدهد؟',
+      name: 'هر ۱ امتیاز، هنگام پرداخت خدمات ساعتی چند تومان تخفیف می‌دهد؟',
     });
     await expect(earn).toHaveValue('10000');
     await expect(redeem).toHaveValue('1000');

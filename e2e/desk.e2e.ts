@@ -96,7 +96,7 @@ for (const size of sizes) {
     await check('payment');
     await back(page);
     await expect(home(page)).toBeVisible();
-    await page.getByText('سانسهای فعال', { exact: true }).click();
+    await page.getByText('سانس‌های فعال', { exact: true }).click();
     await check('live board');
     await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
     await check('check-out');
@@ -124,7 +124,7 @@ test('a message stays with the screen that raised it, clear of the floating butt
   await unlockAdmin(page);
 
   // Refused on the services list: the message stands under the floating button, which can still be tapped.
-  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
   await page.getByRole('button', { name: 'حذف بازی' }).click();
   const refusal = page.getByText('این خدمت سانس در حال اجرا دارد', { exact: false });
   await expect(refusal).toBeVisible();
@@ -147,8 +147,8 @@ test('a message stays with the screen that raised it, clear of the floating butt
   await expect(recorded).toBeVisible();
   await back(page);
   await expect(recorded).toBeHidden();
-  await page.getByText('ثبت هزینهها', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'ثبت هزینهها' })).toBeVisible();
+  await page.getByText('ثبت هزینه‌ها', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'ثبت هزینه‌ها' })).toBeVisible();
   await expect(recorded).toBeHidden();
 });
 
@@ -219,9 +219,9 @@ for (const size of sizes) {
       const visitId = appData.activeVisitIdForChild('c1');
       for (let i = 0; i < 3; i++) await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false, { visitId });
     })()`);
-    await page.getByText('سانسهای فعال', { exact: true }).click();
+    await page.getByText('سانس‌های فعال', { exact: true }).click();
     await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
-    await expect(page.getByRole('heading', { name: 'صورتحساب کامل کودک' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
     await inView(page, 'پایان و تسویه کامل');
     await inView(page, 'پایان بدون پرداخت (ثبت بدهی)');
     await back(page);
@@ -275,9 +275,9 @@ test('the management menu shows all its cards on a tablet on its side', async ({
   await openApp(page);
   await unlockAdmin(page);
   for (const card of [
-    'نرخها و خدمات',
+    'نرخ‌ها و خدمات',
     'گزارش',
-    'طرحهای اشتراک',
+    'طرح‌های اشتراک',
     'کارمندان',
     'روزهای کاری کارمندان',
     'تنظیمات',
@@ -330,7 +330,7 @@ test('a check-in from the child page, one after another without going home, and 
   await expect(page.getByText('3 کودک در حال بازی')).toBeVisible();
 
   // The board's search by name.
-  await page.getByText('سانسهای فعال', { exact: true }).click();
+  await page.getByText('سانس‌های فعال', { exact: true }).click();
   await expect(page.getByTestId('visit-card')).toHaveCount(3);
   await page.getByLabel('جستجوی نام کودک').fill('نیم');
   await expect(page.getByTestId('visit-card')).toHaveCount(1);
@@ -362,8 +362,8 @@ test('deleting an attendance day or an expense asks first; an expense has a visi
   await expect(page.getByTestId('work-day')).toHaveCount(0);
   await back(page);
 
-  await page.getByText('ثبت هزینهها', { exact: true }).click();
-  await page.getByRole('button', { name: 'گزینههای اجاره' }).click();
+  await page.getByText('ثبت هزینه‌ها', { exact: true }).click();
+  await page.getByRole('button', { name: 'گزینه‌های اجاره' }).click();
   await page.getByRole('menuitem', { name: 'حذف' }).click();
   const expense = page.getByRole('dialog', { name: 'حذف هزینه' });
   await expect(expense.getByText('آیا از حذف «اجاره» مطمئن هستید؟')).toBeVisible();

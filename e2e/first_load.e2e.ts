@@ -43,9 +43,9 @@ test('the home screen shows with the first script alone; a back-office screen lo
   await unlockAdmin(page);
   refuse = false;
   const fetched = page.waitForResponse((r) => /\/services_screen-[^/]*\.js$/.test(r.url()) && r.ok());
-  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
   await fetched;
-  await expect(page.getByRole('heading', { name: 'نرخها و خدمات' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'نرخ‌ها و خدمات' })).toBeVisible();
 });
 
 test('a deep path of two levels loads the app, its files named from the root', async ({ page }) => {

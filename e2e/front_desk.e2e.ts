@@ -42,7 +42,7 @@ async function addService(page: Page, name: string, price: string, fixed = false
   if (fixed) await page.getByText('ثابت (بدون تایمر)').click();
   await page.getByLabel(fixed ? 'قیمت ثابت (تومان)' : 'قیمت به ازای هر ساعت (تومان)').fill(price);
   await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByRole('heading', { name: 'نرخها و خدمات' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'نرخ‌ها و خدمات' })).toBeVisible();
 }
 
 async function addChild(page: Page, name: string, phone: string, notes = ''): Promise<void> {
@@ -57,7 +57,7 @@ async function addChild(page: Page, name: string, phone: string, notes = ''): Pr
 /** Catalogue and children made through the screens, as an owner and a desk would. */
 async function setUpDesk(page: Page): Promise<void> {
   await unlockAdmin(page);
-  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
   await addService(page, 'ورودی خانه بازی', '80000');
   await addService(page, 'ترامپولین', '60000');
   await addService(page, 'آبمیوه', '15000', true);
@@ -81,7 +81,7 @@ test('the catalogue and the register check what they are given', async ({ page }
   await page.clock.install({ time: START });
   await openApp(page);
   await unlockAdmin(page);
-  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
   await expect(page.getByText('هنوز نرخ یا خدمتی تعریف نشده است')).toBeVisible();
 
   await page.getByRole('button', { name: 'افزودن نرخ/خدمت' }).click();
@@ -182,7 +182,7 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(page.getByText('فعالیت ثبت شد و تایمر شروع شد')).toBeVisible();
 
   await page.clock.setFixedTime(at(47));
-  await openDaily(page, 'سانسهای فعال');
+  await openDaily(page, 'سانس‌های فعال');
   const card = page.getByTestId('visit-card');
   await expect(card.getByText('00:45:00')).toBeVisible();
   await expect(card.getByText('مبلغ اصلی: 60000 تومان')).toBeVisible();
@@ -211,7 +211,7 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
   await expect(page.getByRole('heading', { name: 'پرداخت' })).toBeVisible();
   await expect(page.getByText('کودک: علی رضایی')).toBeVisible();
-  await expect(page.getByText('اشتراک، امتیاز و پاداش فقط برای خدمات ساعتی محاسبه میشود.')).toBeVisible();
+  await expect(page.getByText('اشتراک، امتیاز و پاداش فقط برای خدمات ساعتی محاسبه می‌شود.')).toBeVisible();
   await page.getByRole('button', { name: 'پرداخت نشده (بدهکار)' }).click();
   const recorded = page.getByRole('dialog', { name: 'ثبت شد' });
   await expect(recorded.getByText('مبلغ نهایی: 15000 تومان')).toBeVisible();
@@ -221,19 +221,19 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   // 1:00 of the first game (80000, paid it earns 8 points) and 0:15 of the second (15000, less the 8 points),
   // plus the unpaid snack.
   await page.clock.setFixedTime(at(62));
-  await openDaily(page, 'سانسهای فعال');
+  await openDaily(page, 'سانس‌های فعال');
   await expect(card).toHaveCount(1);
   await expect(card.getByText('01:00:00')).toBeVisible();
   await expect(card.getByText('00:15:00')).toBeVisible();
   await expect(card.getByText('پرداخت نشده', { exact: true })).toBeVisible();
   await expect(card.getByText('7000 تومان', { exact: true })).toBeVisible();
   await expect(card.getByText('102000 تومان')).toBeVisible();
-  await expect(card.getByText('شامل 1 مورد پرداختنشده به مبلغ 15000 تومان')).toBeVisible();
+  await expect(card.getByText('شامل 1 مورد پرداخت‌نشده به مبلغ 15000 تومان')).toBeVisible();
 
   await seedCode(page, { code: 'LUMO10', type: 'percent', value: 10, maxUses: 1 });
 
   await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
-  await expect(page.getByRole('heading', { name: 'صورتحساب کامل کودک' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
   await expect(page.getByText('1 ساعت و 0 دقیقه')).toBeVisible();
   await expect(page.getByText('15 دقیقه')).toBeVisible();
   await expect(page.getByTestId('child-notes').filter({ visible: true })).toHaveText('حساسیت به بادام زمینی');
@@ -248,13 +248,13 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(page.getByText('92800 تومان')).toBeVisible();
   await expect(
     // The snack's own share of the code (1500) is off it already.
-    page.getByText('از این مبلغ، 13500 تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.'),
+    page.getByText('از این مبلغ، 13500 تومان مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
   // The code's share of the first game (8000) leaves it 7 points to earn, not 8, so the second is charged
   // 15000 - 7000 - its 700 share: the visit is charged 72000 + 7300 + 13500.
-  const done = page.getByRole('dialog', { name: 'صورتحساب تسویه شد' });
-  await expect(done.getByText('مبلغ 92800 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
+  const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
+  await expect(done.getByText('مبلغ 92800 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await done.getByRole('button', { name: 'تأیید' }).click();
   await expect(home(page)).toBeVisible();
 
@@ -267,7 +267,7 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
     };
   });
   expect(stored).toEqual({ usedCount: 1, open: 0, unpaid: 0 });
-  await openDaily(page, 'سانسهای فعال');
+  await openDaily(page, 'سانس‌های فعال');
   await expect(page.getByText('سانس فعالی وجود ندارد')).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
@@ -280,17 +280,17 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
   await expect(home(page)).toBeVisible();
   await page.clock.setFixedTime(at(92));
-  await openDaily(page, 'سانسهای فعال');
+  await openDaily(page, 'سانس‌های فعال');
   await expect(card.getByText('مبلغ اصلی: 30000 تومان')).toBeVisible();
   await expect(card.getByText('26000 تومان', { exact: true })).toBeVisible();
   await expect(card.getByText('66000 تومان', { exact: true })).toBeVisible();
   await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
-  await expect(page.getByRole('heading', { name: 'صورتحساب کامل کودک' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
   await expect(page.getByText('26000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('66000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
-  const second = page.getByRole('dialog', { name: 'صورتحساب تسویه شد' });
-  await expect(second.getByText('مبلغ 66000 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
+  const second = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
+  await expect(second.getByText('مبلغ 66000 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await second.getByRole('button', { name: 'تأیید' }).click();
   await expect(home(page)).toBeVisible();
 });
@@ -308,7 +308,7 @@ test.describe('on a phone', () => {
     await expect(home(page)).toBeVisible();
     await page.clock.setFixedTime(at(32));
 
-    await openDaily(page, 'سانسهای فعال');
+    await openDaily(page, 'سانس‌های فعال');
     const card = page.getByTestId('visit-card');
     await expect(card.getByText('30000 تومان').first()).toBeVisible();
     await expect(card.getByTestId('child-notes')).toHaveCount(0);
@@ -334,8 +334,8 @@ test.describe('on a phone', () => {
     await expect(page.getByText('- 5000 تومان', { exact: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
-    const debt = page.getByRole('dialog', { name: 'صورتحساب بهصورت بدهکار ثبت شد' });
-    await expect(debt.getByText('مبلغ 32000 تومان پرداختنشده و در مانده بدهی کودک ثبت شد.')).toBeVisible();
+    const debt = page.getByRole('dialog', { name: 'صورت‌حساب به‌صورت بدهکار ثبت شد' });
+    await expect(debt.getByText('مبلغ 32000 تومان پرداخت‌نشده و در مانده بدهی کودک ثبت شد.')).toBeVisible();
     await page.keyboard.press('Enter');
     await expect(home(page)).toBeVisible();
     const owed = await page.evaluate(() =>

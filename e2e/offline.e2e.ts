@@ -41,7 +41,7 @@ test('a new version waits for the operator', async ({ page }) => {
     await page.waitForTimeout(500);
     await expect(page.getByRole('heading', { name: home })).toBeVisible();
     const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'بهروزرسانی' }).click();
+    await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
     await reloaded;
     await expect(page.getByRole('heading', { name: home })).toBeVisible();
   } finally {

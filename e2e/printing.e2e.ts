@@ -145,7 +145,7 @@ async function choosePrinter(page: Page, port: number): Promise<void> {
   await page.getByRole('tab', { name: 'پرینتر' }).click();
   await expect(page.getByText('هنوز چاپگری تنظیم نشده')).toBeVisible();
   await page.getByLabel('آدرس IP پرینتر (مثلاً 192.168.1.100)').fill(' 127.0.0.1 ');
-  await page.getByLabel('پورت (پیشفرض 9100)').fill(String(port));
+  await page.getByLabel('پورت (پیش‌فرض 9100)').fill(String(port));
   await page.getByRole('button', { name: 'ذخیره پرینتر شبکه' }).click();
   await expect(page.getByText('پرینتر شبکه ذخیره شد ✓')).toBeVisible();
   await expect(page.getByText(`شبکه — 127.0.0.1:${port}`)).toBeVisible();
@@ -185,8 +185,8 @@ test.describe('receipt printing to a network printer', () => {
     await expect.poll(() => printer.jobs.length).toBe(1);
     await expectPrintedAsCaptured(page, printer.jobs[0], 576, 908);
 
-    await page.getByRole('button', { name: '۵۸ میلیمتر' }).click();
-    await expect(page.getByRole('button', { name: '۵۸ میلیمتر' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '۵۸ میلی‌متر' }).click();
+    await expect(page.getByRole('button', { name: '۵۸ میلی‌متر' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'چاپ آزمایشی' }).click();
     await closeResult(page, 'چاپ موفق');
     await expect.poll(() => printer.jobs.length).toBe(2);
@@ -196,7 +196,7 @@ test.describe('receipt printing to a network printer', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'پرینتر' }).click();
     await expect(page.getByText(`شبکه — 127.0.0.1:${port}`)).toBeVisible();
-    await expect(page.getByRole('button', { name: '۵۸ میلیمتر' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '۵۸ میلی‌متر' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a printer that went away gives the error dialog, whose text can be copied', async ({
@@ -234,7 +234,7 @@ test.describe('receipt printing to a network printer', () => {
     await page.getByRole('tab', { name: 'پرینتر' }).click();
     await expect(page.getByRole('button', { name: 'تست اتصال شبکه' })).toHaveCount(0);
     const hostField = page.getByLabel('آدرس IP پرینتر (مثلاً 192.168.1.100)');
-    const portField = page.getByLabel('پورت (پیشفرض 9100)');
+    const portField = page.getByLabel('پورت (پیش‌فرض 9100)');
     const save = page.getByRole('button', { name: 'ذخیره پرینتر شبکه' });
 
     await hostField.fill('   ');
@@ -246,7 +246,7 @@ test.describe('receipt printing to a network printer', () => {
     await save.click();
     await expect(
       page.getByText(
-        'اتصال به 127.0.0.1:70000 برقرار نشد. مطمئن شو گوشی و پرینتر روی یک شبکهاند و IP درست است.',
+        'اتصال به 127.0.0.1:70000 برقرار نشد. مطمئن شو گوشی و پرینتر روی یک شبکه‌اند و IP درست است.',
       ),
     ).toBeVisible();
     await expect(page.getByText('هنوز چاپگری تنظیم نشده')).toBeVisible();
@@ -412,7 +412,7 @@ test.describe('the payment receipt seen before printing, on a phone', () => {
 
       // 58 mm: printing from the preview goes home and prints the same receipt.
       await choosePrinter(page, port);
-      await page.getByRole('button', { name: '۵۸ میلیمتر' }).click();
+      await page.getByRole('button', { name: '۵۸ میلی‌متر' }).click();
       await payForJuice(page);
       preview = await openPreview(page, 658, 219.21);
       await preview.getByRole('button', { name: 'چاپ', exact: true }).click();

@@ -65,7 +65,7 @@ test('a service edit that could not be stored leaves the price as it was; the re
   await openApp(page);
   await seed(page);
   await unlockAdmin(page);
-  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
   await page.getByText('ترامپولین', { exact: true }).click();
   await page.getByLabel('قیمت به ازای هر ساعت (تومان)').fill('75000');
 

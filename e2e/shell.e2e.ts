@@ -7,7 +7,7 @@ test('starts on the home screen, right to left, in the bundled Persian font', as
   for (const name of ['عملیات روزانه', 'مدیریت', 'پرینتر'])
     await expect(page.getByRole('tab', { name })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'عملیات روزانه' })).toHaveAttribute('aria-selected', 'true');
-  for (const title of ['مدیریت کودکان', 'ثبت فعالیت / خرید', 'سانسهای فعال', 'خرید اشتراک مشتری']) {
+  for (const title of ['مدیریت کودکان', 'ثبت فعالیت / خرید', 'سانس‌های فعال', 'خرید اشتراک مشتری']) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
   }
   await expect
@@ -86,7 +86,7 @@ test('a service with a game running cannot be deleted, so its visit can still be
     await appData.startHourlySession('c1', 's1');
   });
   await unlockAdmin(page);
-  await page.getByText('نرخها و خدمات', { exact: true }).click();
+  await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
   await page.getByRole('button', { name: 'حذف استخر توپ' }).click();
   await expect(
     page.getByText('این خدمت سانس در حال اجرا دارد؛ اول آن سانس را تسویه کنید، بعد خدمت را حذف کنید.'),

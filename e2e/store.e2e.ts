@@ -98,7 +98,7 @@ test('a damaged stored list is set aside with a warning on the home screen and t
   await page.reload();
   await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
   await expect(page.getByText('بخشی از اطلاعات خوانده نشد')).toBeVisible();
-  await expect(page.getByText(/فهرست «سانسها» خوانده نشد و کنار گذاشته شد/)).toBeVisible();
+  await expect(page.getByText(/فهرست «سانس‌ها» خوانده نشد و کنار گذاشته شد/)).toBeVisible();
   await expect(page.getByText(/1 مورد از فهرست «کودکان» خوانده نشد/)).toBeVisible();
   expect(await withStore<string[]>(page, 'return appData.children.map((c) => c.name);')).toEqual(['سارا']);
   const recoveryKey = await withStore<string>(

@@ -43,7 +43,7 @@ test('the bill says what lowered each row, shows what each ending records, and p
   await seedVisit(page);
   await page.clock.setFixedTime(at(60));
 
-  await page.getByText('سانسهای فعال', { exact: true }).click();
+  await page.getByText('سانس‌های فعال', { exact: true }).click();
   const card = page.getByTestId('visit-card');
   // The second game redeems the 6 points the first one earns when the visit is paid, and says so.
   await expect(card.getByText('مبلغ اصلی: 80000 تومان')).toBeVisible();
@@ -55,7 +55,7 @@ test('the bill says what lowered each row, shows what each ending records, and p
   await expect(card.getByText('با ثبت بدهی: 140000 تومان', { exact: false })).toBeVisible();
 
   await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
-  await expect(page.getByText('صورتحساب کامل کودک')).toBeVisible();
+  await expect(page.getByText('صورت‌حساب کامل کودک')).toBeVisible();
   const rows = page.getByTestId('bill-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toContainText('74000 تومان');
@@ -64,8 +64,8 @@ test('the bill says what lowered each row, shows what each ending records, and p
   await expect(page.getByTestId('debt-ending')).toContainText('با ثبت بدهی 140000 تومان بدهی ثبت می‌شود');
 
   await page.getByRole('button', { name: 'پایان بدون پرداخت (ثبت بدهی)' }).click();
-  const done = page.getByRole('dialog', { name: 'صورتحساب بهصورت بدهکار ثبت شد' });
-  await expect(done.getByText('مبلغ 140000 تومان پرداختنشده و در مانده بدهی کودک ثبت شد.')).toBeVisible();
+  const done = page.getByRole('dialog', { name: 'صورت‌حساب به‌صورت بدهکار ثبت شد' });
+  await expect(done.getByText('مبلغ 140000 تومان پرداخت‌نشده و در مانده بدهی کودک ثبت شد.')).toBeVisible();
   await expect(done.getByText('مانده بدهی کودک: 140000 تومان')).toBeVisible();
   const books = await withStore<[number, number]>(
     page,

@@ -29,9 +29,9 @@ test('with a code, the check-out asks for the amount the settlement then records
   await page.clock.setFixedTime(START);
   await seedVisit(page);
   await page.clock.setFixedTime(at(30));
-  await page.getByText('سانسهای فعال', { exact: true }).click();
+  await page.getByText('سانس‌های فعال', { exact: true }).click();
   await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
-  await expect(page.getByText('صورتحساب کامل کودک')).toBeVisible();
+  await expect(page.getByText('صورت‌حساب کامل کودک')).toBeVisible();
   // 30000 and, with the 3 points the first game earns, 7000; the snack 15000.
   const due = page.getByText('مبلغ قابل پرداخت اکنون').locator('..');
   await expect(due).toContainText('52000 تومان');
@@ -41,7 +41,7 @@ test('with a code, the check-out asks for the amount the settlement then records
   // The code's share of the first game leaves it 2 points to pass on, so the second is charged 1000 more.
   await expect(due).toContainText('47800 تومان');
   await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
-  await expect(page.getByText('مبلغ 47800 تومان بهعنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
+  await expect(page.getByText('مبلغ 47800 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   const charged = await withStore<number>(
     page,
     'return appData.sessions.reduce((s, l) => s + (l.cost ?? 0), 0);',

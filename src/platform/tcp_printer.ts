@@ -12,7 +12,7 @@ export interface TcpPrinterBridge {
 }
 
 export const NETWORK_UNAVAILABLE_MESSAGE =
-  'چاپ شبکه در این نسخه در دسترس نیست: مرورگر نمیتواند مستقیم به پرینتر وصل شود. برنامه را با سرور خودش (npm start) روی همین دستگاه اجرا کن.';
+  'چاپ شبکه در این نسخه در دسترس نیست: مرورگر نمی‌تواند مستقیم به پرینتر وصل شود. برنامه را با سرور خودش (npm start) روی همین دستگاه اجرا کن.';
 
 /** What a printer (or the relay on its behalf) reported instead of printing; shared with the server side. */
 export type PrinterStatusKind = 'paperOut' | 'coverOpen' | 'offline' | 'busy';

@@ -15,7 +15,7 @@ function cents(x: number): number {
 export function checkDebtPayment(text: string, owed: number): { amount: number } | { error: string } {
   const amount = parseNumber(text);
   if (amount === null || amount <= 0) return { error: 'مبلغ واردشده معتبر نیست' };
-  if (cents(amount) > cents(owed)) return { error: 'مبلغ واردشده از ماندهی بدهی بیشتر است' };
+  if (cents(amount) > cents(owed)) return { error: 'مبلغ واردشده از مانده‌ی بدهی بیشتر است' };
   return { amount: Math.min(amount, owed) };
 }
 
@@ -57,7 +57,7 @@ export function downPaymentAmount(text: string, price: number): number | null {
 export function saleMessage(price: number, paid: number): string {
   const debt = price - paid;
   return cents(debt) > 0
-    ? `اشتراک ثبت شد — ${wholeText(debt)} تومان بهعنوان بدهی مشتری ثبت شد`
+    ? `اشتراک ثبت شد — ${wholeText(debt)} تومان به‌عنوان بدهی مشتری ثبت شد`
     : 'پرداخت ثبت و اشتراک فعال شد';
 }
 

@@ -69,7 +69,7 @@ export function ActiveSessionsScreen() {
 
   return (
     <ScreenScaffold
-      title="سانسهای فعال"
+      title="سانس‌های فعال"
       header={
         all.length > 0 && (
           <Box sx={{ p: 2, pb: 0, maxWidth: 1400, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
@@ -105,7 +105,7 @@ export function ActiveSessionsScreen() {
           estimateSize={320}
           gap={16}
           columnWidth={wide ? 380 : undefined}
-          aria-label="سانسهای فعال"
+          aria-label="سانس‌های فعال"
           sx={{ p: 2, maxWidth: 1400, mx: 'auto' }}
           renderItem={(e) => <ActiveVisitCard child={e.child} visitId={e.visitId} />}
         />
@@ -157,7 +157,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         {fixed.length > 0 && (
           <>
             <Divider sx={{ my: 1.5 }} />
-            <Typography sx={{ fontWeight: 700, mb: 1 }}>خریدها و خدمات ثبتشده</Typography>
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>خریدها و خدمات ثبت‌شده</Typography>
             <Stack spacing={1}>
               {fixed.map((t) => (
                 <Box key={t.key} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -179,7 +179,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         </Box>
         {unpaid.length > 0 && (
           <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-            {`شامل ${unpaid.length} مورد پرداختنشده به مبلغ ${wholeText(unpaidSum)} تومان`}
+            {`شامل ${unpaid.length} مورد پرداخت‌نشده به مبلغ ${wholeText(unpaidSum)} تومان`}
           </Typography>
         )}
         {bill.debtTotal !== null && bill.debtTotal !== due && (
@@ -189,7 +189,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         )}
         {paidCount > 0 && (
           <Typography variant="body2" sx={{ color: AppColors.paid, mt: 0.5 }}>
-            {`${paidCount} مورد نیز قبلاً پرداخت شده و فقط در صورتحساب نمایش داده میشود.`}
+            {`${paidCount} مورد نیز قبلاً پرداخت شده و فقط در صورت‌حساب نمایش داده می‌شود.`}
           </Typography>
         )}
         <Button

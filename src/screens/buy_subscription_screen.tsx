@@ -83,8 +83,8 @@ export function BuySubscriptionScreen() {
 
   const fullPaymentHint =
     plan && plan.isTimePackage && plan.installmentCount >= 2
-      ? `این طرح تا ${plan.installmentCount} قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیشپرداخت را وارد کن`
-      : 'اگر خاموش کنی، میتوانی مبلغ کمتری بهعنوان پیشپرداخت ثبت کنی (نسیه)';
+      ? `این طرح تا ${plan.installmentCount} قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیش‌پرداخت را وارد کن`
+      : 'اگر خاموش کنی، می‌توانی مبلغ کمتری به‌عنوان پیش‌پرداخت ثبت کنی (نسیه)';
 
   const form = useUnsavedFields();
 
@@ -129,7 +129,7 @@ export function BuySubscriptionScreen() {
               <Typography sx={{ color: AppColors.unpaid }}>
                 {`این مشتری همین الان اشتراک فعال «${activePlan?.name ?? ''}» دارد که تا تاریخ ${
                   gregorianToJalali(activeEnd).formatted
-                } اعتبار دارد. تا پایان این تاریخ نمیتوان برایش اشتراک جدید خرید.`}
+                } اعتبار دارد. تا پایان این تاریخ نمی‌توان برایش اشتراک جدید خرید.`}
               </Typography>
             ) : (
               <Typography sx={hintStyle}>این مشتری در حال حاضر اشتراک فعالی ندارد.</Typography>
@@ -165,7 +165,7 @@ export function BuySubscriptionScreen() {
             label="این اشتراک از قبل خریداری شده (ثبت دستی تاریخ شروع)"
           />
           <Typography variant="body2" sx={hintStyle}>
-            برای اشتراکهایی که قبل از استفاده از این اپ فروخته شدهاند
+            برای اشتراک‌هایی که قبل از استفاده از این اپ فروخته شده‌اند
           </Typography>
         </Box>
         {alreadySold && (
@@ -187,7 +187,9 @@ export function BuySubscriptionScreen() {
             value={amountText}
             onChange={(e) => setAmountText(e.target.value)}
             helperText={
-              plan ? `قیمت کامل طرح: ${wholeText(plan.price)} تومان — باقیمانده بدهی مشتری میشود` : undefined
+              plan
+                ? `قیمت کامل طرح: ${wholeText(plan.price)} تومان — باقی‌مانده بدهی مشتری می‌شود`
+                : undefined
             }
             fullWidth
             slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
@@ -201,7 +203,7 @@ export function BuySubscriptionScreen() {
         )}
         <ActionBar>
           <Button type="submit" variant="contained" size="large" disabled={!canConfirm}>
-            {fullPayment ? 'پرداخت و ثبت اشتراک' : 'ثبت اشتراک با پیشپرداخت'}
+            {fullPayment ? 'پرداخت و ثبت اشتراک' : 'ثبت اشتراک با پیش‌پرداخت'}
           </Button>
         </ActionBar>
       </Stack>

@@ -32,7 +32,7 @@ export function DebtPaymentDialog({
   };
   return (
     <AmountDialog title="ثبت پرداخت بدهی" confirmLabel="ثبت پرداخت" onClose={onClose} onConfirm={submit}>
-      <Typography>{`ماندهی بدهی فعلی: ${wholeText(owed)} تومان`}</Typography>
+      <Typography>{`مانده‌ی بدهی فعلی: ${wholeText(owed)} تومان`}</Typography>
       <AmountField
         label="مبلغ پرداختی (تومان)"
         value={amountText}
@@ -104,7 +104,7 @@ export function AddTimeDialog({
         label="دقیقه اضافه (مثلاً 60)"
         value={minutesText}
         onChange={clearing(setMinutesText)}
-        helperText="برای اضافهکردن یک ساعت، 60 وارد کنید"
+        helperText="برای اضافه‌کردن یک ساعت، 60 وارد کنید"
         inputMode="numeric"
         autoFocus
       />

@@ -54,12 +54,12 @@ export function SubscriptionBlock({
       {purchase && (
         <Stack spacing={1} sx={{ mt: 1 }}>
           <Typography>
-            {`زمان باقیمانده: ${oneDecimalText(purchase.remainingMinutes / 60)} ساعت از ${oneDecimalText(
+            {`زمان باقی‌مانده: ${oneDecimalText(purchase.remainingMinutes / 60)} ساعت از ${oneDecimalText(
               (purchase.includedMinutes + purchase.extraMinutes) / 60,
             )} ساعت`}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {`مصرفشده: ${wholeText(purchase.usagePercent)}٪ — بدهی اشتراک: ${wholeText(purchase.outstandingAmount)} تومان`}
+            {`مصرف‌شده: ${wholeText(purchase.usagePercent)}٪ — بدهی اشتراک: ${wholeText(purchase.outstandingAmount)} تومان`}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <Button variant="outlined" size="small" disabled={busy} onClick={() => onAddTime(purchase.id)}>
@@ -82,7 +82,7 @@ export function SubscriptionBlock({
               disabled={busy}
               onClick={() => onSetSuspended(purchase.id, !purchase.manuallySuspended)}
             >
-              {purchase.manuallySuspended ? 'فعالسازی دستی' : 'توقف دستی'}
+              {purchase.manuallySuspended ? 'فعال‌سازی دستی' : 'توقف دستی'}
             </Button>
           </Box>
         </Stack>
@@ -108,7 +108,7 @@ export function Figures({ childId, owed }: { childId: string; owed: number }) {
   const queries = useStoreQueries();
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-      <_Figure label="تعداد پذیرشها" value={String(queries.sessionsForChild(childId).length)} />
+      <_Figure label="تعداد پذیرش‌ها" value={String(queries.sessionsForChild(childId).length)} />
       <_Figure label="مجموع ساعات بازی" value={playTimeText(queries.totalHourlyDurationForChild(childId))} />
       <_Figure
         label="مجموع پرداختی"
@@ -122,9 +122,9 @@ export function Figures({ childId, owed }: { childId: string; owed: number }) {
 
 export function DebtPaymentHistory({ payments }: { payments: readonly DebtPayment[] }) {
   return (
-    <Stack spacing={1} component="section" aria-label="تاریخچهی پرداخت بدهی">
+    <Stack spacing={1} component="section" aria-label="تاریخچه‌ی پرداخت بدهی">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-        تاریخچهی پرداخت بدهی
+        تاریخچه‌ی پرداخت بدهی
       </Typography>
       <WindowedList
         items={payments}
@@ -150,9 +150,9 @@ export function SessionHistory({ childId }: { childId: string }) {
   const app = useAppData();
   const sessions = useStoreQueries().sessionsForChild(childId);
   return (
-    <Stack spacing={1} component="section" aria-label="تاریخچهی سانسها">
+    <Stack spacing={1} component="section" aria-label="تاریخچه‌ی سانس‌ها">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-        تاریخچهی سانسها
+        تاریخچه‌ی سانس‌ها
       </Typography>
       {sessions.length === 0 ? (
         <Typography color="text.secondary">هنوز سانسی برای این مشتری ثبت نشده است</Typography>

@@ -151,7 +151,7 @@ export function DiscountCodeDialog({
           fullWidth
         />
         <TextField
-          label="حداقل مبلغ صورتحساب (تومان)"
+          label="حداقل مبلغ صورت‌حساب (تومان)"
           value={f.minimum}
           onChange={(e) => set('minimum', e.target.value)}
           slotProps={numeric}

@@ -108,7 +108,7 @@ export function DiscountCodesScreen() {
                 </Typography>
               </Box>
               <IconButton
-                aria-label={`گزینههای ${code.code}`}
+                aria-label={`گزینه‌های ${code.code}`}
                 onClick={(e) => setMenu({ anchor: e.currentTarget, code })}
               >
                 <MoreVertIcon />

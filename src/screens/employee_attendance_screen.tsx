@@ -94,17 +94,17 @@ export function EmployeeAttendanceScreen() {
                     icon={<EventIcon />}
                   />
                   <Button variant="contained" disabled={!chosen || busy} onClick={() => void record()}>
-                    ثبت این روز بهعنوان روز کاری
+                    ثبت این روز به‌عنوان روز کاری
                   </Button>
                 </>
               )}
             </Stack>
           </CardContent>
         </Card>
-        <Typography sx={{ fontWeight: 700 }}>آخرین روزهای ثبتشده</Typography>
+        <Typography sx={{ fontWeight: 700 }}>آخرین روزهای ثبت‌شده</Typography>
         {latest.length === 0 ? (
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
-            هنوز روز کاریای ثبت نشده است
+            هنوز روز کاری‌ای ثبت نشده است
           </Typography>
         ) : (
           <WindowedList
@@ -112,7 +112,7 @@ export function EmployeeAttendanceScreen() {
             itemKey={(day) => day.id}
             estimateSize={64}
             gap={16}
-            aria-label="آخرین روزهای ثبتشده"
+            aria-label="آخرین روزهای ثبت‌شده"
             renderItem={(day) => (
               <Card variant="outlined" data-testid="work-day">
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>

@@ -107,7 +107,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
               value={`${app.daysWorkedForEmployee(id)} روز`}
             />
             <Line label="جمع طلب" value={formatMoney(app.owedForEmployee(id))} />
-            <Line label="جمع پرداختشده" value={formatMoney(app.paidForEmployee(id))} />
+            <Line label="جمع پرداخت‌شده" value={formatMoney(app.paidForEmployee(id))} />
             <Divider sx={{ my: 1 }} />
             <Box
               sx={{
@@ -160,16 +160,16 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
           </CardContent>
         </Card>
 
-        <SectionTitle>روزهای کاری ثبتشده</SectionTitle>
+        <SectionTitle>روزهای کاری ثبت‌شده</SectionTitle>
         {workDays.length === 0 ? (
-          <Empty>هنوز روز کاریای برای این کارمند ثبت نشده است</Empty>
+          <Empty>هنوز روز کاری‌ای برای این کارمند ثبت نشده است</Empty>
         ) : (
           <WindowedList
             items={workDays}
             itemKey={(day) => day.id}
             estimateSize={52}
             gap={16}
-            aria-label="روزهای کاری ثبتشده"
+            aria-label="روزهای کاری ثبت‌شده"
             renderItem={(day) => (
               <Card variant="outlined">
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5, gap: 2 }}>
@@ -181,7 +181,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
           />
         )}
 
-        <SectionTitle>تاریخچهی پرداختها</SectionTitle>
+        <SectionTitle>تاریخچه‌ی پرداخت‌ها</SectionTitle>
         {payments.length === 0 ? (
           <Empty>هنوز پرداختی ثبت نشده است</Empty>
         ) : (
@@ -190,7 +190,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
             itemKey={(p) => p.id}
             estimateSize={72}
             gap={16}
-            aria-label="تاریخچهی پرداختها"
+            aria-label="تاریخچه‌ی پرداخت‌ها"
             renderItem={(p) => (
               <Card variant="outlined">
                 <Box sx={{ p: 1.5 }}>

@@ -13,8 +13,8 @@ import { storageErrorText } from './back_office_common';
 import { plainNumberText } from './form_numbers';
 
 const wageChoices: readonly DescribedChoice<EmployeeWageType>[] = [
-  { value: 'daily', title: 'روزمزد', line: 'دستمزد بر اساس هر روز کاری حساب میشود' },
-  { value: 'monthly', title: 'ماهانه (حقوق ثابت)', line: 'حقوق ثابت ماهانه دریافت میکند' },
+  { value: 'daily', title: 'روزمزد', line: 'دستمزد بر اساس هر روز کاری حساب می‌شود' },
+  { value: 'monthly', title: 'ماهانه (حقوق ثابت)', line: 'حقوق ثابت ماهانه دریافت می‌کند' },
 ];
 
 export function EmployeeFormScreen({ employee }: { employee?: Employee }) {

@@ -101,7 +101,7 @@ function ExpenseCard({ expense, onDelete }: { expense: Expense; onDelete: (e: Ex
               {formatMoney(expense.amount)}
             </Typography>
             <IconButton
-              aria-label={`گزینههای ${expense.title}`}
+              aria-label={`گزینه‌های ${expense.title}`}
               // The card's long press is not started from its menu button.
               onPointerDown={(e) => e.stopPropagation()}
               onClick={(e) => setMenu(e.currentTarget)}
@@ -173,7 +173,7 @@ export function ExpensesScreen() {
   };
 
   return (
-    <ScreenScaffold title="ثبت هزینهها">
+    <ScreenScaffold title="ثبت هزینه‌ها">
       <Stack spacing={2} sx={{ p: 2, maxWidth: 900, mx: 'auto' }}>
         <Card variant="outlined">
           <CardContent>
@@ -212,10 +212,10 @@ export function ExpensesScreen() {
             </Box>
           </CardContent>
         </Card>
-        <Typography sx={{ fontWeight: 700 }}>هزینههای ثبتشده</Typography>
+        <Typography sx={{ fontWeight: 700 }}>هزینه‌های ثبت‌شده</Typography>
         {expenses.length === 0 ? (
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
-            هنوز هزینهای ثبت نشده است
+            هنوز هزینه‌ای ثبت نشده است
           </Typography>
         ) : (
           <WindowedList
@@ -223,7 +223,7 @@ export function ExpensesScreen() {
             itemKey={(expense) => expense.id}
             estimateSize={88}
             gap={16}
-            aria-label="هزینههای ثبتشده"
+            aria-label="هزینه‌های ثبت‌شده"
             renderItem={(expense) => <ExpenseCard expense={expense} onDelete={remove} />}
           />
         )}

@@ -53,7 +53,7 @@ const dailyCards: CardSpec[] = [
     open: lazyScreen(() => import('./checkin_screen').then((m) => m.CheckinScreen)),
   },
   {
-    title: 'سانسهای فعال',
+    title: 'سانس‌های فعال',
     icon: <TimerIcon />,
     color: '#FF6D00',
     open: lazyScreen(() => import('./active_sessions_screen').then((m) => m.ActiveSessionsScreen)),
@@ -68,7 +68,7 @@ const dailyCards: CardSpec[] = [
 
 const adminCards: CardSpec[] = [
   {
-    title: 'نرخها و خدمات',
+    title: 'نرخ‌ها و خدمات',
     icon: <PriceChangeIcon />,
     color: '#7C4DFF',
     open: lazyScreen(() => import('./services_screen').then((m) => m.ServicesScreen)),
@@ -86,7 +86,7 @@ const adminCards: CardSpec[] = [
     open: lazyScreen(() => import('./loyalty_settings_screen').then((m) => m.LoyaltySettingsScreen)),
   },
   {
-    title: 'طرحهای اشتراک',
+    title: 'طرح‌های اشتراک',
     icon: <LoyaltyIcon />,
     color: '#FF4081',
     open: lazyScreen(() => import('./subscription_plans_screen').then((m) => m.SubscriptionPlansScreen)),
@@ -104,7 +104,7 @@ const adminCards: CardSpec[] = [
     open: lazyScreen(() => import('./employee_attendance_screen').then((m) => m.EmployeeAttendanceScreen)),
   },
   {
-    title: 'ثبت هزینهها',
+    title: 'ثبت هزینه‌ها',
     icon: <ReceiptLongIcon />,
     color: '#E53935',
     open: lazyScreen(() => import('./expenses_screen').then((m) => m.ExpensesScreen)),

@@ -65,7 +65,7 @@ export function LoyaltySettingsScreen() {
       >
         <Stack spacing={2}>
           <Typography sx={{ fontWeight: 700 }} id="earn-question">
-            به ازای هر چند تومان پرداختِ خدمات ساعتی، کودک/خانواده ۱ امتیاز میگیرد؟
+            به ازای هر چند تومان پرداختِ خدمات ساعتی، کودک/خانواده ۱ امتیاز می‌گیرد؟
           </Typography>
           <TextField
             value={earnText}
@@ -75,7 +75,7 @@ export function LoyaltySettingsScreen() {
             fullWidth
           />
           <Typography sx={{ fontWeight: 700 }} id="redeem-question">
-            هر ۱ امتیاز، هنگام پرداخت خدمات ساعتی چند تومان تخفیف میدهد؟
+            هر ۱ امتیاز، هنگام پرداخت خدمات ساعتی چند تومان تخفیف می‌دهد؟
           </Typography>
           <TextField
             value={redeemText}

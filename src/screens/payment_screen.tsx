@@ -171,7 +171,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
               <Typography>{`امتیاز فعلی: ${child?.points ?? 0}`}</Typography>
             ) : (
               <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-                اشتراک، امتیاز و پاداش فقط برای خدمات ساعتی محاسبه میشود.
+                اشتراک، امتیاز و پاداش فقط برای خدمات ساعتی محاسبه می‌شود.
               </Typography>
             )}
           </CardContent>

@@ -156,7 +156,7 @@ function PinBody({ mode }: { mode: PinMode }) {
     if (entry !== firstEntry) {
       setFirstEntry(null);
       setStep('enterNew');
-      fail('رمزهای جدید یکسان نبودند، دوباره از مرحلهی رمز جدید امتحان کنید');
+      fail('رمزهای جدید یکسان نبودند، دوباره از مرحله‌ی رمز جدید امتحان کنید');
       return;
     }
     const r = await busyWhile(() => AdminAuth.changePin(currentPin ?? '', entry));

@@ -78,7 +78,7 @@ export function PlanPurchasesScreen({
                 <Avatar sx={{ bgcolor: AppColors.primary }}>{badgeLetter(child?.name)}</Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-                    {child ? clipText(child.name) : 'مشتری حذفشده'}
+                    {child ? clipText(child.name) : 'مشتری حذف‌شده'}
                   </Typography>
                   <Typography variant="body2" color="text.secondary">
                     {`تاریخ خرید: ${gregorianToJalali(purchase.purchaseDate).formatted}`}
@@ -88,7 +88,7 @@ export function PlanPurchasesScreen({
                   </Typography>
                   {plan?.type === 'timePackage' && (
                     <Typography variant="body2" color="text.secondary">
-                      {`باقیمانده: ${oneDecimalText(purchase.remainingMinutes / 60)} ساعت — مصرف: ${wholeNumberText(
+                      {`باقی‌مانده: ${oneDecimalText(purchase.remainingMinutes / 60)} ساعت — مصرف: ${wholeNumberText(
                         purchase.usagePercent,
                       )}٪ — بدهی: ${wholeNumberText(purchase.outstandingAmount)} تومان`}
                     </Typography>

@@ -173,7 +173,7 @@ export function PrinterSettingsBody() {
     );
     if (!alive()) return;
     if (devices.length === 0) {
-      showMessage('هیچ پرینتر بلوتوثی Pairشدهای پیدا نشد. اول از تنظیمات بلوتوث گوشی، پرینتر را Pair کن.');
+      showMessage('هیچ پرینتر بلوتوثی Pairشده‌ای پیدا نشد. اول از تنظیمات بلوتوث گوشی، پرینتر را Pair کن.');
       return;
     }
     const device = await pickFromSheet(
@@ -222,7 +222,7 @@ export function PrinterSettingsBody() {
     showMessage(
       ok
         ? 'پرینتر شبکه ذخیره شد ✓'
-        : `اتصال به ${trimmedHost}:${portNumber} برقرار نشد. مطمئن شو گوشی و پرینتر روی یک شبکهاند و IP درست است.`,
+        : `اتصال به ${trimmedHost}:${portNumber} برقرار نشد. مطمئن شو گوشی و پرینتر روی یک شبکه‌اند و IP درست است.`,
     );
     redraw();
   };
@@ -276,8 +276,8 @@ export function PrinterSettingsBody() {
         }}
         color="primary"
       >
-        <ToggleButton value={PaperWidth.mm58}>۵۸ میلیمتر</ToggleButton>
-        <ToggleButton value={PaperWidth.mm80}>۸۰ میلیمتر</ToggleButton>
+        <ToggleButton value={PaperWidth.mm58}>۵۸ میلی‌متر</ToggleButton>
+        <ToggleButton value={PaperWidth.mm80}>۸۰ میلی‌متر</ToggleButton>
       </ToggleButtonGroup>
 
       <Heading>افزودن پرینتر جدید</Heading>
@@ -312,7 +312,7 @@ export function PrinterSettingsBody() {
           fullWidth
         />
         <TextField
-          label="پورت (پیشفرض 9100)"
+          label="پورت (پیش‌فرض 9100)"
           value={port}
           onChange={(e) => setPort(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}

@@ -14,7 +14,7 @@ export interface PlanGroup {
   revenue: number;
 }
 
-export const DELETED_PLAN_NAME = 'طرح حذفشده';
+export const DELETED_PLAN_NAME = 'طرح حذف‌شده';
 
 /** The period's sales grouped by plan, most buyers first. */
 export function planGroups(

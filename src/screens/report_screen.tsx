@@ -96,20 +96,20 @@ export function ReportScreen() {
         >{`گزارش ${period.title}`}</Typography>
         <StatCard
           icon={<PeopleAltOutlinedIcon />}
-          label="تعداد پذیرشها"
+          label="تعداد پذیرش‌ها"
           value={String(visits.length)}
           colour={AppColors.primary}
         />
-        <SectionHeading>مراجعهکنندگان این روز</SectionHeading>
+        <SectionHeading>مراجعه‌کنندگان این روز</SectionHeading>
         <WindowedList
           items={visits}
           itemKey={(s) => s.id}
           estimateSize={64}
           gap={12}
-          aria-label="مراجعهکنندگان این روز"
+          aria-label="مراجعه‌کنندگان این روز"
           renderItem={(s) => (
             <VisitCard
-              childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذفشده')}
+              childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
               line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianDateText(s.startTime)}`}
               cost={s.cost ?? 0}
             />
@@ -117,13 +117,13 @@ export function ReportScreen() {
         />
         <StatCard
           icon={<AccountBalanceWalletOutlinedIcon />}
-          label="جمع دریافتی (پذیرش + اشتراک + بدهی وصولشده)"
+          label="جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)"
           value={formatMoney(summary.totalReceived)}
           colour={AppColors.paid}
         />
         <StatCard
           icon={<ReceiptLongOutlinedIcon />}
-          label="هزینهها"
+          label="هزینه‌ها"
           value={formatMoney(summary.totalExpenses)}
           colour={AppColors.unpaid}
         />
@@ -135,7 +135,7 @@ export function ReportScreen() {
         />
         <StatCard
           icon={<MoneyOffOutlinedIcon />}
-          label="بدهی پرداختنشده (ماندهی فعلی، در همهی بازهها)"
+          label="بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)"
           value={formatMoney(debt)}
           colour={AppColors.unpaid}
           onClick={debt > 0 ? () => void nav.push(<DebtorsScreen />) : undefined}

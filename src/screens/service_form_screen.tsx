@@ -84,17 +84,17 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
           autoFocus={!service}
           fullWidth
         />
-        <Typography sx={{ fontWeight: 700 }}>نوع قیمتگذاری</Typography>
+        <Typography sx={{ fontWeight: 700 }}>نوع قیمت‌گذاری</Typography>
         <RadioGroup value={pricingType} onChange={(e) => setPricingType(e.target.value as PricingType)}>
           <RadioLine
             value={PricingType.hourly}
             title="ساعتی (بر اساس مدت زمان حضور)"
-            line="کارت تایمر زنده نمایش داده میشود و باید در پایان «خاتمه» بزنید"
+            line="کارت تایمر زنده نمایش داده می‌شود و باید در پایان «خاتمه» بزنید"
           />
           <RadioLine
             value={PricingType.fixed}
             title="ثابت (بدون تایمر)"
-            line="فقط قیمت وارد میشود، دکمه پایان دادن ندارد"
+            line="فقط قیمت وارد می‌شود، دکمه پایان دادن ندارد"
           />
         </RadioGroup>
         <TextField

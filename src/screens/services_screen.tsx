@@ -45,7 +45,7 @@ export function ServicesScreen() {
 
   return (
     <ScreenScaffold
-      title="نرخها و خدمات"
+      title="نرخ‌ها و خدمات"
       fab={
         <Fab
           color="primary"

@@ -77,7 +77,7 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
             <LanguageIcon color="primary" />
           </ListItemIcon>
           <ListItemText
-            primary="وبسایت"
+            primary="وب‌سایت"
             secondary={config.websiteUrl}
             slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'right' } } }}
           />
@@ -107,13 +107,13 @@ function StorageInfoRow() {
   }, []);
   const kept =
     info.persisted === true
-      ? 'مرورگر اطلاعات را به صورت ماندگار نگه میدارد.'
+      ? 'مرورگر اطلاعات را به صورت ماندگار نگه می‌دارد.'
       : info.persisted === false
         ? 'مرورگر اجازه نگهداری ماندگار نداده است؛ مرتب پشتیبان بگیرید.'
         : 'وضعیت نگهداری ماندگار معلوم نیست.';
   const used =
     info.usageBytes !== null
-      ? `فضای استفادهشده: ${formatBytes(info.usageBytes)}${info.quotaBytes ? ` از ${formatBytes(info.quotaBytes)}` : ''}`
+      ? `فضای استفاده‌شده: ${formatBytes(info.usageBytes)}${info.quotaBytes ? ` از ${formatBytes(info.quotaBytes)}` : ''}`
       : '';
   return (
     <ListItem component="div">
@@ -192,7 +192,7 @@ export function SettingsScreen() {
               </ListItemIcon>
               <ListItemText
                 primary="خروجی نام و شماره مشتریان"
-                secondary="فایل CSV قابل باز شدن در Excel؛ هر شماره تماس فقط یکبار ثبت میشود"
+                secondary="فایل CSV قابل باز شدن در Excel؛ هر شماره تماس فقط یک‌بار ثبت می‌شود"
               />
             </ListItemButton>
             <Divider />
@@ -207,7 +207,7 @@ export function SettingsScreen() {
             </ListItemButton>
           </List>
         </Section>
-        <Section title="پشتیبانگیری اطلاعات">
+        <Section title="پشتیبان‌گیری اطلاعات">
           <List disablePadding component="div">
             <ListItemButton
               disabled={busy}
@@ -223,7 +223,7 @@ export function SettingsScreen() {
               </ListItemIcon>
               <ListItemText
                 primary="گرفتن فایل پشتیبان"
-                secondary="ذخیره و اشتراکگذاری اطلاعات کودکان، سانسها، اشتراکها و امور مالی"
+                secondary="ذخیره و اشتراک‌گذاری اطلاعات کودکان، سانس‌ها، اشتراک‌ها و امور مالی"
               />
             </ListItemButton>
             <Divider />
@@ -233,7 +233,7 @@ export function SettingsScreen() {
               </ListItemIcon>
               <ListItemText
                 primary="بازیابی از فایل پشتیبان"
-                secondary="اطلاعات فعلی با اطلاعات فایل انتخابشده جایگزین میشود"
+                secondary="اطلاعات فعلی با اطلاعات فایل انتخاب‌شده جایگزین می‌شود"
               />
             </ListItemButton>
             <Divider />
@@ -260,7 +260,7 @@ export function SettingsScreen() {
             </ListItemIcon>
             <ListItemText
               primary="حالت تیره (Dark Mode)"
-              secondary="ظاهر برنامه را تیره کن، مناسب محیطهای کمنور"
+              secondary="ظاهر برنامه را تیره کن، مناسب محیط‌های کم‌نور"
             />
           </ListItem>
         </Section>
@@ -280,7 +280,7 @@ export function SettingsScreen() {
       >
         <Typography>
           {
-            'با ادامه، اطلاعات فعلی برنامه با اطلاعات فایل پشتیبان جایگزین میشود. بهتر است قبل از بازیابی، از اطلاعات فعلی هم پشتیبان بگیرید.'
+            'با ادامه، اطلاعات فعلی برنامه با اطلاعات فایل پشتیبان جایگزین می‌شود. بهتر است قبل از بازیابی، از اطلاعات فعلی هم پشتیبان بگیرید.'
           }
         </Typography>
       </AppDialog>

@@ -25,7 +25,7 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 const typeChoices: readonly DescribedChoice<SubscriptionPlanType>[] = [
-  { value: 'discount', title: 'اشتراک تخفیفی فعلی', line: 'درصدی از هزینه ساعتی کم میشود' },
+  { value: 'discount', title: 'اشتراک تخفیفی فعلی', line: 'درصدی از هزینه ساعتی کم می‌شود' },
   { value: 'timePackage', title: 'بسته زمانی', line: 'مثلاً ۱۰ ساعت استفاده با قیمت ویژه و تاریخ انقضا' },
 ];
 
@@ -95,10 +95,10 @@ export function SubscriptionPlanFormScreen({ plan }: { plan?: SubscriptionPlan }
             <TextField label="کل زمان بسته (ساعت)؛ مثلاً ۱۰" {...field('hours')} slotProps={decimal} />
             <TextField label="مدت اعتبار (روز)؛ مثلاً ۳۰ یا ۶۰" {...field('days')} slotProps={numeric} />
             <TextField label="تعداد اقساط؛ ۱ یعنی نقدی" {...field('installments')} slotProps={numeric} />
-            <Heading>توقف خودکار در صورت باقیماندن بدهی</Heading>
+            <Heading>توقف خودکار در صورت باقی‌ماندن بدهی</Heading>
             <Typography variant="body2" color="text.secondary">
               {
-                'هر کدام را صفر بگذاری، آن شرط غیرفعال میشود. اگر یکی از شرطهای فعال برقرار شود، اشتراک تا پرداخت بدهی متوقف میشود.'
+                'هر کدام را صفر بگذاری، آن شرط غیرفعال می‌شود. اگر یکی از شرط‌های فعال برقرار شود، اشتراک تا پرداخت بدهی متوقف می‌شود.'
               }
             </Typography>
             <TextField

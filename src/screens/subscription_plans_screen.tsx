@@ -30,7 +30,7 @@ export function planSubtitle(plan: SubscriptionPlan): string {
     const hours = packageHoursListText(plan.includedMinutes);
     return `بسته زمانی — ${hours} ساعت — ${plan.durationInDays} روز — ${price} تومان — ${plan.installmentCount} قسط`;
   }
-  return `${plan.durationLabel} — ${price} تومان — ${wholeNumberText(plan.discountPercent)}٪ تخفیف روی هزینهی ساعتی`;
+  return `${plan.durationLabel} — ${price} تومان — ${wholeNumberText(plan.discountPercent)}٪ تخفیف روی هزینه‌ی ساعتی`;
 }
 
 export function SubscriptionPlansScreen() {
@@ -52,7 +52,7 @@ export function SubscriptionPlansScreen() {
 
   return (
     <ScreenScaffold
-      title="طرحهای اشتراک"
+      title="طرح‌های اشتراک"
       fab={
         <Fab
           color="primary"

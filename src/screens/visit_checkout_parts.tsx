@@ -213,10 +213,10 @@ export function BillCard({ bill }: { bill: VisitBill }) {
   return (
     <Card variant="outlined">
       <CardContent>
-        {empty && <Typography color="text.secondary">موردی برای صورتحساب پیدا نشد.</Typography>}
+        {empty && <Typography color="text.secondary">موردی برای صورت‌حساب پیدا نشد.</Typography>}
         {bill.timed.length > 0 && (
           <>
-            <Typography sx={{ fontWeight: 700, mb: 0.5 }}>بازیها / خدمات ساعتی</Typography>
+            <Typography sx={{ fontWeight: 700, mb: 0.5 }}>بازی‌ها / خدمات ساعتی</Typography>
             {bill.timed.map((row) => (
               <BillRowView key={row.key} row={row} />
             ))}

@@ -127,14 +127,14 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   };
 
   return (
-    <ScreenScaffold title="صورتحساب کامل کودک">
+    <ScreenScaffold title="صورت‌حساب کامل کودک">
       <Stack spacing={2} sx={{ p: 2, pb: 0, maxWidth: 720, mx: 'auto' }}>
         <Card variant="outlined">
           <CardContent>
             <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child?.name ?? ''}</Typography>
             <ChildNotesLine notes={child?.notes ?? ''} />
             <Typography color="text.secondary" sx={{ mt: 0.5 }}>
-              تمام بازیها و خریدهای همین مراجعه در این صورتحساب آمده است.
+              تمام بازی‌ها و خریدهای همین مراجعه در این صورت‌حساب آمده است.
             </Typography>
           </CardContent>
         </Card>
@@ -175,7 +175,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
             />
             {bill.unpaidTotal > 0 && (
               <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-                {`از این مبلغ، ${wholeText(bill.unpaidTotal)} تومان مربوط به خریدهای قبلاً پرداختنشده همین مراجعه است.`}
+                {`از این مبلغ، ${wholeText(bill.unpaidTotal)} تومان مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.`}
               </Typography>
             )}
           </CardContent>
@@ -205,7 +205,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
         open={settled !== null}
         onClose={closeDialog}
         onSubmit={closeDialog}
-        title={settled?.paid === false ? 'صورتحساب بهصورت بدهکار ثبت شد' : 'صورتحساب تسویه شد'}
+        title={settled?.paid === false ? 'صورت‌حساب به‌صورت بدهکار ثبت شد' : 'صورت‌حساب تسویه شد'}
         actions={
           <Box
             sx={{
@@ -230,8 +230,8 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       >
         <Typography>
           {settled?.paid === false
-            ? `مبلغ ${wholeText(settled.total)} تومان پرداختنشده و در مانده بدهی کودک ثبت شد.`
-            : `مبلغ ${wholeText(settled?.total ?? 0)} تومان بهعنوان پرداخت این مراجعه ثبت شد.`}
+            ? `مبلغ ${wholeText(settled.total)} تومان پرداخت‌نشده و در مانده بدهی کودک ثبت شد.`
+            : `مبلغ ${wholeText(settled?.total ?? 0)} تومان به‌عنوان پرداخت این مراجعه ثبت شد.`}
         </Typography>
         {settled && <SettledBooks receipt={settled.receipt} />}
       </AppDialog>

@@ -49,7 +49,7 @@ export const BackupService = {
     try {
       text = await picked.readText();
     } catch {
-      throw new Error('امکان خواندن فایل انتخابشده وجود ندارد.');
+      throw new Error('امکان خواندن فایل انتخاب‌شده وجود ندارد.');
     }
     const parsed: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {

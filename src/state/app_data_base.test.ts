@@ -199,7 +199,7 @@ describe('damaged stored data', () => {
     expect(preferences.values.get(recoveryKey)).toBe('{"broken');
     expect(preferences.values.get('sessions')).toBe('[]');
     expect(store.loadWarnings).toHaveLength(1);
-    expect(store.loadWarnings[0]).toContain('سانسها');
+    expect(store.loadWarnings[0]).toContain('سانس‌ها');
     expect(store.loadWarnings[0]).toContain(recoveryKey);
   });
 
@@ -253,7 +253,7 @@ describe('damaged stored data', () => {
     const store = new AppDataBase({ preferences, clock: () => NOW });
     await store.load();
     expect(store.children).toHaveLength(1);
-    expect(store.loadWarnings[0]).toContain('هزینهها');
+    expect(store.loadWarnings[0]).toContain('هزینه‌ها');
     await expect(
       store.addExpense(new Expense({ id: 'x', title: 't', amount: 1, date: NOW })),
     ).rejects.toThrow(StoreWriteError);

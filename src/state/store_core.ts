@@ -67,8 +67,8 @@ import { readStore } from './store_loading';
  */
 export type WriterStatus = 'pending' | 'active' | 'elsewhere' | 'lost';
 
-export const MESSAGE_OPEN_ELSEWHERE = 'برنامه در پنجره دیگری باز است؛ تغییرات در این پنجره ذخیره نمیشود.';
-export const MESSAGE_LOCK_LOST = 'برنامه در پنجره دیگری ادامه داده شد؛ این پنجره دیگر تغییری ذخیره نمیکند.';
+export const MESSAGE_OPEN_ELSEWHERE = 'برنامه در پنجره دیگری باز است؛ تغییرات در این پنجره ذخیره نمی‌شود.';
+export const MESSAGE_LOCK_LOST = 'برنامه در پنجره دیگری ادامه داده شد؛ این پنجره دیگر تغییری ذخیره نمی‌کند.';
 export const MESSAGE_NOT_READY = 'اطلاعات هنوز بارگذاری نشده است.';
 
 /** The Persian text of a failed write, naming its real cause. */
@@ -349,7 +349,7 @@ export class StoreCore {
     for (const key of keys) {
       if (this.unreadable.has(key)) {
         throw new StoreWriteError(
-          `فهرست «${SPEC_OF_KEY.get(key)!.label}» خوانده نشده است و ذخیره نمیشود تا اطلاعات قبلی آن از بین نرود. برنامه را دوباره باز کنید.`,
+          `فهرست «${SPEC_OF_KEY.get(key)!.label}» خوانده نشده است و ذخیره نمی‌شود تا اطلاعات قبلی آن از بین نرود. برنامه را دوباره باز کنید.`,
         );
       }
     }

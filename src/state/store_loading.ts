@@ -91,7 +91,7 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   const setAside = (key: string, value: unknown, what: string) => {
     const recoveryKey = `recovery_${key}_${stamp}`;
     recovery[recoveryKey] = recoveryText(value);
-    warnings.push(`${what} متن ذخیرهشده قبلی با نام ${recoveryKey} نگه داشته شد.`);
+    warnings.push(`${what} متن ذخیره‌شده قبلی با نام ${recoveryKey} نگه داشته شد.`);
   };
 
   for (const list of LISTS) {
@@ -102,7 +102,7 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     } catch {
       unreadable.add(list.key);
       warnings.push(
-        `فهرست «${list.label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمیشود تا اطلاعات قبلی آن از بین نرود.`,
+        `فهرست «${list.label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمی‌شود تا اطلاعات قبلی آن از بین نرود.`,
       );
       continue;
     }
@@ -177,7 +177,7 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     try {
       raw = await readNumber(preferences, key);
     } catch {
-      warnings.push('تنظیمات امتیاز خوانده نشد؛ مقدارهای پیشفرض به کار رفت.');
+      warnings.push('تنظیمات امتیاز خوانده نشد؛ مقدارهای پیش‌فرض به کار رفت.');
       return fallback;
     }
     if (raw === undefined || raw === null) return fallback;

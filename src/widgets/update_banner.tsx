@@ -22,7 +22,7 @@ export function UpdateBanner() {
             void updateState.apply();
           }}
         >
-          بهروزرسانی
+          به‌روزرسانی
         </Button>
       }
     >

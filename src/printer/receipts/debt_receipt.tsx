@@ -57,7 +57,7 @@ export function buildDebtReceiptData(
 
 export function debtReceiptItems(data: DebtReceiptData, now: LocalDateTime): ReceiptItem[] {
   return [
-    receiptLine('صورتحساب بدهی', 24, 900),
+    receiptLine('صورت‌حساب بدهی', 24, 900),
     receiptRule(),
     receiptLine(`تاریخ صدور: ${receiptDate(now)}`, 15),
     receiptLine(`مشتری: ${data.customerName}`, 18, 700),

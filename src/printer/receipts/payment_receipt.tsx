@@ -108,7 +108,7 @@ export function paymentReceiptItems(data: PaymentReceiptData, now: LocalDateTime
     receiptSpace(4),
     receiptLine(data.paid ? 'وضعیت: پرداخت شد' : 'وضعیت: پرداخت نشده (بدهکار)', 17, 700),
     receiptRule(),
-    receiptRow('امتیاز کسبشده', whole(data.pointsEarned), 18),
+    receiptRow('امتیاز کسب‌شده', whole(data.pointsEarned), 18),
     receiptRow('موجودی امتیاز', whole(data.pointsBalance), 18),
     receiptSpace(8),
     receiptLine('با تشکر از اعتماد شما', 15),

@@ -97,7 +97,7 @@ describe('payment receipt', () => {
       'space 4',
       'line وضعیت: پرداخت شد | 17,700',
       'rule',
-      'row امتیاز کسبشده / 6 | 18,400',
+      'row امتیاز کسب‌شده / 6 | 18,400',
       'row موجودی امتیاز / 12 | 18,400',
       'space 8',
       'line با تشکر از اعتماد شما | 15,400',
@@ -172,7 +172,7 @@ describe('debt receipt', () => {
     const data = buildDebtReceiptData(source, 'c1', 58)!;
     expect(data.widthMm).toBe(58);
     expect(shape(debtReceiptItems(data, now))).toEqual([
-      'line صورتحساب بدهی | 24,900',
+      'line صورت‌حساب بدهی | 24,900',
       'rule',
       `line تاریخ صدور: ${today} | 15,400`,
       'line مشتری: علی | 18,700',
@@ -192,7 +192,7 @@ describe('debt receipt', () => {
     );
     expect(data).not.toBeNull();
     expect(shape(debtReceiptItems(data!, now))).toEqual([
-      'line صورتحساب بدهی | 24,900',
+      'line صورت‌حساب بدهی | 24,900',
       'rule',
       `line تاریخ صدور: ${today} | 15,400`,
       'line مشتری: علی | 18,700',
@@ -237,9 +237,9 @@ describe('report receipt', () => {
       'line بازه: فروردین 1403 | 16,400',
       'rule',
       'row جمع دریافتی / 500000 تومان | 18,400',
-      'row هزینهها / 120000 تومان | 18,400',
+      'row هزینه‌ها / 120000 تومان | 18,400',
       'row پرداختی به کارمندان / 80000 تومان | 18,400',
-      'row بدهی پرداختنشده / 45000 تومان | 18,400',
+      'row بدهی پرداخت‌نشده / 45000 تومان | 18,400',
       'rule',
       'row سود خالص / 300000 تومان | 20,900',
     ]);

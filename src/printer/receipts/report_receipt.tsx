@@ -54,9 +54,9 @@ export function reportReceiptItems(data: ReportReceiptData): ReceiptItem[] {
     receiptLine(`بازه: ${data.periodTitle}`, 16),
     receiptRule(),
     receiptRow('جمع دریافتی', receiptMoney(data.totalReceived), 18),
-    receiptRow('هزینهها', receiptMoney(data.totalExpenses), 18),
+    receiptRow('هزینه‌ها', receiptMoney(data.totalExpenses), 18),
     receiptRow('پرداختی به کارمندان', receiptMoney(data.totalEmployeePayments), 18),
-    receiptRow('بدهی پرداختنشده', receiptMoney(data.unpaidDebt), 18),
+    receiptRow('بدهی پرداخت‌نشده', receiptMoney(data.unpaidDebt), 18),
     receiptRule(),
     receiptRow(
       data.netProfit >= 0 ? 'سود خالص' : 'زیان خالص',
