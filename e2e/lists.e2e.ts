@@ -192,6 +192,45 @@ test('a row shows the start of a very long note, the child page the whole of it'
   ).toBe('ملاحظات: '.length + note.length);
 });
 
+test('a note of two million characters leaves the child page and its form answering', async ({ page }) => {
+  const note = 'یادداشت '.repeat(250_000) + 'آخرین کلمه';
+  await page.evaluate(async (notes) => {
+    const { appData, models } = (
+      window as unknown as {
+        __lumo: Lumo & { appData: Lumo['appData'] & { addChild(c: unknown): Promise<void> } };
+      }
+    ).__lumo;
+    await appData.addChild(
+      new models.Child({
+        id: 'huge',
+        name: 'نوشته بلند',
+        parentPhone: '',
+        birthDate: appData.clock(),
+        notes,
+      }),
+    );
+  }, note);
+  await page.getByRole('textbox', { name: 'جستجوی نام یا شماره تماس...' }).fill('نوشته بلند');
+  await rows(page).first().getByText('نوشته بلند', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'نوشته بلند' })).toBeVisible();
+  const box = page.getByRole('region', { name: 'ملاحظات' });
+  expect(await box.evaluate((el) => el.textContent!.length)).toBe(note.length);
+  // The end of the note is reached by scrolling its box.
+  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(box.getByText(/آخرین کلمه$/)).toBeInViewport();
+  // The page's buttons answer, and the form opens with the whole note and takes a keystroke.
+  await page.getByRole('button', { name: 'ویرایش' }).click();
+  const field = page.getByRole('textbox', { name: 'ملاحظات خاص (حساسیت و غیره)' });
+  await expect(field).toBeVisible();
+  expect(await field.evaluate((el) => (el as HTMLTextAreaElement).value.length)).toBe(note.length);
+  await field.focus();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('!');
+  expect(await field.evaluate((el) => (el as HTMLTextAreaElement).value.endsWith('آخرین کلمه!'))).toBe(true);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+});
+
 test('Tab walks down the list past the rows first drawn', async ({ page }) => {
   await rows(page).first().getByRole('button').first().focus();
   for (let i = 0; i < 80; i++) await page.keyboard.press('Tab');

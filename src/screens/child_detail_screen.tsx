@@ -19,6 +19,8 @@ import { useAppData, usePlatform, useStoreQueries } from '../widgets/app_context
 import { useNav } from '../widgets/navigation';
 import { usePrintAction } from '../widgets/print_action';
 import VisibilityIcon from '@mui/icons-material/Visibility';
+import { ROW_TEXT_LIMIT, clipText } from '../utils/clip_text';
+import { LongText } from '../widgets/long_text';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useSnackbar } from '../widgets/snackbar';
 import { useAlive } from '../widgets/use_alive';
@@ -127,7 +129,7 @@ function ChildAccount({ child }: { child: Child }) {
 
   return (
     <ScreenScaffold
-      title={child.name}
+      title={clipText(child.name)}
       actions={
         <IconButton
           color="inherit"
@@ -142,10 +144,11 @@ function ChildAccount({ child }: { child: Child }) {
         <Card>
           <CardContent>
             <Stack spacing={0.5}>
+              {child.name.length > ROW_TEXT_LIMIT && <LongText label="نام: " text={child.name} />}
               <Typography>{`سن: ${child.ageInYears(clock())} سال`}</Typography>
               <Typography>{`تماس والد: ${child.parentPhone}`}</Typography>
               <Typography>{`امتیاز فعلی: ${child.points}`}</Typography>
-              {child.notes !== '' && <Typography>{`ملاحظات: ${child.notes}`}</Typography>}
+              {child.notes !== '' && <LongText label="ملاحظات: " text={child.notes} />}
             </Stack>
             <SubscriptionBlock
               child={child}

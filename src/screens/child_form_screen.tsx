@@ -10,6 +10,9 @@ import { SaveForm, useSaveThenClose } from '../widgets/form_fields';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { storageErrorText } from './front_desk_common';
 
+/** Notes longer than this are edited in the system font. */
+const LONG_NOTE = 20_000;
+
 export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   const app = useAppData();
   const { clock } = usePlatform();
@@ -84,6 +87,14 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
           onChange={(e) => setNotes(e.target.value)}
           multiline
           rows={3}
+          // A plain text area: the self-sizing one copies and measures the whole text on every change. A
+          // very long note (a restored file may carry millions of characters) is shown in the system font,
+          // which the browser shapes some twenty times faster than the app's web font.
+          slotProps={{
+            input: { inputComponent: 'textarea' },
+            htmlInput:
+              notes.length > LONG_NOTE ? { style: { fontFamily: 'system-ui, sans-serif' } } : undefined,
+          }}
           fullWidth
         />
       </SaveForm>
