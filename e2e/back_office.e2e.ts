@@ -352,6 +352,29 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   );
   expect(stored).toEqual({ code: 'SPRING25', value: 12.5, endsAt: '2024-05-20T00:00:00.000', found: 124.88 });
 
+  // Back closes the untouched dialog at once and asks once something is typed.
+  const browserBack = async () => {
+    await page.waitForTimeout(150);
+    await page.goBack();
+  };
+  const question = page.getByRole('dialog', { name: 'تغییرات ذخیره نشده است' });
+  await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
+  await page.getByRole('menuitem', { name: 'ویرایش' }).click();
+  await expect(edit).toBeVisible();
+  await browserBack();
+  await expect(edit).toHaveCount(0);
+  await expect(question).toHaveCount(0);
+  await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
+  await page.getByRole('menuitem', { name: 'ویرایش' }).click();
+  await edit.getByLabel('سقف تعداد استفاده (خالی = نامحدود)').fill('5');
+  await browserBack();
+  await question.getByRole('button', { name: 'ادامه ویرایش' }).click();
+  await expect(edit.getByLabel('سقف تعداد استفاده (خالی = نامحدود)')).toHaveValue('5');
+  await browserBack();
+  await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(page.getByText('13٪ تخفیف • 0 از 3 بار')).toBeVisible();
+
   await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'غیرفعال کردن' }).click();
   await expect(page.getByTestId('code-inactive')).toBeVisible();

@@ -196,6 +196,65 @@ test('back on a form with typing in it asks before the typing is lost; back on h
   }
 });
 
+test('back on an amount dialog with typing in it asks; a birth date alone makes the child form ask', async ({
+  page,
+}) => {
+  await openApp(page);
+  await seedDesk(page);
+  await page.evaluate(`(async () => {
+    await window.__lumo.appData.finalizeSession('c2', 's2', 30000, 0, null, null, false);
+  })()`);
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await page.getByText('علی', { exact: true }).click();
+  const pay = page.getByRole('button', { name: 'ثبت پرداخت بدهی', exact: true });
+  const dialog = page.getByRole('dialog', { name: 'ثبت پرداخت بدهی' });
+  const amount = dialog.getByLabel('مبلغ پرداختی (تومان)');
+  const question = page.getByRole('dialog', { name: 'تغییرات ذخیره نشده است' });
+  // Untouched, back closes the dialog at once.
+  await pay.click();
+  await expect(amount).toBeFocused();
+  await browserBack(page);
+  await expect(dialog).toBeHidden();
+  await expect(question).toBeHidden();
+  // Typed into, back asks; staying keeps the amount, discarding closes the dialog.
+  await pay.click();
+  await amount.fill('10000');
+  await browserBack(page);
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'ادامه ویرایش' }).click();
+  await expect(question).toBeHidden();
+  await expect(amount).toHaveValue('10000');
+  await browserBack(page);
+  await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'علی' })).toBeVisible();
+  // Typed and then cleared, it holds what it opened with: back closes it at once.
+  await pay.click();
+  await amount.fill('5');
+  await amount.fill('');
+  await browserBack(page);
+  await expect(dialog).toBeHidden();
+  await expect(question).toBeHidden();
+  await back(page);
+
+  // Only the birth date changed on a child's form: back asks.
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  const birth = page.getByLabel('تاریخ تولد (شمسی)');
+  await birth.click();
+  const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ تولد (شمسی)' });
+  await picker.getByLabel('سال').selectOption('1396');
+  await picker.getByRole('button', { name: 'تأیید' }).click();
+  await expect(picker).toBeHidden();
+  await browserBack(page);
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'ادامه ویرایش' }).click();
+  await expect(birth).toHaveValue(/1396$/);
+  await back(page);
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
+  await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+});
+
 async function inView(page: Page, name: string): Promise<void> {
   const button = page.getByRole('button', { name, exact: true });
   await expect(button).toBeVisible();

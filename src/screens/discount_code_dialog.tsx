@@ -84,6 +84,22 @@ function DateButton({
   );
 }
 
+const sameDay = (a: LocalDateTime | null, b: LocalDateTime | null) =>
+  a === b || (a !== null && b !== null && isoDay(a) === isoDay(b));
+
+function sameFields(a: DiscountFields, b: DiscountFields): boolean {
+  return (
+    a.code.trim() === b.code.trim() &&
+    a.type === b.type &&
+    a.value.trim() === b.value.trim() &&
+    a.minimum.trim() === b.minimum.trim() &&
+    a.limit.trim() === b.limit.trim() &&
+    a.active === b.active &&
+    sameDay(a.startsAt, b.startsAt) &&
+    sameDay(a.endsAt, b.endsAt)
+  );
+}
+
 export function DiscountCodeDialog({
   existing,
   onClose,
@@ -96,6 +112,7 @@ export function DiscountCodeDialog({
   const { clock } = usePlatform();
   const showMessage = useSnackbar();
   const [f, setF] = useState<DiscountFields>(() => initialDiscountFields(existing));
+  const [opened] = useState(f);
   const set = <K extends keyof DiscountFields>(key: K, value: DiscountFields[K]) =>
     setF((old) => ({ ...old, [key]: value }));
   const numeric = { htmlInput: { inputMode: 'decimal' as const } };
@@ -108,12 +125,15 @@ export function DiscountCodeDialog({
     }
     onSaved(result.code);
   };
+  // Back asks while a field holds something other than what the dialog opened with.
+  const unsaved = () => !sameFields(f, opened);
 
   return (
     <AppDialog
       open
       onClose={onClose}
       onSubmit={save}
+      unsaved={unsaved}
       title={existing ? 'ویرایش کد تخفیف' : 'افزودن کد تخفیف'}
       actions={
         <>

@@ -1,12 +1,13 @@
 // Pieces of the small dialogs that take an amount: the dialog with "انصراف" and its confirming button (Enter
 // confirms too), the number field, and the refusal that a field edit clears.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_theme';
 import { AppDialog } from './app_dialog';
+import { fieldsText } from './form_fields';
 
 export function AmountDialog({
   title,
@@ -23,11 +24,23 @@ export function AmountDialog({
   spacing?: number;
   children: ReactNode;
 }) {
+  // The fields as they opened, read once they are drawn; back asks while they hold something else.
+  const fields = useRef<HTMLDivElement | null>(null);
+  const opened = useRef<string | null>(null);
+  const holdFields = useCallback((el: HTMLDivElement | null) => {
+    fields.current = el;
+    if (el && opened.current === null) opened.current = fieldsText(el);
+  }, []);
+  const unsaved = useCallback(
+    () => opened.current !== null && fieldsText(fields.current) !== opened.current,
+    [],
+  );
   return (
     <AppDialog
       open
       onClose={onClose}
       onSubmit={onConfirm}
+      unsaved={unsaved}
       title={title}
       actions={
         <>
@@ -38,7 +51,7 @@ export function AmountDialog({
         </>
       }
     >
-      <Stack spacing={spacing} sx={{ pt: 1 }}>
+      <Stack ref={holdFields} spacing={spacing} sx={{ pt: 1 }}>
         {children}
       </Stack>
     </AppDialog>

@@ -24,25 +24,57 @@ export interface AppDialogProps {
   actions?: ReactNode;
   /** Run by Enter (outside multi-line fields). */
   onSubmit?: () => void;
+  /** Tells whether the dialog holds input that closing it would lose; while it does, back asks first. */
+  unsaved?: () => boolean;
   children?: ReactNode;
   maxWidth?: 'xs' | 'sm' | 'md';
   fullWidth?: boolean;
 }
 
-/** Keeps an open dialog on the history, so the back button closes it. */
-export function useBackCloses(open: boolean, onClose: () => void): void {
+/** What back asks before it closes a page or a dialog holding unsaved input. */
+export const discardQuestion: Question = {
+  title: 'تغییرات ذخیره نشده است',
+  text: 'اطلاعاتی که وارد کرده‌اید ذخیره نشده است. بدون ذخیره خارج می‌شوید؟',
+  yes: 'خروج بدون ذخیره',
+  no: 'ادامه ویرایش',
+  danger: true,
+};
+
+/**
+ * Keeps an open dialog on the history, so the back button closes it. While `unsaved()` says the dialog
+ * holds input, back asks first and the dialog stays open unless the loss is accepted.
+ */
+export function useBackCloses(open: boolean, onClose: () => void, unsaved?: () => boolean): void {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const unsavedRef = useRef(unsaved);
+  unsavedRef.current = unsaved;
+  const ask = useAsk();
   useEffect(() => {
     if (!open) return undefined;
-    let handle: LayerHandle | null = pushLayer(() => {
+    let handle: LayerHandle | null = null;
+    let closed = false;
+    const onBack = () => {
       handle = null;
-      closeRef.current();
-    });
+      if (unsavedRef.current?.() !== true) {
+        closeRef.current();
+        return;
+      }
+      // The browser has gone back already: the dialog keeps a new entry while the question is open.
+      handle = pushLayer(onBack);
+      void ask(discardQuestion).then((discard) => {
+        if (!discard || closed) return;
+        if (handle?.active) handle.close();
+        handle = null;
+        closeRef.current();
+      });
+    };
+    handle = pushLayer(onBack);
     return () => {
+      closed = true;
       if (handle?.active) handle.close();
     };
-  }, [open]);
+  }, [open, ask]);
 }
 
 export function AppDialog({
@@ -51,11 +83,12 @@ export function AppDialog({
   title,
   actions,
   onSubmit,
+  unsaved,
   children,
   maxWidth = 'xs',
   fullWidth = true,
 }: AppDialogProps) {
-  useBackCloses(open, onClose);
+  useBackCloses(open, onClose, unsaved);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' || !onSubmit || e.nativeEvent.isComposing) return;
     const target = e.target as HTMLElement;

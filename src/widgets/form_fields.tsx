@@ -46,7 +46,7 @@ export function ActionBar({ children }: { children: ReactNode }) {
 }
 
 /** What the form's fields hold, as one text: trimmed values and the state of choices. */
-function fieldsText(form: HTMLElement | null): string {
+export function fieldsText(form: HTMLElement | null): string {
   if (!form) return '';
   return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
     .map((el) =>

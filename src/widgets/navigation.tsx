@@ -11,7 +11,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { leaveApp, pushLayer, type LayerHandle } from './history_layers';
-import { useAsk, type Question } from './app_dialog';
+import { discardQuestion, useAsk, type Question } from './app_dialog';
 
 export interface Nav {
   /** Shows a page on top; resolves with the value it was popped with. */
@@ -80,14 +80,6 @@ export function useUnsavedInput(check: () => boolean): void {
     };
   }, [slot, check]);
 }
-
-const discardQuestion: Question = {
-  title: 'تغییرات ذخیره نشده است',
-  text: 'اطلاعاتی که وارد کرده‌اید ذخیره نشده است. بدون ذخیره خارج می‌شوید؟',
-  yes: 'خروج بدون ذخیره',
-  no: 'ادامه ویرایش',
-  danger: true,
-};
 
 const leaveQuestion: Question = {
   title: 'خروج از برنامه',
