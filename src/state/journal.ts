@@ -60,22 +60,28 @@ export function readJournalEntry(text: string): { seq: number; lists: Map<ListKe
   return { seq, lists: out };
 }
 
-/** Applies deltas to one list in order; keeps a table of positions between them. */
+/**
+ * Applies deltas to one list in order; keeps a table of positions between them. Given `ids`, every id the
+ * deltas will put, the table holds only those (a list of years of records is then scanned, not indexed).
+ */
 export class ListFold {
   private pos: Map<string, number> | null = null;
 
   constructor(
     readonly records: StoredRecord[],
     private readonly onReplace?: (previous: StoredRecord, next: StoredRecord) => void,
+    private readonly ids?: ReadonlySet<string>,
   ) {}
 
   private positions(): Map<string, number> {
     if (!this.pos) {
-      this.pos = new Map();
+      const pos = new Map<string, number>();
+      const only = this.ids;
       for (let i = 0; i < this.records.length; i++) {
         const id = this.records[i]!.id;
-        if (!this.pos.has(id)) this.pos.set(id, i);
+        if ((only === undefined || only.has(id)) && !pos.has(id)) pos.set(id, i);
       }
+      this.pos = pos;
     }
     return this.pos;
   }
@@ -191,7 +197,14 @@ export async function compactStored(
     }
   }
   const touched = new Set<ListKey>();
-  for (const e of entries) for (const key of e.keys()) touched.add(key);
+  const putIds = new Map<ListKey, Set<string>>();
+  for (const e of entries)
+    for (const [key, delta] of e) {
+      touched.add(key);
+      let ids = putIds.get(key);
+      if (!ids) putIds.set(key, (ids = new Set()));
+      for (const r of delta.put) ids.add(r.id);
+    }
   const folds = new Map<ListKey, ListFold>();
   for (const key of touched) {
     const raw = await readRaw(preferences, key);
@@ -202,7 +215,7 @@ export async function compactStored(
       if (!read.isArray || read.skipped > 0) return null;
       records = read.records;
     }
-    folds.set(key, new ListFold(records));
+    folds.set(key, new ListFold(records, undefined, putIds.get(key)));
   }
   for (const e of entries) for (const [key, delta] of e) folds.get(key)!.apply(delta);
   const batch: Record<string, PreferenceValue | null> = {};

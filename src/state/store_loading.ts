@@ -14,6 +14,7 @@ import {
   COMMIT_SEQ_KEY,
   JOURNAL_BASE_KEY,
   ListFold,
+  type RecordDelta,
   journalKey,
   readJournalEntry,
   readListText,
@@ -48,6 +49,18 @@ export interface LoadedStore {
   commitSeq: number;
   journalBase: number;
 }
+
+interface Settled {
+  ok: boolean;
+  value: unknown;
+}
+
+/** A read's answer or its failure, kept until loading comes to it (a failure is then no unhandled one). */
+const settle = (read: Promise<unknown>): Promise<Settled> =>
+  read.then(
+    (value) => ({ ok: true, value }),
+    () => ({ ok: false, value: undefined }),
+  );
 
 const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
@@ -94,12 +107,30 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     warnings.push(`${what} متن ذخیره‌شده قبلی با نام ${recoveryKey} نگه داشته شد.`);
   };
 
-  for (const list of LISTS) {
+  // Every key is asked for at once, so the store reads them side by side while the first texts are read into
+  // records; each answer is then taken in the order below, so what loading makes of them is as before.
+  // The journal's bounds are read first: the snapshots and entries read after them are at least as new, and
+  // applying an entry the snapshot already holds changes nothing.
+  const [seqRead, baseRead] = await Promise.all([
+    settle(readNumber(preferences, COMMIT_SEQ_KEY)),
+    settle(readNumber(preferences, JOURNAL_BASE_KEY)),
+  ]);
+  const commitSeq = seqRead.ok ? asSeq(seqRead.value) : 0;
+  const journalBase = seqRead.ok && baseRead.ok ? asSeq(baseRead.value) : 0;
+  const seqUnreadable = !seqRead.ok || !baseRead.ok;
+  const listReads = LISTS.map((list) => settle(readRaw(preferences, list.key)));
+  const journalReads: Promise<Settled>[] = [];
+  for (let seq = journalBase + 1; seq <= commitSeq; seq++)
+    journalReads.push(settle(readRaw(preferences, journalKey(seq))));
+  const settingReads = new Map(
+    [EARN_RATIO_KEY, REDEEM_VALUE_KEY].map((key) => [key, settle(readNumber(preferences, key))]),
+  );
+
+  for (const [index, list] of LISTS.entries()) {
     lists.set(list.key, []);
-    let raw: unknown;
-    try {
-      raw = await readRaw(preferences, list.key);
-    } catch {
+    const got = await listReads[index]!;
+    const raw = got.value;
+    if (!got.ok) {
       unreadable.add(list.key);
       warnings.push(
         `فهرست «${list.label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمی‌شود تا اطلاعات قبلی آن از بین نرود.`,
@@ -128,24 +159,16 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   }
 
   // The journal, in order.
-  let commitSeq = 0;
-  let journalBase = 0;
-  try {
-    commitSeq = asSeq(await readNumber(preferences, COMMIT_SEQ_KEY));
-    journalBase = asSeq(await readNumber(preferences, JOURNAL_BASE_KEY));
-  } catch {
-    warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');
-  }
-  const folds = new Map<ListKey, ListFold>();
+  if (seqUnreadable) warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');
+  const entries: Map<ListKey, RecordDelta>[] = [];
   for (let seq = journalBase + 1; seq <= commitSeq; seq++) {
     const key = journalKey(seq);
-    let raw: unknown;
-    try {
-      raw = await readRaw(preferences, key);
-    } catch {
+    const got = await journalReads[seq - journalBase - 1]!;
+    if (!got.ok) {
       warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');
       break;
     }
+    const raw = got.value;
     if (raw === undefined || raw === null) continue;
     let entry: ReturnType<typeof readJournalEntry> | null = null;
     try {
@@ -158,13 +181,25 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
       recovery[key] = null;
       continue;
     }
-    for (const [listKey, delta] of entry.lists) {
+    entries.push(entry.lists);
+  }
+  // The ids the entries put, per list: only their places are looked for in the snapshot.
+  const putIds = new Map<ListKey, Set<string>>();
+  for (const lists of entries)
+    for (const [listKey, delta] of lists) {
+      let ids = putIds.get(listKey);
+      if (!ids) putIds.set(listKey, (ids = new Set()));
+      for (const r of delta.put) ids.add(r.id);
+    }
+  const folds = new Map<ListKey, ListFold>();
+  for (const entry of entries)
+    for (const [listKey, delta] of entry) {
       if (unreadable.has(listKey)) continue;
       let fold = folds.get(listKey);
-      if (!fold) folds.set(listKey, (fold = new ListFold(lists.get(listKey)!)));
+      if (!fold)
+        folds.set(listKey, (fold = new ListFold(lists.get(listKey)!, undefined, putIds.get(listKey))));
       fold.apply(delta);
     }
-  }
   // A cleaned snapshot holds the journal's changes already (applying them again changes nothing).
   for (const list of LISTS) {
     if (recovery[list.key] === '') recovery[list.key] = listTextOf(lists.get(list.key)!);
@@ -173,10 +208,9 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   const upgraded = upgradeVisitIds(lists.get('sessions') as SessionRecord[]);
 
   const setting = async (key: string, fallback: number, label: string): Promise<number> => {
-    let raw: unknown;
-    try {
-      raw = await readNumber(preferences, key);
-    } catch {
+    const got = await settingReads.get(key)!;
+    const raw = got.value;
+    if (!got.ok) {
       warnings.push('تنظیمات امتیاز خوانده نشد؛ مقدارهای پیش‌فرض به کار رفت.');
       return fallback;
     }
