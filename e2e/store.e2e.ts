@@ -214,3 +214,40 @@ test('a take-over while the other window saves in a loop loses no save reported 
     await context.close();
   }
 });
+
+test('leaving or reloading while a change is being stored asks first, and not otherwise', async ({
+  page,
+}) => {
+  await openApp(page);
+  // A cancelable beforeunload as the browser sends it: true when the page asked to stay.
+  const leavingAsks = () =>
+    page.evaluate(() => {
+      const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+  expect(await leavingAsks()).toBe(false);
+  // The device's store holds the next write until the test lets it go.
+  await page.evaluate(`(() => {
+    const preferences = window.__lumo.preferences;
+    const setMany = preferences.setMany.bind(preferences);
+    window.__held = { waiting: 0 };
+    preferences.setMany = (entries, options) =>
+      new Promise((resolve, reject) => {
+        window.__held.waiting++;
+        window.__held.release = () => setMany(entries, options).then(resolve, reject);
+      });
+    window.__held.restore = () => { preferences.setMany = setMany; };
+  })()`);
+  await page.evaluate(`(() => {
+    const appData = window.__lumo.appData;
+    const Child = window.__lumo.models.Child;
+    const birthDate = Child.fromJson({ id: 'x', name: 'x', birthDate: '2018-01-01', parentPhone: '' }).birthDate;
+    window.__held.saved = appData.addChild(new Child({ id: appData._newId(), name: 'در راه', birthDate, parentPhone: '' }));
+  })()`);
+  await expect.poll(() => page.evaluate('window.__held.waiting')).toBe(1);
+  expect(await leavingAsks()).toBe(true);
+  await page.evaluate('(window.__held.restore(), window.__held.release(), window.__held.saved)');
+  expect(await leavingAsks()).toBe(false);
+  expect(await withStore<string[]>(page, 'return appData.children.map((c) => c.name);')).toContain('در راه');
+});
