@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../utils/date_time';
 import { JsonFieldError, stringifyJson } from '../utils/json_text';
+import { readStoredList, type StoredReader } from '../utils/stored_list';
 import { Child } from './child';
 import { DebtPayment } from './debt_payment';
 import { DiscountCode } from './discount_code';
@@ -13,8 +14,14 @@ import { SessionRecord } from './session_record';
 import { SubscriptionDuration, SubscriptionPlan, SubscriptionPlanType } from './subscription_plan';
 import { SubscriptionPurchase } from './subscription_purchase';
 
+interface StoredForm {
+  toJson(): Record<string, unknown>;
+  toJsonText(): string;
+}
+
 interface RecordType {
-  fromJson(value: unknown): { toJson(): Record<string, unknown>; toJsonText(): string };
+  fromJson(value: unknown): StoredForm;
+  stored: StoredReader<StoredForm>;
 }
 
 // Every record: the complete stored text (keys in order, doubles with a fraction), a minimal object with only
@@ -164,6 +171,13 @@ describe.each(cases)('$name stored form', ({ type, full, minimal, minimalWritten
       expect(record.toJsonText()).toBe(stringifyJson(record.toJson()));
       expect(() => JSON.parse(record.toJsonText())).not.toThrow();
     }
+  });
+
+  it('reads its stored list directly as fromJson reads each object, and knows the texts written back as they are', () => {
+    const text = `[${full},${minimalWritten},${full}]`;
+    const direct = readStoredList(text, type.stored);
+    expect(direct?.records).toEqual([full, minimalWritten, full].map((t) => type.fromJson(JSON.parse(t))));
+    expect(Array.from(direct!.exact)).toEqual([1, 1, 1]);
   });
 
   it('refuses a value that is not an object', () => {

@@ -15,8 +15,8 @@
 // A number that is not finite (NaN, ±Infinity) is written as null, as `JSON.stringify` does, so the text is
 // always valid JSON.
 //
-// Reading. `JSON.parse` reads the text; the `read…` helpers below take one member of a parsed object and throw
-// a `JsonFieldError` when a required member is missing or of the wrong kind.
+// Reading. `JSON.parse` reads the text; each record's schema (record_schema.ts) reads the members of a parsed
+// object and throws a `JsonFieldError` when a required member is missing or of the wrong kind.
 
 import { LocalDateTime, MICROS } from './date_time';
 
@@ -122,83 +122,7 @@ function write(value: unknown, asDouble: boolean, gap: string, indent: string): 
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Record schemas: one list of a record's stored keys, in order, with the kind of each, gives both its
-// `toJson()` object and its JSON text. Every stored key is also the record's field name. A null field is
-// written as null whatever its kind; a date-time field holds a LocalDateTime and is written as its stored text.
-
-export type FieldKind = 'string' | 'integer' | 'double' | 'boolean' | 'dateTime';
-
-const KIND_CODE: Record<FieldKind, number> = { string: 0, integer: 1, double: 2, boolean: 3, dateTime: 4 };
-
-export interface RecordSchema {
-  readonly keys: readonly string[];
-  readonly kinds: readonly number[];
-  /** '{"id":' for the first key, ',"name":' for the others. */
-  readonly prefixes: readonly string[];
-  readonly doubles: ReadonlySet<string>;
-}
-
-export function recordSchema(fields: Record<string, FieldKind>): RecordSchema {
-  const keys = Object.keys(fields);
-  return {
-    keys,
-    kinds: keys.map((k) => KIND_CODE[fields[k]]),
-    prefixes: keys.map((k, i) => (i === 0 ? '{' : ',') + JSON.stringify(k) + ':'),
-    doubles: new Set(keys.filter((k) => fields[k] === 'double')),
-  };
-}
-
-/** The record's JSON object: its schema's keys in order, doubles marked. */
-export function schemaToJson(record: object, schema: RecordSchema): Record<string, unknown> {
-  const r = record as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (let i = 0; i < schema.keys.length; i++) {
-    const key = schema.keys[i];
-    const v = r[key];
-    out[key] =
-      v === null || v === undefined ? null : schema.kinds[i] === 4 ? (v as LocalDateTime).toIsoString() : v;
-  }
-  return withDoubles(out, schema.doubles);
-}
-
-/** The record's JSON text; the same as `stringifyJson(schemaToJson(record, schema))`, made directly. */
-export function schemaToText(record: object, schema: RecordSchema): string {
-  const r = record as Record<string, unknown>;
-  const { keys, kinds, prefixes } = schema;
-  // One join of the pieces gives a flat string; `+=` would give a deep rope that is slow to copy later.
-  const parts = new Array<string>(keys.length * 2 + 1);
-  let p = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const v = r[keys[i]];
-    parts[p++] = prefixes[i];
-    if (v === null || v === undefined) parts[p++] = 'null';
-    else {
-      switch (kinds[i]) {
-        case 0:
-          parts[p++] = JSON.stringify(v);
-          break;
-        case 1:
-          parts[p++] = formatNumber(v as number);
-          break;
-        case 2:
-          parts[p++] = formatDouble(v as number);
-          break;
-        case 3:
-          parts[p++] = v ? 'true' : 'false';
-          break;
-        default:
-          parts[p++] = '"' + (v as LocalDateTime).toIsoString() + '"';
-      }
-    }
-  }
-  parts[p] = '}';
-  return parts.join('');
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Reading members of a parsed JSON object.
-
-export type JsonObject = Record<string, unknown>;
+// Reading: the error of a stored object that cannot be read, and the stored date-time form read in place.
 
 /** A stored object that cannot be read: a required member missing or of the wrong kind. */
 export class JsonFieldError extends Error {
@@ -206,62 +130,6 @@ export class JsonFieldError extends Error {
     super(message);
     this.name = 'JsonFieldError';
   }
-}
-
-function fail(key: string, expected: string, value: unknown): never {
-  const got = value === undefined ? 'missing' : value === null ? 'null' : typeof value;
-  throw new JsonFieldError(`"${key}": expected ${expected}, got ${got}`);
-}
-
-/** The object itself, or an error when the value is not a JSON object. */
-export function asJsonObject(value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new JsonFieldError(
-      `expected an object, got ${Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value}`,
-    );
-  }
-  return value as JsonObject;
-}
-
-export function readString(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') fail(key, 'a string', v);
-  return v;
-}
-
-/** A string, or `fallback` when the member is missing or null. */
-export function readOptString<T extends string | null>(o: JsonObject, key: string, fallback: T): string | T {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') fail(key, 'a string', v);
-  return v;
-}
-
-export function readNumber(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
-  return v;
-}
-
-export function readOptNumber<T extends number | null>(o: JsonObject, key: string, fallback: T): number | T {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
-  return v;
-}
-
-/** A whole number; a number with a fraction is of the wrong kind. */
-export function readOptInteger<T extends number | null>(o: JsonObject, key: string, fallback: T): number | T {
-  const v = readOptNumber(o, key, fallback);
-  if (v !== null && !Number.isInteger(v)) fail(key, 'an integer', v);
-  return v;
-}
-
-export function readOptBool(o: JsonObject, key: string, fallback: boolean): boolean {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
-  return v;
 }
 
 /** Two decimal digits at `at`, or -1. */
@@ -347,27 +215,4 @@ export function parseStoredDateTime(t: string, from: number, len: number): Local
       ms * MICROS.PER_MS +
       us,
   );
-}
-
-export function readDateTime(o: JsonObject, key: string): LocalDateTime {
-  const text = readString(o, key);
-  const stored = parseStoredDateTime(text, 0, text.length);
-  if (stored) return stored;
-  try {
-    return LocalDateTime.parse(text);
-  } catch {
-    throw new JsonFieldError(`"${key}": not a date-time: ${text}`);
-  }
-}
-
-export function readOptDateTime(o: JsonObject, key: string): LocalDateTime | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  return readDateTime(o, key);
-}
-
-/** The member's text when it is one of `values`, else `fallback` (also for a missing or non-text member). */
-export function readEnum<T extends string>(o: JsonObject, key: string, values: readonly T[], fallback: T): T {
-  const v = o[key];
-  return typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : fallback;
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Child } from '../models/child';
+import { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
+import { SubscriptionPlan } from '../models/subscription_plan';
+import { SubscriptionPurchase } from '../models/subscription_purchase';
 import { daysFromCivil, LocalDateTime } from './date_time';
 import { daysOfDate, formatDouble, parseStoredDateTime } from './json_text';
 import { readStoredList, type StoredReader } from './stored_list';
@@ -13,6 +16,12 @@ const SESSION =
   '{"id":"1710925200000720-257074","childId":"c1","serviceId":"svc-h","startTime":"2024-03-20T09:00:00.000720","endTime":"2024-03-20T10:30:00.000","cost":85000.0,"paid":true,"pointsUsed":1,"pointsEarned":2,"subscriptionDiscount":8000.0,"promoDiscount":1250.5,"discountCode":"NOWRUZ","visitId":"v-0"}';
 const CHILD =
   '{"id":"c1","name":"کودک","birthDate":"2016-01-31T00:00:00.000","parentPhone":"0912","notes":"","points":3,"subscriptionPlanId":null,"subscriptionStartDate":null}';
+
+const PLAN =
+  '{"id":"p","name":"بسته","duration":"weekly","price":900000.0,"discountPercent":0.0,"type":"timePackage","durationDays":45,"includedMinutes":600,"installmentCount":3,"suspendAfterDaysWithDebt":10,"suspendAfterUsagePercentWithDebt":50.5}';
+const SERVICE = '{"id":"s","name":"بازی","pricingType":"hourly","price":5000.5}';
+const PURCHASE =
+  '{"id":"u","childId":"c","planId":"p","purchaseDate":"2024-02-01T09:00:00.000","price":900000.0,"amountPaid":300000.0,"initialAmountPaid":200000.0,"includedMinutes":600,"usedMinutes":90.5,"extraMinutes":-30,"extraDays":2,"installmentCount":3,"suspendAfterDaysWithDebt":10,"suspendAfterUsagePercentWithDebt":50.0,"manuallySuspended":true}';
 
 /** The session text with one member's value text replaced. */
 const session = (key: string, value: string) =>
@@ -76,6 +85,26 @@ describe('reading a stored list directly', () => {
       exact,
     ]);
   });
+
+  const plans = { stored: SubscriptionPlan.stored, fromJson: (o: unknown) => SubscriptionPlan.fromJson(o) };
+  const services = { stored: ServiceItem.stored, fromJson: (o: unknown) => ServiceItem.fromJson(o) };
+  const purchases = {
+    stored: SubscriptionPurchase.stored,
+    fromJson: (o: unknown) => SubscriptionPurchase.fromJson(o),
+  };
+  it.each([
+    ['a plan duration outside its set', plans, PLAN.replace('"weekly"', '"daily"'), false],
+    ['a plan without its day count', plans, PLAN.replace('"durationDays":45', '"durationDays":null'), false],
+    ['a pricing type outside its set', services, SERVICE.replace('"hourly"', '"Hourly"'), false],
+    ['a purchase without its payments', purchases, PURCHASE.replace(/[23]00000\.0/g, 'null'), false],
+    ['a purchase without its first payment', purchases, PURCHASE.replace('200000.0', 'null'), false],
+    ['the stored form of a purchase', purchases, PURCHASE, true],
+  ])(
+    'reads %s as fromJson does',
+    (_, type: { stored: StoredReader<Rec>; fromJson: (o: unknown) => Rec }, text, exact) => {
+      expect(checkAgainstGeneral(`[${text}]`, type.stored, type.fromJson)).toEqual([exact]);
+    },
+  );
 
   it('reads many records and the defaults of children', () => {
     const texts = [CHILD, child('notes', 'null'), child('points', 'null'), child('name', '"a\\nb"'), CHILD];

@@ -9,39 +9,36 @@
 // applies every tolerance and reports every fault. What it does read gives the same records as that way.
 
 import { LocalDateTime } from './date_time';
-import { parseStoredDateTime, type RecordSchema } from './json_text';
-
-/** How one member is read. `required`: a null is refused; else a null gives `fallback`. */
-export interface FieldRule {
-  readonly required: boolean;
-  readonly fallback?: unknown;
-  /** For a text member: the texts written back as they are (another text reads, but is written otherwise). */
-  readonly oneOf?: readonly string[];
-}
+import { parseStoredDateTime } from './json_text';
+import type { RecordSchema, StoredValues } from './record_schema';
 
 const codesOf = (word: string): number[] => Array.from(word, (c) => c.charCodeAt(0));
 
-export const REQUIRED: FieldRule = { required: true };
-export const orDefault = (fallback: unknown): FieldRule => ({ required: false, fallback });
-
-/** A record type's direct reader: its schema, how each member is read, and how a record is made. */
+/** A record type's direct reader: its schema, and how a record is made from the members read. */
 export interface StoredReader<T> {
   readonly schema: RecordSchema;
-  readonly rules: readonly FieldRule[];
   /** The character codes of the schema's key prefixes. */
   readonly prefixCodes: readonly Int32Array[];
-  /** Makes the record from its members' values in schema order (defaults applied, date-times read). */
-  readonly make: (values: unknown[]) => T;
+  /** Per member: a null is refused (a required member). */
+  readonly required: readonly boolean[];
+  /** Per member: a null is kept as null, so it is written back as it is. */
+  readonly nullable: readonly boolean[];
+  /** Per text member with a fixed set of values: the value kept for a text read. */
+  readonly coerce: readonly (((value: string) => unknown) | undefined)[];
+  /**
+   * Makes the record from its members in stored order (date-times read, a null left for the constructor to
+   * fill in the default): the record's constructor.
+   */
+  readonly make: (values: StoredValues) => T;
 }
 
-export function storedReader<T>(
-  schema: RecordSchema,
-  rules: readonly FieldRule[],
-  make: (values: unknown[]) => T,
-): StoredReader<T> {
-  if (rules.length !== schema.keys.length) throw new Error('one rule per stored key');
+/** The direct reader of lists of the records `schema` describes, made by `make` (the record's constructor). */
+export function storedReader<T>(schema: RecordSchema, make: (values: StoredValues) => T): StoredReader<T> {
   const prefixCodes = schema.prefixes.map((p) => Int32Array.from(codesOf(p)));
-  return { schema, rules, prefixCodes, make };
+  const required = schema.members.map((m) => !m.optional);
+  const nullable = schema.members.map((m) => m.optional && m.fallback === null);
+  const coerce = schema.members.map((m) => m.coerce);
+  return { schema, prefixCodes, required, nullable, coerce, make };
 }
 
 export interface ReadList<T> {
@@ -245,8 +242,7 @@ export function readStoredList<T>(text: string, reader: StoredReader<T>): ReadLi
 
 function read<T>(text: string, reader: StoredReader<T>): ReadList<T> {
   const { kinds } = reader.schema;
-  const prefixes = reader.prefixCodes;
-  const rules = reader.rules;
+  const { prefixCodes: prefixes, required, nullable, coerce: coerces } = reader;
   const n = prefixes.length;
   const s = new Scanner(text);
   const records: T[] = [];
@@ -263,20 +259,24 @@ function read<T>(text: string, reader: StoredReader<T>): ReadList<T> {
     s.exact = true;
     for (let k = 0; k < n; k++) {
       s.expect(prefixes[k]);
-      const rule = rules[k];
       const first = text.charCodeAt(s.pos);
       if (first === 110 /* n */ && s.literal(NULL)) {
-        if (rule.required) throw NOT_STORED;
-        values[k] = rule.fallback;
-        if (rule.fallback !== null) s.exact = false;
+        if (required[k]) throw NOT_STORED;
+        values[k] = null;
+        if (!nullable[k]) s.exact = false;
         continue;
       }
       switch (kinds[k]) {
         case 0: {
           if (first !== 34) throw NOT_STORED;
           const v = s.string();
-          if (rule.oneOf !== undefined && !rule.oneOf.includes(v)) s.exact = false;
-          values[k] = v;
+          const coerce = coerces[k];
+          if (coerce === undefined) values[k] = v;
+          else {
+            const kept = coerce(v);
+            if (kept !== v) s.exact = false;
+            values[k] = kept;
+          }
           break;
         }
         case 1:
@@ -308,7 +308,7 @@ function read<T>(text: string, reader: StoredReader<T>): ReadList<T> {
       grownExact.set(exact);
       exact = grownExact;
     }
-    records.push(reader.make(values));
+    records.push(reader.make(values as unknown as StoredValues));
     ends[i] = s.pos;
     exact[i] = s.exact ? 1 : 0;
     const c = text.charCodeAt(s.pos);

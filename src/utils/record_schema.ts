@@ -1,0 +1,360 @@
+// A stored record described once. A record's schema lists its members in their stored order, each with the
+// kind it is written as (a double always with a fraction), whether it is required, and the value a missing or
+// null member takes. From that one list come:
+//   - the record's class (`recordClass`): its fields, named as the stored keys, and its constructor, which
+//     fills in the defaults;
+//   - `fromJson` (`schema.read`): each member checked for its kind, a required one that is missing, null or
+//     of the wrong kind refused with a `JsonFieldError`, an optional one that is missing or null given its
+//     default, so records written by older versions and other writers read as they always have;
+//   - `toJson()` (the keys in order, null written for null, doubles marked to be written with a fraction)
+//     and `toJsonText()`, the same text made directly;
+//   - `stored`, the direct reader of a stored list text (stored_list.ts), which gives the same records as
+//     `fromJson` does on each object.
+//
+//   const SCHEMA = recordSchema({ id: text(), price: double(), note: text(''), endsAt: dateTime(null) });
+//   export const Offer = recordClass('Offer', SCHEMA, { get free(): boolean { return this.price === 0; } });
+//   export type Offer = InstanceType<typeof Offer>;
+
+import { LocalDateTime } from './date_time';
+import { formatDouble, JsonFieldError, parseStoredDateTime, withDoubles } from './json_text';
+import { storedReader, type StoredReader } from './stored_list';
+
+/** How a member is written: a JSON string, an integer, a double (always with a fraction), a boolean, or a
+ * date-time's stored text. */
+export type FieldKind = 'string' | 'integer' | 'double' | 'boolean' | 'dateTime';
+
+const KIND_CODE: Record<FieldKind, number> = { string: 0, integer: 1, double: 2, boolean: 3, dateTime: 4 };
+
+export type JsonObject = Record<string, unknown>;
+
+/**
+ * The value of a missing or null member, or a function that works it out from the members before it (already
+ * set) and, for old keys, from the stored object `fromJson` reads (an empty object in the constructor).
+ */
+type Fallback<T> = T | ((record: JsonObject, stored: JsonObject) => T);
+
+const NO_SOURCE: JsonObject = Object.freeze({});
+
+/** One member of a stored record. `Optional`: it has a default, so it may be missing or null. */
+export interface Field<T = unknown, Optional extends boolean = boolean> {
+  readonly kind: FieldKind;
+  readonly optional: Optional;
+  readonly fallback?: Fallback<T>;
+  /** What a required member must be, for the message when it is missing or null. */
+  readonly expected: string;
+  /** The value of a member that is present and not null; throws a JsonFieldError when it cannot be one. */
+  readonly read: (value: unknown, key: string) => T;
+  /** A text member's value as the record keeps it (a text outside a fixed set takes the default). */
+  readonly coerce?: (value: string) => T;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = value === undefined ? 'missing' : value === null ? 'null' : typeof value;
+  throw new JsonFieldError(`"${key}": expected ${expected}, got ${got}`);
+}
+
+function readText(v: unknown, key: string): string {
+  if (typeof v !== 'string') fail(key, 'a string', v);
+  return v;
+}
+
+function readNumber(v: unknown, key: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
+  return v;
+}
+
+function readInteger(v: unknown, key: string): number {
+  const n = readNumber(v, key);
+  if (!Number.isInteger(n)) fail(key, 'an integer', n);
+  return n;
+}
+
+function readBool(v: unknown, key: string): boolean {
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
+  return v;
+}
+
+function readDateTime(v: unknown, key: string): LocalDateTime {
+  const text = readText(v, key);
+  const stored = parseStoredDateTime(text, 0, text.length);
+  if (stored) return stored;
+  try {
+    return LocalDateTime.parse(text);
+  } catch {
+    throw new JsonFieldError(`"${key}": not a date-time: ${text}`);
+  }
+}
+
+const EXPECTED: Record<FieldKind, string> = {
+  string: 'a string',
+  integer: 'a number',
+  double: 'a number',
+  boolean: 'a boolean',
+  dateTime: 'a string',
+};
+
+function field<T, O extends boolean>(
+  kind: FieldKind,
+  optional: O,
+  fallback: Fallback<T> | undefined,
+  read: (value: unknown, key: string) => T,
+  coerce?: (value: string) => T,
+): Field<T, O> {
+  const expected = EXPECTED[kind];
+  return optional
+    ? { kind, optional, fallback, expected, read, coerce }
+    : { kind, optional, expected, read, coerce };
+}
+
+/** A text member: required, or with its default ('' or null). */
+export function text(): Field<string, false>;
+export function text<D extends string | null>(fallback: D): Field<string | D, true>;
+export function text(fallback?: string | null): Field<string | null> {
+  return field('string', fallback !== undefined, fallback, readText);
+}
+
+/**
+ * A text member with a fixed set of values: any other text reads as `fallback`. Missing, null or of another
+ * kind, it reads as `fallback` too, or with `textRequired` it is refused.
+ */
+export function choice<T extends string>(values: readonly T[], fallback: T): Field<T, true>;
+export function choice<T extends string>(
+  values: readonly T[],
+  fallback: T,
+  textRequired: 'textRequired',
+): Field<T, false>;
+export function choice<T extends string>(
+  values: readonly T[],
+  fallback: T,
+  textRequired?: 'textRequired',
+): Field<T> {
+  const coerce = (v: string): T => ((values as readonly string[]).includes(v) ? (v as T) : fallback);
+  if (textRequired) return field('string', false, undefined, (v, key) => coerce(readText(v, key)), coerce);
+  return field('string', true, fallback, (v) => (typeof v === 'string' ? coerce(v) : fallback), coerce);
+}
+
+/** A double member (written with a fraction): required, or with its default. */
+export function double(): Field<number, false>;
+export function double<D extends number | null>(fallback: Fallback<D>): Field<number | D, true>;
+export function double(fallback?: Fallback<number | null>): Field<number | null> {
+  return field('double', fallback !== undefined, fallback, readNumber);
+}
+
+/** An integer member with its default; a number with a fraction is refused. */
+export function integer<D extends number | null>(fallback: D): Field<number | D, true> {
+  return field<number | D, true>('integer', true, fallback, readInteger);
+}
+
+/** An integer member with its default; any number is read, its fraction cut off toward zero. */
+export function truncatedInteger(fallback: Fallback<number>): Field<number, true> {
+  return field('integer', true, fallback, (v, key) => Math.trunc(readNumber(v, key)));
+}
+
+export function bool(fallback: boolean): Field<boolean, true> {
+  return field('boolean', true, fallback, readBool);
+}
+
+/** A date-time member, read from any ISO 8601 text: required, or null when missing. */
+export function dateTime(): Field<LocalDateTime, false>;
+export function dateTime(fallback: null): Field<LocalDateTime | null, true>;
+export function dateTime(fallback?: null): Field<LocalDateTime | null> {
+  return field('dateTime', fallback !== undefined, fallback, readDateTime);
+}
+
+export type Fields = Record<string, Field>;
+
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+
+/** The record's fields, from its schema. */
+export type RecordFields<F extends Fields> = { -readonly [K in keyof F]: ValueOf<F[K]> };
+
+type Simplify<T> = { [K in keyof T]: T[K] } & unknown;
+
+/** The constructor's argument: every required member, and any of the optional ones. */
+export type FieldsInit<F extends Fields> = Simplify<
+  { [K in keyof F as F[K] extends Field<unknown, false> ? K : never]: ValueOf<F[K]> } & {
+    [K in keyof F as F[K] extends Field<unknown, false> ? never : K]?: ValueOf<F[K]>;
+  }
+>;
+
+/** The constructor's argument of the record that `S` describes. */
+export type RecordInit<S extends RecordSchema> = S extends RecordSchema<infer F> ? FieldsInit<F> : never;
+
+export interface RecordSchema<F extends Fields = Fields> {
+  readonly fields: F;
+  /** The stored keys in order, which are also the field names. */
+  readonly keys: readonly string[];
+  readonly members: readonly Field[];
+  /** Each member's kind as a number: string 0, integer 1, double 2, boolean 3, date-time 4. */
+  readonly kinds: readonly number[];
+  /** '{"id":' for the first key, ',"name":' for the others. */
+  readonly prefixes: readonly string[];
+  readonly doubles: ReadonlySet<string>;
+  /** The members of a stored object, checked one by one and in stored order (`fromJson`). */
+  read(value: unknown): StoredValues;
+  /** The record's JSON object: the keys in order, doubles marked. */
+  toJson(record: object): JsonObject;
+  /** The record's JSON text; the same as `stringifyJson(toJson(record))`, made directly. */
+  toText(record: object): string;
+}
+
+/** The members of one record in stored order, as the direct reader of a list passes them to its constructor. */
+export type StoredValues = readonly unknown[] & { readonly storedValues: never };
+
+/** The schema of a record whose stored keys, in this order, are `fields`. */
+export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
+  const keys = Object.keys(fields);
+  const members = keys.map((k) => fields[k]!);
+  const kinds = members.map((m) => KIND_CODE[m.kind]);
+  const prefixes = keys.map((k, i) => (i === 0 ? '{' : ',') + JSON.stringify(k) + ':');
+  const doubles = new Set(keys.filter((_, i) => members[i]!.kind === 'double'));
+  const n = keys.length;
+  const computed = members.map((m) => typeof m.fallback === 'function');
+
+  const read = (value: unknown): StoredValues => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new JsonFieldError(
+        `expected an object, got ${Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value}`,
+      );
+    }
+    const o = value as JsonObject;
+    const out: JsonObject = {};
+    for (let i = 0; i < n; i++) {
+      const key = keys[i]!;
+      const m = members[i]!;
+      const v = o[key];
+      if (v === undefined || v === null) {
+        if (!m.optional) fail(key, m.expected, v);
+        const f = m.fallback;
+        out[key] = computed[i] ? (f as (r: JsonObject, s: JsonObject) => unknown)(out, o) : f;
+      } else out[key] = m.read(v, key);
+    }
+    return keys.map((k) => out[k]) as unknown as StoredValues;
+  };
+
+  const toJson = (record: object): JsonObject => {
+    const r = record as JsonObject;
+    const out: JsonObject = {};
+    for (let i = 0; i < n; i++) {
+      const key = keys[i]!;
+      const v = r[key];
+      out[key] =
+        v === null || v === undefined ? null : kinds[i] === 4 ? (v as LocalDateTime).toIsoString() : v;
+    }
+    return withDoubles(out, doubles);
+  };
+
+  const toText = (record: object): string => {
+    const r = record as JsonObject;
+    // One join of the pieces gives a flat string; `+=` would give a deep rope that is slow to copy later.
+    const parts = new Array<string>(n * 2 + 1);
+    let p = 0;
+    for (let i = 0; i < n; i++) {
+      const v = r[keys[i]!];
+      parts[p++] = prefixes[i]!;
+      if (v === null || v === undefined) parts[p++] = 'null';
+      else {
+        switch (kinds[i]) {
+          case 0:
+            parts[p++] = JSON.stringify(v);
+            break;
+          case 1:
+            parts[p++] = Number.isFinite(v) ? String(v) : 'null';
+            break;
+          case 2:
+            parts[p++] = formatDouble(v as number);
+            break;
+          case 3:
+            parts[p++] = v ? 'true' : 'false';
+            break;
+          default:
+            parts[p++] = '"' + (v as LocalDateTime).toIsoString() + '"';
+        }
+      }
+    }
+    parts[p] = '}';
+    return parts.join('');
+  };
+
+  return { fields, keys, members, kinds, prefixes, doubles, read, toJson, toText };
+}
+
+/** What every record has: its fields, `toJson()` and `toJsonText()`. */
+export type StoredRecordOf<F extends Fields> = RecordFields<F> & {
+  toJson(): JsonObject;
+  /** The stored JSON text, the same as `stringifyJson(toJson())`. */
+  toJsonText(): string;
+};
+
+/** A record class: its constructor, `fromJson` and the direct reader of its stored lists. */
+export interface RecordClass<F extends Fields, R> {
+  new (init: FieldsInit<F> | StoredValues): R;
+  readonly prototype: R;
+  /** Reads a stored object (see `RecordSchema.read`). */
+  fromJson(value: unknown): R;
+  /** Reads a stored list text directly; the same records as `fromJson` on each object. */
+  readonly stored: StoredReader<R>;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/**
+ * The class of the record `schema` describes, with the record's own methods and getters (`this` is the
+ * record), `fromJson` and `stored`. Its constructor sets every field from its argument (the fields by name, or
+ * the members in stored order as the readers give them), a missing or null optional one to its default.
+ *
+ *   export const Offer = recordClass('Offer', SCHEMA, { get free(): boolean { return this.price === 0; } });
+ *   export type Offer = InstanceType<typeof Offer>;
+ *
+ * The constructor is written out for the schema, one `this.name = …` per field, as a hand-written one is:
+ * the engine then lays a record out for its fields from the start and every store is a plain one. A loop
+ * over the keys, or a base class that the record's class extends, makes a long list read directly
+ * (stored_list.ts) two to three times slower. The text is made only from the class name and the schema's
+ * keys, which must be plain identifiers.
+ */
+export function recordClass<F extends Fields, M extends object = object>(
+  name: string,
+  schema: RecordSchema<F>,
+  methods?: M & ThisType<StoredRecordOf<F> & M>,
+): RecordClass<F, StoredRecordOf<F> & M> {
+  for (const word of [name, ...schema.keys]) {
+    if (!IDENTIFIER.test(word)) throw new Error(`not a name: ${word}`);
+  }
+  // One constructor path, from the members in order, so that every record is laid out alike.
+  const assignments = schema.keys.map((key, i) => {
+    const f = schema.members[i]!.fallback;
+    if (f === undefined) return `this.${key} = s[${i}];`;
+    const orDefault = typeof f === 'function' ? `f[${i}](this, NO_SOURCE)` : `f[${i}]`;
+    return `v = s[${i}]; this.${key} = v === undefined || v === null ? ${orDefault} : v;`;
+  });
+  const body = `return class ${name} {
+  constructor(s) {
+    if (!Array.isArray(s)) s = inOrder(s);
+    let v;
+    ${assignments.join('\n    ')}
+  }
+  toJson() {
+    return schema.toJson(this);
+  }
+  toJsonText() {
+    return schema.toText(this);
+  }
+};`;
+  const inOrder = (init: JsonObject) => schema.keys.map((k) => init[k]);
+  const fallbacks = schema.members.map((m) => m.fallback);
+  const made = new Function('schema', 'f', 'inOrder', 'NO_SOURCE', body)(
+    schema,
+    fallbacks,
+    inOrder,
+    NO_SOURCE,
+  ) as RecordClass<F, StoredRecordOf<F> & M>;
+  if (methods) {
+    const own = Object.getOwnPropertyDescriptors(methods);
+    for (const d of Object.values(own)) d.enumerable = false; // as the methods of a class are
+    Object.defineProperties(made.prototype, own);
+  }
+  const fromJson = (value: unknown) => new made(schema.read(value));
+  const stored = storedReader(schema, (values) => new made(values));
+  Object.defineProperties(made, { fromJson: { value: fromJson }, stored: { value: stored } });
+  return made;
+}
