@@ -18,6 +18,7 @@
 import { LocalDateTime } from './date_time';
 import { formatDouble, JsonFieldError, parseStoredDateTime, withDoubles } from './json_text';
 import { storedReader, type StoredReader } from './stored_list';
+import { GENERATED_RECORDS } from '../models/generated/records';
 
 /** How a member is written: a JSON string, an integer, a double (always with a fraction), a boolean, or a
  * date-time's stored text. */
@@ -296,7 +297,44 @@ export interface RecordClass<F extends Fields, R> {
   readonly stored: StoredReader<R>;
 }
 
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+/** A member's part in the constructor: required (r), a default value (v) or a default worked out (c). */
+function memberCode(m: Field): string {
+  return m.fallback === undefined ? 'r' : typeof m.fallback === 'function' ? 'c' : 'v';
+}
+
+/**
+ * What a record's constructor is written for: the class name and, per stored key in order, how its member is
+ * set. scripts/gen-records.ts writes the constructor out for it; `recordClass` refuses one written for another.
+ */
+export function recordSignature(name: string, schema: RecordSchema): string {
+  return [name, ...schema.keys.map((k, i) => `${k}:${memberCode(schema.members[i]!)}`)].join(' ');
+}
+
+/** A default worked out from the members before it and the stored object. */
+export type ComputedFallback = (record: JsonObject, stored: JsonObject) => unknown;
+
+/**
+ * A record's class as scripts/gen-records.ts writes it out (src/models/generated/records.ts): `make` is given
+ * the schema, the members' defaults, the function that puts a constructor's named fields in stored order,
+ * and the empty stored object a worked-out default is given in the constructor.
+ */
+export interface GeneratedRecord {
+  readonly signature: string;
+  readonly make: (
+    schema: RecordSchema,
+    f: readonly unknown[],
+    inOrder: (init: JsonObject) => readonly unknown[],
+    noSource: JsonObject,
+  ) => abstract new (init: object) => object;
+}
+
+function notWritten(name: string): abstract new (init: object) => object {
+  return class {
+    constructor() {
+      throw new Error(`${name}: its constructor is not written for its schema; run npm run gen:records`);
+    }
+  };
+}
 
 /**
  * The class of the record `schema` describes, with the record's own methods and getters (`this` is the
@@ -306,48 +344,26 @@ const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
  *   export const Offer = recordClass('Offer', SCHEMA, { get free(): boolean { return this.price === 0; } });
  *   export type Offer = InstanceType<typeof Offer>;
  *
- * The constructor is written out for the schema, one `this.name = …` per field, as a hand-written one is:
- * the engine then lays a record out for its fields from the start and every store is a plain one. A loop
- * over the keys, or a base class that the record's class extends, makes a long list read directly
- * (stored_list.ts) two to three times slower. The text is made only from the class name and the schema's
- * keys, which must be plain identifiers.
+ * The constructor is written out for the schema at build time (`npm run gen:records`), one `this.name = …` per
+ * field, as a hand-written one is: the engine then lays a record out for its fields from the start and every
+ * store is a plain one. A loop over the keys, or a base class that the record's class extends, makes a long
+ * list read directly (stored_list.ts) two to three times slower. A schema changed without writing its
+ * constructor again is refused here, and by the unit test that compares the written file with the schemas.
  */
 export function recordClass<F extends Fields, M extends object = object>(
   name: string,
   schema: RecordSchema<F>,
   methods?: M & ThisType<StoredRecordOf<F> & M>,
 ): RecordClass<F, StoredRecordOf<F> & M> {
-  for (const word of [name, ...schema.keys]) {
-    if (!IDENTIFIER.test(word)) throw new Error(`not a name: ${word}`);
-  }
-  // One constructor path, from the members in order, so that every record is laid out alike.
-  const assignments = schema.keys.map((key, i) => {
-    const f = schema.members[i]!.fallback;
-    if (f === undefined) return `this.${key} = s[${i}];`;
-    const orDefault = typeof f === 'function' ? `f[${i}](this, NO_SOURCE)` : `f[${i}]`;
-    return `v = s[${i}]; this.${key} = v === undefined || v === null ? ${orDefault} : v;`;
-  });
-  const body = `return class ${name} {
-  constructor(s) {
-    if (!Array.isArray(s)) s = inOrder(s);
-    let v;
-    ${assignments.join('\n    ')}
-  }
-  toJson() {
-    return schema.toJson(this);
-  }
-  toJsonText() {
-    return schema.toText(this);
-  }
-};`;
+  const generated = GENERATED_RECORDS[name];
+  const signature = recordSignature(name, schema);
   const inOrder = (init: JsonObject) => schema.keys.map((k) => init[k]);
   const fallbacks = schema.members.map((m) => m.fallback);
-  const made = new Function('schema', 'f', 'inOrder', 'NO_SOURCE', body)(
-    schema,
-    fallbacks,
-    inOrder,
-    NO_SOURCE,
-  ) as RecordClass<F, StoredRecordOf<F> & M>;
+  // A class not written for its schema makes no record: every `new`, `fromJson` and list read throws. The
+  // class is still made, with its schema, so that the generator can load the models and write it again.
+  const made = (generated?.signature === signature
+    ? generated.make(schema, fallbacks, inOrder, NO_SOURCE)
+    : notWritten(name)) as unknown as RecordClass<F, StoredRecordOf<F> & M>;
   if (methods) {
     const own = Object.getOwnPropertyDescriptors(methods);
     for (const d of Object.values(own)) d.enumerable = false; // as the methods of a class are
