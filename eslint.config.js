@@ -14,6 +14,7 @@ const coreFolders = [
   'src/sync/**',
   'src/printer/escpos*.ts',
   'src/printer/paper_settings.ts',
+  'src/screens/**/logic/**',
 ];
 
 const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'indexedDB', 'location', 'alert'];

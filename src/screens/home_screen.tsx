@@ -44,25 +44,25 @@ const dailyCards: CardSpec[] = [
     title: 'مدیریت کودکان',
     icon: <ChildCareIcon />,
     color: '#7C4DFF',
-    open: lazyScreen(() => import('./children_screen').then((m) => m.ChildrenScreen)),
+    open: lazyScreen(() => import('./desk/children_screen').then((m) => m.ChildrenScreen)),
   },
   {
     title: 'ثبت فعالیت / خرید',
     icon: <PlayCircleIcon />,
     color: '#2E7D32',
-    open: lazyScreen(() => import('./checkin_screen').then((m) => m.CheckinScreen)),
+    open: lazyScreen(() => import('./desk/checkin_screen').then((m) => m.CheckinScreen)),
   },
   {
     title: 'سانس‌های فعال',
     icon: <TimerIcon />,
     color: '#FF6D00',
-    open: lazyScreen(() => import('./active_sessions_screen').then((m) => m.ActiveSessionsScreen)),
+    open: lazyScreen(() => import('./desk/active_sessions_screen').then((m) => m.ActiveSessionsScreen)),
   },
   {
     title: 'خرید اشتراک مشتری',
     icon: <CardMembershipIcon />,
     color: '#FF4081',
-    open: lazyScreen(() => import('./buy_subscription_screen').then((m) => m.BuySubscriptionScreen)),
+    open: lazyScreen(() => import('./desk/buy_subscription_screen').then((m) => m.BuySubscriptionScreen)),
   },
 ];
 
@@ -71,59 +71,67 @@ const adminCards: CardSpec[] = [
     title: 'نرخ‌ها و خدمات',
     icon: <PriceChangeIcon />,
     color: '#7C4DFF',
-    open: lazyScreen(() => import('./services_screen').then((m) => m.ServicesScreen)),
+    open: lazyScreen(() => import('./back_office/services_screen').then((m) => m.ServicesScreen)),
   },
   {
     title: 'گزارش',
     icon: <AssessmentIcon />,
     color: '#2E7D32',
-    open: lazyScreen(() => import('./report_screen').then((m) => m.ReportScreen)),
+    open: lazyScreen(() => import('./back_office/report_screen').then((m) => m.ReportScreen)),
   },
   {
     title: 'امتیاز و پاداش',
     icon: <StarsIcon />,
     color: '#FFA000',
-    open: lazyScreen(() => import('./loyalty_settings_screen').then((m) => m.LoyaltySettingsScreen)),
+    open: lazyScreen(() =>
+      import('./back_office/loyalty_settings_screen').then((m) => m.LoyaltySettingsScreen),
+    ),
   },
   {
     title: 'طرح‌های اشتراک',
     icon: <LoyaltyIcon />,
     color: '#FF4081',
-    open: lazyScreen(() => import('./subscription_plans_screen').then((m) => m.SubscriptionPlansScreen)),
+    open: lazyScreen(() =>
+      import('./back_office/subscription_plans_screen').then((m) => m.SubscriptionPlansScreen),
+    ),
   },
   {
     title: 'کارمندان',
     icon: <BadgeIcon />,
     color: '#0288D1',
-    open: lazyScreen(() => import('./employees_screen').then((m) => m.EmployeesScreen)),
+    open: lazyScreen(() => import('./back_office/employees_screen').then((m) => m.EmployeesScreen)),
   },
   {
     title: 'روزهای کاری کارمندان',
     icon: <EventAvailableIcon />,
     color: '#00897B',
-    open: lazyScreen(() => import('./employee_attendance_screen').then((m) => m.EmployeeAttendanceScreen)),
+    open: lazyScreen(() =>
+      import('./back_office/employee_attendance_screen').then((m) => m.EmployeeAttendanceScreen),
+    ),
   },
   {
     title: 'ثبت هزینه‌ها',
     icon: <ReceiptLongIcon />,
     color: '#E53935',
-    open: lazyScreen(() => import('./expenses_screen').then((m) => m.ExpensesScreen)),
+    open: lazyScreen(() => import('./back_office/expenses_screen').then((m) => m.ExpensesScreen)),
   },
   {
     title: 'تنظیمات',
     icon: <SettingsIcon />,
     color: '#546E7A',
-    open: lazyScreen(() => import('./settings_screen').then((m) => m.SettingsScreen)),
+    open: lazyScreen(() => import('./settings/settings_screen').then((m) => m.SettingsScreen)),
   },
 ];
 
 // The settings show the printer connection, so the printer stack has started before they do.
 const printerSettings = lazyScreen(() =>
-  Promise.all([import('./printer_settings_screen'), printerStarted()]).then(([m]) => m.PrinterSettingsBody),
+  Promise.all([import('./printing/printer_settings_screen'), printerStarted()]).then(
+    ([m]) => m.PrinterSettingsBody,
+  ),
 );
 
 const adminGate = lazyScreen(() => import('../widgets/admin_gate').then((m) => m.AdminGate));
-const pinScreen = lazyScreen(() => import('./pin_screen').then((m) => m.PinScreen));
+const pinScreen = lazyScreen(() => import('./settings/pin_screen').then((m) => m.PinScreen));
 
 function CardsGrid({
   cards,

@@ -1,0 +1,162 @@
+// The owner's financial overview for one Jalali day, month or year. No props; it opens on today.
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import MoneyOffOutlinedIcon from '@mui/icons-material/MoneyOffOutlined';
+import PeopleAltOutlinedIcon from '@mui/icons-material/PeopleAltOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import { buildReportReceiptData, ReportReceiptWidget } from '../../printer/receipts/report_receipt';
+import { AppColors } from '../../theme/app_theme';
+import { clipText } from '../../utils/clip_text';
+import { formatMoney } from '../../utils/money';
+import { ReportPeriod } from '../../utils/report_period';
+import { periodKey } from '../../state/store_queries';
+import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useNav } from '../../widgets/navigation';
+import { usePrintAction } from '../../widgets/print_action';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { ReportPeriodSelector } from '../../widgets/report_period_selector';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { WindowedList } from '../../widgets/windowed_list';
+import { gregorianDateText } from './logic/back_office_common';
+import { DebtorsScreen } from './debtors_screen';
+import { periodSales, planGroups } from './logic/report_figures';
+import {
+  HourlySection,
+  PlanGroupCard,
+  ResultCard,
+  SectionHeading,
+  StatCard,
+  VisitCard,
+} from './report_parts';
+import { PlanPurchasesScreen } from './plan_purchases_screen';
+
+export function ReportScreen() {
+  const app = useAppData();
+  const nav = useNav();
+  const { clock } = usePlatform();
+  const printer = usePrintAction();
+  const queries = useStoreQueries();
+  const [period, setPeriod] = useState(() => ReportPeriod.todayOf('daily', clock()));
+  const changePeriod = (next: ReportPeriod) => setPeriod(next);
+
+  // Worked out once per change of the store, not on every drawing of the screen.
+  const key = periodKey(period);
+  const summary = queries.profitLossForPeriod(period);
+  const visits = queries.endedInPeriod(period);
+  const groups = queries.cached(`reportGroups|${key}`, () =>
+    planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
+  );
+  const debt = queries.cached('debtTotal', () => queries.allDebtors.reduce((sum, d) => sum + d.amount, 0));
+  const hours =
+    period.range === 'daily' ? queries.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
+
+  const reportReceipt = ({ widthMm }: { widthMm: number }) => (
+    <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} />
+  );
+  const print = () => void printer.print(reportReceipt);
+  const preview = () => void printer.preview(reportReceipt);
+
+  return (
+    <ScreenScaffold
+      title="گزارش"
+      actions={
+        printer.busy ? (
+          <IconButton
+            color="inherit"
+            aria-label="در حال چاپ"
+            disabled
+            sx={{ '&.Mui-disabled': { color: 'inherit' } }}
+          >
+            <HourglassTopIcon />
+          </IconButton>
+        ) : (
+          <>
+            <IconButton color="inherit" aria-label="پیش نمایش گزارش" onClick={preview}>
+              <VisibilityIcon />
+            </IconButton>
+            <IconButton color="inherit" aria-label="چاپ" onClick={print}>
+              <PrintIcon />
+            </IconButton>
+          </>
+        )
+      }
+      header={<ReportPeriodSelector period={period} onChanged={changePeriod} />}
+    >
+      <Stack spacing={1.5} sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: 18 }}
+        >{`گزارش ${period.title}`}</Typography>
+        <StatCard
+          icon={<PeopleAltOutlinedIcon />}
+          label="تعداد پذیرش‌ها"
+          value={String(visits.length)}
+          colour={AppColors.primary}
+        />
+        <SectionHeading>مراجعه‌کنندگان این روز</SectionHeading>
+        <WindowedList
+          items={visits}
+          itemKey={(s) => s.id}
+          estimateSize={64}
+          gap={12}
+          aria-label="مراجعه‌کنندگان این روز"
+          renderItem={(s) => (
+            <VisitCard
+              childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
+              line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianDateText(s.startTime)}`}
+              cost={s.cost ?? 0}
+            />
+          )}
+        />
+        <StatCard
+          icon={<AccountBalanceWalletOutlinedIcon />}
+          label="جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)"
+          value={formatMoney(summary.totalReceived)}
+          colour={AppColors.paid}
+        />
+        <StatCard
+          icon={<ReceiptLongOutlinedIcon />}
+          label="هزینه‌ها"
+          value={formatMoney(summary.totalExpenses)}
+          colour={AppColors.unpaid}
+        />
+        <StatCard
+          icon={<BadgeOutlinedIcon />}
+          label="پرداختی به کارمندان"
+          value={formatMoney(summary.totalEmployeePayments)}
+          colour="#0288D1"
+        />
+        <StatCard
+          icon={<MoneyOffOutlinedIcon />}
+          label="بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)"
+          value={formatMoney(debt)}
+          colour={AppColors.unpaid}
+          onClick={debt > 0 ? () => void nav.push(<DebtorsScreen />) : undefined}
+        />
+        <ResultCard netProfit={summary.netProfit} />
+        {period.range === 'daily' && hours.length > 0 && <HourlySection rows={hours} />}
+        <SectionHeading>خریداران اشتراک به تفکیک طرح</SectionHeading>
+        {groups.length === 0 ? (
+          <Card variant="outlined" sx={{ p: 2 }}>
+            <Typography color="text.secondary">در این بازه هیچ اشتراکی فروخته نشده است</Typography>
+          </Card>
+        ) : (
+          groups.map((g) => (
+            <PlanGroupCard
+              key={g.planId}
+              group={g}
+              onOpen={() => void nav.push(<PlanPurchasesScreen planId={g.planId} purchases={g.purchases} />)}
+            />
+          ))
+        )}
+      </Stack>
+    </ScreenScaffold>
+  );
+}

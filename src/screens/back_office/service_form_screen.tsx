@@ -1,0 +1,112 @@
+// Adds a service, or edits the given one in place.
+// Props: `service` — the ServiceItem to edit; absent or null for a new service.
+import { useState } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { ServiceItem } from '../../models/service_item';
+import { PricingType } from '../../models/service_item';
+import { parseNumber } from '../../utils/number_input';
+import { useAppData } from '../../widgets/app_context';
+import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useSnackbar } from '../../widgets/snackbar';
+import { storageErrorText } from '../../widgets/use_store_action';
+import { plainNumberText } from './logic/form_numbers';
+
+function RadioLine({ value, title, line }: { value: PricingType; title: string; line: string }) {
+  return (
+    <FormControlLabel
+      value={value}
+      control={<Radio />}
+      sx={{ alignItems: 'flex-start', '& .MuiRadio-root': { pt: 0.5 } }}
+      label={
+        <span>
+          <Typography component="span" sx={{ display: 'block' }}>
+            {title}
+          </Typography>
+          <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
+            {line}
+          </Typography>
+        </span>
+      }
+    />
+  );
+}
+
+export function ServiceFormScreen({ service = null }: { service?: ServiceItem | null }) {
+  const app = useAppData();
+  const showMessage = useSnackbar();
+  const [name, setName] = useState(service?.name ?? '');
+  const [price, setPrice] = useState(service ? plainNumberText(service.price) : '');
+  const [pricingType, setPricingType] = useState<PricingType>(service?.pricingType ?? PricingType.hourly);
+  const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
+
+  const save = async () => {
+    const found: { name?: string; price?: string } = {};
+    if (name.trim() === '') found.name = 'نام را وارد کنید';
+    if (price.trim() === '') found.price = 'قیمت را وارد کنید';
+    setErrors(found);
+    if (found.name || found.price) return;
+    const value = parseNumber(price);
+    if (value === null || value < 0) {
+      showMessage('قیمت واردشده معتبر نیست');
+      return;
+    }
+    await saveThenClose(async () => {
+      if (service) {
+        // The edit goes to a copy: the shown record changes only once the store has kept it.
+        const edited = ServiceItem.fromJson(service.toJson());
+        edited.name = name.trim();
+        edited.pricingType = pricingType;
+        edited.price = value;
+        await app.updateService(edited);
+      } else {
+        await app.addService(
+          new ServiceItem({ id: app.newRecordId(), name: name.trim(), pricingType, price: value }),
+        );
+      }
+    });
+  };
+
+  return (
+    <ScreenScaffold title={service ? 'ویرایش نرخ/خدمت' : 'افزودن نرخ/خدمت'}>
+      <SaveForm onSave={() => void save()} busy={busy}>
+        <TextField
+          label="نام (مثلاً ورودی خانه بازی، مهدکودک، بوفه)"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={!!errors.name}
+          helperText={errors.name}
+          autoFocus={!service}
+          fullWidth
+        />
+        <Typography sx={{ fontWeight: 700 }}>نوع قیمت‌گذاری</Typography>
+        <RadioGroup value={pricingType} onChange={(e) => setPricingType(e.target.value as PricingType)}>
+          <RadioLine
+            value={PricingType.hourly}
+            title="ساعتی (بر اساس مدت زمان حضور)"
+            line="کارت تایمر زنده نمایش داده می‌شود و باید در پایان «خاتمه» بزنید"
+          />
+          <RadioLine
+            value={PricingType.fixed}
+            title="ثابت (بدون تایمر)"
+            line="فقط قیمت وارد می‌شود، دکمه پایان دادن ندارد"
+          />
+        </RadioGroup>
+        <TextField
+          label={pricingType === 'hourly' ? 'قیمت به ازای هر ساعت (تومان)' : 'قیمت ثابت (تومان)'}
+          value={price}
+          onChange={(e) => setPrice(e.target.value)}
+          error={!!errors.price}
+          helperText={errors.price}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+          fullWidth
+        />
+      </SaveForm>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,95 @@
+// The catalogue of rates and services offered at check-in. No props.
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import { AppColors } from '../../theme/app_theme';
+import { useAppData } from '../../widgets/app_context';
+import { useConfirmDelete } from '../../widgets/app_dialog';
+import { useNav } from '../../widgets/navigation';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useSnackbar } from '../../widgets/snackbar';
+import type { ServiceItem } from '../../models/service_item';
+import { ServiceFormScreen } from './service_form_screen';
+import { byName, wholeText } from '../desk/logic/front_desk_common';
+import { storageErrorText } from '../../widgets/use_store_action';
+
+export function serviceSubtitle(service: ServiceItem): string {
+  const price = wholeText(service.price);
+  return service.pricingType === 'hourly' ? `ساعتی — ${price} تومان بر ساعت` : `قیمت ثابت — ${price} تومان`;
+}
+
+export function ServicesScreen() {
+  const app = useAppData();
+  const nav = useNav();
+  const confirmDelete = useConfirmDelete();
+  const showMessage = useSnackbar();
+  const services = [...app.services].sort(byName);
+
+  const remove = async (service: ServiceItem) => {
+    // A running game without its service could never be settled, and its visit would stay open for good.
+    if (app.activeHourlySessions.some((s) => s.serviceId === service.id)) {
+      showMessage('این خدمت سانس در حال اجرا دارد؛ اول آن سانس را تسویه کنید، بعد خدمت را حذف کنید.');
+      return;
+    }
+    if (!(await confirmDelete('حذف خدمت', service.name))) return;
+    app.deleteService(service.id).catch((e: unknown) => showMessage(storageErrorText(e)));
+  };
+
+  return (
+    <ScreenScaffold
+      title="نرخ‌ها و خدمات"
+      fab={
+        <Fab
+          color="primary"
+          aria-label="افزودن نرخ/خدمت"
+          onClick={() => void nav.push(<ServiceFormScreen />)}
+        >
+          <AddIcon />
+        </Fab>
+      }
+    >
+      {services.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
+          هنوز نرخ یا خدمتی تعریف نشده است
+        </Typography>
+      ) : (
+        <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}>
+          {services.map((service) => (
+            <Card key={service.id} variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
+              <CardActionArea
+                onClick={() => void nav.push(<ServiceFormScreen service={service} />)}
+                sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}
+              >
+                <Avatar sx={{ bgcolor: AppColors.primary }}>
+                  {service.pricingType === 'hourly' ? <TimerOutlinedIcon /> : <LocalOfferOutlinedIcon />}
+                </Avatar>
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{service.name}</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {serviceSubtitle(service)}
+                  </Typography>
+                </Box>
+              </CardActionArea>
+              <IconButton
+                aria-label={`حذف ${service.name}`}
+                onClick={() => void remove(service)}
+                sx={{ color: AppColors.unpaid, mx: 1 }}
+              >
+                <DeleteOutlineIcon />
+              </IconButton>
+            </Card>
+          ))}
+        </Stack>
+      )}
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,86 @@
+// Small pieces of the live board, also used by the visit check-out.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import type { SessionRecord } from '../../models/session_record';
+import type { VisitReceiptDiscount } from '../../printer/receipts/visit_receipt';
+import { AppColors } from '../../theme/app_theme';
+import { formatMoney } from '../../utils/money';
+import { TimerText } from '../../widgets/timer_text';
+import { RowDiscountLines } from './visit_checkout_parts';
+
+/** One running game on a visit's card: its charge so far, what lowered it, its clock, and what it comes to. */
+export function BoardSessionRow({
+  session,
+  title,
+  baseAmount,
+  discounts,
+  amount,
+}: {
+  session: SessionRecord;
+  title: string;
+  baseAmount: number;
+  discounts: VisitReceiptDiscount[];
+  amount: number;
+}) {
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+        <Typography sx={{ fontWeight: 600, minWidth: 0 }}>{title}</Typography>
+        <Typography sx={{ color: AppColors.primary, fontWeight: 700, whiteSpace: 'nowrap' }}>
+          {formatMoney(amount)}
+        </Typography>
+      </Box>
+      <RowDiscountLines baseAmount={baseAmount} discounts={discounts} alwaysBase />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+        <TimerOutlinedIcon fontSize="small" />
+        <TimerText start={session.startTime} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The payment state of one fixed-price line as a small pill. */
+export function _StatusChip({ paid }: { paid: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        color: paid ? AppColors.paid : AppColors.unpaid,
+        bgcolor: paid ? 'rgba(46, 125, 50, 0.12)' : 'rgba(229, 57, 53, 0.12)',
+      }}
+    >
+      {paid ? 'پرداخت شده' : 'پرداخت نشده'}
+    </Box>
+  );
+}
+
+/** A child's notes (allergies, who picks the child up) in a small red-outlined line; nothing when empty. */
+export function ChildNotesLine({ notes }: { notes: string }) {
+  if (notes.trim() === '') return null;
+  return (
+    <Typography
+      variant="body2"
+      data-testid="child-notes"
+      sx={{
+        display: 'inline-block',
+        mt: 0.5,
+        px: 1,
+        py: 0.25,
+        border: `1px solid ${AppColors.unpaid}`,
+        borderRadius: 1,
+        color: AppColors.unpaid,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {notes}
+    </Typography>
+  );
+}

@@ -1,0 +1,208 @@
+// The live board: one card per open visit, with ticking timers and the amount due so far, searched by the
+// child's name. No props.
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import Typography from '@mui/material/Typography';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SearchIcon from '@mui/icons-material/Search';
+import type { Child } from '../../models/child';
+import type { SessionRecord } from '../../models/session_record';
+import { AppColors } from '../../theme/app_theme';
+import { formatMoney } from '../../utils/money';
+import { searchMatches } from '../../utils/search_fold';
+import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useNav, useIsTopPage } from '../../widgets/navigation';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useSecondTick } from '../../widgets/timer_text';
+import { WindowedList } from '../../widgets/windowed_list';
+import { BoardSessionRow, ChildNotesLine, _StatusChip } from './active_sessions_parts';
+import { wholeText } from './logic/front_desk_common';
+import { buildBill } from './visit_checkout_parts';
+import { VisitCheckoutScreen } from './visit_checkout_screen';
+
+interface VisitEntry {
+  key: string;
+  child: Child;
+  visitId: string;
+}
+
+/** One entry per open visit; newest session first, so each visit sits where its latest session puts it. */
+function visitEntries(
+  sessions: readonly SessionRecord[],
+  children: ReadonlyMap<string, Child>,
+): VisitEntry[] {
+  const entries: VisitEntry[] = [];
+  const seen = new Set<string>();
+  for (const session of sessions) {
+    const child = children.get(session.childId);
+    if (!child) continue;
+    const visitId = session.visitId ?? session.id;
+    const key = `${child.id}|${visitId}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    entries.push({ key, child, visitId });
+  }
+  return entries;
+}
+
+export function ActiveSessionsScreen() {
+  const queries = useStoreQueries();
+  const sessions = queries.activeHourlySessions;
+  const children = queries.childrenById;
+  const all = useMemo(() => visitEntries(sessions, children), [sessions, children]);
+  const wide = useMediaQuery(useTheme().breakpoints.up('md'));
+  const [search, setSearch] = useState('');
+  const query = search.trim();
+  const entries = useMemo(
+    () => (query === '' ? all : all.filter((e) => searchMatches(query, e.child.name))),
+    [all, query],
+  );
+
+  return (
+    <ScreenScaffold
+      title="سانس‌های فعال"
+      header={
+        all.length > 0 && (
+          <Box sx={{ p: 2, pb: 0, maxWidth: 1400, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+            <TextField
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              placeholder="جستجوی نام کودک..."
+              fullWidth
+              size="small"
+              slotProps={{
+                htmlInput: { 'aria-label': 'جستجوی نام کودک', enterKeyHint: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+        )
+      }
+    >
+      {entries.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
+          {all.length === 0 ? 'سانس فعالی وجود ندارد' : 'کودکی با این نام در حال بازی نیست'}
+        </Typography>
+      ) : (
+        <WindowedList
+          items={entries}
+          itemKey={(e) => e.key}
+          estimateSize={320}
+          gap={16}
+          columnWidth={wide ? 380 : undefined}
+          aria-label="سانس‌های فعال"
+          sx={{ p: 2, maxWidth: 1400, mx: 'auto' }}
+          renderItem={(e) => <ActiveVisitCard child={e.child} visitId={e.visitId} />}
+        />
+      )}
+    </ScreenScaffold>
+  );
+}
+
+/** One open visit (the board's private `_ActiveVisitCard`; hooks need a capitalised name). */
+function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) {
+  const app = useAppData();
+  const nav = useNav();
+  const { clock } = usePlatform();
+  // Ticks only while this board is the page in view; it redraws at once when it comes back on top.
+  useSecondTick(useIsTopPage());
+
+  const active = app.activeSessionsForVisit(child.id, visitId);
+  // The games priced as the check-out will charge them when paid: one after another, so that the child's
+  // points and package minutes are counted once for the whole visit, each row saying what lowered it.
+  const bill = buildBill(app, child.id, visitId, null, clock());
+  const byKey = new Map(active.map((s) => [s.id, s]));
+  const fixed = bill.fixed;
+  const unpaid = fixed.filter((t) => !t.paid);
+  const paidCount = fixed.length - unpaid.length;
+  const unpaidSum = bill.unpaidTotal;
+  const due = bill.amountDue;
+
+  return (
+    <Card variant="outlined" data-testid="visit-card">
+      <CardContent>
+        <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child.name}</Typography>
+        <ChildNotesLine notes={child.notes} />
+        <Stack spacing={1.5} sx={{ mt: 1.5 }}>
+          {bill.timed.map((row) => {
+            const session = byKey.get(row.key);
+            return session ? (
+              <BoardSessionRow
+                key={row.key}
+                session={session}
+                title={row.title}
+                baseAmount={row.baseAmount}
+                discounts={row.discounts}
+                amount={row.amount}
+              />
+            ) : null;
+          })}
+        </Stack>
+
+        {fixed.length > 0 && (
+          <>
+            <Divider sx={{ my: 1.5 }} />
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>خریدها و خدمات ثبت‌شده</Typography>
+            <Stack spacing={1}>
+              {fixed.map((t) => (
+                <Box key={t.key} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ flex: 1 }}>{t.title}</Typography>
+                  <Typography sx={{ whiteSpace: 'nowrap' }}>{formatMoney(t.amount)}</Typography>
+                  <_StatusChip paid={t.paid} />
+                </Box>
+              ))}
+            </Stack>
+          </>
+        )}
+
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
+          <Typography sx={{ fontWeight: 700 }}>مبلغ قابل پرداخت تا این لحظه</Typography>
+          <Typography sx={{ color: AppColors.primary, fontWeight: 700, fontSize: 20, whiteSpace: 'nowrap' }}>
+            {formatMoney(due)}
+          </Typography>
+        </Box>
+        {unpaid.length > 0 && (
+          <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
+            {`شامل ${unpaid.length} مورد پرداخت‌نشده به مبلغ ${wholeText(unpaidSum)} تومان`}
+          </Typography>
+        )}
+        {bill.debtTotal !== null && bill.debtTotal !== due && (
+          <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
+            {`با ثبت بدهی: ${wholeText(bill.debtTotal)} تومان (بدون پرداخت امتیازی کسب نمی‌شود)`}
+          </Typography>
+        )}
+        {paidCount > 0 && (
+          <Typography variant="body2" sx={{ color: AppColors.paid, mt: 0.5 }}>
+            {`${paidCount} مورد نیز قبلاً پرداخت شده و فقط در صورت‌حساب نمایش داده می‌شود.`}
+          </Typography>
+        )}
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<ReceiptLongIcon />}
+          disabled={active.length === 0}
+          onClick={() => void nav.push(<VisitCheckoutScreen childId={child.id} visitId={visitId} />)}
+          sx={{ mt: 2 }}
+        >
+          پایان و پرداخت
+        </Button>
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,179 @@
+// Records what a child does: an hourly game starts a timer, a fixed-price item goes on to payment.
+// Props: `childId` — the child chosen to begin with (from the child's page); absent for none. After an hourly
+// game the screen closes, or, by «ثبت و کودک بعدی», stays with the game kept for the next child.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppColors } from '../../theme/app_theme';
+import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useNav } from '../../widgets/navigation';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useSnackbar } from '../../widgets/snackbar';
+import { useAlive } from '../../widgets/use_alive';
+import { ChildPickerSheet } from './checkin_child_picker';
+import { byName } from './logic/front_desk_common';
+import { storageErrorText } from '../../widgets/use_store_action';
+import { useBusyFlag } from './front_desk_parts';
+import { PaymentScreen } from './payment_screen';
+
+const activeSessionWarning =
+  'این کودک همین الان یک سانس فعال برای همین بازی دارد. برای پایان دادن به آن سانس، به «سانس‌های فعال» مراجعه کن.';
+
+export function CheckinScreen({ childId: initialChildId = null }: { childId?: string | null }) {
+  const app = useAppData();
+  const queries = useStoreQueries();
+  const nav = useNav();
+  const alive = useAlive();
+  const showMessage = useSnackbar();
+  const [childId, setChildId] = useState<string | null>(initialChildId);
+  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const { busy, begin, end } = useBusyFlag();
+
+  const children = queries.childrenByName;
+  const services = [...app.services].sort(byName);
+  // A selection whose record has been deleted meanwhile counts as no selection.
+  const child = childId ? (app.childById(childId) ?? null) : null;
+  const service = serviceId ? (app.serviceById(serviceId) ?? null) : null;
+  const warning = child !== null && service !== null && app.hasActiveSessionFor(child.id, service.id);
+  const nothingToPick = children.length === 0 || services.length === 0;
+
+  const submit = async (stay = false) => {
+    if (!child || !service) {
+      showMessage('لطفاً کودک و مورد موردنظر را انتخاب کنید');
+      return;
+    }
+    if (service.pricingType === 'hourly') {
+      if (!begin()) return;
+      try {
+        await app.startHourlySession(child.id, service.id);
+      } catch (e) {
+        if (!alive()) return;
+        end();
+        showMessage(storageErrorText(e));
+        return;
+      }
+      if (!alive()) return;
+      if (stay) {
+        end();
+        setChildId(null);
+      } else nav.pop();
+      showMessage('فعالیت ثبت شد و تایمر شروع شد');
+      return;
+    }
+    nav.replace(
+      <PaymentScreen
+        childId={child.id}
+        serviceId={service.id}
+        amount={service.price}
+        visitId={app.activeVisitIdForChild(child.id) ?? null}
+      />,
+    );
+  };
+
+  return (
+    <ScreenScaffold title="ثبت فعالیت یا خرید">
+      <Stack spacing={1.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
+        <Typography sx={{ fontWeight: 700 }}>انتخاب کودک</Typography>
+        <ButtonBase
+          onClick={() => setPickerOpen(true)}
+          disabled={children.length === 0}
+          sx={{
+            justifyContent: 'flex-start',
+            gap: 1,
+            p: 1.75,
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 1.5,
+            bgcolor: 'background.paper',
+            textAlign: 'start',
+            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
+          }}
+        >
+          <SearchIcon color="action" />
+          <Typography sx={{ color: child ? 'text.primary' : 'text.secondary' }}>
+            {child ? child.name : 'نام کودک را جستجو و انتخاب کنید'}
+          </Typography>
+        </ButtonBase>
+
+        <Typography sx={{ fontWeight: 700, pt: 1 }}>انتخاب بازی، خدمت یا خرید</Typography>
+        <Select
+          value={service ? service.id : ''}
+          onChange={(e) => setServiceId(e.target.value || null)}
+          displayEmpty
+          fullWidth
+          inputProps={{ 'aria-label': 'انتخاب بازی، خدمت یا خرید' }}
+          renderValue={(value) =>
+            value === '' || !service ? (
+              <Box component="span" sx={{ color: 'text.secondary' }}>
+                مورد موردنظر را انتخاب کنید
+              </Box>
+            ) : (
+              serviceLabel(service.name, service.pricingType)
+            )
+          }
+          sx={{ bgcolor: 'background.paper' }}
+        >
+          {services.map((s) => (
+            <MenuItem key={s.id} value={s.id}>
+              {serviceLabel(s.name, s.pricingType)}
+            </MenuItem>
+          ))}
+        </Select>
+
+        {warning && (
+          <Box
+            role="alert"
+            sx={{ bgcolor: 'rgba(229, 57, 53, 0.1)', color: AppColors.unpaid, p: 1.5, borderRadius: 1.5 }}
+          >
+            {activeSessionWarning}
+          </Box>
+        )}
+
+        <Button
+          variant="contained"
+          size="large"
+          onClick={() => void submit()}
+          disabled={nothingToPick || warning || busy}
+          sx={{ mt: 1 }}
+        >
+          ثبت فعالیت / خرید
+        </Button>
+        {service?.pricingType === 'hourly' && (
+          <Button
+            variant="outlined"
+            size="large"
+            onClick={() => void submit(true)}
+            disabled={nothingToPick || warning || busy}
+          >
+            ثبت و کودک بعدی
+          </Button>
+        )}
+        {nothingToPick && (
+          <Typography sx={{ color: AppColors.unpaid }}>
+            ابتدا حداقل یک کودک و یک بازی/خدمت/خرید ثبت کنید.
+          </Typography>
+        )}
+      </Stack>
+      <ChildPickerSheet
+        open={pickerOpen}
+        children={children}
+        selectedId={child?.id ?? null}
+        onClose={(picked) => {
+          setPickerOpen(false);
+          if (picked) setChildId(picked.id);
+        }}
+      />
+    </ScreenScaffold>
+  );
+}
+
+function serviceLabel(name: string, pricingType: string): string {
+  return `${name} (${pricingType === 'hourly' ? 'ساعتی' : 'ثابت'})`;
+}

@@ -1,0 +1,194 @@
+// Sections of the child's account page: the subscription block, the four figures and the two histories.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
+import type { Child } from '../../models/child';
+import type { DebtPayment } from '../../models/debt_payment';
+import { AppColors } from '../../theme/app_theme';
+import { gregorianToJalali } from '../../utils/jalali';
+import { formatMoney } from '../../utils/money';
+import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { playTimeText } from './logic/account_amounts';
+import { oneDecimalText } from '../back_office/logic/form_numbers';
+import { wholeText } from './logic/front_desk_common';
+import { clipText } from '../../utils/clip_text';
+import { WindowedList } from '../../widgets/windowed_list';
+
+export function SubscriptionBlock({
+  child,
+  busy,
+  onAddTime,
+  onPay,
+  onSetSuspended,
+}: {
+  child: Child;
+  busy: boolean;
+  onAddTime: (purchaseId: string) => void;
+  onPay: (purchaseId: string, outstanding: number) => void;
+  onSetSuspended: (purchaseId: string, suspended: boolean) => void;
+}) {
+  const app = useAppData();
+  const plan = child.subscriptionPlanId ? app.planById(child.subscriptionPlanId) : null;
+  const end = app.subscriptionEndDate(child);
+  if (!plan || !end) return null;
+  const active = app.hasActiveSubscription(child);
+  const reason = active ? null : app.subscriptionInactiveReason(child);
+  const purchase = plan.isTimePackage ? app.activeSubscriptionPurchaseForChild(child) : null;
+  const colour = active ? AppColors.paid : AppColors.unpaid;
+
+  return (
+    <Box sx={{ mt: 2, pt: 2, borderTop: 1, borderColor: 'divider' }}>
+      <Typography sx={{ fontWeight: 700, color: colour }}>
+        {`${active ? 'اشتراک فعال' : 'اشتراک غیرفعال'}: ${plan.name} — تا ${gregorianToJalali(end).formatted}`}
+      </Typography>
+      {reason && (
+        <Typography variant="body2" sx={{ color: AppColors.unpaid }}>
+          {reason}
+        </Typography>
+      )}
+      {purchase && (
+        <Stack spacing={1} sx={{ mt: 1 }}>
+          <Typography>
+            {`زمان باقی‌مانده: ${oneDecimalText(purchase.remainingMinutes / 60)} ساعت از ${oneDecimalText(
+              (purchase.includedMinutes + purchase.extraMinutes) / 60,
+            )} ساعت`}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`مصرف‌شده: ${wholeText(purchase.usagePercent)}٪ — بدهی اشتراک: ${wholeText(purchase.outstandingAmount)} تومان`}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="outlined" size="small" disabled={busy} onClick={() => onAddTime(purchase.id)}>
+              افزایش اعتبار
+            </Button>
+            {purchase.outstandingAmount > 0 && (
+              <Button
+                variant="outlined"
+                size="small"
+                disabled={busy}
+                onClick={() => onPay(purchase.id, purchase.outstandingAmount)}
+              >
+                پرداخت قسط/بدهی
+              </Button>
+            )}
+            <Button
+              variant="outlined"
+              size="small"
+              color={purchase.manuallySuspended ? 'success' : 'error'}
+              disabled={busy}
+              onClick={() => onSetSuspended(purchase.id, !purchase.manuallySuspended)}
+            >
+              {purchase.manuallySuspended ? 'فعال‌سازی دستی' : 'توقف دستی'}
+            </Button>
+          </Box>
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+function _Figure({ label, value, colour }: { label: string; value: string; colour?: string }) {
+  return (
+    <Card>
+      <CardContent sx={{ textAlign: 'center', '&:last-child': { pb: 2 } }}>
+        <Typography variant="body2" color="text.secondary">
+          {label}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, color: colour, mt: 0.5 }}>{value}</Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+export function Figures({ childId, owed }: { childId: string; owed: number }) {
+  const queries = useStoreQueries();
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+      <_Figure label="تعداد پذیرش‌ها" value={String(queries.sessionsForChild(childId).length)} />
+      <_Figure label="مجموع ساعات بازی" value={playTimeText(queries.totalHourlyDurationForChild(childId))} />
+      <_Figure
+        label="مجموع پرداختی"
+        value={formatMoney(queries.totalPaidForChild(childId))}
+        colour={AppColors.paid}
+      />
+      <_Figure label="مانده بدهی" value={formatMoney(owed)} colour={AppColors.unpaid} />
+    </Box>
+  );
+}
+
+export function DebtPaymentHistory({ payments }: { payments: readonly DebtPayment[] }) {
+  return (
+    <Stack spacing={1} component="section" aria-label="تاریخچه‌ی پرداخت بدهی">
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+        تاریخچه‌ی پرداخت بدهی
+      </Typography>
+      <WindowedList
+        items={payments}
+        itemKey={(p) => p.id}
+        estimateSize={72}
+        gap={8}
+        renderItem={(p) => (
+          <Card>
+            <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+              <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                {gregorianToJalali(p.date).formatted + (p.note !== '' ? ` — ${clipText(p.note)}` : '')}
+              </Typography>
+            </CardContent>
+          </Card>
+        )}
+      />
+    </Stack>
+  );
+}
+
+export function SessionHistory({ childId }: { childId: string }) {
+  const app = useAppData();
+  const sessions = useStoreQueries().sessionsForChild(childId);
+  return (
+    <Stack spacing={1} component="section" aria-label="تاریخچه‌ی سانس‌ها">
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+        تاریخچه‌ی سانس‌ها
+      </Typography>
+      {sessions.length === 0 ? (
+        <Typography color="text.secondary">هنوز سانسی برای این مشتری ثبت نشده است</Typography>
+      ) : (
+        <WindowedList
+          items={sessions}
+          itemKey={(s) => s.id}
+          estimateSize={72}
+          gap={8}
+          renderItem={(s) => {
+            const colour = s.paid ? AppColors.paid : AppColors.unpaid;
+            return (
+              <Card>
+                <CardContent
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, '&:last-child': { pb: 2 } }}
+                >
+                  {s.paid ? (
+                    <CheckCircleIcon sx={{ color: colour }} aria-label="پرداخت شده" />
+                  ) : (
+                    <HourglassBottomIcon sx={{ color: colour }} aria-label="پرداخت نشده" />
+                  )}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap>{clipText(app.serviceById(s.serviceId)?.name ?? '—')}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {s.endTime ? gregorianToJalali(s.endTime).formatted : ''}
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
+                    {formatMoney(s.cost ?? 0)}
+                  </Typography>
+                </CardContent>
+              </Card>
+            );
+          }}
+        />
+      )}
+    </Stack>
+  );
+}

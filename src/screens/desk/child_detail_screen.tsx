@@ -1,0 +1,219 @@
+// The customer's account page: particulars, the current subscription, the four totals, debt and
+// subscription payments, manual changes to a time package, and the histories of payments and sessions.
+// Props: `childId` — the `id` of the child shown. The page reads everything from the store on each redraw,
+// so it follows every change at once, including the child being deleted while it is open.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import EditIcon from '@mui/icons-material/Edit';
+import PrintIcon from '@mui/icons-material/Print';
+import type { Child } from '../../models/child';
+import { DebtReceiptWidget, buildDebtReceiptData } from '../../printer/receipts/debt_receipt';
+import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useNav } from '../../widgets/navigation';
+import { usePrintAction } from '../../widgets/print_action';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { ROW_TEXT_LIMIT, clipText } from '../../utils/clip_text';
+import { LongText } from '../../widgets/long_text';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useSnackbar } from '../../widgets/snackbar';
+import { useAlive } from '../../widgets/use_alive';
+import { AddTimeDialog, DebtPaymentDialog, SubscriptionPaymentDialog } from './child_detail_dialogs';
+import { DebtPaymentHistory, Figures, SessionHistory, SubscriptionBlock } from './child_detail_parts';
+import { ChildFormScreen } from './child_form_screen';
+import { CheckinScreen } from './checkin_screen';
+import { storageErrorText } from '../../widgets/use_store_action';
+
+type OpenDialog =
+  | { kind: 'debt' }
+  | { kind: 'subscriptionPayment'; purchaseId: string; outstanding: number }
+  | { kind: 'addTime'; purchaseId: string };
+
+export function ChildDetailScreen({ childId }: { childId: string }) {
+  const app = useAppData();
+  const child = app.childById(childId);
+  if (!child) {
+    return (
+      <ScreenScaffold title="مشتری">
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
+          <Typography sx={{ textAlign: 'center' }}>این مشتری دیگر وجود ندارد</Typography>
+        </Box>
+      </ScreenScaffold>
+    );
+  }
+  return <ChildAccount child={child} />;
+}
+
+function ChildAccount({ child }: { child: Child }) {
+  const app = useAppData();
+  const { clock } = usePlatform();
+  const nav = useNav();
+  const alive = useAlive();
+  const showMessage = useSnackbar();
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [busy, setBusy] = useState(false);
+  const printer = usePrintAction();
+
+  const queries = useStoreQueries();
+  const owed = queries.totalOwedForChild(child.id);
+  const debtPayments = queries.debtPaymentsForChild(child.id);
+
+  /** Runs one store operation with the page's buttons disabled; `done` gives the message to show after it. */
+  const run = async <T,>(operation: () => Promise<T>, done: (result: T) => string | null) => {
+    setBusy(true);
+    try {
+      const result = await operation();
+      if (!alive()) return;
+      setBusy(false);
+      const message = done(result);
+      if (message) showMessage(message);
+    } catch (e) {
+      if (!alive()) return;
+      setBusy(false);
+      showMessage(storageErrorText(e));
+    }
+  };
+
+  const payDebt = (amount: number, note: string) => {
+    setDialog(null);
+    void run(
+      () => app.addDebtPayment(child.id, note, amount),
+      () => 'پرداخت ثبت شد',
+    );
+  };
+
+  const paySubscription = (purchaseId: string, amount: number) => {
+    setDialog(null);
+    void run(
+      () => app.addSubscriptionPayment(purchaseId, amount),
+      (error) => error ?? 'پرداخت اشتراک ثبت شد',
+    );
+  };
+
+  const addTime = (purchaseId: string, days: number, minutes: number) => {
+    setDialog(null);
+    // The page shows the new remaining time itself; the outcome needs no message.
+    void run(
+      () => app.adjustTimePackage(purchaseId, days, minutes),
+      () => null,
+    );
+  };
+
+  // The statement lists the unpaid lines and the amount owed at the moment of printing; a debt made only
+  // of a subscription's balance prints with its total alone.
+  const debtStatement = ({ widthMm }: { widthMm: number }) => {
+    // The child may have been deleted while the paper width was read: the statement then keeps its name.
+    const data = buildDebtReceiptData(app, child.id, widthMm) ?? {
+      widthMm,
+      customerName: child.name,
+      sessions: [],
+      serviceName: () => '—',
+      totalDebt: 0,
+    };
+    return <DebtReceiptWidget {...data} now={clock()} />;
+  };
+  const printDebt = () => void printer.print(debtStatement);
+  const previewDebt = () => void printer.preview(debtStatement);
+
+  const setSuspended = (purchaseId: string, suspended: boolean) =>
+    void run(
+      () => app.setTimePackageSuspended(purchaseId, suspended),
+      () => null,
+    );
+
+  return (
+    <ScreenScaffold
+      title={clipText(child.name)}
+      actions={
+        <IconButton
+          color="inherit"
+          aria-label="ویرایش"
+          onClick={() => void nav.push(<ChildFormScreen child={child} />)}
+        >
+          <EditIcon />
+        </IconButton>
+      }
+    >
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 900, mx: 'auto' }}>
+        <Card>
+          <CardContent>
+            <Stack spacing={0.5}>
+              {child.name.length > ROW_TEXT_LIMIT && <LongText label="نام: " text={child.name} />}
+              <Typography>{`سن: ${child.ageInYears(clock())} سال`}</Typography>
+              <Typography>{`تماس والد: ${child.parentPhone}`}</Typography>
+              <Typography>{`امتیاز فعلی: ${child.points}`}</Typography>
+              {child.notes !== '' && <LongText label="ملاحظات: " text={child.notes} />}
+            </Stack>
+            <SubscriptionBlock
+              child={child}
+              busy={busy}
+              onAddTime={(purchaseId) => setDialog({ kind: 'addTime', purchaseId })}
+              onPay={(purchaseId, outstanding) =>
+                setDialog({ kind: 'subscriptionPayment', purchaseId, outstanding })
+              }
+              onSetSuspended={setSuspended}
+            />
+          </CardContent>
+        </Card>
+
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<PlayCircleIcon />}
+          onClick={() => void nav.push(<CheckinScreen childId={child.id} />)}
+        >
+          ثبت فعالیت / خرید برای این کودک
+        </Button>
+
+        <Figures childId={child.id} owed={owed} />
+
+        {owed > 0 && (
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+            <Button variant="contained" disabled={busy} onClick={() => setDialog({ kind: 'debt' })}>
+              ثبت پرداخت بدهی
+            </Button>
+            <Button variant="outlined" disabled={printer.busy} onClick={printDebt} startIcon={<PrintIcon />}>
+              {printer.busy ? 'در حال چاپ...' : 'چاپ بدهی'}
+            </Button>
+            <Button
+              variant="text"
+              disabled={printer.busy}
+              onClick={previewDebt}
+              startIcon={<VisibilityIcon />}
+              sx={{ gridColumn: '1 / -1' }}
+            >
+              پیش نمایش صورت بدهی
+            </Button>
+          </Box>
+        )}
+
+        {debtPayments.length > 0 && <DebtPaymentHistory payments={debtPayments} />}
+
+        <SessionHistory childId={child.id} />
+      </Stack>
+
+      {dialog?.kind === 'debt' && (
+        <DebtPaymentDialog owed={owed} onClose={() => setDialog(null)} onConfirm={payDebt} />
+      )}
+      {dialog?.kind === 'subscriptionPayment' && (
+        <SubscriptionPaymentDialog
+          outstanding={dialog.outstanding}
+          onClose={() => setDialog(null)}
+          onConfirm={(amount) => paySubscription(dialog.purchaseId, amount)}
+        />
+      )}
+      {dialog?.kind === 'addTime' && (
+        <AddTimeDialog
+          onClose={() => setDialog(null)}
+          onConfirm={(days, minutes) => addTime(dialog.purchaseId, days, minutes)}
+        />
+      )}
+    </ScreenScaffold>
+  );
+}

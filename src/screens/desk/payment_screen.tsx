@@ -1,0 +1,277 @@
+// Charges one fixed-price purchase chosen at check-in, with its automatic discounts and an optional code.
+// Props: `childId`, `serviceId`, `amount` (the service's price, Toman) and `visitId` (the child's open
+// visit, or null).
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
+import PrintIcon from '@mui/icons-material/Print';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import type { DiscountCode } from '../../models/discount_code';
+import { AppColors } from '../../theme/app_theme';
+import { formatMoney } from '../../utils/money';
+import { useAppData } from '../../widgets/app_context';
+import { AppDialog } from '../../widgets/app_dialog';
+import { useNav } from '../../widgets/navigation';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ActionBar } from '../../widgets/form_fields';
+import { useSnackbar } from '../../widgets/snackbar';
+import { useAlive } from '../../widgets/use_alive';
+import { usePrintAction, type PrintPaper } from '../../widgets/print_action';
+import {
+  PaymentReceiptWidget,
+  buildPaymentReceiptData,
+  type PaymentReceiptInput,
+} from '../../printer/receipts/payment_receipt';
+import { wholeText } from './logic/front_desk_common';
+import { storageErrorText } from '../../widgets/use_store_action';
+import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
+
+export interface PaymentScreenProps {
+  childId: string;
+  serviceId: string;
+  amount: number;
+  visitId: string | null;
+}
+
+interface Recorded {
+  paid: boolean;
+  amountToPay: number;
+  receipt: Omit<PaymentReceiptInput, 'widthMm'>;
+}
+
+/** Resolves once the browser has moved back through the history (or after half a second at most). */
+function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    window.addEventListener('popstate', done);
+    const timer = setTimeout(done, 500);
+  });
+}
+
+export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentScreenProps) {
+  const app = useAppData();
+  const nav = useNav();
+  const alive = useAlive();
+  const showMessage = useSnackbar();
+  const printer = usePrintAction();
+  const { busy, begin, end } = useBusyFlag();
+  const [codeText, setCodeText] = useState('');
+  const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
+  const [codeDiscount, setCodeDiscount] = useState(0);
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const [recorded, setRecorded] = useState<Recorded | null>(null);
+
+  const child = app.childById(childId) ?? null;
+  const service = app.serviceById(serviceId) ?? null;
+  const plan = child?.subscriptionPlanId ? (app.planById(child.subscriptionPlanId) ?? null) : null;
+  const preview = app.computePaymentPreview(childId, serviceId, amount, null);
+  const amountToPay = Math.max(0, preview.finalAmount - codeDiscount);
+
+  const apply = () => {
+    const result = app.validateDiscountCode(codeText, preview.finalAmount);
+    setAppliedCode(result.discount ?? null);
+    setCodeDiscount(result.amount);
+    setCodeError(result.error ?? null);
+  };
+
+  const record = async (paid: boolean) => {
+    if (!begin()) return;
+    const toPay = amountToPay;
+    // What the receipt shows is taken before settlement changes the child's points.
+    const before = {
+      childName: child?.name ?? '',
+      serviceName: service?.name ?? '',
+      pricingType: service?.pricingType ?? '',
+      planName: plan?.name ?? null,
+      preview,
+      code: appliedCode?.code ?? null,
+      codeDiscount,
+    };
+    let error: string | null | undefined;
+    try {
+      error = await app.finalizeSession(
+        childId,
+        serviceId,
+        amount,
+        codeDiscount,
+        appliedCode?.code ?? null,
+        null,
+        paid,
+        // The sale and the code's use are one commit: stored together or not at all.
+        { visitId, useCode: appliedCode },
+      );
+    } catch (e) {
+      error = storageErrorText(e);
+    }
+    if (!alive()) return;
+    end();
+    if (error) {
+      showMessage(error);
+      return;
+    }
+    const receipt = {
+      ...before,
+      paid,
+      earnRatioToman: app.earnRatioToman,
+      pointsBalance: app.childById(childId)?.points ?? 0,
+    };
+    setRecorded({ paid, amountToPay: toPay, receipt });
+  };
+
+  const closeDialog = () => {
+    setRecorded(null);
+    nav.popToFirst();
+  };
+
+  const receiptView = (receipt: Recorded['receipt']) => (paper: PrintPaper) => (
+    <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm: paper.widthMm })} />
+  );
+
+  /** Closes the dialog and resolves once the way back home has left the browser history. */
+  const closeForPrint = async () => {
+    // The print goes on, and reports its result, after this screen has returned home. Its result dialog
+    // takes a history entry of its own, so it waits until the way back home has left the history.
+    const settled = historySettled();
+    closeDialog();
+    await settled;
+  };
+
+  const closeAndPrint = async () => {
+    const receipt = recorded?.receipt;
+    if (!receipt) return;
+    await closeForPrint();
+    await printer.print(receiptView(receipt));
+  };
+
+  // The picture the printer would get, over this dialog; printing from there goes home first, as above.
+  const showPreview = async () => {
+    const receipt = recorded?.receipt;
+    if (!receipt) return;
+    await printer.preview(receiptView(receipt), closeForPrint);
+  };
+
+  return (
+    <ScreenScaffold title="پرداخت">
+      <Stack spacing={2} sx={{ p: 2, pb: 0, maxWidth: 640, mx: 'auto' }}>
+        <Card variant="outlined">
+          <CardContent>
+            <Typography sx={{ fontWeight: 700 }}>{`کودک: ${child?.name ?? ''}`}</Typography>
+            <Typography>{`بازی / خدمت / خرید: ${service?.name ?? ''}`}</Typography>
+            {service?.pricingType === 'hourly' ? (
+              <Typography>{`امتیاز فعلی: ${child?.points ?? 0}`}</Typography>
+            ) : (
+              <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+                اشتراک، امتیاز و پاداش فقط برای خدمات ساعتی محاسبه می‌شود.
+              </Typography>
+            )}
+          </CardContent>
+        </Card>
+
+        <Card variant="outlined" sx={paymentCardSx}>
+          <CardContent>
+            <AmountRow label="مبلغ اولیه" value={formatMoney(preview.baseAmount)} />
+            {preview.subscriptionDiscount > 0 && (
+              <AmountRow
+                label={`تخفیف اشتراک «${plan?.name ?? ''}» (خودکار)`}
+                value={`- ${formatMoney(preview.subscriptionDiscount)}`}
+                color={AppColors.paid}
+              />
+            )}
+            {preview.pointsDiscount > 0 && (
+              <AmountRow
+                label={`تخفیف امتیاز (خودکار، ${preview.pointsUsed} امتیاز)`}
+                value={`- ${formatMoney(preview.pointsDiscount)}`}
+                color={AppColors.paid}
+              />
+            )}
+            <Divider sx={{ my: 1 }} />
+            <DiscountCodeField
+              value={codeText}
+              onChange={setCodeText}
+              onApply={apply}
+              error={codeError}
+              disabled={busy}
+            />
+            {codeDiscount > 0 && appliedCode && (
+              <AmountRow
+                label={`کد ${appliedCode.code}`}
+                value={`- ${formatMoney(codeDiscount)}`}
+                color={AppColors.paid}
+              />
+            )}
+            <Divider sx={{ my: 1 }} />
+            <AmountRow
+              label="مبلغ نهایی قابل پرداخت"
+              value={formatMoney(amountToPay)}
+              color={AppColors.primary}
+              strong
+              large
+            />
+          </CardContent>
+        </Card>
+
+        <ActionBar>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<CheckIcon />}
+            disabled={busy}
+            onClick={() => void record(true)}
+          >
+            پرداخت شد
+          </Button>
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<HourglassEmptyIcon />}
+            disabled={busy}
+            onClick={() => void record(false)}
+          >
+            پرداخت نشده (بدهکار)
+          </Button>
+        </ActionBar>
+      </Stack>
+
+      <AppDialog
+        open={recorded !== null}
+        onClose={closeDialog}
+        onSubmit={closeDialog}
+        title="ثبت شد"
+        actions={
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'flex-end',
+              gap: 1,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <Button disabled={printer.busy} onClick={closeDialog}>
+              بستن
+            </Button>
+            <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
+              پیش نمایش فیش
+            </Button>
+            <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
+              چاپ فیش
+            </Button>
+          </Box>
+        }
+      >
+        <Typography>{`مبلغ نهایی: ${wholeText(recorded?.amountToPay ?? 0)} تومان`}</Typography>
+      </AppDialog>
+    </ScreenScaffold>
+  );
+}

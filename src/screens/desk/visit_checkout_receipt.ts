@@ -1,0 +1,107 @@
+// The visit receipt of a settlement, read back from the books, and the wait for the way home before printing.
+import { SessionRecord } from '../../models/session_record';
+import type { VisitReceiptData } from '../../printer/receipts/visit_receipt';
+import { receiptTime } from '../../printer/receipts/receipt_base';
+import type { AppData } from '../../state/app_data';
+import { byId } from '../../state/core_data';
+import { endingFromRecords, shownEnding } from '../../state/visit_bill_rows';
+import type { LocalDateTime } from '../../utils/date_time';
+import { elapsedWholeSeconds, formatRunningTime } from '../../widgets/timer_text';
+import { planNameOf, rowDiscounts } from './visit_checkout_parts';
+
+/** What the visit's records are before it is settled, to read the settlement back from the books after. */
+export interface BeforeSettling {
+  childName: string;
+  pointsBefore: number;
+  planName: string | null;
+  timedIds: string[];
+  fixedBefore: SessionRecord[];
+  visitStart: LocalDateTime | null;
+}
+
+export function beforeSettling(app: AppData, childId: string, visitId: string): BeforeSettling {
+  const child = app.childById(childId);
+  const active = app.activeSessionsForVisit(childId, visitId);
+  const fixed = app.fixedTransactionsForVisit(childId, visitId);
+  const starts = [...active, ...fixed].map((s) => s.startTime);
+  return {
+    childName: child?.name ?? '',
+    pointsBefore: child?.points ?? 0,
+    planName: planNameOf(app, childId),
+    timedIds: active.map((s) => s.id),
+    fixedBefore: fixed.map((s) => new SessionRecord(s)),
+    visitStart: starts.reduce<LocalDateTime | null>((a, b) => (a === null || b.isBefore(a) ? b : a), null),
+  };
+}
+
+/**
+ * The visit receipt of a settlement, read from the store's records as the settlement left them, so that it
+ * shows what the books hold. `settledTotal` is what the settlement reported.
+ */
+export function visitReceiptOf(
+  app: AppData,
+  childId: string,
+  before: BeforeSettling,
+  paid: boolean,
+  code: string | null,
+  settledTotal: number,
+  now: LocalDateTime,
+): Omit<VisitReceiptData, 'widthMm'> {
+  const lookup = (id: string) => byId(app.sessions, id);
+  const timed = before.timedIds
+    .map(lookup)
+    .filter((s): s is SessionRecord => s !== null && s.endTime !== null && s.endTime !== undefined);
+  const fixedAfter = before.fixedBefore.map((s) => lookup(s.id) ?? s);
+  const ending = endingFromRecords(app, {
+    paid,
+    pointsBefore: before.pointsBefore,
+    timed,
+    fixedBefore: before.fixedBefore,
+    fixedAfter,
+    code,
+  });
+  const shown = shownEnding({ ...ending, total: settledTotal });
+  const child = app.childById(childId);
+  return {
+    childName: before.childName,
+    visitStart: before.visitStart ?? now,
+    visitEnd: timed[0]?.endTime ?? now,
+    lines: shown.lines.map((row) => {
+      const { line } = row;
+      const seconds = line.endTime ? elapsedWholeSeconds(line.startTime, line.endTime) : 0;
+      return {
+        title: app.serviceById(line.serviceId)?.name ?? '—',
+        detail:
+          line.kind === 'timed' && line.endTime
+            ? `${receiptTime(line.startTime)} تا ${receiptTime(line.endTime)} — ${formatRunningTime(seconds)}`
+            : 'خرید',
+        baseAmount: row.baseAmount,
+        discounts: rowDiscounts(row, shown.ending.code, before.planName),
+        amount: row.amount,
+        paidBefore: line.paidBefore,
+      };
+    }),
+    code: shown.ending.code,
+    codeDiscount: shown.codeDiscount,
+    total: shown.total,
+    paidBeforeTotal: shown.paidBeforeTotal,
+    paid,
+    pointsUsed: ending.pointsUsed,
+    pointsEarned: ending.pointsEarned,
+    pointsBalance: child?.points ?? ending.pointsAfter,
+    remainingDebt: app.totalOwedForChild(childId),
+  };
+}
+
+/** Resolves once the browser has moved back through the history (or after half a second at most). */
+export function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    window.addEventListener('popstate', done);
+    const timer = setTimeout(done, 500);
+  });
+}

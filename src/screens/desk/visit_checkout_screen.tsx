@@ -1,0 +1,253 @@
+// Settles a whole visit: every running game priced up to now and the visit's purchases, one optional
+// discount code for the whole bill, ended as paid or as debt; then offers the visit's receipt.
+// Props: `childId`, `visitId`.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import PrintIcon from '@mui/icons-material/Print';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import type { DiscountCode } from '../../models/discount_code';
+import { VisitReceiptWidget, type VisitReceiptData } from '../../printer/receipts/visit_receipt';
+import { AppColors } from '../../theme/app_theme';
+import { formatMoney } from '../../utils/money';
+import { useAppData, usePlatform } from '../../widgets/app_context';
+import { AppDialog } from '../../widgets/app_dialog';
+import { useIsTopPage, useNav } from '../../widgets/navigation';
+import { usePrintAction, type PrintPaper } from '../../widgets/print_action';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ActionBar } from '../../widgets/form_fields';
+import { useSnackbar } from '../../widgets/snackbar';
+import { useSecondTick } from '../../widgets/timer_text';
+import { useAlive } from '../../widgets/use_alive';
+import { ChildNotesLine } from './active_sessions_parts';
+import { wholeText } from './logic/front_desk_common';
+import { storageErrorText } from '../../widgets/use_store_action';
+import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
+import { BillCard, buildBill } from './visit_checkout_parts';
+import { beforeSettling, historySettled, visitReceiptOf } from './visit_checkout_receipt';
+
+export interface VisitCheckoutScreenProps {
+  childId: string;
+  visitId: string;
+}
+
+interface Settled {
+  paid: boolean;
+  total: number;
+  receipt: Omit<VisitReceiptData, 'widthMm'>;
+}
+
+export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenProps) {
+  const app = useAppData();
+  const { clock } = usePlatform();
+  const nav = useNav();
+  const alive = useAlive();
+  const showMessage = useSnackbar();
+  const printer = usePrintAction();
+  const { busy, begin, end } = useBusyFlag();
+  const [codeText, setCodeText] = useState('');
+  const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const [settled, setSettled] = useState<Settled | null>(null);
+  // Running charges follow the clock while idle; settling and its dialog freeze the bill.
+  useSecondTick(useIsTopPage() && !busy && settled === null);
+
+  const child = app.childById(childId) ?? null;
+  // Every figure is that of settling copies of the visit's records now, for each ending: what is shown is
+  // what is recorded, also where a code's share or a debt changes the points a later game redeems.
+  const bill = buildBill(app, childId, visitId, appliedCode, clock());
+  const canSettle = !busy && settled === null && bill.activeCount > 0;
+  const debtDiffers = bill.debtTotal !== null && bill.debtTotal !== bill.amountDue;
+
+  const apply = () => {
+    const result = app.validateDiscountCode(codeText, bill.amountBeforeCode);
+    setAppliedCode(result.discount ?? null);
+    setCodeError(result.error ?? null);
+  };
+
+  const settle = async (paid: boolean) => {
+    if (!begin()) return;
+    const before = beforeSettling(app, childId, visitId);
+    let result: Awaited<ReturnType<typeof app.settleVisit>>;
+    try {
+      result = await app.settleVisit(childId, visitId, appliedCode, paid);
+    } catch (e) {
+      if (!alive()) return;
+      end();
+      showMessage(storageErrorText(e));
+      return;
+    }
+    if (!alive()) return;
+    end();
+    if ('codeError' in result) {
+      setCodeError(result.codeError);
+      setAppliedCode(null);
+      return;
+    }
+    if ('error' in result) {
+      showMessage(result.error);
+      return;
+    }
+    const code = appliedCode?.code ?? null;
+    const receipt = visitReceiptOf(app, childId, before, paid, code, result.settledTotal, clock());
+    setSettled({ paid, total: result.settledTotal, receipt });
+  };
+
+  const closeDialog = () => {
+    setSettled(null);
+    nav.popToFirst();
+  };
+
+  const receiptView = (receipt: Settled['receipt']) => (paper: PrintPaper) => (
+    <VisitReceiptWidget {...receipt} widthMm={paper.widthMm} />
+  );
+
+  // The print goes on, and reports its result, after this screen has returned home; its result dialog takes
+  // a history entry of its own, so it waits until the way back home has left the history.
+  const closeForPrint = async () => {
+    const left = historySettled();
+    closeDialog();
+    await left;
+  };
+
+  const closeAndPrint = async () => {
+    const receipt = settled?.receipt;
+    if (!receipt) return;
+    await closeForPrint();
+    await printer.print(receiptView(receipt));
+  };
+
+  const showPreview = async () => {
+    const receipt = settled?.receipt;
+    if (!receipt) return;
+    await printer.preview(receiptView(receipt), closeForPrint);
+  };
+
+  return (
+    <ScreenScaffold title="صورت‌حساب کامل کودک">
+      <Stack spacing={2} sx={{ p: 2, pb: 0, maxWidth: 720, mx: 'auto' }}>
+        <Card variant="outlined">
+          <CardContent>
+            <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child?.name ?? ''}</Typography>
+            <ChildNotesLine notes={child?.notes ?? ''} />
+            <Typography color="text.secondary" sx={{ mt: 0.5 }}>
+              تمام بازی‌ها و خریدهای همین مراجعه در این صورت‌حساب آمده است.
+            </Typography>
+          </CardContent>
+        </Card>
+
+        <BillCard bill={bill} />
+
+        <Card variant="outlined" sx={paymentCardSx}>
+          <CardContent>
+            {bill.paidTotal > 0 && (
+              <AmountRow label="قبلاً پرداخت شده" value={formatMoney(bill.paidTotal)} color={AppColors.paid} />
+            )}
+            <DiscountCodeField
+              value={codeText}
+              onChange={setCodeText}
+              onApply={apply}
+              error={codeError ?? bill.codeError}
+              disabled={busy || settled !== null}
+            />
+            {bill.codeDiscount > 0 && (
+              <>
+                <AmountRow
+                  label="جمع پیش از کد تخفیف"
+                  value={formatMoney(bill.amountDue + bill.codeDiscount)}
+                />
+                <AmountRow
+                  label={`تخفیف کد ${bill.code ?? ''}`}
+                  value={`- ${formatMoney(bill.codeDiscount)}`}
+                  color={AppColors.paid}
+                />
+              </>
+            )}
+            <AmountRow
+              label="مبلغ قابل پرداخت اکنون"
+              value={formatMoney(bill.amountDue)}
+              color={AppColors.primary}
+              strong
+              large
+            />
+            {bill.unpaidTotal > 0 && (
+              <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
+                {`از این مبلغ، ${wholeText(bill.unpaidTotal)} تومان مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.`}
+              </Typography>
+            )}
+          </CardContent>
+        </Card>
+
+        <ActionBar>
+          <Button variant="contained" size="large" disabled={!canSettle} onClick={() => void settle(true)}>
+            {busy ? 'در حال ثبت...' : 'پایان و تسویه کامل'}
+          </Button>
+          <Button variant="outlined" size="large" disabled={!canSettle} onClick={() => void settle(false)}>
+            پایان بدون پرداخت (ثبت بدهی)
+          </Button>
+          {debtDiffers && (
+            <Typography variant="body2" data-testid="debt-ending" sx={{ color: AppColors.unpaid }}>
+              {`با ثبت بدهی ${wholeText(bill.debtTotal ?? 0)} تومان بدهی ثبت می‌شود: بدون پرداخت امتیازی کسب نمی‌شود و بازی‌های بعدی از امتیاز بازی‌های قبلی تخفیف نمی‌گیرند.`}
+            </Typography>
+          )}
+          {bill.debtError !== null && (
+            <Typography variant="body2" data-testid="debt-ending" sx={{ color: AppColors.unpaid }}>
+              {`با ثبت بدهی: ${bill.debtError}`}
+            </Typography>
+          )}
+        </ActionBar>
+      </Stack>
+
+      <AppDialog
+        open={settled !== null}
+        onClose={closeDialog}
+        onSubmit={closeDialog}
+        title={settled?.paid === false ? 'صورت‌حساب به‌صورت بدهکار ثبت شد' : 'صورت‌حساب تسویه شد'}
+        actions={
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'flex-end',
+              gap: 1,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <Button disabled={printer.busy} onClick={closeDialog}>
+              تأیید
+            </Button>
+            <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
+              پیش نمایش فیش
+            </Button>
+            <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
+              چاپ فیش
+            </Button>
+          </Box>
+        }
+      >
+        <Typography>
+          {settled?.paid === false
+            ? `مبلغ ${wholeText(settled.total)} تومان پرداخت‌نشده و در مانده بدهی کودک ثبت شد.`
+            : `مبلغ ${wholeText(settled?.total ?? 0)} تومان به‌عنوان پرداخت این مراجعه ثبت شد.`}
+        </Typography>
+        {settled && <SettledBooks receipt={settled.receipt} />}
+      </AppDialog>
+    </ScreenScaffold>
+  );
+}
+
+/** What the books hold for the child once the visit is settled. */
+function SettledBooks({ receipt }: { receipt: Settled['receipt'] }) {
+  return (
+    <Box sx={{ mt: 1 }}>
+      <Typography variant="body2">{`مانده بدهی کودک: ${wholeText(receipt.remainingDebt)} تومان`}</Typography>
+      <Typography variant="body2">{`امتیاز استفاده‌شده: ${receipt.pointsUsed}`}</Typography>
+      <Typography variant="body2">{`امتیاز کسب‌شده: ${receipt.pointsEarned}`}</Typography>
+      <Typography variant="body2">{`موجودی امتیاز: ${receipt.pointsBalance}`}</Typography>
+    </Box>
+  );
+}

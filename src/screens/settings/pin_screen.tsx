@@ -1,0 +1,240 @@
+// The admin PIN dialogues: choosing the first PIN (`setup`), entering it to unlock the management area
+// (`verify`), and changing it (`change`).
+// Props: `mode: PinMode`. In `change` mode the screen is a pushed page with its own app bar; on success it
+// pops itself and shows the confirmation in the message bar. The other modes are drawn inside the
+// management tab by AdminGate, without an app bar.
+import { useState, type ChangeEvent, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import { AdminAuth } from '../../security/admin_auth';
+import { foldDigits } from '../../utils/number_input';
+import { useAdminSession } from '../../widgets/app_context';
+import { useNav } from '../../widgets/navigation';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useSnackbar } from '../../widgets/snackbar';
+import { useAlive } from '../../widgets/use_alive';
+
+export type PinMode = 'setup' | 'verify' | 'change';
+export const PinMode = { setup: 'setup', verify: 'verify', change: 'change' } as const;
+
+type _ChangeStep = 'verifyOld' | 'enterNew' | 'confirmNew';
+
+const pinLength = 4;
+const failureMessage = 'خطایی رخ داد، دوباره امتحان کنید';
+
+/**
+ * Persian and Arabic-Indic digits read as 0-9 (a desk PC may have a Persian keyboard); every other character
+ * is dropped, and at most four digits are kept. The digest is always over the ASCII digits, so a PIN typed
+ * either way opens the same area.
+ */
+export function pinFieldText(typed: string): string {
+  return foldDigits(typed)
+    .replace(/[^0-9]/g, '')
+    .slice(0, pinLength);
+}
+
+export function PinScreen({ mode }: { mode: PinMode }) {
+  if (mode === PinMode.change) {
+    return (
+      <ScreenScaffold title="تغییر رمز مدیریت">
+        <PinBody mode={mode} />
+      </ScreenScaffold>
+    );
+  }
+  return <PinBody mode={mode} />;
+}
+
+function PinBody({ mode }: { mode: PinMode }) {
+  const session = useAdminSession();
+  const nav = useNav();
+  const showMessage = useSnackbar();
+  const alive = useAlive();
+
+  const [text, setText] = useState('');
+  const [firstEntry, setFirstEntry] = useState<string | null>(null);
+  const [currentPin, setCurrentPin] = useState<string | null>(null);
+  const [setupSecond, setSetupSecond] = useState(false);
+  const [step, setStep] = useState<_ChangeStep>('verifyOld');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const [title, label] =
+    mode === PinMode.setup
+      ? setupSecond
+        ? ['رمز را دوباره وارد کنید', 'تأیید']
+        : ['یک رمز ۴ رقمی برای بخش مدیریت انتخاب کنید', 'بعدی']
+      : mode === PinMode.verify
+        ? ['برای ورود، رمز مدیریت را وارد کنید', 'تأیید']
+        : step === 'verifyOld'
+          ? ['رمز فعلی را وارد کنید', 'بعدی']
+          : step === 'enterNew'
+            ? ['یک رمز جدید ۴ رقمی وارد کنید', 'بعدی']
+            : ['رمز جدید را دوباره وارد کنید', 'ثبت رمز جدید'];
+
+  const entry = text.trim();
+  const enabled = entry.length === pinLength && !busy;
+
+  /** Clears the field and the message for the next entry. */
+  const next = () => {
+    setText('');
+    setError(null);
+  };
+  const fail = (message: string) => {
+    setText('');
+    setError(message);
+  };
+
+  /** Runs a store operation with the busy flag set; null when the screen has closed meanwhile. */
+  async function busyWhile<T>(op: () => Promise<T>): Promise<{ value: T } | { failed: true } | null> {
+    setBusy(true);
+    let result: { value: T } | { failed: true };
+    try {
+      result = { value: await op() };
+    } catch {
+      result = { failed: true };
+    }
+    if (!alive()) return null;
+    setBusy(false);
+    return result;
+  }
+
+  const submit = async () => {
+    if (entry.length !== pinLength || busy) return;
+    if (mode === PinMode.verify) {
+      const r = await busyWhile(() => AdminAuth.verifyPin(entry));
+      if (!r) return;
+      if ('failed' in r) fail(failureMessage);
+      else if (r.value) session.unlock();
+      else fail('رمز اشتباه است');
+      return;
+    }
+    if (mode === PinMode.setup) {
+      if (!setupSecond) {
+        setFirstEntry(entry);
+        setSetupSecond(true);
+        next();
+        return;
+      }
+      if (entry !== firstEntry) {
+        setFirstEntry(null);
+        setSetupSecond(false);
+        fail('رمزها یکسان نبودند، دوباره از اول امتحان کنید');
+        return;
+      }
+      const r = await busyWhile(() => AdminAuth.setPin(entry));
+      if (!r) return;
+      if ('failed' in r) {
+        // Nothing was stored: start again rather than open the area without a PIN.
+        setFirstEntry(null);
+        setSetupSecond(false);
+        fail(failureMessage);
+      } else {
+        session.unlock();
+      }
+      return;
+    }
+    if (step === 'verifyOld') {
+      const r = await busyWhile(() => AdminAuth.verifyPin(entry));
+      if (!r) return;
+      if ('failed' in r) fail(failureMessage);
+      else if (r.value) {
+        setCurrentPin(entry);
+        setStep('enterNew');
+        next();
+      } else fail('رمز فعلی اشتباه است');
+      return;
+    }
+    if (step === 'enterNew') {
+      setFirstEntry(entry);
+      setStep('confirmNew');
+      next();
+      return;
+    }
+    if (entry !== firstEntry) {
+      setFirstEntry(null);
+      setStep('enterNew');
+      fail('رمزهای جدید یکسان نبودند، دوباره از مرحله‌ی رمز جدید امتحان کنید');
+      return;
+    }
+    const r = await busyWhile(() => AdminAuth.changePin(currentPin ?? '', entry));
+    if (!r) return;
+    if ('value' in r && r.value) {
+      nav.pop();
+      showMessage('رمز با موفقیت تغییر کرد');
+      return;
+    }
+    setCurrentPin(null);
+    setFirstEntry(null);
+    setStep('verifyOld');
+    fail(failureMessage);
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    if (enabled) void submit();
+  };
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    setText(pinFieldText(e.target.value));
+    setError(null);
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        component="form"
+        onSubmit={onSubmit}
+        noValidate
+        sx={{
+          width: '100%',
+          maxWidth: 420,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 2,
+        }}
+      >
+        <LockOutlinedIcon color="primary" sx={{ fontSize: 56, alignSelf: 'center' }} />
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
+          {title}
+        </Typography>
+        <TextField
+          value={text}
+          onChange={onChange}
+          type="password"
+          autoFocus
+          autoComplete="off"
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              maxLength: pinLength,
+              'aria-label': title,
+              dir: 'ltr',
+              style: { textAlign: 'center', fontSize: 26, letterSpacing: 12 },
+            },
+          }}
+        />
+        {error && (
+          <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {error}
+          </Typography>
+        )}
+        <Button type="submit" variant="contained" color="primary" size="large" fullWidth disabled={!enabled}>
+          {busy ? 'در حال بررسی...' : label}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,377 @@
+// The settings of replication between the house's devices: the server, a connection test, turning it on
+// (joining the house) and off, its state, and the conflicts listed for the operator («ناسازگاری‌ها»).
+// The password is written once and never shown again.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { AppDialog } from '../../widgets/app_dialog';
+import { useAppData, usePlatform } from '../../widgets/app_context';
+import { useSnackbar } from '../../widgets/snackbar';
+import { useAlive } from '../../widgets/use_alive';
+import { BackupService } from '../../services/backup_service';
+import { LocalDateTime } from '../../utils/date_time';
+import { gregorianToJalali } from '../../utils/jalali';
+import { SYNC_KEYS, hasSyncPassword, isSyncEnabled, type SyncConfig } from '../../sync/sync_config';
+import type { SyncRuntime, ConnectionTest } from '../../sync/sync_runtime';
+import type { ConflictDoc } from '../../sync/conflict_rules';
+import type { SyncStatus } from '../../sync/sync_engine';
+
+const STATUS_TEXT: Record<SyncStatus, string> = {
+  starting: 'در حال آغاز',
+  connected: 'وصل',
+  offline: 'بدون اتصال؛ دوباره تلاش می‌شود',
+  error: 'خطا',
+  stopped: 'خاموش',
+};
+
+const LIST_LABEL: Record<string, string> = {
+  children: 'کودک',
+  services: 'خدمت',
+  sessions: 'سانس',
+  subscription_plans: 'طرح اشتراک',
+  subscription_purchases: 'خرید اشتراک',
+  employees: 'کارمند',
+  employee_work_days: 'روز کاری',
+  employee_payments: 'پرداخت کارمند',
+  expenses: 'هزینه',
+  debt_payments: 'پرداخت بدهی',
+  discount_codes: 'کد تخفیف',
+};
+
+const FIELD_LABEL: Record<string, string> = {
+  name: 'نام',
+  parentPhone: 'شماره تماس',
+  notes: 'یادداشت',
+  price: 'قیمت',
+  value: 'مقدار',
+  code: 'کد',
+  active: 'فعال',
+  note: 'یادداشت',
+  birthDate: 'تاریخ تولد',
+};
+
+const HOUSE_TEXT: Record<Extract<ConnectionTest, { ok: true }>['house'], string> = {
+  seed: 'پایگاه داده خالی است؛ اطلاعات این دستگاه آغاز مجموعه می‌شود.',
+  join: 'این دستگاه اطلاعات مجموعه را از سرور دریافت می‌کند.',
+  same: 'این پایگاه داده اطلاعات همین مجموعه را دارد.',
+  other: 'این پایگاه داده اطلاعات مجموعه دیگری را دارد.',
+};
+
+function timeText(ms: number): string {
+  const t = LocalDateTime.fromDate(new Date(ms));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${gregorianToJalali(t).formatted} ${two(t.hour)}:${two(t.minute)}`;
+}
+
+function conflictTitle(c: ConflictDoc): string {
+  if (c.prefKey) return 'تنظیمات امتیاز';
+  const name = c.other.name ?? c.other.code ?? c.recordId;
+  return `${LIST_LABEL[c.list ?? ''] ?? ''}: ${String(name)}`;
+}
+
+function conflictDetail(c: ConflictDoc): string {
+  if (c.kind === 'keptBoth') return 'دو نسخه متفاوت از یک ردیف تسویه‌شده رسید؛ هر دو نگه داشته شد.';
+  const changed = Object.keys(c.other)
+    .filter((k) => k !== 'points' && k !== 'usedCount')
+    .filter((k) => JSON.stringify(c.other[k]) !== JSON.stringify(c.kept[k]))
+    .map((k) => `${FIELD_LABEL[k] ?? k}: ${String(c.other[k] ?? '')} (به‌جای ${String(c.kept[k] ?? '')})`);
+  return `نسخه کنار گذاشته‌شده، ${changed.join('، ')}`;
+}
+
+function useRuntime(): SyncRuntime | null {
+  const appData = useAppData();
+  const { preferences } = usePlatform();
+  const [runtime, setRuntime] = useState<SyncRuntime | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../../sync/app_sync').then((m) => live && setRuntime(m.appSync(appData, preferences)));
+    return () => {
+      live = false;
+    };
+  }, [appData, preferences]);
+  return runtime;
+}
+
+function useRuntimeVersion(runtime: SyncRuntime | null): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    if (!runtime) return;
+    const bump = () => setVersion((v) => v + 1);
+    runtime.addListener(bump);
+    return () => runtime.removeListener(bump);
+  }, [runtime]);
+}
+
+function StateRows({ runtime, enabled }: { runtime: SyncRuntime; enabled: boolean }) {
+  const s = runtime.state;
+  const progress = runtime.progress;
+  return (
+    <Stack spacing={0.5} sx={{ px: 2, py: 1.5 }} aria-live="polite">
+      <Typography sx={{ fontSize: 14 }}>
+        {`وضعیت: ${enabled || runtime.running ? STATUS_TEXT[s.status] : 'خاموش'}`}
+      </Typography>
+      {runtime.running && (
+        <Typography sx={{ fontSize: 13 }}>{`در انتظار همگام‌سازی: ${s.pending} تغییر`}</Typography>
+      )}
+      {s.lastSyncAt !== null && (
+        <Typography sx={{ fontSize: 13 }}>{`آخرین همگام‌سازی: ${timeText(s.lastSyncAt)}`}</Typography>
+      )}
+      {s.lastError && (
+        <Typography role="alert" sx={{ fontSize: 13, color: 'error.main' }}>
+          {`آخرین خطا: ${s.lastError}`}
+        </Typography>
+      )}
+      {progress && (
+        <Box>
+          <Typography sx={{ fontSize: 13 }}>
+            {`دریافت اطلاعات مجموعه: ${progress.done} از ${progress.total}`}
+          </Typography>
+          <LinearProgress
+            variant={progress.total > 0 ? 'determinate' : 'indeterminate'}
+            value={progress.total > 0 ? (100 * progress.done) / progress.total : 0}
+            aria-label="پیشرفت دریافت اطلاعات"
+          />
+        </Box>
+      )}
+    </Stack>
+  );
+}
+
+function ConflictList({ runtime }: { runtime: SyncRuntime }) {
+  const snack = useSnackbar();
+  const list = runtime.conflicts;
+  const act = (p: Promise<void>, done: string) =>
+    p.then(
+      () => snack(done),
+      () => snack('انجام نشد؛ دوباره تلاش کنید.'),
+    );
+  return (
+    <Box sx={{ px: 2, pb: 2 }}>
+      <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, mt: 1 }}>
+        ناسازگاری‌ها
+      </Typography>
+      {list.length === 0 ? (
+        <Typography sx={{ fontSize: 13 }}>ناسازگاری‌ای نیست.</Typography>
+      ) : (
+        <List dense disablePadding aria-label="ناسازگاری‌ها">
+          {list.map((c) => (
+            <ListItem key={c._id} disableGutters sx={{ flexWrap: 'wrap', gap: 1 }}>
+              <ListItemText primary={conflictTitle(c)} secondary={conflictDetail(c)} />
+              {c.kind === 'lastWriter' && (
+                <Button
+                  onClick={() =>
+                    void act(runtime.restoreConflict(c._id), 'نسخه کنار گذاشته‌شده بازگردانده شد.')
+                  }
+                >
+                  بازگرداندن
+                </Button>
+              )}
+              <Button onClick={() => void act(runtime.dismissConflict(c._id), 'از فهرست برداشته شد.')}>
+                {c.kind === 'lastWriter' ? 'نادیده گرفتن' : 'بررسی شد'}
+              </Button>
+            </ListItem>
+          ))}
+        </List>
+      )}
+    </Box>
+  );
+}
+
+/** The replication section of the settings screen. */
+export function SyncSettingsSection() {
+  const appData = useAppData();
+  const { preferences, clock, files } = usePlatform();
+  const snack = useSnackbar();
+  const alive = useAlive();
+  const runtime = useRuntime();
+  useRuntimeVersion(runtime);
+  const [config, setConfig] = useState<SyncConfig>({ server: '', database: '', user: '', password: '' });
+  const [passwordSaved, setPasswordSaved] = useState(false);
+  const [enabled, setEnabled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [replaceOpen, setReplaceOpen] = useState(false);
+
+  useEffect(() => {
+    void Promise.all([
+      preferences.getString(SYNC_KEYS.server),
+      preferences.getString(SYNC_KEYS.database),
+      preferences.getString(SYNC_KEYS.user),
+      hasSyncPassword(preferences),
+      isSyncEnabled(preferences),
+    ]).then(([server, database, user, password, on]) => {
+      if (!alive()) return;
+      setConfig({ server: server ?? '', database: database ?? '', user: user ?? '', password: '' });
+      setPasswordSaved(password);
+      setEnabled(on);
+    });
+  }, [preferences, alive]);
+
+  // A password an earlier version kept in the clear is sealed as soon as the section has its runtime.
+  useEffect(() => {
+    void runtime?.savedPassword();
+  }, [runtime]);
+
+  /** The settings to use: a blank password field keeps the saved password. */
+  const effective = async (): Promise<SyncConfig> => {
+    if (config.password || !passwordSaved || !runtime) return config;
+    return { ...config, password: await runtime.savedPassword() };
+  };
+
+  const run = async (action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      await action();
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const test = () =>
+    run(async () => {
+      if (!runtime) return;
+      const res = await runtime.testConnection(await effective());
+      if (!alive()) return;
+      setMessage(
+        res.ok ? `اتصال برقرار است (${res.docCount} سند روی سرور). ${HOUSE_TEXT[res.house]}` : res.message,
+      );
+    });
+
+  const turnOn = (replace: boolean) =>
+    run(async () => {
+      if (!runtime) return;
+      if (replace) {
+        try {
+          await BackupService.createAndShare(appData, files, clock(), preferences);
+        } catch (err) {
+          if (alive())
+            setMessage(`پشتیبان ساخته نشد؛ اطلاعات جایگزین نشد. ${err instanceof Error ? err.message : ''}`);
+          return;
+        }
+      }
+      const res = await runtime.enable(await effective(), replace);
+      if (!alive()) return;
+      if (res.ok) {
+        setEnabled(true);
+        setPasswordSaved(true);
+        setConfig((c) => ({ ...c, password: '' }));
+        snack(res.pulled ? 'اطلاعات مجموعه دریافت شد و همگام‌سازی روشن است.' : 'همگام‌سازی روشن شد.');
+      } else if (res.otherHouse) {
+        setReplaceOpen(true);
+      } else setMessage(res.message);
+    });
+
+  const turnOff = () =>
+    run(async () => {
+      await runtime?.disable();
+      if (!alive()) return;
+      setEnabled(false);
+      snack('همگام‌سازی خاموش شد؛ اطلاعات این دستگاه سر جایش است.');
+    });
+
+  const field = (key: keyof SyncConfig, label: string, extra: object = {}) => (
+    <TextField
+      label={label}
+      value={config[key]}
+      onChange={(e) => setConfig((c) => ({ ...c, [key]: e.target.value }))}
+      disabled={busy || enabled}
+      fullWidth
+      slotProps={{ htmlInput: { dir: 'ltr', autoCapitalize: 'off', spellCheck: false } }}
+      {...extra}
+    />
+  );
+
+  return (
+    <>
+      <Stack spacing={1.5} sx={{ p: 2 }}>
+        <Typography sx={{ fontSize: 13 }}>
+          دستگاه‌های یک مجموعه (میزهای پذیرش و گوشی مدیر) اطلاعات را از راه سرور CouchDB مجموعه با هم یکی
+          می‌کنند. تا روشن نشود، اطلاعات فقط روی همین دستگاه است.
+        </Typography>
+        {field('server', 'آدرس سرور', { placeholder: 'https://sync.example.com', inputMode: 'url' })}
+        {field('database', 'نام پایگاه داده')}
+        {field('user', 'نام کاربری', { autoComplete: 'off' })}
+        {field('password', 'گذرواژه', {
+          type: 'password',
+          autoComplete: 'new-password',
+          helperText: passwordSaved
+            ? 'گذرواژه ذخیره شده است؛ برای تغییر، گذرواژه تازه را وارد کنید.'
+            : undefined,
+        })}
+        {runtime && !runtime.sealsPassword && (
+          <Typography role="note" sx={{ fontSize: 13 }} color="warning">
+            این نشانی برنامه امن (https) نیست و مرورگر در آن رمزنگاری را در اختیار نمی‌گذارد؛ گذرواژه روی این
+            دستگاه رمزنگاری‌نشده نگه داشته می‌شود.
+          </Typography>
+        )}
+        <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <Button variant="outlined" disabled={busy || !runtime} onClick={() => void test()}>
+            آزمایش اتصال
+          </Button>
+          {enabled ? (
+            <Button
+              variant="contained"
+              color="error"
+              disabled={busy || !runtime}
+              onClick={() => void turnOff()}
+            >
+              خاموش کردن همگام‌سازی
+            </Button>
+          ) : (
+            <Button variant="contained" disabled={busy || !runtime} onClick={() => void turnOn(false)}>
+              روشن کردن همگام‌سازی
+            </Button>
+          )}
+        </Stack>
+        {message && (
+          <Typography role="status" sx={{ fontSize: 13 }}>
+            {message}
+          </Typography>
+        )}
+      </Stack>
+      {runtime && (
+        <>
+          <Divider />
+          <StateRows runtime={runtime} enabled={enabled} />
+          <ConflictList runtime={runtime} />
+        </>
+      )}
+      <AppDialog
+        open={replaceOpen}
+        onClose={() => setReplaceOpen(false)}
+        title="جایگزینی اطلاعات این دستگاه؟"
+        actions={
+          <>
+            <Button onClick={() => setReplaceOpen(false)}>انصراف</Button>
+            <Button
+              variant="contained"
+              color="error"
+              onClick={() => {
+                setReplaceOpen(false);
+                void turnOn(true);
+              }}
+            >
+              پشتیبان و جایگزینی
+            </Button>
+          </>
+        }
+      >
+        <Typography>
+          {
+            'این پایگاه داده اطلاعات مجموعه دیگری را دارد و این دستگاه اطلاعات خودش را. با جایگزینی، نخست فایل پشتیبان اطلاعات فعلی ساخته می‌شود، سپس اطلاعات این دستگاه با اطلاعات مجموعه روی سرور جایگزین می‌شود.'
+          }
+        </Typography>
+      </AppDialog>
+    </>
+  );
+}
