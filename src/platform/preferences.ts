@@ -95,6 +95,12 @@ export class MemoryPreferences implements Preferences {
       const found = this.values.get(key);
       if (!meetsExpectation(found, expected)) throw new ExpectationFailedError(key, found);
     }
+    // A value the browser's store cannot copy (a function, a symbol) refuses the whole batch there; so here.
+    for (const v of Object.values(entries)) {
+      if (typeof v === 'function' || typeof v === 'symbol') {
+        throw new DOMException('the value cannot be stored', 'DataCloneError');
+      }
+    }
     this.writes += 1;
     for (const [k, v] of Object.entries(entries)) {
       if (v === null) this.values.delete(k);
