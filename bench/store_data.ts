@@ -230,20 +230,23 @@ export async function measureStore(
         });
       }
     }
+    // The yardstick reads the same keys the way the store does: the journal's bounds first, then every
+    // snapshot, journal entry and setting asked for at once, each parsed once.
     bareReads.push(
       await time(async () => {
-        for (const key of LIST_KEYS) {
-          const t = await prefs.getString(key);
-          if (t !== null) sink += (JSON.parse(t) as unknown[]).length;
-        }
         const base = (await prefs.getInt(JOURNAL_BASE_KEY)) ?? 0;
         const last = (await prefs.getInt(COMMIT_SEQ_KEY)) ?? 0;
-        for (let seq = base + 1; seq <= last; seq++) {
-          const t = await prefs.getString(journalKey(seq));
-          if (t !== null) sink += Object.keys(JSON.parse(t) as object).length;
-        }
-        sink += (await prefs.getDouble('earn_ratio_toman')) ?? 0;
-        sink += (await prefs.getDouble('redeem_value_toman')) ?? 0;
+        const seqs: number[] = [];
+        for (let seq = base + 1; seq <= last; seq++) seqs.push(seq);
+        const [lists, entries, earn, redeem] = await Promise.all([
+          Promise.all(LIST_KEYS.map((key) => prefs.getString(key))),
+          Promise.all(seqs.map((seq) => prefs.getString(journalKey(seq)))),
+          prefs.getDouble('earn_ratio_toman'),
+          prefs.getDouble('redeem_value_toman'),
+        ]);
+        for (const t of lists) if (t !== null) sink += (JSON.parse(t) as unknown[]).length;
+        for (const t of entries) if (t !== null) sink += Object.keys(JSON.parse(t) as object).length;
+        sink += (earn ?? 0) + (redeem ?? 0);
       }),
     );
     const store = new AppData({ preferences: prefs });
