@@ -51,11 +51,11 @@ export function readJournalEntry(text: string): { seq: number; lists: Map<ListKe
   const out = new Map<ListKey, RecordDelta>();
   for (const [key, value] of Object.entries(lists)) {
     if (!LIST_KEY_SET.has(key)) throw new Error(`unknown list ${key}`);
-    const spec = SPEC_OF_KEY.get(key as ListKey)!;
+    const listSpec = SPEC_OF_KEY.get(key as ListKey)!;
     const { put, remove } = value as { put?: unknown; remove?: unknown };
     if (!Array.isArray(put) || !Array.isArray(remove) || remove.some((id) => typeof id !== 'string'))
       throw new Error('not a journal entry');
-    out.set(key as ListKey, { put: put.map((o) => spec.read(o)), remove: remove as string[] });
+    out.set(key as ListKey, { put: put.map((o) => listSpec.read(o)), remove: remove as string[] });
   }
   return { seq, lists: out };
 }
@@ -124,8 +124,8 @@ export interface ReadListText {
 }
 
 /** Reads a list's stored text: directly where the list has a direct reader, else with `JSON.parse`. */
-export function readListText(spec: ListSpec, text: string): ReadListText {
-  const direct = spec.direct ? readStoredList(text, spec.direct) : null;
+export function readListText(listSpec: ListSpec, text: string): ReadListText {
+  const direct = listSpec.direct ? readStoredList(text, listSpec.direct) : null;
   if (direct) return { records: direct.records, isArray: true, skipped: 0, exact: direct.exact };
   let items: unknown = null;
   try {
@@ -138,7 +138,7 @@ export function readListText(spec: ListSpec, text: string): ReadListText {
   let skipped = 0;
   for (const item of items) {
     try {
-      records.push(spec.read(item));
+      records.push(listSpec.read(item));
     } catch {
       skipped++;
     }
@@ -233,9 +233,9 @@ export async function compactStored(
  * tests and tools that look at what a store left behind.
  */
 export function storedRecords(values: ReadonlyMap<string, unknown>, key: ListKey): StoredRecord[] {
-  const spec = SPEC_OF_KEY.get(key)!;
+  const listSpec = SPEC_OF_KEY.get(key)!;
   const text = values.get(key);
-  const fold = new ListFold(typeof text === 'string' ? readListText(spec, text).records : []);
+  const fold = new ListFold(typeof text === 'string' ? readListText(listSpec, text).records : []);
   const base = asSeq(values.get(JOURNAL_BASE_KEY));
   const last = asSeq(values.get(COMMIT_SEQ_KEY));
   for (let seq = base + 1; seq <= last; seq++) {

@@ -146,6 +146,6 @@ export const DEFAULT_REDEEM_VALUE_TOMAN = 1000;
 export const SETTING_KEYS = [EARN_RATIO_KEY, REDEEM_VALUE_KEY] as const;
 
 /** A record copied by its stored form: what is stored is exactly what the copy holds. */
-export function copyRecord<T extends StoredRecord>(spec: ListSpec, record: T): T {
-  return spec.read(record.toJson()) as T;
+export function copyRecord<T extends StoredRecord>(listSpec: ListSpec, record: T): T {
+  return listSpec.read(record.toJson()) as T;
 }

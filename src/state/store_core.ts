@@ -629,10 +629,10 @@ export class StoreCore {
     const folds = new Map<ListKey, ListFold>();
     for (const entry of entries) {
       for (const [key, delta] of entry.lists) {
-        const spec = SPEC_OF_KEY.get(key)!;
+        const listSpec = SPEC_OF_KEY.get(key)!;
         let fold = folds.get(key);
         if (!fold) {
-          const field = spec.field;
+          const field = listSpec.field;
           fold = new ListFold(this[field] as StoredRecord[], (previous, next) =>
             this._recordReplaced(field, previous, next),
           );
