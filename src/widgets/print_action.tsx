@@ -89,6 +89,46 @@ function receiptFileName(at: LocalDateTime): string {
   return `lumo-receipt-${at.year}${two(at.month)}${two(at.day)}-${two(at.hour)}${two(at.minute)}${two(at.second)}.png`;
 }
 
+/** Resolves once the browser has moved back through the history (or after half a second at most). */
+export function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    window.addEventListener('popstate', done);
+    const timer = setTimeout(done, 500);
+  });
+}
+
+/**
+ * Print and preview from a result dialog whose screen goes home once it closes. The print goes on, and reports
+ * its result, after the screen has returned home; its result dialog takes a history entry of its own, so it
+ * waits until the way back home has left the history. Nothing happens while there is no receipt.
+ */
+export function printAfterClosing(
+  printer: PrintAction,
+  closeDialog: () => void,
+  receipt: ReceiptBuilder | null,
+): { print: () => Promise<void>; preview: () => Promise<void> } {
+  const closeForPrint = async () => {
+    const left = historySettled();
+    closeDialog();
+    await left;
+  };
+  return {
+    print: async () => {
+      if (!receipt) return;
+      await closeForPrint();
+      await printer.print(receipt);
+    },
+    preview: async () => {
+      if (receipt) await printer.preview(receipt, closeForPrint);
+    },
+  };
+}
+
 export function usePrintAction(): PrintAction {
   const { preferences, clock, files } = usePlatform();
   const showMessage = useSnackbar();

@@ -23,7 +23,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ActionBar } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { usePrintAction, type PrintPaper } from '../../widgets/print_action';
+import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
 import {
   PaymentReceiptWidget,
   buildPaymentReceiptData,
@@ -44,19 +44,6 @@ interface Recorded {
   paid: boolean;
   amountToPay: number;
   receipt: Omit<PaymentReceiptInput, 'widthMm'>;
-}
-
-/** Resolves once the browser has moved back through the history (or after half a second at most). */
-function historySettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    window.addEventListener('popstate', done);
-    const timer = setTimeout(done, 500);
-  });
 }
 
 export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentScreenProps) {
@@ -134,32 +121,17 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
     nav.popToFirst();
   };
 
-  const receiptView = (receipt: Recorded['receipt']) => (paper: PrintPaper) => (
-    <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm: paper.widthMm })} />
+  const receipt = recorded?.receipt;
+  // The picture the printer would get, over this dialog; printing from there goes home first.
+  const { print: closeAndPrint, preview: showPreview } = printAfterClosing(
+    printer,
+    closeDialog,
+    receipt
+      ? (paper: PrintPaper) => (
+          <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm: paper.widthMm })} />
+        )
+      : null,
   );
-
-  /** Closes the dialog and resolves once the way back home has left the browser history. */
-  const closeForPrint = async () => {
-    // The print goes on, and reports its result, after this screen has returned home. Its result dialog
-    // takes a history entry of its own, so it waits until the way back home has left the history.
-    const settled = historySettled();
-    closeDialog();
-    await settled;
-  };
-
-  const closeAndPrint = async () => {
-    const receipt = recorded?.receipt;
-    if (!receipt) return;
-    await closeForPrint();
-    await printer.print(receiptView(receipt));
-  };
-
-  // The picture the printer would get, over this dialog; printing from there goes home first, as above.
-  const showPreview = async () => {
-    const receipt = recorded?.receipt;
-    if (!receipt) return;
-    await printer.preview(receiptView(receipt), closeForPrint);
-  };
 
   return (
     <ScreenScaffold title="پرداخت">

@@ -92,16 +92,3 @@ export function visitReceiptOf(
     remainingDebt: app.totalOwedForChild(childId),
   };
 }
-
-/** Resolves once the browser has moved back through the history (or after half a second at most). */
-export function historySettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    window.addEventListener('popstate', done);
-    const timer = setTimeout(done, 500);
-  });
-}

@@ -17,7 +17,7 @@ import { formatMoney } from '../../utils/money';
 import { useAppData, usePlatform } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useIsTopPage, useNav } from '../../widgets/navigation';
-import { usePrintAction, type PrintPaper } from '../../widgets/print_action';
+import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ActionBar } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -28,7 +28,7 @@ import { wholeText } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 import { BillCard, buildBill } from './visit_checkout_parts';
-import { beforeSettling, historySettled, visitReceiptOf } from './visit_checkout_receipt';
+import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
 
 export interface VisitCheckoutScreenProps {
   childId: string;
@@ -102,30 +102,12 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
     nav.popToFirst();
   };
 
-  const receiptView = (receipt: Settled['receipt']) => (paper: PrintPaper) => (
-    <VisitReceiptWidget {...receipt} widthMm={paper.widthMm} />
+  const receipt = settled?.receipt;
+  const { print: closeAndPrint, preview: showPreview } = printAfterClosing(
+    printer,
+    closeDialog,
+    receipt ? (paper: PrintPaper) => <VisitReceiptWidget {...receipt} widthMm={paper.widthMm} /> : null,
   );
-
-  // The print goes on, and reports its result, after this screen has returned home; its result dialog takes
-  // a history entry of its own, so it waits until the way back home has left the history.
-  const closeForPrint = async () => {
-    const left = historySettled();
-    closeDialog();
-    await left;
-  };
-
-  const closeAndPrint = async () => {
-    const receipt = settled?.receipt;
-    if (!receipt) return;
-    await closeForPrint();
-    await printer.print(receiptView(receipt));
-  };
-
-  const showPreview = async () => {
-    const receipt = settled?.receipt;
-    if (!receipt) return;
-    await printer.preview(receiptView(receipt), closeForPrint);
-  };
 
   return (
     <ScreenScaffold title="صورت‌حساب کامل کودک">
