@@ -140,37 +140,7 @@ export function busyHouseTexts(): Record<string, string> {
   // The open visits: one or two running games each, a purchase of the visit left unpaid.
   for (let v = 0; v < OPEN_VISITS; v++) {
     const child = children[v * 97]!;
-    const first = new SessionRecord({
-      id: id(),
-      childId: child.id,
-      serviceId: hourly[v % 4]!.id,
-      startTime: NOW.plusMinutes(-(20 + rnd(150))),
-    });
-    first.visitId = first.id;
-    sessions.push(first);
-    if (v % 2 === 0) {
-      sessions.push(
-        new SessionRecord({
-          id: id(),
-          childId: child.id,
-          serviceId: hourly[(v + 1) % 4]!.id,
-          startTime: first.startTime.plusMinutes(10),
-          visitId: first.id,
-        }),
-      );
-    }
-    sessions.push(
-      new SessionRecord({
-        id: id(),
-        childId: child.id,
-        serviceId: services[5]!.id,
-        startTime: first.startTime.plusMinutes(5),
-        endTime: first.startTime.plusMinutes(5),
-        cost: services[5]!.price,
-        paid: false,
-        visitId: first.id,
-      }),
-    );
+    pushOpenVisit(sessions, v, child, hourly, services, NOW, id, rnd);
   }
   const debtPayments = Array.from(
     { length: 4000 },
@@ -216,4 +186,51 @@ export function busyHouseTexts(): Record<string, string> {
     employee_payments: text(employeePayments),
     discount_codes: text(codes),
   };
+}
+
+/**
+ * Open visit `v`: one running game (two on every other visit) started up to 170 minutes before `now`,
+ * and a purchase of the visit left unpaid (the sixth service).
+ */
+export function pushOpenVisit(
+  sessions: SessionRecord[],
+  v: number,
+  child: Child,
+  hourly: ServiceItem[],
+  services: ServiceItem[],
+  now: LocalDateTime,
+  id: () => string,
+  rnd: (n: number) => number,
+): void {
+  const first = new SessionRecord({
+    id: id(),
+    childId: child.id,
+    serviceId: hourly[v % 4]!.id,
+    startTime: now.plusMinutes(-(20 + rnd(150))),
+  });
+  first.visitId = first.id;
+  sessions.push(first);
+  if (v % 2 === 0) {
+    sessions.push(
+      new SessionRecord({
+        id: id(),
+        childId: child.id,
+        serviceId: hourly[(v + 1) % 4]!.id,
+        startTime: first.startTime.plusMinutes(10),
+        visitId: first.id,
+      }),
+    );
+  }
+  sessions.push(
+    new SessionRecord({
+      id: id(),
+      childId: child.id,
+      serviceId: services[5]!.id,
+      startTime: first.startTime.plusMinutes(5),
+      endTime: first.startTime.plusMinutes(5),
+      cost: services[5]!.price,
+      paid: false,
+      visitId: first.id,
+    }),
+  );
 }

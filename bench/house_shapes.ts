@@ -14,6 +14,7 @@ import { SubscriptionPlan } from '../src/models/subscription_plan';
 import { SubscriptionPurchase } from '../src/models/subscription_purchase';
 import type { LocalDateTime } from '../src/utils/date_time';
 import { stringifyJson } from '../src/utils/json_text';
+import { pushOpenVisit } from './house_data';
 
 export interface HouseShape {
   name: string;
@@ -161,37 +162,7 @@ export function houseTexts(shape: HouseShape, now: LocalDateTime): Record<string
   }
   for (let v = 0; v < shape.openVisits; v++) {
     const child = children[(v * 37) % children.length]!;
-    const first = new SessionRecord({
-      id: id(),
-      childId: child.id,
-      serviceId: hourly[v % 4]!.id,
-      startTime: now.plusMinutes(-(20 + rnd(150))),
-    });
-    first.visitId = first.id;
-    sessions.push(first);
-    if (v % 2 === 0) {
-      sessions.push(
-        new SessionRecord({
-          id: id(),
-          childId: child.id,
-          serviceId: hourly[(v + 1) % 4]!.id,
-          startTime: first.startTime.plusMinutes(10),
-          visitId: first.id,
-        }),
-      );
-    }
-    sessions.push(
-      new SessionRecord({
-        id: id(),
-        childId: child.id,
-        serviceId: services[5]!.id,
-        startTime: first.startTime.plusMinutes(5),
-        endTime: first.startTime.plusMinutes(5),
-        cost: services[5]!.price,
-        paid: false,
-        visitId: first.id,
-      }),
-    );
+    pushOpenVisit(sessions, v, child, hourly, services, now, id, rnd);
   }
   const scaled = (perYearAt40k: number) => Math.max(1, Math.round((perYearAt40k * shape.lines) / 40_000));
   const debtPayments = Array.from(
