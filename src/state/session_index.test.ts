@@ -55,18 +55,81 @@ describe('the session index', () => {
       },
     ],
     ['the list shortened', (list) => list.splice(1, 2)],
+    [
+      'a line ended in place by a copy',
+      (list, index) => {
+        const copy = line('a', 'v', true);
+        const previous = list[1]!;
+        list[1] = copy;
+        index.replace(previous, copy);
+      },
+    ],
+    [
+      'the last line replaced by a running copy in another visit',
+      (list, index) => {
+        const copy = line('b', 'w', false);
+        const previous = list[3]!;
+        list[3] = copy;
+        index.replace(previous, copy);
+      },
+    ],
+    [
+      'an ended line replaced by a running copy',
+      (list, index) => {
+        const copy = line('a', 'v', false);
+        const previous = list[2]!;
+        list[2] = copy;
+        index.replace(previous, copy);
+      },
+    ],
+    [
+      'an ended line running again in place',
+      (list, index) => {
+        list[2]!.endTime = null;
+        index.refresh(list[2]!);
+      },
+    ],
   ])('follows %s', (_name, change) => {
-    const list = [line('a', 'v', false), line('a', 'v', false), line('a', 'v', true), line('b', 'v', false)];
-    const index = new SessionIndex(list);
-    expect(index.activeLines()).toEqual(plainActive(list));
-    change(list, index);
-    expect(index.activeLines()).toEqual(plainActive(list));
-    for (const [c, v] of [
-      ['a', 'v'],
-      ['a', 'w'],
-      ['b', 'v'],
-    ] as const) {
-      expect(index.visitLines(c, v)).toEqual(plainVisit(list, c, v));
+    const check = (list: SessionRecord[], index: SessionIndex) => {
+      expect(index.activeLines()).toEqual(plainActive(list));
+      for (const [c, v] of [
+        ['a', 'v'],
+        ['a', 'w'],
+        ['b', 'v'],
+        ['b', 'w'],
+      ] as const) {
+        expect(index.visitLines(c, v)).toEqual(plainVisit(list, c, v));
+      }
+    };
+    // The change lands before either part was built, after the running part only, after both, and with
+    // the visit part half built ahead.
+    const before: ((index: SessionIndex) => unknown)[] = [
+      () => undefined,
+      (index) => index.activeLines(),
+      (index) => index.visitLines('a', 'v'),
+      (index) => index.warm(2),
+    ];
+    for (const ask of before) {
+      const list = [
+        line('a', 'v', false),
+        line('a', 'v', false),
+        line('a', 'v', true),
+        line('b', 'v', false),
+      ];
+      const index = new SessionIndex(list);
+      ask(index);
+      change(list, index);
+      check(list, index);
+      list.push(line('b', 'w', true), line('a', 'v', false));
+      check(list, index);
     }
+  });
+
+  it('is built ahead a slice at a time', () => {
+    const list = Array.from({ length: 10 }, (_, i) => line(i % 2 ? 'a' : 'b', `v${i % 3}`, i % 4 === 0));
+    const index = new SessionIndex(list);
+    expect([index.warm(4), index.warm(4), index.warm(4)]).toEqual([false, false, true]);
+    for (const v of ['v0', 'v1', 'v2'])
+      for (const c of ['a', 'b']) expect(index.visitLines(c, v)).toEqual(plainVisit(list, c, v));
   });
 });

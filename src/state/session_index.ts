@@ -2,103 +2,158 @@
 // and the lines of one visit. It narrows a query down to candidates; every query still checks the candidates'
 // own fields, so the index never answers from stale values.
 //
-// Kept up to date by: reading lines appended since the last query; rebuilding from scratch when the list was
-// changed in any other way (shortened, or its first or last line replaced, as loading and restoring do);
-// `replace(previous, next)` for a line a commit put in the place of another; and `refresh(record)` for a line
-// changed in place.
+// It has two parts, each built on its first query: the running lines (a pass that only looks at each line's
+// end, so the first screen after loading five years of lines pays about a millisecond for it), and the lines
+// by visit (one map entry per line, built when a visit is first asked for, or ahead in idle time by `warm`).
+//
+// Each part is kept up to date by: reading lines appended since its last query; rebuilding from scratch when
+// the list was changed in any other way (shortened, or its first or last line replaced, as loading and
+// restoring do); `replace(previous, next)` for a line a commit put in the place of another; and
+// `refresh(record)` for a line changed in place.
 import type { SessionRecord } from '../models/session_record';
 
-interface Entry {
-  /** Position in the list, for the list-order tie-break of the queries. */
-  pos: number;
-  active: boolean;
-  visitKey: string | null;
+/** Which part of the list a part of the index has read: its length, first and last line then. */
+class ReadMark {
+  length = 0;
+  first: SessionRecord | undefined;
+  last: SessionRecord | undefined;
+
+  /** True when `s` is no longer the list this mark has read the beginning of: everything is read again. */
+  replaced(s: readonly SessionRecord[]): boolean {
+    return (
+      s.length < this.length || (this.length > 0 && (s[0] !== this.first || s[this.length - 1] !== this.last))
+    );
+  }
+
+  /** The first `length` lines of `s` have been read. */
+  done(s: readonly SessionRecord[], length = s.length): void {
+    this.length = length;
+    this.first = s[0];
+    this.last = s[length - 1];
+  }
+
+  swapped(previous: SessionRecord, next: SessionRecord): void {
+    if (this.first === previous) this.first = next;
+    if (this.last === previous) this.last = next;
+  }
 }
 
-const visitKey = (childId: string, visitId: string) => childId + '\u0000' + visitId;
+/** The lines filed under one visit id, in list order: one line, or several. */
+type Bucket = SessionRecord | SessionRecord[];
 
 export class SessionIndex {
-  private length = 0;
-  private first: SessionRecord | undefined;
-  private last: SessionRecord | undefined;
-  private entries = new Map<SessionRecord, Entry>();
-  private active = new Set<SessionRecord>();
-  private byVisit = new Map<string, Set<SessionRecord>>();
+  /** The running lines, with their positions in the list. */
+  private readonly active = new Map<SessionRecord, number>();
+  private readonly activeMark = new ReadMark();
+  /** Every line by its visit id (the child is checked by the query), built on the first visit query. */
+  private byVisit = new Map<string, Bucket>();
+  private readonly visitMark = new ReadMark();
+  private visitsBuilt = false;
 
   constructor(private readonly sessions: readonly SessionRecord[]) {}
 
-  private sync(): void {
+  private syncActive(): void {
     const s = this.sessions;
-    const replaced =
-      s.length < this.length ||
-      (this.length > 0 && (s[0] !== this.first || s[this.length - 1] !== this.last));
-    if (replaced) {
-      this.entries = new Map();
-      this.active = new Set();
-      this.byVisit = new Map();
-      this.length = 0;
+    const mark = this.activeMark;
+    if (mark.replaced(s)) {
+      this.active.clear();
+      mark.length = 0;
     }
-    for (let i = this.length; i < s.length; i++) this.put(s[i]!, i);
-    this.length = s.length;
-    this.first = s[0];
-    this.last = s[s.length - 1];
+    for (let i = mark.length; i < s.length; i++) {
+      const r = s[i]!;
+      if (r.endTime === null) this.active.set(r, i);
+    }
+    mark.done(s);
   }
 
-  private put(record: SessionRecord, pos: number): void {
-    const entry: Entry = {
-      pos,
-      active: record.endTime === null,
-      visitKey: record.visitId === null ? null : visitKey(record.childId, record.visitId),
-    };
-    this.entries.set(record, entry);
-    if (entry.active) this.active.add(record);
-    if (entry.visitKey !== null) {
-      let bucket = this.byVisit.get(entry.visitKey);
-      if (!bucket) this.byVisit.set(entry.visitKey, (bucket = new Set()));
-      bucket.add(record);
+  /** Reads the lines not yet filed by visit, at most `budget` of them. */
+  private syncVisits(budget = Infinity): void {
+    const s = this.sessions;
+    const mark = this.visitMark;
+    if (!this.visitsBuilt || mark.replaced(s)) {
+      this.byVisit = new Map();
+      mark.length = 0;
+      this.visitsBuilt = true;
     }
+    const byVisit = this.byVisit;
+    const end = Math.min(s.length, mark.length + budget);
+    for (let i = mark.length; i < end; i++) {
+      const record = s[i]!;
+      const visitId = record.visitId;
+      if (visitId === null) continue;
+      const bucket = byVisit.get(visitId);
+      if (bucket === undefined) byVisit.set(visitId, record);
+      else if (Array.isArray(bucket)) bucket.push(record);
+      else byVisit.set(visitId, [bucket, record]);
+    }
+    mark.done(s, end);
+  }
+
+  /**
+   * Builds the index ahead (in idle time), at most `budget` lines of the visit part at a time, so the first
+   * visit query finds it ready; true once it is.
+   */
+  warm(budget = Infinity): boolean {
+    this.syncActive();
+    this.syncVisits(budget);
+    return this.visitMark.length === this.sessions.length;
   }
 
   /** Re-reads a line changed in place. */
   refresh(record: object): void {
-    const entry = this.entries.get(record as SessionRecord);
-    if (!entry) return;
     const r = record as SessionRecord;
-    this.active.delete(r);
-    if (entry.visitKey !== null) this.byVisit.get(entry.visitKey)?.delete(r);
-    this.put(r, entry.pos);
+    if (this.active.has(r)) {
+      if (r.endTime !== null) this.active.delete(r);
+    } else if (r.endTime === null) {
+      // A line running again: its place is found when the running lines are next read.
+      this.activeMark.length = 0;
+    }
+    // A line filed under another visit id than its own now: its place among the new visit's lines is not
+    // known, so the visit part is built again on its next query (the old filing is skipped by the check).
+    if (this.visitsBuilt && r.visitId !== null && !this.filed(r, r.visitId)) this.visitsBuilt = false;
   }
 
   /** Takes in a line that a commit put in the place of another one. */
   replace(previous: SessionRecord, next: SessionRecord): void {
-    const entry = this.entries.get(previous);
-    if (!entry) return;
-    this.entries.delete(previous);
-    this.active.delete(previous);
-    if (entry.visitKey !== null) this.byVisit.get(entry.visitKey)?.delete(previous);
-    this.put(next, entry.pos);
-    if (this.first === previous) this.first = next;
-    if (this.last === previous) this.last = next;
+    const at = this.active.get(previous);
+    if (at !== undefined) {
+      this.active.delete(previous);
+      if (next.endTime === null) this.active.set(next, at);
+    } else if (next.endTime === null) {
+      this.activeMark.length = 0;
+    }
+    this.activeMark.swapped(previous, next);
+    if (this.visitsBuilt) {
+      const bucket = previous.visitId === null ? undefined : this.byVisit.get(previous.visitId);
+      if (next.visitId === previous.visitId && bucket === previous) this.byVisit.set(next.visitId!, next);
+      else if (next.visitId === previous.visitId && Array.isArray(bucket) && bucket.includes(previous))
+        bucket[bucket.indexOf(previous)] = next;
+      else if (next.visitId !== null || previous.visitId !== null) this.visitsBuilt = false;
+    }
+    this.visitMark.swapped(previous, next);
+  }
+
+  private filed(r: SessionRecord, visitId: string): boolean {
+    const bucket = this.byVisit.get(visitId);
+    return bucket === r || (Array.isArray(bucket) && bucket.includes(r));
   }
 
   /** The running sessions, in list order. */
   activeLines(): SessionRecord[] {
-    this.sync();
-    return this.inListOrder(this.active, (r) => r.endTime === null);
+    this.syncActive();
+    const found: { r: SessionRecord; pos: number }[] = [];
+    for (const [r, pos] of this.active) if (r.endTime === null) found.push({ r, pos });
+    found.sort((a, b) => a.pos - b.pos);
+    return found.map((f) => f.r);
   }
 
   /** The lines carrying this child and visit id, in list order. */
   visitLines(childId: string, visitId: string): SessionRecord[] {
-    this.sync();
-    const bucket = this.byVisit.get(visitKey(childId, visitId));
-    if (!bucket) return [];
-    return this.inListOrder(bucket, (r) => r.childId === childId && r.visitId === visitId);
-  }
-
-  private inListOrder(records: Set<SessionRecord>, keep: (r: SessionRecord) => boolean): SessionRecord[] {
-    const found: { r: SessionRecord; pos: number }[] = [];
-    for (const r of records) if (keep(r)) found.push({ r, pos: this.entries.get(r)!.pos });
-    found.sort((a, b) => a.pos - b.pos);
-    return found.map((f) => f.r);
+    this.syncVisits();
+    const bucket = this.byVisit.get(visitId);
+    if (bucket === undefined) return [];
+    const keep = (r: SessionRecord) => r.childId === childId && r.visitId === visitId;
+    if (!Array.isArray(bucket)) return keep(bucket) ? [bucket] : [];
+    return bucket.filter(keep);
   }
 }

@@ -20,6 +20,8 @@ export interface VersionedData extends CoreData {
 }
 
 const MICROS_PER_MINUTE = 60_000_000;
+/** Session lines filed by visit per idle moment (about 20 ms of work at five years). */
+const WARM_VISIT_LINES = 25_000;
 
 /** A key naming a report period, for answers kept per period. */
 export const periodKey = (p: ReportPeriod) => `${p.range}|${p.year}|${p.month}|${p.day}`;
@@ -51,6 +53,11 @@ export class StoreQueries {
   warmUpSteps(): (() => void)[] {
     return [
       () => this.d.sessionIndex?.activeLines(),
+      // The visit part of the session index, a slice of lines per idle moment.
+      ...Array.from(
+        { length: Math.ceil(this.d.sessions.length / WARM_VISIT_LINES) },
+        () => () => this.d.sessionIndex?.warm(WARM_VISIT_LINES),
+      ),
       () => this.activeHourlySessions,
       () => this.prepareSearch(),
       () => this.allDebtors,
