@@ -3,7 +3,7 @@
 // `npm run gen:records` writes the file; the unit test gen_records.test.ts fails when the file differs from
 // what this writes for the schemas as they are now.
 //
-// It loads every model of src/models and takes each record class's schema from its direct list reader.
+// It loads every model of src/models and takes each record class's schema from the class.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -31,7 +31,7 @@ async function recordClasses(): Promise<Found[]> {
     const mod = (await import(pathToFileURL(join(modelsDir, f)).href)) as Record<string, unknown>;
     for (const [name, value] of Object.entries(mod)) {
       if (typeof value !== 'function') continue;
-      const schema = (value as { stored?: { schema?: RecordSchema } }).stored?.schema;
+      const schema = (value as { schema?: RecordSchema }).schema;
       if (schema === undefined || typeof (value as { fromJson?: unknown }).fromJson !== 'function') continue;
       found.set(name, { name, schema });
     }
@@ -56,6 +56,26 @@ function classText({ name, schema }: Found): string {
   const fallbacks = schema.members.map((m) => m.fallback);
   const anyDefault = fallbacks.some((f) => f !== undefined);
   const anyComputed = fallbacks.some((f) => typeof f === 'function');
+  // The reader of a parsed object: each member by its name (one shape of object at each read), missing or
+  // null given its default or refused, else checked by its member's own reader, as the schema reads it.
+  const reads = schema.keys.map((key, i) => {
+    const { fallback: f, optional } = schema.members[i]!;
+    const absent = !optional
+      ? `missing(${i}, v${i})`
+      : typeof f === 'function'
+        ? `(f[${i}] as ComputedFallback)({ ${schema.keys
+            .slice(0, i)
+            .map((k, j) => `${k}: a${j}`)
+            .join(', ')} }, o)`
+        : `f[${i}]`;
+    return `const v${i} = o.${key};
+        const a${i} = v${i} === undefined || v${i} === null ? ${absent} : m[${i}]!.read(v${i}, ${JSON.stringify(key)});`;
+  });
+  const readParams = [
+    'm',
+    anyDefault ? 'f' : '_f',
+    schema.members.some((m) => !m.optional) ? 'missing' : '_missing',
+  ];
   // A parameter the class does not use is marked unused.
   const params = ['schema', anyDefault ? 'f' : '_f', 'inOrder', anyComputed ? 'noSource' : '_noSource'];
   return `export const ${name}: GeneratedRecord = {
@@ -73,6 +93,12 @@ function classText({ name, schema }: Found): string {
       toJsonText(): string {
         return schema.toText(this);
       }
+    },
+  read:
+    (${readParams.join(', ')}) =>
+    (o: JsonObject): unknown[] => {
+      ${reads.join('\n')}
+      return [${schema.keys.map((_, i) => `a${i}`).join(', ')}];
     },
 };`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../utils/date_time';
 import { JsonFieldError, stringifyJson } from '../utils/json_text';
-import { readStoredList, type StoredReader } from '../utils/stored_list';
+import type { RecordSchema, StoredValues } from '../utils/record_schema';
 import { Child } from './child';
 import { DebtPayment } from './debt_payment';
 import { DiscountCode } from './discount_code';
@@ -20,8 +20,9 @@ interface StoredForm {
 }
 
 interface RecordType {
+  new (values: StoredValues): StoredForm;
   fromJson(value: unknown): StoredForm;
-  stored: StoredReader<StoredForm>;
+  schema: RecordSchema;
 }
 
 // Every record: the complete stored text (keys in order, doubles with a fraction), a minimal object with only
@@ -173,11 +174,35 @@ describe.each(cases)('$name stored form', ({ type, full, minimal, minimalWritten
     }
   });
 
-  it('reads its stored list directly as fromJson reads each object, and knows the texts written back as they are', () => {
-    const text = `[${full},${minimalWritten},${full}]`;
-    const direct = readStoredList(text, type.stored);
-    expect(direct?.records).toEqual([full, minimalWritten, full].map((t) => type.fromJson(JSON.parse(t))));
-    expect(Array.from(direct!.exact)).toEqual([1, 1, 1]);
+  it('reads a stored object by the reader written for its schema exactly as the schema reads it', () => {
+    // What the schema's own reading gives (the record, or the message it refuses with).
+    const bySchema = (o: unknown) => {
+      try {
+        return new type(type.schema.read(o)).toJsonText();
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const byWritten = (o: unknown) => {
+      try {
+        return type.fromJson(o).toJsonText();
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const fullObject = JSON.parse(full) as Record<string, unknown>;
+    const objects: unknown[] = [fullObject, minimal, {}];
+    for (const key of Object.keys(fullObject)) {
+      // Each member missing, null, and of a kind it cannot be.
+      const { [key]: _left, ...without } = fullObject;
+      objects.push(without, { ...fullObject, [key]: null }, { ...fullObject, [key]: [] });
+      objects.push(
+        { ...fullObject, [key]: 1.5 },
+        { ...fullObject, [key]: 'x' },
+        { ...fullObject, [key]: true },
+      );
+    }
+    for (const o of objects) expect(byWritten(o)).toBe(bySchema(o));
   });
 
   it('refuses a value that is not an object', () => {

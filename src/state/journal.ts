@@ -13,14 +13,17 @@
 // entry applied once more to a snapshot that already holds it changes nothing.
 
 import type { PreferenceValue, Preferences } from '../platform/preferences';
-import { readStoredList } from '../utils/stored_list';
 import { LIST_KEY_SET, SPEC_OF_KEY, type ListKey, type ListSpec, type StoredRecord } from './lists';
 
-export const COMMIT_SEQ_KEY = 'store_commit_seq';
-export const JOURNAL_BASE_KEY = 'store_journal_base';
-export const WRITER_EPOCH_KEY = 'store_writer_epoch';
-export const JOURNAL_PREFIX = 'store_journal_';
-export const journalKey = (seq: number): string => `${JOURNAL_PREFIX}${seq}`;
+import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, journalKey } from './stored_keys';
+
+export {
+  COMMIT_SEQ_KEY,
+  JOURNAL_BASE_KEY,
+  JOURNAL_PREFIX,
+  WRITER_EPOCH_KEY,
+  journalKey,
+} from './stored_keys';
 
 /** One list's part of a journal entry, as records. */
 export interface RecordDelta {
@@ -119,14 +122,17 @@ export interface ReadListText {
   isArray: boolean;
   /** Items that could not be read as records. */
   skipped: number;
-  /** For the direct reader: which records read back exactly as their text (see stored_list.ts). */
-  exact?: Uint8Array;
 }
 
-/** Reads a list's stored text: directly where the list has a direct reader, else with `JSON.parse`. */
-export function readListText(listSpec: ListSpec, text: string): ReadListText {
-  const direct = listSpec.direct ? readStoredList(text, listSpec.direct) : null;
-  if (direct) return { records: direct.records, isArray: true, skipped: 0, exact: direct.exact };
+/**
+ * Reads a list's stored text with `JSON.parse`, each item by its record's reader; a long text a piece at a
+ * time (`pieceChars` characters or so).
+ */
+export function readListText(listSpec: ListSpec, text: string, pieceChars = PIECE_CHARS): ReadListText {
+  if (text.length > pieceChars) {
+    const inPieces = readInPieces(listSpec, text, pieceChars);
+    if (inPieces) return inPieces;
+  }
   let items: unknown = null;
   try {
     items = JSON.parse(text);
@@ -135,13 +141,52 @@ export function readListText(listSpec: ListSpec, text: string): ReadListText {
   }
   if (!Array.isArray(items)) return { records: [], isArray: false, skipped: 0 };
   const records: StoredRecord[] = [];
+  const skipped = readItems(listSpec, items, records);
+  return { records, isArray: true, skipped };
+}
+
+function readItems(listSpec: ListSpec, items: unknown[], into: StoredRecord[]): number {
   let skipped = 0;
   for (const item of items) {
     try {
-      records.push(listSpec.read(item));
+      into.push(listSpec.read(item));
     } catch {
       skipped++;
     }
+  }
+  return skipped;
+}
+
+/** About how many characters of a long list text are parsed at a time. */
+const PIECE_CHARS = 1 << 21;
+/** Where one record ends and the next begins, in the stored form (every record starts with its id). */
+const BETWEEN = '},{"id":';
+
+/**
+ * A long list text read a piece at a time, each piece's objects read into records before the next piece is
+ * parsed, so the parsed objects of the whole list never live side by side. The text is cut only where one
+ * record ends and the next begins: `},{"id":` cannot occur inside a JSON string (a quote there is escaped),
+ * so every cut is between two items of some array, and when every piece parses as an array the cuts were
+ * between the list's own items and the pieces hold exactly the list's items. Null when a piece does not
+ * parse (or the text is not in the stored form): the text is then read whole.
+ */
+function readInPieces(listSpec: ListSpec, text: string, pieceChars: number): ReadListText | null {
+  if (text.charCodeAt(0) !== 91 /* [ */ || text.charCodeAt(text.length - 1) !== 93 /* ] */) return null;
+  const records: StoredRecord[] = [];
+  let skipped = 0;
+  let from = 1;
+  while (from < text.length - 1) {
+    const cut = from + pieceChars >= text.length ? -1 : text.indexOf(BETWEEN, from + pieceChars);
+    const to = cut < 0 ? text.length - 1 : cut + 1;
+    let items: unknown;
+    try {
+      items = JSON.parse('[' + text.slice(from, to) + ']');
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(items)) return null;
+    skipped += readItems(listSpec, items, records);
+    from = to + 1;
   }
   return { records, isArray: true, skipped };
 }

@@ -13,21 +13,11 @@ import { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPlan } from '../models/subscription_plan';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
-import { type StoredReader } from '../utils/stored_list';
+
+import { EARN_RATIO_KEY, REDEEM_VALUE_KEY, STORED_LIST_KEYS } from './stored_keys';
 
 /** Preference keys of the lists, in loading order. */
-export type ListKey =
-  | 'children'
-  | 'services'
-  | 'sessions'
-  | 'subscription_plans'
-  | 'subscription_purchases'
-  | 'employees'
-  | 'employee_work_days'
-  | 'employee_payments'
-  | 'expenses'
-  | 'debt_payments'
-  | 'discount_codes';
+export type ListKey = (typeof STORED_LIST_KEYS)[number];
 
 /** Everything the store holds, by field name (the shape a restored backup takes). */
 export interface StoreContent {
@@ -58,8 +48,6 @@ export interface ListSpec {
   key: ListKey;
   field: ListField;
   read: (value: unknown) => StoredRecord;
-  /** Reads the list text as the store writes it straight into records (see stored_list.ts). */
-  direct?: StoredReader<StoredRecord>;
   /** Persian name of the list in messages. */
   label: string;
 }
@@ -70,7 +58,6 @@ export const LISTS: readonly ListSpec[] = [
     key: 'children',
     field: 'children',
     read: (o) => Child.fromJson(o),
-    direct: Child.stored,
     label: 'کودکان',
   },
   { key: 'services', field: 'services', read: (o) => ServiceItem.fromJson(o), label: 'خدمات' },
@@ -78,7 +65,6 @@ export const LISTS: readonly ListSpec[] = [
     key: 'sessions',
     field: 'sessions',
     read: (o) => SessionRecord.fromJson(o),
-    direct: SessionRecord.stored,
     label: 'سانس‌ها',
   },
   {
@@ -137,8 +123,7 @@ export const LIST_KEY_OF_FIELD: Readonly<Record<ListField, ListKey>> = Object.fr
   LISTS.map((s) => [s.field, s.key]),
 ) as Record<ListField, ListKey>;
 
-export const EARN_RATIO_KEY = 'earn_ratio_toman';
-export const REDEEM_VALUE_KEY = 'redeem_value_toman';
+export { EARN_RATIO_KEY, REDEEM_VALUE_KEY } from './stored_keys';
 export const DEFAULT_EARN_RATIO_TOMAN = 10000;
 export const DEFAULT_REDEEM_VALUE_TOMAN = 1000;
 

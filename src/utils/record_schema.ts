@@ -3,13 +3,12 @@
 // null member takes. From that one list come:
 //   - the record's class (`recordClass`): its fields, named as the stored keys, and its constructor, which
 //     fills in the defaults;
-//   - `fromJson` (`schema.read`): each member checked for its kind, a required one that is missing, null or
-//     of the wrong kind refused with a `JsonFieldError`, an optional one that is missing or null given its
-//     default, so records written by older versions and other writers read as they always have;
+//   - `fromJson` (`schema.read`, written out for each schema by scripts/gen-records.ts): each member checked
+//     for its kind, a required one that is missing, null or of the wrong kind refused with a `JsonFieldError`,
+//     an optional one that is missing or null given its default, so records written by older versions and
+//     other writers read as they always have;
 //   - `toJson()` (the keys in order, null written for null, doubles marked to be written with a fraction)
 //     and `toJsonText()`, the same text made directly;
-//   - `stored`, the direct reader of a stored list text (stored_list.ts), which gives the same records as
-//     `fromJson` does on each object.
 //
 //   const SCHEMA = recordSchema({ id: text(), price: double(), note: text(''), endsAt: dateTime(null) });
 //   export const Offer = recordClass('Offer', SCHEMA, { get free(): boolean { return this.price === 0; } });
@@ -17,7 +16,6 @@
 
 import { LocalDateTime } from './date_time';
 import { formatDouble, JsonFieldError, parseStoredDateTime, withDoubles } from './json_text';
-import { storedReader, type StoredReader } from './stored_list';
 import { GENERATED_RECORDS } from '../models/generated/records';
 
 /** How a member is written: a JSON string, an integer, a double (always with a fraction), a boolean, or a
@@ -199,8 +197,18 @@ export interface RecordSchema<F extends Fields = Fields> {
   toText(record: object): string;
 }
 
-/** The members of one record in stored order, as the direct reader of a list passes them to its constructor. */
+/** The members of one record in stored order, as the readers pass them to its constructor. */
 export type StoredValues = readonly unknown[] & { readonly storedValues: never };
+
+/** A stored record's object; anything else is refused. */
+function objectOf(value: unknown): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JsonFieldError(
+      `expected an object, got ${Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value}`,
+    );
+  }
+  return value as JsonObject;
+}
 
 /** The schema of a record whose stored keys, in this order, are `fields`. */
 export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
@@ -213,13 +221,10 @@ export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
   const computed = members.map((m) => typeof m.fallback === 'function');
 
   const read = (value: unknown): StoredValues => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new JsonFieldError(
-        `expected an object, got ${Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value}`,
-      );
-    }
-    const o = value as JsonObject;
-    const out: JsonObject = {};
+    const o = objectOf(value);
+    const out = new Array<unknown>(n);
+    // The members set so far by name, made only for a default worked out from them (an old record's key).
+    let named: JsonObject | null = null;
     for (let i = 0; i < n; i++) {
       const key = keys[i]!;
       const m = members[i]!;
@@ -227,10 +232,17 @@ export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
       if (v === undefined || v === null) {
         if (!m.optional) fail(key, m.expected, v);
         const f = m.fallback;
-        out[key] = computed[i] ? (f as (r: JsonObject, s: JsonObject) => unknown)(out, o) : f;
-      } else out[key] = m.read(v, key);
+        if (computed[i]) {
+          if (named === null) {
+            named = {};
+            for (let j = 0; j < i; j++) named[keys[j]!] = out[j];
+          }
+          out[i] = (f as (r: JsonObject, s: JsonObject) => unknown)(named, o);
+        } else out[i] = f;
+      } else out[i] = m.read(v, key);
+      if (named !== null) named[key] = out[i];
     }
-    return keys.map((k) => out[k]) as unknown as StoredValues;
+    return out as unknown as StoredValues;
   };
 
   const toJson = (record: object): JsonObject => {
@@ -293,8 +305,8 @@ export interface RecordClass<F extends Fields, R> {
   readonly prototype: R;
   /** Reads a stored object (see `RecordSchema.read`). */
   fromJson(value: unknown): R;
-  /** Reads a stored list text directly; the same records as `fromJson` on each object. */
-  readonly stored: StoredReader<R>;
+  /** The record's schema. */
+  readonly schema: RecordSchema<F>;
 }
 
 /** A member's part in the constructor: required (r), a default value (v) or a default worked out (c). */
@@ -326,6 +338,15 @@ export interface GeneratedRecord {
     inOrder: (init: JsonObject) => readonly unknown[],
     noSource: JsonObject,
   ) => abstract new (init: object) => object;
+  /**
+   * `schema.read` written out for the schema: given the members, their defaults and what refuses a missing
+   * required member, the members of a stored object in stored order, read by name.
+   */
+  readonly read: (
+    m: readonly Field[],
+    f: readonly unknown[],
+    missing: (index: number, value: unknown) => never,
+  ) => (o: JsonObject) => unknown[];
 }
 
 function notWritten(name: string): abstract new (init: object) => object {
@@ -369,8 +390,15 @@ export function recordClass<F extends Fields, M extends object = object>(
     for (const d of Object.values(own)) d.enumerable = false; // as the methods of a class are
     Object.defineProperties(made.prototype, own);
   }
-  const fromJson = (value: unknown) => new made(schema.read(value));
-  const stored = storedReader(schema, (values) => new made(values));
-  Object.defineProperties(made, { fromJson: { value: fromJson }, stored: { value: stored } });
+  // A stored object read by the reader written for the schema: the same members, checks and messages as
+  // `schema.read`, with each member read by its name.
+  const written = generated?.signature === signature ? generated.read : null;
+  const readWritten = written
+    ? written(schema.members, fallbacks, (i, v) => fail(schema.keys[i]!, schema.members[i]!.expected, v))
+    : null;
+  const fromJson = readWritten
+    ? (value: unknown) => new made(readWritten(objectOf(value)) as unknown as StoredValues)
+    : (value: unknown) => new made(schema.read(value));
+  Object.defineProperties(made, { fromJson: { value: fromJson }, schema: { value: schema } });
   return made;
 }

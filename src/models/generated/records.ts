@@ -33,6 +33,27 @@ export const Child: GeneratedRecord = {
         return schema.toText(this);
       }
     },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.name;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'name');
+      const v2 = o.birthDate;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'birthDate');
+      const v3 = o.parentPhone;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'parentPhone');
+      const v4 = o.notes;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'notes');
+      const v5 = o.points;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'points');
+      const v6 = o.subscriptionPlanId;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'subscriptionPlanId');
+      const v7 = o.subscriptionStartDate;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'subscriptionStartDate');
+      return [a0, a1, a2, a3, a4, a5, a6, a7];
+    },
 };
 
 export const DebtPayment: GeneratedRecord = {
@@ -60,6 +81,23 @@ export const DebtPayment: GeneratedRecord = {
       toJsonText(): string {
         return schema.toText(this);
       }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.childId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'childId');
+      const v2 = o.amount;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'amount');
+      const v3 = o.date;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'date');
+      const v4 = o.note;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'note');
+      const v5 = o.subscriptionPurchaseId;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'subscriptionPurchaseId');
+      return [a0, a1, a2, a3, a4, a5];
     },
 };
 
@@ -100,6 +138,33 @@ export const DiscountCode: GeneratedRecord = {
         return schema.toText(this);
       }
     },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.code;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'code');
+      const v2 = o.type;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'type');
+      const v3 = o.value;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'value');
+      const v4 = o.active;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'active');
+      const v5 = o.startsAt;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'startsAt');
+      const v6 = o.endsAt;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'endsAt');
+      const v7 = o.minimumPurchase;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'minimumPurchase');
+      const v8 = o.maxUses;
+      const a8 = v8 === undefined || v8 === null ? f[8] : m[8]!.read(v8, 'maxUses');
+      const v9 = o.usedCount;
+      const a9 = v9 === undefined || v9 === null ? f[9] : m[9]!.read(v9, 'usedCount');
+      const v10 = o.note;
+      const a10 = v10 === undefined || v10 === null ? f[10] : m[10]!.read(v10, 'note');
+      return [a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10];
+    },
 };
 
 export const Employee: GeneratedRecord = {
@@ -125,6 +190,21 @@ export const Employee: GeneratedRecord = {
       toJsonText(): string {
         return schema.toText(this);
       }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.name;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'name');
+      const v2 = o.phone;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'phone');
+      const v3 = o.wageType;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'wageType');
+      const v4 = o.wageAmount;
+      const a4 = v4 === undefined || v4 === null ? missing(4, v4) : m[4]!.read(v4, 'wageAmount');
+      return [a0, a1, a2, a3, a4];
     },
 };
 
@@ -152,6 +232,21 @@ export const EmployeePayment: GeneratedRecord = {
         return schema.toText(this);
       }
     },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.employeeId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'employeeId');
+      const v2 = o.amount;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'amount');
+      const v3 = o.date;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'date');
+      const v4 = o.note;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'note');
+      return [a0, a1, a2, a3, a4];
+    },
 };
 
 export const EmployeeWorkDay: GeneratedRecord = {
@@ -173,6 +268,17 @@ export const EmployeeWorkDay: GeneratedRecord = {
       toJsonText(): string {
         return schema.toText(this);
       }
+    },
+  read:
+    (m, _f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.employeeId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'employeeId');
+      const v2 = o.date;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'date');
+      return [a0, a1, a2];
     },
 };
 
@@ -200,6 +306,21 @@ export const Expense: GeneratedRecord = {
         return schema.toText(this);
       }
     },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.title;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'title');
+      const v2 = o.amount;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'amount');
+      const v3 = o.date;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'date');
+      const v4 = o.note;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'note');
+      return [a0, a1, a2, a3, a4];
+    },
 };
 
 export const ServiceItem: GeneratedRecord = {
@@ -223,6 +344,19 @@ export const ServiceItem: GeneratedRecord = {
       toJsonText(): string {
         return schema.toText(this);
       }
+    },
+  read:
+    (m, _f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.name;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'name');
+      const v2 = o.pricingType;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'pricingType');
+      const v3 = o.price;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'price');
+      return [a0, a1, a2, a3];
     },
 };
 
@@ -267,6 +401,37 @@ export const SessionRecord: GeneratedRecord = {
         return schema.toText(this);
       }
     },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.childId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'childId');
+      const v2 = o.serviceId;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'serviceId');
+      const v3 = o.startTime;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'startTime');
+      const v4 = o.endTime;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'endTime');
+      const v5 = o.cost;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'cost');
+      const v6 = o.paid;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'paid');
+      const v7 = o.pointsUsed;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'pointsUsed');
+      const v8 = o.pointsEarned;
+      const a8 = v8 === undefined || v8 === null ? f[8] : m[8]!.read(v8, 'pointsEarned');
+      const v9 = o.subscriptionDiscount;
+      const a9 = v9 === undefined || v9 === null ? f[9] : m[9]!.read(v9, 'subscriptionDiscount');
+      const v10 = o.promoDiscount;
+      const a10 = v10 === undefined || v10 === null ? f[10] : m[10]!.read(v10, 'promoDiscount');
+      const v11 = o.discountCode;
+      const a11 = v11 === undefined || v11 === null ? f[11] : m[11]!.read(v11, 'discountCode');
+      const v12 = o.visitId;
+      const a12 = v12 === undefined || v12 === null ? f[12] : m[12]!.read(v12, 'visitId');
+      return [a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12];
+    },
 };
 
 export const SubscriptionPlan: GeneratedRecord = {
@@ -305,6 +470,40 @@ export const SubscriptionPlan: GeneratedRecord = {
       toJsonText(): string {
         return schema.toText(this);
       }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.name;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'name');
+      const v2 = o.duration;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'duration');
+      const v3 = o.price;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'price');
+      const v4 = o.discountPercent;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'discountPercent');
+      const v5 = o.type;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'type');
+      const v6 = o.durationDays;
+      const a6 =
+        v6 === undefined || v6 === null
+          ? (f[6] as ComputedFallback)(
+              { id: a0, name: a1, duration: a2, price: a3, discountPercent: a4, type: a5 },
+              o,
+            )
+          : m[6]!.read(v6, 'durationDays');
+      const v7 = o.includedMinutes;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'includedMinutes');
+      const v8 = o.installmentCount;
+      const a8 = v8 === undefined || v8 === null ? f[8] : m[8]!.read(v8, 'installmentCount');
+      const v9 = o.suspendAfterDaysWithDebt;
+      const a9 = v9 === undefined || v9 === null ? f[9] : m[9]!.read(v9, 'suspendAfterDaysWithDebt');
+      const v10 = o.suspendAfterUsagePercentWithDebt;
+      const a10 =
+        v10 === undefined || v10 === null ? f[10] : m[10]!.read(v10, 'suspendAfterUsagePercentWithDebt');
+      return [a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10];
     },
 };
 
@@ -352,6 +551,51 @@ export const SubscriptionPurchase: GeneratedRecord = {
       toJsonText(): string {
         return schema.toText(this);
       }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.childId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'childId');
+      const v2 = o.planId;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'planId');
+      const v3 = o.purchaseDate;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'purchaseDate');
+      const v4 = o.price;
+      const a4 = v4 === undefined || v4 === null ? missing(4, v4) : m[4]!.read(v4, 'price');
+      const v5 = o.amountPaid;
+      const a5 =
+        v5 === undefined || v5 === null
+          ? (f[5] as ComputedFallback)({ id: a0, childId: a1, planId: a2, purchaseDate: a3, price: a4 }, o)
+          : m[5]!.read(v5, 'amountPaid');
+      const v6 = o.initialAmountPaid;
+      const a6 =
+        v6 === undefined || v6 === null
+          ? (f[6] as ComputedFallback)(
+              { id: a0, childId: a1, planId: a2, purchaseDate: a3, price: a4, amountPaid: a5 },
+              o,
+            )
+          : m[6]!.read(v6, 'initialAmountPaid');
+      const v7 = o.includedMinutes;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'includedMinutes');
+      const v8 = o.usedMinutes;
+      const a8 = v8 === undefined || v8 === null ? f[8] : m[8]!.read(v8, 'usedMinutes');
+      const v9 = o.extraMinutes;
+      const a9 = v9 === undefined || v9 === null ? f[9] : m[9]!.read(v9, 'extraMinutes');
+      const v10 = o.extraDays;
+      const a10 = v10 === undefined || v10 === null ? f[10] : m[10]!.read(v10, 'extraDays');
+      const v11 = o.installmentCount;
+      const a11 = v11 === undefined || v11 === null ? f[11] : m[11]!.read(v11, 'installmentCount');
+      const v12 = o.suspendAfterDaysWithDebt;
+      const a12 = v12 === undefined || v12 === null ? f[12] : m[12]!.read(v12, 'suspendAfterDaysWithDebt');
+      const v13 = o.suspendAfterUsagePercentWithDebt;
+      const a13 =
+        v13 === undefined || v13 === null ? f[13] : m[13]!.read(v13, 'suspendAfterUsagePercentWithDebt');
+      const v14 = o.manuallySuspended;
+      const a14 = v14 === undefined || v14 === null ? f[14] : m[14]!.read(v14, 'manuallySuspended');
+      return [a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12, a13, a14];
     },
 };
 
