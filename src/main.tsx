@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -7,7 +7,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
@@ -29,6 +29,7 @@ import { ConfirmRoot } from './widgets/app_dialog';
 import { HomeScreen } from './screens/home_screen';
 import { prefetchScreensWhenIdle } from './widgets/lazy_screen';
 import { startPlatformServices } from './startup';
+import { takeStoreStart } from './startup/store_read_ahead';
 import { mirrorThemeMode, paintedThemeMode, styleNonce } from './widgets/page_setup';
 import * as models from './models/index';
 
@@ -36,11 +37,14 @@ const rtlCache = createCache({ key: 'muirtl', nonce: styleNonce(), stylisPlugins
 
 function createServices(): AppServices {
   const preferences = new IdbPreferences();
+  // The lock asked for and the lists read by the page's first script, where it began them.
+  const begun = takeStoreStart();
   const appData = new AppData({
     preferences,
     clock: systemClock,
     random: systemRandom,
-    writerLock: createBrowserWriterLock() ?? undefined,
+    writerLock: (begun ? begun.writerLock : createBrowserWriterLock()) ?? undefined,
+    start: begun?.start,
   });
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);
@@ -63,8 +67,9 @@ function shownTheme(themeController: ThemeController): { get: () => ThemeMode } 
 }
 
 /**
- * The home screen is built at once, hidden until the store has loaded: its first drawing then takes its turns
- * with the browser (the start is a transition) instead of coming in one piece when the records arrive.
+ * The home screen is drawn at once, before the store has loaded, and cannot be used until then (a bar runs
+ * along the top): when the records arrive it only comes alive, its drawing already done while the stored
+ * lists were still being read.
  */
 function FirstPage() {
   const appData = useAppData();
@@ -72,26 +77,25 @@ function FirstPage() {
   useEffect(() => {
     if (loaded) prefetchScreensWhenIdle();
   }, [loaded]);
+  // The same element each time: only the parts of the home screen that show the store's data draw again.
+  const home = useMemo(() => <HomeScreen />, []);
   return (
     <>
-      {!appData.isLoaded && (
-        <Box
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          aria-busy="true"
-        >
-          <CircularProgress />
-        </Box>
+      {!loaded && (
+        <LinearProgress
+          aria-label="در حال بارگذاری اطلاعات"
+          sx={{ position: 'fixed', top: 0, insetInline: 0, zIndex: 1200 }}
+        />
       )}
-      <Box sx={{ display: appData.isLoaded ? 'contents' : 'none' }}>
-        <HomeScreen />
+      <Box sx={{ display: 'contents' }} inert={!loaded} aria-busy={!loaded}>
+        {home}
       </Box>
     </>
   );
 }
 
-/** The application's root: owns the store, the admin flag and the theme setting for the whole run. */
-export function ZarvoApp() {
-  const services = useMemo(createServices, []);
+/** The application's root: shows the store, the admin flag and the theme setting for the whole run. */
+export function ZarvoApp({ services }: { services: AppServices }) {
   const { appData, themeController } = services;
   // Made before the subscription below, so its listener has the new mode when React asks.
   const shown = useMemo(() => shownTheme(themeController), [themeController]);
@@ -103,7 +107,6 @@ export function ZarvoApp() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void appData.load();
     void themeController.load();
     startPlatformServices(services);
     // The running store and the record classes, for the browser tests and for looking into a live desk.
@@ -128,11 +131,13 @@ export function ZarvoApp() {
 
 document.documentElement.lang = 'fa';
 document.documentElement.dir = 'rtl';
-// Drawn as a transition, so the first render yields to the browser now and then instead of holding the page.
-startTransition(() => {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ZarvoApp />
-    </StrictMode>,
-  );
-});
+// The store starts loading, then the first screen is drawn at once, in one piece: it is on the screen while
+// the device is still reading the stored lists (a drawing that yielded would be overtaken by their reading
+// and done only when they had arrived).
+const services = createServices();
+void services.appData.load();
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ZarvoApp services={services} />
+  </StrictMode>,
+);

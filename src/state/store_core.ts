@@ -59,7 +59,8 @@ import {
   type ListKey,
   type StoredRecord,
 } from './lists';
-import { readStore } from './store_loading';
+import { currentReadAhead, readingAhead, type StoreStart } from './read_ahead';
+import { readStore, type LoadedStore } from './store_loading';
 
 /**
  * Whether this window may write: `pending` until the lock has answered, `active` while it is the writer,
@@ -109,6 +110,11 @@ export interface AppDataOptions {
   random?: RandomSource;
   /** The single-writer guard; without one this store always writes, unfenced. */
   writerLock?: WriterLock | null;
+  /**
+   * What was done before the first load (read_ahead.ts): the lock asked for (of this `writerLock`), the epoch
+   * claimed and the lists read ahead, which the first load takes when they are current.
+   */
+  start?: Promise<StoreStart>;
 }
 
 /** The BroadcastChannel over which the windows of the app tell each other of commits. */
@@ -166,9 +172,13 @@ export class StoreCore {
   private channel: StoreChannel | null = null;
   private following: Promise<void> | null = null;
   private followAgain = false;
+  private start: Promise<StoreStart> | null;
 
-  constructor({ preferences, clock, random, writerLock }: AppDataOptions) {
+  constructor({ preferences, clock, random, writerLock, start }: AppDataOptions) {
     this.preferences = preferences;
+    this.start = start ?? null;
+    // Not taken (a store that never loads): its failure is nobody's.
+    this.start?.catch(() => undefined);
     this.clock = clock ?? systemClock;
     this.random = random ?? systemRandom;
     this.writerLock = writerLock ?? null;
@@ -219,18 +229,49 @@ export class StoreCore {
 
   /** Fills the store from the preferences store; always finishes, then sets `isLoaded` and notifies. */
   async load(): Promise<void> {
+    // The lists read ahead are read into records as soon as they arrive.
+    const start = this.start;
+    this.start = null;
+    const early = start
+      ? start
+          .then(async (begun) => ({
+            begun,
+            loaded: begun.answers
+              ? await readStore(readingAhead(this.preferences, begun.answers), this.clock)
+              : null,
+          }))
+          .catch(() => null)
+      : null;
     await this._exclusive(async () => {
+      const read = early ? await early : null;
       if (this.writerLock && this.writerStatus === 'pending') {
-        let acquired = true;
-        try {
-          acquired = await this.writerLock.acquire();
-        } catch {
-          // A lock that cannot be asked guards nothing; refusing every write would lose more.
+        let acquired = read?.begun.acquired ?? null;
+        if (acquired === null) {
+          acquired = true;
+          try {
+            acquired = await this.writerLock.acquire();
+          } catch {
+            // A lock that cannot be asked guards nothing; refusing every write would lose more.
+          }
         }
         if (this.writerStatus === 'pending') this.writerStatus = acquired ? 'active' : 'elsewhere';
       }
-      if (this.writerLock && this.writerStatus === 'active') await this._tryClaimEpoch();
-      await this._readAll(this.writerStatus === 'active');
+      // Read after this window claimed the epoch, what was read ahead is what loading would read now;
+      // otherwise (the epoch claimed only now, or a window that does not write) it is used only if nothing
+      // has landed since it was read.
+      let claimedFirst = false;
+      if (this.writerLock && this.writerStatus === 'active') {
+        if (read && read.begun.epoch !== null && read.begun.acquired) {
+          this.epoch = read.begun.epoch;
+          claimedFirst = true;
+        } else await this._tryClaimEpoch();
+      }
+      let loaded: LoadedStore | null = null;
+      if (read?.loaded) {
+        if (claimedFirst) loaded = read.loaded;
+        else if (await currentReadAhead(this.preferences, read.begun.answers)) loaded = read.loaded;
+      }
+      await this._readAll(this.writerStatus === 'active', loaded);
     });
     this.isLoaded = true;
     this._notify();
@@ -278,8 +319,9 @@ export class StoreCore {
     }
   }
 
-  private async _readAll(mayWrite: boolean): Promise<void> {
-    const loaded = await readStore(this.preferences, this.clock);
+  /** Reads everything into the lists (or takes `given`, what loading read ahead and still current). */
+  private async _readAll(mayWrite: boolean, given: LoadedStore | null = null): Promise<void> {
+    const loaded = given ?? (await readStore(this.preferences, this.clock));
     for (const list of LISTS)
       replaceContents(this[list.field] as StoredRecord[], loaded.lists.get(list.key)!);
     this.earnRatioToman = loaded.earnRatioToman;

@@ -101,14 +101,15 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   const unreadable = new Set<ListKey>();
   const recovery: Record<string, PreferenceValue | null> = {};
   const stamp = clock().toIsoString();
-  const setAside = (key: string, value: unknown, what: string) => {
+  const setAside = (key: string, value: unknown, what: string, into: string[] = warnings) => {
     const recoveryKey = `recovery_${key}_${stamp}`;
     recovery[recoveryKey] = recoveryText(value);
-    warnings.push(`${what} متن ذخیره‌شده قبلی با نام ${recoveryKey} نگه داشته شد.`);
+    into.push(`${what} متن ذخیره‌شده قبلی با نام ${recoveryKey} نگه داشته شد.`);
   };
 
-  // Every key is asked for at once, so the store reads them side by side while the first texts are read into
-  // records; each answer is then taken in the order below, so what loading makes of them is as before.
+  // Every key is asked for at once, so the store reads them side by side. Each list is read into records as
+  // soon as its answer arrives (the small ones while the long session list is still being read), and its
+  // warnings are kept in the lists' order; the journal and the settings are then taken in order.
   // The journal's bounds are read first: the snapshots and entries read after them are at least as new, and
   // applying an entry the snapshot already holds changes nothing.
   const [seqRead, baseRead] = await Promise.all([
@@ -126,26 +127,29 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     [EARN_RATIO_KEY, REDEEM_VALUE_KEY].map((key) => [key, settle(readNumber(preferences, key))]),
   );
 
-  for (const [index, list] of LISTS.entries()) {
-    lists.set(list.key, []);
-    const got = await listReads[index]!;
+  for (const list of LISTS) lists.set(list.key, []);
+  const listWarnings = LISTS.map((): string[] => []);
+  const readList = (index: number, got: Settled): void => {
+    const list = LISTS[index]!;
+    const into = listWarnings[index]!;
     const raw = got.value;
     if (!got.ok) {
       unreadable.add(list.key);
-      warnings.push(
+      into.push(
         `فهرست «${list.label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمی‌شود تا اطلاعات قبلی آن از بین نرود.`,
       );
-      continue;
+      return;
     }
-    if (raw === undefined || raw === null) continue;
+    if (raw === undefined || raw === null) return;
     if (typeof raw !== 'string') {
       setAside(
         list.key,
         raw,
         `فهرست «${list.label}» به\u200cجای متن، به\u200cصورت ${kindOf(raw)} ذخیره شده بود و کنار گذاشته شد.`,
+        into,
       );
       recovery[list.key] = '[]';
-      continue;
+      return;
     }
     const read = readListText(list, raw);
     lists.set(list.key, read.records);
@@ -153,10 +157,12 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
       const what = read.isArray
         ? `${read.skipped} مورد از فهرست «${list.label}» خوانده نشد و کنار گذاشته شد؛ بقیه بارگذاری شد.`
         : `فهرست «${list.label}» خوانده نشد و کنار گذاشته شد.`;
-      setAside(list.key, raw, what);
+      setAside(list.key, raw, what, into);
       recovery[list.key] = '';
     }
-  }
+  };
+  await Promise.all(listReads.map((got, index) => got.then((answer) => readList(index, answer))));
+  for (const listed of listWarnings) warnings.push(...listed);
 
   // The journal, in order.
   if (seqUnreadable) warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');

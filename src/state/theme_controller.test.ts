@@ -23,4 +23,13 @@ describe('ThemeController', () => {
     expect(seen).toEqual(['dark:undefined']);
     expect(await prefs.getBool('dark_mode_enabled')).toBe(true);
   });
+
+  it('keeps a choice made while the stored setting was still being read', async () => {
+    const prefs = new MemoryPreferences({ dark_mode_enabled: false });
+    const t = new ThemeController(prefs);
+    const loading = t.load();
+    await t.setDark(true);
+    await loading;
+    expect([t.themeMode, await prefs.getBool('dark_mode_enabled')]).toEqual(['dark', true]);
+  });
 });

@@ -1,0 +1,27 @@
+// The preference keys the store reads when it loads, named in a module of their own that imports nothing, so
+// that the page's first script can start reading them before the rest of the app has arrived
+// (read_ahead.ts). The table of lists (lists.ts) and the journal (journal.ts) take their keys from here.
+
+/** The preference keys of the lists, in loading order. */
+export const STORED_LIST_KEYS = [
+  'children',
+  'services',
+  'sessions',
+  'subscription_plans',
+  'subscription_purchases',
+  'employees',
+  'employee_work_days',
+  'employee_payments',
+  'expenses',
+  'debt_payments',
+  'discount_codes',
+] as const;
+
+export const COMMIT_SEQ_KEY = 'store_commit_seq';
+export const JOURNAL_BASE_KEY = 'store_journal_base';
+export const JOURNAL_PREFIX = 'store_journal_';
+export const WRITER_EPOCH_KEY = 'store_writer_epoch';
+export const journalKey = (seq: number): string => `${JOURNAL_PREFIX}${seq}`;
+
+export const EARN_RATIO_KEY = 'earn_ratio_toman';
+export const REDEEM_VALUE_KEY = 'redeem_value_toman';
