@@ -299,7 +299,7 @@ export type StoredRecordOf<F extends Fields> = RecordFields<F> & {
   toJsonText(): string;
 };
 
-/** A record class: its constructor, `fromJson` and the direct reader of its stored lists. */
+/** A record class: its constructor, `fromJson` and its schema. */
 export interface RecordClass<F extends Fields, R> {
   new (init: FieldsInit<F> | StoredValues): R;
   readonly prototype: R;
@@ -365,11 +365,12 @@ function notWritten(name: string): abstract new (init: object) => object {
  *   export const Offer = recordClass('Offer', SCHEMA, { get free(): boolean { return this.price === 0; } });
  *   export type Offer = InstanceType<typeof Offer>;
  *
- * The constructor is written out for the schema at build time (`npm run gen:records`), one `this.name = …` per
- * field, as a hand-written one is: the engine then lays a record out for its fields from the start and every
- * store is a plain one. A loop over the keys, or a base class that the record's class extends, makes a long
- * list read directly (stored_list.ts) two to three times slower. A schema changed without writing its
- * constructor again is refused here, and by the unit test that compares the written file with the schemas.
+ * The constructor and the reader of a stored object are written out for the schema at build time
+ * (`npm run gen:records`), one `this.name = …` and one `o.name` per field, as hand-written ones are: the engine
+ * then lays a record out for its fields from the start, every store is a plain one and every read is of one
+ * shape. A loop over the keys, or a base class that the record's class extends, makes reading a long list two
+ * to three times slower. A schema changed without writing them again is refused here, and by the unit test
+ * that compares the written file with the schemas.
  */
 export function recordClass<F extends Fields, M extends object = object>(
   name: string,
