@@ -7,6 +7,8 @@ import type { AppServices } from '../widgets/app_context';
 type Idle = (fn: () => void) => void;
 
 const FIRST_DELAY_MS = 800;
+/** Session lines the index files per idle moment (about 20 ms of work). */
+const INDEX_SLICE_LINES = 25_000;
 
 const idle: Idle = (fn) =>
   'requestIdleCallback' in window
@@ -39,6 +41,12 @@ export function start({ appData }: AppServices): void {
     if (!appData.isLoaded) return;
     if (!started) {
       started = true;
+      // The session index first, from the first idle moments after the first screen, a slice per moment:
+      // the live board asks it for every card's lines (about 100 ms of work at five years in all).
+      const slice = () => {
+        if (!appData.sessionIndex.warm(INDEX_SLICE_LINES)) idle(slice);
+      };
+      idle(slice);
       setTimeout(schedule, FIRST_DELAY_MS);
       return;
     }

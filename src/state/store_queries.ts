@@ -20,8 +20,6 @@ export interface VersionedData extends CoreData {
 }
 
 const MICROS_PER_MINUTE = 60_000_000;
-/** Session lines filed by visit per idle moment (about 20 ms of work at five years). */
-const WARM_VISIT_LINES = 25_000;
 
 /** A key naming a report period, for answers kept per period. */
 export const periodKey = (p: ReportPeriod) => `${p.range}|${p.year}|${p.month}|${p.day}`;
@@ -52,12 +50,8 @@ export class StoreQueries {
    */
   warmUpSteps(): (() => void)[] {
     return [
-      () => this.d.sessionIndex?.activeLines(),
-      // The visit part of the session index, a slice of lines per idle moment.
-      ...Array.from(
-        { length: Math.ceil(this.d.sessions.length / WARM_VISIT_LINES) },
-        () => () => this.d.sessionIndex?.warm(WARM_VISIT_LINES),
-      ),
+      // Built a slice at a time after loading (warm_queries.ts); here it catches up with each change.
+      () => this.d.sessionIndex?.warm(),
       () => this.activeHourlySessions,
       () => this.prepareSearch(),
       () => this.allDebtors,
