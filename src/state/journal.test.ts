@@ -4,7 +4,7 @@ import { LocalDateTime } from '../utils/date_time';
 import { listText, readListText } from './journal';
 import { SPEC_OF_KEY } from './lists';
 
-const spec = SPEC_OF_KEY.get('sessions')!;
+const sessionsList = SPEC_OF_KEY.get('sessions')!;
 const T = LocalDateTime.of(2024, 5, 1, 10);
 const line = (i: number, code: string | null = null) =>
   new SessionRecord({
@@ -20,7 +20,7 @@ const line = (i: number, code: string | null = null) =>
 
 /** What reading gives, comparable: the records' texts, and what was not read. */
 const outcome = (text: string, pieceChars: number) => {
-  const read = readListText(spec, text, pieceChars);
+  const read = readListText(sessionsList, text, pieceChars);
   return { records: read.records.map((r) => r.toJsonText()), isArray: read.isArray, skipped: read.skipped };
 };
 
