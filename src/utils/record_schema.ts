@@ -358,6 +358,22 @@ function notWritten(name: string): abstract new (init: object) => object {
 }
 
 /**
+ * Makes three throwaway records before any other, with a small integer, then a number with a fraction, then
+ * an object in every field, so that the engine lays each field out from the start for values of any kind.
+ * Laid out for the first kind it meets (the whole numbers that "0.0" reads as), a field was laid out anew
+ * when a number with a fraction first came, and every record made before was moved to the new layout the
+ * next time it was read: at five years, the first pass over the lines after one such record took 169 ms
+ * instead of 7.
+ */
+function primeFields(made: new (init: readonly unknown[]) => object, count: number): void {
+  try {
+    for (const v of [0, 0.5, {}]) new made(new Array<unknown>(count).fill(v));
+  } catch {
+    // A class not written for its schema refuses every record.
+  }
+}
+
+/**
  * The class of the record `schema` describes, with the record's own methods and getters (`this` is the
  * record), `fromJson` and `stored`. Its constructor sets every field from its argument (the fields by name, or
  * the members in stored order as the readers give them), a missing or null optional one to its default.
@@ -386,6 +402,7 @@ export function recordClass<F extends Fields, M extends object = object>(
   const made = (generated?.signature === signature
     ? generated.make(schema, fallbacks, inOrder, NO_SOURCE)
     : notWritten(name)) as unknown as RecordClass<F, StoredRecordOf<F> & M>;
+  primeFields(made as unknown as new (init: readonly unknown[]) => object, schema.keys.length);
   if (methods) {
     const own = Object.getOwnPropertyDescriptors(methods);
     for (const d of Object.values(own)) d.enumerable = false; // as the methods of a class are
