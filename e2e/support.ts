@@ -7,6 +7,8 @@ export const test = base;
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+  // The home screen is drawn while the records are read; it answers once they are in.
+  await expect(page.getByRole('progressbar', { name: 'در حال بارگذاری اطلاعات' })).toHaveCount(0);
 }
 
 async function typePin(page: Page, pin: string): Promise<void> {

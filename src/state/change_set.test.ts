@@ -61,6 +61,14 @@ describe('following the commits', () => {
     expect(t.app.commitInFlight).toBe(true);
     await failing.catch(() => undefined);
     expect(t.app.commitInFlight).toBe(false);
+    // Reading stores nothing of the operator's: loading and following do not count, a change queued behind them does.
+    const loading = t.app.load();
+    const following = t.app.follow();
+    expect(t.app.commitInFlight).toBe(false);
+    const queued = t.child('مانی');
+    expect(t.app.commitInFlight).toBe(true);
+    await Promise.all([loading, following, queued]);
+    expect(t.app.commitInFlight).toBe(false);
   });
 
   it('tells a restore as one change holding every list whole', async () => {

@@ -156,7 +156,7 @@ export class StoreCore {
   private readonly commitListeners = new Set<(change: CommittedChange) => void>();
   /** The end of the queue of operations: each one starts when the one before it has finished. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** Operations waiting or being committed. */
+  /** Changes waiting for their turn or being committed (reading does not count: leaving then loses nothing). */
   private pending = 0;
   /** The writer epoch this window claimed; null while it has claimed none. */
   private epoch: number | null = null;
@@ -397,11 +397,11 @@ export class StoreCore {
     }
   }
 
-  /** Runs `fn` when every operation before it has finished. */
-  protected _exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    this.pending++;
+  /** Runs `fn` when every operation before it has finished; `change`: it may commit a change of data. */
+  protected _exclusive<T>(fn: () => Promise<T>, change = false): Promise<T> {
+    if (change) this.pending++;
     const run = this.queue.then(fn);
-    const done = run.finally(() => this.pending--);
+    const done = change ? run.finally(() => this.pending--) : run;
     this.queue = done.catch(() => undefined);
     return done;
   }
@@ -428,7 +428,7 @@ export class StoreCore {
       if (draft.isEmpty && Object.keys(extra).length === 0) return result;
       await this._commitChange(draft, options.source ?? 'local', extra, options.notify ?? true);
       return result;
-    });
+    }, true);
   }
 
   private async _commitChange(
