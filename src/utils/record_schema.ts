@@ -358,16 +358,24 @@ function notWritten(name: string): abstract new (init: object) => object {
 }
 
 /**
- * Makes three throwaway records before any other, with a small integer, then a number with a fraction, then
- * an object in every field, so that the engine lays each field out from the start for values of any kind.
- * Laid out for the first kind it meets (the whole numbers that "0.0" reads as), a field was laid out anew
- * when a number with a fraction first came, and every record made before was moved to the new layout the
- * next time it was read: at five years, the first pass over the lines after one such record took 169 ms
- * instead of 7.
+ * The last record each class made by `primeFields`, kept for the life of the page: the engine forgets a
+ * layout that no live object has, and the next records would be laid out for the first kind again.
+ */
+const LAYOUT_HOLDERS: object[] = [];
+
+/**
+ * Makes three records before any other, with a small integer, then a number with a fraction, then an object
+ * in every field, so that the engine lays each field out from the start for values of any kind; the last one
+ * is kept, and with it the layout. Laid out for the first kind it meets (the whole numbers that "0.0" reads
+ * as), a field was laid out anew when a number with a fraction first came, and every record made before was
+ * moved to the new layout the next time it was read: at five years, the first pass over the lines after one
+ * such record took 169 ms instead of 7.
  */
 function primeFields(made: new (init: readonly unknown[]) => object, count: number): void {
   try {
-    for (const v of [0, 0.5, {}]) new made(new Array<unknown>(count).fill(v));
+    let last: object | null = null;
+    for (const v of [0, 0.5, {}]) last = new made(new Array<unknown>(count).fill(v));
+    if (last) LAYOUT_HOLDERS.push(last);
   } catch {
     // A class not written for its schema refuses every record.
   }
