@@ -124,6 +124,22 @@ describe('loading', () => {
     expect(store.loadWarnings).toEqual([]);
   });
 
+  it('holds every line of a list longer than one copied run, in order, in the same array', async () => {
+    for (const count of [8191, 8192, 8193, 20000]) {
+      const lines = Array.from({ length: count }, (_, i) => session(`s${i}`, 'c', null, true));
+      const { store } = setup({ sessions: listText(lines) });
+      const before = store.sessions;
+      await store.load();
+      expect(store.sessions).toBe(before);
+      expect([store.sessions.length, store.sessions[0]!.id, store.sessions[count - 1]!.id]).toEqual([
+        count,
+        's0',
+        `s${count - 1}`,
+      ]);
+      expect(store.sessions.every((s, i) => s.id === `s${i}`)).toBe(true);
+    }
+  });
+
   it('reads every list and the settings, and saves them back to the same texts', async () => {
     const c = sampleContent();
     const stored: Record<string, PreferenceValue> = { earn_ratio_toman: 5000, redeem_value_toman: 500 };
