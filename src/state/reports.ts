@@ -1,6 +1,8 @@
 // Cash-based report figures: the money actually received and spent in a Jalali period, and the money received
-// by hour of day. Recomputed from the lists on every call.
+// by hour of day. Recomputed from the lists on every call (the store's queries keep them per change).
+import type { SessionRecord } from '../models/session_record';
 import type { LocalDateTime } from '../utils/date_time';
+import { ExactSum } from '../utils/money';
 import type { ReportPeriod } from '../utils/report_period';
 import type { CoreData } from './core_data';
 
@@ -39,13 +41,27 @@ function forEachIncome(
   for (const p of d.debtPayments) if (inPeriod(p.date)) visit(p.date, p.amount);
 }
 
-export function profitLossForPeriod(d: CoreData, period: ReportPeriod): ProfitLossSummary {
+/**
+ * The period's money in and out. `endedInPeriod`, when given, is every line whose end is in the period (in
+ * any order): only those are read instead of every line. The lines' sum is exact until read, so it is the
+ * same figure whichever way they come.
+ */
+export function profitLossForPeriod(
+  d: CoreData,
+  period: ReportPeriod,
+  endedInPeriod?: readonly SessionRecord[],
+): ProfitLossSummary {
   const inPeriod = membership(period);
-  let fromSessions = 0;
+  const sessionsSum = new ExactSum();
   let fromSubscriptions = 0;
   let fromDebts = 0;
-  for (const s of d.sessions)
-    if (s.paid && s.endTime !== null && inPeriod(s.endTime)) fromSessions += s.cost ?? 0;
+  if (endedInPeriod) {
+    for (const s of endedInPeriod) if (s.paid) sessionsSum.add(s.cost ?? 0);
+  } else {
+    for (const s of d.sessions)
+      if (s.paid && s.endTime !== null && inPeriod(s.endTime)) sessionsSum.add(s.cost ?? 0);
+  }
+  const fromSessions = sessionsSum.value;
   for (const p of d.subscriptionPurchases)
     if (inPeriod(p.purchaseDate)) fromSubscriptions += p.initialAmountPaid;
   for (const p of d.debtPayments) if (inPeriod(p.date)) fromDebts += p.amount;

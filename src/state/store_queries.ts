@@ -133,7 +133,9 @@ export class StoreQueries {
   }
 
   profitLossForPeriod(period: ReportPeriod): reports.ProfitLossSummary {
-    return this.cached(`profitLoss|${periodKey(period)}`, () => reports.profitLossForPeriod(this.d, period));
+    return this.cached(`profitLoss|${periodKey(period)}`, () =>
+      reports.profitLossForPeriod(this.d, period, this.endedInPeriod(period)),
+    );
   }
 
   hourlyBreakdownForDay(period: ReportPeriod): readonly reports.HourlyBreakdownRow[] {

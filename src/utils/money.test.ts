@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, round2 } from './money';
+import { ExactSum, formatMoney, round2 } from './money';
 
 describe('money', () => {
   it.each([
@@ -24,5 +24,36 @@ describe('money', () => {
   it('keeps a negative amount a left-to-right run, so its minus stays on the digits in Persian text', () => {
     expect(formatMoney(-100000)).toBe('\u2066-100000\u2069 تومان');
     expect(formatMoney(-2.5)).toBe('\u2066-3\u2069 تومان');
+  });
+
+  describe('an exact sum', () => {
+    const sum = (xs: readonly number[]) => {
+      const s = new ExactSum();
+      for (const x of xs) s.add(x);
+      return s.value;
+    };
+    it.each([
+      [[], 0],
+      [[0.1, 0.2, 0.3], 0.6],
+      [[1e16, 1, -1e16], 1],
+      [[1, 1e100, 1, -1e100], 2],
+      [[0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1], 1],
+      [[1e16, 1, 1e-6], 10000000000000002],
+    ])('%j sums to %d', (xs, total) => {
+      expect(sum(xs)).toBe(total);
+    });
+
+    it('gives the same figure in any order, where adding up in turn does not', () => {
+      let seed = 7;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+      const amounts = Array.from({ length: 2000 }, () => round2(random() * 100000));
+      const reversed = [...amounts].reverse();
+      const sorted = [...amounts].sort((a, b) => a - b);
+      const inTurn = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+      expect(new Set([inTurn(amounts), inTurn(reversed), inTurn(sorted)]).size).toBeGreaterThan(1);
+      expect(new Set([sum(amounts), sum(reversed), sum(sorted)]).size).toBe(1);
+      // Within a rounding of the figure added up in turn.
+      expect(Math.abs(sum(amounts) - inTurn(amounts))).toBeLessThan(1e-6);
+    });
   });
 });

@@ -22,3 +22,50 @@ export function formatMoney(x: number | null | undefined): string {
   if (v < 0) return `${LRI}${v}${PDI} تومان`;
   return `${v === 0 ? 0 : v} تومان`;
 }
+
+/**
+ * A sum of amounts, exact until it is read, then rounded once to the nearest number (ties to even). It does
+ * not depend on the order the amounts came in: the same lines summed from a list sorted another way give the
+ * same figure to the last digit. Kept as parts that do not overlap, smallest first (Shewchuk's method).
+ */
+export class ExactSum {
+  private readonly parts: number[] = [];
+
+  add(amount: number): void {
+    const parts = this.parts;
+    let x = amount;
+    let kept = 0;
+    for (let j = 0; j < parts.length; j++) {
+      let y = parts[j]!;
+      if (Math.abs(x) < Math.abs(y)) [x, y] = [y, x];
+      const hi = x + y;
+      const lo = y - (hi - x);
+      if (lo !== 0) parts[kept++] = lo;
+      x = hi;
+    }
+    parts.length = kept;
+    parts.push(x);
+  }
+
+  get value(): number {
+    const parts = this.parts;
+    let n = parts.length;
+    if (n === 0) return 0;
+    let hi = parts[--n]!;
+    let lo = 0;
+    while (n > 0) {
+      const x = hi;
+      const y = parts[--n]!;
+      hi = x + y;
+      lo = y - (hi - x);
+      if (lo !== 0) break;
+    }
+    // Rounded half way between two numbers: the parts still below decide which way.
+    if (n > 0 && ((lo < 0 && parts[n - 1]! < 0) || (lo > 0 && parts[n - 1]! > 0))) {
+      const y = lo * 2;
+      const x = hi + y;
+      if (y === x - hi) hi = x;
+    }
+    return hi;
+  }
+}
