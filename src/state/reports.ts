@@ -28,14 +28,22 @@ function membership(period: ReportPeriod): (t: LocalDateTime) => boolean {
   return (t) => t.epochMicroseconds >= start && t.epochMicroseconds < end;
 }
 
-/** Calls `visit` for every incoming-money record of the period with its date and amount. */
+/**
+ * Calls `visit` for every incoming-money record of the period with its date and amount; the lines from
+ * `endedInPeriod` when it is given (every line whose end is in the period).
+ */
 function forEachIncome(
   d: CoreData,
   inPeriod: (t: LocalDateTime) => boolean,
   visit: (t: LocalDateTime, amount: number) => void,
+  endedInPeriod?: readonly SessionRecord[],
 ) {
-  for (const s of d.sessions)
-    if (s.paid && s.endTime !== null && inPeriod(s.endTime)) visit(s.endTime, s.cost ?? 0);
+  if (endedInPeriod) {
+    for (const s of endedInPeriod) if (s.paid) visit(s.endTime!, s.cost ?? 0);
+  } else {
+    for (const s of d.sessions)
+      if (s.paid && s.endTime !== null && inPeriod(s.endTime)) visit(s.endTime, s.cost ?? 0);
+  }
   for (const p of d.subscriptionPurchases)
     if (inPeriod(p.purchaseDate)) visit(p.purchaseDate, p.initialAmountPaid);
   for (const p of d.debtPayments) if (inPeriod(p.date)) visit(p.date, p.amount);
@@ -78,13 +86,25 @@ export function profitLossForPeriod(
   };
 }
 
-/** 24 rows, hour 0 to 23, summing every day of the period by its local hour. */
-export function hourlyBreakdownForDay(d: CoreData, period: ReportPeriod): HourlyBreakdownRow[] {
+/**
+ * 24 rows, hour 0 to 23, summing every day of the period by its local hour. `endedInPeriod` as for
+ * `profitLossForPeriod`; each hour's sum is exact until read.
+ */
+export function hourlyBreakdownForDay(
+  d: CoreData,
+  period: ReportPeriod,
+  endedInPeriod?: readonly SessionRecord[],
+): HourlyBreakdownRow[] {
   const counts = new Array<number>(24).fill(0);
-  const amounts = new Array<number>(24).fill(0);
-  forEachIncome(d, membership(period), (t, amount) => {
-    counts[t.hour] += 1;
-    amounts[t.hour] += amount;
-  });
-  return counts.map((count, hour) => ({ hour, count, amount: amounts[hour]! }));
+  const amounts = Array.from({ length: 24 }, () => new ExactSum());
+  forEachIncome(
+    d,
+    membership(period),
+    (t, amount) => {
+      counts[t.hour] += 1;
+      amounts[t.hour]!.add(amount);
+    },
+    endedInPeriod,
+  );
+  return counts.map((count, hour) => ({ hour, count, amount: amounts[hour]!.value }));
 }

@@ -139,7 +139,9 @@ export class StoreQueries {
   }
 
   hourlyBreakdownForDay(period: ReportPeriod): readonly reports.HourlyBreakdownRow[] {
-    return this.cached(`hourly|${periodKey(period)}`, () => reports.hourlyBreakdownForDay(this.d, period));
+    return this.cached(`hourly|${periodKey(period)}`, () =>
+      reports.hourlyBreakdownForDay(this.d, period, this.endedInPeriod(period)),
+    );
   }
 
   hasActiveSubscription(child: Child): boolean {
