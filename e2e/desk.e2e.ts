@@ -51,7 +51,8 @@ async function smallTargets(page: Page): Promise<string[]> {
       const target =
         el.tagName === 'INPUT' ? ((el.closest('.MuiInputBase-root') as HTMLElement | null) ?? el) : el;
       const box = { width: target.offsetWidth, height: target.offsetHeight };
-      const iconOnly = el.classList.contains('MuiIconButton-root');
+      const iconOnly =
+        el.classList.contains('MuiIconButton-root') || el.classList.contains('lumo-icon-button');
       if (box.height < 47.5 || (iconOnly && box.width < 47.5)) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
         found.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);

@@ -102,7 +102,7 @@ test('back from a child returns to the same place in the list', async ({ page })
   const name = await scrollBody(page).evaluate((el) => {
     const box = el.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit!.closest('[role=listitem]')!.querySelector('.MuiTypography-root')!.textContent!;
+    return hit!.closest('[role=listitem]')!.querySelector('.lumo-row-title')!.textContent!;
   });
   expect(name).toMatch(/^کودک \d{4}$/);
   const row = list(page).getByText(name, { exact: true });

@@ -28,6 +28,81 @@ const font = "'Vazirmatn', system-ui, sans-serif";
 /** The least height (and width, for icon buttons) of anything tapped. */
 const touch = 48;
 
+/**
+ * The rows of the long lists, drawn as plain elements with these classes: a row costs a fraction of one
+ * made of the library's components, which matters when a search or a scroll brings a screenful of new ones.
+ */
+function rowStyles(theme: Theme, card: string) {
+  const focus = { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 };
+  return {
+    '.lumo-row': {
+      display: 'flex',
+      alignItems: 'center',
+      border: `1px solid ${theme.palette.divider}`,
+      borderRadius: 12,
+      backgroundColor: card,
+      color: theme.palette.text.primary,
+      overflow: 'hidden',
+    },
+    '.lumo-row-open': {
+      flex: 1,
+      minWidth: 0,
+      minHeight: touch,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 16,
+      padding: 16,
+      margin: 0,
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      color: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+      '&:hover': { backgroundColor: theme.palette.action.hover },
+      '&:active': { backgroundColor: theme.palette.action.selected },
+      '&:focus-visible': focus,
+    },
+    '.lumo-avatar': {
+      flex: 'none',
+      width: 40,
+      height: 40,
+      borderRadius: '50%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: '1.25rem',
+      color: card,
+      backgroundColor: 'var(--lumo-primary)',
+    },
+    '.lumo-row-text': { minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '.lumo-row-title': { ...theme.typography.body1, fontWeight: 700, overflowWrap: 'anywhere' },
+    '.lumo-row-line': {
+      ...theme.typography.body2,
+      color: theme.palette.text.secondary,
+      whiteSpace: 'pre-wrap',
+    },
+    '.lumo-row-wrap': { overflowWrap: 'anywhere' },
+    '.lumo-icon-button': {
+      flex: 'none',
+      width: touch,
+      height: touch,
+      marginInline: 8,
+      padding: 12,
+      border: 0,
+      borderRadius: '50%',
+      background: 'none',
+      color: 'var(--lumo-unpaid)',
+      cursor: 'pointer',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      '&:hover': { backgroundColor: theme.palette.action.hover },
+      '&:focus-visible': focus,
+    },
+  };
+}
+
 function build(dark: boolean): Theme {
   const t = dark ? tones.dark : tones.light;
   const card = dark ? '#1E1E28' : '#FFFFFF';
@@ -48,7 +123,7 @@ function build(dark: boolean): Theme {
     transitions: { duration: { standard: 200 } },
     components: {
       MuiCssBaseline: {
-        styleOverrides: {
+        styleOverrides: (theme: Theme) => ({
           ':root': {
             '--lumo-primary': t.primary,
             '--lumo-paid': t.paid,
@@ -56,7 +131,8 @@ function build(dark: boolean): Theme {
             '--lumo-secondary': t.secondary,
           },
           body: { transition: 'background-color 200ms' },
-        },
+          ...rowStyles(theme, card),
+        }),
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },

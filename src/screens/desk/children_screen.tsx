@@ -1,19 +1,13 @@
 // The customer register of the desk: search, add, open and delete children. No props.
 import { memo, useDeferredValue, useEffect, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../../models/child';
-import { AppColors } from '../../theme/app_theme';
 import { clipText } from '../../utils/clip_text';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { useConfirmDelete } from '../../widgets/app_dialog';
@@ -101,47 +95,44 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
       gap={12}
       aria-label="کودکان"
       sx={{ p: 2, pt: 1, pb: 12, maxWidth: 900, mx: 'auto' }}
+      // Plain elements with the theme's row classes: a search or a scroll brings a screenful of new rows, and
+      // each made of the library's components cost about three times as much to draw.
       renderItem={(child) => (
-        <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
-          <CardActionArea
+        <div className="lumo-row">
+          <button
+            type="button"
+            className="lumo-row-open"
             onClick={() => void nav.push(<ChildDetailScreen childId={child.id} />)}
-            sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}
           >
-            <Avatar sx={{ bgcolor: AppColors.primary }}>{child.name ? [...child.name][0] : '?'}</Avatar>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-                {clipText(child.name)}
-              </Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+            <span className="lumo-avatar">{child.name ? [...child.name][0] : '?'}</span>
+            <span className="lumo-row-text">
+              <span className="lumo-row-title">{clipText(child.name)}</span>
+              <span className="lumo-row-line">
                 {`سن: ${child.ageInYears(now)} سال   |   `}
-                {/* The number stays on the line of its label. */}
-                <Box
-                  component="span"
-                  sx={{ whiteSpace: 'nowrap' }}
-                >{`تماس: ${clipText(child.parentPhone)}`}</Box>
-              </Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+                <span style={{ whiteSpace: 'nowrap' }}>{`تماس: ${clipText(child.parentPhone)}`}</span>
+              </span>
+              <span className="lumo-row-line">
                 {`امتیاز: ${child.points}${queries.hasActiveSubscription(child) ? '   |   اشتراک فعال' : ''}`}
-              </Typography>
+              </span>
               {child.notes !== '' && (
-                <Typography
-                  variant="body2"
-                  color="text.secondary"
-                  sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-                >
-                  {`ملاحظات: ${clipText(child.notes)}`}
-                </Typography>
+                <span className="lumo-row-line lumo-row-wrap">{`ملاحظات: ${clipText(child.notes)}`}</span>
               )}
-            </Box>
-          </CardActionArea>
-          <IconButton
+            </span>
+          </button>
+          <button
+            type="button"
+            className="lumo-icon-button"
             aria-label={`حذف ${clipText(child.name)}`}
             onClick={() => void remove(child)}
-            sx={{ color: AppColors.unpaid, mx: 1 }}
           >
-            <DeleteOutlineIcon />
-          </IconButton>
-        </Card>
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+              <path
+                d="M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z"
+                fill="currentColor"
+              />
+            </svg>
+          </button>
+        </div>
       )}
     />
   );
