@@ -359,7 +359,8 @@ function notWritten(name: string): abstract new (init: object) => object {
 
 /**
  * The last record each class made by `primeFields`, kept for the life of the page: the engine forgets a
- * layout that no live object has, and the next records would be laid out for the first kind again.
+ * layout that no live object has, and the next records would be laid out for the first kind again. Not kept,
+ * the first pass over the lines after the live board had shown a bill took 286 ms at five years; kept, 5.
  */
 const LAYOUT_HOLDERS: object[] = [];
 
