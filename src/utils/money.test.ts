@@ -39,6 +39,8 @@ describe('money', () => {
       [[1, 1e100, 1, -1e100], 2],
       [[0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1], 1],
       [[1e16, 1, 1e-6], 10000000000000002],
+      [[2 ** 53 - 1, 1, 1, 0.5], 2 ** 53 + 2],
+      [[2 ** 53, 1, 1], 2 ** 53 + 2],
     ])('%j sums to %d', (xs, total) => {
       expect(sum(xs)).toBe(total);
     });
@@ -46,7 +48,10 @@ describe('money', () => {
     it('gives the same figure in any order, where adding up in turn does not', () => {
       let seed = 7;
       const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-      const amounts = Array.from({ length: 2000 }, () => round2(random() * 100000));
+      // Whole amounts and amounts with a fraction, mixed.
+      const amounts = Array.from({ length: 2000 }, (_, i) =>
+        i % 3 === 0 ? Math.round(random() * 100000) : round2(random() * 100000),
+      );
       const reversed = [...amounts].reverse();
       const sorted = [...amounts].sort((a, b) => a - b);
       const inTurn = (xs: number[]) => xs.reduce((a, b) => a + b, 0);

@@ -30,8 +30,18 @@ export function formatMoney(x: number | null | undefined): string {
  */
 export class ExactSum {
   private readonly parts: number[] = [];
+  /** Whole amounts, summed apart while their sum is exact (as most amounts in Toman are whole). */
+  private whole = 0;
 
   add(amount: number): void {
+    if (Number.isInteger(amount) && Number.isSafeInteger(this.whole + amount)) {
+      this.whole += amount;
+      return;
+    }
+    this.addPart(amount);
+  }
+
+  private addPart(amount: number): void {
     const parts = this.parts;
     let x = amount;
     let kept = 0;
@@ -48,6 +58,10 @@ export class ExactSum {
   }
 
   get value(): number {
+    if (this.whole !== 0) {
+      this.addPart(this.whole);
+      this.whole = 0;
+    }
     const parts = this.parts;
     let n = parts.length;
     if (n === 0) return 0;
