@@ -146,13 +146,13 @@ function three(t: string, at: number): number {
   return a >= 0 && c >= 0 && c <= 9 ? a * 10 + c : -1;
 }
 
-/** `daysFromCivil` for a valid month and a year from 0 to 9999, in integer arithmetic. */
 /** Days of the month in the proleptic Gregorian calendar. */
 export function gregorianMonthLength(y: number, m: number): number {
   if (m === 2) return y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28;
   return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
 }
 
+/** `daysFromCivil` for a valid month and a year from 0 to 9999, in integer arithmetic. */
 export function daysOfDate(y: number, m: number, d: number): number {
   const yy = m <= 2 ? y - 1 : y;
   const era = ((yy >= 0 ? yy : yy - 399) / 400) | 0;
