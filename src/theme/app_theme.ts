@@ -83,6 +83,7 @@ function rowStyles(theme: Theme, card: string) {
       whiteSpace: 'pre-wrap',
     },
     '.lumo-row-wrap': { overflowWrap: 'anywhere' },
+    '.lumo-nowrap': { whiteSpace: 'nowrap' },
     '.lumo-icon-button': {
       flex: 'none',
       width: touch,

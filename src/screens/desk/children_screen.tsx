@@ -109,7 +109,8 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
               <span className="lumo-row-title">{clipText(child.name)}</span>
               <span className="lumo-row-line">
                 {`سن: ${child.ageInYears(now)} سال   |   `}
-                <span style={{ whiteSpace: 'nowrap' }}>{`تماس: ${clipText(child.parentPhone)}`}</span>
+                {/* The number stays on the line of its label. */}
+                <span className="lumo-nowrap">{`تماس: ${clipText(child.parentPhone)}`}</span>
               </span>
               <span className="lumo-row-line">
                 {`امتیاز: ${child.points}${queries.hasActiveSubscription(child) ? '   |   اشتراک فعال' : ''}`}
