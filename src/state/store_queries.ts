@@ -6,7 +6,7 @@
 import type { Child } from '../models/child';
 import type { DebtPayment } from '../models/debt_payment';
 import type { SessionRecord } from '../models/session_record';
-import type { ReportPeriod } from '../utils/report_period';
+import { ReportPeriod } from '../utils/report_period';
 import { ChildSearch } from './child_search';
 import type { CoreData } from './core_data';
 import * as debts from './debts';
@@ -46,7 +46,7 @@ export class StoreQueries {
   /**
    * The answers the screens ask for first, each a piece of work of its own, to be worked out ahead while
    * nothing else runs (the session index, the running sessions, the folded names, the debtors, the ended
-   * lines in order of their end).
+   * lines in order of their end, the figures of the report's first periods).
    */
   warmUpSteps(): (() => void)[] {
     return [
@@ -56,6 +56,11 @@ export class StoreQueries {
       () => this.prepareSearch(),
       () => this.allDebtors,
       () => this.endedSessions,
+      // The report opens on today, and its tabs on this month and this year.
+      () => this.hourlyBreakdownForDay(ReportPeriod.todayOf('daily', this.d.clock())),
+      ...(['daily', 'monthly', 'yearly'] as const).map(
+        (range) => () => this.profitLossForPeriod(ReportPeriod.todayOf(range, this.d.clock())),
+      ),
     ];
   }
 
