@@ -215,10 +215,12 @@ test('a note of two million characters leaves the child page and its form answer
   await expect(page.getByRole('heading', { name: 'نوشته بلند' })).toBeVisible();
   const box = page.getByRole('region', { name: 'ملاحظات' });
   expect(await box.evaluate((el) => el.textContent!.length)).toBe(note.length);
-  // The end of the note is reached by scrolling its box.
-  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(box.getByText(/آخرین کلمه$/)).toBeInViewport();
+  // The end of the note is reached by scrolling its box (scrolled again while a slow machine is still laying
+  // the text out, when the box's height read first is not yet its whole height).
+  await expect(async () => {
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(box.getByText(/آخرین کلمه$/)).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   // The page's buttons answer, and the form opens with the whole note and takes a keystroke.
   await page.getByRole('button', { name: 'ویرایش' }).click();
   const field = page.getByRole('textbox', { name: 'ملاحظات خاص (حساسیت و غیره)' });
