@@ -29,10 +29,10 @@ function membership(period: ReportPeriod): (t: LocalDateTime) => boolean {
 }
 
 /**
- * Calls `visit` for every incoming-money record of the period with its date and amount; the lines from
- * `endedInPeriod` when it is given (every line whose end is in the period).
+ * Calls `visit` for every paid line that ended in the period, with its end and amount: the lines of
+ * `endedInPeriod` when it is given (every line whose end is in the period), else every line looked at.
  */
-function forEachIncome(
+function forEachPaidLine(
   d: CoreData,
   inPeriod: (t: LocalDateTime) => boolean,
   visit: (t: LocalDateTime, amount: number) => void,
@@ -44,6 +44,16 @@ function forEachIncome(
     for (const s of d.sessions)
       if (s.paid && s.endTime !== null && inPeriod(s.endTime)) visit(s.endTime, s.cost ?? 0);
   }
+}
+
+/** Calls `visit` for every incoming-money record of the period with its date and amount. */
+function forEachIncome(
+  d: CoreData,
+  inPeriod: (t: LocalDateTime) => boolean,
+  visit: (t: LocalDateTime, amount: number) => void,
+  endedInPeriod?: readonly SessionRecord[],
+) {
+  forEachPaidLine(d, inPeriod, visit, endedInPeriod);
   for (const p of d.subscriptionPurchases)
     if (inPeriod(p.purchaseDate)) visit(p.purchaseDate, p.initialAmountPaid);
   for (const p of d.debtPayments) if (inPeriod(p.date)) visit(p.date, p.amount);
@@ -63,12 +73,7 @@ export function profitLossForPeriod(
   const sessionsSum = new ExactSum();
   let fromSubscriptions = 0;
   let fromDebts = 0;
-  if (endedInPeriod) {
-    for (const s of endedInPeriod) if (s.paid) sessionsSum.add(s.cost ?? 0);
-  } else {
-    for (const s of d.sessions)
-      if (s.paid && s.endTime !== null && inPeriod(s.endTime)) sessionsSum.add(s.cost ?? 0);
-  }
+  forEachPaidLine(d, inPeriod, (_t, amount) => sessionsSum.add(amount), endedInPeriod);
   const fromSessions = sessionsSum.value;
   for (const p of d.subscriptionPurchases)
     if (inPeriod(p.purchaseDate)) fromSubscriptions += p.initialAmountPaid;

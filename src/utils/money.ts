@@ -47,7 +47,11 @@ export class ExactSum {
     let kept = 0;
     for (let j = 0; j < parts.length; j++) {
       let y = parts[j]!;
-      if (Math.abs(x) < Math.abs(y)) [x, y] = [y, x];
+      if (Math.abs(x) < Math.abs(y)) {
+        const larger = y;
+        y = x;
+        x = larger;
+      }
       const hi = x + y;
       const lo = y - (hi - x);
       if (lo !== 0) parts[kept++] = lo;
@@ -57,6 +61,7 @@ export class ExactSum {
     parts.push(x);
   }
 
+  /** The sum, rounded once (reading it folds the whole amounts in with the rest; more may be added after). */
   get value(): number {
     if (this.whole !== 0) {
       this.addPart(this.whole);
