@@ -21,6 +21,14 @@ const plainActive = (list: SessionRecord[]) => list.filter((s) => s.endTime === 
 const plainVisit = (list: SessionRecord[], c: string, v: string) =>
   list.filter((s) => s.childId === c && s.visitId === v);
 
+/** A commit's change: the line at `at` replaced by a copy, and the index told. */
+const replacedBy =
+  (at: number, copy: () => SessionRecord) => (list: SessionRecord[], index: SessionIndex) => {
+    const previous = list[at]!;
+    list[at] = copy();
+    index.replace(previous, list[at]);
+  };
+
 describe('the session index', () => {
   it.each<[string, (list: SessionRecord[], index: SessionIndex) => void]>([
     ['lines appended', (list) => list.push(line('a', 'v', false), line('a', 'v', true))],
@@ -55,33 +63,9 @@ describe('the session index', () => {
       },
     ],
     ['the list shortened', (list) => list.splice(1, 2)],
-    [
-      'a line ended in place by a copy',
-      (list, index) => {
-        const copy = line('a', 'v', true);
-        const previous = list[1]!;
-        list[1] = copy;
-        index.replace(previous, copy);
-      },
-    ],
-    [
-      'the last line replaced by a running copy in another visit',
-      (list, index) => {
-        const copy = line('b', 'w', false);
-        const previous = list[3]!;
-        list[3] = copy;
-        index.replace(previous, copy);
-      },
-    ],
-    [
-      'an ended line replaced by a running copy',
-      (list, index) => {
-        const copy = line('a', 'v', false);
-        const previous = list[2]!;
-        list[2] = copy;
-        index.replace(previous, copy);
-      },
-    ],
+    ['a line ended in place by a copy', replacedBy(1, () => line('a', 'v', true))],
+    ['the last line replaced by a running copy in another visit', replacedBy(3, () => line('b', 'w', false))],
+    ['an ended line replaced by a running copy', replacedBy(2, () => line('a', 'v', false))],
     [
       'an ended line running again in place',
       (list, index) => {
@@ -123,6 +107,15 @@ describe('the session index', () => {
       list.push(line('b', 'w', true), line('a', 'v', false));
       check(list, index);
     }
+  });
+
+  it("follows a visit's only line replaced by a copy", () => {
+    const list = [line('a', 'v', false), line('c', 'u', false), line('a', 'v', true)];
+    const index = new SessionIndex(list);
+    expect(index.visitLines('c', 'u')).toEqual([list[1]]);
+    replacedBy(1, () => line('c', 'u', true))(list, index);
+    expect(index.visitLines('c', 'u')).toEqual([list[1]]);
+    expect(index.activeLines()).toEqual([list[0]]);
   });
 
   it('is built ahead a slice at a time', () => {
