@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { LocalDateTime } from '../src/utils/date_time';
 import { executablePath } from './browser_page';
 import { FIVE_YEARS, houseTexts, ONE_YEAR, SMALL_HOUSE, type HouseShape } from './house_shapes';
+import { figure } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -293,24 +294,15 @@ async function main(): Promise<void> {
         `${h.name}: home after load ${(f['home after load'].ms / f.bare.ms).toFixed(2)} × the bare read`,
       );
     }
+    // Each target is checked through the bench's report, so a miss is listed at the end and fails a
+    // strict run.
     const five = results.get(FIVE_YEARS.name)!;
-    const misses = [
-      ...STEPS.filter((s) => s !== 'home after load' && five[s].ms > 1.5 * small[s].ms).map(
-        (s) => `${s} ${(five[s].ms / small[s].ms).toFixed(2)} × the small house (target 1.5 ×)`,
-      ),
-      ...(five['search keystroke'].ms > 100
-        ? [`keystroke ${five['search keystroke'].ms.toFixed(0)} ms (target 100)`]
-        : []),
-      ...(['live board', 'check-out', 'children list'] as const)
-        .filter((s) => five[s].longest > 100)
-        .map((s) => `${s}: a ${five[s].longest.toFixed(0)} ms task (target 100)`),
-      ...(five['home after load'].ms > 1.3 * five.bare.ms
-        ? ['home after load above 1.3 × the bare read']
-        : []),
-    ];
-    console.log(
-      misses.length === 0 ? 'all targets met at 5 years' : `targets missed at 5 years: ${misses.join('; ')}`,
-    );
+    for (const s of STEPS)
+      if (s !== 'home after load') figure(`${s}, 5 years / small`, five[s].ms / small[s].ms, '×', '≤ 1.5');
+    figure('search keystroke at 5 years', five['search keystroke'].ms, 'ms', '≤ 100');
+    for (const s of ['live board', 'check-out', 'children list'] as const)
+      figure(`${s}: longest task at 5 years`, five[s].longest, 'ms', '≤ 100');
+    figure('home after load at 5 years / bare read', five['home after load'].ms / five.bare.ms, '×', '≤ 1.3');
   } finally {
     clearTimeout(watchdog);
     rmSync(dir, { recursive: true, force: true });
