@@ -2,6 +2,7 @@
 // against a plain recomputation from the lists, and the stored lists against memory.
 import { describe, expect, it } from 'vitest';
 import { Child } from '../models/child';
+import { Employee } from '../models/employee';
 import { Expense } from '../models/expense';
 import type { DiscountCode } from '../models/discount_code';
 import type { SessionRecord } from '../models/session_record';
@@ -13,6 +14,7 @@ import type { CoreData } from './core_data';
 import * as debtRules from './debts';
 import * as reportRules from './reports';
 import { queriesOf } from './store_queries';
+import * as staffRules from './staff';
 import * as subscriptionRules from './subscriptions';
 import { TestStore } from './core_test_support';
 import * as visitRules from './visits';
@@ -67,6 +69,7 @@ describe('random front-desk days', () => {
     await t.code({ code: 'F5', type: 'fixed', value: 5000, minimumPurchase: 20000, maxUses: 40 });
     await t.code({ code: 'OLD', type: 'percent', value: 50, endsAt: LocalDateTime.of(2024, 1, 1) });
     const employee = await t.employee('daily', 400000);
+    const monthly = await t.employee('monthly', 9000000);
     for (let i = 0; i < 12; i++) await t.child(`کودک ${i}`);
 
     const codeUses = new Map<string, number>();
@@ -134,6 +137,20 @@ describe('random front-desk days', () => {
           fault(`paid by ${c.name} differs`);
         if (queries.totalHourlyDurationForChild(c.id) !== debtRules.totalHourlyDurationForChild(plain, c.id))
           fault(`play time of ${c.name} differs`);
+      }
+      for (const id of [...app.employees.map((e) => e.id), 'no-such-employee']) {
+        if (!same(queries.workDaysForEmployee(id), staffRules.workDaysForEmployee(plain, id)))
+          fault(`work days of ${id} differ`);
+        if (!same(queries.paymentsForEmployee(id), staffRules.paymentsForEmployee(plain, id)))
+          fault(`payments of ${id} differ`);
+        if (queries.daysWorkedForEmployee(id) !== staffRules.daysWorkedForEmployee(plain, id))
+          fault(`days worked by ${id} differ`);
+        if (queries.owedForEmployee(id) !== staffRules.owedForEmployee(plain, id))
+          fault(`wage earned by ${id} differs`);
+        if (queries.paidForEmployee(id) !== staffRules.paidForEmployee(plain, id))
+          fault(`wage paid to ${id} differs`);
+        if (queries.remainingForEmployee(id) !== staffRules.remainingForEmployee(plain, id))
+          fault(`wage still owed to ${id} differs`);
       }
       for (const range of ['daily', 'monthly', 'yearly'] as const) {
         const period = ReportPeriod.todayOf(range, t.now);
@@ -370,8 +387,20 @@ describe('random front-desk days', () => {
             }),
           );
         } else if (r < 0.97) {
-          await app.addEmployeeWorkDay(employee.id, t.now);
-          await app.addEmployeePayment(employee.id, '', 100000);
+          // Days and payments of two employees, some back-dated (dates that tie or come out of order), a
+          // day taken back now and then, a wage changed, a payment in fractions.
+          const who = pick([employee, monthly]);
+          const back = rnd() < 0.3 ? t.now.plusDays(-Math.floor(rnd() * 20)) : t.now;
+          await app.addEmployeeWorkDay(who.id, back);
+          await app.addEmployeePayment(who.id, '', pick([100000, 250000.5, 33333.3]));
+          if (rnd() < 0.15 && app.employeeWorkDays.length > 0)
+            await app.deleteEmployeeWorkDay(pick(app.employeeWorkDays).id);
+          if (rnd() < 0.05) {
+            const current = app.employeeById(who.id)!;
+            await app.updateEmployee(
+              Employee.fromJson({ ...current.toJson(), wageAmount: current.wageAmount + 10000 }),
+            );
+          }
         } else if (r < 0.98) {
           await t.child(`کودک ${app.children.length}`);
         } else if (r < 0.99) {

@@ -1,4 +1,5 @@
 // Attendance, wages earned and wages paid. Nothing is kept per period: every work day ever recorded counts.
+import type { Employee } from '../models/employee';
 import { EmployeePayment } from '../models/employee_payment';
 import { EmployeeWorkDay } from '../models/employee_work_day';
 import type { LocalDateTime } from '../utils/date_time';
@@ -18,12 +19,16 @@ export function daysWorkedForEmployee(d: CoreData, employeeId: string): number {
   return n;
 }
 
-/** Wage earned so far; a monthly wage is earned one thirtieth per day worked. */
+/** Wage earned for so many days worked; a monthly wage is earned one thirtieth per day worked. */
+export function wageEarned(employee: Employee, daysWorked: number): number {
+  const dailyRate = employee.wageType === 'daily' ? employee.wageAmount : employee.wageAmount / 30;
+  return dailyRate * daysWorked;
+}
+
+/** Wage earned so far. */
 export function owedForEmployee(d: CoreData, employeeId: string): number {
   const employee = byId(d.employees, employeeId);
-  if (!employee) return 0;
-  const dailyRate = employee.wageType === 'daily' ? employee.wageAmount : employee.wageAmount / 30;
-  return dailyRate * daysWorkedForEmployee(d, employeeId);
+  return employee ? wageEarned(employee, daysWorkedForEmployee(d, employeeId)) : 0;
 }
 
 export function paidForEmployee(d: CoreData, employeeId: string): number {

@@ -5,12 +5,15 @@
 // The store itself is not changed by this: it is a view over it, one per store.
 import type { Child } from '../models/child';
 import type { DebtPayment } from '../models/debt_payment';
+import type { EmployeePayment } from '../models/employee_payment';
+import type { EmployeeWorkDay } from '../models/employee_work_day';
 import type { SessionRecord } from '../models/session_record';
 import { ReportPeriod } from '../utils/report_period';
 import { ChildSearch } from './child_search';
-import type { CoreData } from './core_data';
+import { byId, type CoreData } from './core_data';
 import * as debts from './debts';
 import * as reports from './reports';
+import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
 
@@ -20,6 +23,15 @@ export interface VersionedData extends CoreData {
 }
 
 const MICROS_PER_MINUTE = 60_000_000;
+
+/** One employee's work days and payments, newest first, and the payments' sum in the list's order. */
+interface StaffBook {
+  workDays: EmployeeWorkDay[];
+  payments: EmployeePayment[];
+  paid: number;
+}
+
+const NO_BOOK: StaffBook = { workDays: [], payments: [], paid: 0 };
 
 /** A key naming a report period, for answers kept per period. */
 export const periodKey = (p: ReportPeriod) => `${p.range}|${p.year}|${p.month}|${p.day}`;
@@ -174,6 +186,63 @@ export class StoreQueries {
 
   debtPaymentsForChild(childId: string): readonly DebtPayment[] {
     return this.cached(`debtPayments|${childId}`, () => debts.debtPaymentsForChild(this.d, childId));
+  }
+
+  /**
+   * Every employee's book, from one pass over the work days and one over the payments: the employees list
+   * shows each row's days and balance without reading every work day again for each row.
+   */
+  private get staffBooks(): ReadonlyMap<string, StaffBook> {
+    return this.cached('staffBooks', () => {
+      const books = new Map<string, StaffBook>();
+      const bookOf = (id: string) => {
+        let book = books.get(id);
+        if (!book) books.set(id, (book = { workDays: [], payments: [], paid: 0 }));
+        return book;
+      };
+      for (const w of this.d.employeeWorkDays) bookOf(w.employeeId).workDays.push(w);
+      for (const p of this.d.employeePayments) {
+        const book = bookOf(p.employeeId);
+        book.payments.push(p);
+        book.paid += p.amount;
+      }
+      // Sorted as the rules sort: newest first, a tie in the list's order.
+      for (const book of books.values()) {
+        book.workDays.sort((a, b) => b.date.compareTo(a.date));
+        book.payments.sort((a, b) => b.date.compareTo(a.date));
+      }
+      return books;
+    });
+  }
+
+  private bookOf(employeeId: string): StaffBook {
+    return this.staffBooks.get(employeeId) ?? NO_BOOK;
+  }
+
+  workDaysForEmployee(employeeId: string): readonly EmployeeWorkDay[] {
+    return this.bookOf(employeeId).workDays;
+  }
+
+  paymentsForEmployee(employeeId: string): readonly EmployeePayment[] {
+    return this.bookOf(employeeId).payments;
+  }
+
+  daysWorkedForEmployee(employeeId: string): number {
+    return this.bookOf(employeeId).workDays.length;
+  }
+
+  owedForEmployee(employeeId: string): number {
+    const employee = byId(this.d.employees, employeeId);
+    return employee ? staff.wageEarned(employee, this.daysWorkedForEmployee(employeeId)) : 0;
+  }
+
+  paidForEmployee(employeeId: string): number {
+    return this.bookOf(employeeId).paid;
+  }
+
+  /** Still to pay; negative when overpaid. */
+  remainingForEmployee(employeeId: string): number {
+    return this.owedForEmployee(employeeId) - this.paidForEmployee(employeeId);
   }
 }
 

@@ -17,7 +17,7 @@ import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { parseNumber } from '../../utils/number_input';
-import { useAppData } from '../../widgets/app_context';
+import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -56,10 +56,11 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
   const [busy, setBusy] = useState(false);
   const employee = app.employeeById(given.id) ?? given;
   const id = employee.id;
-  const remaining = app.remainingForEmployee(id);
+  const queries = useStoreQueries();
+  const remaining = queries.remainingForEmployee(id);
   const dailyRate = employee.wageType === 'daily' ? employee.wageAmount : employee.wageAmount / 30;
-  const workDays = app.workDaysForEmployee(id);
-  const payments = app.paymentsForEmployee(id);
+  const workDays = queries.workDaysForEmployee(id);
+  const payments = queries.paymentsForEmployee(id);
 
   const pay = async () => {
     if (busy) return;
@@ -105,10 +106,10 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
             </Typography>
             <Line
               label="روزهای کارکرد (از روی ثبت ورود/خروج)"
-              value={`${app.daysWorkedForEmployee(id)} روز`}
+              value={`${queries.daysWorkedForEmployee(id)} روز`}
             />
-            <Line label="جمع طلب" value={formatMoney(app.owedForEmployee(id))} />
-            <Line label="جمع پرداخت‌شده" value={formatMoney(app.paidForEmployee(id))} />
+            <Line label="جمع طلب" value={formatMoney(queries.owedForEmployee(id))} />
+            <Line label="جمع پرداخت‌شده" value={formatMoney(queries.paidForEmployee(id))} />
             <Divider sx={{ my: 1 }} />
             <Box
               sx={{
