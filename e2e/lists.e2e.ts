@@ -159,6 +159,39 @@ test('the check-in picker keeps few rows, reaches its last child and takes the f
   await expect(page.getByRole('button', { name: 'كامران' })).toBeVisible();
 });
 
+test('the child drop-down of a subscription sale keeps few options and is walked by keyboard to its last child', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
+  const field = page.getByRole('combobox', { name: 'انتخاب کودک/مشتری' });
+  await expect(field).toHaveText('کودک را انتخاب کنید');
+  await field.click();
+  const listbox = page.getByRole('listbox', { name: 'انتخاب کودک/مشتری' });
+  const options = listbox.getByRole('option');
+  await expect(listbox).toBeFocused();
+  await expect(options.first()).toHaveText('علي رضايي');
+  expect(await options.count()).toBeLessThan(40);
+  await page.keyboard.press('End');
+  await expect(page.getByRole('option', { name: 'کودک 2999' })).toBeVisible();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(field).toHaveText('کودک 2998');
+  await expect(field).toBeFocused();
+  await expect(page.getByText('این مشتری در حال حاضر اشتراک فعالی ندارد.')).toBeVisible();
+
+  // Opened again, the list shows the chosen child, marked.
+  await field.press('Enter');
+  await expect(page.getByRole('option', { name: 'کودک 2998' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('option', { name: 'کودک 2999' }).click();
+  await expect(field).toHaveText('کودک 2999');
+  await field.press('ArrowDown');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(field).toHaveText('کودک 2999');
+});
+
 test('a row shows the start of a very long note, the child page the whole of it', async ({ page }) => {
   const note = 'یادداشت '.repeat(2500); // 20,000 characters
   await page.evaluate(async (notes) => {

@@ -15,12 +15,14 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
 import type { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
-import { useAppData, usePlatform } from '../../widgets/app_context';
+import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { JalaliDateField } from '../../widgets/jalali_date_field';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ActionBar, useUnsavedFields } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
+import { WindowedSelect } from '../../widgets/windowed_select';
+import { clipText } from '../../utils/clip_text';
 import { useAlive } from '../../widgets/use_alive';
 import { downPaymentAmount, planOptionText, saleMessage } from './logic/account_amounts';
 import { byName, wholeText } from './logic/front_desk_common';
@@ -43,7 +45,7 @@ export function BuySubscriptionScreen() {
   const [amountText, setAmountText] = useState('');
   const [fullPayment, setFullPayment] = useState(true);
 
-  const children = [...app.children].sort(byName);
+  const children = useStoreQueries().childrenByName;
   const plans = [...app.subscriptionPlans].sort(byName);
   // A choice whose record was deleted meanwhile counts as no choice.
   const child = childId ? app.childById(childId) : null;
@@ -105,20 +107,15 @@ export function BuySubscriptionScreen() {
         <Typography id="buy-child-heading" sx={{ fontWeight: 700 }}>
           انتخاب کودک/مشتری
         </Typography>
-        <Select
-          labelId="buy-child-heading"
-          value={child ? child.id : ''}
-          displayEmpty
-          onChange={(e) => setChildId(e.target.value || null)}
-          renderValue={(id) => (id ? app.childById(id)?.name : <Box sx={hintStyle}>کودک را انتخاب کنید</Box>)}
-          fullWidth
-        >
-          {children.map((c) => (
-            <MenuItem key={c.id} value={c.id}>
-              {c.name}
-            </MenuItem>
-          ))}
-        </Select>
+        <WindowedSelect
+          labelledBy="buy-child-heading"
+          items={children}
+          itemKey={(c) => c.id}
+          itemLabel={(c) => clipText(c.name)}
+          value={child ? child.id : null}
+          placeholder="کودک را انتخاب کنید"
+          onChange={setChildId}
+        />
 
         {child && (
           <Paper
