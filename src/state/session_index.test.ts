@@ -41,6 +41,13 @@ describe('the session index', () => {
     ],
     ['a line ended in place without a refresh', (list) => (list[1]!.endTime = t0)],
     [
+      'a running line given to another child and refreshed',
+      (list, index) => {
+        list[1]!.childId = 'c';
+        index.refresh(list[1]!);
+      },
+    ],
+    [
       'a line moved to another visit and refreshed',
       (list, index) => {
         list[2]!.visitId = 'w';
@@ -84,12 +91,15 @@ describe('the session index', () => {
       ] as const) {
         expect(index.visitLines(c, v)).toEqual(plainVisit(list, c, v));
       }
+      for (const c of ['a', 'b', 'c'])
+        expect(index.activeLinesOfChild(c)).toEqual(plainActive(list).filter((s) => s.childId === c));
     };
-    // The change lands before either part was built, after the running part only, after both, and with
-    // the visit part half built ahead.
+    // The change lands before either part was built, after the running part only (whole or by child), after
+    // both, and with the visit part half built ahead.
     const before: ((index: SessionIndex) => unknown)[] = [
       () => undefined,
       (index) => index.activeLines(),
+      (index) => index.activeLinesOfChild('a'),
       (index) => index.visitLines('a', 'v'),
       (index) => index.warm(2),
     ];

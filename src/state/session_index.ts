@@ -45,6 +45,11 @@ export class SessionIndex {
   /** The running lines, with their positions in the list. */
   private readonly active = new Map<SessionRecord, number>();
   private readonly activeMark = new ReadMark();
+  /** Raised whenever the running part may have changed; the lines by child are grouped again after it. */
+  private activeVersion = 0;
+  /** The running lines by child id, with their positions in the list (each child's in list order). */
+  private byChild = new Map<string, { r: SessionRecord; pos: number }[]>();
+  private byChildVersion = -1;
   /** Every line by its visit id (the child is checked by the query), built on the first visit query. */
   private byVisit = new Map<string, Bucket>();
   private readonly visitMark = new ReadMark();
@@ -58,10 +63,14 @@ export class SessionIndex {
     if (mark.replaced(s)) {
       this.active.clear();
       mark.length = 0;
+      this.activeVersion++;
     }
     for (let i = mark.length; i < s.length; i++) {
       const r = s[i]!;
-      if (r.endTime === null) this.active.set(r, i);
+      if (r.endTime === null) {
+        this.active.set(r, i);
+        this.activeVersion++;
+      }
     }
     mark.done(s);
   }
@@ -102,6 +111,7 @@ export class SessionIndex {
   /** Re-reads a line changed in place. */
   refresh(record: object): void {
     const r = record as SessionRecord;
+    this.activeVersion++;
     if (this.active.has(r)) {
       if (r.endTime !== null) this.active.delete(r);
     } else if (r.endTime === null) {
@@ -115,6 +125,7 @@ export class SessionIndex {
 
   /** Takes in a line that a commit put in the place of another one. */
   replace(previous: SessionRecord, next: SessionRecord): void {
+    this.activeVersion++;
     const at = this.active.get(previous);
     if (at !== undefined) {
       this.active.delete(previous);
@@ -145,6 +156,29 @@ export class SessionIndex {
     for (const [r, pos] of this.active) if (r.endTime === null) found.push({ r, pos });
     found.sort((a, b) => a.pos - b.pos);
     return found.map((f) => f.r);
+  }
+
+  /**
+   * The child's running sessions, in list order: the board asks for them for every card every second, so
+   * the running lines are grouped by child once per change of them, not filtered for each card.
+   */
+  activeLinesOfChild(childId: string): SessionRecord[] {
+    this.syncActive();
+    if (this.byChildVersion !== this.activeVersion) {
+      const byChild = new Map<string, { r: SessionRecord; pos: number }[]>();
+      for (const [r, pos] of this.active) {
+        const list = byChild.get(r.childId);
+        if (list) list.push({ r, pos });
+        else byChild.set(r.childId, [{ r, pos }]);
+      }
+      for (const list of byChild.values()) if (list.length > 1) list.sort((a, b) => a.pos - b.pos);
+      this.byChild = byChild;
+      this.byChildVersion = this.activeVersion;
+    }
+    const found: SessionRecord[] = [];
+    for (const { r } of this.byChild.get(childId) ?? [])
+      if (r.endTime === null && r.childId === childId) found.push(r);
+    return found;
   }
 
   /** The lines carrying this child and visit id, in list order. */

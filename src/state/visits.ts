@@ -31,6 +31,13 @@ function runningLines(d: CoreData): SessionRecord[] {
   return d.sessionIndex ? d.sessionIndex.activeLines() : d.sessions.filter((s) => s.endTime === null);
 }
 
+/** The child's running sessions in list order. */
+function runningLinesOfChild(d: CoreData, childId: string): SessionRecord[] {
+  return d.sessionIndex
+    ? d.sessionIndex.activeLinesOfChild(childId)
+    : d.sessions.filter((s) => s.endTime === null && s.childId === childId);
+}
+
 /** Every ended line, timed or fixed, latest end first. */
 export function endedSessions(d: CoreData): SessionRecord[] {
   return d.sessions.filter((s) => s.endTime !== null).sort((a, b) => b.endTime!.compareTo(a.endTime!));
@@ -42,20 +49,19 @@ const visitOf = (s: SessionRecord) => s.visitId ?? s.id;
 export function activeVisitIdForChild(d: CoreData, childId: string): string | null {
   // The child's running session with the latest start decides (the first of the latest-first order).
   let newest: SessionRecord | null = null;
-  for (const s of runningLines(d)) {
-    if (s.childId !== childId) continue;
+  for (const s of runningLinesOfChild(d, childId)) {
     if (newest === null || s.startTime.isAfter(newest.startTime)) newest = s;
   }
   return newest ? visitOf(newest) : null;
 }
 
 export function hasActiveSessionFor(d: CoreData, childId: string, serviceId: string): boolean {
-  return runningLines(d).some((s) => s.childId === childId && s.serviceId === serviceId);
+  return runningLinesOfChild(d, childId).some((s) => s.serviceId === serviceId);
 }
 
 export function activeSessionsForVisit(d: CoreData, childId: string, visitId: string): SessionRecord[] {
-  return runningLines(d)
-    .filter((s) => s.childId === childId && visitOf(s) === visitId)
+  return runningLinesOfChild(d, childId)
+    .filter((s) => visitOf(s) === visitId)
     .sort(byStartEarliestFirst);
 }
 
