@@ -41,15 +41,17 @@ function visitEntries(
   children: ReadonlyMap<string, Child>,
 ): VisitEntry[] {
   const entries: VisitEntry[] = [];
-  const seen = new Set<string>();
+  // The visits seen, by child: looked up with the records' own id strings, no key made per line.
+  const seen = new Map<string, Set<string>>();
   for (const session of sessions) {
     const child = children.get(session.childId);
     if (!child) continue;
     const visitId = session.visitId ?? session.id;
-    const key = `${child.id}|${visitId}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    entries.push({ key, child, visitId });
+    let visits = seen.get(child.id);
+    if (!visits) seen.set(child.id, (visits = new Set()));
+    else if (visits.has(visitId)) continue;
+    visits.add(visitId);
+    entries.push({ key: `${child.id}|${visitId}`, child, visitId });
   }
   return entries;
 }
