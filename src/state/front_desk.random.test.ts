@@ -387,7 +387,7 @@ describe('random front-desk days', () => {
             }),
           );
         } else if (r < 0.97) {
-          // Days and payments of two employees, some back-dated (dates that tie or come out of order), a
+          // Days and payments of two employees, some days back-dated (so the list is not in date order), a
           // day taken back now and then, a wage changed, a payment in fractions.
           const who = pick([employee, monthly]);
           const back = rnd() < 0.3 ? t.now.plusDays(-Math.floor(rnd() * 20)) : t.now;
