@@ -104,6 +104,13 @@ for (const dark of [false, true]) {
     await check('check-out');
     await back(page);
     await back(page);
+    await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
+    await check('subscription sale');
+    await page.getByRole('combobox', { name: 'انتخاب کودک/مشتری' }).click();
+    await expect(page.getByRole('option', { name: 'سارا' })).toBeVisible();
+    await check('subscription sale, children drop-down open');
+    await page.keyboard.press('Escape');
+    await back(page);
     await page.getByRole('tab', { name: 'مدیریت' }).click();
     await check('PIN');
     await unlockAdmin(page);

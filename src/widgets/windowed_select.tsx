@@ -3,14 +3,13 @@
 // what fits in it, not how many there are. Keyboard as in a drop-down: Enter, Space or an arrow opens it;
 // in the open list the arrows, Home, End, Page Up and Page Down move, Enter or Space chooses, Escape closes.
 // Screen readers get a combobox and a listbox of options, the active one named by aria-activedescendant.
-import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { forwardRef, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Popover from '@mui/material/Popover';
 import Typography from '@mui/material/Typography';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ScrollerProps, type VirtuosoHandle } from 'react-virtuoso';
 import { AppColors } from '../theme/app_theme';
 
 export interface WindowedSelectProps<T> {
@@ -27,6 +26,39 @@ export interface WindowedSelectProps<T> {
   labelledBy: string;
   onChange: (key: string) => void;
 }
+
+interface ListboxContext {
+  id: string;
+  labelledBy: string;
+  activeId: string;
+  onKeyDown: (e: KeyboardEvent) => void;
+}
+
+/**
+ * The list's scrolling box is the listbox itself: it takes the focus and the keys, and holds no other
+ * focusable element than its options.
+ */
+const Listbox = forwardRef<HTMLDivElement, ScrollerProps & { context?: ListboxContext }>(function Listbox(
+  { context, ...props },
+  ref,
+) {
+  const c = context!;
+  return (
+    <div
+      {...props}
+      ref={ref}
+      id={c.id}
+      role="listbox"
+      aria-labelledby={c.labelledBy}
+      aria-activedescendant={c.activeId}
+      tabIndex={-1}
+      onKeyDown={c.onKeyDown}
+      style={{ ...props.style, outline: 'none' }}
+    />
+  );
+});
+
+const LISTBOX = { Scroller: Listbox };
 
 /** Height of one option as drawn, and how many show at once before the list scrolls. */
 const ROW = 48;
@@ -139,42 +171,34 @@ export function WindowedSelect<T>({
           transition: { onEnter: () => document.getElementById(listId)?.focus() },
         }}
       >
-        <Box
-          id={listId}
-          role="listbox"
-          aria-labelledby={labelledBy}
-          aria-activedescendant={optionId(active)}
-          tabIndex={-1}
-          onKeyDown={onListKey}
-          sx={{ outline: 'none' }}
-        >
-          <Virtuoso
-            ref={virtuoso}
-            style={{ height: Math.min(items.length, SHOWN) * ROW }}
-            totalCount={items.length}
-            defaultItemHeight={ROW}
-            initialTopMostItemIndex={Math.max(0, Math.min(chosenIndex, items.length - SHOWN))}
-            computeItemKey={(index) => itemKey(items[index]!)}
-            itemContent={(index) => (
-              <ListItemButton
-                role="option"
-                id={optionId(index)}
-                tabIndex={-1}
-                aria-selected={index === chosenIndex}
-                selected={index === chosenIndex}
-                onClick={() => choose(index)}
-                onMouseMove={() => index !== active && setActive(index)}
-                sx={{
-                  minHeight: ROW,
-                  outline: index === active ? `2px solid ${AppColors.primary}` : undefined,
-                  outlineOffset: -2,
-                }}
-              >
-                <Typography noWrap>{itemLabel(items[index]!)}</Typography>
-              </ListItemButton>
-            )}
-          />
-        </Box>
+        <Virtuoso<unknown, ListboxContext>
+          ref={virtuoso}
+          style={{ height: Math.min(items.length, SHOWN) * ROW }}
+          totalCount={items.length}
+          defaultItemHeight={ROW}
+          initialTopMostItemIndex={Math.max(0, Math.min(chosenIndex, items.length - SHOWN))}
+          computeItemKey={(index) => itemKey(items[index]!)}
+          context={{ id: listId, labelledBy, activeId: optionId(active), onKeyDown: onListKey }}
+          components={LISTBOX}
+          itemContent={(index) => (
+            <ListItemButton
+              role="option"
+              id={optionId(index)}
+              tabIndex={-1}
+              aria-selected={index === chosenIndex}
+              selected={index === chosenIndex}
+              onClick={() => choose(index)}
+              onMouseMove={() => index !== active && setActive(index)}
+              sx={{
+                minHeight: ROW,
+                outline: index === active ? `2px solid ${AppColors.primary}` : undefined,
+                outlineOffset: -2,
+              }}
+            >
+              <Typography noWrap>{itemLabel(items[index]!)}</Typography>
+            </ListItemButton>
+          )}
+        />
       </Popover>
     </>
   );
