@@ -139,8 +139,8 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await confirmFull.click();
   await expect(page.getByText('لطفاً مشتری و طرح اشتراک را انتخاب کنید')).toBeVisible();
 
-  await page.getByRole('combobox', { name: /کودک/ }).click();
-  await page.getByRole('option', { name: 'سارا' }).click();
+  await page.getByRole('button', { name: 'کودک را انتخاب کنید' }).click();
+  await page.getByRole('list', { name: 'کودکان' }).getByRole('button', { name: 'سارا' }).click();
   await expect(page.getByText('این مشتری در حال حاضر اشتراک فعالی ندارد.')).toBeVisible();
   await page.getByLabel('پرداخت کامل').uncheck();
   await expect(page.getByText('قیمت کامل طرح: 1000000 تومان — باقی‌مانده بدهی مشتری می‌شود')).toBeVisible();
@@ -155,8 +155,8 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
 
   // A second sale while the package is active is refused on screen.
   await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
-  await page.getByRole('combobox', { name: /کودک/ }).click();
-  await page.getByRole('option', { name: 'سارا' }).click();
+  await page.getByRole('button', { name: 'کودک را انتخاب کنید' }).click();
+  await page.getByRole('list', { name: 'کودکان' }).getByRole('button', { name: 'سارا' }).click();
   await expect(
     page.getByText(
       'این مشتری همین الان اشتراک فعال «بسته ده ساعته» دارد که تا تاریخ 26 بهمن 1403 اعتبار دارد. تا پایان این تاریخ نمی‌توان برایش اشتراک جدید خرید.',
@@ -233,8 +233,8 @@ test('an already-sold subscription takes the start picked on the Jalali calendar
      await appData.addPlan(new SubscriptionPlan({ id: 'p1', name: 'ماهانه', price: 500000, duration: 'monthly', discountPercent: 20 }));`,
   );
   await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
-  await page.getByRole('combobox', { name: /کودک/ }).click();
-  await page.getByRole('option', { name: 'سارا' }).click();
+  await page.getByRole('button', { name: 'کودک را انتخاب کنید' }).click();
+  await page.getByRole('list', { name: 'کودکان' }).getByRole('button', { name: 'سارا' }).click();
   await page.getByRole('combobox', { name: /طرح اشتراک/ }).click();
   await page.getByRole('option', { name: 'ماهانه — ماهانه — 500000 تومان' }).click();
   await page.getByLabel('این اشتراک از قبل خریداری شده (ثبت دستی تاریخ شروع)').check();

@@ -106,9 +106,11 @@ for (const dark of [false, true]) {
     await back(page);
     await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
     await check('subscription sale');
-    await page.getByRole('combobox', { name: 'انتخاب کودک/مشتری' }).click();
-    await expect(page.getByRole('option', { name: 'سارا' })).toBeVisible();
-    await check('subscription sale, children drop-down open');
+    await page.getByRole('button', { name: 'کودک را انتخاب کنید' }).click();
+    await expect(
+      page.getByRole('list', { name: 'کودکان' }).getByRole('button', { name: 'سارا' }),
+    ).toBeVisible();
+    await check('subscription sale, child picker open');
     await page.keyboard.press('Escape');
     await back(page);
     await page.getByRole('tab', { name: 'مدیریت' }).click();

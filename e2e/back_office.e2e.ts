@@ -71,8 +71,8 @@ test('a time package made, sold at the desk and seen among its buyers with hours
   // Sold at the desk with a down payment.
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
-  await page.getByRole('combobox', { name: 'انتخاب کودک/مشتری' }).click();
-  await page.getByRole('option', { name: 'علی رضایی' }).click();
+  await page.getByRole('button', { name: 'کودک را انتخاب کنید' }).click();
+  await page.getByRole('list', { name: 'کودکان' }).getByRole('button', { name: 'علی رضایی' }).click();
   await page.getByRole('combobox', { name: 'انتخاب طرح اشتراک' }).click();
   await page.getByRole('option', { name: /بسته ویژه/ }).click();
   await page.getByLabel('پرداخت کامل').click();

@@ -159,37 +159,46 @@ test('the check-in picker keeps few rows, reaches its last child and takes the f
   await expect(page.getByRole('button', { name: 'كامران' })).toBeVisible();
 });
 
-test('the child drop-down of a subscription sale keeps few options and is walked by keyboard to its last child', async ({
+test('the subscription sale picks its child with the searching picker, by touch to its last child and by keyboard', async ({
   page,
 }) => {
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
-  const field = page.getByRole('combobox', { name: 'انتخاب کودک/مشتری' });
-  await expect(field).toHaveText('کودک را انتخاب کنید');
+  const field = page.getByRole('button', { name: 'کودک را انتخاب کنید' });
   await field.click();
-  const listbox = page.getByRole('listbox', { name: 'انتخاب کودک/مشتری' });
-  const options = listbox.getByRole('option');
-  await expect(listbox).toBeFocused();
-  await expect(options.first()).toHaveText('علي رضايي');
-  expect(await options.count()).toBeLessThan(40);
-  await page.keyboard.press('End');
-  await expect(page.getByRole('option', { name: 'کودک 2999' })).toBeVisible();
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('listbox')).toBeHidden();
-  await expect(field).toHaveText('کودک 2998');
-  await expect(field).toBeFocused();
+  const picker = page.getByRole('list', { name: 'کودکان' });
+  await expect(picker.getByRole('listitem').first()).toContainText('علي رضايي');
+  expect(await picker.getByRole('listitem').count()).toBeLessThan(60);
+  // Every child can be reached by touch: the list scrolls to its end and draws it.
+  await picker.evaluate((el) => {
+    let body = el.parentElement!;
+    while (getComputedStyle(body).overflowY !== 'auto') body = body.parentElement!;
+    body.scrollTo({ top: body.scrollHeight });
+  });
+  await picker.getByRole('button', { name: 'کودک 2999' }).click();
+  await expect(picker).toBeHidden();
+  const chosen = page.getByRole('button', { name: 'کودک 2999' });
+  await expect(chosen).toBeVisible();
   await expect(page.getByText('این مشتری در حال حاضر اشتراک فعالی ندارد.')).toBeVisible();
 
-  // Opened again, the list shows the chosen child, marked.
-  await field.press('Enter');
-  await expect(page.getByRole('option', { name: 'کودک 2998' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('option', { name: 'کودک 2999' }).click();
-  await expect(field).toHaveText('کودک 2999');
-  await field.press('ArrowDown');
+  // By keyboard: the field opens on Enter with the search focused, and Enter takes the first match.
+  await chosen.focus();
+  await page.keyboard.press('Enter');
+  const search = page.getByRole('textbox', { name: 'نام کودک یا شماره تماس را جستجو کنید' });
+  await expect(search).toBeFocused();
+  // The chosen child is marked in the list.
+  await search.fill('کودک 2999');
+  await expect(picker.getByRole('button', { name: /کودک 2999/ })).toHaveClass(/Mui-selected/);
+  await search.fill('کودک 2998');
+  await page.keyboard.press('Enter');
+  await expect(picker).toBeHidden();
+  await expect(page.getByRole('button', { name: 'کودک 2998' })).toBeVisible();
+  // Escape closes the sheet and keeps the choice.
+  await page.getByRole('button', { name: 'کودک 2998' }).click();
+  await expect(search).toBeFocused();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('listbox')).toBeHidden();
-  await expect(field).toHaveText('کودک 2999');
+  await expect(picker).toBeHidden();
+  await expect(page.getByRole('button', { name: 'کودک 2998' })).toBeVisible();
 });
 
 test('a row shows the start of a very long note, the child page the whole of it', async ({ page }) => {
@@ -268,9 +277,15 @@ test('a note of two million characters leaves the child page and its form answer
 
 test('Tab walks down the list past the rows first drawn', async ({ page }) => {
   await rows(page).first().getByRole('button').first().focus();
-  for (let i = 0; i < 80; i++) await page.keyboard.press('Tab');
-  // Two stops a row (the card and its delete button): the focus is forty rows down, in view.
+  // Each press at the pace of the screen: the rows below are drawn once the focused one has scrolled into
+  // view, which on a busy machine takes longer than a key press.
   const focused = page.locator('[role=listitem]:has(:focus)');
+  for (let i = 1; i <= 80; i++) {
+    await page.keyboard.press('Tab');
+    await expect(focused).toHaveAttribute('aria-posinset', String(1 + Math.floor(i / 2)));
+    await expect(focused).toBeInViewport();
+  }
+  // Two stops a row (the card and its delete button): the focus is forty rows down, in view.
   await expect(focused).toHaveAttribute('aria-posinset', '41');
   await expect(focused).toBeInViewport();
 });

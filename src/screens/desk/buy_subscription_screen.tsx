@@ -21,8 +21,7 @@ import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ActionBar, useUnsavedFields } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
-import { WindowedSelect } from '../../widgets/windowed_select';
-import { clipText } from '../../utils/clip_text';
+import { ChildPickerField } from './checkin_child_picker';
 import { useAlive } from '../../widgets/use_alive';
 import { downPaymentAmount, planOptionText, saleMessage } from './logic/account_amounts';
 import { byName, wholeText } from './logic/front_desk_common';
@@ -107,14 +106,12 @@ export function BuySubscriptionScreen() {
         <Typography id="buy-child-heading" sx={{ fontWeight: 700 }}>
           انتخاب کودک/مشتری
         </Typography>
-        <WindowedSelect
-          labelledBy="buy-child-heading"
-          items={children}
-          itemKey={(c) => c.id}
-          itemLabel={(c) => clipText(c.name)}
-          value={child ? child.id : null}
+        <ChildPickerField
+          describedBy="buy-child-heading"
+          children={children}
+          child={child ?? null}
           placeholder="کودک را انتخاب کنید"
-          onChange={setChildId}
+          onPick={(picked) => setChildId(picked.id)}
         />
 
         {child && (

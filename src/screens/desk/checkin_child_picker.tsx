@@ -1,6 +1,8 @@
-// The check-in screen's child picker: a bottom sheet with a search field and the matching children.
+// The desk's child picker: a field showing the chosen child, opening a bottom sheet with a search field and
+// the matching children. The check-in and the subscription sale pick their child with it.
 import { useDeferredValue, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -160,5 +162,64 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
         )}
       </Box>
     </Drawer>
+  );
+}
+
+export interface ChildPickerFieldProps {
+  /** In the order of the screen's children list. */
+  children: readonly Child[];
+  /** The chosen child, or null for none. */
+  child: Child | null;
+  /** The text shown while no child is chosen. */
+  placeholder: string;
+  onPick: (child: Child) => void;
+  /** The id of the heading that names the field, for screen readers. */
+  describedBy?: string;
+}
+
+/** The field of a chosen child; a tap (or Enter) opens the searching sheet. */
+export function ChildPickerField({
+  children,
+  child,
+  placeholder,
+  onPick,
+  describedBy,
+}: ChildPickerFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <ButtonBase
+        onClick={() => setOpen(true)}
+        disabled={children.length === 0}
+        aria-describedby={describedBy}
+        aria-haspopup="dialog"
+        sx={{
+          justifyContent: 'flex-start',
+          gap: 1,
+          p: 1.75,
+          minHeight: 48,
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1.5,
+          bgcolor: 'background.paper',
+          textAlign: 'start',
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
+        }}
+      >
+        <SearchIcon color="action" />
+        <Typography sx={{ color: child ? 'text.primary' : 'text.secondary', overflowWrap: 'anywhere' }}>
+          {child ? clipText(child.name) : placeholder}
+        </Typography>
+      </ButtonBase>
+      <ChildPickerSheet
+        open={open}
+        children={children}
+        selectedId={child?.id ?? null}
+        onClose={(picked) => {
+          setOpen(false);
+          if (picked) onPick(picked);
+        }}
+      />
+    </>
   );
 }

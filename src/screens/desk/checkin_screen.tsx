@@ -4,19 +4,17 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '../../theme/app_theme';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { ChildPickerSheet } from './checkin_child_picker';
+import { ChildPickerField } from './checkin_child_picker';
 import { byName } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { useBusyFlag } from './front_desk_parts';
@@ -33,7 +31,6 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const showMessage = useSnackbar();
   const [childId, setChildId] = useState<string | null>(initialChildId);
   const [serviceId, setServiceId] = useState<string | null>(null);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const { busy, begin, end } = useBusyFlag();
 
   const children = queries.childrenByName;
@@ -81,26 +78,12 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
     <ScreenScaffold title="ثبت فعالیت یا خرید">
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <Typography sx={{ fontWeight: 700 }}>انتخاب کودک</Typography>
-        <ButtonBase
-          onClick={() => setPickerOpen(true)}
-          disabled={children.length === 0}
-          sx={{
-            justifyContent: 'flex-start',
-            gap: 1,
-            p: 1.75,
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 1.5,
-            bgcolor: 'background.paper',
-            textAlign: 'start',
-            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
-          }}
-        >
-          <SearchIcon color="action" />
-          <Typography sx={{ color: child ? 'text.primary' : 'text.secondary' }}>
-            {child ? child.name : 'نام کودک را جستجو و انتخاب کنید'}
-          </Typography>
-        </ButtonBase>
+        <ChildPickerField
+          children={children}
+          child={child}
+          placeholder="نام کودک را جستجو و انتخاب کنید"
+          onPick={(picked) => setChildId(picked.id)}
+        />
 
         <Typography sx={{ fontWeight: 700, pt: 1 }}>انتخاب بازی، خدمت یا خرید</Typography>
         <Select
@@ -161,15 +144,6 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
           </Typography>
         )}
       </Stack>
-      <ChildPickerSheet
-        open={pickerOpen}
-        children={children}
-        selectedId={child?.id ?? null}
-        onClose={(picked) => {
-          setPickerOpen(false);
-          if (picked) setChildId(picked.id);
-        }}
-      />
     </ScreenScaffold>
   );
 }
