@@ -1,58 +1,28 @@
 // The backup file's content: every collection and the two loyalty settings, as one JSON object.
-import { Child } from '../models/child';
-import { ServiceItem } from '../models/service_item';
-import { SessionRecord } from '../models/session_record';
-import { SubscriptionPlan } from '../models/subscription_plan';
-import { SubscriptionPurchase } from '../models/subscription_purchase';
-import { Employee } from '../models/employee';
-import { EmployeeWorkDay } from '../models/employee_work_day';
-import { EmployeePayment } from '../models/employee_payment';
-import { Expense } from '../models/expense';
-import { DebtPayment } from '../models/debt_payment';
-import { DiscountCode } from '../models/discount_code';
 import type { LocalDateTime } from '../utils/date_time';
-import type { StoreContent } from './app_data_base';
 import { withDoubles } from '../utils/json_text';
 import { checkBackupValues } from './backup_values';
+import { LISTS, type StoreContent } from './lists';
 
 export const BACKUP_FORMAT = 'lumo-backup';
 
 /** Everything a backup holds, in the file's order: the store's whole content. */
 export type BackupContent = StoreContent;
 
-interface Section<K extends keyof BackupContent> {
-  key: string;
-  field: K;
-  read: (o: unknown) => BackupContent[K] extends (infer R)[] ? R : never;
-}
-
-function section<K extends keyof BackupContent>(key: string, field: K, read: Section<K>['read']): Section<K> {
-  return { key, field, read };
-}
-
-const sections = [
-  section('children', 'children', (o) => Child.fromJson(o)),
-  section('services', 'services', (o) => ServiceItem.fromJson(o)),
-  section('sessions', 'sessions', (o) => SessionRecord.fromJson(o)),
-  section('subscription_plans', 'subscriptionPlans', (o) => SubscriptionPlan.fromJson(o)),
-  section('subscription_purchases', 'subscriptionPurchases', (o) => SubscriptionPurchase.fromJson(o)),
-  section('employees', 'employees', (o) => Employee.fromJson(o)),
-  section('employee_work_days', 'employeeWorkDays', (o) => EmployeeWorkDay.fromJson(o)),
-  section('employee_payments', 'employeePayments', (o) => EmployeePayment.fromJson(o)),
-  section('expenses', 'expenses', (o) => Expense.fromJson(o)),
-  section('debt_payments', 'debtPayments', (o) => DebtPayment.fromJson(o)),
-  section('discount_codes', 'discountCodes', (o) => DiscountCode.fromJson(o)),
-] as const;
+// The file's sections: the original lists in their order, the loyalty settings, then the lists that came
+// later (each only when it holds records, so a house that never used one writes the file it always wrote).
+const ORIGINAL = LISTS.filter((l) => l.backup === 'original');
+const ADDED = LISTS.filter((l) => l.backup === 'added');
 
 /** The backup object of the given content, created at `now`. */
 export function createBackupObject(content: BackupContent, now: LocalDateTime): Record<string, unknown> {
   const data: Record<string, unknown> = {};
-  for (const s of sections) {
-    data[s.key] = (content[s.field] as { toJson(): unknown }[]).map((r) => r.toJson());
-  }
+  const section = (records: readonly { toJson(): unknown }[]) => records.map((r) => r.toJson());
+  for (const s of ORIGINAL) data[s.key] = section(content[s.field]);
   data.earn_ratio_toman = content.earnRatioToman;
   data.redeem_value_toman = content.redeemValueToman;
   withDoubles(data, ['earn_ratio_toman', 'redeem_value_toman']);
+  for (const s of ADDED) if (content[s.field].length > 0) data[s.key] = section(content[s.field]);
   return { format: BACKUP_FORMAT, version: 1, createdAt: now.toIsoString(), data };
 }
 
@@ -69,7 +39,7 @@ export function readBackupObject(object: unknown): BackupContent {
   }
   const data = object.data;
   const out: Record<string, unknown> = {};
-  for (const s of sections) {
+  for (const s of LISTS) {
     const v = data[s.key];
     if (v === undefined || v === null) {
       out[s.field] = [];

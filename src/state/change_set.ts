@@ -26,23 +26,13 @@
 // order; a put whose id is in the list replaces the first record with that id in its place, any other is
 // appended. `remove` holds ids; every record with such an id goes. Removals apply before puts.
 
-import type { Child } from '../models/child';
-import type { DebtPayment } from '../models/debt_payment';
-import type { DiscountCode } from '../models/discount_code';
-import type { Employee } from '../models/employee';
-import type { EmployeePayment } from '../models/employee_payment';
-import type { EmployeeWorkDay } from '../models/employee_work_day';
-import type { Expense } from '../models/expense';
-import type { ServiceItem } from '../models/service_item';
-import type { SessionRecord } from '../models/session_record';
-import type { SubscriptionPlan } from '../models/subscription_plan';
-import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { Clock } from '../platform/clock';
 import type { PreferenceValue } from '../platform/preferences';
 import { byId, type CoreData } from './core_data';
 import {
   EARN_RATIO_KEY,
   LISTS,
+  ListReader,
   REDEEM_VALUE_KEY,
   SPEC_OF_FIELD,
   copyRecord,
@@ -86,7 +76,7 @@ export interface ListChange {
   readonly removed: Set<string>;
 }
 
-export class ChangeSet implements CoreData {
+export class ChangeSet extends ListReader implements CoreData {
   private readonly work = new Map<ListField, StoredRecord[]>();
   private readonly copyOf = new Map<object, StoredRecord>();
   private readonly own = new Set<object>();
@@ -98,7 +88,9 @@ export class ChangeSet implements CoreData {
   /** Set when the change replaces everything (a restore). */
   replacement: StoreContent | null = null;
 
-  constructor(private readonly base: ChangeBase) {}
+  constructor(private readonly base: ChangeBase) {
+    super();
+  }
 
   get clock(): Clock {
     return this.base.clock;
@@ -115,42 +107,8 @@ export class ChangeSet implements CoreData {
     const v = this.settings[REDEEM_VALUE_KEY];
     return typeof v === 'number' ? v : this.base.redeemValueToman;
   }
-  get children(): Child[] {
-    return this.list('children') as Child[];
-  }
-  get services(): ServiceItem[] {
-    return this.list('services') as ServiceItem[];
-  }
-  get sessions(): SessionRecord[] {
-    return this.list('sessions') as SessionRecord[];
-  }
-  get subscriptionPlans(): SubscriptionPlan[] {
-    return this.list('subscriptionPlans') as SubscriptionPlan[];
-  }
-  get subscriptionPurchases(): SubscriptionPurchase[] {
-    return this.list('subscriptionPurchases') as SubscriptionPurchase[];
-  }
-  get employees(): Employee[] {
-    return this.list('employees') as Employee[];
-  }
-  get employeeWorkDays(): EmployeeWorkDay[] {
-    return this.list('employeeWorkDays') as EmployeeWorkDay[];
-  }
-  get employeePayments(): EmployeePayment[] {
-    return this.list('employeePayments') as EmployeePayment[];
-  }
-  get expenses(): Expense[] {
-    return this.list('expenses') as Expense[];
-  }
-  get debtPayments(): DebtPayment[] {
-    return this.list('debtPayments') as DebtPayment[];
-  }
-  get discountCodes(): DiscountCode[] {
-    return this.list('discountCodes') as DiscountCode[];
-  }
-
   /** The list as the change has it so far. */
-  list(field: ListField): StoredRecord[] {
+  override list(field: ListField): StoredRecord[] {
     return this.work.get(field) ?? (this.base[field] as StoredRecord[]);
   }
 

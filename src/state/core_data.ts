@@ -2,31 +2,10 @@
 // are plain functions over this view, so they can be tested and benchmarked without the store's writes; the
 // rules that change something work on a `Draft`, never on the live records.
 import type { Clock } from '../platform/clock';
-import type { Child } from '../models/child';
-import type { DebtPayment } from '../models/debt_payment';
-import type { DiscountCode } from '../models/discount_code';
-import type { Employee } from '../models/employee';
-import type { EmployeePayment } from '../models/employee_payment';
-import type { EmployeeWorkDay } from '../models/employee_work_day';
-import type { Expense } from '../models/expense';
-import type { ServiceItem } from '../models/service_item';
-import type { SessionRecord } from '../models/session_record';
-import type { SubscriptionPlan } from '../models/subscription_plan';
-import type { SubscriptionPurchase } from '../models/subscription_purchase';
+import type { ListField, Lists } from './lists';
 import type { SessionIndex } from './session_index';
 
-export interface CoreData {
-  readonly children: Child[];
-  readonly services: ServiceItem[];
-  readonly sessions: SessionRecord[];
-  readonly subscriptionPlans: SubscriptionPlan[];
-  readonly subscriptionPurchases: SubscriptionPurchase[];
-  readonly employees: Employee[];
-  readonly employeeWorkDays: EmployeeWorkDay[];
-  readonly employeePayments: EmployeePayment[];
-  readonly expenses: Expense[];
-  readonly debtPayments: DebtPayment[];
-  readonly discountCodes: DiscountCode[];
+export interface CoreData extends Readonly<Lists> {
   readonly earnRatioToman: number;
   readonly redeemValueToman: number;
   readonly clock: Clock;
@@ -35,18 +14,7 @@ export interface CoreData {
 }
 
 /** The lists of the store by their field names. */
-export type ListName =
-  | 'children'
-  | 'services'
-  | 'sessions'
-  | 'subscriptionPlans'
-  | 'subscriptionPurchases'
-  | 'employees'
-  | 'employeeWorkDays'
-  | 'employeePayments'
-  | 'expenses'
-  | 'debtPayments'
-  | 'discountCodes';
+export type ListName = ListField;
 
 /**
  * The store as a rule sees it while it works out a change (a `ChangeSet`): it reads like the store, and the

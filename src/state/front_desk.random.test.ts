@@ -11,6 +11,7 @@ import { ReportPeriod } from '../utils/report_period';
 import { searchMatches } from '../utils/search_fold';
 import type { ListField } from './app_data_base';
 import type { CoreData } from './core_data';
+import { LISTS as LIST_TABLE_ROWS, listsOf } from './lists';
 import * as debtRules from './debts';
 import * as reportRules from './reports';
 import { queriesOf } from './store_queries';
@@ -30,19 +31,7 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const LISTS: ListField[] = [
-  'children',
-  'services',
-  'sessions',
-  'subscriptionPlans',
-  'subscriptionPurchases',
-  'employees',
-  'employeeWorkDays',
-  'employeePayments',
-  'expenses',
-  'debtPayments',
-  'discountCodes',
-];
+const LISTS: ListField[] = LIST_TABLE_ROWS.map((l) => l.field);
 
 describe('random front-desk days', () => {
   it('keeps balances, debts, reports and stored lists consistent', { timeout: 60000 }, async () => {
@@ -84,17 +73,7 @@ describe('random front-desk days', () => {
 
     // The same lists without the session index: the queries then scan the list.
     const plain: CoreData = {
-      children: app.children,
-      services: app.services,
-      sessions: app.sessions,
-      subscriptionPlans: app.subscriptionPlans,
-      subscriptionPurchases: app.subscriptionPurchases,
-      employees: app.employees,
-      employeeWorkDays: app.employeeWorkDays,
-      employeePayments: app.employeePayments,
-      expenses: app.expenses,
-      debtPayments: app.debtPayments,
-      discountCodes: app.discountCodes,
+      ...listsOf(app),
       earnRatioToman: app.earnRatioToman,
       redeemValueToman: app.redeemValueToman,
       clock: app.clock,

@@ -1,6 +1,8 @@
-// The table of the store's lists, declared once: each list's preference key, its field on the store, its
-// record class (how a stored object is read), its loading order and its Persian name in messages. Loading,
-// the commit path, the journal and the backup all go by this table.
+// The table of the store's lists, declared once. Each entry gives the list's preference key, its record class
+// (how a stored object is read), its Persian names, how replication settles two versions of one of its records,
+// and whether it is one of the original lists of the backup file. The store's fields, `StoreContent`,
+// `CoreData`, the change set, loading, the journal, the backup file, the replicated documents and the dry runs
+// all go by this table: adding a list is one entry here, its key in stored_keys.ts and its record class.
 
 import { Child } from '../models/child';
 import { DebtPayment } from '../models/debt_payment';
@@ -16,96 +18,170 @@ import { SubscriptionPurchase } from '../models/subscription_purchase';
 
 import { EARN_RATIO_KEY, REDEEM_VALUE_KEY, STORED_LIST_KEYS } from './stored_keys';
 
-/** Preference keys of the lists, in loading order. */
-export type ListKey = (typeof STORED_LIST_KEYS)[number];
-
-/** Everything the store holds, by field name (the shape a restored backup takes). */
-export interface StoreContent {
-  children: Child[];
-  services: ServiceItem[];
-  sessions: SessionRecord[];
-  subscriptionPlans: SubscriptionPlan[];
-  subscriptionPurchases: SubscriptionPurchase[];
-  employees: Employee[];
-  employeeWorkDays: EmployeeWorkDay[];
-  employeePayments: EmployeePayment[];
-  expenses: Expense[];
-  debtPayments: DebtPayment[];
-  discountCodes: DiscountCode[];
-  earnRatioToman: number;
-  redeemValueToman: number;
-}
-
-export type ListField = Exclude<keyof StoreContent, 'earnRatioToman' | 'redeemValueToman'>;
-
 export interface StoredRecord {
   id: string;
   toJson(): Record<string, unknown>;
   toJsonText(): string;
 }
 
-export interface ListSpec {
-  key: ListKey;
-  field: ListField;
-  read: (value: unknown) => StoredRecord;
+/**
+ * How replication settles concurrent versions of a record: `lastWriter` keeps the newest edit and lists the
+ * other, `appendOnly` (money) never drops a version: a second, different version becomes a record of its own.
+ */
+export type MergePolicy = 'lastWriter' | 'appendOnly';
+
+/** One list as declared in the table. */
+export interface ListDeclaration<K extends string = string, R extends StoredRecord = StoredRecord> {
+  /** Preference key of the list's snapshot, the backup file's section and the replicated documents' prefix. */
+  key: K;
+  read: (value: unknown) => R;
   /** Persian name of the list in messages. */
   label: string;
+  /** Persian name of one record of the list (in the replication's conflict list). */
+  one: string;
+  policy: MergePolicy;
+  /** Integer fields merged by increments across devices instead of taken from one writer. */
+  counters?: readonly string[];
+  /**
+   * `original`: one of the backup file's first sections, always written. `added`: a list that came later,
+   * written after the original sections and the settings only when it holds records, and read as empty when
+   * a file lacks it, so files of houses that never used it keep their form.
+   */
+  backup: 'original' | 'added';
+}
+
+function list<K extends (typeof STORED_LIST_KEYS)[number], R extends StoredRecord>(
+  declaration: ListDeclaration<K, R>,
+): ListDeclaration<K, R> {
+  return declaration;
+}
+
+/** Every list by its field on the store, in loading order (the order of the backup file's sections). */
+export const LIST_TABLE = {
+  children: list({
+    key: 'children',
+    read: (o) => Child.fromJson(o),
+    label: 'کودکان',
+    one: 'کودک',
+    policy: 'lastWriter',
+    counters: ['points'],
+    backup: 'original',
+  }),
+  services: list({
+    key: 'services',
+    read: (o) => ServiceItem.fromJson(o),
+    label: 'خدمات',
+    one: 'خدمت',
+    policy: 'lastWriter',
+    backup: 'original',
+  }),
+  sessions: list({
+    key: 'sessions',
+    read: (o) => SessionRecord.fromJson(o),
+    label: 'سانس‌ها',
+    one: 'سانس',
+    policy: 'appendOnly',
+    backup: 'original',
+  }),
+  subscriptionPlans: list({
+    key: 'subscription_plans',
+    read: (o) => SubscriptionPlan.fromJson(o),
+    label: 'طرح‌های اشتراک',
+    one: 'طرح اشتراک',
+    policy: 'lastWriter',
+    backup: 'original',
+  }),
+  subscriptionPurchases: list({
+    key: 'subscription_purchases',
+    read: (o) => SubscriptionPurchase.fromJson(o),
+    label: 'اشتراک‌های خریداری‌شده',
+    one: 'خرید اشتراک',
+    policy: 'appendOnly',
+    backup: 'original',
+  }),
+  employees: list({
+    key: 'employees',
+    read: (o) => Employee.fromJson(o),
+    label: 'کارکنان',
+    one: 'کارمند',
+    policy: 'lastWriter',
+    backup: 'original',
+  }),
+  employeeWorkDays: list({
+    key: 'employee_work_days',
+    read: (o) => EmployeeWorkDay.fromJson(o),
+    label: 'روزهای کاری کارکنان',
+    one: 'روز کاری',
+    policy: 'appendOnly',
+    backup: 'original',
+  }),
+  employeePayments: list({
+    key: 'employee_payments',
+    read: (o) => EmployeePayment.fromJson(o),
+    label: 'پرداخت‌های کارکنان',
+    one: 'پرداخت کارمند',
+    policy: 'appendOnly',
+    backup: 'original',
+  }),
+  expenses: list({
+    key: 'expenses',
+    read: (o) => Expense.fromJson(o),
+    label: 'هزینه‌ها',
+    one: 'هزینه',
+    policy: 'appendOnly',
+    backup: 'original',
+  }),
+  debtPayments: list({
+    key: 'debt_payments',
+    read: (o) => DebtPayment.fromJson(o),
+    label: 'پرداخت‌های بدهی',
+    one: 'پرداخت بدهی',
+    policy: 'appendOnly',
+    backup: 'original',
+  }),
+  discountCodes: list({
+    key: 'discount_codes',
+    read: (o) => DiscountCode.fromJson(o),
+    label: 'کدهای تخفیف',
+    one: 'کد تخفیف',
+    policy: 'lastWriter',
+    counters: ['usedCount'],
+    backup: 'original',
+  }),
+} as const;
+
+type Table = typeof LIST_TABLE;
+
+/** The store's field of each list. */
+export type ListField = keyof Table;
+/** Preference keys of the lists. */
+export type ListKey = Table[ListField]['key'];
+/** The record class of a list. */
+export type RecordOf<F extends ListField> = ReturnType<Table[F]['read']>;
+
+/** Every list, by field. */
+export type Lists = { [F in ListField]: RecordOf<F>[] };
+
+/** Everything the store holds, by field name (the shape a restored backup takes). */
+export interface StoreContent extends Lists {
+  earnRatioToman: number;
+  redeemValueToman: number;
+}
+
+// Every stored key has exactly one entry, and every entry a stored key (the read ahead reads by those keys).
+type Missing = Exclude<(typeof STORED_LIST_KEYS)[number], ListKey>;
+const everyKeyDeclared: [Missing] extends [never] ? true : Missing = true;
+void everyKeyDeclared;
+
+export interface ListSpec extends ListDeclaration<ListKey> {
+  field: ListField;
 }
 
 /** Every list, in loading order. */
-export const LISTS: readonly ListSpec[] = [
-  {
-    key: 'children',
-    field: 'children',
-    read: (o) => Child.fromJson(o),
-    label: 'کودکان',
-  },
-  { key: 'services', field: 'services', read: (o) => ServiceItem.fromJson(o), label: 'خدمات' },
-  {
-    key: 'sessions',
-    field: 'sessions',
-    read: (o) => SessionRecord.fromJson(o),
-    label: 'سانس‌ها',
-  },
-  {
-    key: 'subscription_plans',
-    field: 'subscriptionPlans',
-    read: (o) => SubscriptionPlan.fromJson(o),
-    label: 'طرح‌های اشتراک',
-  },
-  {
-    key: 'subscription_purchases',
-    field: 'subscriptionPurchases',
-    read: (o) => SubscriptionPurchase.fromJson(o),
-    label: 'اشتراک‌های خریداری‌شده',
-  },
-  { key: 'employees', field: 'employees', read: (o) => Employee.fromJson(o), label: 'کارکنان' },
-  {
-    key: 'employee_work_days',
-    field: 'employeeWorkDays',
-    read: (o) => EmployeeWorkDay.fromJson(o),
-    label: 'روزهای کاری کارکنان',
-  },
-  {
-    key: 'employee_payments',
-    field: 'employeePayments',
-    read: (o) => EmployeePayment.fromJson(o),
-    label: 'پرداخت‌های کارکنان',
-  },
-  { key: 'expenses', field: 'expenses', read: (o) => Expense.fromJson(o), label: 'هزینه‌ها' },
-  {
-    key: 'debt_payments',
-    field: 'debtPayments',
-    read: (o) => DebtPayment.fromJson(o),
-    label: 'پرداخت‌های بدهی',
-  },
-  {
-    key: 'discount_codes',
-    field: 'discountCodes',
-    read: (o) => DiscountCode.fromJson(o),
-    label: 'کدهای تخفیف',
-  },
-];
+export const LISTS: readonly ListSpec[] = (Object.keys(LIST_TABLE) as ListField[]).map((field) => ({
+  ...(LIST_TABLE[field] as ListDeclaration<ListKey>),
+  field,
+}));
 
 export const SPEC_OF_KEY: ReadonlyMap<ListKey, ListSpec> = new Map<ListKey, ListSpec>(
   LISTS.map((s) => [s.key, s]),
@@ -123,6 +199,37 @@ export const LIST_KEY_OF_FIELD: Readonly<Record<ListField, ListKey>> = Object.fr
   LISTS.map((s) => [s.field, s.key]),
 ) as Record<ListField, ListKey>;
 
+/** Each list's own array of `source`, in a new object (the records are the same). */
+export function listsOf(source: Readonly<Lists>): Lists {
+  const out = {} as Record<ListField, unknown>;
+  for (const l of LISTS) out[l.field] = source[l.field];
+  return out as Lists;
+}
+
+/** A new empty array for every list. */
+export function emptyLists(): Lists {
+  const out = {} as Record<ListField, unknown>;
+  for (const l of LISTS) out[l.field] = [];
+  return out as Lists;
+}
+
+abstract class ListView {
+  abstract list(field: ListField): StoredRecord[];
+}
+for (const l of LISTS) {
+  Object.defineProperty(ListView.prototype, l.field, {
+    get(this: ListView) {
+      return this.list(l.field);
+    },
+    configurable: true,
+  });
+}
+/**
+ * A base class whose every list field reads `list(field)`: a view of the lists (a change set) gets one
+ * getter per list from the table.
+ */
+export const ListReader = ListView as abstract new () => ListView & Readonly<Lists>;
+
 export { EARN_RATIO_KEY, REDEEM_VALUE_KEY } from './stored_keys';
 export const DEFAULT_EARN_RATIO_TOMAN = 10000;
 export const DEFAULT_REDEEM_VALUE_TOMAN = 1000;
@@ -134,3 +241,12 @@ export const SETTING_KEYS = [EARN_RATIO_KEY, REDEEM_VALUE_KEY] as const;
 export function copyRecord<T extends StoredRecord>(listSpec: ListSpec, record: T): T {
   return listSpec.read(record.toJson()) as T;
 }
+
+class OwnLists {
+  constructor() {
+    const self = this as unknown as Record<ListField, unknown>;
+    for (const l of LISTS) self[l.field] = [];
+  }
+}
+/** A base class holding one array of its own per list (the store's live lists). */
+export const ListHolder = OwnLists as new () => Lists;

@@ -18,17 +18,6 @@
 // A window that does not write follows the writer: on the writer's notice (see `followWriter`) it reads the
 // journal entries it has not seen, or everything when the writer has compacted them away.
 
-import type { Child } from '../models/child';
-import type { DebtPayment } from '../models/debt_payment';
-import type { DiscountCode } from '../models/discount_code';
-import type { Employee } from '../models/employee';
-import type { EmployeePayment } from '../models/employee_payment';
-import type { EmployeeWorkDay } from '../models/employee_work_day';
-import type { Expense } from '../models/expense';
-import type { ServiceItem } from '../models/service_item';
-import type { SessionRecord } from '../models/session_record';
-import type { SubscriptionPlan } from '../models/subscription_plan';
-import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
 import { ExpectationFailedError, type PreferenceValue, type Preferences } from '../platform/preferences';
 import type { WriterLock } from '../platform/writer_lock';
@@ -53,6 +42,7 @@ import {
   EARN_RATIO_KEY,
   LISTS,
   LIST_KEY_OF_FIELD,
+  ListHolder,
   REDEEM_VALUE_KEY,
   SPEC_OF_KEY,
   type ListField,
@@ -125,18 +115,7 @@ const COMPACT_AFTER_ENTRIES = 64;
 /** The quiet moment after the last commit after which the journal is folded. */
 const COMPACT_AFTER_MS = 3000;
 
-export class StoreCore {
-  readonly children: Child[] = [];
-  readonly services: ServiceItem[] = [];
-  readonly sessions: SessionRecord[] = [];
-  readonly subscriptionPlans: SubscriptionPlan[] = [];
-  readonly subscriptionPurchases: SubscriptionPurchase[] = [];
-  readonly employees: Employee[] = [];
-  readonly employeeWorkDays: EmployeeWorkDay[] = [];
-  readonly employeePayments: EmployeePayment[] = [];
-  readonly expenses: Expense[] = [];
-  readonly debtPayments: DebtPayment[] = [];
-  readonly discountCodes: DiscountCode[] = [];
+export class StoreCore extends ListHolder {
   earnRatioToman = DEFAULT_EARN_RATIO_TOMAN;
   redeemValueToman = DEFAULT_REDEEM_VALUE_TOMAN;
   isLoaded = false;
@@ -175,6 +154,7 @@ export class StoreCore {
   private start: Promise<StoreStart> | null;
 
   constructor({ preferences, clock, random, writerLock, start }: AppDataOptions) {
+    super();
     this.preferences = preferences;
     this.start = start ?? null;
     // Not taken (a store that never loads): its failure is nobody's.

@@ -8,6 +8,7 @@ import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import { byId, type CoreData } from './core_data';
+import { listsOf } from './lists';
 import { activeSubscriptionPurchaseForChild } from './subscriptions';
 import { activeSessionsForVisit, fixedTransactionsForVisit, settleVisit } from './visits';
 
@@ -101,16 +102,10 @@ export function visitEnding(
   const activeCopies = active.map((s) => new SessionRecord(s));
   const fixedCopies = fixed.map((s) => new SessionRecord(s));
   const copies: CoreData = {
+    ...listsOf(d),
     children: childCopy ? [childCopy] : [],
-    services: d.services,
     sessions: [...activeCopies, ...fixedCopies],
-    subscriptionPlans: d.subscriptionPlans,
     subscriptionPurchases: current ? [new SubscriptionPurchase(current)] : [],
-    employees: d.employees,
-    employeeWorkDays: d.employeeWorkDays,
-    employeePayments: d.employeePayments,
-    expenses: d.expenses,
-    debtPayments: d.debtPayments,
     discountCodes: d.discountCodes.map((c) => new DiscountCode(c)),
     earnRatioToman: d.earnRatioToman,
     redeemValueToman: d.redeemValueToman,

@@ -7,6 +7,7 @@ import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import { ChangeSet } from './change_set';
 import { byId, inPlace, type CoreData, type Draft, type IdSource } from './core_data';
+import { listsOf } from './lists';
 import { consumeInto, validateDiscountCode } from './discount_codes';
 import {
   applyLinePrice,
@@ -177,17 +178,9 @@ function scratchView(d: CoreData, childId: string, now: LocalDateTime): CoreData
   // Pricing reads only the child's current purchase, the one that is found again among the copies.
   const current = child ? activeSubscriptionPurchaseForChild(d, child) : null;
   return {
+    ...listsOf(d),
     children: child ? [new Child(child)] : [],
-    services: d.services,
-    sessions: d.sessions,
-    subscriptionPlans: d.subscriptionPlans,
     subscriptionPurchases: current ? [new SubscriptionPurchase(current)] : [],
-    employees: d.employees,
-    employeeWorkDays: d.employeeWorkDays,
-    employeePayments: d.employeePayments,
-    expenses: d.expenses,
-    debtPayments: d.debtPayments,
-    discountCodes: d.discountCodes,
     earnRatioToman: d.earnRatioToman,
     redeemValueToman: d.redeemValueToman,
     clock: () => now,
@@ -215,17 +208,7 @@ export function settleVisitDryRun(
 /** The store's lists, settings and index as a plain view (a change set reads through it). */
 function viewOf(d: CoreData): CoreData {
   return {
-    children: d.children,
-    services: d.services,
-    sessions: d.sessions,
-    subscriptionPlans: d.subscriptionPlans,
-    subscriptionPurchases: d.subscriptionPurchases,
-    employees: d.employees,
-    employeeWorkDays: d.employeeWorkDays,
-    employeePayments: d.employeePayments,
-    expenses: d.expenses,
-    debtPayments: d.debtPayments,
-    discountCodes: d.discountCodes,
+    ...listsOf(d),
     earnRatioToman: d.earnRatioToman,
     redeemValueToman: d.redeemValueToman,
     clock: d.clock,

@@ -2,26 +2,12 @@
 // JSON object as the body, and the replication's own bookkeeping under `$sync`. The loyalty settings are one
 // document each ("setting:<preference key>"), the house's identity is the document "house", and a conflict
 // listed for the operator is a document "conflict:…", so every device of the house sees the same list.
-import { Child } from '../models/child';
-import { DebtPayment } from '../models/debt_payment';
-import { DiscountCode } from '../models/discount_code';
-import { Employee } from '../models/employee';
-import { EmployeePayment } from '../models/employee_payment';
-import { EmployeeWorkDay } from '../models/employee_work_day';
-import { Expense } from '../models/expense';
-import { ServiceItem } from '../models/service_item';
-import { SessionRecord } from '../models/session_record';
-import { SubscriptionPlan } from '../models/subscription_plan';
-import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { PreferenceValue } from '../platform/preferences';
+import { LISTS, type MergePolicy } from '../state/lists';
 import type { ListKey } from './store_surface';
 import { counterValue, type Counter } from './counters';
 
-/**
- * How concurrent versions of a record are settled: `lastWriter` keeps the newest edit and lists the other,
- * `appendOnly` (settled money) never drops a version: a second, different version becomes a record of its own.
- */
-export type MergePolicy = 'lastWriter' | 'appendOnly';
+export type { MergePolicy };
 
 interface ListForm {
   policy: MergePolicy;
@@ -31,39 +17,12 @@ interface ListForm {
   text: (body: Record<string, unknown>) => string;
 }
 
-const FORMS: Record<ListKey, ListForm> = {
-  children: { policy: 'lastWriter', counters: ['points'], text: (o) => Child.fromJson(o).toJsonText() },
-  services: { policy: 'lastWriter', counters: [], text: (o) => ServiceItem.fromJson(o).toJsonText() },
-  sessions: { policy: 'appendOnly', counters: [], text: (o) => SessionRecord.fromJson(o).toJsonText() },
-  subscription_plans: {
-    policy: 'lastWriter',
-    counters: [],
-    text: (o) => SubscriptionPlan.fromJson(o).toJsonText(),
-  },
-  subscription_purchases: {
-    policy: 'appendOnly',
-    counters: [],
-    text: (o) => SubscriptionPurchase.fromJson(o).toJsonText(),
-  },
-  employees: { policy: 'lastWriter', counters: [], text: (o) => Employee.fromJson(o).toJsonText() },
-  employee_work_days: {
-    policy: 'appendOnly',
-    counters: [],
-    text: (o) => EmployeeWorkDay.fromJson(o).toJsonText(),
-  },
-  employee_payments: {
-    policy: 'appendOnly',
-    counters: [],
-    text: (o) => EmployeePayment.fromJson(o).toJsonText(),
-  },
-  expenses: { policy: 'appendOnly', counters: [], text: (o) => Expense.fromJson(o).toJsonText() },
-  debt_payments: { policy: 'appendOnly', counters: [], text: (o) => DebtPayment.fromJson(o).toJsonText() },
-  discount_codes: {
-    policy: 'lastWriter',
-    counters: ['usedCount'],
-    text: (o) => DiscountCode.fromJson(o).toJsonText(),
-  },
-};
+const FORMS = Object.fromEntries(
+  LISTS.map((l) => [
+    l.key,
+    { policy: l.policy, counters: l.counters ?? [], text: (o) => l.read(o).toJsonText() } satisfies ListForm,
+  ]),
+) as Record<ListKey, ListForm>;
 
 export const SYNC_LIST_KEYS = Object.keys(FORMS) as ListKey[];
 

@@ -1,17 +1,7 @@
 // A store that keeps records in memory and commits as the real one does (one numbered commit, then its
 // listeners), for the replication's tests and benchmarks.
-import { Child } from '../models/child';
-import { DiscountCode } from '../models/discount_code';
-import { SessionRecord } from '../models/session_record';
-import { ServiceItem } from '../models/service_item';
-import { SubscriptionPlan } from '../models/subscription_plan';
-import { SubscriptionPurchase } from '../models/subscription_purchase';
-import { Employee } from '../models/employee';
-import { EmployeeWorkDay } from '../models/employee_work_day';
-import { EmployeePayment } from '../models/employee_payment';
-import { Expense } from '../models/expense';
-import { DebtPayment } from '../models/debt_payment';
 import type { PreferenceValue } from '../platform/preferences';
+import { LISTS } from '../state/lists';
 import type {
   CommittedChange,
   ExternalChange,
@@ -21,19 +11,10 @@ import type {
   SyncStore,
 } from './store_surface';
 
-export const READERS: Record<ListKey, (o: unknown) => StoredRecordLike> = {
-  children: (o) => Child.fromJson(o),
-  services: (o) => ServiceItem.fromJson(o),
-  sessions: (o) => SessionRecord.fromJson(o),
-  subscription_plans: (o) => SubscriptionPlan.fromJson(o),
-  subscription_purchases: (o) => SubscriptionPurchase.fromJson(o),
-  employees: (o) => Employee.fromJson(o),
-  employee_work_days: (o) => EmployeeWorkDay.fromJson(o),
-  employee_payments: (o) => EmployeePayment.fromJson(o),
-  expenses: (o) => Expense.fromJson(o),
-  debt_payments: (o) => DebtPayment.fromJson(o),
-  discount_codes: (o) => DiscountCode.fromJson(o),
-};
+export const READERS = Object.fromEntries(LISTS.map((l) => [l.key, l.read])) as Record<
+  ListKey,
+  (o: unknown) => StoredRecordLike
+>;
 
 export class FakeStore implements SyncStore {
   readonly lists = new Map<ListKey, StoredRecordLike[]>();

@@ -23,6 +23,7 @@ import { SYNC_KEYS, hasSyncPassword, isSyncEnabled, type SyncConfig } from '../.
 import type { SyncRuntime, ConnectionTest } from '../../sync/sync_runtime';
 import type { ConflictDoc } from '../../sync/conflict_rules';
 import type { SyncStatus } from '../../sync/sync_engine';
+import { LISTS } from '../../state/lists';
 
 const STATUS_TEXT: Record<SyncStatus, string> = {
   starting: 'در حال آغاز',
@@ -32,19 +33,7 @@ const STATUS_TEXT: Record<SyncStatus, string> = {
   stopped: 'خاموش',
 };
 
-const LIST_LABEL: Record<string, string> = {
-  children: 'کودک',
-  services: 'خدمت',
-  sessions: 'سانس',
-  subscription_plans: 'طرح اشتراک',
-  subscription_purchases: 'خرید اشتراک',
-  employees: 'کارمند',
-  employee_work_days: 'روز کاری',
-  employee_payments: 'پرداخت کارمند',
-  expenses: 'هزینه',
-  debt_payments: 'پرداخت بدهی',
-  discount_codes: 'کد تخفیف',
-};
+const LIST_LABEL: Record<string, string> = Object.fromEntries(LISTS.map((l) => [l.key, l.one]));
 
 const FIELD_LABEL: Record<string, string> = {
   name: 'نام',
