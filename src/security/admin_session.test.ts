@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN_IDLE_LOCK_MS, AdminSession, type SessionTimers } from './admin_session';
 
-/** A hand-driven clock with one pending timer at a time, as the session uses it. */
+/**
+ * Hand-driven clocks with one pending timer at a time, as the session uses them: the monotonic time, which
+ * the timers follow, and the wall clock, which runs with it unless it is moved.
+ */
 function fakeTimers() {
   let now = 0;
+  let wall = 1_800_000_000_000;
   let pending: { at: number; fn: () => void } | null = null;
   const timers: SessionTimers = {
-    now: () => now,
+    now: () => wall,
+    monotonic: () => now,
     setTimeout: (fn, ms) => (pending = { at: now + ms, fn }),
     clearTimeout: (h) => {
       if (h === pending) pending = null;
@@ -17,12 +22,16 @@ function fakeTimers() {
     while (pending && pending.at <= end) {
       const p: { at: number; fn: () => void } = pending;
       pending = null;
+      wall += p.at - now;
       now = p.at;
       p.fn();
     }
+    wall += end - now;
     now = end;
   };
-  return { timers, advance, pending: () => pending };
+  /** The device's clock set by `ms` (back when negative); the monotonic time does not move. */
+  const moveWall = (ms: number) => (wall += ms);
+  return { timers, advance, moveWall, pending: () => pending };
 }
 
 describe('admin session', () => {
@@ -56,6 +65,27 @@ describe('admin session', () => {
     s.unlock();
     t.advance(ADMIN_IDLE_LOCK_MS - 1);
     expect(s.unlocked).toBe(true);
+    t.advance(1);
+    expect(s.unlocked).toBe(false);
+  });
+
+  it.each([
+    ['back two hours', -2 * 3600_000],
+    ['forward two hours', 2 * 3600_000],
+    ['back a day', -24 * 3600_000],
+  ])('locks after the idle time of the monotonic clock when the device clock is set %s', (_, ms) => {
+    const t = fakeTimers();
+    const s = new AdminSession(t.timers);
+    s.unlock();
+    t.advance(60_000);
+    t.moveWall(ms);
+    s.touch();
+    t.advance(60_000);
+    t.moveWall(ms);
+    t.advance(ADMIN_IDLE_LOCK_MS - 60_001);
+    // Set forward, the wall clock's idle time is past the limit, as after a sleep that stopped the monotonic
+    // clock: it locks early, on the safe side.
+    if (ms < 0) expect(s.unlocked).toBe(true);
     t.advance(1);
     expect(s.unlocked).toBe(false);
   });

@@ -1,21 +1,26 @@
 // Whether the management area is open. It starts locked at every start of the application, opens with
 // the admin PIN, and locks again by the menu's lock action or after ADMIN_IDLE_LOCK_MS without a touch in
 // the area's screens; a locked area asks for the PIN again.
+import { systemMonotonic, systemWallClock } from '../platform/clock';
 
 type Listener = () => void;
 
 /** How long the open management area waits for a touch before it locks itself. */
 export const ADMIN_IDLE_LOCK_MS = 10 * 60 * 1000;
 
-/** The timer and time source the idle lock runs on; tests pass their own. */
+/** The timer and time sources the idle lock runs on; tests pass their own. */
 export interface SessionTimers {
+  /** The wall clock, in milliseconds: the device's user can move it. */
   now(): number;
+  /** The page's monotonic time, in milliseconds: moving the device's clock does not move it. */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 const systemTimers: SessionTimers = {
-  now: () => Date.now(),
+  now: systemWallClock,
+  monotonic: systemMonotonic,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -23,6 +28,7 @@ const systemTimers: SessionTimers = {
 export class AdminSession {
   private _unlocked = false;
   private lastTouch = 0;
+  private lastTouchMonotonic = 0;
   private timer: unknown = null;
   private readonly listeners = new Set<Listener>();
 
@@ -37,7 +43,7 @@ export class AdminSession {
 
   unlock(): void {
     this._unlocked = true;
-    this.lastTouch = this.timers.now();
+    this.markTouch();
     this.arm(this.idleMs);
     this.notify();
   }
@@ -51,7 +57,20 @@ export class AdminSession {
 
   /** A touch in the management area: the idle time starts again. */
   touch(): void {
-    if (this._unlocked) this.lastTouch = this.timers.now();
+    if (this._unlocked) this.markTouch();
+  }
+
+  private markTouch(): void {
+    this.lastTouch = this.timers.now();
+    this.lastTouchMonotonic = this.timers.monotonic();
+  }
+
+  /**
+   * The idle time counts by the monotonic clock, so setting the device's clock back leaves it running; the
+   * wall clock still counts where it has run further, as over a sleep that stopped the monotonic clock.
+   */
+  private idle(): number {
+    return Math.max(this.timers.monotonic() - this.lastTouchMonotonic, this.timers.now() - this.lastTouch);
   }
 
   addListener(fn: Listener): void {
@@ -68,7 +87,7 @@ export class AdminSession {
     this.disarm();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
-      const idle = this.timers.now() - this.lastTouch;
+      const idle = this.idle();
       if (idle >= this.idleMs) this.lock();
       else this.arm(this.idleMs - idle);
     }, ms);
