@@ -63,6 +63,12 @@ function metaOf(doc: SyncDoc): SyncMeta {
   return m && typeof m.t === 'number' && typeof m.dev === 'string' ? m : { t: 0, dev: '' };
 }
 
+/** A version's bookkeeping as a settlement writes it: no longer one device's store commit. */
+function settledMeta(doc: SyncDoc): SyncMeta {
+  const { s: _commit, ...rest } = metaOf(doc);
+  return rest;
+}
+
 /** Orders versions by writer's clock, then device, then revision: the same order on every device. */
 function compareLeaves(a: Leaf, b: Leaf): number {
   const ma = metaOf(a.doc);
@@ -182,6 +188,7 @@ function appendOnly(key: ListKey, docId: string, winningRev: string, leaves: Lea
   }
   const [primary, ...others] = distinct;
   const merged = withoutEngineFields(primary.doc, winningRev);
+  if (primary.doc.$sync) merged.$sync = settledMeta(primary.doc);
   const winning = leaves.find((l) => l.rev === winningRev);
   const keep = winning && fullText(winning.doc) === fullText(merged) ? null : merged;
   const recordId = String(primary.doc.id);
@@ -190,7 +197,7 @@ function appendOnly(key: ListKey, docId: string, winningRev: string, leaves: Lea
   for (const leaf of others) {
     const copyId = `${recordId}~${revHash(leaf.rev)}`;
     const body = { ...docToRecordBody(leaf.doc), id: copyId };
-    copies.push(recordToDoc(key, body, metaOf(leaf.doc)));
+    copies.push(recordToDoc(key, body, settledMeta(leaf.doc)));
     conflicts.push({
       _id: conflictDocId(docId, leaf.rev),
       kind: 'keptBoth',

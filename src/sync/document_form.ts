@@ -36,6 +36,11 @@ export interface SyncMeta {
   t: number;
   /** The writing device. */
   dev: string;
+  /**
+   * The writing device's store commit this version holds, set only when the version is exactly a record
+   * of that store (not a settled conflict, not a restored edit): its catch-up trusts its store over it.
+   */
+  s?: number;
   /** Counter fields by name. */
   c?: Record<string, Counter>;
   /** Fields whose value is minus zero, which JSON cannot carry. */

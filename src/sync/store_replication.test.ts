@@ -6,7 +6,7 @@ import { ServiceItem } from '../models/service_item';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppData } from '../state/app_data';
 import { LocalDateTime } from '../utils/date_time';
-import { SyncEngine } from './sync_engine';
+import { IN_SEQ_KEY, SyncEngine } from './sync_engine';
 import { syncStoreOf } from './store_adapter';
 import { memoryDb } from './sync_test_support';
 import type { SyncDb } from './sync_db';
@@ -16,7 +16,7 @@ const T0 = LocalDateTime.of(2024, 5, 1, 10, 0);
 class Desk {
   now = T0;
   readonly preferences = new MemoryPreferences();
-  readonly app: AppData;
+  app: AppData;
   readonly local = memoryDb('desk');
   engine!: SyncEngine;
   private n = 0;
@@ -24,26 +24,42 @@ class Desk {
   constructor(
     readonly name: string,
     readonly server: SyncDb,
-    salt: number,
+    private readonly salt: number,
   ) {
-    this.app = new AppData({
+    this.app = this.openApp();
+  }
+
+  private openApp(): AppData {
+    return new AppData({
       preferences: this.preferences,
       clock: () => this.now,
-      random: (max) => (salt * 100_003 + this.n++) % max,
+      random: (max) => (this.salt * 100_003 + this.n++) % max,
     });
   }
 
   async start(): Promise<void> {
     await this.app.load();
+    const inSeq = await this.preferences.getInt(IN_SEQ_KEY);
     this.engine = new SyncEngine({
       store: syncStoreOf(this.app),
       local: this.local,
       remote: null,
       deviceId: this.name,
-      inSeq: 0,
+      inSeq: inSeq ?? 0,
       now: () => this.now.epochMicroseconds / 1000,
     });
     await this.engine.start();
+  }
+
+  /**
+   * The page dies: whatever the store committed stays on disk, the engine writes nothing more. The engine
+   * database and the preferences are reopened by a fresh store and engine.
+   */
+  async crashAfter(work: () => Promise<unknown>): Promise<void> {
+    await this.engine.stop();
+    await work();
+    this.app = this.openApp();
+    await this.start();
   }
 
   async exchange(): Promise<void> {
@@ -120,6 +136,25 @@ describe('replication between two stores', () => {
     expect(a.app.activeHourlySessions).toEqual([]);
     expect(a.books()).toEqual(b.books());
     expect(a.app.children.find((c) => c.id === 'c1')?.points).toBe(pointsFromLines(a));
+  });
+
+  it('a desk that dies between its settlement and the engine database writes it out when it reopens', async () => {
+    const [a, b] = await house();
+    // A has taken in a change of B's, then checks in: its own write is later in its feed than that change.
+    await b.app.updateChild(new Child({ ...(b.app.children[1] as Child), parentPhone: '0913' }));
+    await together([a, b]);
+    const line = await a.app.startHourlySession('c1', 'sv');
+    await together([a, b]);
+    a.now = a.now.plusMinutes(45);
+    await a.crashAfter(() => a.app.settleVisit('c1', line.visitId as string, null, true));
+    expect(a.app.activeHourlySessions).toEqual([]);
+    await together([a, b]);
+    for (const d of [a, b]) {
+      expect(d.app.activeHourlySessions).toEqual([]);
+      expect(d.app.sessions.find((s) => s.id === line.id)?.endTime).not.toBeNull();
+    }
+    expect(a.books()).toEqual(b.books());
+    expect(b.app.children.find((c) => c.id === 'c1')?.points).toBe(pointsFromLines(b));
   });
 
   it('apart, both desks settle the same visit and redeem the same points: both counted, the books equal', async () => {

@@ -246,10 +246,18 @@ export class SyncEngine {
     return ids;
   }
 
-  private meta(counters?: Record<string, Counter>): SyncMeta {
+  /** `commit`: the store commit the version is exactly a record of (none for an edit made here in passing). */
+  private meta(counters?: Record<string, Counter>, commit?: number): SyncMeta {
     const m: SyncMeta = { t: this.now(), dev: this.deviceId };
     if (counters) m.c = counters;
+    if (commit !== undefined) m.s = commit;
     return m;
+  }
+
+  /** Whether a document's current version was written by this device from a commit of its store. */
+  private writtenFromStore(row: AllDocsRow | undefined): boolean {
+    const m = row?.doc && !row.value?.deleted ? row.doc.$sync : undefined;
+    return m?.dev === this.deviceId && typeof m.s === 'number' && m.s <= this.store.lastCommitSeq;
   }
 
   /** The document of a record written on this device over `existing`, or null when nothing changes. */
@@ -258,6 +266,7 @@ export class SyncEngine {
     body: Record<string, unknown>,
     existing: AllDocsRow | undefined,
     moved: Record<string, number> | null,
+    commit?: number,
   ): SyncDoc | null {
     const prev = existing?.doc && !existing.value?.deleted ? existing.doc : null;
     const fields = listForm(key).counters;
@@ -275,7 +284,7 @@ export class SyncEngine {
       }
     }
     if (prev && sameBody(key, bodyWithCounters(key, prev), out)) return null;
-    const doc = recordToDoc(key, out, this.meta(counters));
+    const doc = recordToDoc(key, out, this.meta(counters, commit));
     if (existing?.value?.rev) doc._rev = existing.value.rev;
     return doc;
   }
@@ -317,7 +326,7 @@ export class SyncEngine {
           putIds.add(id);
           if (done.has(id)) continue;
           const row = ex.get(id);
-          const doc = this.recordDoc(key, body, row, deltas.get(id) ?? null);
+          const doc = this.recordDoc(key, body, row, deltas.get(id) ?? null, change.seq);
           if (!doc) continue;
           const base = this.baseRev.get(id);
           const current = row?.doc && !row.value?.deleted ? row.doc : null;
@@ -351,7 +360,7 @@ export class SyncEngine {
           continue;
         }
         if (live?.doc && docToSettingValue(live.doc) === v) continue;
-        const doc = settingToDoc(k, v, this.meta());
+        const doc = settingToDoc(k, v, this.meta(undefined, change.seq));
         if (row?.value?.rev) doc._rev = row.value.rev;
         docs.push(doc);
       }
@@ -424,14 +433,18 @@ export class SyncEngine {
 
   /**
    * Writes into the local database whatever the store holds that its documents do not (a change whose write
-   * was cut off, or the first start on a device that has data). Documents changed by the feed since the store
-   * last applied it are left to the feed.
+   * was cut off, or the first start on a device that has data). A document changed in the feed since the
+   * store last applied it is left to the feed, unless its current version is this device's own write of an
+   * earlier commit of its store: the store is then at least as new, and what differs is a commit not yet
+   * written (a crash between the store's commit and the write that follows it).
    */
   private async pushAll(): Promise<void> {
-    const pendingFeed = new Set<string>();
+    const feedIds = new Set<string>();
     const since = await this.local.changes({ since: this.inSeq });
-    for (const row of since.results) pendingFeed.add(row.id);
+    for (const row of since.results) feedIds.add(row.id);
     const upTo = this.store.lastCommitSeq;
+    const leftToFeed = (id: string, row: AllDocsRow | undefined) =>
+      feedIds.has(id) && !this.writtenFromStore(row);
     for (const key of SYNC_LIST_KEYS) {
       const all = await this.local.allDocs({
         startkey: `${key}:`,
@@ -444,8 +457,8 @@ export class SyncEngine {
       for (const r of this.store.records(key)) {
         const id = recordDocId(key, r.id);
         storeIds.add(id);
-        if (pendingFeed.has(id)) continue;
-        const doc = this.recordDoc(key, r.toJson(), rows.get(id), null);
+        if (leftToFeed(id, rows.get(id))) continue;
+        const doc = this.recordDoc(key, r.toJson(), rows.get(id), null, upTo);
         if (doc) docs.push(doc);
         if (docs.length >= BATCH) {
           await this.local.bulkDocs(docs);
@@ -453,7 +466,7 @@ export class SyncEngine {
         }
       }
       for (const row of all.rows) {
-        if (!storeIds.has(row.id) && !pendingFeed.has(row.id) && row.value && !row.value.deleted) {
+        if (!storeIds.has(row.id) && !leftToFeed(row.id, row) && row.value && !row.value.deleted) {
           docs.push({ _id: row.id, _rev: row.value.rev, _deleted: true });
         }
       }
@@ -465,9 +478,9 @@ export class SyncEngine {
     for (const [k, v] of Object.entries(settings)) {
       const id = settingDocId(k);
       const row = ex.get(id);
-      if (pendingFeed.has(id) || (row?.doc && !row.value?.deleted && docToSettingValue(row.doc) === v))
+      if (leftToFeed(id, row) || (row?.doc && !row.value?.deleted && docToSettingValue(row.doc) === v))
         continue;
-      const doc = settingToDoc(k, v, this.meta());
+      const doc = settingToDoc(k, v, this.meta(undefined, upTo));
       if (row?.value?.rev) doc._rev = row.value.rev;
       docs.push(doc);
     }
