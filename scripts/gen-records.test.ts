@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { recordClass, recordSchema, text } from '../src/utils/record_schema';
+import { recordClass, recordSchema, text } from '../src/models/record_schema';
 import { GENERATED_FILE, generatedRecords } from './gen-records';
 
 describe('the written record classes', () => {

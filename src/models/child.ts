@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../utils/date_time';
-import { dateTime, integer, recordClass, recordSchema, text, type RecordInit } from '../utils/record_schema';
+import { dateTime, integer, recordClass, recordSchema, text, type RecordInit } from './record_schema';
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({

@@ -1,4 +1,4 @@
-import { dateTime, double, recordClass, recordSchema, text, type RecordInit } from '../utils/record_schema';
+import { dateTime, double, recordClass, recordSchema, text, type RecordInit } from './record_schema';
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({

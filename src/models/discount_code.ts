@@ -8,7 +8,7 @@ import {
   recordSchema,
   text,
   type RecordInit,
-} from '../utils/record_schema';
+} from './record_schema';
 
 /** A percentage of the bill or a fixed amount of Toman. */
 export const DiscountType = { percent: 'percent', fixed: 'fixed' } as const;

@@ -1,4 +1,4 @@
-import { choice, double, recordClass, recordSchema, text, type RecordInit } from '../utils/record_schema';
+import { choice, double, recordClass, recordSchema, text, type RecordInit } from './record_schema';
 
 /** How an employee's wage amount is meant: per day worked or per month. */
 export const EmployeeWageType = { daily: 'daily', monthly: 'monthly' } as const;

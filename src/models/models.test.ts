@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../utils/date_time';
 import { JsonFieldError, stringifyJson } from '../utils/json_text';
-import type { RecordSchema, StoredValues } from '../utils/record_schema';
+import type { RecordSchema, StoredValues } from './record_schema';
 import { Child } from './child';
 import { DebtPayment } from './debt_payment';
 import { DiscountCode } from './discount_code';

@@ -1,4 +1,4 @@
-import { choice, double, recordClass, recordSchema, text, type RecordInit } from '../utils/record_schema';
+import { choice, double, recordClass, recordSchema, text, type RecordInit } from './record_schema';
 
 /** How a catalogue item is charged. */
 export const PricingType = { hourly: 'hourly', fixed: 'fixed' } as const;

@@ -7,7 +7,7 @@ import {
   recordSchema,
   text,
   type RecordInit,
-} from '../utils/record_schema';
+} from './record_schema';
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({

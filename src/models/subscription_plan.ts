@@ -6,7 +6,7 @@ import {
   text,
   truncatedInteger,
   type RecordInit,
-} from '../utils/record_schema';
+} from './record_schema';
 
 /** The kind of plan: a period discount or a prepaid time package. */
 export const SubscriptionPlanType = { discount: 'discount', timePackage: 'timePackage' } as const;

@@ -131,7 +131,7 @@ const printerSettings = lazyScreen(() =>
 );
 
 const adminGate = lazyScreen(() => import('../widgets/admin_gate').then((m) => m.AdminGate));
-const pinScreen = lazyScreen(() => import('./settings/pin_screen').then((m) => m.PinScreen));
+const pinScreen = lazyScreen(() => import('../widgets/pin_screen').then((m) => m.PinScreen));
 
 function CardsGrid({
   cards,

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AdminAuth } from '../security/admin_auth';
-import { PinMode, PinScreen } from '../screens/settings/pin_screen';
+import { PinMode, PinScreen } from './pin_screen';
 import { useAdminSession } from './app_context';
 import { useAlive } from './use_alive';
 

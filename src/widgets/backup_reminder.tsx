@@ -11,7 +11,7 @@ import { BackupService, LAST_BACKUP_KEY, onBackupMade } from '../services/backup
 import { backupDue, LAST_CHANGE_KEY } from './backup_reminder_rule';
 
 // The PIN screen comes with the management area's part, not with the first script.
-const pinScreen = lazyScreen(() => import('../screens/settings/pin_screen').then((m) => m.PinScreen));
+const pinScreen = lazyScreen(() => import('./pin_screen').then((m) => m.PinScreen));
 
 /** The device holds the only copy of the data: remind the operator when a backup file is due. */
 export function BackupReminder() {

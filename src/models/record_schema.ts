@@ -14,9 +14,9 @@
 //   export const Offer = recordClass('Offer', SCHEMA, { get free(): boolean { return this.price === 0; } });
 //   export type Offer = InstanceType<typeof Offer>;
 
-import { LocalDateTime } from './date_time';
-import { formatDouble, JsonFieldError, parseStoredDateTime, withDoubles } from './json_text';
-import { GENERATED_RECORDS } from '../models/generated/records';
+import { LocalDateTime } from '../utils/date_time';
+import { formatDouble, JsonFieldError, parseStoredDateTime, withDoubles } from '../utils/json_text';
+import { GENERATED_RECORDS } from './generated/records';
 
 /** How a member is written: a JSON string, an integer, a double (always with a fraction), a boolean, or a
  * date-time's stored text. */
