@@ -95,7 +95,7 @@ function FirstPage() {
 }
 
 /** The application's root: shows the store, the admin flag and the theme setting for the whole run. */
-export function ZarvoApp({ services }: { services: AppServices }) {
+export function LumoApp({ services }: { services: AppServices }) {
   const { appData, themeController } = services;
   // Made before the subscription below, so its listener has the new mode when React asks.
   const shown = useMemo(() => shownTheme(themeController), [themeController]);
@@ -138,6 +138,6 @@ const services = createServices();
 void services.appData.load();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ZarvoApp services={services} />
+    <LumoApp services={services} />
   </StrictMode>,
 );
