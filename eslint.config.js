@@ -20,7 +20,18 @@ const coreFolders = [
 const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'indexedDB', 'location', 'alert'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'certs',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
