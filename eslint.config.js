@@ -75,7 +75,18 @@ const importRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'certs',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

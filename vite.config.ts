@@ -87,7 +87,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // The first install takes over the open page at once; a later version still waits for the operator.
-        importScripts: ['sw-first-claim.js'],
+        // Each page answer of the worker carries a style nonce of its own.
+        importScripts: ['sw-first-claim.js', 'sw-page-nonce.js'],
       },
     }),
     compressedCopies(),

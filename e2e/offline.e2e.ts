@@ -18,6 +18,35 @@ test('after one visit the app opens with no network', async ({ page, context }) 
   await expect(page.getByRole('heading', { name: home })).toBeHidden();
 });
 
+test('each page answer of the offline worker carries a style nonce of its own', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { violations: string[] };
+    w.violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.violations.push(e.effectiveDirective));
+  });
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const nonces: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const answer = page.waitForResponse((r) => r.request().isNavigationRequest());
+    await page.reload();
+    const response = await answer;
+    expect(response.fromServiceWorker()).toBe(true);
+    await expect(page.getByRole('heading', { name: home })).toBeVisible();
+    const named = /'nonce-([^']+)'/.exec(response.headers()['content-security-policy'] ?? '')?.[1];
+    const carried = await page.evaluate(
+      () => document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')!.nonce,
+    );
+    expect(carried).toBe(named);
+    nonces.push(carried);
+  }
+  expect(new Set(nonces).size).toBe(2);
+  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+});
+
 test('a new version waits for the operator', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'lumo-sw-'));
   cpSync(process.env.LUMO_DIST ?? 'dist', dir, { recursive: true });

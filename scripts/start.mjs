@@ -1,6 +1,7 @@
-// One command on a fresh clone: install what is missing, build, serve.
+// One command on a fresh clone: install what is missing, build, serve, and serve again if the server ends.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { keepRunning } from './keep_running.mjs';
 
 function step(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -9,4 +10,6 @@ function step(cmd, args) {
 
 if (!existsSync('node_modules/.package-lock.json')) step('npm', ['ci', '--no-audit', '--no-fund']);
 step('npx', ['vite', 'build', '--logLevel', 'warn']);
-step('npx', ['tsx', 'server/index.ts']);
+const server = keepRunning(process.execPath, ['--import', 'tsx', 'server/index.ts']);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.stop());
+server.done.then((code) => process.exit(code));

@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../index';
 import {
+  LATE_STATUS_MS,
   MAX_BODY_BYTES,
-  MAX_PRINTER_JOBS,
+  MAX_JOBS_PER_PRINTER,
   REQUEST_LIMIT_MS,
   STATUS_QUERY,
   openPrinterSockets,
@@ -372,7 +373,7 @@ describe('a relay that cannot be tied up', () => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
-  it('holds at most a few printer connections; the rest are refused at once in Persian', async () => {
+  it('holds at most a few connections to one printer; the rest are refused at once in Persian', async () => {
     let open = 0;
     let most = 0;
     const printer = await fakePrinter((socket) => {
@@ -386,8 +387,8 @@ describe('a relay that cannot be tied up', () => {
       ),
     );
     const busy = replies.filter((r) => r.status === 503);
-    expect(most).toBeLessThanOrEqual(MAX_PRINTER_JOBS);
-    expect(printer.connections.length).toBeLessThanOrEqual(MAX_PRINTER_JOBS);
+    expect(most).toBeLessThanOrEqual(MAX_JOBS_PER_PRINTER);
+    expect(printer.connections.length).toBeLessThanOrEqual(MAX_JOBS_PER_PRINTER);
     expect(busy.length).toBe(12 - printer.connections.length);
     expect(busy[0].body).toEqual({ error: PRINTER_STATUS_MESSAGES.busy, status: 'busy' });
     expect(replies.filter((r) => r.status === 502)).toHaveLength(printer.connections.length);
@@ -415,6 +416,44 @@ describe('a relay that cannot be tied up', () => {
     await printer.allClosed();
     expect(printer.received()).toEqual([STATUS_QUERY]);
   });
+
+  it('printers that never read hold up their own prints only', async () => {
+    const stuck = await Promise.all(Array.from({ length: 4 }, () => fakePrinter((socket) => socket.pause())));
+    const held = stuck.flatMap((p) =>
+      Array.from({ length: MAX_JOBS_PER_PRINTER }, () =>
+        send('POST', `/print-relay/send?${query(p.port, 1000)}`, relayHeaders(), randomBytes(1 << 20)),
+      ),
+    );
+    await until(() => stuck.every((p) => p.connections.length === MAX_JOBS_PER_PRINTER));
+    const healthy = await fakePrinter();
+    const bytes = randomBytes(1000);
+    const reply = await send('POST', `/print-relay/send?${query(healthy.port)}`, relayHeaders(), bytes);
+    expect(reply).toEqual({ status: 200, body: { ok: true } });
+    expect(healthy.received()).toEqual([job(bytes)]);
+    expect((await Promise.all(held)).map((r) => r.status)).toEqual(held.map(() => 502));
+  });
+
+  it.each([
+    ['paper out', [0x12, 0x12, 0x7e], 'paperOut', 450],
+    ['the cover open', [0x1a, 0x16, 0x7e], 'coverOpen', LATE_STATUS_MS - 150],
+  ])(
+    'a printer that answers %s after the status wait has not printed',
+    async (_name, status, kind, afterMs) => {
+      const printer = await fakePrinter((socket) =>
+        socket.once('data', () => setTimeout(() => socket.write(Buffer.from(status)), afterMs)),
+      );
+      const reply = await send(
+        'POST',
+        `/print-relay/send?${query(printer.port)}`,
+        relayHeaders(),
+        randomBytes(500),
+      );
+      expect(reply).toEqual({
+        status: 502,
+        body: { error: PRINTER_STATUS_MESSAGES[kind as 'paperOut'], status: kind },
+      });
+    },
+  );
 
   it.each([
     ['all is well', [0x12, 0x12, 0x12]],

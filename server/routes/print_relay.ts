@@ -6,11 +6,13 @@
 //   GET  /print-relay/token                          -> {"token": "..."}
 //   POST /print-relay/probe?host=&port=&timeout=     connect (timeout ms) and close
 //   POST /print-relay/send?host=&port=&timeout=      connect, ask the printer's status, send the body,
-//                                                    flush, wait 80 ms, close and wait for its close
+//                                                    flush, wait 80 ms (from a printer silent so far: 1 s after
+//                                                    the status request at least), close, wait for its close
 // POST answers {"ok": true}, or {"error": "<socket error text>"} with 502 when the printer failed, or
 // {"error": "<Persian message>", "status": "paperOut" | "coverOpen" | "offline" | "busy"} (502, 503 for busy).
-// It cannot be tied up: a request must arrive whole within REQUEST_LIMIT_MS, and at most
-// MAX_PRINTER_JOBS requests hold a printer connection (and a body in memory) at once.
+// It cannot be tied up: a request must arrive whole within REQUEST_LIMIT_MS, at most MAX_JOBS_PER_PRINTER
+// requests hold a connection to one printer, and at most MAX_PRINTER_JOBS a printer connection (and a body
+// in memory) at once, so printers that stop reading hold up only their own prints.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
@@ -46,19 +48,28 @@ export const serverLimits = {
   connectionsCheckingInterval: 1000,
 } as const;
 /** Requests that may hold a printer connection, or read a body towards one, at the same time. */
-export const MAX_PRINTER_JOBS = 4;
+export const MAX_PRINTER_JOBS = 12;
+/** Of those, the ones for one printer (host and port): one printing and one waiting its turn. */
+export const MAX_JOBS_PER_PRINTER = 2;
 /**
  * ESC/POS real-time status requests (DLE EOT n): n = 1 printer, 2 off-line cause, 4 roll paper sensor.
  * Each is answered by one byte; a printer that does not know them stays silent.
  */
 export const STATUS_QUERY = Buffer.from([0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04]);
-/** How long the printer has to answer the status requests; silence means "print as always". */
+/** How long the printer has to answer the status requests before the stream is sent; silence means "print". */
 const STATUS_WAIT_MS = 400;
+/**
+ * A slow printer's answer still counts while the stream goes out: the connection is not closed (and the print
+ * not counted as done) before this long after the requests, and a problem answered before the printer closes
+ * fails the print.
+ */
+export const LATE_STATUS_MS = 1000;
 
 const token = randomBytes(32).toString('hex');
 const tokenBytes = Buffer.from(token);
 const live = new Set<net.Socket>();
 let jobs = 0;
+const jobsByPrinter = new Map<string, number>();
 
 /**
  * What the answers to STATUS_QUERY say is wrong, in the order asked, or null when nothing is (or
@@ -97,7 +108,7 @@ function refusal(req: IncomingMessage, ctx: RouteContext, needsOrigin: boolean):
   const host = (req.headers.host ?? '').toLowerCase();
   if (!own.includes(host)) return 'host';
   const origin = req.headers.origin;
-  if (origin === undefined ? needsOrigin : !own.some((h) => origin.toLowerCase() === `http://${h}`))
+  if (origin === undefined ? needsOrigin : !own.some((h) => origin.toLowerCase() === `${ctx.scheme}://${h}`))
     return 'origin';
   const site = req.headers['sec-fetch-site'];
   if (site === 'cross-site' || site === 'same-site') return 'origin';
@@ -156,7 +167,9 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
  * Opens a TCP connection to the printer within `timeoutMs`. Without bytes it closes at once. With bytes
  * it asks the printer's real-time status first: a printer that answers with paper out, cover open or
  * off line gets nothing and the answer is the reason; a silent one is printed to as before. Then it
- * sends the bytes, waits for the flush and 80 ms, half-closes, and counts the print as done only when
+ * sends the bytes, waits for the flush and 80 ms (a printer that has not answered the status requests yet: until
+ * LATE_STATUS_MS after them, so a slow printer's «paper out» fails the print instead of passing as printed), half-closes, and counts the
+ * print as done only when
  * the printer has taken every byte and closed its side within `timeoutMs` (a printer that stops reading
  * never sees the end of the stream and never closes). Settles only once the socket is closed; the first
  * error of the socket (or a time-out) is the outcome.
@@ -174,6 +187,9 @@ export function relayToPrinter({ host, port, timeoutMs }: Target, bytes: Buffer 
       failure ??= error;
       socket.destroy();
     };
+    let asked = 0; // when the status requests went out
+    const answer: Buffer[] = [];
+    let got = 0;
 
     socket.once('close', () => {
       live.delete(socket);
@@ -191,15 +207,23 @@ export function relayToPrinter({ host, port, timeoutMs }: Target, bytes: Buffer 
     });
     later(PRINT_LIMIT_MS, () => fail(new Error(`the printer took more than ${PRINT_LIMIT_MS / 1000} s`)));
 
-    const sendJob = (job: Buffer) => {
-      socket.resume(); // later status bytes are read and dropped, so a reset is noticed
+    const sendJob = (job: Buffer, heard: boolean) => {
+      // What the printer still says is read (so a reset is noticed), and a late status answer is heard.
+      socket.on('data', (chunk: Buffer) => {
+        if (got >= 3) return;
+        answer.push(chunk);
+        got += chunk.length;
+        const problem = statusProblem(Buffer.concat(answer, got));
+        if (problem) fail(new PrinterReportedError(problem));
+      });
       socket.setTimeout(timeoutMs, () =>
         fail(new Error(`write timed out: the printer took no data for ${timeoutMs} ms`)),
       );
       socket.write(job, (error) => {
         if (error) return fail(error);
         socket.setTimeout(0);
-        later(FLUSH_WAIT_MS, () => {
+        const wait = heard ? FLUSH_WAIT_MS : Math.max(FLUSH_WAIT_MS, LATE_STATUS_MS - (Date.now() - asked));
+        later(wait, () => {
           if (failure) return;
           done = true;
           socket.end();
@@ -215,16 +239,14 @@ export function relayToPrinter({ host, port, timeoutMs }: Target, bytes: Buffer 
         socket.destroy();
         return;
       }
-      const answer: Buffer[] = [];
-      let got = 0;
-      let asked = true;
+      let waiting = true;
       const decide = () => {
-        if (!asked) return;
-        asked = false;
+        if (!waiting) return;
+        waiting = false;
         socket.off('data', onAnswer);
         const problem = statusProblem(Buffer.concat(answer, got));
         if (problem) fail(new PrinterReportedError(problem));
-        else if (!failure) sendJob(bytes);
+        else if (!failure) sendJob(bytes, got >= 3);
       };
       const onAnswer = (chunk: Buffer) => {
         answer.push(chunk);
@@ -232,6 +254,7 @@ export function relayToPrinter({ host, port, timeoutMs }: Target, bytes: Buffer 
         if (got >= 3) decide();
       };
       socket.on('data', onAnswer);
+      asked = Date.now();
       socket.write(STATUS_QUERY);
       later(STATUS_WAIT_MS, decide);
     });
@@ -285,9 +308,12 @@ export const route: Route = {
     }
     const where = target(url);
     if (typeof where === 'string') return answerAndClose(req, res, 400, { error: where });
-    if (jobs >= MAX_PRINTER_JOBS)
+    const printer = `${where.host.toLowerCase()}:${where.port}`;
+    const forPrinter = jobsByPrinter.get(printer) ?? 0;
+    if (jobs >= MAX_PRINTER_JOBS || forPrinter >= MAX_JOBS_PER_PRINTER)
       return answerAndClose(req, res, 503, { error: PRINTER_STATUS_MESSAGES.busy, status: 'busy' });
     jobs++;
+    jobsByPrinter.set(printer, forPrinter + 1);
     try {
       const body = await readBody(req);
       if (body === null) {
@@ -306,6 +332,9 @@ export const route: Route = {
       // The request was cut off (its time ran out, or the client went away) before its body arrived.
     } finally {
       jobs--;
+      const left = (jobsByPrinter.get(printer) ?? 1) - 1;
+      if (left > 0) jobsByPrinter.set(printer, left);
+      else jobsByPrinter.delete(printer);
     }
   },
 };

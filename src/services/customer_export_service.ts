@@ -7,8 +7,9 @@ import { customersFileName } from './file_names';
 const HEADER = 'نام کودک / کودکان,شماره تماس والد';
 
 // A cell that starts with one of these is read by spreadsheet programs as a formula (or shifted by a
-// control character); a leading apostrophe makes it plain text, which the program then hides.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// control character), also behind invisible direction marks, which spreadsheet programs skip; a leading
+// apostrophe makes it plain text, which the program then hides.
+const FORMULA_START = /^[\u200E\u200F\u202A-\u202E\u2066-\u2069]*[=+\-@\t\r]/;
 
 function quoted(field: string): string {
   const safe = FORMULA_START.test(field) ? `'${field}` : field;
