@@ -77,6 +77,14 @@ export class IdbPreferences implements Preferences {
     return this.read(key);
   }
 
+  /** The keys that begin with `prefix`: one request over the range of such keys. */
+  keysWithPrefix(prefix: string): Promise<string[]> {
+    const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
+    return this.store('readonly', (s) => promisifyRequest(s.getAllKeys(range))).then((keys) =>
+      keys.filter((k): k is string => typeof k === 'string' && k.startsWith(prefix)),
+    );
+  }
+
   async getString(key: string): Promise<string | null> {
     const v = await this.read(key);
     return typeof v === 'string' ? v : null;

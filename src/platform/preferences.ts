@@ -48,6 +48,11 @@ export interface Preferences {
    * kind can be told from an absent one. Optional: without it such a value reads as absent.
    */
   getValue?(key: string): Promise<unknown>;
+  /**
+   * The keys stored that begin with `prefix`, in no set order. Optional: without it, what is stored under
+   * such keys is found only by asking for each key.
+   */
+  keysWithPrefix?(prefix: string): Promise<string[]>;
 }
 
 function typed<T>(value: unknown, check: (v: unknown) => v is T): T | null {
@@ -110,6 +115,10 @@ export class MemoryPreferences implements Preferences {
 
   async getValue(key: string): Promise<unknown> {
     return this.values.get(key);
+  }
+
+  async keysWithPrefix(prefix: string): Promise<string[]> {
+    return [...this.values.keys()].filter((k) => k.startsWith(prefix));
   }
 
   async getString(key: string): Promise<string | null> {
