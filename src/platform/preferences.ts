@@ -9,6 +9,11 @@ export type PreferenceValue = string | number | boolean;
  */
 export interface SetManyOptions {
   expect?: Record<string, PreferenceValue | null>;
+  /**
+   * 'relaxed': the batch may be reported written before it is flushed to the disk (a power cut may then lose
+   * it whole, never a part of it); for writes whose loss loses nothing. Stores that flush anyway ignore it.
+   */
+  durability?: 'strict' | 'relaxed' | 'default';
 }
 
 /** A conditional batch write refused because a key did not hold the expected value; nothing was written. */

@@ -345,8 +345,10 @@ export async function compactStored(
   for (const [key, fold] of folds) batch[key] = listText(fold.records);
   for (const seq of seqs) batch[journalKey(seq)] = null;
   batch[JOURNAL_BASE_KEY] = last;
+  // Relaxed: lost to a power cut, the entries it folds are all still stored, and loading folds them.
   await preferences.setMany(batch, {
     expect: { ...fence, [JOURNAL_BASE_KEY]: typeof baseValue === 'number' ? baseValue : null },
+    durability: 'relaxed',
   });
   return { folded: last, lists: [...touched] };
 }
