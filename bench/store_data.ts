@@ -27,7 +27,7 @@ export const SIZES = [
 export type Size = (typeof SIZES)[number];
 
 /** The child whose visit each round settles (it has running sessions of its own). */
-const visitChild = (round: number) => `visit-child-${round}`;
+export const visitChild = (round: number) => `visit-child-${round}`;
 /** Rounds of settlement a generated house has open visits for. */
 export const OPEN_VISITS = 40;
 

@@ -1,5 +1,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { Child } from '../models/child';
+import { AppData } from '../state/app_data';
+import { JOURNAL_BASE_KEY } from '../state/journal';
+import { LocalDateTime } from '../utils/date_time';
 import { IDB_DATABASE_NAME, IDB_STORE_NAME, IdbPreferences } from './idb_preferences';
 
 // What every implementation does is in preferences.contract.test.ts; here what only this one does.
@@ -21,5 +25,35 @@ describe('IdbPreferences', () => {
       };
     });
     expect(value).toBe('v');
+  });
+});
+
+describe('the durability of writes', () => {
+  it("flushes the store's commits to the disk and lets only compaction be relaxed", async () => {
+    const seen: string[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const tx = transaction.apply(this, args);
+      if (tx.mode === 'readwrite') seen.push(tx.durability);
+      return tx;
+    } as IDBDatabase['transaction'];
+    try {
+      const preferences = new IdbPreferences('test-db-durability');
+      const app = new AppData({ preferences });
+      await app.load();
+      await app.addChild(
+        new Child({ id: 'c1', name: 'n', birthDate: LocalDateTime.of(2018, 1, 1), parentPhone: '' }),
+      );
+      await app.saveLoyaltySettings(2000, 100);
+      const commits = seen.length;
+      await app.compact();
+      expect(await preferences.getValue(JOURNAL_BASE_KEY)).toBe(2);
+      expect([seen.slice(0, commits), seen.slice(commits)]).toEqual([['strict', 'strict'], ['relaxed']]);
+    } finally {
+      IDBDatabase.prototype.transaction = transaction;
+    }
   });
 });

@@ -97,7 +97,12 @@ function claimIn(db: IDBDatabase, storeName: string, key: string): Promise<numbe
     const read = store.get(key);
     read.onsuccess = () => {
       const found: unknown = read.result;
-      next = (typeof found === 'number' && Number.isFinite(found) ? found : 0) + 1;
+      if (found !== undefined && !(typeof found === 'number' && Number.isSafeInteger(found) && found >= 0)) {
+        // Damage: the store claims it itself, setting the value aside with its copy first.
+        tx.abort();
+        return;
+      }
+      next = (found ?? 0) + 1;
       store.put(next, key);
     };
     tx.oncomplete = () => ok(next);

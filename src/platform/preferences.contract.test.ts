@@ -10,7 +10,10 @@ import {
 
 // The same behaviour from each implementation of the preferences: the memory one the tests run the store
 // on, and the IndexedDB one the browser keeps the house in.
-type Store = Preferences & { getValue(key: string): Promise<unknown> };
+type Store = Preferences & {
+  getValue(key: string): Promise<unknown>;
+  keysWithPrefix(prefix: string): Promise<string[]>;
+};
 let n = 0;
 const kinds: { name: string; fresh: () => Store }[] = [
   { name: 'memory', fresh: () => new MemoryPreferences() },
@@ -44,6 +47,12 @@ describe.each(kinds)('$name preferences', ({ fresh }) => {
     await set(p);
     expect(await readAll(p, 'k')).toEqual(reads);
     expect(await p.getValue('k')).toBe(stored);
+  });
+
+  it('lists the keys that begin with a prefix, and only those', async () => {
+    const p = fresh();
+    await p.setMany({ j_1: 'a', j_20: 'b', j: 'c', k_1: 'd', 'j_\u200c': 'e' });
+    expect((await p.keysWithPrefix('j_')).sort()).toEqual(['j_1', 'j_20', 'j_\u200c']);
   });
 
   it('overwrites a key with a value of another kind, and removes it', async () => {

@@ -9,6 +9,11 @@ export type PreferenceValue = string | number | boolean;
  */
 export interface SetManyOptions {
   expect?: Record<string, PreferenceValue | null>;
+  /**
+   * 'relaxed': the batch may be reported written before it is flushed to the disk (a power cut may then lose
+   * it whole, never a part of it); for writes whose loss loses nothing. Stores that flush anyway ignore it.
+   */
+  durability?: 'strict' | 'relaxed' | 'default';
 }
 
 /** A conditional batch write refused because a key did not hold the expected value; nothing was written. */
@@ -48,6 +53,11 @@ export interface Preferences {
    * kind can be told from an absent one. Optional: without it such a value reads as absent.
    */
   getValue?(key: string): Promise<unknown>;
+  /**
+   * The keys stored that begin with `prefix`, in no set order. Optional: without it, what is stored under
+   * such keys is found only by asking for each key.
+   */
+  keysWithPrefix?(prefix: string): Promise<string[]>;
 }
 
 function typed<T>(value: unknown, check: (v: unknown) => v is T): T | null {
@@ -110,6 +120,10 @@ export class MemoryPreferences implements Preferences {
 
   async getValue(key: string): Promise<unknown> {
     return this.values.get(key);
+  }
+
+  async keysWithPrefix(prefix: string): Promise<string[]> {
+    return [...this.values.keys()].filter((k) => k.startsWith(prefix));
   }
 
   async getString(key: string): Promise<string | null> {

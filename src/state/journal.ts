@@ -15,7 +15,7 @@
 import type { PreferenceValue, Preferences } from '../platform/preferences';
 import { LIST_KEY_SET, SPEC_OF_KEY, type ListKey, type ListSpec, type StoredRecord } from './lists';
 
-import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, journalKey } from './stored_keys';
+import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, JOURNAL_PREFIX, journalKey } from './stored_keys';
 
 export {
   COMMIT_SEQ_KEY,
@@ -200,6 +200,83 @@ export function listText(records: readonly StoredRecord[]): string {
 
 const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
+/** A stored seq or epoch as it must be: a whole number, not negative (absent reads as 0). */
+export const isCounter = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/**
+ * How far past the newest entry present (or the base) the commit seq may lie. Commits that change only
+ * settings raise the seq without an entry, but compaction moves the base past them after every commit;
+ * a seq this far ahead is damage, and reading every seq up to it would keep loading busy for minutes.
+ */
+export const MAX_SEQ_GAP = 65536;
+
+/** The seqs of the journal entries among `keys`, ascending. */
+export function journalSeqs(keys: readonly string[]): number[] {
+  const seqs: number[] = [];
+  for (const key of keys) {
+    if (!key.startsWith(JOURNAL_PREFIX)) continue;
+    const digits = key.slice(JOURNAL_PREFIX.length);
+    if (!/^[1-9][0-9]*$/.test(digits)) continue;
+    const seq = Number(digits);
+    if (Number.isSafeInteger(seq)) seqs.push(seq);
+  }
+  return seqs.sort((a, b) => a - b);
+}
+
+/** What the journal's bounds are, checked against the entries actually stored. */
+export interface Bookkeeping {
+  commitSeq: number;
+  journalBase: number;
+  /** The keys whose stored value was damage, each with that value (undefined: a value that was missing). */
+  damaged: { key: typeof COMMIT_SEQ_KEY | typeof JOURNAL_BASE_KEY; value: unknown }[];
+  /**
+   * False when the damage could not be mended from the entries (the store cannot list them): nothing may be
+   * committed, or the next commit could overwrite an entry or land where loading never reads.
+   */
+  sound: boolean;
+}
+
+/**
+ * Checks the stored commit seq and journal base against each other and against the seqs of the entries
+ * present (`present`, ascending; null when the store cannot list them). Either bound of the wrong kind, a
+ * base at or above an entry present (it would never be read), a seq below an entry present (the next commit
+ * would overwrite it) or below the base, or a seq absurdly far ahead is damage: the bounds are then rebuilt
+ * from the entries present. Lowering the base is always safe: an entry applied again to a snapshot that
+ * holds it, followed by the entries after it, changes nothing.
+ */
+export function checkBookkeeping(
+  seqValue: unknown,
+  baseValue: unknown,
+  present: readonly number[] | null,
+): Bookkeeping {
+  const absent = (v: unknown) => v === undefined || v === null;
+  const damaged: Bookkeeping['damaged'] = [];
+  let base = absent(baseValue) ? 0 : isCounter(baseValue) ? baseValue : null;
+  let seq = absent(seqValue) ? 0 : isCounter(seqValue) ? seqValue : null;
+  if (present === null) {
+    const sound = base !== null && seq !== null && base <= seq && seq - base <= MAX_SEQ_GAP;
+    if (base === null || (seq !== null && base > seq))
+      damaged.push({ key: JOURNAL_BASE_KEY, value: baseValue });
+    if (seq === null || !sound) damaged.push({ key: COMMIT_SEQ_KEY, value: seqValue });
+    return sound
+      ? { commitSeq: seq!, journalBase: base!, damaged: [], sound }
+      : { commitSeq: asSeq(seqValue), journalBase: asSeq(baseValue), damaged, sound };
+  }
+  const first = present.length > 0 ? present[0]! : null;
+  const last = present.length > 0 ? present[present.length - 1]! : 0;
+  if (base === null || (first !== null && base >= first)) {
+    damaged.push({ key: JOURNAL_BASE_KEY, value: baseValue });
+    base = first !== null ? first - 1 : Math.min(seq ?? 0, MAX_SEQ_GAP);
+  }
+  const top = Math.max(base, last);
+  if (seq === null || seq < top || seq > top + MAX_SEQ_GAP) {
+    damaged.push({ key: COMMIT_SEQ_KEY, value: seqValue });
+    seq = top;
+  }
+  return { commitSeq: seq, journalBase: base, damaged, sound: true };
+}
+
 /** Reads a value whatever its kind where the store allows it, else as text. */
 export function readRaw(preferences: Preferences, key: string): Promise<unknown> {
   return preferences.getValue ? preferences.getValue(key) : preferences.getString(key);
@@ -226,9 +303,10 @@ export async function compactStored(
   fence: Record<string, PreferenceValue | null> = {},
 ): Promise<CompactionOutcome | null> {
   const baseValue = await readNumber(preferences, JOURNAL_BASE_KEY);
-  const base = asSeq(baseValue);
-  const last = asSeq(await readNumber(preferences, COMMIT_SEQ_KEY));
-  if (last <= base) return null;
+  const lastValue = await readNumber(preferences, COMMIT_SEQ_KEY);
+  // Bounds that are not sound are mended by loading (with their copies) before anything is folded.
+  const { commitSeq: last, journalBase: base, sound, damaged } = checkBookkeeping(lastValue, baseValue, null);
+  if (!sound || damaged.length > 0 || last <= base) return null;
   const seqs: number[] = [];
   for (let seq = base + 1; seq <= last; seq++) seqs.push(seq);
   const texts = await Promise.all(seqs.map((seq) => preferences.getString(journalKey(seq))));
@@ -267,8 +345,10 @@ export async function compactStored(
   for (const [key, fold] of folds) batch[key] = listText(fold.records);
   for (const seq of seqs) batch[journalKey(seq)] = null;
   batch[JOURNAL_BASE_KEY] = last;
+  // Relaxed: lost to a power cut, the entries it folds are all still stored, and loading folds them.
   await preferences.setMany(batch, {
     expect: { ...fence, [JOURNAL_BASE_KEY]: typeof baseValue === 'number' ? baseValue : null },
+    durability: 'relaxed',
   });
   return { folded: last, lists: [...touched] };
 }

@@ -113,6 +113,9 @@ export function readingAhead(preferences: Preferences, answers: ReadAhead): Pref
     preferences.getValue ? preferences.getValue(key) : preferences.getString(key);
   return {
     getValue: (key) => answers.get(key)?.catch(() => own(key)) ?? own(key),
+    ...(preferences.keysWithPrefix && {
+      keysWithPrefix: (prefix: string) => preferences.keysWithPrefix!(prefix),
+    }),
     getString: (k) => preferences.getString(k),
     getDouble: (k) => preferences.getDouble(k),
     getInt: (k) => preferences.getInt(k),

@@ -27,7 +27,9 @@ import {
   JOURNAL_BASE_KEY,
   ListFold,
   WRITER_EPOCH_KEY,
+  checkBookkeeping,
   compactStored,
+  isCounter,
   journalEntryText,
   journalKey,
   listText,
@@ -50,7 +52,7 @@ import {
   type StoredRecord,
 } from './lists';
 import { currentReadAhead, readingAhead, type StoreStart } from './read_ahead';
-import { readStore, type LoadedStore } from './store_loading';
+import { readStore, recoveryText, type LoadedStore } from './store_loading';
 
 /**
  * Whether this window may write: `pending` until the lock has answered, `active` while it is the writer,
@@ -61,6 +63,8 @@ export type WriterStatus = 'pending' | 'active' | 'elsewhere' | 'lost';
 export const MESSAGE_OPEN_ELSEWHERE = 'برنامه در پنجره دیگری باز است؛ تغییرات در این پنجره ذخیره نمی‌شود.';
 export const MESSAGE_LOCK_LOST = 'برنامه در پنجره دیگری ادامه داده شد؛ این پنجره دیگر تغییری ذخیره نمی‌کند.';
 export const MESSAGE_NOT_READY = 'اطلاعات هنوز بارگذاری نشده است.';
+export const MESSAGE_BOOKKEEPING =
+  'شماره\u200cگذاری تغییرهای ذخیره\u200cشده در حافظه دستگاه معتبر نیست؛ برای اینکه اطلاعات قبلی از بین نرود چیزی ذخیره نشد. برنامه را دوباره باز کنید.';
 
 /** The Persian text of a failed write, naming its real cause. */
 export function storageErrorMessage(error: unknown): string {
@@ -141,6 +145,10 @@ export class StoreCore extends ListHolder {
   private epoch: number | null = null;
   private seq = 0;
   private journalBase = 0;
+  /** False while the journal's stored bounds are unsound: a commit could then overwrite or lose an entry. */
+  private bookkeepingSound = true;
+  /** What claiming the writer epoch set aside, told with the next load's warnings. */
+  private epochWarnings: string[] = [];
   /** Recovery copies (and the cleaned values beside them) not yet stored: they go with the next commit. */
   private pendingRecovery: Record<string, PreferenceValue | null> = {};
   /** Lists whose stored value could not be read at all: writing them could destroy it. */
@@ -280,18 +288,36 @@ export class StoreCore extends ListHolder {
     }
   }
 
-  /** Raises the writer epoch by one, in a batch that expects the value it read. */
+  /**
+   * Raises the writer epoch by one, in a batch that expects the value it read. An epoch of the wrong kind is
+   * set aside with its copy and replaced by one from the clock, far above any epoch counted so far, so no
+   * earlier writer's fence can match it.
+   */
   private async _claimEpoch(): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       const found = await readNumber(this.preferences, WRITER_EPOCH_KEY);
-      const current = typeof found === 'number' && Number.isFinite(found) ? found : null;
-      const next = (current ?? 0) + 1;
+      const damaged = found !== undefined && found !== null && !isCounter(found);
+      const current = damaged ? null : ((found as number | null | undefined) ?? null);
+      const next = damaged
+        ? Math.max(1, Math.floor(this.clock().epochMicroseconds / 1000))
+        : (current ?? 0) + 1;
+      const entries: Record<string, PreferenceValue | null> = { [WRITER_EPOCH_KEY]: next };
+      let expect: Record<string, PreferenceValue | null> = { [WRITER_EPOCH_KEY]: current };
+      let warning: string | null = null;
+      if (damaged) {
+        const recoveryKey = `recovery_${WRITER_EPOCH_KEY}_${this.clock().toIsoString()}`;
+        entries[recoveryKey] = recoveryText(found);
+        // A value of another kind cannot be compared; a text, a number or a boolean can.
+        expect =
+          typeof found === 'string' || typeof found === 'number' || typeof found === 'boolean'
+            ? { [WRITER_EPOCH_KEY]: found }
+            : {};
+        warning = `شماره پنجره نویسنده معتبر نبود و دوباره ساخته شد. متن ذخیره\u200cشده قبلی با نام ${recoveryKey} نگه داشته شد.`;
+      }
       try {
-        await this.preferences.setMany(
-          { [WRITER_EPOCH_KEY]: next },
-          { expect: { [WRITER_EPOCH_KEY]: current } },
-        );
+        await this.preferences.setMany(entries, { expect });
         this.epoch = next;
+        if (warning) this.epochWarnings.push(warning);
         return;
       } catch (error) {
         if (!(error instanceof ExpectationFailedError) || attempt >= 8) throw error;
@@ -311,9 +337,19 @@ export class StoreCore extends ListHolder {
     for (const key of loaded.unreadable) this.unreadable.add(key);
     this.seq = loaded.commitSeq;
     this.journalBase = loaded.journalBase;
-    this.pendingRecovery = mayWrite ? loaded.recovery : {};
+    this.bookkeepingSound = loaded.bookkeepingSound;
+    if (this.epochWarnings.length > 0) {
+      this.loadWarnings = [...this.epochWarnings, ...loaded.warnings];
+      this.epochWarnings = [];
+    }
+    this.pendingRecovery = mayWrite && loaded.bookkeepingSound ? loaded.recovery : {};
     this._listsReplaced();
-    if (!mayWrite || (Object.keys(this.pendingRecovery).length === 0 && loaded.upgraded.length === 0)) return;
+    if (
+      !mayWrite ||
+      !loaded.bookkeepingSound ||
+      (Object.keys(this.pendingRecovery).length === 0 && loaded.upgraded.length === 0)
+    )
+      return;
     // What was set aside is stored now, with the cleaned values, and the upgraded sessions as one change.
     const entries: Record<string, PreferenceValue | null> = { ...this.pendingRecovery };
     if (loaded.upgraded.length > 0) {
@@ -368,6 +404,7 @@ export class StoreCore extends ListHolder {
       case 'pending':
         throw new StoreWriteError(MESSAGE_NOT_READY);
     }
+    if (!this.bookkeepingSound) throw new StoreWriteError(MESSAGE_BOOKKEEPING);
     for (const key of keys) {
       if (this.unreadable.has(key)) {
         throw new StoreWriteError(
@@ -441,7 +478,8 @@ export class StoreCore extends ListHolder {
     }
     entries[COMMIT_SEQ_KEY] = seq;
     Object.assign(entries, draft.settings, extra);
-    await this._write(entries);
+    // Checked in the batch itself: an entry already stored under this seq is never overwritten.
+    await this._write(entries, { [journalKey(seq)]: null });
 
     // Stored: now memory follows.
     this.seq = seq;
@@ -513,14 +551,20 @@ export class StoreCore extends ListHolder {
   }
 
   /** Writes one batch behind the writer's fence; a failure sets `storageError` and rejects in Persian. */
-  private async _write(entries: Record<string, PreferenceValue | null>): Promise<void> {
+  private async _write(
+    entries: Record<string, PreferenceValue | null>,
+    expect: Record<string, PreferenceValue | null> = {},
+  ): Promise<void> {
     try {
       if (this.writerLock && this.epoch === null) {
         if (this.writerStatus !== 'active') throw new ExpectationFailedError(WRITER_EPOCH_KEY, null);
         await this._claimEpoch();
       }
-      const fence = this._fence();
-      await this.preferences.setMany(entries, fence ? { expect: fence } : undefined);
+      const conditions = { ...expect, ...this._fence() };
+      await this.preferences.setMany(
+        entries,
+        Object.keys(conditions).length > 0 ? { expect: conditions } : undefined,
+      );
     } catch (error) {
       if (error instanceof ExpectationFailedError && error.key === WRITER_EPOCH_KEY) {
         // Another window became the writer: this one may no longer write.
@@ -528,6 +572,13 @@ export class StoreCore extends ListHolder {
         this.epoch = null;
         this._notify();
         throw new StoreWriteError(MESSAGE_LOCK_LOST, { cause: error });
+      }
+      if (error instanceof ExpectationFailedError) {
+        // The journal holds an entry this window did not know of: its bounds are read again at the next load.
+        this.bookkeepingSound = false;
+        this.storageError = MESSAGE_BOOKKEEPING;
+        this._notify();
+        throw new StoreWriteError(MESSAGE_BOOKKEEPING, { cause: error });
       }
       this.storageError = storageErrorMessage(error);
       this._notify();
@@ -624,10 +675,12 @@ export class StoreCore extends ListHolder {
     if (this.writerStatus === 'active') return;
     const last = await readNumber(this.preferences, COMMIT_SEQ_KEY);
     const base = await readNumber(this.preferences, JOURNAL_BASE_KEY);
-    const lastSeq = typeof last === 'number' ? last : 0;
-    const baseSeq = typeof base === 'number' ? base : 0;
-    if (lastSeq === this.seq) return;
-    if (baseSeq > this.seq || lastSeq < this.seq) {
+    const bounds = checkBookkeeping(last, base, null);
+    const lastSeq = bounds.commitSeq;
+    const baseSeq = bounds.journalBase;
+    if (bounds.damaged.length === 0 && lastSeq === this.seq) return;
+    // Unsound bounds, or a journal this window cannot follow entry by entry: everything is read again.
+    if (bounds.damaged.length > 0 || baseSeq > this.seq || lastSeq < this.seq) {
       await this._readAll(false);
       this._notify();
       return;

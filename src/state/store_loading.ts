@@ -6,6 +6,9 @@
 // wrong kind, is set aside: its stored value is first copied to "recovery_<key>_<timestamp>", in the same
 // batch as the cleaned value that replaces it, and `warnings` names what was set aside. A list that could not
 // be read at all (the store failed) is left alone and marked unreadable: writing it could destroy it.
+// The journal's bounds are checked against the entries actually stored (see `checkBookkeeping`): bounds that
+// are damage are set aside the same way and rebuilt from those entries; bounds that cannot be rebuilt leave
+// the store refusing every commit.
 
 import { SessionRecord } from '../models/session_record';
 import type { Clock } from '../platform/clock';
@@ -13,9 +16,12 @@ import type { PreferenceValue, Preferences } from '../platform/preferences';
 import {
   COMMIT_SEQ_KEY,
   JOURNAL_BASE_KEY,
+  JOURNAL_PREFIX,
   ListFold,
   type RecordDelta,
+  checkBookkeeping,
   journalKey,
+  journalSeqs,
   readJournalEntry,
   readListText,
   readNumber,
@@ -48,6 +54,8 @@ export interface LoadedStore {
   upgraded: SessionRecord[];
   commitSeq: number;
   journalBase: number;
+  /** False when the journal's bounds could not be read or mended: nothing may be committed. */
+  bookkeepingSound: boolean;
 }
 
 interface Settled {
@@ -61,8 +69,6 @@ const settle = (read: Promise<unknown>): Promise<Settled> =>
     (value) => ({ ok: true, value }),
     () => ({ ok: false, value: undefined }),
   );
-
-const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
 /** A stored value that is not text, kept as text in its recovery copy. */
 export function recoveryText(value: unknown): PreferenceValue {
@@ -112,17 +118,26 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   // warnings are kept in the lists' order; the journal and the settings are then taken in order.
   // The journal's bounds are read first: the snapshots and entries read after them are at least as new, and
   // applying an entry the snapshot already holds changes nothing.
-  const [seqRead, baseRead] = await Promise.all([
+  const [seqRead, baseRead, keysRead] = await Promise.all([
     settle(readNumber(preferences, COMMIT_SEQ_KEY)),
     settle(readNumber(preferences, JOURNAL_BASE_KEY)),
+    settle(preferences.keysWithPrefix ? preferences.keysWithPrefix(JOURNAL_PREFIX) : Promise.resolve(null)),
   ]);
-  const commitSeq = seqRead.ok ? asSeq(seqRead.value) : 0;
-  const journalBase = seqRead.ok && baseRead.ok ? asSeq(baseRead.value) : 0;
   const seqUnreadable = !seqRead.ok || !baseRead.ok;
+  const present =
+    keysRead.ok && Array.isArray(keysRead.value) ? journalSeqs(keysRead.value as string[]) : null;
+  const bookkeeping = seqUnreadable
+    ? { commitSeq: 0, journalBase: 0, damaged: [], sound: false }
+    : checkBookkeeping(seqRead.value, baseRead.value, present);
+  const { commitSeq, journalBase } = bookkeeping;
+  const journalSeqsToRead: number[] = [];
+  if (present) {
+    for (const seq of present) if (seq > journalBase && seq <= commitSeq) journalSeqsToRead.push(seq);
+  } else if (bookkeeping.sound) {
+    for (let seq = journalBase + 1; seq <= commitSeq; seq++) journalSeqsToRead.push(seq);
+  }
   const listReads = LISTS.map((list) => settle(readRaw(preferences, list.key)));
-  const journalReads: Promise<Settled>[] = [];
-  for (let seq = journalBase + 1; seq <= commitSeq; seq++)
-    journalReads.push(settle(readRaw(preferences, journalKey(seq))));
+  const journalReads = journalSeqsToRead.map((seq) => settle(readRaw(preferences, journalKey(seq))));
   const settingReads = new Map(
     [EARN_RATIO_KEY, REDEEM_VALUE_KEY].map((key) => [key, settle(readNumber(preferences, key))]),
   );
@@ -164,12 +179,27 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   await Promise.all(listReads.map((got, index) => got.then((answer) => readList(index, answer))));
   for (const listed of listWarnings) warnings.push(...listed);
 
-  // The journal, in order.
+  // The journal's bounds, then the journal in order.
   if (seqUnreadable) warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');
+  for (const { key, value } of bookkeeping.damaged) {
+    const what =
+      key === COMMIT_SEQ_KEY
+        ? 'شماره آخرین تغییر ذخیره\u200cشده معتبر نبود'
+        : 'شماره آخرین نسخه کامل فهرست\u200cها معتبر نبود';
+    if (!bookkeeping.sound) {
+      warnings.push(`${what}؛ تا باز شدن دوباره برنامه چیزی ذخیره نمی\u200cشود تا اطلاعات قبلی از بین نرود.`);
+      continue;
+    }
+    const mended = `${what} و از روی تغییرهای موجود دوباره ساخته شد.`;
+    if (value === undefined || value === null) warnings.push(mended);
+    else setAside(key, value, mended);
+    recovery[key] = key === COMMIT_SEQ_KEY ? commitSeq : journalBase;
+  }
   const entries: Map<ListKey, RecordDelta>[] = [];
-  for (let seq = journalBase + 1; seq <= commitSeq; seq++) {
+  for (let i = 0; i < journalSeqsToRead.length; i++) {
+    const seq = journalSeqsToRead[i]!;
     const key = journalKey(seq);
-    const got = await journalReads[seq - journalBase - 1]!;
+    const got = await journalReads[i]!;
     if (!got.ok) {
       warnings.push('تغییرهای ذخیره\u200cشده پس از آخرین نسخه کامل خوانده نشد.');
       break;
@@ -240,6 +270,7 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     upgraded,
     commitSeq,
     journalBase,
+    bookkeepingSound: bookkeeping.sound,
   };
 }
 
