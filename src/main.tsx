@@ -17,7 +17,8 @@ import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/writer_lock';
-import { systemClock, systemRandom } from './platform/clock';
+import { systemClock, systemMonotonic, systemRandom, systemTimer, systemWallClock } from './platform/clock';
+import { ClockWatch } from './services/clock_watch';
 import { BrowserFilePlatform } from './platform/browser_files';
 import { fetchHttpClient } from './platform/http';
 import { browserOpenUri } from './platform/open_uri';
@@ -50,7 +51,20 @@ function createServices(): AppServices {
   const themeController = new ThemeController(preferences);
   AdminAuth.configure(preferences);
   const platform = { files: new BrowserFilePlatform(), http: fetchHttpClient, openUri: browserOpenUri };
-  return { appData, adminSession, themeController, preferences, clock: systemClock, ...platform };
+  const clockWatch = new ClockWatch({
+    wall: systemWallClock,
+    monotonic: systemMonotonic,
+    timer: systemTimer,
+  });
+  return {
+    appData,
+    adminSession,
+    themeController,
+    preferences,
+    clock: systemClock,
+    clockWatch,
+    ...platform,
+  };
 }
 
 /**

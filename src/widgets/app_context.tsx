@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import type { AppData } from '../state/app_data';
 import { queriesOf, type StoreQueries } from '../state/store_queries';
 import type { AdminSession } from '../security/admin_session';
+import type { ClockWatch } from '../services/clock_watch';
 import type { ThemeController } from '../state/theme_controller';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/clock';
@@ -15,6 +16,8 @@ export interface AppServices {
   themeController: ThemeController;
   preferences: Preferences;
   clock: Clock;
+  /** Watches the device's clock for someone setting it. */
+  clockWatch: ClockWatch;
   /** Sharing a made file and picking one to read. */
   files: FilePlatform;
   /** Reads from the network, for the remote settings. */
@@ -75,6 +78,10 @@ export function useAdminSession(): AdminSession {
 export function useThemeController(): ThemeController {
   const { themeController } = useServices();
   return useObserved(themeController, () => themeController.themeMode);
+}
+
+export function useClockWatch(): ClockWatch {
+  return useServices().clockWatch;
 }
 
 export function usePlatform(): Platform {
