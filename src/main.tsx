@@ -13,6 +13,7 @@ import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
 import { AppData } from './state/app_data';
 import { ThemeController, type ThemeMode } from './state/theme_controller';
+import { StayLimit } from './state/stay_limit';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
@@ -63,6 +64,7 @@ function createServices(): AppServices {
     preferences,
     clock: systemClock,
     clockWatch,
+    stayLimit: new StayLimit(preferences),
     ...platform,
   };
 }
@@ -122,6 +124,7 @@ export function ZarvoApp({ services }: { services: AppServices }) {
     if (started.current) return;
     started.current = true;
     void themeController.load();
+    void services.stayLimit.load();
     startPlatformServices(services);
     // The running store and the record classes, for the browser tests and for looking into a live desk.
     (window as unknown as { __lumo: unknown }).__lumo = { ...services, models };
