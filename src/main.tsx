@@ -13,11 +13,13 @@ import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
 import { AppData } from './state/app_data';
 import { ThemeController, type ThemeMode } from './state/theme_controller';
+import { StayLimit } from './state/stay_limit';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/writer_lock';
-import { systemClock, systemRandom } from './platform/clock';
+import { systemClock, systemMonotonic, systemRandom, systemTimer, systemWallClock } from './platform/clock';
+import { ClockWatch } from './services/clock_watch';
 import { BrowserFilePlatform } from './platform/browser_files';
 import { fetchHttpClient } from './platform/http';
 import { browserOpenUri } from './platform/open_uri';
@@ -50,7 +52,21 @@ function createServices(): AppServices {
   const themeController = new ThemeController(preferences);
   AdminAuth.configure(preferences);
   const platform = { files: new BrowserFilePlatform(), http: fetchHttpClient, openUri: browserOpenUri };
-  return { appData, adminSession, themeController, preferences, clock: systemClock, ...platform };
+  const clockWatch = new ClockWatch({
+    wall: systemWallClock,
+    monotonic: systemMonotonic,
+    timer: systemTimer,
+  });
+  return {
+    appData,
+    adminSession,
+    themeController,
+    preferences,
+    clock: systemClock,
+    clockWatch,
+    stayLimit: new StayLimit(preferences),
+    ...platform,
+  };
 }
 
 /**
@@ -108,6 +124,7 @@ export function LumoApp({ services }: { services: AppServices }) {
     if (started.current) return;
     started.current = true;
     void themeController.load();
+    void services.stayLimit.load();
     startPlatformServices(services);
     // The running store and the record classes, for the browser tests and for looking into a live desk.
     (window as unknown as { __lumo: unknown }).__lumo = { ...services, models };

@@ -1,5 +1,6 @@
 import type { AppServices } from './widgets/app_context';
 import { start as trackChanges } from './startup/change_tracker';
+import { start as watchClock } from './startup/clock_watch';
 import { start as startOfflineWorker } from './startup/pwa';
 import { start as keepStorage } from './startup/storage';
 import { start as startSync } from './startup/sync';
@@ -40,6 +41,7 @@ const startPrinter: Starter = (services) => {
 
 const steps: [name: string, start: Starter][] = [
   ['change tracker', trackChanges],
+  ['clock watch', watchClock],
   ['printer', startPrinter],
   ['offline worker', startOfflineWorker],
   ['storage', keepStorage],

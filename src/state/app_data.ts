@@ -176,23 +176,27 @@ export class AppData extends AppDataBase {
     visitId: string,
     appliedCode: DiscountCode | null,
     paid: boolean,
+    options: { endTimes?: visits.EndTimes } = {},
   ): visits.VisitSettlement {
-    return visits.settleVisitDryRun(this, childId, visitId, appliedCode, paid);
+    return visits.settleVisitDryRun(this, childId, visitId, appliedCode, paid, options.endTimes);
   }
 
   /**
    * Settles a whole visit as paid or as debt, with the applied code (the record of its last successful
    * validation) revalidated on the amount due now and spread over the lines. Everything it changed is
-   * written in one batch.
+   * written in one batch. `endTimes` holds the ends the operator corrected (none later than now); every
+   * other running session ends now. A session would end before it started: refused, nothing written.
    */
   settleVisit(
     childId: string,
     visitId: string,
     appliedCode: DiscountCode | null,
     paid: boolean,
+    options: { endTimes?: visits.EndTimes } = {},
   ): Promise<visits.VisitSettlement> {
     return this._change(
-      (d) => visits.settleVisit(d, this._idSource, childId, visitId, appliedCode, paid).result,
+      (d) =>
+        visits.settleVisit(d, this._idSource, childId, visitId, appliedCode, paid, options.endTimes).result,
     );
   }
 

@@ -4,7 +4,7 @@ import type { Child } from '../models/child';
 import { SessionRecord } from '../models/session_record';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { ServiceItem } from '../models/service_item';
-import { LocalDateTime, MICROS } from '../utils/date_time';
+import { elapsedMicroseconds, LocalDateTime, MICROS } from '../utils/date_time';
 import { round2 } from '../utils/money';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 import {
@@ -14,6 +14,9 @@ import {
 } from './subscriptions';
 
 export const CHILD_NOT_FOUND = 'مشتری پیدا نشد';
+export const ENDS_BEFORE_START =
+  'زمان پایان این بازی پیش از زمان شروع آن است؛ ساعت دستگاه عقب رفته است. ساعت دستگاه را درست کنید و دوباره تسویه کنید.';
+export const ENDS_AFTER_NOW = 'زمان پایان بازی نمی‌تواند بعد از اکنون باشد.';
 
 export interface PaymentPreview {
   readonly baseAmount: number;
@@ -24,9 +27,19 @@ export interface PaymentPreview {
   readonly finalAmount: number;
 }
 
-/** Whole seconds from `start` to `now`; a start in the future (the clock was set back) counts as 0. */
+/**
+ * Whole seconds that really passed from `start` to `now` (across a daylight-saving change too); a start in the
+ * future (the clock was set back) counts as 0.
+ */
 export function wholeSecondsBetween(start: LocalDateTime, now: LocalDateTime): number {
-  return Math.max(0, Math.trunc(now.differenceInMicroseconds(start) / MICROS.PER_SECOND));
+  return Math.max(0, Math.trunc(elapsedMicroseconds(start, now) / MICROS.PER_SECOND));
+}
+
+/** Why a running line may not end at `end` (before it started, or after `now`); null when it may. */
+export function endRefusal(session: SessionRecord, end: LocalDateTime, now: LocalDateTime): string | null {
+  if (elapsedMicroseconds(session.startTime, end) < 0) return ENDS_BEFORE_START;
+  if (end.isAfter(now)) return ENDS_AFTER_NOW;
+  return null;
 }
 
 /**
@@ -141,6 +154,8 @@ export interface SettleLineArgs {
   session: SessionRecord | null;
   paid: boolean;
   visitId: string | null;
+  /** Where the operator corrected the end of the running session; else it ends now. */
+  endTime?: LocalDateTime | null;
 }
 
 /**
@@ -151,7 +166,12 @@ export function settleLine(d: Draft, newId: IdSource, a: SettleLineArgs): string
   const child = byId(d.children, a.childId);
   if (!child) return CHILD_NOT_FOUND;
   const now = d.clock();
-  const elapsedMinutes = a.session ? wholeSecondsBetween(a.session.startTime, now) / 60 : null;
+  const end = (a.session && a.endTime) || now;
+  if (a.session) {
+    const refusal = endRefusal(a.session, end, now);
+    if (refusal !== null) return refusal;
+  }
+  const elapsedMinutes = a.session ? wholeSecondsBetween(a.session.startTime, end) / 60 : null;
   const price = priceLine(d, a.childId, a.serviceId, a.baseAmount, a.promoDiscount, elapsedMinutes, a.paid);
   const { preview, pointsEarned, charge } = price;
   let line: SessionRecord;
@@ -174,7 +194,7 @@ export function settleLine(d: Draft, newId: IdSource, a: SettleLineArgs): string
     d.append('sessions', line);
   } else {
     line = d.edit('sessions', a.session);
-    line.endTime = now;
+    line.endTime = end;
     line.cost = charge;
     line.promoDiscount = a.promoDiscount;
     line.discountCode = a.discountCode;

@@ -11,6 +11,7 @@ import { listsOf } from './lists';
 import { consumeInto, validateDiscountCode } from './discount_codes';
 import {
   applyLinePrice,
+  endRefusal,
   hourlyCostAt,
   priceLine,
   settleLine,
@@ -137,11 +138,17 @@ export function visitBillPreview(d: CoreData, childId: string, visitId: string, 
   return billLines(d, childId, activeSessionsForVisit(d, childId, visitId), paid);
 }
 
+/** Where the operator corrected the end of a running session of the visit, by session id. */
+export type EndTimes = ReadonlyMap<string, LocalDateTime>;
+
+const NO_END_TIMES: EndTimes = new Map();
+
 function billLines(
   d: CoreData,
   childId: string,
   sessions: readonly SessionRecord[],
   paid: boolean,
+  endTimes: EndTimes = NO_END_TIMES,
 ): VisitBill {
   const now = d.clock();
   const scratch = scratchView(d, childId, now);
@@ -151,8 +158,9 @@ function billLines(
   for (const session of sessions) {
     const service = byId(d.services, session.serviceId);
     if (!service) continue;
-    const baseAmount = hourlyCostAt(session, service, now);
-    const elapsedMinutes = wholeSecondsBetween(session.startTime, now) / 60;
+    const end = endTimes.get(session.id) ?? now;
+    const baseAmount = hourlyCostAt(session, service, end);
+    const elapsedMinutes = wholeSecondsBetween(session.startTime, end) / 60;
     const price = priceLine(scratch, childId, service.id, baseAmount, 0, elapsedMinutes, paid);
     if (child) applyLinePrice(child, price);
     lines.push({
@@ -198,11 +206,12 @@ export function settleVisitDryRun(
   visitId: string,
   appliedCode: DiscountCode | null,
   paid: boolean,
+  endTimes: EndTimes = NO_END_TIMES,
 ): VisitSettlement {
   const now = d.clock();
   // The very settlement, on a change that is dropped afterwards, with the clock held at `now`.
   const draft = new ChangeSet({ ...viewOf(d), clock: () => now });
-  return settleVisit(draft, () => 'dry-run', childId, visitId, appliedCode, paid).result;
+  return settleVisit(draft, () => 'dry-run', childId, visitId, appliedCode, paid, endTimes).result;
 }
 
 /** The store's lists, settings and index as a plain view (a change set reads through it). */
@@ -231,8 +240,9 @@ export function settleVisit(
   visitId: string,
   appliedCode: DiscountCode | null,
   paid: boolean,
+  endTimes: EndTimes = NO_END_TIMES,
 ): { result: VisitSettlement } {
-  return { result: settle(inPlace(view), newId, childId, visitId, appliedCode, paid) };
+  return { result: settle(inPlace(view), newId, childId, visitId, appliedCode, paid, endTimes) };
 }
 
 function settle(
@@ -242,14 +252,21 @@ function settle(
   visitId: string,
   appliedCode: DiscountCode | null,
   paid: boolean,
+  endTimes: EndTimes,
 ): VisitSettlement {
   const sessions = activeSessionsForVisit(d, childId, visitId);
   const fixed = fixedTransactionsForVisit(d, childId, visitId);
+  // Every end is checked before the first line is settled, so a refusal leaves the change empty.
+  const now = d.clock();
+  for (const s of sessions) {
+    const refusal = endRefusal(s, endTimes.get(s.id) ?? now, now);
+    if (refusal !== null) return { error: refusal };
+  }
 
   // First pass: what each running line comes to now, before the code, priced one after another as below.
   const values = new Map<SessionRecord, number>();
   let remaining = 0;
-  for (const line of billLines(d, childId, sessions, paid).lines) {
+  for (const line of billLines(d, childId, sessions, paid, endTimes).lines) {
     values.set(line.session, line.amount);
     remaining += line.amount;
   }
@@ -273,7 +290,8 @@ function settle(
   for (const s of sessions) {
     const service = byId(d.services, s.serviceId);
     if (!service) continue;
-    const base = hourlyCostAt(s, service, d.clock());
+    const endTime = endTimes.get(s.id) ?? null;
+    const base = hourlyCostAt(s, service, endTime ?? d.clock());
     const value = values.get(s) ?? 0;
     const share = remaining > 0 ? clamp((discountLeft * value) / remaining, 0, value) : 0;
     const settled = settleLine(d, newId, {
@@ -285,6 +303,7 @@ function settle(
       session: s,
       paid,
       visitId: null,
+      endTime,
     });
     if (typeof settled === 'string') return { error: settled };
     remaining -= value;

@@ -305,6 +305,26 @@ export class LocalDateTime {
   }
 }
 
+/**
+ * The microseconds that really passed from `start` to `end`, both read as local times of the device's zone:
+ * across a daylight-saving change they differ from the plain difference by the hour the clocks moved. (A
+ * local time inside the hour that repeats when the clocks go back is read as its first pass.)
+ */
+export function elapsedMicroseconds(start: LocalDateTime, end: LocalDateTime): number {
+  const plain = end.epochMicroseconds - start.epochMicroseconds;
+  return plain - (zoneOffsetMicroseconds(end) - zoneOffsetMicroseconds(start));
+}
+
+/**
+ * How far the device's zone is ahead of UTC at a local time, in microseconds; 0 where the platform's dates
+ * cannot say (a year they read otherwise, or one out of their range).
+ */
+function zoneOffsetMicroseconds(t: LocalDateTime): number {
+  const ms = Math.floor(t.epochMicroseconds / US_PER_MS);
+  const offset = (ms - t.toDate().getTime()) * US_PER_MS;
+  return Number.isFinite(offset) && Math.abs(offset) < US_PER_DAY ? offset : 0;
+}
+
 export const MICROS = {
   PER_MS: US_PER_MS,
   PER_SECOND: US_PER_SECOND,

@@ -2,7 +2,9 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import type { AppData } from '../state/app_data';
 import { queriesOf, type StoreQueries } from '../state/store_queries';
 import type { AdminSession } from '../security/admin_session';
+import type { ClockWatch } from '../services/clock_watch';
 import type { ThemeController } from '../state/theme_controller';
+import type { StayLimit } from '../state/stay_limit';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/clock';
 import type { FilePlatform } from '../platform/files';
@@ -15,6 +17,10 @@ export interface AppServices {
   themeController: ThemeController;
   preferences: Preferences;
   clock: Clock;
+  /** Watches the device's clock for someone setting it. */
+  clockWatch: ClockWatch;
+  /** The longest plausible stay, above which the check-out asks before recording a game. */
+  stayLimit: StayLimit;
   /** Sharing a made file and picking one to read. */
   files: FilePlatform;
   /** Reads from the network, for the remote settings. */
@@ -75,6 +81,15 @@ export function useAdminSession(): AdminSession {
 export function useThemeController(): ThemeController {
   const { themeController } = useServices();
   return useObserved(themeController, () => themeController.themeMode);
+}
+
+export function useStayLimit(): StayLimit {
+  const { stayLimit } = useServices();
+  return useObserved(stayLimit, () => stayLimit.hours);
+}
+
+export function useClockWatch(): ClockWatch {
+  return useServices().clockWatch;
 }
 
 export function usePlatform(): Platform {

@@ -8,6 +8,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useNav } from './navigation';
 import { MessageSlot } from './snackbar';
 import { StorageStatus } from './storage_status';
+import { ClockJumpBanner } from './clock_jump_banner';
 
 export interface ScreenScaffoldProps {
   title: ReactNode;
@@ -76,6 +77,7 @@ export function ScreenScaffold({
           </Box>
         </Toolbar>
       </AppBar>
+      <ClockJumpBanner />
       <StorageStatus compact />
       {header}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>

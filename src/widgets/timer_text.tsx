@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import type { LocalDateTime } from '../utils/date_time';
+import { elapsedMicroseconds, type LocalDateTime } from '../utils/date_time';
 import { usePlatform } from './app_context';
 import { useIsTopPage } from './navigation';
 
-/** Whole seconds from `start` to `now` (the fraction is dropped; never below 0). */
+/** Whole seconds that really passed from `start` to `now` (the fraction is dropped; never below 0). */
 export function elapsedWholeSeconds(start: LocalDateTime, now: LocalDateTime): number {
-  const seconds = Math.floor(now.differenceInMicroseconds(start) / 1_000_000);
+  const seconds = Math.floor(elapsedMicroseconds(start, now) / 1_000_000);
   return seconds > 0 ? seconds : 0;
 }
 

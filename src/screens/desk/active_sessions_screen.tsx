@@ -179,6 +179,11 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
             {formatMoney(due)}
           </Typography>
         </Box>
+        {bill.settleError !== null && (
+          <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
+            {bill.settleError}
+          </Typography>
+        )}
         {unpaid.length > 0 && (
           <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
             {`شامل ${unpaid.length} مورد پرداخت‌نشده به مبلغ ${wholeText(unpaidSum)} تومان`}

@@ -81,6 +81,8 @@ export interface VisitBill {
   /** What ending the visit now as debt records, in whole Toman, or why that ending is refused. */
   debtTotal: number | null;
   debtError: string | null;
+  /** Why the visit cannot be settled now (a game would end before it started); none when it can. */
+  settleError: string | null;
 }
 
 export function planNameOf(app: AppData, childId: string): string | null {
@@ -151,6 +153,7 @@ export function buildBill(
     codeError,
     debtTotal: isEnding(debt) ? shownEnding(debt).total : null,
     debtError: 'codeError' in debt ? debt.codeError : null,
+    settleError: 'error' in paid ? paid.error : null,
   };
 }
 

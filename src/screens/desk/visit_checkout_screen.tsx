@@ -11,10 +11,12 @@ import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { DiscountCode } from '../../models/discount_code';
+import type { SessionRecord } from '../../models/session_record';
+import type { LocalDateTime } from '../../utils/date_time';
 import { VisitReceiptWidget, type VisitReceiptData } from '../../printer/receipts/visit_receipt';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
-import { useAppData, usePlatform } from '../../widgets/app_context';
+import { useAppData, usePlatform, useStayLimit } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useIsTopPage, useNav } from '../../widgets/navigation';
 import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
@@ -29,6 +31,8 @@ import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 import { BillCard, buildBill } from './visit_checkout_parts';
 import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
+import { LongStayDialog } from './long_stay_dialog';
+import { longStayLines } from './logic/long_stay';
 
 export interface VisitCheckoutScreenProps {
   childId: string;
@@ -53,14 +57,20 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
   const [codeError, setCodeError] = useState<string | null>(null);
   const [settled, setSettled] = useState<Settled | null>(null);
-  // Running charges follow the clock while idle; settling and its dialog freeze the bill.
-  useSecondTick(useIsTopPage() && !busy && settled === null);
+  const stayLimit = useStayLimit();
+  const [longStay, setLongStay] = useState<{
+    paid: boolean;
+    lines: SessionRecord[];
+    now: LocalDateTime;
+  } | null>(null);
+  // Running charges follow the clock while idle; settling and its dialogs freeze the bill.
+  useSecondTick(useIsTopPage() && !busy && settled === null && longStay === null);
 
   const child = app.childById(childId) ?? null;
   // Every figure is that of settling copies of the visit's records now, for each ending: what is shown is
   // what is recorded, also where a code's share or a debt changes the points a later game redeems.
   const bill = buildBill(app, childId, visitId, appliedCode, clock());
-  const canSettle = !busy && settled === null && bill.activeCount > 0;
+  const canSettle = !busy && settled === null && bill.activeCount > 0 && bill.settleError === null;
   const debtDiffers = bill.debtTotal !== null && bill.debtTotal !== bill.amountDue;
 
   const apply = () => {
@@ -69,12 +79,22 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
     setCodeError(result.error ?? null);
   };
 
-  const settle = async (paid: boolean) => {
+  /** Settles, or first asks about games longer than the longest plausible stay (`endTimes`: the answer). */
+  const settle = async (paid: boolean, endTimes?: Map<string, LocalDateTime>) => {
+    if (!endTimes) {
+      const now = clock();
+      const lines = longStayLines(app.activeSessionsForVisit(childId, visitId), now, stayLimit.hours);
+      if (lines.length > 0) {
+        setLongStay({ paid, lines, now });
+        return;
+      }
+    }
+    setLongStay(null);
     if (!begin()) return;
     const before = beforeSettling(app, childId, visitId);
     let result: Awaited<ReturnType<typeof app.settleVisit>>;
     try {
-      result = await app.settleVisit(childId, visitId, appliedCode, paid);
+      result = await app.settleVisit(childId, visitId, appliedCode, paid, { endTimes });
     } catch (e) {
       if (!alive()) return;
       end();
@@ -176,6 +196,11 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
               {`با ثبت بدهی ${wholeText(bill.debtTotal ?? 0)} تومان بدهی ثبت می‌شود: بدون پرداخت امتیازی کسب نمی‌شود و بازی‌های بعدی از امتیاز بازی‌های قبلی تخفیف نمی‌گیرند.`}
             </Typography>
           )}
+          {bill.settleError !== null && (
+            <Typography variant="body2" role="alert" sx={{ color: AppColors.unpaid }}>
+              {bill.settleError}
+            </Typography>
+          )}
           {bill.debtError !== null && (
             <Typography variant="body2" data-testid="debt-ending" sx={{ color: AppColors.unpaid }}>
               {`با ثبت بدهی: ${bill.debtError}`}
@@ -183,6 +208,16 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
           )}
         </ActionBar>
       </Stack>
+
+      {longStay && (
+        <LongStayDialog
+          lines={longStay.lines}
+          now={longStay.now}
+          limitHours={stayLimit.hours}
+          onClose={() => setLongStay(null)}
+          onConfirm={(endTimes) => void settle(longStay.paid, endTimes)}
+        />
+      )}
 
       <AppDialog
         open={settled !== null}

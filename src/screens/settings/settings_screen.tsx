@@ -32,6 +32,7 @@ import { configEndpoint } from '../../config';
 import { formatBytes, storageState } from '../../widgets/storage_state';
 import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
+import { StayLimitRow } from './stay_limit_row';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -205,6 +206,8 @@ export function SettingsScreen() {
                 secondary="تعریف کد درصدی یا مبلغ ثابت، مدت اعتبار و محدودیت استفاده"
               />
             </ListItemButton>
+            <Divider />
+            <StayLimitRow />
           </List>
         </Section>
         <Section title="پشتیبان‌گیری اطلاعات">
