@@ -18,6 +18,7 @@ function device(server: SyncDb) {
   const preferences = new MemoryPreferences();
   const localName = `local_${++n}_${Date.now()}`;
   const progress: [number, number][] = [];
+  const statuses = new Set<string>();
   const runtime = new SyncRuntime({
     store,
     preferences,
@@ -28,8 +29,9 @@ function device(server: SyncDb) {
   });
   runtime.addListener(() => {
     if (runtime.progress) progress.push([runtime.progress.done, runtime.progress.total]);
+    if (runtime.progress) statuses.add(runtime.state.status);
   });
-  return { store, preferences, runtime, progress };
+  return { store, preferences, runtime, progress, statuses };
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -50,6 +52,9 @@ describe('joining a house', () => {
     expect(await b.runtime.enable(config, false)).toEqual({ ok: true, pulled: true });
     expect(b.store.snapshot()).toEqual(a.store.snapshot());
     expect(b.progress.at(-1)).toEqual([b.progress.at(-1)?.[1], b.progress.at(-1)?.[1]]);
+    // While it pulls, its state says so (it is not off).
+    expect([...b.statuses][0]).toBe('pulling');
+    expect(b.statuses.has('stopped')).toBe(false);
     expect(await b.preferences.getString(SYNC_KEYS.houseId)).toBe(
       await a.preferences.getString(SYNC_KEYS.houseId),
     );
