@@ -105,6 +105,25 @@ test('the settings refuse unsafe addresses and a wrong password, and reach the s
   await expect(page.getByRole('status')).toContainText('اتصال برقرار است');
 });
 
+test('a restore is refused while replication is on, and says how to restore this desk alone', async ({
+  page,
+}) => {
+  await openApp(page);
+  await turnOn(page);
+  await page.getByText('بازیابی از فایل پشتیبان').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('همگام‌سازی روشن است');
+  await expect(dialog).toContainText('نخست همگام‌سازی را در همین صفحه خاموش کنید');
+  await expect(dialog.getByRole('button', { name: 'انتخاب فایل و بازیابی' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'بستن' }).click();
+
+  await page.getByRole('button', { name: 'خاموش کردن همگام‌سازی' }).click();
+  await expect(page.getByText('وضعیت: خاموش')).toBeVisible();
+  await page.getByText('بازیابی از فایل پشتیبان').click();
+  await expect(dialog).toContainText('این دستگاه از مجموعه جدا می‌شود');
+  await expect(dialog.getByRole('button', { name: 'انتخاب فایل و بازیابی' })).toBeVisible();
+});
+
 test.describe('two desks on one house', () => {
   // Going apart waits for the desks to notice the server is gone, and coming back for their next retry.
   test.setTimeout(120_000);

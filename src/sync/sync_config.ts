@@ -147,3 +147,41 @@ export async function deviceIdOf(prefs: Preferences, random: () => string): Prom
   await prefs.setString(SYNC_KEYS.deviceId, id);
   return id;
 }
+
+export const RESTORE_TEXTS = {
+  /** Replication on: a restore here would reach every device and take back what they settled since. */
+  refused:
+    'همگام‌سازی روشن است. بازیابی روی این دستگاه، اطلاعات همه دستگاه‌های مجموعه را به روز فایل پشتیبان برمی‌گرداند و پرداخت‌ها و سانس‌هایی را که پس از آن روی دستگاه‌های دیگر تسویه شده پاک می‌کند؛ برای همین بازیابی انجام نمی‌شود. برای بازیابی فقط روی همین دستگاه، نخست همگام‌سازی را در همین صفحه خاموش کنید؛ دستگاه‌های دیگر دست نمی‌خورند.',
+  /** Replication off on a device of a house: the restored data stays on this device. */
+  leavesHouse:
+    'همگام‌سازی خاموش است؛ بازیابی فقط اطلاعات همین دستگاه را جایگزین می‌کند و به دستگاه‌های دیگر فرستاده نمی‌شود. این دستگاه از مجموعه جدا می‌شود: برای پیوستن دوباره، اطلاعات آن پس از گرفتن فایل پشتیبان با اطلاعات مجموعه جایگزین می‌شود.',
+} as const;
+
+/** What a restore on this device does to the house's other devices: refused, or kept to this device. */
+export async function restoreStance(prefs: Preferences): Promise<'refused' | 'leavesHouse' | 'alone'> {
+  if (await isSyncEnabled(prefs)) return 'refused';
+  return (await prefs.getString(SYNC_KEYS.houseId)) ? 'leavesHouse' : 'alone';
+}
+
+/**
+ * Runs a restore of this device's data, never while replication is on (it would replace the house's data on
+ * every device, settled money included). A device of a house forgets the house first, so that turning
+ * replication on again treats the restored data as another house's (refused unless the house's data replaces
+ * it) instead of writing it over the house; a cancelled restore keeps the house. Resolves to the restore's
+ * answer, or to 'refused' with nothing done.
+ */
+export async function restoreApart(
+  prefs: Preferences,
+  restore: () => Promise<boolean>,
+): Promise<boolean | 'refused'> {
+  if ((await restoreStance(prefs)) === 'refused') return 'refused';
+  const houseId = await prefs.getString(SYNC_KEYS.houseId);
+  if (houseId) await prefs.remove(SYNC_KEYS.houseId);
+  let done = false;
+  try {
+    done = await restore();
+    return done;
+  } finally {
+    if (houseId && !done) await prefs.setString(SYNC_KEYS.houseId, houseId);
+  }
+}

@@ -38,7 +38,8 @@ export const IN_SEQ_KEY = 'sync_in_seq';
 export const LOCAL_STATE_ID = '_local/lumo_sync';
 const BATCH = 500;
 
-export type SyncStatus = 'starting' | 'connected' | 'offline' | 'error' | 'stopped';
+/** `pulling`: a device joining the house takes in its data, before the engine runs. */
+export type SyncStatus = 'starting' | 'pulling' | 'connected' | 'offline' | 'error' | 'stopped';
 
 export interface SyncState {
   status: SyncStatus;

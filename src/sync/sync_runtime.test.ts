@@ -3,7 +3,14 @@ import { Child } from '../models/child';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecretBox, UnavailableSecretBox } from '../platform/secret_box';
 import { LocalDateTime } from '../utils/date_time';
-import { SYNC_KEYS, readSyncConfig, readSyncPassword, syncPasswordEntries } from './sync_config';
+import { SessionRecord } from '../models/session_record';
+import {
+  SYNC_KEYS,
+  readSyncConfig,
+  readSyncPassword,
+  restoreApart,
+  syncPasswordEntries,
+} from './sync_config';
 import { SyncRuntime, MESSAGE_OTHER_HOUSE } from './sync_runtime';
 import { FakeStore, MemoryPouch, memoryDb } from './sync_test_support';
 import type { SyncDb } from './sync_db';
@@ -18,6 +25,7 @@ function device(server: SyncDb) {
   const preferences = new MemoryPreferences();
   const localName = `local_${++n}_${Date.now()}`;
   const progress: [number, number][] = [];
+  const statuses = new Set<string>();
   const runtime = new SyncRuntime({
     store,
     preferences,
@@ -28,8 +36,9 @@ function device(server: SyncDb) {
   });
   runtime.addListener(() => {
     if (runtime.progress) progress.push([runtime.progress.done, runtime.progress.total]);
+    if (runtime.progress) statuses.add(runtime.state.status);
   });
-  return { store, preferences, runtime, progress };
+  return { store, preferences, runtime, progress, statuses };
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -50,6 +59,9 @@ describe('joining a house', () => {
     expect(await b.runtime.enable(config, false)).toEqual({ ok: true, pulled: true });
     expect(b.store.snapshot()).toEqual(a.store.snapshot());
     expect(b.progress.at(-1)).toEqual([b.progress.at(-1)?.[1], b.progress.at(-1)?.[1]]);
+    // While it pulls, its state says so (it is not off).
+    expect([...b.statuses][0]).toBe('pulling');
+    expect(b.statuses.has('stopped')).toBe(false);
     expect(await b.preferences.getString(SYNC_KEYS.houseId)).toBe(
       await a.preferences.getString(SYNC_KEYS.houseId),
     );
@@ -85,6 +97,55 @@ describe('joining a house', () => {
     const res = await d.runtime.testConnection({ ...config, server });
     expect(res.ok).toBe(false);
     expect(res.ok ? '' : res.message).toContain(says);
+  });
+});
+
+describe('a restore on one desk', () => {
+  const settled = (id: string, cost: number) =>
+    new SessionRecord({
+      id,
+      childId: 'c1',
+      serviceId: 'sv',
+      startTime: LocalDateTime.of(2024, 5, 1, 10, 0),
+      endTime: LocalDateTime.of(2024, 5, 1, 11, 0),
+      cost,
+      paid: true,
+      visitId: id,
+    });
+
+  it('is refused while replication is on; turned off, it stays on that desk and never goes over the house', async () => {
+    const server = memoryDb('server');
+    const a = device(server);
+    a.store.local({ children: [kid('c1', 'آوا')] });
+    await a.runtime.enable(config, false);
+    const b = device(server);
+    await b.runtime.enable(config, false);
+    // A's backup file holds only the child; B then settles a visit.
+    const fromFile = () => {
+      a.store.restore({ children: [kid('c1', 'آوا')] });
+      return Promise.resolve(true);
+    };
+    b.store.local({ sessions: [settled('s1', 50000)] });
+    await until(() => a.store.find('sessions', 's1') !== undefined);
+
+    expect(await restoreApart(a.preferences, fromFile)).toBe('refused');
+    expect(a.store.find('sessions', 's1')).toBeDefined();
+
+    await a.runtime.disable();
+    const houseId = await a.preferences.getString(SYNC_KEYS.houseId);
+    expect(await restoreApart(a.preferences, () => Promise.resolve(false))).toBe(false);
+    expect(await a.preferences.getString(SYNC_KEYS.houseId)).toBe(houseId);
+    expect(await restoreApart(a.preferences, fromFile)).toBe(true);
+    expect(a.store.find('sessions', 's1')).toBeUndefined();
+    // Turned on again, the restored data is not taken for the house's: it would have to be replaced by it.
+    expect(await a.runtime.enable(config, false)).toMatchObject({ ok: false, otherHouse: true });
+
+    const c = device(server);
+    expect(await c.runtime.enable(config, false)).toEqual({ ok: true, pulled: true });
+    expect(c.store.find('sessions', 's1')?.toJsonText()).toBe(settled('s1', 50000).toJsonText());
+    expect(await a.runtime.enable(config, true)).toEqual({ ok: true, pulled: true });
+    expect(a.store.find('sessions', 's1')).toBeDefined();
+    for (const d of [a, b, c]) await d.runtime.disable();
   });
 });
 

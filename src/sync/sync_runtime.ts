@@ -68,6 +68,7 @@ export class SyncRuntime {
   }
   get state(): SyncState {
     if (this.engine) return this.engine.state;
+    if (this.progress) return { ...OFF_STATE, status: 'pulling' };
     return this.startError ? { ...OFF_STATE, status: 'error', lastError: this.startError } : OFF_STATE;
   }
   get conflicts(): ConflictDoc[] {

@@ -33,6 +33,7 @@ import { formatBytes, storageState } from '../../widgets/storage_state';
 import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
 import { StayLimitRow } from './stay_limit_row';
+import { RESTORE_TEXTS, restoreApart, restoreStance } from '../../sync/sync_config';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -137,6 +138,7 @@ export function SettingsScreen() {
   const [config, setConfig] = useState<RemoteAppConfig | null>(null);
   const [loading, setLoading] = useState(true);
   const [restoreOpen, setRestoreOpen] = useState(false);
+  const [restoreStanceNow, setRestoreStance] = useState<Awaited<ReturnType<typeof restoreStance>>>('alone');
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -158,12 +160,20 @@ export function SettingsScreen() {
     }
   };
 
+  const openRestore = async () => {
+    const stance = await restoreStance(preferences);
+    if (!alive()) return;
+    setRestoreStance(stance);
+    setRestoreOpen(true);
+  };
+
   const restore = async () => {
     setRestoreOpen(false);
     setBusy(true);
     try {
-      const done = await BackupService.pickAndRestore(appData, files);
-      if (done && alive()) snack('اطلاعات با موفقیت بازیابی شد.');
+      const done = await restoreApart(preferences, () => BackupService.pickAndRestore(appData, files));
+      if (done === 'refused' && alive()) snack(RESTORE_TEXTS.refused);
+      else if (done && alive()) snack('اطلاعات با موفقیت بازیابی شد.');
     } catch (err) {
       if (alive()) snack(`بازیابی انجام نشد: ${errorText(err)}`);
     } finally {
@@ -230,7 +240,7 @@ export function SettingsScreen() {
               />
             </ListItemButton>
             <Divider />
-            <ListItemButton disabled={busy} onClick={() => setRestoreOpen(true)}>
+            <ListItemButton disabled={busy} onClick={() => void openRestore()}>
               <ListItemIcon>
                 <RestoreIcon color="primary" />
               </ListItemIcon>
@@ -271,21 +281,36 @@ export function SettingsScreen() {
       <AppDialog
         open={restoreOpen}
         onClose={() => setRestoreOpen(false)}
-        title="بازیابی اطلاعات؟"
+        title={
+          restoreStanceNow === 'refused' ? 'بازیابی با همگام‌سازی روشن انجام نمی‌شود' : 'بازیابی اطلاعات؟'
+        }
         actions={
           <>
-            <Button onClick={() => setRestoreOpen(false)}>انصراف</Button>
-            <Button variant="contained" onClick={() => void restore()}>
-              انتخاب فایل و بازیابی
+            <Button onClick={() => setRestoreOpen(false)}>
+              {restoreStanceNow === 'refused' ? 'بستن' : 'انصراف'}
             </Button>
+            {restoreStanceNow !== 'refused' && (
+              <Button variant="contained" onClick={() => void restore()}>
+                انتخاب فایل و بازیابی
+              </Button>
+            )}
           </>
         }
       >
-        <Typography>
-          {
-            'با ادامه، اطلاعات فعلی برنامه با اطلاعات فایل پشتیبان جایگزین می‌شود. بهتر است قبل از بازیابی، از اطلاعات فعلی هم پشتیبان بگیرید.'
-          }
-        </Typography>
+        {restoreStanceNow === 'refused' ? (
+          <Typography>{RESTORE_TEXTS.refused}</Typography>
+        ) : (
+          <>
+            <Typography>
+              {
+                'با ادامه، اطلاعات فعلی برنامه با اطلاعات فایل پشتیبان جایگزین می‌شود. بهتر است قبل از بازیابی، از اطلاعات فعلی هم پشتیبان بگیرید.'
+              }
+            </Typography>
+            {restoreStanceNow === 'leavesHouse' && (
+              <Typography sx={{ mt: 1 }}>{RESTORE_TEXTS.leavesHouse}</Typography>
+            )}
+          </>
+        )}
       </AppDialog>
     </ScreenScaffold>
   );

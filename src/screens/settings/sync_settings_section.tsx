@@ -27,6 +27,7 @@ import { LISTS } from '../../state/lists';
 
 const STATUS_TEXT: Record<SyncStatus, string> = {
   starting: 'در حال آغاز',
+  pulling: 'در حال دریافت',
   connected: 'وصل',
   offline: 'بدون اتصال؛ دوباره تلاش می‌شود',
   error: 'خطا',
@@ -105,7 +106,7 @@ function StateRows({ runtime, enabled }: { runtime: SyncRuntime; enabled: boolea
   return (
     <Stack spacing={0.5} sx={{ px: 2, py: 1.5 }} aria-live="polite">
       <Typography sx={{ fontSize: 14 }}>
-        {`وضعیت: ${enabled || runtime.running ? STATUS_TEXT[s.status] : 'خاموش'}`}
+        {`وضعیت: ${enabled || runtime.running || progress ? STATUS_TEXT[s.status] : 'خاموش'}`}
       </Typography>
       {runtime.running && (
         <Typography sx={{ fontSize: 13 }}>{`در انتظار همگام‌سازی: ${s.pending} تغییر`}</Typography>
