@@ -16,6 +16,7 @@ import { AppDataBase, StoreWriteError } from './app_data_base';
 import type { ListDelta } from './change_set';
 import { byId } from './core_data';
 import * as debts from './debts';
+import * as deletions from './deletions';
 import * as codes from './discount_codes';
 import { LISTS, SPEC_OF_KEY, type ListField, type ListKey, type StoredRecord } from './lists';
 import * as pricing from './pricing';
@@ -45,6 +46,26 @@ export class AppData extends AppDataBase {
   /** A session line replaced by a commit is replaced in the session index too. */
   protected override _recordReplaced(field: ListField, previous: StoredRecord, next: StoredRecord): void {
     if (field === 'sessions') this.sessionIndex.replace(previous as SessionRecord, next as SessionRecord);
+  }
+
+  // ----- deletions
+
+  /** Deletes the child, or refuses while the child is playing or owes (the refusal text). */
+  override deleteChild(id: string): Promise<string | null> {
+    return this._change((d) => {
+      const refusal = deletions.childDeletionRefusal(d, id);
+      if (refusal === null) d.remove('children', id);
+      return refusal;
+    });
+  }
+
+  /** Deletes the plan, or refuses while children hold it (the refusal text). */
+  override deletePlan(id: string): Promise<string | null> {
+    return this._change((d) => {
+      const refusal = deletions.planDeletionRefusal(d, id);
+      if (refusal === null) d.remove('subscriptionPlans', id);
+      return refusal;
+    });
   }
 
   // ----- sessions and visits

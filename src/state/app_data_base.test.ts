@@ -285,7 +285,7 @@ describe('simple operations', () => {
     name: string;
     key: ListKey;
     list: (s: AppDataBase) => { id: string }[];
-    run: (s: AppDataBase) => Promise<void>;
+    run: (s: AppDataBase) => Promise<unknown>;
     ids: string[];
     /** False when there is nothing to change: nothing is written. */
     changes?: false;

@@ -85,8 +85,9 @@ export class AppDataBase extends StoreCore {
   updateChild(child: Child): Promise<void> {
     return this._update('children', child);
   }
-  deleteChild(id: string): Promise<void> {
-    return this._delete('children', id);
+  /** Deletes the child; the store's own rules may refuse it (a Persian text), else null. */
+  deleteChild(id: string): Promise<string | null> {
+    return this._delete('children', id).then(() => null);
   }
   childById(id: string): Child | null {
     return byId(this.children, id);
@@ -111,8 +112,9 @@ export class AppDataBase extends StoreCore {
   updatePlan(plan: SubscriptionPlan): Promise<void> {
     return this._update('subscriptionPlans', plan);
   }
-  deletePlan(id: string): Promise<void> {
-    return this._delete('subscriptionPlans', id);
+  /** Deletes the plan; the store's own rules may refuse it (a Persian text), else null. */
+  deletePlan(id: string): Promise<string | null> {
+    return this._delete('subscriptionPlans', id).then(() => null);
   }
   planById(id: string): SubscriptionPlan | null {
     return byId(this.subscriptionPlans, id);

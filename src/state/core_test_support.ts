@@ -80,4 +80,12 @@ export class TestStore {
     await this.app.addEmployee(e);
     return e;
   }
+
+  /**
+   * Removes a record the way another device's deletion arrives, past the desk's own refusals: a child who
+   * still plays or owes, a plan still held, as stores written before those refusals may hold.
+   */
+  async removeElsewhere(key: 'children' | 'subscription_plans', id: string): Promise<void> {
+    await this.app.applyExternalChange({ lists: { [key]: { put: [], remove: [id] } } });
+  }
 }

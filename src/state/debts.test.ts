@@ -217,7 +217,7 @@ describe('on the edges: whose records count, midnight, what is written', () => {
       const t = new TestStore();
       const child = await t.child('آوا');
       ended(t, child.id, 'gone', 500, false);
-      await t.app.deleteChild(child.id);
+      await t.removeElsewhere('children', child.id);
       expect([t.app.totalOwedForChild(child.id), t.app.allDebtors()]).toEqual([500, []]);
     });
 

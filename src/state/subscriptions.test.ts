@@ -65,7 +65,7 @@ describe('whether a subscription is active', () => {
     if (change === 'useHalf') purchase.usedMinutes = 300;
     if (change === 'useJustUnderHalf') purchase.usedMinutes = 299.99;
     if (change === 'useAlmostAll') purchase.usedMinutes = 594;
-    if (change === 'deletePlan') await t.app.deletePlan(plan.id);
+    if (change === 'deletePlan') await t.removeElsewhere('subscription_plans', plan.id);
     if (change === 'dropPurchase') t.app.subscriptionPurchases.length = 0;
     expect(t.app.subscriptionInactiveReason(child)).toBe(reason);
     expect(t.app.hasActiveSubscription(child)).toBe(reason === null);
@@ -204,7 +204,7 @@ describe('selling a plan', () => {
       await t.app.setTimePackageSuspended(purchase.id, true);
     if (state === 'usedUpInDebt') await t.app.adjustTimePackage(purchase.id, 0, -600);
     if (state === 'expiredInDebt') t.now = t.now.plusDays(30);
-    if (state === 'planDeleted') await t.app.deletePlan(plan.id);
+    if (state === 'planDeleted') await t.removeElsewhere('subscription_plans', plan.id);
     const next = await t.plan(pkg());
     expect(await t.app.purchaseSubscription(child.id, next.id, null, 1000)).toBe(refusal);
     expect(t.app.subscriptionPurchases.length).toBe(refusal ? 1 : 2);

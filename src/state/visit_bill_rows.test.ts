@@ -218,7 +218,7 @@ describe('the rows of a visit ending', () => {
     expect(visitEnding(t.app, child.id, visitId, code, true)).toEqual({
       codeError: expect.any(String) as string,
     });
-    await t.app.deleteChild(child.id);
+    await t.removeElsewhere('children', child.id);
     expect(visitEnding(t.app, child.id, visitId, null, true)).toEqual({ error: 'مشتری پیدا نشد' });
   });
 });

@@ -185,7 +185,7 @@ describe('settling a visit', () => {
 
   it('reports a child that no longer exists and writes nothing', async () => {
     const { t, child, a } = await splitExample({ type: 'fixed', value: 6000 });
-    await t.app.deleteChild(child.id);
+    await t.removeElsewhere('children', child.id);
     const effects = await t.effects(async () => {
       expect(await t.app.settleVisit(child.id, a.id, null, true)).toEqual({ error: 'مشتری پیدا نشد' });
     });

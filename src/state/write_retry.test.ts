@@ -11,6 +11,8 @@ async function busyDesk() {
   const t = new TestStore();
   const ava = await t.child('آوا', 12);
   const sara = await t.child('سارا');
+  // Nothing open: the one child the store lets go.
+  const rana = await t.child('رعنا');
   const play = await t.service('بازی', 'hourly', 60000);
   const juice = await t.service('آبمیوه', 'fixed', 20000);
   const plan = await t.plan({ type: 'timePackage', price: 500000, durationDays: 30, includedMinutes: 600 });
@@ -23,7 +25,7 @@ async function busyDesk() {
   });
   await t.app.addDebtPayment(sara.id, 'نقد', 1000);
   t.advance(40);
-  return { t, ava, sara, play, juice, plan, code, purchase, visitId: first.visitId! };
+  return { t, ava, sara, rana, play, juice, plan, code, purchase, visitId: first.visitId! };
 }
 
 type Desk = Awaited<ReturnType<typeof busyDesk>>;
@@ -49,7 +51,7 @@ const ops: [string, (d: Desk) => Promise<unknown>][] = [
       ),
   ],
   ['changing a child', (d) => d.t.app.updateChild(new Child({ ...d.ava, name: 'آوا نو' }))],
-  ['deleting a child', (d) => d.t.app.deleteChild(d.sara.id)],
+  ['deleting a child', (d) => d.t.app.deleteChild(d.rana.id)],
   ['a check-in', (d) => d.t.app.startHourlySession(d.sara.id, d.play.id)],
   [
     'a fixed-price sale with a code',

@@ -43,7 +43,11 @@ export function SubscriptionPlansScreen() {
 
   const remove = async (plan: SubscriptionPlan) => {
     if (!(await confirmDelete('حذف طرح اشتراک', plan.name))) return;
-    app.deletePlan(plan.id).catch((e: unknown) => showMessage(storageErrorText(e)));
+    // A refusal (children still hold the plan) says why and what to do first.
+    app.deletePlan(plan.id).then(
+      (refusal) => refusal && showMessage(refusal),
+      (e: unknown) => showMessage(storageErrorText(e)),
+    );
   };
 
   const openBuyers = (plan: SubscriptionPlan) => {

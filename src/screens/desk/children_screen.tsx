@@ -80,7 +80,11 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
 
   const remove = async (child: Child) => {
     if (!(await confirmDelete('حذف کودک', child.name))) return;
-    app.deleteChild(child.id).catch((e: unknown) => showMessage(storageErrorText(e)));
+    // A refusal (the child is playing or owes) says why and what to do first.
+    app.deleteChild(child.id).then(
+      (refusal) => refusal && showMessage(refusal),
+      (e: unknown) => showMessage(storageErrorText(e)),
+    );
   };
 
   return shown.length === 0 ? (
