@@ -30,7 +30,7 @@ import type { PreferenceValue } from '../platform/preferences';
 
 export type { PaymentPreview } from './pricing';
 export type { DiscountValidation } from './discount_codes';
-export type { Debtor } from './debts';
+export type { ChildDebt, Debtor, DebtTarget } from './debts';
 export type { ProfitLossSummary, HourlyBreakdownRow } from './reports';
 export type { VisitBill, VisitBillLine, VisitSettlement } from './visits';
 
@@ -275,6 +275,24 @@ export class AppData extends AppDataBase {
 
   async addDebtPayment(childId: string, note: string, amount: number): Promise<void> {
     await this._change((d) => debts.addDebtPayment(d, this._idSource, childId, note, amount));
+  }
+
+  /** The child's debt in its parts: the unpaid lines and each subscription's balance. */
+  childDebt(childId: string): debts.ChildDebt {
+    return debts.childDebt(this, childId);
+  }
+
+  /**
+   * A payment against the part of the child's debt the operator named (`settles`), checked against that
+   * part: the refusal text, or null when recorded. Whatever it pays on a subscription is that purchase's.
+   */
+  payChildDebt(
+    childId: string,
+    settles: debts.DebtTarget,
+    note: string,
+    amount: number,
+  ): Promise<string | null> {
+    return this._change((d) => debts.payChildDebt(d, this._idSource, childId, settles, note, amount));
   }
 
   // ----- staff

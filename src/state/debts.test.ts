@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { SessionRecord } from '../models/session_record';
 import { TestStore } from './core_test_support';
 import { DebtPayment } from '../models/debt_payment';
+import { ReportPeriod } from '../utils/report_period';
+import { DebtMessages } from './debts';
+import { SUBSCRIPTION_PAYMENT_NOTE, SubscriptionMessages } from './subscriptions';
 
 /** An ended line settled `minutesAgo` minutes ago, `minutes` long. */
 function line(
@@ -267,5 +270,95 @@ describe('on the edges: whose records count, midnight, what is written', () => {
       slide.pricingType = 'fixed';
       expect(t.app.totalHourlyDurationForChild(child.id)).toBe(90 * 60e6);
     });
+  });
+});
+
+describe('a payment that says what it settles', () => {
+  /** A child with 200 owed on lines and a package sold for 1,000,000 with nothing paid. */
+  async function owing() {
+    const { t, child, game } = await house();
+    line(t, child.id, game.id, 200, false);
+    const plan = await t.plan({
+      name: 'طلایی',
+      type: 'timePackage',
+      price: 1000000,
+      includedMinutes: 600,
+      durationDays: 30,
+      suspendAfterDaysWithDebt: 1,
+    });
+    await t.app.purchaseSubscription(child.id, plan.id, null, 0);
+    t.advance(2 * 24 * 60);
+    const purchase = t.app.subscriptionPurchases[0]!;
+    return { t, child, purchase };
+  }
+  const received = (t: TestStore) =>
+    t.app.profitLossForPeriod(ReportPeriod.todayOf('yearly', t.now)).totalReceived;
+
+  it('shows the debt in its parts, adding up to what is owed', async () => {
+    const { t, child, purchase } = await owing();
+    expect(t.app.childDebt(child.id)).toEqual({
+      lines: 200,
+      subscriptions: [{ purchase, amount: 1000000 }],
+      credit: 0,
+      total: 1000200,
+    });
+  });
+
+  it('a payment on the subscription clears the package’s own debt and is counted once', async () => {
+    const { t, child, purchase } = await owing();
+    expect(t.app.subscriptionInactiveReason(t.app.childById(child.id)!)).toBe(SubscriptionMessages.debtStop);
+    expect(await t.app.payChildDebt(child.id, { purchaseId: purchase.id }, 'نقد', 1000000)).toBeNull();
+    expect([t.app.subscriptionPurchases[0]!.outstandingAmount, t.app.totalOwedForChild(child.id)]).toEqual([
+      0, 200,
+    ]);
+    expect(t.app.hasActiveSubscription(t.app.childById(child.id)!)).toBe(true);
+    expect(t.app.debtPayments.map((p) => [p.amount, p.subscriptionPurchaseId, p.note])).toEqual([
+      [1000000, purchase.id, `${SUBSCRIPTION_PAYMENT_NOTE} — نقد`],
+    ]);
+    expect(received(t)).toBe(1000000);
+    // Nothing is left on the package to be paid a second time.
+    expect(await t.app.payChildDebt(child.id, { purchaseId: purchase.id }, '', 1)).toBe(
+      DebtMessages.aboveDebt,
+    );
+  });
+
+  it('all of it goes to the lines first, then to the subscriptions, in one write', async () => {
+    const { t, child, purchase } = await owing();
+    const effects = await t.effects(async () => {
+      expect(await t.app.payChildDebt(child.id, 'all', '', 500200)).toBeNull();
+    });
+    expect(effects).toEqual({ writes: 1, notifications: 1 });
+    expect(t.app.debtPayments.map((p) => [p.amount, p.subscriptionPurchaseId])).toEqual([
+      [200, null],
+      [500000, purchase.id],
+    ]);
+    expect(t.app.childDebt(child.id)).toMatchObject({ lines: 0, total: 500000 });
+    expect(received(t)).toBe(500200);
+  });
+
+  it.each([
+    ['nothing', 'lines' as const, 0, DebtMessages.invalidAmount],
+    ['not a number', 'lines' as const, NaN, DebtMessages.invalidAmount],
+    ['above the lines', 'lines' as const, 201, DebtMessages.aboveDebt],
+    ['above all of it', 'all' as const, 1000201, DebtMessages.aboveDebt],
+    ['on a purchase that is not there', { purchaseId: 'x' }, 10, DebtMessages.noPurchase],
+  ])('refuses %s and writes nothing', async (_name, settles, amount, refusal) => {
+    const { t, child } = await owing();
+    let answer: string | null = null;
+    const effects = await t.effects(async () => {
+      answer = await t.app.payChildDebt(child.id, settles, '', amount);
+    });
+    expect([answer, effects.writes]).toEqual([refusal, 0]);
+  });
+
+  it('takes an earlier general payment beyond the lines off what any part may ask', async () => {
+    const { t, child, purchase } = await owing();
+    await t.app.addDebtPayment(child.id, '', 1000000);
+    expect(t.app.childDebt(child.id)).toMatchObject({ lines: 0, credit: 999800, total: 200 });
+    expect(await t.app.payChildDebt(child.id, { purchaseId: purchase.id }, '', 201)).toBe(
+      DebtMessages.aboveDebt,
+    );
+    expect(await t.app.payChildDebt(child.id, { purchaseId: purchase.id }, '', 200)).toBeNull();
+    expect(t.app.totalOwedForChild(child.id)).toBe(0);
   });
 });

@@ -2,7 +2,9 @@
 import type { Child } from '../models/child';
 import { DebtPayment } from '../models/debt_payment';
 import type { SessionRecord } from '../models/session_record';
-import { byId, type CoreData, type Draft, type IdSource } from './core_data';
+import type { SubscriptionPurchase } from '../models/subscription_purchase';
+import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
+import { SUBSCRIPTION_PAYMENT_NOTE } from './subscriptions';
 
 export interface Debtor {
   readonly amount: number;
@@ -106,4 +108,125 @@ export function addDebtPayment(
     subscriptionPurchaseId: null,
   });
   return d.append('debtPayments', payment);
+}
+
+/** A purchase with a balance left, and that balance. */
+export interface SubscriptionDebt {
+  readonly purchase: SubscriptionPurchase;
+  readonly amount: number;
+}
+
+/**
+ * What a child owes, in its parts: the unpaid lines less the general payments, and each subscription's own
+ * balance. General payments beyond the unpaid lines (`credit`, made before a payment said what it settled)
+ * count against the subscriptions in `total`, which is `totalOwedForChild`.
+ */
+export interface ChildDebt {
+  readonly lines: number;
+  readonly subscriptions: readonly SubscriptionDebt[];
+  readonly credit: number;
+  readonly total: number;
+}
+
+/** Money compared at the cent, as the screens read it. */
+const cents = (x: number) => Math.round(x * 100);
+
+export function childDebt(d: CoreData, childId: string): ChildDebt {
+  let unpaid = 0;
+  for (const s of recordsWith(d.sessions, 'childId', childId))
+    if (s.endTime !== null && !s.paid) unpaid += s.cost ?? 0;
+  let general = 0;
+  for (const p of recordsWith(d.debtPayments, 'childId', childId))
+    if (p.subscriptionPurchaseId === null) general += p.amount;
+  const subscriptions = recordsWith(d.subscriptionPurchases, 'childId', childId)
+    .filter((p) => cents(p.outstandingAmount) > 0)
+    .sort((a, b) => a.purchaseDate.compareTo(b.purchaseDate))
+    .map((purchase) => ({ purchase, amount: purchase.outstandingAmount }));
+  return {
+    lines: unpaid > general ? unpaid - general : 0,
+    subscriptions,
+    credit: general > unpaid ? general - unpaid : 0,
+    total: totalOwedForChild(d, childId),
+  };
+}
+
+/** What a debt payment settles: the unpaid lines, one subscription's balance, or all of it. */
+export type DebtTarget = 'all' | 'lines' | { readonly purchaseId: string };
+
+export const DebtMessages = {
+  invalidAmount: 'مبلغ واردشده معتبر نیست',
+  aboveDebt: 'مبلغ واردشده از مانده‌ی بدهی بیشتر است',
+  noPurchase: 'اشتراک پیدا نشد',
+} as const;
+
+/** The most a payment towards `settles` may be: what it settles. */
+export function debtOf(debt: ChildDebt, settles: DebtTarget): number | null {
+  if (settles === 'all') return debt.total;
+  const part =
+    settles === 'lines'
+      ? debt.lines
+      : debt.subscriptions.find((s) => s.purchase.id === settles.purchaseId)?.amount;
+  // A credit from earlier general payments is already counted against the total: no part asks for more.
+  return part === undefined ? null : Math.min(part, debt.total);
+}
+
+/**
+ * Records a payment against the part of the child's debt the operator named; all of it goes first to the
+ * unpaid lines, then to the subscriptions, oldest first. A part that goes to a subscription raises that
+ * purchase's `amountPaid` with its own dated payment, so its balance and suspension follow and the money is
+ * counted once. The refusal text, or null when recorded.
+ */
+export function payChildDebt(
+  d: Draft,
+  newId: IdSource,
+  childId: string,
+  settles: DebtTarget,
+  note: string,
+  amount: number,
+): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return DebtMessages.invalidAmount;
+  const debt = childDebt(d, childId);
+  const most = debtOf(debt, settles);
+  if (most === null) {
+    const purchase = typeof settles === 'object' ? byId(d.subscriptionPurchases, settles.purchaseId) : null;
+    return purchase?.childId === childId ? DebtMessages.aboveDebt : DebtMessages.noPurchase;
+  }
+  if (cents(amount) > cents(most)) return DebtMessages.aboveDebt;
+  let left = Math.min(amount, most);
+  const parts: { purchase: SubscriptionPurchase | null; amount: number }[] = [];
+  if (settles === 'lines') parts.push({ purchase: null, amount: left });
+  else if (settles !== 'all') {
+    parts.push({
+      purchase: debt.subscriptions.find((s) => s.purchase.id === settles.purchaseId)!.purchase,
+      amount: left,
+    });
+  } else {
+    const toLines = Math.min(left, debt.lines);
+    if (toLines > 0) parts.push({ purchase: null, amount: toLines });
+    left -= toLines;
+    for (const s of debt.subscriptions) {
+      if (!(left > 0)) break;
+      const part = Math.min(left, s.amount);
+      parts.push({ purchase: s.purchase, amount: part });
+      left -= part;
+    }
+  }
+  const date = d.clock();
+  for (const part of parts) {
+    if (part.purchase) d.edit('subscriptionPurchases', part.purchase).amountPaid += part.amount;
+    const subscriptionNote =
+      note === '' ? SUBSCRIPTION_PAYMENT_NOTE : `${SUBSCRIPTION_PAYMENT_NOTE} — ${note}`;
+    d.append(
+      'debtPayments',
+      new DebtPayment({
+        id: newId(),
+        childId,
+        amount: part.amount,
+        date,
+        note: part.purchase ? subscriptionNote : note,
+        subscriptionPurchaseId: part.purchase?.id ?? null,
+      }),
+    );
+  }
+  return null;
 }

@@ -176,6 +176,10 @@ export class StoreQueries {
     return this.cached(`owed|${childId}`, () => debts.totalOwedForChild(this.d, childId));
   }
 
+  childDebt(childId: string): debts.ChildDebt {
+    return this.cached(`debt|${childId}`, () => debts.childDebt(this.d, childId));
+  }
+
   totalPaidForChild(childId: string): number {
     return this.cached(`paid|${childId}`, () => debts.totalPaidForChild(this.d, childId));
   }

@@ -23,6 +23,10 @@ export interface DebtReceiptData {
   /** Listed in the order given. */
   sessions: readonly DebtReceiptSession[];
   serviceName: (serviceId: string) => string;
+  /** Each subscription's balance, by its plan's name. */
+  subscriptions?: readonly { name: string; amount: number }[];
+  /** The general payments made, each taken off the lines above it. */
+  payments?: readonly { date: LocalDateTime; amount: number }[];
   totalDebt: number;
 }
 
@@ -32,12 +36,20 @@ export interface DebtStatementSource {
   sessionsForChild(childId: string): readonly (DebtReceiptSession & { paid: boolean })[];
   serviceById(id: string): { name: string } | null | undefined;
   totalOwedForChild(childId: string): number;
+  /** Each subscription's balance, by purchase. */
+  childDebt(childId: string): {
+    subscriptions: readonly { purchase: { planId: string }; amount: number }[];
+  };
+  debtPaymentsForChild(
+    childId: string,
+  ): readonly { date: LocalDateTime; amount: number; subscriptionPurchaseId: string | null }[];
+  planById(id: string): { name: string } | null | undefined;
 }
 
 /**
- * The debt statement of a child: every unpaid line in the store's order and the net amount owed now.
- * A debt made only of a subscription's balance has no unpaid line; the statement is then printed with
- * the total alone. Null only when the child no longer exists.
+ * The debt statement of a child: every unpaid line, each subscription's balance and every general payment
+ * made (taken off), so that its lines add up to its total, the net amount owed now. Payments made on a
+ * subscription are inside its balance and are not listed again. Null only when the child no longer exists.
  */
 export function buildDebtReceiptData(
   store: DebtStatementSource,
@@ -51,6 +63,14 @@ export function buildDebtReceiptData(
     customerName: child.name,
     sessions: store.sessionsForChild(childId).filter((s) => !s.paid),
     serviceName: (id) => store.serviceById(id)?.name ?? '—',
+    subscriptions: store.childDebt(childId).subscriptions.map((s) => ({
+      name: store.planById(s.purchase.planId)?.name ?? '—',
+      amount: s.amount,
+    })),
+    payments: store
+      .debtPaymentsForChild(childId)
+      .filter((p) => p.subscriptionPurchaseId === null)
+      .map((p) => ({ date: p.date, amount: p.amount })),
     totalDebt: store.totalOwedForChild(childId),
   };
 }
@@ -69,9 +89,19 @@ export function debtReceiptItems(data: DebtReceiptData, now: LocalDateTime): Rec
         15,
       ),
     ),
+    ...(data.subscriptions ?? []).map((s) => receiptRow(`اشتراک «${s.name}»`, receiptAmount(s.amount), 15)),
+    ...(data.payments ?? []).map((p) =>
+      receiptRow(`${receiptDate(p.date)} — پرداخت`, negativeAmount(p.amount), 15),
+    ),
     receiptRule(),
     receiptRow('جمع کل بدهی', receiptMoney(data.totalDebt), 22, 900),
   ];
+}
+
+/** A payment taken off the lines: its amount with a minus kept on its digits' left in the right-to-left row. */
+function negativeAmount(amount: number): string {
+  const text = receiptAmount(amount);
+  return text === '0' ? text : `\u2066-${text}\u2069`;
 }
 
 export function DebtReceiptWidget({ now, ...data }: DebtReceiptData & { now?: LocalDateTime }) {

@@ -4,7 +4,9 @@ import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { receiptAmount, receiptMoney, receiptTime, receiptWidthPx, type ReceiptItem } from './receipt_base';
 import { buildPaymentReceiptData, paymentReceiptItems, type PaymentReceiptInput } from './payment_receipt';
-import { buildDebtReceiptData, debtReceiptItems, type DebtStatementSource } from './debt_receipt';
+import { buildDebtReceiptData, debtReceiptItems } from './debt_receipt';
+import { SessionRecord } from '../../models/session_record';
+import { TestStore } from '../../state/core_test_support';
 import { testReceiptItems } from './test_receipt';
 import { buildReportReceiptData, reportReceiptItems, type ReportReceiptData } from './report_receipt';
 
@@ -149,61 +151,73 @@ describe('payment receipt', () => {
 });
 
 describe('debt receipt', () => {
-  const t1 = LocalDateTime.of(2024, 3, 20, 18, 0);
-  const t2 = LocalDateTime.of(2024, 2, 1, 10, 0);
-  function store(
-    sessions: { serviceId: string; endTime: LocalDateTime; cost: number | null; paid: boolean }[],
-  ) {
-    const source: DebtStatementSource = {
-      childById: (id) => (id === 'c1' ? { name: 'علی' } : undefined),
-      sessionsForChild: () => sessions,
-      serviceById: (id) => (id === 's1' ? { name: 'بازی' } : null),
-      totalOwedForChild: () => 42000.6,
-    };
-    return source;
+  /** A child who owes for two lines and a subscription, and paid part of it in general. */
+  async function owing() {
+    const t = new TestStore();
+    t.now = LocalDateTime.of(2024, 3, 20, 18, 0);
+    const child = await t.child('علی');
+    const game = await t.service('بازی', 'hourly', 60000);
+    const juice = await t.service('آبمیوه', 'fixed', 9000);
+    await t.app.finalizeSession(child.id, game.id, 30000, 0, null, null, false);
+    await t.app.finalizeSession(child.id, juice.id, 9000, 0, null, null, true);
+    const plan = await t.plan({ name: 'طلایی', price: 100000, discountPercent: 10 });
+    await t.app.purchaseSubscription(child.id, plan.id, null, 40000);
+    t.advance(60);
+    await t.app.addDebtPayment(child.id, '', 10000);
+    return { t, child, game, juice, plan };
   }
+  const rowValues = (items: readonly ReceiptItem[]) =>
+    items.flatMap((it) => (it.kind === 'row' ? [it.value.replace(/[\u2066\u2069]/g, '')] : []));
 
-  it('lists the unpaid lines in the given order, with the net amount owed as the total', () => {
-    const source = store([
-      { serviceId: 's1', endTime: t1, cost: 30000, paid: false },
-      { serviceId: 's1', endTime: t1, cost: 9000, paid: true },
-      { serviceId: 'gone', endTime: t2, cost: null, paid: false },
-    ]);
-    const data = buildDebtReceiptData(source, 'c1', 58)!;
+  it('lists the unpaid lines, the subscription balance and the payments made, adding up to its total', async () => {
+    const { t, child, game } = await owing();
+    t.app.sessions.push(
+      new SessionRecord({
+        id: 'x',
+        childId: child.id,
+        serviceId: 'gone',
+        startTime: t.now.plusMinutes(-100),
+        endTime: t.now.plusMinutes(-60),
+      }),
+    );
+    const data = buildDebtReceiptData(t.app, child.id, 58)!;
     expect(data.widthMm).toBe(58);
+    const end = gregorianToJalali(t.now.plusMinutes(-60)).formatted;
     expect(shape(debtReceiptItems(data, now))).toEqual([
       'line صورت‌حساب بدهی | 24,900',
       'rule',
       `line تاریخ صدور: ${today} | 15,400`,
       'line مشتری: علی | 18,700',
       'rule',
-      `row ${gregorianToJalali(t1).formatted} — بازی / 30000 | 15,400`,
-      `row ${gregorianToJalali(t2).formatted} — — / 0 | 15,400`,
+      `row ${end} — ${game.name} / 30000 | 15,400`,
+      `row ${end} — — / 0 | 15,400`,
+      'row اشتراک «طلایی» / 60000 | 15,400',
+      `row ${gregorianToJalali(t.now).formatted} — پرداخت / \u2066-10000\u2069 | 15,400`,
       'rule',
-      'row جمع کل بدهی / 42001 تومان | 22,900',
+      'row جمع کل بدهی / 80000 تومان | 22,900',
     ]);
   });
 
-  it('prints a debt made only of a subscription balance as a statement with the total alone', () => {
-    const data = buildDebtReceiptData(
-      store([{ serviceId: 's1', endTime: t1, cost: 5000, paid: true }]),
-      'c1',
-      80,
-    );
-    expect(data).not.toBeNull();
-    expect(shape(debtReceiptItems(data!, now))).toEqual([
-      'line صورت‌حساب بدهی | 24,900',
-      'rule',
-      `line تاریخ صدور: ${today} | 15,400`,
-      'line مشتری: علی | 18,700',
-      'rule',
-      'rule',
-      'row جمع کل بدهی / 42001 تومان | 22,900',
-    ]);
+  it.each([
+    ['a payment on the lines', { lines: 20000 }],
+    ['a payment on the subscription', { subscription: 60000 }],
+    ['a payment of all of it', { all: 50000 }],
+  ])('still adds up after %s', async (_name, pay) => {
+    const { t, child } = await owing();
+    const purchaseId = t.app.subscriptionPurchases[0]!.id;
+    if ('lines' in pay) await t.app.payChildDebt(child.id, 'lines', '', pay.lines);
+    if ('subscription' in pay) await t.app.payChildDebt(child.id, { purchaseId }, '', pay.subscription);
+    if ('all' in pay) await t.app.payChildDebt(child.id, 'all', '', pay.all);
+    const items = debtReceiptItems(buildDebtReceiptData(t.app, child.id, 80)!, now);
+    const values = rowValues(items).map((v) => Number(v.replace(' تومان', '')));
+    const total = values.pop()!;
+    expect(total).toBe(t.app.totalOwedForChild(child.id));
+    expect(values.reduce((a, b) => a + b, 0)).toBe(total);
   });
 
-  it('has no statement for a child that no longer exists', () => {
-    expect(buildDebtReceiptData(store([]), 'missing', 80)).toBeNull();
+  it('has no statement for a child that no longer exists', async () => {
+    const { t } = await owing();
+    expect(buildDebtReceiptData(t.app, 'missing', 80)).toBeNull();
   });
 });
 

@@ -2,37 +2,80 @@
 // dialog open with the reason under the field, so the operator corrects it instead of typing it again;
 // only a valid entry closes the dialog and goes on to the store.
 import { useState } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormLabel from '@mui/material/FormLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AmountDialog, AmountField, RefusalLine, useRefusal } from '../../widgets/amount_dialog';
+import type { ChildDebt, DebtTarget } from '../../state/debts';
 import {
   checkAddTime,
+  debtChoices,
   checkDebtPayment,
   checkSubscriptionPayment,
   outstandingFieldText,
 } from './logic/account_amounts';
 import { wholeText } from './logic/front_desk_common';
 
+/**
+ * The general debt payment: the debt in its parts, what this payment settles (asked only when more than one
+ * part is owed), the amount checked against that part, and a note.
+ */
 export function DebtPaymentDialog({
   owed,
+  debt,
+  planName,
   onClose,
   onConfirm,
 }: {
   owed: number;
+  debt: ChildDebt;
+  planName: (planId: string) => string;
   onClose: () => void;
-  onConfirm: (amount: number, note: string) => void;
+  onConfirm: (amount: number, note: string, settles: DebtTarget) => void;
 }) {
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
+  const choices = debtChoices(debt, planName);
+  const [choiceKey, setChoiceKey] = useState(() => choices[0]?.key ?? 'lines');
+  const choice = choices.find((c) => c.key === choiceKey) ?? choices[0];
   const { error, setError, clearing } = useRefusal();
   const submit = () => {
-    const result = checkDebtPayment(amountText, owed);
+    const result = checkDebtPayment(amountText, choice ? Math.min(choice.most, owed) : owed);
     if ('error' in result) setError(result.error);
-    else onConfirm(result.amount, note.trim());
+    else onConfirm(result.amount, note.trim(), choice?.settles ?? 'lines');
   };
+  const hasParts = debt.subscriptions.length > 0 || debt.credit > 0;
   return (
     <AmountDialog title="ثبت پرداخت بدهی" confirmLabel="ثبت پرداخت" onClose={onClose} onConfirm={submit}>
+      {hasParts && <DebtParts debt={debt} planName={planName} />}
       <Typography>{`مانده‌ی بدهی فعلی: ${wholeText(owed)} تومان`}</Typography>
+      {choices.length > 1 && (
+        <FormControl>
+          <FormLabel id="debt-settles">این پرداخت بابت</FormLabel>
+          <RadioGroup
+            aria-labelledby="debt-settles"
+            value={choice?.key ?? ''}
+            onChange={(_e, key) => {
+              setChoiceKey(key);
+              setError(null);
+            }}
+          >
+            {choices.map((c) => (
+              <FormControlLabel
+                key={c.key}
+                value={c.key}
+                control={<Radio />}
+                label={`${c.label}: ${wholeText(c.most)} تومان`}
+              />
+            ))}
+          </RadioGroup>
+        </FormControl>
+      )}
       <AmountField
         label="مبلغ پرداختی (تومان)"
         value={amountText}
@@ -43,6 +86,25 @@ export function DebtPaymentDialog({
       />
       <TextField label="توضیح (اختیاری)" value={note} onChange={(e) => setNote(e.target.value)} fullWidth />
     </AmountDialog>
+  );
+}
+
+/** The parts of a child's debt, one line each: the lines, each subscription, and an earlier surplus. */
+export function DebtParts({ debt, planName }: { debt: ChildDebt; planName: (planId: string) => string }) {
+  return (
+    <Stack spacing={0.25} aria-label="اجزای بدهی">
+      <Typography variant="body2">{`بدهی سانس‌ها و خریدها: ${wholeText(debt.lines)} تومان`}</Typography>
+      {debt.subscriptions.map((s) => (
+        <Typography key={s.purchase.id} variant="body2">
+          {`بدهی اشتراک «${planName(s.purchase.planId)}»: ${wholeText(s.amount)} تومان`}
+        </Typography>
+      ))}
+      {debt.credit > 0 && (
+        <Typography variant="body2" color="text.secondary">
+          {`پرداخت‌های قبلی بیش از بدهی سانس‌ها: ${wholeText(debt.credit)} تومان (از مانده‌ی بدهی کم شده است)`}
+        </Typography>
+      )}
+    </Stack>
   );
 }
 

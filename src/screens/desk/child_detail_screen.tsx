@@ -24,7 +24,13 @@ import { LongText } from '../../widgets/long_text';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { AddTimeDialog, DebtPaymentDialog, SubscriptionPaymentDialog } from './child_detail_dialogs';
+import type { DebtTarget } from '../../state/app_data';
+import {
+  AddTimeDialog,
+  DebtParts,
+  DebtPaymentDialog,
+  SubscriptionPaymentDialog,
+} from './child_detail_dialogs';
 import { DebtPaymentHistory, Figures, SessionHistory, SubscriptionBlock } from './child_detail_parts';
 import { ChildFormScreen } from './child_form_screen';
 import { CheckinScreen } from './checkin_screen';
@@ -62,6 +68,8 @@ function ChildAccount({ child }: { child: Child }) {
 
   const queries = useStoreQueries();
   const owed = queries.totalOwedForChild(child.id);
+  const debt = queries.childDebt(child.id);
+  const planName = (planId: string) => app.planById(planId)?.name ?? '—';
   const debtPayments = queries.debtPaymentsForChild(child.id);
 
   /** Runs one store operation with the page's buttons disabled; `done` gives the message to show after it. */
@@ -80,11 +88,11 @@ function ChildAccount({ child }: { child: Child }) {
     }
   };
 
-  const payDebt = (amount: number, note: string) => {
+  const payDebt = (amount: number, note: string, settles: DebtTarget) => {
     setDialog(null);
     void run(
-      () => app.addDebtPayment(child.id, note, amount),
-      () => 'پرداخت ثبت شد',
+      () => app.payChildDebt(child.id, settles, note, amount),
+      (refusal) => refusal ?? 'پرداخت ثبت شد',
     );
   };
 
@@ -172,6 +180,13 @@ function ChildAccount({ child }: { child: Child }) {
         </Button>
 
         <Figures childId={child.id} owed={owed} />
+        {(debt.subscriptions.length > 0 || debt.credit > 0) && (
+          <Card>
+            <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+              <DebtParts debt={debt} planName={planName} />
+            </CardContent>
+          </Card>
+        )}
 
         {owed > 0 && (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
@@ -199,7 +214,13 @@ function ChildAccount({ child }: { child: Child }) {
       </Stack>
 
       {dialog?.kind === 'debt' && (
-        <DebtPaymentDialog owed={owed} onClose={() => setDialog(null)} onConfirm={payDebt} />
+        <DebtPaymentDialog
+          owed={owed}
+          debt={debt}
+          planName={planName}
+          onClose={() => setDialog(null)}
+          onConfirm={payDebt}
+        />
       )}
       {dialog?.kind === 'subscriptionPayment' && (
         <SubscriptionPaymentDialog

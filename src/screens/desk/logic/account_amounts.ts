@@ -3,6 +3,7 @@
 // fraction (299.99999999…, shown as 300) still takes the 300 the operator reads on the screen, and the
 // amount passed on is then the exact debt, so the store's own check agrees.
 import type { SubscriptionPlan } from '../../../models/subscription_plan';
+import { debtOf, type ChildDebt, type DebtTarget } from '../../../state/debts';
 import { parseInteger, parseNumber } from '../../../utils/number_input';
 import { oneDecimalText } from '../../back_office/logic/form_numbers';
 import { wholeText } from './front_desk_common';
@@ -17,6 +18,31 @@ export function checkDebtPayment(text: string, owed: number): { amount: number }
   if (amount === null || amount <= 0) return { error: 'مبلغ واردشده معتبر نیست' };
   if (cents(amount) > cents(owed)) return { error: 'مبلغ واردشده از مانده‌ی بدهی بیشتر است' };
   return { amount: Math.min(amount, owed) };
+}
+
+/** One choice of what a debt payment settles, with the most it may be. */
+export interface DebtChoice {
+  readonly key: string;
+  readonly label: string;
+  readonly settles: DebtTarget;
+  readonly most: number;
+}
+
+/**
+ * What a debt payment may settle: each part of the debt that is owed, and all of it first when there is
+ * more than one part. `planName` names a purchase's plan.
+ */
+export function debtChoices(debt: ChildDebt, planName: (planId: string) => string): DebtChoice[] {
+  const parts: DebtChoice[] = [];
+  const add = (key: string, label: string, settles: DebtTarget) => {
+    const most = debtOf(debt, settles) ?? 0;
+    if (cents(most) > 0) parts.push({ key, label, settles, most });
+  };
+  add('lines', 'بدهی سانس‌ها و خریدها', 'lines');
+  for (const s of debt.subscriptions)
+    add(s.purchase.id, `اشتراک «${planName(s.purchase.planId)}»`, { purchaseId: s.purchase.id });
+  if (parts.length < 2) return parts;
+  return [{ key: 'all', label: 'همه‌ی بدهی', settles: 'all', most: debt.total }, ...parts];
 }
 
 /** A payment on a purchase whose debt is `outstanding`, or null when it is refused. */
