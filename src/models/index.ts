@@ -10,3 +10,7 @@ export { EmployeePayment } from './employee_payment';
 export { Expense } from './expense';
 export { DiscountCode } from './discount_code';
 export { LocalDateTime } from '../utils/date_time';
+export { PaymentMethod } from './payment_method';
+export { PaymentRecord } from './payment_record';
+export { Till } from './till';
+export { TillClosing } from './till_closing';

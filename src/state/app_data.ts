@@ -26,6 +26,16 @@ import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
 import { createBackupObject, readBackupObject } from './backup';
+import type { ChangeSet } from './change_set';
+import * as money from './money';
+import type { PaymentChoice } from './money';
+import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY } from './stored_keys';
+import * as till from './till';
+import type { Expense } from '../models/expense';
+import type { PaymentMethod } from '../models/payment_method';
+import type { PaymentRecord, PaymentSubject } from '../models/payment_record';
+import type { Till } from '../models/till';
+import type { TillClosing } from '../models/till_closing';
 import type { PreferenceValue } from '../platform/preferences';
 
 export type { PaymentPreview } from './pricing';
@@ -33,6 +43,43 @@ export type { DiscountValidation } from './discount_codes';
 export type { ChildDebt, Debtor, DebtTarget } from './debts';
 export type { ProfitLossSummary, HourlyBreakdownRow } from './reports';
 export type { VisitBill, VisitBillLine, VisitSettlement } from './visits';
+export type { PaymentChoice, PaymentPart } from './money';
+export type { TillFigures, MethodFigures, MoneyEntry } from './till';
+
+/** A payment choice refused while its change was worked out: the change is dropped, the text given. */
+class PaymentRefusal extends Error {}
+
+async function refusable<T>(work: Promise<T>, refused: (message: string) => T): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof PaymentRefusal) return refused(error.message);
+    throw error;
+  }
+}
+
+const PREFIX_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Three letters and digits, chosen once per device, so that two desks' receipt numbers never clash. */
+function receiptPrefix(random: (max: number) => number): string {
+  let out = '';
+  for (let i = 0; i < 3; i++) out += PREFIX_LETTERS[random(PREFIX_LETTERS.length)]!;
+  return out;
+}
+
+/** The highest sequence number given with `prefix` in the lists (for a device whose counter was lost). */
+function highestReceiptSeq(d: ChangeSet, prefix: string): number {
+  let high = 0;
+  const lead = `${prefix}-`;
+  const look = (n: string | null) => {
+    if (n === null || !n.startsWith(lead)) return;
+    const seq = Number(n.slice(lead.length));
+    if (Number.isInteger(seq) && seq > high) high = seq;
+  };
+  for (const p of d.paymentRecords) look(p.receiptNumber);
+  for (const c of d.tillClosings) look(c.receiptNumber);
+  return high;
+}
 
 export class AppData extends AppDataBase {
   private readonly _idSource = () => this._newId();
@@ -105,9 +152,20 @@ export class AppData extends AppDataBase {
     return pricing.hourlyCostAt(session, service, this.clock());
   }
 
-  async markFixedTransactionPaid(transaction: SessionRecord): Promise<void> {
-    if (transaction.paid) return;
-    await this._change((d) => visits.markFixedTransactionPaid(d, transaction));
+  /** Marks a purchase sold unpaid as paid; with `payment`, how (a refusal of it is given, nothing written). */
+  async markFixedTransactionPaid(
+    transaction: SessionRecord,
+    payment: PaymentChoice | null = null,
+  ): Promise<string | null> {
+    if (transaction.paid) return null;
+    return refusable(
+      this._change((d) => {
+        if (visits.markFixedTransactionPaid(d, transaction) && payment)
+          this._pay(d, 'purchase', transaction.id, transaction.cost ?? 0, payment);
+        return null;
+      }),
+      (error) => error,
+    );
   }
 
   async applyDiscountToFixedTransaction(
@@ -142,7 +200,23 @@ export class AppData extends AppDataBase {
     discountCode: string | null,
     session: SessionRecord | null,
     paid: boolean,
-    options: { visitId?: string | null; useCode?: DiscountCode | null } = {},
+    options: { visitId?: string | null; useCode?: DiscountCode | null; payment?: PaymentChoice | null } = {},
+  ): Promise<string | null> {
+    return refusable(
+      this._finalize(childId, serviceId, baseAmount, promoDiscount, discountCode, session, paid, options),
+      (error) => error,
+    );
+  }
+
+  private _finalize(
+    childId: string,
+    serviceId: string,
+    baseAmount: number,
+    promoDiscount: number,
+    discountCode: string | null,
+    session: SessionRecord | null,
+    paid: boolean,
+    options: { visitId?: string | null; useCode?: DiscountCode | null; payment?: PaymentChoice | null },
   ): Promise<string | null> {
     return this._change((d) => {
       const settled = pricing.settleLine(d, this._idSource, {
@@ -157,6 +231,10 @@ export class AppData extends AppDataBase {
       });
       if (typeof settled === 'string') return settled;
       if (options.useCode) codes.consumeInto(d, options.useCode);
+      if (paid && options.payment) {
+        const line = d.current('sessions', settled.line);
+        this._pay(d, 'sale', line.id, line.cost ?? 0, options.payment);
+      }
       return null;
     });
   }
@@ -192,11 +270,24 @@ export class AppData extends AppDataBase {
     visitId: string,
     appliedCode: DiscountCode | null,
     paid: boolean,
-    options: { endTimes?: visits.EndTimes } = {},
+    options: { endTimes?: visits.EndTimes; payment?: PaymentChoice | null } = {},
   ): Promise<visits.VisitSettlement> {
-    return this._change(
-      (d) =>
-        visits.settleVisit(d, this._idSource, childId, visitId, appliedCode, paid, options.endTimes).result,
+    return refusable(
+      this._change((d) => {
+        const result = visits.settleVisit(
+          d,
+          this._idSource,
+          childId,
+          visitId,
+          appliedCode,
+          paid,
+          options.endTimes,
+        ).result;
+        if (!('settledTotal' in result) || !paid || !options.payment) return result;
+        const paidWith = this._pay(d, 'visit', visitId, result.settledTotal, options.payment);
+        return { ...result, ...paidWith };
+      }),
+      (error) => ({ error }),
     );
   }
 
@@ -227,14 +318,37 @@ export class AppData extends AppDataBase {
     planId: string,
     startDate: LocalDateTime | null,
     amountPaid: number,
+    payment: PaymentChoice | null = null,
   ): Promise<string | null> {
-    return this._change((d) =>
-      subs.purchaseSubscription(d, this._idSource, childId, planId, startDate, amountPaid),
+    return refusable(
+      this._change((d) => {
+        const refused = subs.purchaseSubscription(d, this._idSource, childId, planId, startDate, amountPaid);
+        if (refused === null && payment) {
+          const purchase = d.subscriptionPurchases[d.subscriptionPurchases.length - 1]!;
+          this._pay(d, 'subscription', purchase.id, amountPaid, payment);
+        }
+        return refused;
+      }),
+      (error) => error,
     );
   }
 
-  addSubscriptionPayment(purchaseId: string, amount: number): Promise<string | null> {
-    return this._change((d) => subs.addSubscriptionPayment(d, this._idSource, purchaseId, amount));
+  addSubscriptionPayment(
+    purchaseId: string,
+    amount: number,
+    payment: PaymentChoice | null = null,
+  ): Promise<string | null> {
+    return refusable(
+      this._change((d) => {
+        const refused = subs.addSubscriptionPayment(d, this._idSource, purchaseId, amount);
+        if (refused === null && payment) {
+          const paidIn = d.debtPayments[d.debtPayments.length - 1]!;
+          this._pay(d, 'debtPayment', paidIn.id, amount, payment);
+        }
+        return refused;
+      }),
+      (error) => error,
+    );
   }
 
   adjustTimePackage(purchaseId: string, daysToAdd: number, minutesToAdd: number): Promise<string | null> {
@@ -273,8 +387,21 @@ export class AppData extends AppDataBase {
     return debts.allDebtors(this);
   }
 
-  async addDebtPayment(childId: string, note: string, amount: number): Promise<void> {
-    await this._change((d) => debts.addDebtPayment(d, this._idSource, childId, note, amount));
+  /** Records a payment against the child's debt; with `payment`, how it was paid (a refusal is given). */
+  async addDebtPayment(
+    childId: string,
+    note: string,
+    amount: number,
+    payment: PaymentChoice | null = null,
+  ): Promise<string | null> {
+    return refusable(
+      this._change((d) => {
+        const paidIn = debts.addDebtPayment(d, this._idSource, childId, note, amount);
+        if (payment) this._pay(d, 'debtPayment', paidIn.id, amount, payment);
+        return null;
+      }),
+      (error) => error,
+    );
   }
 
   /** The child's debt in its parts: the unpaid lines and each subscription's balance. */
@@ -325,11 +452,146 @@ export class AppData extends AppDataBase {
     return this._change((d) => staff.addEmployeeWorkDay(d, this._idSource, employeeId, date));
   }
 
-  async addEmployeePayment(employeeId: string, note: string, amount: number): Promise<void> {
-    await this._change((d) => staff.addEmployeePayment(d, this._idSource, employeeId, note, amount));
+  /** `fromTill`: the cash came out of the till (it is then counted out of the drawer). */
+  async addEmployeePayment(
+    employeeId: string,
+    note: string,
+    amount: number,
+    options: { fromTill?: boolean } = {},
+  ): Promise<void> {
+    await this._change((d) => {
+      const paidOut = staff.addEmployeePayment(d, this._idSource, employeeId, note, amount);
+      if (options.fromTill && amount > 0)
+        money.appendTillOutflow(d, this._idSource, 'employeePayment', paidOut.id, amount);
+    });
+  }
+
+  /** `fromTill`: the cash came out of the till (it is then counted out of the drawer). */
+  override addExpense(expense: Expense, options: { fromTill?: boolean } = {}): Promise<void> {
+    return this._change((d) => {
+      d.append('expenses', expense);
+      if (options.fromTill && expense.amount > 0)
+        money.appendTillOutflow(d, this._idSource, 'expense', expense.id, expense.amount);
+    });
+  }
+
+  // ----- payment methods and the till
+
+  /** Every method of the house, the starting ones first (the list holds only the ones changed or added). */
+  get allPaymentMethods(): PaymentMethod[] {
+    return money.paymentMethods(this);
+  }
+
+  paymentMethodById(id: string): PaymentMethod | null {
+    return money.paymentMethodById(this, id);
+  }
+
+  /** The method preselected for the next money in. */
+  get lastUsedMethodId(): string | null {
+    return money.lastUsedMethodId(this);
+  }
+
+  checkPayment(total: number, choice: PaymentChoice): money.CheckedChoice {
+    return money.checkPayment(this, total, choice);
+  }
+
+  addPaymentMethod(name: string): Promise<string | null> {
+    return this._change((d) => money.addPaymentMethod(d, this._idSource, name));
+  }
+
+  renamePaymentMethod(id: string, name: string): Promise<string | null> {
+    return this._change((d) => money.renamePaymentMethod(d, id, name));
+  }
+
+  setPaymentMethodActive(id: string, active: boolean): Promise<string | null> {
+    return this._change((d) => money.setPaymentMethodActive(d, id, active));
+  }
+
+  /** The payment records of a money record (a visit id, a line id, a purchase id, a debt payment id). */
+  paymentsFor(subject: PaymentSubject, subjectId: string): PaymentRecord[] {
+    return money.paymentsFor(this, subject, subjectId);
+  }
+
+  get currentTill(): Till | null {
+    return till.currentTill(this);
+  }
+
+  /** The open till when it was opened on an earlier day (never closed). */
+  staleTill(): Till | null {
+    return till.staleTill(this, this.clock());
+  }
+
+  /** The cash the last closing left in the drawer: the next opening's starting cash. */
+  get cashLeftInTill(): number {
+    return till.cashLeft(this);
+  }
+
+  /** The figures of a till up to now (the middle report) or to its closing. */
+  tillFigures(of: Till): till.TillFigures {
+    return till.figuresOfTill(this, of);
+  }
+
+  closedTills(): { till: Till; closing: TillClosing }[] {
+    return till.closedTills(this);
+  }
+
+  openTill(openingCash: number): Promise<string | null> {
+    return this._change((d) => {
+      const opened = till.openTill(d, this._idSource, openingCash);
+      return typeof opened === 'string' ? opened : null;
+    });
+  }
+
+  /** Closes the open till with the cash counted; gives the closing and the figures it was closed on. */
+  closeTill(
+    input: till.ClosingInput,
+  ): Promise<{ closing: TillClosing; figures: till.TillFigures } | { error: string }> {
+    return this._change((d) => {
+      const r = till.closeTill(d, this._idSource, input, null);
+      if (typeof r === 'string') return { error: r };
+      r.closing.receiptNumber = this._receiptNumber(d);
+      return r;
+    });
+  }
+
+  /**
+   * Checks the choice for `total` and writes its payment records pointing at the subject, with a new receipt
+   * number; a refusal throws, so the whole change is dropped.
+   */
+  private _pay(
+    d: ChangeSet,
+    subject: PaymentSubject,
+    subjectId: string,
+    total: number,
+    choice: PaymentChoice,
+  ): { receiptNumber: string | null; payments: PaymentRecord[]; change: number } {
+    const checked = money.checkPayment(d, total, choice);
+    if ('error' in checked) throw new PaymentRefusal(checked.error);
+    if (checked.parts.length === 0) return { receiptNumber: null, payments: [], change: 0 };
+    const receiptNumber = this._receiptNumber(d);
+    const payments = money.appendPayment(d, this._idSource, subject, subjectId, checked.parts, receiptNumber);
+    return { receiptNumber, payments, change: money.changeToGive(checked.parts) };
+  }
+
+  /** The next receipt number of this device: its prefix, "-", and its next sequence number. */
+  private _receiptNumber(d: ChangeSet): string {
+    let prefix = d.deviceValue(RECEIPT_PREFIX_KEY);
+    if (typeof prefix !== 'string' || prefix === '') {
+      prefix = receiptPrefix(this.random);
+      d.setDeviceEntry(RECEIPT_PREFIX_KEY, prefix);
+    }
+    const last = d.deviceValue(RECEIPT_SEQ_KEY);
+    const seq = (typeof last === 'number' ? last : highestReceiptSeq(d, prefix)) + 1;
+    d.setDeviceEntry(RECEIPT_SEQ_KEY, seq);
+    return `${prefix}-${seq}`;
   }
 
   // ----- reports
+
+  /** The period's money in by method, with what was taken before methods were recorded. */
+  incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
+    return reports.incomeByMethod(this, period);
+  }
 
   profitLossForPeriod(period: ReportPeriod): reports.ProfitLossSummary {
     return reports.profitLossForPeriod(this, period);

@@ -12,6 +12,11 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/preferences
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
+import { PaymentMethod } from '../models/payment_method';
+import { PaymentRecord } from '../models/payment_record';
+import { Till } from '../models/till';
+import { TillClosing } from '../models/till_closing';
+import { SPEC_OF_KEY } from './lists';
 import { AppDataBase, LIST_KEYS, StoreWriteError, type ListKey, type StoreContent } from './app_data_base';
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, journalKey, listText, storedRecords } from './journal';
 
@@ -67,22 +72,8 @@ const contentOf = (s: AppDataBase) => ({
   earn: s.earnRatioToman,
   redeem: s.redeemValueToman,
 });
-const listOf = (s: AppDataBase, key: ListKey) => {
-  const field = {
-    children: s.children,
-    services: s.services,
-    sessions: s.sessions,
-    subscription_plans: s.subscriptionPlans,
-    subscription_purchases: s.subscriptionPurchases,
-    employees: s.employees,
-    employee_work_days: s.employeeWorkDays,
-    employee_payments: s.employeePayments,
-    expenses: s.expenses,
-    debt_payments: s.debtPayments,
-    discount_codes: s.discountCodes,
-  }[key] as { toJson(): unknown }[];
-  return field.map((r) => r.toJson());
-};
+const listOf = (s: AppDataBase, key: ListKey) =>
+  (s[SPEC_OF_KEY.get(key)!.field] as { toJson(): unknown }[]).map((r) => r.toJson());
 
 /** One record of every list, and its stored array text. */
 function sampleContent(): StoreContent {
@@ -102,6 +93,23 @@ function sampleContent(): StoreContent {
     expenses: [new Expense({ id: 'x', title: 'اجاره', amount: 1e6, date: T(12) })],
     debtPayments: [],
     discountCodes: [new DiscountCode({ id: '1', code: 'OFF', type: 'percent', value: 10 })],
+    paymentMethods: [new PaymentMethod({ id: 'm', name: 'کارت هدیه', kind: 'other' })],
+    paymentRecords: [
+      new PaymentRecord({
+        id: 'r',
+        date: T(10),
+        subject: 'visit',
+        subjectId: 'x1',
+        methodId: 'cash',
+        amount: 100,
+        received: 500,
+        receiptNumber: 'AB-1',
+      }),
+    ],
+    tills: [new Till({ id: 't', openedAt: T(8), openingCash: 20000 })],
+    tillClosings: [
+      new TillClosing({ id: 'k', tillId: 't', closedAt: T(20), expectedCash: 20100, countedCash: 20000 }),
+    ],
     earnRatioToman: 5000,
     redeemValueToman: 500,
   };

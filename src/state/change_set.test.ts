@@ -7,6 +7,7 @@ import { AppData } from './app_data';
 import type { CommittedChange } from './change_set';
 import { TestStore } from './core_test_support';
 import { COMMIT_SEQ_KEY, WRITER_EPOCH_KEY, storedRecords } from './journal';
+import { LIST_KEYS } from './lists';
 
 const childJson = (id: string, name: string) =>
   new Child({ id, name, birthDate: LocalDateTime.of(2019, 2, 3), parentPhone: '' }).toJson();
@@ -82,7 +83,7 @@ describe('following the commits', () => {
     expect(heard).toHaveLength(1);
     expect(heard[0]!.replaceAll).toBe(true);
     expect(heard[0]!.lists.children!.put.map((c) => c.name)).toEqual(['آوا']);
-    expect(Object.keys(heard[0]!.lists)).toHaveLength(11);
+    expect(Object.keys(heard[0]!.lists)).toEqual(LIST_KEYS);
   });
 });
 

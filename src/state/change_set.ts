@@ -67,6 +67,8 @@ export interface CommittedChange {
 /** What the store gives a change set to read. */
 export interface ChangeBase extends CoreData {
   readonly sessionIndex?: SessionIndex;
+  /** Values kept by this device alone, by preference key. */
+  readonly deviceValues?: ReadonlyMap<string, PreferenceValue>;
 }
 
 /** One list's part of a change: the live records replaced by copies, records added, ids removed. */
@@ -85,6 +87,11 @@ export class ChangeSet extends ListReader implements CoreData {
   private readonly parts = new Map<ListField, ListChange>();
   /** Settings written by the change, by preference key (a null removes the key). */
   readonly settings: Record<string, PreferenceValue | null> = {};
+  /**
+   * Values of this device alone (its receipt counter), written in the same batch as the change and never told
+   * to replication; a restore leaves them as they are.
+   */
+  readonly deviceEntries: Record<string, PreferenceValue> = {};
   /** Set when the change replaces everything (a restore). */
   replacement: StoreContent | null = null;
 
@@ -206,6 +213,15 @@ export class ChangeSet extends ListReader implements CoreData {
       if (part.appended[i]!.id === id) part.appended.splice(i, 1);
   }
 
+  /** The device's own value of `key`, as this change has it so far. */
+  deviceValue(key: string): PreferenceValue | null {
+    return this.deviceEntries[key] ?? this.base.deviceValues?.get(key) ?? null;
+  }
+
+  setDeviceEntry(key: string, value: PreferenceValue): void {
+    this.deviceEntries[key] = value;
+  }
+
   setSetting(key: string, value: PreferenceValue | null): void {
     this.settings[key] = value;
   }
@@ -235,7 +251,10 @@ export class ChangeSet extends ListReader implements CoreData {
 
   get isEmpty(): boolean {
     return (
-      this.replacement === null && this.changedLists().size === 0 && Object.keys(this.settings).length === 0
+      this.replacement === null &&
+      this.changedLists().size === 0 &&
+      Object.keys(this.settings).length === 0 &&
+      Object.keys(this.deviceEntries).length === 0
     );
   }
 }

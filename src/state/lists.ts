@@ -11,10 +11,14 @@ import { Employee } from '../models/employee';
 import { EmployeePayment } from '../models/employee_payment';
 import { EmployeeWorkDay } from '../models/employee_work_day';
 import { Expense } from '../models/expense';
+import { PaymentMethod } from '../models/payment_method';
+import { PaymentRecord } from '../models/payment_record';
 import { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPlan } from '../models/subscription_plan';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
+import { Till } from '../models/till';
+import { TillClosing } from '../models/till_closing';
 
 import { EARN_RATIO_KEY, REDEEM_VALUE_KEY, STORED_LIST_KEYS } from './stored_keys';
 
@@ -147,6 +151,38 @@ export const LIST_TABLE = {
     policy: 'lastWriter',
     counters: ['usedCount'],
     backup: 'original',
+  }),
+  paymentMethods: list({
+    key: 'payment_methods',
+    read: (o) => PaymentMethod.fromJson(o),
+    label: 'روش‌های پرداخت',
+    one: 'روش پرداخت',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  paymentRecords: list({
+    key: 'payment_records',
+    read: (o) => PaymentRecord.fromJson(o),
+    label: 'روش‌های پرداخت ثبت‌شده',
+    one: 'پرداخت با روش',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  tills: list({
+    key: 'tills',
+    read: (o) => Till.fromJson(o),
+    label: 'صندوق‌ها',
+    one: 'باز کردن صندوق',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  tillClosings: list({
+    key: 'till_closings',
+    read: (o) => TillClosing.fromJson(o),
+    label: 'بستن صندوق‌ها',
+    one: 'بستن صندوق',
+    policy: 'appendOnly',
+    backup: 'added',
   }),
 } as const;
 

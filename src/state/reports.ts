@@ -5,6 +5,7 @@ import type { LocalDateTime } from '../utils/date_time';
 import { ExactSum } from '../utils/money';
 import type { ReportPeriod } from '../utils/report_period';
 import type { CoreData } from './core_data';
+import { paymentMethods } from './money';
 
 export interface ProfitLossSummary {
   readonly totalReceived: number;
@@ -112,4 +113,37 @@ export function hourlyBreakdownForDay(
     endedInPeriod,
   );
   return counts.map((count, hour) => ({ hour, count, amount: amounts[hour]!.value }));
+}
+
+export interface IncomeByMethod {
+  /** Money in by each method that took some in the period, in the house's order of methods. */
+  readonly rows: readonly { readonly methodId: string; readonly name: string; readonly amount: number }[];
+  /** Money received in the period whose method was not recorded (taken before methods were). */
+  readonly unrecorded: number;
+}
+
+/**
+ * The period's money in by method: the payment records dated in it, and, as «روش ثبت نشده», what the period
+ * received beyond them (money of the lists that has no payment record).
+ */
+export function incomeByMethod(d: CoreData, period: ReportPeriod): IncomeByMethod {
+  const inPeriod = membership(period);
+  const sums = new Map<string, ExactSum>();
+  const recorded = new ExactSum();
+  for (const p of d.paymentRecords) {
+    if (p.direction !== 'in' || !inPeriod(p.date)) continue;
+    let s = sums.get(p.methodId);
+    if (!s) sums.set(p.methodId, (s = new ExactSum()));
+    s.add(p.amount);
+    recorded.add(p.amount);
+  }
+  const rows: { methodId: string; name: string; amount: number }[] = [];
+  for (const m of paymentMethods(d)) {
+    const s = sums.get(m.id);
+    if (s) rows.push({ methodId: m.id, name: m.name, amount: s.value });
+    sums.delete(m.id);
+  }
+  for (const [id, s] of sums) rows.push({ methodId: id, name: id, amount: s.value });
+  const unrecorded = profitLossForPeriod(d, period).totalReceived - recorded.value;
+  return { rows, unrecorded: Math.abs(unrecorded) < 0.5 ? 0 : unrecorded };
 }

@@ -123,6 +123,8 @@ export class StoreCore extends ListHolder {
   earnRatioToman = DEFAULT_EARN_RATIO_TOMAN;
   redeemValueToman = DEFAULT_REDEEM_VALUE_TOMAN;
   isLoaded = false;
+  /** Values kept by this device alone (never replicated, never in a backup), by preference key. */
+  readonly deviceValues = new Map<string, PreferenceValue>();
   /** Raised by every notification. */
   version = 0;
   /** Persian texts naming what loading set aside; empty when everything was read. */
@@ -332,6 +334,8 @@ export class StoreCore extends ListHolder {
       replaceContents(this[list.field] as StoredRecord[], loaded.lists.get(list.key)!);
     this.earnRatioToman = loaded.earnRatioToman;
     this.redeemValueToman = loaded.redeemValueToman;
+    this.deviceValues.clear();
+    for (const [key, value] of loaded.deviceValues) this.deviceValues.set(key, value);
     this.loadWarnings = loaded.warnings;
     this.unreadable.clear();
     for (const key of loaded.unreadable) this.unreadable.add(key);
@@ -477,9 +481,10 @@ export class StoreCore extends ListHolder {
       if (deltas.size > 0) entries[journalKey(seq)] = journalEntryText(seq, deltas);
     }
     entries[COMMIT_SEQ_KEY] = seq;
-    Object.assign(entries, draft.settings, extra);
+    Object.assign(entries, draft.settings, draft.deviceEntries, extra);
     // Checked in the batch itself: an entry already stored under this seq is never overwritten.
     await this._write(entries, { [journalKey(seq)]: null });
+    for (const [key, value] of Object.entries(draft.deviceEntries)) this.deviceValues.set(key, value);
 
     // Stored: now memory follows.
     this.seq = seq;

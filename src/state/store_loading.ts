@@ -27,6 +27,7 @@ import {
   readNumber,
   readRaw,
 } from './journal';
+import { DEVICE_KEYS, RECEIPT_SEQ_KEY } from './stored_keys';
 import {
   DEFAULT_EARN_RATIO_TOMAN,
   DEFAULT_REDEEM_VALUE_TOMAN,
@@ -56,6 +57,8 @@ export interface LoadedStore {
   journalBase: number;
   /** False when the journal's bounds could not be read or mended: nothing may be committed. */
   bookkeepingSound: boolean;
+  /** The device's own values (DEVICE_KEYS) that were stored. */
+  deviceValues: Map<string, PreferenceValue>;
 }
 
 interface Settled {
@@ -138,6 +141,9 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   }
   const listReads = LISTS.map((list) => settle(readRaw(preferences, list.key)));
   const journalReads = journalSeqsToRead.map((seq) => settle(readRaw(preferences, journalKey(seq))));
+  const deviceReads = DEVICE_KEYS.map((key) =>
+    settle(key === RECEIPT_SEQ_KEY ? readNumber(preferences, key) : readRaw(preferences, key)),
+  );
   const settingReads = new Map(
     [EARN_RATIO_KEY, REDEEM_VALUE_KEY].map((key) => [key, settle(readNumber(preferences, key))]),
   );
@@ -260,7 +266,14 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   const earnRatioToman = await setting(EARN_RATIO_KEY, DEFAULT_EARN_RATIO_TOMAN, 'مبلغ هر امتیاز');
   const redeemValueToman = await setting(REDEEM_VALUE_KEY, DEFAULT_REDEEM_VALUE_TOMAN, 'ارزش هر امتیاز');
 
+  const deviceValues = new Map<string, PreferenceValue>();
+  for (const [i, got] of (await Promise.all(deviceReads)).entries()) {
+    const v = got.value;
+    if (got.ok && (typeof v === 'string' || typeof v === 'number')) deviceValues.set(DEVICE_KEYS[i]!, v);
+  }
+
   return {
+    deviceValues,
     lists,
     earnRatioToman,
     redeemValueToman,

@@ -15,6 +15,10 @@ export const STORED_LIST_KEYS = [
   'expenses',
   'debt_payments',
   'discount_codes',
+  'payment_methods',
+  'payment_records',
+  'tills',
+  'till_closings',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';
@@ -25,3 +29,9 @@ export const journalKey = (seq: number): string => `${JOURNAL_PREFIX}${seq}`;
 
 export const EARN_RATIO_KEY = 'earn_ratio_toman';
 export const REDEEM_VALUE_KEY = 'redeem_value_toman';
+
+/** The receipt numbers of this device: its prefix and the last number it gave. */
+export const RECEIPT_PREFIX_KEY = 'receipt_prefix';
+export const RECEIPT_SEQ_KEY = 'receipt_seq';
+/** Values this device keeps for itself: never replicated, never in a backup. */
+export const DEVICE_KEYS = [RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY] as const;

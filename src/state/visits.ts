@@ -8,6 +8,7 @@ import type { LocalDateTime } from '../utils/date_time';
 import { ChangeSet } from './change_set';
 import { byId, inPlace, type CoreData, type Draft, type IdSource } from './core_data';
 import { listsOf } from './lists';
+import type { PaymentRecord } from '../models/payment_record';
 import { consumeInto, validateDiscountCode } from './discount_codes';
 import {
   applyLinePrice,
@@ -225,7 +226,16 @@ function viewOf(d: CoreData): CoreData {
   };
 }
 
-export type VisitSettlement = { settledTotal: number } | { codeError: string } | { error: string };
+export type VisitSettlement =
+  | {
+      settledTotal: number;
+      /** When it was paid with a method: the receipt's number, the payment records and the change given. */
+      receiptNumber?: string | null;
+      payments?: PaymentRecord[];
+      change?: number;
+    }
+  | { codeError: string }
+  | { error: string };
 
 /**
  * Settles a visit: every running session with a service, then the unpaid fixed-price lines, with the code's

@@ -323,6 +323,105 @@ export const Expense: GeneratedRecord = {
     },
 };
 
+export const PaymentMethod: GeneratedRecord = {
+  signature: 'PaymentMethod id:r name:r kind:v active:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class PaymentMethod {
+      declare id: unknown;
+      declare name: unknown;
+      declare kind: unknown;
+      declare active: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.name = s[1];
+        this.kind = s[2] ?? f[2];
+        this.active = s[3] ?? f[3];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.name;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'name');
+      const v2 = o.kind;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'kind');
+      const v3 = o.active;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'active');
+      return [a0, a1, a2, a3];
+    },
+};
+
+export const PaymentRecord: GeneratedRecord = {
+  signature:
+    'PaymentRecord id:r date:r direction:v subject:v subjectId:r methodId:r amount:r received:v reference:v receiptNumber:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class PaymentRecord {
+      declare id: unknown;
+      declare date: unknown;
+      declare direction: unknown;
+      declare subject: unknown;
+      declare subjectId: unknown;
+      declare methodId: unknown;
+      declare amount: unknown;
+      declare received: unknown;
+      declare reference: unknown;
+      declare receiptNumber: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.date = s[1];
+        this.direction = s[2] ?? f[2];
+        this.subject = s[3] ?? f[3];
+        this.subjectId = s[4];
+        this.methodId = s[5];
+        this.amount = s[6];
+        this.received = s[7] ?? f[7];
+        this.reference = s[8] ?? f[8];
+        this.receiptNumber = s[9] ?? f[9];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.date;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'date');
+      const v2 = o.direction;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'direction');
+      const v3 = o.subject;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'subject');
+      const v4 = o.subjectId;
+      const a4 = v4 === undefined || v4 === null ? missing(4, v4) : m[4]!.read(v4, 'subjectId');
+      const v5 = o.methodId;
+      const a5 = v5 === undefined || v5 === null ? missing(5, v5) : m[5]!.read(v5, 'methodId');
+      const v6 = o.amount;
+      const a6 = v6 === undefined || v6 === null ? missing(6, v6) : m[6]!.read(v6, 'amount');
+      const v7 = o.received;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'received');
+      const v8 = o.reference;
+      const a8 = v8 === undefined || v8 === null ? f[8] : m[8]!.read(v8, 'reference');
+      const v9 = o.receiptNumber;
+      const a9 = v9 === undefined || v9 === null ? f[9] : m[9]!.read(v9, 'receiptNumber');
+      return [a0, a1, a2, a3, a4, a5, a6, a7, a8, a9];
+    },
+};
+
 export const ServiceItem: GeneratedRecord = {
   signature: 'ServiceItem id:r name:r pricingType:r price:r',
   make: (schema, _f, inOrder, _noSource) =>
@@ -599,6 +698,97 @@ export const SubscriptionPurchase: GeneratedRecord = {
     },
 };
 
+export const Till: GeneratedRecord = {
+  signature: 'Till id:r openedAt:r openingCash:r note:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class Till {
+      declare id: unknown;
+      declare openedAt: unknown;
+      declare openingCash: unknown;
+      declare note: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.openedAt = s[1];
+        this.openingCash = s[2];
+        this.note = s[3] ?? f[3];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.openedAt;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'openedAt');
+      const v2 = o.openingCash;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'openingCash');
+      const v3 = o.note;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'note');
+      return [a0, a1, a2, a3];
+    },
+};
+
+export const TillClosing: GeneratedRecord = {
+  signature:
+    'TillClosing id:r tillId:r closedAt:r expectedCash:r countedCash:r cardReaderTotal:v note:v receiptNumber:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class TillClosing {
+      declare id: unknown;
+      declare tillId: unknown;
+      declare closedAt: unknown;
+      declare expectedCash: unknown;
+      declare countedCash: unknown;
+      declare cardReaderTotal: unknown;
+      declare note: unknown;
+      declare receiptNumber: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.tillId = s[1];
+        this.closedAt = s[2];
+        this.expectedCash = s[3];
+        this.countedCash = s[4];
+        this.cardReaderTotal = s[5] ?? f[5];
+        this.note = s[6] ?? f[6];
+        this.receiptNumber = s[7] ?? f[7];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.tillId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'tillId');
+      const v2 = o.closedAt;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'closedAt');
+      const v3 = o.expectedCash;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'expectedCash');
+      const v4 = o.countedCash;
+      const a4 = v4 === undefined || v4 === null ? missing(4, v4) : m[4]!.read(v4, 'countedCash');
+      const v5 = o.cardReaderTotal;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'cardReaderTotal');
+      const v6 = o.note;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'note');
+      const v7 = o.receiptNumber;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'receiptNumber');
+      return [a0, a1, a2, a3, a4, a5, a6, a7];
+    },
+};
+
 export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   Child,
   DebtPayment,
@@ -607,8 +797,12 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   EmployeePayment,
   EmployeeWorkDay,
   Expense,
+  PaymentMethod,
+  PaymentRecord,
   ServiceItem,
   SessionRecord,
   SubscriptionPlan,
   SubscriptionPurchase,
+  Till,
+  TillClosing,
 };
