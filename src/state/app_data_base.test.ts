@@ -8,10 +8,16 @@ import { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPlan } from '../models/subscription_plan';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
+import { PickupPerson } from '../models/pickup_person';
+import { VisitPickup } from '../models/visit_pickup';
+import { MemberCard } from '../models/member_card';
+import { SessionPlan } from '../models/session_plan';
+import { CapacityLimit } from '../models/capacity_limit';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
+import { SPEC_OF_KEY } from './lists';
 import { AppDataBase, LIST_KEYS, StoreWriteError, type ListKey, type StoreContent } from './app_data_base';
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, journalKey, listText, storedRecords } from './journal';
 
@@ -67,22 +73,8 @@ const contentOf = (s: AppDataBase) => ({
   earn: s.earnRatioToman,
   redeem: s.redeemValueToman,
 });
-const listOf = (s: AppDataBase, key: ListKey) => {
-  const field = {
-    children: s.children,
-    services: s.services,
-    sessions: s.sessions,
-    subscription_plans: s.subscriptionPlans,
-    subscription_purchases: s.subscriptionPurchases,
-    employees: s.employees,
-    employee_work_days: s.employeeWorkDays,
-    employee_payments: s.employeePayments,
-    expenses: s.expenses,
-    debt_payments: s.debtPayments,
-    discount_codes: s.discountCodes,
-  }[key] as { toJson(): unknown }[];
-  return field.map((r) => r.toJson());
-};
+const listOf = (s: AppDataBase, key: ListKey) =>
+  (s[SPEC_OF_KEY.get(key)!.field] as { toJson(): unknown }[]).map((r) => r.toJson());
 
 /** One record of every list, and its stored array text. */
 function sampleContent(): StoreContent {
@@ -102,6 +94,13 @@ function sampleContent(): StoreContent {
     expenses: [new Expense({ id: 'x', title: 'اجاره', amount: 1e6, date: T(12) })],
     debtPayments: [],
     discountCodes: [new DiscountCode({ id: '1', code: 'OFF', type: 'percent', value: 10 })],
+    pickupPeople: [
+      new PickupPerson({ id: 'pp', childId: 'c1', name: 'مریم', relation: 'خاله', phone: '0912' }),
+    ],
+    visitPickups: [new VisitPickup({ id: 'vp', childId: 'c1', visitId: 'x1', name: 'مریم', at: T(10) })],
+    memberCards: [new MemberCard({ id: 'mc', childId: 'c1', code: '4006381333931', issuedAt: T(8) })],
+    sessionPlans: [new SessionPlan({ id: 'sp', sessionId: 'x1', childId: 'c1', plannedMinutes: 60 })],
+    capacityLimits: [new CapacityLimit({ id: 'cl', serviceId: null, maxChildren: 20 })],
     earnRatioToman: 5000,
     redeemValueToman: 500,
   };

@@ -6,6 +6,7 @@ import { LocalDateTime } from '../utils/date_time';
 import { AppData } from './app_data';
 import type { CommittedChange } from './change_set';
 import { TestStore } from './core_test_support';
+import { LISTS } from './lists';
 import { COMMIT_SEQ_KEY, WRITER_EPOCH_KEY, storedRecords } from './journal';
 
 const childJson = (id: string, name: string) =>
@@ -82,7 +83,7 @@ describe('following the commits', () => {
     expect(heard).toHaveLength(1);
     expect(heard[0]!.replaceAll).toBe(true);
     expect(heard[0]!.lists.children!.put.map((c) => c.name)).toEqual(['آوا']);
-    expect(Object.keys(heard[0]!.lists)).toHaveLength(11);
+    expect(Object.keys(heard[0]!.lists)).toEqual(LISTS.map((l) => l.key));
   });
 });
 

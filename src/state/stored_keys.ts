@@ -15,6 +15,11 @@ export const STORED_LIST_KEYS = [
   'expenses',
   'debt_payments',
   'discount_codes',
+  'pickup_people',
+  'visit_pickups',
+  'member_cards',
+  'session_plans',
+  'capacity_limits',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';

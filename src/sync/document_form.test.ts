@@ -10,6 +10,7 @@ const fixtures = [
   'foreign_numbers.json',
   'foreign_shapes.json',
   'foreign_text.json',
+  'added_lists.json',
 ];
 
 function recordsOf(name: string): [ListKey, Record<string, unknown>][] {
