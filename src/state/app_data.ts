@@ -25,6 +25,11 @@ import { SessionIndex } from './session_index';
 import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
+import * as pickups from './pickups';
+import * as cards from './member_cards';
+import type { PickupPerson } from '../models/pickup_person';
+import type { VisitPickup } from '../models/visit_pickup';
+import type { MemberCard } from '../models/member_card';
 import { createBackupObject, readBackupObject } from './backup';
 import type { ChangeSet } from './change_set';
 import * as money from './money';
@@ -619,6 +624,40 @@ export class AppData extends AppDataBase {
       },
       { notify: false },
     );
+  }
+
+  // ----- the parent's side: pickup people and member cards
+
+  pickupPeopleOf(childId: string): PickupPerson[] {
+    return pickups.pickupPeopleOf(this, childId);
+  }
+
+  /** Adds or updates the child with its pickup people, as one commit; the refusal text, or null. */
+  saveChildWithPickups(child: Child, people: readonly pickups.PickupInput[]): Promise<string | null> {
+    return this._change((d) => pickups.saveChildWithPickups(d, this._idSource, child, people));
+  }
+
+  visitPickupOf(childId: string, visitId: string): VisitPickup | null {
+    return pickups.visitPickupOf(this, childId, visitId);
+  }
+
+  recordVisitPickup(childId: string, visitId: string, name: string, relation: string): Promise<VisitPickup> {
+    return this._change((d) =>
+      pickups.recordVisitPickup(d, this._idSource, childId, visitId, name, relation),
+    );
+  }
+
+  activeCardOf(childId: string): MemberCard | null {
+    return cards.activeCardOf(this, childId);
+  }
+
+  /** A new member card for the child; the child's previous card stops working in the same commit. */
+  issueMemberCard(childId: string): Promise<MemberCard> {
+    return this._change((d) => cards.issueMemberCard(d, this._idSource, this.random, childId));
+  }
+
+  childByCardCode(code: string): cards.CardLookup {
+    return cards.childByCardCode(this, code);
   }
 
   // ----- backup

@@ -8,6 +8,11 @@ import { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPlan } from '../models/subscription_plan';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
+import { PickupPerson } from '../models/pickup_person';
+import { VisitPickup } from '../models/visit_pickup';
+import { MemberCard } from '../models/member_card';
+import { SessionPlan } from '../models/session_plan';
+import { CapacityLimit } from '../models/capacity_limit';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
@@ -110,6 +115,13 @@ function sampleContent(): StoreContent {
     tillClosings: [
       new TillClosing({ id: 'k', tillId: 't', closedAt: T(20), expectedCash: 20100, countedCash: 20000 }),
     ],
+    pickupPeople: [
+      new PickupPerson({ id: 'pp', childId: 'c1', name: 'مریم', relation: 'خاله', phone: '0912' }),
+    ],
+    visitPickups: [new VisitPickup({ id: 'vp', childId: 'c1', visitId: 'x1', name: 'مریم', at: T(10) })],
+    memberCards: [new MemberCard({ id: 'mc', childId: 'c1', code: '4006381333931', issuedAt: T(8) })],
+    sessionPlans: [new SessionPlan({ id: 'sp', sessionId: 'x1', childId: 'c1', plannedMinutes: 60 })],
+    capacityLimits: [new CapacityLimit({ id: 'cl', serviceId: null, maxChildren: 20 })],
     earnRatioToman: 5000,
     redeemValueToman: 500,
   };

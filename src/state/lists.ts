@@ -19,6 +19,11 @@ import { SubscriptionPlan } from '../models/subscription_plan';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import { Till } from '../models/till';
 import { TillClosing } from '../models/till_closing';
+import { PickupPerson } from '../models/pickup_person';
+import { VisitPickup } from '../models/visit_pickup';
+import { MemberCard } from '../models/member_card';
+import { SessionPlan } from '../models/session_plan';
+import { CapacityLimit } from '../models/capacity_limit';
 
 import { EARN_RATIO_KEY, REDEEM_VALUE_KEY, STORED_LIST_KEYS } from './stored_keys';
 
@@ -182,6 +187,46 @@ export const LIST_TABLE = {
     label: 'بستن صندوق‌ها',
     one: 'بستن صندوق',
     policy: 'appendOnly',
+    backup: 'added',
+  }),
+  pickupPeople: list({
+    key: 'pickup_people',
+    read: (o) => PickupPerson.fromJson(o),
+    label: 'تحویل‌گیرندگان کودکان',
+    one: 'تحویل‌گیرنده',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  visitPickups: list({
+    key: 'visit_pickups',
+    read: (o) => VisitPickup.fromJson(o),
+    label: 'تحویل کودکان در پایان مراجعه',
+    one: 'تحویل کودک',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  memberCards: list({
+    key: 'member_cards',
+    read: (o) => MemberCard.fromJson(o),
+    label: 'کارت‌های عضویت',
+    one: 'کارت عضویت',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  sessionPlans: list({
+    key: 'session_plans',
+    read: (o) => SessionPlan.fromJson(o),
+    label: 'زمان‌های برنامه‌ریزی‌شده‌ی سانس‌ها',
+    one: 'زمان برنامه‌ریزی‌شده',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  capacityLimits: list({
+    key: 'capacity_limits',
+    read: (o) => CapacityLimit.fromJson(o),
+    label: 'ظرفیت‌ها',
+    one: 'ظرفیت',
+    policy: 'lastWriter',
     backup: 'added',
   }),
 } as const;

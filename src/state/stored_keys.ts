@@ -19,6 +19,11 @@ export const STORED_LIST_KEYS = [
   'payment_records',
   'tills',
   'till_closings',
+  'pickup_people',
+  'visit_pickups',
+  'member_cards',
+  'session_plans',
+  'capacity_limits',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';

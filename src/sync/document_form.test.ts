@@ -11,6 +11,7 @@ const fixtures = [
   'foreign_shapes.json',
   'foreign_text.json',
   'money_backup.json',
+  'added_lists.json',
 ];
 
 function recordsOf(name: string): [ListKey, Record<string, unknown>][] {

@@ -2,6 +2,39 @@
 // Do not edit: change a record's schema and run the generator again.
 import type { ComputedFallback, GeneratedRecord, JsonObject } from '../record_schema';
 
+export const CapacityLimit: GeneratedRecord = {
+  signature: 'CapacityLimit id:r serviceId:v maxChildren:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class CapacityLimit {
+      declare id: unknown;
+      declare serviceId: unknown;
+      declare maxChildren: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.serviceId = s[1] ?? f[1];
+        this.maxChildren = s[2] ?? f[2];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.serviceId;
+      const a1 = v1 === undefined || v1 === null ? f[1] : m[1]!.read(v1, 'serviceId');
+      const v2 = o.maxChildren;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'maxChildren');
+      return [a0, a1, a2];
+    },
+};
+
 export const Child: GeneratedRecord = {
   signature:
     'Child id:r name:r birthDate:r parentPhone:r notes:v points:v subscriptionPlanId:v subscriptionStartDate:v',
@@ -323,6 +356,47 @@ export const Expense: GeneratedRecord = {
     },
 };
 
+export const MemberCard: GeneratedRecord = {
+  signature: 'MemberCard id:r childId:r code:r issuedAt:r revokedAt:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class MemberCard {
+      declare id: unknown;
+      declare childId: unknown;
+      declare code: unknown;
+      declare issuedAt: unknown;
+      declare revokedAt: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.childId = s[1];
+        this.code = s[2];
+        this.issuedAt = s[3];
+        this.revokedAt = s[4] ?? f[4];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.childId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'childId');
+      const v2 = o.code;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'code');
+      const v3 = o.issuedAt;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'issuedAt');
+      const v4 = o.revokedAt;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'revokedAt');
+      return [a0, a1, a2, a3, a4];
+    },
+};
+
 export const PaymentMethod: GeneratedRecord = {
   signature: 'PaymentMethod id:r name:r kind:v active:v',
   make: (schema, f, inOrder, _noSource) =>
@@ -422,6 +496,47 @@ export const PaymentRecord: GeneratedRecord = {
     },
 };
 
+export const PickupPerson: GeneratedRecord = {
+  signature: 'PickupPerson id:r childId:r name:r relation:v phone:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class PickupPerson {
+      declare id: unknown;
+      declare childId: unknown;
+      declare name: unknown;
+      declare relation: unknown;
+      declare phone: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.childId = s[1];
+        this.name = s[2];
+        this.relation = s[3] ?? f[3];
+        this.phone = s[4] ?? f[4];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.childId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'childId');
+      const v2 = o.name;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'name');
+      const v3 = o.relation;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'relation');
+      const v4 = o.phone;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'phone');
+      return [a0, a1, a2, a3, a4];
+    },
+};
+
 export const ServiceItem: GeneratedRecord = {
   signature: 'ServiceItem id:r name:r pricingType:r price:r',
   make: (schema, _f, inOrder, _noSource) =>
@@ -456,6 +571,47 @@ export const ServiceItem: GeneratedRecord = {
       const v3 = o.price;
       const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'price');
       return [a0, a1, a2, a3];
+    },
+};
+
+export const SessionPlan: GeneratedRecord = {
+  signature: 'SessionPlan id:r sessionId:r childId:r plannedMinutes:v overCapacityReason:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class SessionPlan {
+      declare id: unknown;
+      declare sessionId: unknown;
+      declare childId: unknown;
+      declare plannedMinutes: unknown;
+      declare overCapacityReason: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.sessionId = s[1];
+        this.childId = s[2];
+        this.plannedMinutes = s[3] ?? f[3];
+        this.overCapacityReason = s[4] ?? f[4];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.sessionId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'sessionId');
+      const v2 = o.childId;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'childId');
+      const v3 = o.plannedMinutes;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'plannedMinutes');
+      const v4 = o.overCapacityReason;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'overCapacityReason');
+      return [a0, a1, a2, a3, a4];
     },
 };
 
@@ -789,7 +945,53 @@ export const TillClosing: GeneratedRecord = {
     },
 };
 
+export const VisitPickup: GeneratedRecord = {
+  signature: 'VisitPickup id:r childId:r visitId:r name:r relation:v at:r',
+  make: (schema, f, inOrder, _noSource) =>
+    class VisitPickup {
+      declare id: unknown;
+      declare childId: unknown;
+      declare visitId: unknown;
+      declare name: unknown;
+      declare relation: unknown;
+      declare at: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.childId = s[1];
+        this.visitId = s[2];
+        this.name = s[3];
+        this.relation = s[4] ?? f[4];
+        this.at = s[5];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.childId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'childId');
+      const v2 = o.visitId;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'visitId');
+      const v3 = o.name;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'name');
+      const v4 = o.relation;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'relation');
+      const v5 = o.at;
+      const a5 = v5 === undefined || v5 === null ? missing(5, v5) : m[5]!.read(v5, 'at');
+      return [a0, a1, a2, a3, a4, a5];
+    },
+};
+
 export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
+  CapacityLimit,
   Child,
   DebtPayment,
   DiscountCode,
@@ -797,12 +999,16 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   EmployeePayment,
   EmployeeWorkDay,
   Expense,
+  MemberCard,
   PaymentMethod,
   PaymentRecord,
+  PickupPerson,
   ServiceItem,
+  SessionPlan,
   SessionRecord,
   SubscriptionPlan,
   SubscriptionPurchase,
   Till,
   TillClosing,
+  VisitPickup,
 };
