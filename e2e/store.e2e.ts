@@ -132,6 +132,46 @@ test('a second tab does not write over the first one, and can take over', async 
   expect(await storedList(page, 'children')).toEqual(['اول', 'دوم']);
 });
 
+test.describe('the tab that does not write', () => {
+  for (const locks of ['Web Locks', 'no Web Locks (a plain-http address)']) {
+    test(`becomes the writer by itself when the writing tab closes: ${locks}`, async ({ context }) => {
+      if (locks !== 'Web Locks')
+        await context.addInitScript(() => {
+          delete (Navigator.prototype as { locks?: unknown }).locks;
+        });
+      const first = await context.newPage();
+      await openApp(first);
+      const second = await context.newPage();
+      await openApp(second);
+      expect(await first.evaluate(() => 'locks' in navigator)).toBe(locks === 'Web Locks');
+      await expect(second.getByText(READ_ONLY)).toBeVisible();
+      await expect(first.getByText(READ_ONLY)).toHaveCount(0);
+      // Exactly one writer: the first tab's first change lands, the second tab's is refused.
+      expect(await withStore<string>(first, addChild('اول'))).toBe('ok');
+      expect(await withStore<string>(second, addChild('کهنه'))).toContain('برنامه در پنجره دیگری باز است');
+
+      await first.close();
+      await expect(second.getByText(READ_ONLY)).toHaveCount(0, { timeout: 15_000 });
+      expect(await withStore<string>(second, addChild('دوم'))).toBe('ok');
+      expect(await storedList(second, 'children')).toEqual(['اول', 'دوم']);
+    });
+  }
+});
+
+test('without Web Locks, of two tabs opened at the same moment exactly one writes', async ({ context }) => {
+  await context.addInitScript(() => {
+    delete (Navigator.prototype as { locks?: unknown }).locks;
+  });
+  const pages = await Promise.all([context.newPage(), context.newPage()]);
+  await Promise.all(pages.map((p) => openApp(p)));
+  await expect
+    .poll(async () => (await Promise.all(pages.map((p) => p.getByText(READ_ONLY).count()))).sort())
+    .toEqual([0, 1]);
+  const answers = await Promise.all(pages.map((p, i) => withStore<string>(p, addChild(`کودک ${i}`))));
+  expect(answers.filter((a) => a === 'ok')).toHaveLength(1);
+  expect(await storedList(pages[0]!, 'children')).toHaveLength(1);
+});
+
 test('a list stored as something other than text is set aside with its copy, not read as empty', async ({
   page,
 }) => {

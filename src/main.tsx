@@ -17,7 +17,7 @@ import { StayLimit } from './state/stay_limit';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
-import { createBrowserWriterLock } from './platform/writer_lock';
+import { createBrowserWriterLock } from './platform/browser_writer_lock';
 import { systemClock, systemMonotonic, systemRandom, systemTimer, systemWallClock } from './platform/clock';
 import { ClockWatch } from './services/clock_watch';
 import { BrowserFilePlatform } from './platform/browser_files';

@@ -1,5 +1,14 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { BroadcastWriterLock, MemoryLockHub, MemoryWriterLock, type WriterLock } from './writer_lock';
+import { IDB_STORE_NAME, IdbPreferences } from './idb_preferences';
+import { LeaseWriterLock, WRITER_LEASE_KEY } from './idb_writer_lease';
+import {
+  BroadcastWriterLock,
+  MemoryLockHub,
+  MemoryWriterLock,
+  WaitGivenUpError,
+  type WriterLock,
+} from './writer_lock';
 
 // The same behaviour from each implementation: two windows, one writer.
 const kinds: { name: string; pair: () => [WriterLock, WriterLock, () => void] }[] = [
@@ -19,7 +28,29 @@ const kinds: { name: string; pair: () => [WriterLock, WriterLock, () => void] }[
       return [new BroadcastWriterLock(a, 30), new BroadcastWriterLock(b, 30), () => (a.close(), b.close())];
     },
   },
+  {
+    name: 'IndexedDB lease',
+    pair: () => {
+      const [a, b, close] = leasePair();
+      return [a, b, close];
+    },
+  },
 ];
+
+let databases = 0;
+/** Two windows' leases on one database, each with its own channel end. */
+function leasePair(): [LeaseWriterLock, LeaseWriterLock, () => void, string] {
+  const databaseName = `lease-test-${++databases}`;
+  const channelName = `lease-channel-${databases}`;
+  const channels = [new BroadcastChannel(channelName), new BroadcastChannel(channelName)] as const;
+  const [a, b] = channels.map((c) => new LeaseWriterLock(c, { databaseName, storeName: IDB_STORE_NAME }));
+  const close = () => {
+    a!.release();
+    b!.release();
+    for (const c of channels) c.close();
+  };
+  return [a!, b!, close, databaseName];
+}
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -46,6 +77,54 @@ describe.each(kinds)('$name writer lock', ({ pair }) => {
     expect(await a.acquire()).toBe(true);
     a.release();
     expect(await b.acquire()).toBe(true);
+    close();
+  });
+});
+
+describe.each(kinds.filter((k) => k.name !== 'broadcast channel'))(
+  '$name writer lock, waiting',
+  ({ pair }) => {
+    it('gives the lock to the window waiting its turn once the holder lets it go', async () => {
+      const [a, b, close] = pair();
+      expect(await a.acquire()).toBe(true);
+      let turn = false;
+      const waited = b.waitForTurn().then(() => (turn = true));
+      await settle();
+      expect(turn).toBe(false);
+      a.release();
+      await waited;
+      expect(await a.acquire()).toBe(false);
+      close();
+    });
+
+    it('gives the wait up when the waiting window takes over', async () => {
+      const [a, b, close] = pair();
+      expect(await a.acquire()).toBe(true);
+      const givenUp = expect(b.waitForTurn()).rejects.toThrow(WaitGivenUpError);
+      await b.takeOver();
+      await givenUp;
+      close();
+    });
+  },
+);
+
+describe('the IndexedDB lease', () => {
+  it.each([
+    ['lapsed, its window gone without a word', 0, true],
+    ['still being renewed by its window', Date.now() + 3_600_000, false],
+  ])('is taken when the lease stored is %s: %s', async (_, until, taken) => {
+    const [a, , close, databaseName] = leasePair();
+    await new IdbPreferences(databaseName).setString(
+      WRITER_LEASE_KEY,
+      JSON.stringify({ holder: 'gone', until }),
+    );
+    expect(await a.acquire()).toBe(taken);
+    close();
+  });
+
+  it('lets exactly one of two windows asking at the same moment hold it', async () => {
+    const [a, b, close] = leasePair();
+    expect((await Promise.all([a.acquire(), b.acquire()])).sort()).toEqual([false, true]);
     close();
   });
 });

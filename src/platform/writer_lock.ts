@@ -1,13 +1,16 @@
 // One writer at a time. Every window of the app keeps the whole lists in memory and writes them back whole,
 // so a second window with an older copy would overwrite the first one's changes. The store asks a
 // `WriterLock` whether it may write: the first window gets the lock, a later one does not and stays
-// read-only until the user takes over, which takes the lock away from the window that had it.
+// read-only, waiting its turn: when the writer's window closes it becomes the writer by itself. The user may
+// also take over at once, which takes the lock away from the window that had it.
 //
 // - `WebLocksWriterLock`: the browser's Web Locks API; the lock is released by the browser when its window
 //   closes, and "steal" makes the old holder's request fail, which is how it learns it lost the lock.
-// - `BroadcastWriterLock`: for pages where Web Locks is missing (it needs a secure context, so a plain-http
-//   LAN address has none): a holder answers "held" on a BroadcastChannel; a take-over is announced on it.
-//   Two windows opened within the same instant may both become writers; Web Locks has no such gap.
+// - `LeaseWriterLock` (idb_writer_lease.ts): for pages where Web Locks is missing (it needs a secure
+//   context, so a plain-http LAN address has none): a lease kept in IndexedDB, taken and renewed in
+//   transactions, so exactly one window holds it.
+// - `BroadcastWriterLock`: where neither is there: a holder answers "held" on a BroadcastChannel. Two windows
+//   opened within the same instant may both become writers.
 // - `MemoryWriterLock`: windows simulated in one process (tests, tools).
 
 export interface WriterLock {
@@ -19,11 +22,24 @@ export interface WriterLock {
   onLost(listener: () => void): void;
   /** Gives the lock up (it is free for the next window that asks). */
   release(): void;
+  /**
+   * Resolves once this window holds the lock after waiting for it to be free (the holder's window closed or
+   * gave it up). Rejects when the wait is given up: by a take-over, a release, or a later wait.
+   */
+  waitForTurn(): Promise<void>;
+}
+
+/** The answer of a wait that was given up. */
+export class WaitGivenUpError extends Error {
+  constructor() {
+    super('the wait for the writer lock was given up');
+    this.name = 'WaitGivenUpError';
+  }
 }
 
 export const WRITER_LOCK_NAME = 'lumo-writer';
 
-abstract class BaseLock {
+export abstract class BaseLock {
   private readonly lostListeners: (() => void)[] = [];
   onLost(listener: () => void): void {
     this.lostListeners.push(listener);
@@ -36,6 +52,7 @@ abstract class BaseLock {
 export class WebLocksWriterLock extends BaseLock implements WriterLock {
   private releaseHeld: (() => void) | null = null;
   private generation = 0;
+  private waiting: AbortController | null = null;
 
   constructor(
     private readonly locks: LockManager,
@@ -79,13 +96,36 @@ export class WebLocksWriterLock extends BaseLock implements WriterLock {
 
   async takeOver(): Promise<void> {
     if (this.releaseHeld) return;
+    this.giveUpWaiting();
     await this.request({ steal: true });
   }
 
   release(): void {
+    this.giveUpWaiting();
     this.generation++;
     this.releaseHeld?.();
     this.releaseHeld = null;
+  }
+
+  waitForTurn(): Promise<void> {
+    if (this.releaseHeld) return Promise.resolve();
+    this.giveUpWaiting();
+    const controller = new AbortController();
+    this.waiting = controller;
+    // Queued behind the holder: granted when its window closes or it gives the lock up.
+    return this.request({ signal: controller.signal }).then(
+      () => {
+        if (this.waiting === controller) this.waiting = null;
+      },
+      () => {
+        throw new WaitGivenUpError();
+      },
+    );
+  }
+
+  private giveUpWaiting(): void {
+    this.waiting?.abort();
+    this.waiting = null;
   }
 }
 
@@ -135,11 +175,34 @@ export class BroadcastWriterLock extends BaseLock implements WriterLock {
   release(): void {
     this.held = false;
   }
+
+  /** A window that closes says nothing here: the wait ends only when the user takes over. */
+  waitForTurn(): Promise<void> {
+    return new Promise(() => undefined);
+  }
 }
 
 /** Windows of one process sharing one lock. */
 export class MemoryLockHub {
   holder: MemoryWriterLock | null = null;
+  /** The windows waiting their turn, first come first served. */
+  readonly waiting: { lock: MemoryWriterLock; granted: () => void; givenUp: () => void }[] = [];
+
+  /** The lock is free: the first window waiting gets it. */
+  handOn(): void {
+    const next = this.waiting.shift();
+    if (!next) return;
+    this.holder = next.lock;
+    next.granted();
+  }
+
+  giveUp(lock: MemoryWriterLock): void {
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      if (this.waiting[i]!.lock !== lock) continue;
+      this.waiting[i]!.givenUp();
+      this.waiting.splice(i, 1);
+    }
+  }
 }
 
 export class MemoryWriterLock extends BaseLock implements WriterLock {
@@ -158,6 +221,7 @@ export class MemoryWriterLock extends BaseLock implements WriterLock {
   }
 
   async takeOver(): Promise<void> {
+    this.hub.giveUp(this);
     const previous = this.hub.holder;
     this.hub.holder = this;
     // The loser hears of it a moment later, as a browser window would.
@@ -169,14 +233,21 @@ export class MemoryWriterLock extends BaseLock implements WriterLock {
   }
 
   release(): void {
-    if (this.hub.holder === this) this.hub.holder = null;
+    this.hub.giveUp(this);
+    if (this.hub.holder !== this) return;
+    this.hub.holder = null;
+    this.hub.handOn();
   }
-}
 
-/** The lock for this browser window: Web Locks where there are any, else a BroadcastChannel, else none. */
-export function createBrowserWriterLock(): WriterLock | null {
-  if (typeof navigator !== 'undefined' && navigator.locks) return new WebLocksWriterLock(navigator.locks);
-  if (typeof BroadcastChannel !== 'undefined')
-    return new BroadcastWriterLock(new BroadcastChannel(WRITER_LOCK_NAME));
-  return null;
+  waitForTurn(): Promise<void> {
+    if (this.held) return Promise.resolve();
+    this.hub.giveUp(this);
+    if (!this.hub.holder) {
+      this.hub.holder = this;
+      return Promise.resolve();
+    }
+    return new Promise((granted, givenUp) =>
+      this.hub.waiting.push({ lock: this, granted, givenUp: () => givenUp(new WaitGivenUpError()) }),
+    );
+  }
 }

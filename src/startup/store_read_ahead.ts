@@ -1,7 +1,8 @@
 // The page's first script (boot.ts) asks for the writer lock, claims the writer epoch and reads the store's
 // lists ahead, before the rest of the app has arrived; the store takes what it did once, when it loads.
 import { readIdbAhead } from '../platform/idb_read_ahead';
-import { createBrowserWriterLock, type WriterLock } from '../platform/writer_lock';
+import { createBrowserWriterLock } from '../platform/browser_writer_lock';
+import type { WriterLock } from '../platform/writer_lock';
 import { READ_AHEAD_FIRST, readAheadKeys, type StoreStart } from '../state/read_ahead';
 import { WRITER_EPOCH_KEY } from '../state/stored_keys';
 

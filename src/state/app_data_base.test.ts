@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Child } from '../models/child';
 import { DiscountCode } from '../models/discount_code';
 import { Employee } from '../models/employee';
@@ -681,6 +681,34 @@ describe('one writer at a time', () => {
     await first.takeOver();
     await Promise.resolve();
     expect([first.writerStatus, second.writerStatus, first.children.length]).toEqual(['active', 'lost', 2]);
+  });
+
+  it('makes a window that does not write the writer by itself when the writer closes, after a take-over too', async () => {
+    const hub = new MemoryLockHub();
+    const preferences = new MemoryPreferences();
+    const open = async () => {
+      const lock = new MemoryWriterLock(hub);
+      const store = new AppDataBase({ preferences, clock: () => NOW, writerLock: lock });
+      await store.load();
+      return { lock, store };
+    };
+    const first = await open();
+    const second = await open();
+    const third = await open();
+    await first.store.addChild(child('c1'));
+    first.lock.release(); // its window closed
+    await vi.waitFor(() => expect(second.store.writerStatus).toBe('active'));
+    expect(second.store.children.map((c) => c.id)).toEqual(['c1']);
+    await second.store.addChild(child('c2'));
+    // The third window took over meanwhile; once it closes, the second one writes again.
+    await third.store.takeOver();
+    await vi.waitFor(() => expect(second.store.writerStatus).toBe('lost'));
+    await third.store.addChild(child('c3'));
+    third.lock.release();
+    await vi.waitFor(() => expect(second.store.writerStatus).toBe('active'));
+    await second.store.addChild(child('c4'));
+    expect(second.store.children.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    expect(storedRecords(preferences.values, 'children').map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
   });
 
   it('refuses writes before the lock has answered', async () => {

@@ -160,6 +160,7 @@ export class StoreCore extends ListHolder {
   private compacting: Promise<void> | null = null;
   private channel: StoreChannel | null = null;
   private following: Promise<void> | null = null;
+  private waitingForTurn = false;
   private followAgain = false;
   private start: Promise<StoreStart> | null;
 
@@ -178,6 +179,7 @@ export class StoreCore extends ListHolder {
       this.writerStatus = 'lost';
       this.epoch = null;
       this._notify();
+      this._waitForTurn();
     });
   }
 
@@ -245,6 +247,7 @@ export class StoreCore extends ListHolder {
           }
         }
         if (this.writerStatus === 'pending') this.writerStatus = acquired ? 'active' : 'elsewhere';
+        if (this.writerStatus === 'elsewhere') this._waitForTurn();
       }
       // Read after this window claimed the epoch, what was read ahead is what loading would read now;
       // otherwise (the epoch claimed only now, or a window that does not write) it is used only if nothing
@@ -280,6 +283,35 @@ export class StoreCore extends ListHolder {
       await this._readAll(true);
     });
     this._notify();
+  }
+
+  /**
+   * Waits, beside everything else, for the writer's window to close or give the lock up; this window then
+   * becomes the writer by itself: it claims the epoch and reads everything again, as a take-over does.
+   */
+  private _waitForTurn(): void {
+    const lock = this.writerLock;
+    if (!lock || this.waitingForTurn) return;
+    this.waitingForTurn = true;
+    lock.waitForTurn().then(
+      () => {
+        this.waitingForTurn = false;
+        void this._exclusive(async () => {
+          if (this.writerStatus === 'active') return;
+          this.writerStatus = 'active';
+          await this._claimEpoch();
+          await this._readAll(true);
+        })
+          .catch(() => {
+            // Claimed again before the first write (see `_write`); a store that cannot write refuses anyway.
+          })
+          .finally(() => this._notify());
+      },
+      () => {
+        // Given up: a take-over made this window the writer, or the window is closing.
+        this.waitingForTurn = false;
+      },
+    );
   }
 
   private async _tryClaimEpoch(): Promise<void> {
