@@ -237,13 +237,25 @@ test.describe('two desks on one house', () => {
     browser,
   }) => {
     const [a, b] = await apart(browser);
+    for (const [page, name] of [
+      [a, 'میز پذیرش 1'],
+      [b, 'میز پذیرش 2'],
+    ] as const) {
+      await page.getByLabel('نام این دستگاه').fill(name);
+      await page.getByRole('button', { name: 'ذخیره نام' }).click();
+      await expect(page.getByText('نام این دستگاه ذخیره شد.')).toBeVisible();
+    }
     await settle(a, 'c1', null);
     await settle(b, 'c1', null);
     await together(a, b);
     // Both settlements are kept (a settled line is never dropped), and the balance is what both leave.
     expect(await pointsAgree(a)).toEqual(await pointsAgree(b));
     expect((await pointsAgree(a))[0]).toBe(2);
-    await expect(b.getByRole('list', { name: 'ناسازگاری‌ها' })).toContainText('هر دو نگه داشته شد');
+    // Listed by the child's name, with both endings and their desks.
+    const conflicts = b.getByRole('list', { name: 'ناسازگاری‌ها' });
+    await expect(conflicts).toContainText('دو تسویه برای یک مراجعه: سارا');
+    await expect(conflicts).toContainText('«میز پذیرش 1»');
+    await expect(conflicts).toContainText('«میز پذیرش 2 (این دستگاه)»');
   });
 
   test('a new device joins with a progress bar and ends up equal; a device of another house is refused', async ({
