@@ -119,6 +119,12 @@ function revHash(rev: string): string {
   return rev.slice(dash + 1, dash + 9);
 }
 
+/** The id of the record a kept second settlement was copied from, or null when `id` is no such copy. */
+export function secondSettlementOf(id: string): string | null {
+  const m = /^(.+)~[0-9a-f]{1,8}$/.exec(id);
+  return m ? m[1] : null;
+}
+
 function conflictDocId(docId: string, rev: string): string {
   return `${CONFLICT_PREFIX}${docId}:${rev}`;
 }
