@@ -124,6 +124,32 @@ test('a restore is refused while replication is on, and says how to restore this
   await expect(dialog.getByRole('button', { name: 'انتخاب فایل و بازیابی' })).toBeVisible();
 });
 
+test("the child's page shows points spent below zero and a visit's second settlement from another desk", async ({
+  page,
+}) => {
+  await openApp(page);
+  await withStore(page, seedService);
+  await addChild(page, 'c1', 'سارا', 0);
+  // As replication brings them in: the merged points, and a settlement kept beside the first one.
+  await withStore(
+    page,
+    `const line = (id, cost) => ({ id, childId: 'c1', serviceId: 'sv1', startTime: '2025-01-15T10:00:00.000',
+       endTime: '2025-01-15T11:00:00.000', cost, paid: true, pointsUsed: 0, pointsEarned: 0,
+       subscriptionDiscount: 0.0, promoDiscount: 0.0, discountCode: null, visitId: 's1' });
+     const c = appData.children.find((x) => x.id === 'c1').toJson();
+     await appData.applyExternalChange({ lists: {
+       children: { put: [{ ...c, points: -30 }], remove: [] },
+       sessions: { put: [line('s1', 50000), line('s1~1a2b3c4d', 45000)], remove: [] },
+     } });`,
+  );
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await page.getByText('سارا', { exact: true }).click();
+  await expect(page.getByText('امتیاز فعلی: -30')).toBeVisible();
+  await expect(page.getByRole('note')).toContainText('امتیاز این کودک منفی است');
+  const history = page.getByRole('region', { name: 'تاریخچه‌ی سانس‌ها' });
+  await expect(history.getByText('تسویه دوم همین سانس روی دستگاهی دیگر', { exact: false })).toHaveCount(1);
+});
+
 test.describe('two desks on one house', () => {
   // Going apart waits for the desks to notice the server is gone, and coming back for their next retry.
   test.setTimeout(120_000);
@@ -237,13 +263,25 @@ test.describe('two desks on one house', () => {
     browser,
   }) => {
     const [a, b] = await apart(browser);
+    for (const [page, name] of [
+      [a, 'میز پذیرش 1'],
+      [b, 'میز پذیرش 2'],
+    ] as const) {
+      await page.getByLabel('نام این دستگاه').fill(name);
+      await page.getByRole('button', { name: 'ذخیره نام' }).click();
+      await expect(page.getByText('نام این دستگاه ذخیره شد.')).toBeVisible();
+    }
     await settle(a, 'c1', null);
     await settle(b, 'c1', null);
     await together(a, b);
     // Both settlements are kept (a settled line is never dropped), and the balance is what both leave.
     expect(await pointsAgree(a)).toEqual(await pointsAgree(b));
     expect((await pointsAgree(a))[0]).toBe(2);
-    await expect(b.getByRole('list', { name: 'ناسازگاری‌ها' })).toContainText('هر دو نگه داشته شد');
+    // Listed by the child's name, with both endings and their desks.
+    const conflicts = b.getByRole('list', { name: 'ناسازگاری‌ها' });
+    await expect(conflicts).toContainText('دو تسویه برای یک مراجعه: سارا');
+    await expect(conflicts).toContainText('«میز پذیرش 1»');
+    await expect(conflicts).toContainText('«میز پذیرش 2 (این دستگاه)»');
   });
 
   test('a new device joins with a progress bar and ends up equal; a device of another house is refused', async ({

@@ -20,7 +20,7 @@ import {
   type SyncDoc,
   type SyncMeta,
 } from './document_form';
-import { emptyCounter, isCounter, mergeCounters, type Counter } from './counters';
+import { counterValue, emptyCounter, isCounter, mergeCounters, type Counter } from './counters';
 import type { ListKey } from './store_surface';
 
 export interface Leaf {
@@ -28,7 +28,20 @@ export interface Leaf {
   doc: SyncDoc;
 }
 
-export type ConflictKind = 'lastWriter' | 'keptBoth';
+/** `overLimit`: versions merged by their counters leave a counter past its bound (points below zero, a code
+ * used more often than it may be). */
+export type ConflictKind = 'lastWriter' | 'keptBoth' | 'overLimit';
+
+/** A counter that went past its bound when devices that were apart were counted together. */
+export interface LimitPassed {
+  field: string;
+  /** The merged value. */
+  value: number;
+  /** The bound: 0 for points, the code's number of uses. */
+  limit: number;
+  /** What each device lowered (points) or raised (uses) that the other versions had not counted. */
+  byDevice: Record<string, number>;
+}
 
 /** A conflict listed for the operator: replicated, so every device shows it. */
 export interface ConflictDoc extends SyncDoc {
@@ -46,6 +59,11 @@ export interface ConflictDoc extends SyncDoc {
   copyId: string | null;
   keptAt: number;
   otherAt: number;
+  /** The devices that wrote `kept` and `other` (absent on conflicts an earlier version listed). */
+  keptDev?: string;
+  otherDev?: string;
+  /** For `overLimit`: the counter past its bound. */
+  limit?: LimitPassed;
 }
 
 export interface Resolution {
@@ -99,6 +117,12 @@ function withoutEngineFields(doc: SyncDoc, rev: string): SyncDoc {
 function revHash(rev: string): string {
   const dash = rev.indexOf('-');
   return rev.slice(dash + 1, dash + 9);
+}
+
+/** The id of the record a kept second settlement was copied from, or null when `id` is no such copy. */
+export function secondSettlementOf(id: string): string | null {
+  const m = /^(.+)~[0-9a-f]{1,8}$/.exec(id);
+  return m ? m[1] : null;
 }
 
 function conflictDocId(docId: string, rev: string): string {
@@ -157,6 +181,27 @@ function lastWriter(key: ListKey | null, docId: string, winningRev: string, leav
       copyId: null,
       keptAt: meta.t,
       otherAt: metaOf(leaf.doc).t,
+      keptDev: meta.dev,
+      otherDev: metaOf(leaf.doc).dev,
+    });
+  }
+  const passed = key !== null && counters ? limitPassed(key, merged, leaves, counters) : null;
+  if (passed && key !== null) {
+    conflicts.push({
+      _id: conflictDocId(docId, `over-${newest.rev}`),
+      kind: 'overLimit',
+      docId,
+      list: key,
+      prefKey: null,
+      recordId: address.kind === 'record' ? address.recordId : null,
+      kept: bodyOf(key, merged),
+      other: bodyOf(key, merged),
+      copyId: null,
+      keptAt: meta.t,
+      otherAt: meta.t,
+      keptDev: meta.dev,
+      otherDev: meta.dev,
+      limit: passed,
     });
   }
   return {
@@ -165,6 +210,53 @@ function lastWriter(key: ListKey | null, docId: string, winningRev: string, leav
     copies: [],
     conflicts,
   };
+}
+
+/** The bounds of counters: a child's points never below zero, a code's uses never past its number of uses. */
+const BOUNDS: Partial<
+  Record<ListKey, { field: string; lowers: boolean; limit: (body: SyncDoc) => number | null }>
+> = {
+  children: { field: 'points', lowers: true, limit: () => 0 },
+  discount_codes: {
+    field: 'usedCount',
+    lowers: false,
+    limit: (body) => (typeof body.maxUses === 'number' ? body.maxUses : null),
+  },
+};
+
+/** The counter the merge took past its bound, with what each device counted that the others had not. */
+function limitPassed(
+  key: ListKey,
+  merged: SyncDoc,
+  leaves: Leaf[],
+  counters: Record<string, Counter>,
+): LimitPassed | null {
+  const bound = BOUNDS[key];
+  if (!bound || leaves.length < 2) return null;
+  const limit = bound.limit(merged);
+  const c = counters[bound.field];
+  if (limit === null || !c) return null;
+  const value = counterValue(c);
+  if (bound.lowers ? value >= limit : value <= limit) return null;
+  // Each leaf's own device counted apart what the other leaves do not hold yet.
+  const part = (counter: Counter | undefined, dev: string) =>
+    (bound.lowers ? counter?.n[dev] : counter?.p[dev]) ?? 0;
+  const byDevice: Record<string, number> = {};
+  for (const leaf of leaves) {
+    const dev = metaOf(leaf.doc).dev;
+    const own = leaf.doc.$sync?.c?.[bound.field];
+    if (!isCounter(own)) continue;
+    let known = Infinity;
+    for (const o of leaves) {
+      if (o === leaf) continue;
+      const oc = o.doc.$sync?.c?.[bound.field];
+      known = Math.min(known, part(isCounter(oc) ? oc : undefined, dev));
+    }
+    const apart = part(own, dev) - (Number.isFinite(known) ? known : 0);
+    if (apart > 0) byDevice[dev] = Math.max(byDevice[dev] ?? 0, apart);
+  }
+  if (Object.keys(byDevice).length === 0) return null;
+  return { field: bound.field, value, limit, byDevice };
 }
 
 function isSettled(key: ListKey, doc: SyncDoc): boolean {
@@ -210,6 +302,8 @@ function appendOnly(key: ListKey, docId: string, winningRev: string, leaves: Lea
       copyId,
       keptAt: metaOf(primary.doc).t,
       otherAt: metaOf(leaf.doc).t,
+      keptDev: metaOf(primary.doc).dev,
+      otherDev: metaOf(leaf.doc).dev,
     });
   }
   return {

@@ -59,6 +59,12 @@ export interface SyncDoc {
 export const HOUSE_DOC_ID = 'house';
 const SETTING_PREFIX = 'setting:';
 export const CONFLICT_PREFIX = 'conflict:';
+/** A device's name for the operator ("device:<device id>"), so that a conflict can say where each version came from. */
+export const DEVICE_PREFIX = 'device:';
+
+export function deviceDocId(deviceId: string): string {
+  return DEVICE_PREFIX + deviceId;
+}
 
 export function recordDocId(key: ListKey, recordId: string): string {
   return `${key}:${recordId}`;
@@ -73,11 +79,13 @@ export type DocAddress =
   | { kind: 'setting'; prefKey: string }
   | { kind: 'house' }
   | { kind: 'conflict' }
+  | { kind: 'device'; deviceId: string }
   | { kind: 'other' };
 
 export function parseDocId(id: string): DocAddress {
   if (id === HOUSE_DOC_ID) return { kind: 'house' };
   if (id.startsWith(CONFLICT_PREFIX)) return { kind: 'conflict' };
+  if (id.startsWith(DEVICE_PREFIX)) return { kind: 'device', deviceId: id.slice(DEVICE_PREFIX.length) };
   if (id.startsWith(SETTING_PREFIX)) return { kind: 'setting', prefKey: id.slice(SETTING_PREFIX.length) };
   const colon = id.indexOf(':');
   if (colon > 0) {

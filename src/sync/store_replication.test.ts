@@ -172,7 +172,9 @@ describe('replication between two stores', () => {
     const settled = a.app.sessions.filter((s) => s.childId === 'c1' && s.endTime !== null);
     expect(settled).toHaveLength(2);
     expect(a.app.children.find((c) => c.id === 'c1')?.points).toBe(pointsFromLines(a));
-    expect(a.engine.conflicts.map((c) => c.kind)).toEqual(['keptBoth']);
+    // The visit settled twice, and the points spent twice past the balance, are both listed.
+    expect(a.app.children.find((c) => c.id === 'c1')?.points).toBeLessThan(0);
+    expect(a.engine.conflicts.map((c) => c.kind).sort()).toEqual(['keptBoth', 'overLimit']);
   });
 
   it('apart, each settles a different visit and edits one phone: both visits, the newest phone, one conflict', async () => {

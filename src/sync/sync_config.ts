@@ -13,6 +13,8 @@ export const SYNC_KEYS = {
   /** The password sealed under this device's key (IV and ciphertext). */
   passwordSealed: 'sync_password_sealed',
   deviceId: 'sync_device_id',
+  /** The name this device goes by on the other devices («میز پذیرش 1»). */
+  deviceName: 'sync_device_name',
   houseId: 'sync_house_id',
 } as const;
 

@@ -125,6 +125,30 @@ describe('replication between devices', () => {
     expect(a.engine.conflicts).toEqual([]);
   });
 
+  it('apart, two desks spend the same points and one-use code: both counted, each listed with what each desk spent', async () => {
+    const [a, b] = await house();
+    const code = (used: number) =>
+      new DiscountCode({ id: 'k1', code: 'YALDA', type: 'percent', value: 10, maxUses: 1, usedCount: used });
+    a.store.local({ children: [aChild('0911', 45)], discount_codes: [code(0)] });
+    await converge([a, b]);
+    a.store.local({ children: [aChild('0911', 5)], discount_codes: [code(1)] });
+    b.clock += 1000;
+    b.store.local({ children: [aChild('0911', 5)], discount_codes: [code(1)] });
+    await converge([a, b]);
+    for (const d of [a, b]) {
+      expect(Child.fromJson(d.store.find('children', 'c1')?.toJson()).points).toBe(-35);
+      expect(DiscountCode.fromJson(d.store.find('discount_codes', 'k1')?.toJson()).usedCount).toBe(2);
+      const listed = d.engine.conflicts
+        .filter((c) => c.kind === 'overLimit')
+        .map((c) => [c.list, c.limit])
+        .sort();
+      expect(listed).toEqual([
+        ['children', { field: 'points', value: -35, limit: 0, byDevice: { a: 40, b: 40 } }],
+        ['discount_codes', { field: 'usedCount', value: 2, limit: 1, byDevice: { a: 1, b: 1 } }],
+      ]);
+    }
+  });
+
   it('a deletion and a restore on one device reach the other', async () => {
     const [a, b] = await house();
     a.store.local({

@@ -11,6 +11,8 @@
 // All of it runs one step at a time, in order, on one queue.
 import {
   CONFLICT_PREFIX,
+  DEVICE_PREFIX,
+  deviceDocId,
   docToRecordBody,
   HOUSE_DOC_ID,
   SYNC_LIST_KEYS,
@@ -57,6 +59,8 @@ export interface SyncEngineOptions {
   /** The server's database; null runs without live replication (the caller replicates). */
   remote: SyncDb | null;
   deviceId: string;
+  /** This device's name for the operator, told to the other devices; empty: none given. */
+  deviceName?: string;
   /** The feed's sequence number last applied to the store, as stored under IN_SEQ_KEY. */
   inSeq: number;
   now?: () => number;
@@ -102,6 +106,9 @@ export class SyncEngine {
   /** The counter values the store holds, by document id: the base of the next local increment. */
   private readonly known = new Map<string, Record<string, number>>();
   private readonly conflictMap = new Map<string, ConflictDoc>();
+  /** The names the house's devices gave themselves, by device id. */
+  private readonly deviceNames = new Map<string, string>();
+  private ownName: string;
   private feed: { cancel(): void } | null = null;
   private replication: Replication | null = null;
   private feedIds = new Set<string>();
@@ -123,6 +130,7 @@ export class SyncEngine {
     this.local = options.local;
     this.remote = options.remote;
     this.deviceId = options.deviceId;
+    this.ownName = options.deviceName?.trim() ?? '';
     this.inSeq = options.inSeq;
     this.now = options.now ?? (() => Date.now());
     this.retryDelayMs = options.retryDelayMs ?? 1000;
@@ -151,6 +159,7 @@ export class SyncEngine {
       for (const r of this.store.records(key)) this.rememberCounters(key, r.toJson());
     }
     this.store.addCommitListener(this.onCommit);
+    void this.enqueue(() => this.writeDeviceName());
     await this.catchUp();
     if (this.stopped) return;
     this.followFeed();
@@ -620,6 +629,8 @@ export class SyncEngine {
         if (doc) this.conflictMap.set(id, doc as ConflictDoc);
         else this.conflictMap.delete(id);
         conflictsChanged = true;
+      } else if (address.kind === 'device') {
+        if (this.noteDevice(address.deviceId, doc)) conflictsChanged = true;
       }
     }
     for (const [key, m] of wanted) {
@@ -654,6 +665,38 @@ export class SyncEngine {
   /** Looks at these documents again (after a first pull, the ones that came in more than one version). */
   recheck(ids: string[]): Promise<void> {
     return this.enqueue(() => this.applyFeed(ids, Math.max(this.inSeq, this.checkedSeq)));
+  }
+
+  // ----- the devices' names
+
+  /** The name a device of the house gave itself, or null. */
+  deviceName(deviceId: string): string | null {
+    return deviceId === this.deviceId ? this.ownName || null : (this.deviceNames.get(deviceId) ?? null);
+  }
+
+  /** Names this device for the other devices (shown where a conflict says which device wrote what). */
+  setDeviceName(name: string): Promise<void> {
+    this.ownName = name.trim();
+    this.notify();
+    return this.enqueue(() => this.writeDeviceName());
+  }
+
+  private async writeDeviceName(): Promise<void> {
+    const id = deviceDocId(this.deviceId);
+    const row = (await this.existing([id])).get(id);
+    const live = row?.doc && !row.value?.deleted ? row.doc : null;
+    if ((live?.name ?? '') === this.ownName) return;
+    const doc: SyncDoc = { _id: id, name: this.ownName, $sync: this.meta() };
+    if (row?.value?.rev) doc._rev = row.value.rev;
+    await this.local.bulkDocs([doc]);
+  }
+
+  private noteDevice(deviceId: string, doc: SyncDoc | null): boolean {
+    const name = typeof doc?.name === 'string' ? doc.name.trim() : '';
+    if (deviceId === this.deviceId || (this.deviceNames.get(deviceId) ?? '') === name) return false;
+    if (name) this.deviceNames.set(deviceId, name);
+    else this.deviceNames.delete(deviceId);
+    return true;
   }
 
   // ----- conflicts listed for the operator
@@ -697,8 +740,15 @@ export class SyncEngine {
     });
   }
 
-  /** Reads the conflicts already in the local database (the feed brings later ones). */
+  /** Reads the conflicts and the devices' names already in the local database (the feed brings later ones). */
   async loadConflicts(): Promise<void> {
+    const devices = await this.local.allDocs({
+      startkey: DEVICE_PREFIX,
+      endkey: `${DEVICE_PREFIX}\uffff`,
+      include_docs: true,
+    });
+    for (const row of devices.rows)
+      if (row.doc && !row.value?.deleted) this.noteDevice(row.id.slice(DEVICE_PREFIX.length), row.doc);
     const res = await this.local.allDocs({
       startkey: CONFLICT_PREFIX,
       endkey: `${CONFLICT_PREFIX}\uffff`,

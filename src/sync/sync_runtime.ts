@@ -60,6 +60,7 @@ export class SyncRuntime {
   /** A first pull under way: documents written and the server's count. */
   progress: { done: number; total: number } | null = null;
   private startError: string | null = null;
+  private ownId: string | null = null;
 
   constructor(private readonly deps: SyncRuntimeDeps) {}
 
@@ -195,6 +196,23 @@ export class SyncRuntime {
     return this.stopEngine();
   }
 
+  /** This device's id in the house, once replication has run on it. */
+  get deviceId(): string | null {
+    return this.ownId;
+  }
+
+  /** The name a device of the house goes by, or null when it gave none (or replication is off). */
+  deviceName(deviceId: string): string | null {
+    return this.engine?.deviceName(deviceId) ?? null;
+  }
+
+  /** The name this device goes by on the others; told to them when replication runs. */
+  async setDeviceName(name: string): Promise<void> {
+    await this.deps.preferences.setString(SYNC_KEYS.deviceName, name.trim());
+    await this.engine?.setDeviceName(name);
+    this.notify();
+  }
+
   restoreConflict(id: string): Promise<void> {
     return this.engine?.restoreConflict(id) ?? Promise.resolve();
   }
@@ -216,11 +234,13 @@ export class SyncRuntime {
     if (house && house.kind !== 'same' && house.kind !== 'seed') throw new Error(MESSAGE_OTHER_HOUSE);
     const local = await this.deps.openLocal();
     const inSeq = await prefs.getInt(IN_SEQ_KEY);
+    this.ownId = await deviceIdOf(prefs, this.deps.newId);
     const engine = new SyncEngine({
       store,
       local,
       remote,
-      deviceId: await deviceIdOf(prefs, this.deps.newId),
+      deviceId: this.ownId,
+      deviceName: (await prefs.getString(SYNC_KEYS.deviceName)) ?? '',
       inSeq: inSeq ?? 0,
       now: this.deps.now,
     });

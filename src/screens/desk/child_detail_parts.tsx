@@ -18,6 +18,7 @@ import { oneDecimalText } from '../back_office/logic/form_numbers';
 import { wholeText } from './logic/front_desk_common';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
+import { secondSettlementOf } from '../../sync/conflict_rules';
 
 export function SubscriptionBlock({
   child,
@@ -179,6 +180,11 @@ export function SessionHistory({ childId }: { childId: string }) {
                     <Typography variant="body2" color="text.secondary">
                       {s.endTime ? gregorianToJalali(s.endTime).formatted : ''}
                     </Typography>
+                    {secondSettlementOf(s.id) !== null && (
+                      <Typography variant="body2" color="warning.main">
+                        تسویه دوم همین سانس روی دستگاهی دیگر؛ در «ناسازگاری‌ها» بررسی کنید.
+                      </Typography>
+                    )}
                   </Box>
                   <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
                     {formatMoney(s.cost ?? 0)}

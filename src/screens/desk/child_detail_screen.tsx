@@ -155,7 +155,16 @@ function ChildAccount({ child }: { child: Child }) {
               {child.name.length > ROW_TEXT_LIMIT && <LongText label="نام: " text={child.name} />}
               <Typography>{`سن: ${child.ageInYears(clock())} سال`}</Typography>
               <Typography>{`تماس والد: ${child.parentPhone}`}</Typography>
-              <Typography>{`امتیاز فعلی: ${child.points}`}</Typography>
+              <Typography>
+                {'امتیاز فعلی: '}
+                <bdi dir="ltr">{child.points}</bdi>
+              </Typography>
+              {child.points < 0 && (
+                <Typography role="note" color="warning.main" sx={{ fontSize: 14 }}>
+                  امتیاز این کودک منفی است: روی دستگاه‌های جدا از هم بیش از موجودی امتیاز خرج شده است (در
+                  «ناسازگاری‌ها» آمده است). امتیازهای بعدی نخست این کسری را پر می‌کنند.
+                </Typography>
+              )}
               {child.notes !== '' && <LongText label="ملاحظات: " text={child.notes} />}
             </Stack>
             <SubscriptionBlock

@@ -21,9 +21,8 @@ import { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
 import { SYNC_KEYS, hasSyncPassword, isSyncEnabled, type SyncConfig } from '../../sync/sync_config';
 import type { SyncRuntime, ConnectionTest } from '../../sync/sync_runtime';
-import type { ConflictDoc } from '../../sync/conflict_rules';
+import { conflictItems, type Ending } from '../../sync/conflict_text';
 import type { SyncStatus } from '../../sync/sync_engine';
-import { LISTS } from '../../state/lists';
 
 const STATUS_TEXT: Record<SyncStatus, string> = {
   starting: 'در حال آغاز',
@@ -32,20 +31,6 @@ const STATUS_TEXT: Record<SyncStatus, string> = {
   offline: 'بدون اتصال؛ دوباره تلاش می‌شود',
   error: 'خطا',
   stopped: 'خاموش',
-};
-
-const LIST_LABEL: Record<string, string> = Object.fromEntries(LISTS.map((l) => [l.key, l.one]));
-
-const FIELD_LABEL: Record<string, string> = {
-  name: 'نام',
-  parentPhone: 'شماره تماس',
-  notes: 'یادداشت',
-  price: 'قیمت',
-  value: 'مقدار',
-  code: 'کد',
-  active: 'فعال',
-  note: 'یادداشت',
-  birthDate: 'تاریخ تولد',
 };
 
 const HOUSE_TEXT: Record<Extract<ConnectionTest, { ok: true }>['house'], string> = {
@@ -59,21 +44,6 @@ function timeText(ms: number): string {
   const t = LocalDateTime.fromDate(new Date(ms));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${gregorianToJalali(t).formatted} ${two(t.hour)}:${two(t.minute)}`;
-}
-
-function conflictTitle(c: ConflictDoc): string {
-  if (c.prefKey) return 'تنظیمات امتیاز';
-  const name = c.other.name ?? c.other.code ?? c.recordId;
-  return `${LIST_LABEL[c.list ?? ''] ?? ''}: ${String(name)}`;
-}
-
-function conflictDetail(c: ConflictDoc): string {
-  if (c.kind === 'keptBoth') return 'دو نسخه متفاوت از یک ردیف تسویه‌شده رسید؛ هر دو نگه داشته شد.';
-  const changed = Object.keys(c.other)
-    .filter((k) => k !== 'points' && k !== 'usedCount')
-    .filter((k) => JSON.stringify(c.other[k]) !== JSON.stringify(c.kept[k]))
-    .map((k) => `${FIELD_LABEL[k] ?? k}: ${String(c.other[k] ?? '')} (به‌جای ${String(c.kept[k] ?? '')})`);
-  return `نسخه کنار گذاشته‌شده، ${changed.join('، ')}`;
 }
 
 function useRuntime(): SyncRuntime | null {
@@ -135,10 +105,26 @@ function StateRows({ runtime, enabled }: { runtime: SyncRuntime; enabled: boolea
   );
 }
 
-function ConflictList({ runtime }: { runtime: SyncRuntime }) {
+/**
+ * The conflicts listed for the operator. `reverseEnding`, when the house has a way to reverse a settlement,
+ * offers it for each ending of a visit settled on two devices.
+ */
+function ConflictList({
+  runtime,
+  reverseEnding,
+}: {
+  runtime: SyncRuntime;
+  reverseEnding?: (ending: Ending) => Promise<void>;
+}) {
   const snack = useSnackbar();
-  const list = runtime.conflicts;
-  const act = (p: Promise<void>, done: string) =>
+  const appData = useAppData();
+  const list = conflictItems(runtime.conflicts, {
+    childName: (id) => appData.childById(id)?.name ?? null,
+    serviceName: (id) => appData.serviceById(id)?.name ?? null,
+    deviceName: (id) => runtime.deviceName(id),
+    ownDeviceId: runtime.deviceId,
+  });
+  const act = (p: Promise<unknown>, done: string) =>
     p.then(
       () => snack(done),
       () => snack('انجام نشد؛ دوباره تلاش کنید.'),
@@ -153,19 +139,35 @@ function ConflictList({ runtime }: { runtime: SyncRuntime }) {
       ) : (
         <List dense disablePadding aria-label="ناسازگاری‌ها">
           {list.map((c) => (
-            <ListItem key={c._id} disableGutters sx={{ flexWrap: 'wrap', gap: 1 }}>
-              <ListItemText primary={conflictTitle(c)} secondary={conflictDetail(c)} />
-              {c.kind === 'lastWriter' && (
+            <ListItem key={c.key} disableGutters sx={{ flexWrap: 'wrap', gap: 1 }}>
+              <ListItemText primary={c.title} secondary={c.detail} />
+              {c.restorable && (
                 <Button
                   onClick={() =>
-                    void act(runtime.restoreConflict(c._id), 'نسخه کنار گذاشته‌شده بازگردانده شد.')
+                    void act(runtime.restoreConflict(c.ids[0]), 'نسخه کنار گذاشته‌شده بازگردانده شد.')
                   }
                 >
                   بازگرداندن
                 </Button>
               )}
-              <Button onClick={() => void act(runtime.dismissConflict(c._id), 'از فهرست برداشته شد.')}>
-                {c.kind === 'lastWriter' ? 'نادیده گرفتن' : 'بررسی شد'}
+              {reverseEnding &&
+                c.endings?.map((e) => (
+                  <Button
+                    key={e.lineIds.join()}
+                    onClick={() => void act(reverseEnding(e), 'تسویه برگشت زده شد.')}
+                  >
+                    {`برگشت تسویه «${e.device}»`}
+                  </Button>
+                ))}
+              <Button
+                onClick={() =>
+                  void act(
+                    Promise.all(c.ids.map((id) => runtime.dismissConflict(id))),
+                    'از فهرست برداشته شد.',
+                  )
+                }
+              >
+                {c.restorable ? 'نادیده گرفتن' : 'بررسی شد'}
               </Button>
             </ListItem>
           ))}
@@ -189,6 +191,7 @@ export function SyncSettingsSection() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [replaceOpen, setReplaceOpen] = useState(false);
+  const [deviceName, setDeviceName] = useState('');
 
   useEffect(() => {
     void Promise.all([
@@ -197,8 +200,10 @@ export function SyncSettingsSection() {
       preferences.getString(SYNC_KEYS.user),
       hasSyncPassword(preferences),
       isSyncEnabled(preferences),
-    ]).then(([server, database, user, password, on]) => {
+      preferences.getString(SYNC_KEYS.deviceName),
+    ]).then(([server, database, user, password, on, name]) => {
       if (!alive()) return;
+      setDeviceName(name ?? '');
       setConfig({ server: server ?? '', database: database ?? '', user: user ?? '', password: '' });
       setPasswordSaved(password);
       setEnabled(on);
@@ -261,6 +266,12 @@ export function SyncSettingsSection() {
       } else setMessage(res.message);
     });
 
+  const saveDeviceName = () =>
+    run(async () => {
+      await runtime?.setDeviceName(deviceName);
+      if (alive()) snack('نام این دستگاه ذخیره شد.');
+    });
+
   const turnOff = () =>
     run(async () => {
       await runtime?.disable();
@@ -298,6 +309,25 @@ export function SyncSettingsSection() {
             ? 'گذرواژه ذخیره شده است؛ برای تغییر، گذرواژه تازه را وارد کنید.'
             : undefined,
         })}
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+          <TextField
+            label="نام این دستگاه"
+            value={deviceName}
+            onChange={(e) => setDeviceName(e.target.value)}
+            disabled={busy}
+            fullWidth
+            helperText="دستگاه‌های دیگر در «ناسازگاری‌ها» این دستگاه را با این نام می‌بینند؛ مانند «میز پذیرش 1»."
+            slotProps={{ htmlInput: { maxLength: 40 } }}
+          />
+          <Button
+            variant="outlined"
+            disabled={busy || !runtime}
+            onClick={() => void saveDeviceName()}
+            sx={{ flexShrink: 0, minHeight: 56 }}
+          >
+            ذخیره نام
+          </Button>
+        </Stack>
         {runtime && !runtime.sealsPassword && (
           <Typography role="note" sx={{ fontSize: 13 }} color="warning">
             این نشانی برنامه امن (https) نیست و مرورگر در آن رمزنگاری را در اختیار نمی‌گذارد؛ گذرواژه روی این
