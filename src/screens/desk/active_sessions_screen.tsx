@@ -25,7 +25,6 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSecondTick } from '../../widgets/timer_text';
 import { WindowedList } from '../../widgets/windowed_list';
 import { BoardSessionRow, ChildNotesLine, _StatusChip } from './active_sessions_parts';
-import { wholeText } from './logic/front_desk_common';
 import { buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 
@@ -186,12 +185,12 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         )}
         {unpaid.length > 0 && (
           <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-            {`شامل ${unpaid.length} مورد پرداخت‌نشده به مبلغ ${wholeText(unpaidSum)} تومان`}
+            {`شامل ${unpaid.length} مورد پرداخت‌نشده به مبلغ ${formatMoney(unpaidSum)}`}
           </Typography>
         )}
         {bill.debtTotal !== null && bill.debtTotal !== due && (
           <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-            {`با ثبت بدهی: ${wholeText(bill.debtTotal)} تومان (بدون پرداخت امتیازی کسب نمی‌شود)`}
+            {`با ثبت بدهی: ${formatMoney(bill.debtTotal)} (بدون پرداخت امتیازی کسب نمی‌شود)`}
           </Typography>
         )}
         {paidCount > 0 && (

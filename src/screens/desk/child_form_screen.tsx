@@ -9,6 +9,7 @@ import { JalaliDateField } from '../../widgets/jalali_date_field';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { storageErrorText } from '../../widgets/use_store_action';
+import { enteredText } from '../../utils/number_input';
 
 /** Notes longer than this are edited in the system font. */
 const LONG_NOTE = 20_000;
@@ -28,27 +29,27 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
 
   const save = async () => {
     const found: { name?: string; phone?: string } = {};
-    if (name.trim() === '') found.name = 'نام کودک را وارد کنید';
-    if (phone.trim() === '') found.phone = 'شماره تماس را وارد کنید';
+    if (enteredText(name) === '') found.name = 'نام کودک را وارد کنید';
+    if (enteredText(phone) === '') found.phone = 'شماره تماس را وارد کنید';
     setErrors(found);
     if (found.name || found.phone) return;
     await saveThenClose(async () => {
       if (child) {
         // The edit goes to a copy: the shown record changes only once the store has kept it.
         const edited = Child.fromJson(child.toJson());
-        edited.name = name.trim();
+        edited.name = enteredText(name);
         edited.birthDate = birthDate;
-        edited.parentPhone = phone.trim();
-        edited.notes = notes.trim();
+        edited.parentPhone = enteredText(phone);
+        edited.notes = enteredText(notes);
         await app.updateChild(edited);
       } else {
         await app.addChild(
           new Child({
             id: app.newRecordId(),
-            name: name.trim(),
+            name: enteredText(name),
             birthDate,
-            parentPhone: phone.trim(),
-            notes: notes.trim(),
+            parentPhone: enteredText(phone),
+            notes: enteredText(notes),
             points: 0,
             subscriptionPlanId: null,
             subscriptionStartDate: null,

@@ -26,7 +26,6 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useAlive } from '../../widgets/use_alive';
 import { ChildNotesLine } from './active_sessions_parts';
-import { wholeText } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 import { BillCard, buildBill } from './visit_checkout_parts';
@@ -178,7 +177,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
             />
             {bill.unpaidTotal > 0 && (
               <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-                {`از این مبلغ، ${wholeText(bill.unpaidTotal)} تومان مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.`}
+                {`از این مبلغ، ${formatMoney(bill.unpaidTotal)} مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.`}
               </Typography>
             )}
           </CardContent>
@@ -193,7 +192,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
           </Button>
           {debtDiffers && (
             <Typography variant="body2" data-testid="debt-ending" sx={{ color: AppColors.unpaid }}>
-              {`با ثبت بدهی ${wholeText(bill.debtTotal ?? 0)} تومان بدهی ثبت می‌شود: بدون پرداخت امتیازی کسب نمی‌شود و بازی‌های بعدی از امتیاز بازی‌های قبلی تخفیف نمی‌گیرند.`}
+              {`با ثبت بدهی ${formatMoney(bill.debtTotal ?? 0)} بدهی ثبت می‌شود: بدون پرداخت امتیازی کسب نمی‌شود و بازی‌های بعدی از امتیاز بازی‌های قبلی تخفیف نمی‌گیرند.`}
             </Typography>
           )}
           {bill.settleError !== null && (
@@ -248,8 +247,8 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       >
         <Typography>
           {settled?.paid === false
-            ? `مبلغ ${wholeText(settled.total)} تومان پرداخت‌نشده و در مانده بدهی کودک ثبت شد.`
-            : `مبلغ ${wholeText(settled?.total ?? 0)} تومان به‌عنوان پرداخت این مراجعه ثبت شد.`}
+            ? `مبلغ ${formatMoney(settled.total)} پرداخت‌نشده و در مانده بدهی کودک ثبت شد.`
+            : `مبلغ ${formatMoney(settled?.total ?? 0)} به‌عنوان پرداخت این مراجعه ثبت شد.`}
         </Typography>
         {settled && <SettledBooks receipt={settled.receipt} />}
       </AppDialog>
@@ -261,7 +260,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
 function SettledBooks({ receipt }: { receipt: Settled['receipt'] }) {
   return (
     <Box sx={{ mt: 1 }}>
-      <Typography variant="body2">{`مانده بدهی کودک: ${wholeText(receipt.remainingDebt)} تومان`}</Typography>
+      <Typography variant="body2">{`مانده بدهی کودک: ${formatMoney(receipt.remainingDebt)}`}</Typography>
       <Typography variant="body2">{`امتیاز استفاده‌شده: ${receipt.pointsUsed}`}</Typography>
       <Typography variant="body2">{`امتیاز کسب‌شده: ${receipt.pointsEarned}`}</Typography>
       <Typography variant="body2">{`موجودی امتیاز: ${receipt.pointsBalance}`}</Typography>
