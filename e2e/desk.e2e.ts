@@ -179,8 +179,9 @@ test('back on a form with typing in it asks before the typing is lost; back on h
   await expect(page.getByText('نیما', { exact: true })).toBeHidden();
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   await page.getByLabel('نام کودک').fill('نیما');
+  await page.getByLabel('تاریخ تولد (شمسی)').fill('1398/02/11');
   await page.getByLabel('شماره تماس والد').fill('09120000000');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('نیما', { exact: true })).toBeVisible();
   await expect(question).toBeHidden();
 
@@ -241,15 +242,16 @@ test('back on an amount dialog with typing in it asks; a birth date alone makes 
   // Only the birth date changed on a child's form: back asks.
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   const birth = page.getByLabel('تاریخ تولد (شمسی)');
-  await birth.click();
+  await page.getByRole('button', { name: 'انتخاب از تقویم' }).click();
   const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ تولد (شمسی)' });
-  await picker.getByLabel('سال').selectOption('1396');
-  await picker.getByRole('button', { name: 'تأیید' }).click();
+  await picker.getByRole('button', { name: '1396', exact: true }).click();
+  await picker.getByRole('button', { name: 'مهر', exact: true }).click();
+  await picker.getByRole('button', { name: '5', exact: true }).click();
   await expect(picker).toBeHidden();
   await browserBack(page);
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'ادامه ویرایش' }).click();
-  await expect(birth).toHaveValue(/1396$/);
+  await expect(birth).toHaveValue('1396/07/05');
   await back(page);
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();

@@ -59,6 +59,7 @@ test('digits typed in Persian or Arabic-Indic are kept as ASCII digits', async (
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   await page.getByLabel('نام کودک').fill('سارا ۲');
   await page.getByLabel('شماره تماس والد').fill('۰۹۱۲٣٤٥٦٧٨٩');
+  await page.getByLabel('تاریخ تولد (شمسی)').fill('۱۳۹۸/۰۲/۱۱');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('سارا 2')).toBeVisible();
   const stored = await withStore<{ name: string; parentPhone: string }>(
