@@ -267,6 +267,12 @@ async function inView(page: Page, name: string): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(view.height);
 }
 
+/** The figure of an amount's text, as a number («پرداخت 150000 تومان» → 150000). */
+async function amountIn(text: Promise<string>): Promise<number> {
+  const m = /(-?[\d\u066c]+) تومان/.exec(await text);
+  return m ? Number(m[1]!.replace(/\u066c/g, '')) : NaN;
+}
+
 for (const size of sizes) {
   test(`the check-out's endings and the payment buttons are in view without scrolling, ${size.name}`, async ({
     page,
@@ -280,12 +286,30 @@ for (const size of sizes) {
       const { appData } = window.__lumo;
       const visitId = appData.activeVisitIdForChild('c1');
       for (let i = 0; i < 3; i++) await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false, { visitId });
+      await appData.addDiscountCode(new window.__lumo.models.DiscountCode({ id: 'd1', code: 'OFF10', type: 'percent', value: 10 }));
     })()`);
     await page.getByText('سانس‌های فعال', { exact: true }).click();
     await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
     await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
-    await inView(page, 'پایان و تسویه کامل');
+    // With a code the bill grows by two rows; the amount to pay stands on the bar's own button.
+    await page.getByLabel('کد تخفیف').fill('OFF10');
+    await page.getByRole('button', { name: 'اعمال' }).click();
+    await expect(page.getByText('تخفیف کد OFF10')).toBeVisible();
+    const pay = page.getByRole('button', { name: /^پرداخت .* تومان$/ });
+    await inView(page, (await pay.textContent())!);
     await inView(page, 'پایان بدون پرداخت (ثبت بدهی)');
+    const total = page.getByText('مبلغ قابل پرداخت اکنون').locator('..');
+    expect(await amountIn(pay.innerText())).toBe(await amountIn(total.innerText()));
+    // Scrolled as far as it goes, the bill's total is above the bar, not under it.
+    await page.getByTestId('action-bar').evaluate((bar) => {
+      let box: HTMLElement | null = bar.parentElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box?.scrollTo({ top: box.scrollHeight });
+    });
+    const barTop = (await page.getByTestId('action-bar').boundingBox())!.y;
+    const totalBox = (await total.boundingBox())!;
+    expect(totalBox.y + totalBox.height).toBeLessThanOrEqual(barTop);
+    expect(totalBox.y).toBeGreaterThanOrEqual(0);
     await back(page);
     await back(page);
 

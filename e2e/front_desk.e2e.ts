@@ -258,12 +258,12 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(page.getByText('تخفیف کد LUMO10')).toBeVisible();
   await expect(page.getByText('- 10200 تومان', { exact: true })).toBeVisible();
   // What the desk is told to collect is what the settlement records (see below): 102000 - 10200 + 1000.
-  await expect(page.getByText('92800 تومان')).toBeVisible();
+  await expect(page.getByText('مبلغ قابل پرداخت اکنون').locator('..')).toContainText('92800 تومان');
   await expect(
     // The snack's own share of the code (1500) is off it already.
     page.getByText('از این مبلغ، 13500 تومان مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: 'پرداخت 92800 تومان' }).click();
   // The code's share of the first game (8000) leaves it 7 points to earn, not 8, so the second is charged
   // 15000 - 7000 - its 700 share: the visit is charged 72000 + 7300 + 13500.
   const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
@@ -301,7 +301,7 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
   await expect(page.getByText('26000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('66000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: 'پرداخت 66000 تومان' }).click();
   const second = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
   await expect(second.getByText('مبلغ 66000 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await second.getByRole('button', { name: 'تأیید' }).click();
