@@ -132,7 +132,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   const confirmFull = button(page, 'پرداخت و ثبت اشتراک');
   await expect(confirmFull).toBeDisabled();
   await page.getByRole('combobox', { name: /طرح اشتراک/ }).click();
-  await page.getByRole('option', { name: 'بسته ده ساعته — 10.0 ساعت / 30 روز — 1000000 تومان' }).click();
+  await page.getByRole('option', { name: 'بسته ده ساعته — 10 ساعت / 30 روز — 1000000 تومان' }).click();
   await expect(
     page.getByText('این طرح تا 3 قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیش‌پرداخت را وارد کن'),
   ).toBeVisible();
@@ -176,7 +176,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   const status = page.getByText(/^اشتراک (فعال|غیرفعال): بسته ده ساعته — تا /);
   await expect(status).toHaveText('اشتراک فعال: بسته ده ساعته — تا 26 بهمن 1403');
   await expect(status).toHaveCSS('color', 'rgb(46, 125, 50)');
-  await expect(page.getByText('زمان باقی‌مانده: 10.0 ساعت از 10.0 ساعت')).toBeVisible();
+  await expect(page.getByText('زمان باقی‌مانده: 10 ساعت از 10 ساعت')).toBeVisible();
   await expect(page.getByText('مصرف‌شده: 0٪ — بدهی اشتراک: 600000 تومان')).toBeVisible();
   await expect(figure(page, 'مانده بدهی')).toHaveText('600000 تومان');
 
@@ -213,14 +213,14 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await page.getByRole('dialog').getByLabel('دقیقه اضافه (مثلاً 60)').fill('60');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toBeHidden();
-  await expect(page.getByText('زمان باقی‌مانده: 10.0 ساعت از 10.0 ساعت')).toBeVisible();
+  await expect(page.getByText('زمان باقی‌مانده: 10 ساعت از 10 ساعت')).toBeVisible();
   await button(page, 'افزایش اعتبار').click();
   await button(page, 'ثبت').click();
   await expect(page.getByRole('dialog').getByText('حداقل زمان یا روز اضافه را وارد کنید')).toBeVisible();
   await page.getByRole('dialog').getByLabel('دقیقه اضافه (مثلاً 60)').fill('60');
   await page.getByRole('dialog').getByLabel('روز اضافه به تاریخ انقضا').fill('2');
   await button(page, 'ثبت').click();
-  await expect(page.getByText('زمان باقی‌مانده: 11.0 ساعت از 11.0 ساعت')).toBeVisible();
+  await expect(page.getByText('زمان باقی‌مانده: 11 ساعت از 11 ساعت')).toBeVisible();
   await expect(status).toHaveText('اشتراک فعال: بسته ده ساعته — تا 28 بهمن 1403');
 });
 

@@ -50,7 +50,9 @@ test('a time package made, sold at the desk and seen among its buyers with hours
   await expect(page.getByText('اطلاعات بسته زمانی معتبر نیست')).toBeVisible();
   await page.getByLabel('تعداد اقساط؛ ۱ یعنی نقدی').fill('2');
   await page.getByLabel('تعداد اقساط؛ ۱ یعنی نقدی').press('Enter');
-  await expect(page.getByText('بسته زمانی — 1.7 ساعت — 30 روز — 500000 تومان — 2 قسط')).toBeVisible();
+  await expect(
+    page.getByText('بسته زمانی — 1 ساعت و 40 دقیقه — 30 روز — 500000 تومان — 2 قسط'),
+  ).toBeVisible();
 
   // 100 minutes open as 1.67 hours and come back as 100 minutes when saved unchanged.
   const minutes = () => seed<number>(page, 'return appData.subscriptionPlans[0].includedMinutes;');
@@ -65,7 +67,9 @@ test('a time package made, sold at the desk and seen among its buyers with hours
   await page.getByText('بسته ویژه', { exact: true }).click();
   await page.getByLabel('کل زمان بسته (ساعت)؛ مثلاً ۱۰').fill('2.5');
   await button(page, 'ذخیره').click();
-  await expect(page.getByText('بسته زمانی — 2.5 ساعت — 30 روز — 500000 تومان — 2 قسط')).toBeVisible();
+  await expect(
+    page.getByText('بسته زمانی — 2 ساعت و 30 دقیقه — 30 روز — 500000 تومان — 2 قسط'),
+  ).toBeVisible();
   await button(page, 'بازگشت').click();
 
   // Sold at the desk with a down payment.
@@ -97,7 +101,9 @@ test('a time package made, sold at the desk and seen among its buyers with hours
   await expect(card).toBeVisible();
   await expect(page.getByText('تاریخ خرید: 12 اردیبهشت 1403')).toBeVisible();
   await expect(page.getByText('مبلغ: 500000 تومان')).toBeVisible();
-  await expect(page.getByText('باقی‌مانده: 1.5 ساعت — مصرف: 40٪ — بدهی: 300000 تومان')).toBeVisible();
+  await expect(
+    page.getByText('باقی‌مانده: 1 ساعت و 30 دقیقه — مصرف: 40٪ — بدهی: 300000 تومان'),
+  ).toBeVisible();
   // 30 days from the sale, 3 days and an hour later: 26 whole days left.
   await expect(page.getByText('26 روز مانده')).toHaveCSS('color', 'rgb(46, 125, 50)');
   await card.click();

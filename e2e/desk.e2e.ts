@@ -179,8 +179,9 @@ test('back on a form with typing in it asks before the typing is lost; back on h
   await expect(page.getByText('نیما', { exact: true })).toBeHidden();
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   await page.getByLabel('نام کودک').fill('نیما');
+  await page.getByLabel('تاریخ تولد (شمسی)').fill('1398/02/11');
   await page.getByLabel('شماره تماس والد').fill('09120000000');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('نیما', { exact: true })).toBeVisible();
   await expect(question).toBeHidden();
 
@@ -241,15 +242,16 @@ test('back on an amount dialog with typing in it asks; a birth date alone makes 
   // Only the birth date changed on a child's form: back asks.
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   const birth = page.getByLabel('تاریخ تولد (شمسی)');
-  await birth.click();
+  await page.getByRole('button', { name: 'انتخاب از تقویم' }).click();
   const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ تولد (شمسی)' });
-  await picker.getByLabel('سال').selectOption('1396');
-  await picker.getByRole('button', { name: 'تأیید' }).click();
+  await picker.getByRole('button', { name: '1396', exact: true }).click();
+  await picker.getByRole('button', { name: 'مهر', exact: true }).click();
+  await picker.getByRole('button', { name: '5', exact: true }).click();
   await expect(picker).toBeHidden();
   await browserBack(page);
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'ادامه ویرایش' }).click();
-  await expect(birth).toHaveValue(/1396$/);
+  await expect(birth).toHaveValue('1396/07/05');
   await back(page);
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
@@ -265,6 +267,12 @@ async function inView(page: Page, name: string): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(view.height);
 }
 
+/** The figure of an amount's text, as a number («پرداخت 150000 تومان» → 150000). */
+async function amountIn(text: Promise<string>): Promise<number> {
+  const m = /(-?[\d\u066c]+) تومان/.exec(await text);
+  return m ? Number(m[1]!.replace(/\u066c/g, '')) : NaN;
+}
+
 for (const size of sizes) {
   test(`the check-out's endings and the payment buttons are in view without scrolling, ${size.name}`, async ({
     page,
@@ -278,12 +286,30 @@ for (const size of sizes) {
       const { appData } = window.__lumo;
       const visitId = appData.activeVisitIdForChild('c1');
       for (let i = 0; i < 3; i++) await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false, { visitId });
+      await appData.addDiscountCode(new window.__lumo.models.DiscountCode({ id: 'd1', code: 'OFF10', type: 'percent', value: 10 }));
     })()`);
     await page.getByText('سانس‌های فعال', { exact: true }).click();
     await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
     await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
-    await inView(page, 'پایان و تسویه کامل');
+    // With a code the bill grows by two rows; the amount to pay stands on the bar's own button.
+    await page.getByLabel('کد تخفیف').fill('OFF10');
+    await page.getByRole('button', { name: 'اعمال' }).click();
+    await expect(page.getByText('تخفیف کد OFF10')).toBeVisible();
+    const pay = page.getByRole('button', { name: /^پرداخت .* تومان$/ });
+    await inView(page, (await pay.textContent())!);
     await inView(page, 'پایان بدون پرداخت (ثبت بدهی)');
+    const total = page.getByText('مبلغ قابل پرداخت اکنون').locator('..');
+    expect(await amountIn(pay.innerText())).toBe(await amountIn(total.innerText()));
+    // Scrolled as far as it goes, the bill's total is above the bar, not under it.
+    await page.getByTestId('action-bar').evaluate((bar) => {
+      let box: HTMLElement | null = bar.parentElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box?.scrollTo({ top: box.scrollHeight });
+    });
+    const barTop = (await page.getByTestId('action-bar').boundingBox())!.y;
+    const totalBox = (await total.boundingBox())!;
+    expect(totalBox.y + totalBox.height).toBeLessThanOrEqual(barTop);
+    expect(totalBox.y).toBeGreaterThanOrEqual(0);
     await back(page);
     await back(page);
 

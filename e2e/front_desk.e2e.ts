@@ -41,16 +41,23 @@ async function addService(page: Page, name: string, price: string, fixed = false
   await page.getByLabel('نام (مثلاً ورودی خانه بازی، مهدکودک، بوفه)').fill(name);
   if (fixed) await page.getByText('ثابت (بدون تایمر)').click();
   await page.getByLabel(fixed ? 'قیمت ثابت (تومان)' : 'قیمت به ازای هر ساعت (تومان)').fill(price);
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'نرخ‌ها و خدمات' })).toBeVisible();
 }
 
-async function addChild(page: Page, name: string, phone: string, notes = ''): Promise<void> {
+async function addChild(
+  page: Page,
+  name: string,
+  phone: string,
+  notes = '',
+  born = '1399/06/20',
+): Promise<void> {
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   await page.getByLabel('نام کودک').fill(name);
+  await page.getByLabel('تاریخ تولد (شمسی)').fill(born);
   await page.getByLabel('شماره تماس والد').fill(phone);
   if (notes) await page.getByLabel('ملاحظات خاص (حساسیت و غیره)').fill(notes);
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
 }
 
@@ -85,18 +92,18 @@ test('the catalogue and the register check what they are given', async ({ page }
   await expect(page.getByText('هنوز نرخ یا خدمتی تعریف نشده است')).toBeVisible();
 
   await page.getByRole('button', { name: 'افزودن نرخ/خدمت' }).click();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('نام را وارد کنید')).toBeVisible();
   await expect(page.getByText('قیمت را وارد کنید')).toBeVisible();
   await page.getByLabel('نام (مثلاً ورودی خانه بازی، مهدکودک، بوفه)').fill('بوفه');
   for (const bad of ['-5', 'abc']) {
     await page.getByLabel('قیمت به ازای هر ساعت (تومان)').fill(bad);
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
     await expect(page.getByText('قیمت واردشده معتبر نیست')).toBeVisible();
   }
   // Persian digits are read as the number they show.
   await page.getByLabel('قیمت به ازای هر ساعت (تومان)').fill('۵۰۰۰۰');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('ساعتی — 50000 تومان بر ساعت')).toBeVisible();
 
   // Editing shows the whole price with one decimal and turning it fixed changes the label and subtitle.
@@ -117,34 +124,40 @@ test('the catalogue and the register check what they are given', async ({ page }
   await openDaily(page, 'مدیریت کودکان');
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   await page.getByLabel('نام کودک').fill('   ');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('نام کودک را وارد کنید')).toBeVisible();
   await expect(page.getByText('شماره تماس را وارد کنید')).toBeVisible();
+  await expect(page.getByText('تاریخ تولد را وارد کنید')).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByText('کودکی ثبت نشده است')).toBeVisible();
 
-  // The birth date is picked in the Jalali calendar; a cancelled picker keeps the date shown.
+  // The birth date is empty until given; it is typed, or picked in the calendar by year, month and day, and a
+  // cancelled calendar keeps what the field held.
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   const birth = page.getByLabel('تاریخ تولد (شمسی)');
-  // A new child starts five years of 365 days before 1 May 2024: 3 May 2019.
-  await expect(birth).toHaveValue('13 اردیبهشت 1398');
-  await birth.click();
+  await expect(birth).toHaveValue('');
+  const calendar = page.getByRole('button', { name: 'انتخاب از تقویم' });
   const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ تولد (شمسی)' });
-  await picker.getByLabel('سال').selectOption('1396');
+  await calendar.click();
+  await picker.getByRole('button', { name: '1396', exact: true }).click();
   await picker.getByRole('button', { name: 'انصراف' }).click();
-  await expect(birth).toHaveValue('13 اردیبهشت 1398');
-  await birth.click();
-  await picker.getByLabel('روز').selectOption('10');
-  await picker.getByLabel('ماه').selectOption({ label: 'فروردین' });
-  await picker.getByLabel('سال').selectOption('1396');
-  await picker.getByRole('button', { name: 'تأیید' }).click();
-  await expect(birth).toHaveValue('10 فروردین 1396');
+  await expect(picker).toBeHidden();
+  await expect(birth).toHaveValue('');
+  await birth.fill('1396/13/10');
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+  await expect(page.getByText(/^تاریخ تولد معتبر نیست/)).toBeVisible();
+  await calendar.click();
+  await picker.getByRole('button', { name: '1396', exact: true }).click();
+  await picker.getByRole('button', { name: 'فروردین', exact: true }).click();
+  await picker.getByRole('button', { name: '10', exact: true }).click();
+  await expect(picker).toBeHidden();
+  await expect(birth).toHaveValue('1396/01/10');
   await page.getByLabel('نام کودک').fill('Sara Kia');
   await page.getByLabel('شماره تماس والد').fill('09121234567');
   await page.getByLabel('ملاحظات خاص (حساسیت و غیره)').fill('Picked up by grandmother');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await addChild(page, 'علی', '09350000000');
-  // 10 Farvardin 1396 is 30 March 2017: seven on 1 May 2024; the default date gives four.
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+  await addChild(page, 'علی', '09350000000', '', '۱۳۹۹/۲/۱۱');
+  // 10 Farvardin 1396 is 30 March 2017: seven on 1 May 2024; 11 Ordibehesht 1399 (30 April 2020) gives four.
   await expect(page.getByText('سن: 7 سال   |   تماس: 09121234567')).toBeVisible();
   await expect(page.getByText('سن: 4 سال   |   تماس: 09350000000')).toBeVisible();
   await expect(page.getByText('ملاحظات: Picked up by grandmother')).toBeVisible();
@@ -245,12 +258,12 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(page.getByText('تخفیف کد LUMO10')).toBeVisible();
   await expect(page.getByText('- 10200 تومان', { exact: true })).toBeVisible();
   // What the desk is told to collect is what the settlement records (see below): 102000 - 10200 + 1000.
-  await expect(page.getByText('92800 تومان')).toBeVisible();
+  await expect(page.getByText('مبلغ قابل پرداخت اکنون').locator('..')).toContainText('92800 تومان');
   await expect(
     // The snack's own share of the code (1500) is off it already.
     page.getByText('از این مبلغ، 13500 تومان مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: 'پرداخت 92800 تومان' }).click();
   // The code's share of the first game (8000) leaves it 7 points to earn, not 8, so the second is charged
   // 15000 - 7000 - its 700 share: the visit is charged 72000 + 7300 + 13500.
   const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
@@ -288,7 +301,7 @@ test('a visit from check-in to a paid check-out with a second game, a snack and 
   await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
   await expect(page.getByText('26000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('66000 تومان', { exact: true }).filter({ visible: true })).toBeVisible();
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: 'پرداخت 66000 تومان' }).click();
   const second = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
   await expect(second.getByText('مبلغ 66000 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await second.getByRole('button', { name: 'تأیید' }).click();

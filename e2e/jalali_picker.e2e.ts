@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openApp, unlockAdmin, withStore } from './support';
 
-// The day picker is reached through the birth date of the child form.
-async function openBirthDatePicker(page: Page) {
-  await page.getByText('مدیریت کودکان', { exact: true }).click();
-  await page.getByRole('button', { name: 'افزودن کودک' }).click();
-  await page.getByLabel('تاریخ تولد (شمسی)', { exact: true }).click();
+const FIELD = 'تاریخ (شمسی)';
+
+// The day picker is reached through the date of a work day.
+async function openDayPicker(page: Page) {
+  await withStore(
+    page,
+    `const { models } = window.__lumo;
+     await appData.addEmployee(new models.Employee({ id: 'e1', name: 'مریم', phone: '', wageType: 'daily', wageAmount: 100000 }));`,
+  );
+  await unlockAdmin(page);
+  await page.getByText('روزهای کاری کارمندان', { exact: true }).click();
+  await page.getByLabel(FIELD, { exact: true }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('انتخاب تاریخ تولد (شمسی)')).toBeVisible();
+  await expect(dialog.getByText('انتخاب روز کاری (شمسی)')).toBeVisible();
   return {
     dialog,
     day: dialog.getByRole('combobox', { name: 'روز' }),
@@ -21,7 +28,7 @@ test('the day follows the length of the chosen month, and 30 Esfand 1403 comes b
 }) => {
   await page.clock.install({ time: new Date('2024-10-01T10:00:00+03:30') });
   await openApp(page);
-  const { dialog, day, month, year } = await openBirthDatePicker(page);
+  const { dialog, day, month, year } = await openDayPicker(page);
 
   await year.selectOption('1403');
   await month.selectOption({ label: 'شهریور' });
@@ -40,7 +47,7 @@ test('the day follows the length of the chosen month, and 30 Esfand 1403 comes b
 
   await dialog.getByRole('button', { name: 'تأیید' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByLabel('تاریخ تولد (شمسی)', { exact: true })).toHaveValue('30 اسفند 1403');
+  await expect(page.getByLabel(FIELD, { exact: true })).toHaveValue('30 اسفند 1403');
 });
 
 test('confirming untouched gives the initial day at midnight; cancel, Escape and back keep the date', async ({
@@ -48,8 +55,8 @@ test('confirming untouched gives the initial day at midnight; cancel, Escape and
 }) => {
   await page.clock.install({ time: new Date('2024-10-01T10:00:00+03:30') });
   await openApp(page);
-  const field = page.getByLabel('تاریخ تولد (شمسی)', { exact: true });
-  const picker = await openBirthDatePicker(page);
+  const field = page.getByLabel(FIELD, { exact: true });
+  const picker = await openDayPicker(page);
   const initial = await field.inputValue();
   await picker.year.selectOption('1380');
   await picker.dialog.getByRole('button', { name: 'انصراف' }).click();
@@ -67,25 +74,25 @@ test('confirming untouched gives the initial day at midnight; cancel, Escape and
   await picker.year.selectOption('1382');
   await page.goBack();
   await expect(picker.dialog).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'افزودن کودک' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'روزهای کاری کارمندان' })).toBeVisible();
   await expect(field).toHaveValue(initial);
 
   await field.click();
   await picker.dialog.getByRole('button', { name: 'تأیید' }).click();
   await expect(field).toHaveValue(initial);
-  await page.getByLabel('نام کودک').fill('سارا');
-  await page.getByLabel('شماره تماس والد').fill('09120000000');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByText('سارا')).toBeVisible();
-  const stored = await withStore<string>(page, 'return appData.children[0].birthDate.toIsoString();');
-  // Five years of 365 days before 2024-10-01 10:00, moved to the start of that day.
-  expect(stored).toBe('2019-10-03T00:00:00.000');
+  await page.getByRole('combobox', { name: 'کارمند را انتخاب کنید' }).click();
+  await page.getByRole('option', { name: 'مریم' }).click();
+  await page.getByRole('button', { name: 'ثبت این روز به‌عنوان روز کاری' }).click();
+  await expect(page.getByText('روز کاری ثبت شد')).toBeVisible();
+  const stored = await withStore<string>(page, 'return appData.employeeWorkDays[0].date.toIsoString();');
+  // Today, moved to the start of the day.
+  expect(stored).toBe('2024-10-01T00:00:00.000');
 });
 
 test('the year list starts at the current year, even on the last day of Esfand', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-03-20T23:50:00+03:30') });
   await openApp(page);
-  const { year } = await openBirthDatePicker(page);
+  const { year } = await openDayPicker(page);
   const years = await year.locator('option').allTextContents();
   expect(years).toHaveLength(90);
   expect(years[0]).toBe('1403');

@@ -40,7 +40,7 @@ test('with a code, the check-out asks for the amount the settlement then records
   await expect(page.getByText('- 5200 تومان')).toBeVisible();
   // The code's share of the first game leaves it 2 points to pass on, so the second is charged 1000 more.
   await expect(due).toContainText('47800 تومان');
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: 'پرداخت 47800 تومان' }).click();
   await expect(page.getByText('مبلغ 47800 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   const charged = await withStore<number>(
     page,

@@ -14,6 +14,7 @@ import '@fontsource/vazirmatn/700.css';
 import { AppData } from './state/app_data';
 import { ThemeController, type ThemeMode } from './state/theme_controller';
 import { StayLimit } from './state/stay_limit';
+import { MoneyStyleController } from './state/money_style_controller';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { IdbPreferences } from './platform/idb_preferences';
@@ -50,6 +51,7 @@ function createServices(): AppServices {
   });
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);
+  const moneyStyle = new MoneyStyleController(preferences);
   AdminAuth.configure(preferences);
   const platform = { files: new BrowserFilePlatform(), http: fetchHttpClient, openUri: browserOpenUri };
   const clockWatch = new ClockWatch({
@@ -61,6 +63,7 @@ function createServices(): AppServices {
     appData,
     adminSession,
     themeController,
+    moneyStyle,
     preferences,
     clock: systemClock,
     clockWatch,
@@ -112,7 +115,7 @@ function FirstPage() {
 
 /** The application's root: shows the store, the admin flag and the theme setting for the whole run. */
 export function LumoApp({ services }: { services: AppServices }) {
-  const { appData, themeController } = services;
+  const { appData, themeController, moneyStyle } = services;
   // Made before the subscription below, so its listener has the new mode when React asks.
   const shown = useMemo(() => shownTheme(themeController), [themeController]);
   const mode = useSyncExternalStore((fn) => {
@@ -125,10 +128,11 @@ export function LumoApp({ services }: { services: AppServices }) {
     started.current = true;
     void themeController.load();
     void services.stayLimit.load();
+    void moneyStyle.load();
     startPlatformServices(services);
     // The running store and the record classes, for the browser tests and for looking into a live desk.
     (window as unknown as { __lumo: unknown }).__lumo = { ...services, models };
-  }, [appData, themeController, services]);
+  }, [appData, themeController, moneyStyle, services]);
 
   return (
     <CacheProvider value={rtlCache}>

@@ -296,6 +296,34 @@ export class AppData extends AppDataBase {
     );
   }
 
+  /**
+   * Settles the visit as paid, as `settleVisit` does, and in the same batch pays off what the child still owes
+   * from before it (the debt left once the visit's own lines are settled), as a debt payment with `note`.
+   */
+  settleVisitWithEarlierDebt(
+    childId: string,
+    visitId: string,
+    appliedCode: DiscountCode | null,
+    note: string,
+    options: { endTimes?: visits.EndTimes } = {},
+  ): Promise<visits.VisitSettlement & { earlierDebtPaid?: number }> {
+    return this._change((d) => {
+      const result = visits.settleVisit(
+        d,
+        this._idSource,
+        childId,
+        visitId,
+        appliedCode,
+        true,
+        options.endTimes,
+      ).result;
+      if (!('settledTotal' in result)) return result;
+      const earlier = debts.totalOwedForChild(d, childId);
+      if (earlier > 0) debts.addDebtPayment(d, this._idSource, childId, note, earlier);
+      return { ...result, earlierDebtPaid: earlier };
+    });
+  }
+
   // ----- subscriptions
 
   activeSubscriptionPurchaseForChild(child: Child): SubscriptionPurchase | null {

@@ -1,6 +1,6 @@
 // Promotional codes: checking an entered code against a bill, and counting its use.
 import type { DiscountCode } from '../models/discount_code';
-import { round2 } from '../utils/money';
+import { formatMoney, round2 } from '../utils/money';
 import { type CoreData, type Draft } from './core_data';
 
 export const DiscountMessages = {
@@ -10,13 +10,8 @@ export const DiscountMessages = {
   notStarted: 'زمان استفاده از این کد هنوز شروع نشده است.',
   expired: 'اعتبار این کد تخفیف تمام شده است.',
   usedUp: 'سقف استفاده از این کد تخفیف پر شده است.',
-  minimum: (minimum: number) => `حداقل مبلغ خرید برای این کد ${roundWhole(minimum)} تومان است.`,
+  minimum: (minimum: number) => `حداقل مبلغ خرید برای این کد ${formatMoney(minimum)} است.`,
 } as const;
-
-function roundWhole(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
-}
 
 export interface DiscountValidation {
   /** The store's own matching record on success. */

@@ -350,3 +350,50 @@ describe('the visit’s bill before settling', () => {
     expect(t.app.visitBillPreview(child.id, a.id, true)).toEqual({ lines: [], total: 0 });
   });
 });
+
+describe('settling a visit with the debt from before it', () => {
+  it.each([
+    // An earlier unpaid purchase of 15000, a payment of 5000 on the account: 10000 is owed from before.
+    [15000, 5000, 10000],
+    // A payment on the account larger than the earlier debt: nothing is owed, nothing is paid off.
+    [15000, 20000, 0],
+  ])(
+    'an earlier debt of %d less %d paid pays off %d in the same batch as the visit',
+    async (earlier, paidOnAccount, paidOff) => {
+      const { t, child, ball, juice } = await playHouse();
+      await t.app.finalizeSession(child.id, juice.id, earlier, 0, null, null, false);
+      if (paidOnAccount > 0) await t.app.addDebtPayment(child.id, '', paidOnAccount);
+      const a = await t.app.startHourlySession(child.id, ball.id);
+      // An unpaid purchase of this visit is the visit's own, paid with it, not the earlier debt.
+      await t.app.finalizeSession(child.id, juice.id, 20000, 0, null, null, false, { visitId: a.id });
+      t.advance(30);
+      const payments = t.app.debtPayments.length;
+      const effects = await t.effects(async () => {
+        expect(await t.app.settleVisitWithEarlierDebt(child.id, a.id, null, 'تسویه همراه مراجعه')).toEqual({
+          settledTotal: 50000,
+          earlierDebtPaid: paidOff,
+        });
+      });
+      expect(effects).toEqual({ writes: 1, notifications: 1 });
+      expect(t.app.totalOwedForChild(child.id)).toBe(0);
+      const added = t.app.debtPayments.slice(payments);
+      expect(added.map((p) => [p.amount, p.note, p.subscriptionPurchaseId])).toEqual(
+        paidOff > 0 ? [[paidOff, 'تسویه همراه مراجعه', null]] : [],
+      );
+      expect(t.stored('debtPayments')).toEqual(t.app.debtPayments.map((p) => p.toJson()));
+    },
+  );
+
+  it('writes nothing when the applied code no longer validates', async () => {
+    const { t, child, ball, juice } = await playHouse();
+    await t.app.finalizeSession(child.id, juice.id, 15000, 0, null, null, false);
+    const a = await t.app.startHourlySession(child.id, ball.id);
+    t.advance(30);
+    const code = await t.code({ code: 'BIG', type: 'fixed', value: 1000, minimumPurchase: 1_000_000 });
+    const effects = await t.effects(async () => {
+      expect(await t.app.settleVisitWithEarlierDebt(child.id, a.id, code, '')).toHaveProperty('codeError');
+    });
+    expect(effects).toEqual({ writes: 0, notifications: 0 });
+    expect([t.app.debtPayments.length, t.app.totalOwedForChild(child.id)]).toEqual([0, 15000]);
+  });
+});

@@ -9,6 +9,7 @@ import {
   jalaliMonthNames,
   jalaliToGregorian,
   jalaliYearChoices,
+  parseJalaliDateText,
   recentJalaliYears,
 } from './jalali';
 
@@ -239,4 +240,24 @@ describe('texts and tables', () => {
     expect([years.length, years[0], years.at(-1)]).toEqual([length, first, last]);
     expect(years).toContain(initial);
   });
+});
+
+describe('a typed Jalali date', () => {
+  it.each([
+    ['1398/02/11', [2019, 5, 1]],
+    ['1398-2-11', [2019, 5, 1]],
+    [' ۱۳۹۸/۲/۱۱ ', [2019, 5, 1]],
+    ['١٣٩٨.٠٢.١١', [2019, 5, 1]],
+    ['1399/12/30', [2021, 3, 20]],
+  ])('%j is %j', (text, [y, m, d]) => {
+    const t = parseJalaliDateText(text)!;
+    expect([t.year, t.month, t.day, t.hour]).toEqual([y, m, d, 0]);
+  });
+
+  it.each(['', '1398', '98/02/11', '1398/13/01', '1398/07/31', '1400/12/30', '1398/02/11/1', 'سال'])(
+    '%j is not a date',
+    (text) => {
+      expect(parseJalaliDateText(text)).toBeNull();
+    },
+  );
 });

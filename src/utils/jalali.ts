@@ -189,3 +189,16 @@ export function jalaliYearChoices(today: LocalDateTime, initial: number): number
   if (years.includes(initial)) return years;
   return initial > years[0]! ? [initial, ...years] : [...years, initial];
 }
+
+/**
+ * A Jalali date typed as year, month and day ("1398/02/11", "1398-2-11", "۱۳۹۸/۲/۱۱"), as the local midnight
+ * that starts it; null when the text is not such a date, or names a day that does not exist.
+ */
+export function parseJalaliDateText(text: string): LocalDateTime | null {
+  const digits = text.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+  const ascii = digits.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  const m = /^\s*(\d{4})\s*[/\-.\s]\s*(\d{1,2})\s*[/\-.\s]\s*(\d{1,2})\s*$/.exec(ascii);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return isValidJalaliDate(year, month, day) ? jalaliToGregorian(year, month, day) : null;
+}

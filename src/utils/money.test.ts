@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ExactSum, formatMoney, round2 } from './money';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ExactSum, formatAmount, formatMoney, round2, setMoneyGrouping } from './money';
 
 describe('money', () => {
   it.each([
@@ -24,6 +24,29 @@ describe('money', () => {
   it('keeps a negative amount a left-to-right run, so its minus stays on the digits in Persian text', () => {
     expect(formatMoney(-100000)).toBe('\u2066-100000\u2069 تومان');
     expect(formatMoney(-2.5)).toBe('\u2066-3\u2069 تومان');
+  });
+
+  describe('grouped in thousands when the house turns it on', () => {
+    afterEach(() => setMoneyGrouping(false));
+    it.each([
+      [0, '0 تومان', '0 تومان'],
+      [999, '999 تومان', '999 تومان'],
+      [1000, '1000 تومان', '1\u066c000 تومان'],
+      [204094, '204094 تومان', '204\u066c094 تومان'],
+      [1234567.5, '1234568 تومان', '1\u066c234\u066c568 تومان'],
+      [-100000, '\u2066-100000\u2069 تومان', '\u2066-100\u066c000\u2069 تومان'],
+      [-999.6, '\u2066-1000\u2069 تومان', '\u2066-1\u066c000\u2069 تومان'],
+    ])('%d: %s off, %s on', (x, plain, withGroups) => {
+      expect(formatMoney(x)).toBe(plain);
+      setMoneyGrouping(true);
+      expect(formatMoney(x)).toBe(withGroups);
+    });
+
+    it('groups the bare figure the same way', () => {
+      setMoneyGrouping(true);
+      expect(formatAmount(-1234)).toBe('-1\u066c234');
+      expect(formatAmount(12)).toBe('12');
+    });
   });
 
   describe('an exact sum', () => {

@@ -11,16 +11,56 @@ const LRI = '\u2066';
 /** Pop directional isolate: ends the isolate. */
 const PDI = '\u2069';
 
+/** The Persian thousands separator, placed between groups of ASCII digits when grouping is on. */
+export const THOUSANDS_SEPARATOR = '\u066c';
+
 /**
- * Money as shown: rounded to no decimals, no grouping, ASCII digits, then " تومان". A negative amount is an
- * isolated left-to-right run, so in a right-to-left line its minus stays on the digits' left («-100000»)
- * instead of being carried to their right by the surrounding Persian.
+ * Whether amounts on screens and receipts are grouped in thousands: a setting of the house, off unless it is
+ * turned on, read at start-up and set by its controller. Files, backups and exports never use these texts.
  */
-export function formatMoney(x: number | null | undefined): string {
+let grouping = false;
+
+export function setMoneyGrouping(on: boolean): void {
+  grouping = on;
+}
+
+export function moneyGrouping(): boolean {
+  return grouping;
+}
+
+function wholeOf(x: number | null | undefined): number {
   const n = typeof x === 'number' && Number.isFinite(x) ? x : 0;
   const v = Math.sign(n) * Math.round(Math.abs(n));
-  if (v < 0) return `${LRI}${v}${PDI} تومان`;
-  return `${v === 0 ? 0 : v} تومان`;
+  return v === 0 ? 0 : v;
+}
+
+function grouped(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += THOUSANDS_SEPARATOR;
+    out += digits[i];
+  }
+  return out;
+}
+
+/**
+ * An amount's figure as shown, without its unit: rounded to no decimals (halves away from zero), ASCII digits,
+ * grouped in thousands only when the house has turned grouping on. A negative one has its minus in front.
+ */
+export function formatAmount(x: number | null | undefined): string {
+  const v = wholeOf(x);
+  const digits = String(Math.abs(v));
+  return `${v < 0 ? '-' : ''}${grouping ? grouped(digits) : digits}`;
+}
+
+/**
+ * Money as shown: the figure of `formatAmount`, then " تومان". A negative amount is an isolated left-to-right
+ * run, so in a right-to-left line its minus stays on the digits' left («-100000») instead of being carried to
+ * their right by the surrounding Persian.
+ */
+export function formatMoney(x: number | null | undefined): string {
+  const figure = formatAmount(x);
+  return figure.startsWith('-') ? `${LRI}${figure}${PDI} تومان` : `${figure} تومان`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseInteger, parseNumber } from './number_input';
+import { enteredText, parseInteger, parseNumber } from './number_input';
 
 describe('number reading', () => {
   it.each([
@@ -22,5 +22,16 @@ describe('number reading', () => {
   it('reads whole numbers only with parseInteger', () => {
     expect(parseInteger('۳۰')).toBe(30);
     expect(parseInteger('2.5')).toBeNull();
+  });
+});
+
+describe('typed texts as kept', () => {
+  it.each([
+    ['  ۰۹۱۲۳۴۵۶۷۸۹ ', '09123456789'],
+    ['٠٩١٢ ٣٤٥', '0912 345'],
+    ['بسته ۱۰ ساعته', 'بسته 10 ساعته'],
+    ['سارا\u200cجان', 'سارا\u200cجان'],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(enteredText(typed)).toBe(kept);
   });
 });

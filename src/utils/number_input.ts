@@ -38,3 +38,8 @@ export function parseInteger(text: string | null | undefined): number | null {
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+/** A text typed into a form as it is kept: its digits in ASCII (names, phones and notes alike), trimmed. */
+export function enteredText(text: string): string {
+  return foldDigits(text).trim();
+}

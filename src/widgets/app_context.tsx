@@ -5,6 +5,7 @@ import type { AdminSession } from '../security/admin_session';
 import type { ClockWatch } from '../services/clock_watch';
 import type { ThemeController } from '../state/theme_controller';
 import type { StayLimit } from '../state/stay_limit';
+import type { MoneyStyleController } from '../state/money_style_controller';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/clock';
 import type { FilePlatform } from '../platform/files';
@@ -15,6 +16,8 @@ export interface AppServices {
   appData: AppData;
   adminSession: AdminSession;
   themeController: ThemeController;
+  /** Whether amounts are grouped in thousands. */
+  moneyStyle: MoneyStyleController;
   preferences: Preferences;
   clock: Clock;
   /** Watches the device's clock for someone setting it. */
@@ -62,10 +65,19 @@ function useObserved<T extends Observable>(obj: T, version: () => unknown): T {
   return obj;
 }
 
-/** The store; the caller redraws after every change of it. */
+/**
+ * The store; the caller redraws after every change of it, and when the house changes how amounts are written
+ * (every screen that shows the store's amounts reads it here).
+ */
 export function useAppData(): AppData {
-  const { appData } = useServices();
+  const { appData, moneyStyle } = useServices();
+  useObserved(moneyStyle, () => moneyStyle.grouped);
   return useObserved(appData, () => appData.version);
+}
+
+export function useMoneyStyle(): MoneyStyleController {
+  const { moneyStyle } = useServices();
+  return useObserved(moneyStyle, () => moneyStyle.grouped);
 }
 
 /** The store's repeated queries, computed once per change of the store; the caller redraws after each. */

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type FormEvent,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -81,10 +82,13 @@ export function SaveForm({
   onSave,
   busy,
   children,
+  also,
 }: {
   onSave: () => void;
   busy: boolean;
   children: ReactNode;
+  /** A second way to save, beside "ذخیره" (saving and going on to the next step). */
+  also?: { label: string; onSave: () => void };
 }) {
   const form = useUnsavedFields();
   return (
@@ -104,31 +108,38 @@ export function SaveForm({
         <Button type="submit" variant="contained" size="large" disabled={busy}>
           ذخیره
         </Button>
+        {also && (
+          <Button variant="outlined" size="large" disabled={busy} onClick={also.onSave}>
+            {also.label}
+          </Button>
+        )}
       </ActionBar>
     </Stack>
   );
 }
 
 /**
- * Runs one write at a time: `busy` while it runs; once written the page closes; a failed write keeps the
- * page open with `errorText(error)` in the message bar.
+ * Runs one write at a time: `busy` while it runs; once written the page closes, or, given `next`, gives its
+ * place to the page `next` makes; a failed write keeps the page open with `errorText(error)` in the message bar.
  */
 export function useSaveThenClose(errorText: (error: unknown) => string): {
   busy: boolean;
-  saveThenClose: (write: () => Promise<unknown>) => Promise<void>;
+  saveThenClose: <T>(write: () => Promise<T>, next?: (written: T) => ReactElement) => Promise<void>;
 } {
   const nav = useNav();
   const alive = useAlive();
   const showMessage = useSnackbar();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const saveThenClose = async (write: () => Promise<unknown>) => {
+  const saveThenClose = async <T,>(write: () => Promise<T>, next?: (written: T) => ReactElement) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     try {
-      await write();
-      if (alive()) nav.pop();
+      const written = await write();
+      if (!alive()) return;
+      if (next) nav.replace(next(written));
+      else nav.pop();
     } catch (e) {
       if (!alive()) return;
       running.current = false;

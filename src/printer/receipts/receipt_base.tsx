@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { gregorianToJalali } from '../../utils/jalali';
 import type { LocalDateTime } from '../../utils/date_time';
-import { formatMoney } from '../../utils/money';
+import { formatAmount, formatMoney } from '../../utils/money';
 
 export type ReceiptItem =
   | { kind: 'line'; text: string; fontSize: number; weight: number }
@@ -34,11 +34,9 @@ export function receiptWidthPx(widthMm: number): number {
   return (widthMm * 96) / 25.4;
 }
 
-/** An amount as receipts show it: rounded to a whole number, halves away from zero, no grouping. */
+/** An amount's figure as receipts show it: as the screens write it (grouped only where the house chose it). */
 export function receiptAmount(x: number | null | undefined): string {
-  const n = typeof x === 'number' && Number.isFinite(x) ? x : 0;
-  const v = Math.sign(n) * Math.round(Math.abs(n));
-  return String(v === 0 ? 0 : v);
+  return formatAmount(x);
 }
 
 /** The amount as the screens show it (a negative one kept a left-to-right run). */

@@ -22,10 +22,11 @@ import { storageErrorText } from '../../widgets/use_store_action';
 import { DiscountCodeDialog } from './discount_code_dialog';
 import { wholeNumberText } from './logic/form_numbers';
 import { WindowedList } from '../../widgets/windowed_list';
+import { formatMoney } from '../../utils/money';
 
 export function discountCodeLine(code: DiscountCode): string {
   const valueText =
-    code.type === 'percent' ? `${wholeNumberText(code.value)}٪` : `${wholeNumberText(code.value)} تومان`;
+    code.type === 'percent' ? `${wholeNumberText(code.value)}٪` : `${formatMoney(code.value)}`;
   return code.maxUses === null
     ? `${valueText} تخفیف • ${code.usedCount} بار استفاده`
     : `${valueText} تخفیف • ${code.usedCount} از ${code.maxUses} بار`;

@@ -16,7 +16,7 @@ import type { Employee } from '../../models/employee';
 import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
-import { parseNumber } from '../../utils/number_input';
+import { enteredText, parseNumber } from '../../utils/number_input';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -25,7 +25,6 @@ import { useAlive } from '../../widgets/use_alive';
 import { wageKindText } from './logic/back_office_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { EmployeeFormScreen } from './employee_form_screen';
-import { wholeNumberText } from './logic/form_numbers';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
 
@@ -71,7 +70,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
     }
     setBusy(true);
     try {
-      await app.addEmployeePayment(id, note.trim(), amount);
+      await app.addEmployeePayment(id, enteredText(note), amount);
       if (!alive()) return;
       setAmountText('');
       setNote('');
@@ -100,7 +99,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
         <Card variant="outlined">
           <CardContent>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>
-              {`${wageKindText(employee.wageType)} — ${wholeNumberText(employee.wageAmount)} تومان ${
+              {`${wageKindText(employee.wageType)} — ${formatMoney(employee.wageAmount)} ${
                 employee.wageType === 'monthly' ? 'در ماه' : 'در روز'
               }`}
             </Typography>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Employee, type EmployeeWageType } from '../../models/employee';
-import { parseNumber } from '../../utils/number_input';
+import { enteredText, parseNumber } from '../../utils/number_input';
 import { useAppData } from '../../widgets/app_context';
 import {
   DescribedChoices,
@@ -45,7 +45,7 @@ export function EmployeeFormScreen({ employee }: { employee?: Employee }) {
       showMessage('مبلغ واردشده معتبر نیست');
       return;
     }
-    const values = { name: name.trim(), phone: phone.trim(), wageType, wageAmount: amount };
+    const values = { name: enteredText(name), phone: enteredText(phone), wageType, wageAmount: amount };
     await saveThenClose(() =>
       employee
         ? app.updateEmployee(new Employee({ id: employee.id, ...values }))

@@ -19,9 +19,9 @@ import { badgeLetter, byName, wageKindText } from './logic/back_office_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { EmployeeDetailScreen } from './employee_detail_screen';
 import { EmployeeFormScreen } from './employee_form_screen';
-import { wholeNumberText } from './logic/form_numbers';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
+import { formatMoney } from '../../utils/money';
 
 export function EmployeesScreen() {
   const app = useAppData();
@@ -81,7 +81,7 @@ export function EmployeesScreen() {
                       {`${wageKindText(employee.wageType)} — ${queries.daysWorkedForEmployee(employee.id)} روز کار`}
                     </Typography>
                     <Typography variant="body2" color="text.secondary">
-                      {remaining > 0 ? `مانده طلب: ${wholeNumberText(remaining)} تومان` : 'حساب تسویه است'}
+                      {remaining > 0 ? `مانده طلب: ${formatMoney(remaining)}` : 'حساب تسویه است'}
                     </Typography>
                   </Box>
                 </CardActionArea>

@@ -17,7 +17,7 @@ import { Expense } from '../../models/expense';
 import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
-import { parseNumber } from '../../utils/number_input';
+import { enteredText, parseNumber } from '../../utils/number_input';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -139,7 +139,7 @@ export function ExpensesScreen() {
 
   const add = async () => {
     if (busy) return;
-    const trimmed = title.trim();
+    const trimmed = enteredText(title);
     if (trimmed === '') {
       showMessage('عنوان هزینه را وارد کنید');
       return;
@@ -154,7 +154,7 @@ export function ExpensesScreen() {
       title: trimmed,
       amount,
       date: clock(),
-      note: note.trim(),
+      note: enteredText(note),
     });
     await run(
       () => app.addExpense(expense),

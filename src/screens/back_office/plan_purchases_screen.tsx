@@ -17,9 +17,11 @@ import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { badgeLetter, wholeDaysUntil } from './logic/back_office_common';
 import { ChildDetailScreen } from '../desk/child_detail_screen';
-import { oneDecimalText, wholeNumberText } from './logic/form_numbers';
+import { wholeNumberText } from './logic/form_numbers';
+import { hoursMinutesText } from '../../utils/duration_text';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
+import { formatMoney } from '../../utils/money';
 
 /** The "days left" text of a purchase and whether it reads as lost (red). */
 export function daysLeftText(
@@ -84,13 +86,13 @@ export function PlanPurchasesScreen({
                     {`تاریخ خرید: ${gregorianToJalali(purchase.purchaseDate).formatted}`}
                   </Typography>
                   <Typography variant="body2" color="text.secondary">
-                    {`مبلغ: ${wholeNumberText(purchase.price)} تومان`}
+                    {`مبلغ: ${formatMoney(purchase.price)}`}
                   </Typography>
                   {plan?.type === 'timePackage' && (
                     <Typography variant="body2" color="text.secondary">
-                      {`باقی‌مانده: ${oneDecimalText(purchase.remainingMinutes / 60)} ساعت — مصرف: ${wholeNumberText(
+                      {`باقی‌مانده: ${hoursMinutesText(purchase.remainingMinutes)} — مصرف: ${wholeNumberText(
                         purchase.usagePercent,
-                      )}٪ — بدهی: ${wholeNumberText(purchase.outstandingAmount)} تومان`}
+                      )}٪ — بدهی: ${formatMoney(purchase.outstandingAmount)}`}
                     </Typography>
                   )}
                 </Box>

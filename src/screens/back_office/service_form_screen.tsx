@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ServiceItem } from '../../models/service_item';
 import { PricingType } from '../../models/service_item';
-import { parseNumber } from '../../utils/number_input';
+import { enteredText, parseNumber } from '../../utils/number_input';
 import { useAppData } from '../../widgets/app_context';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -47,7 +47,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
 
   const save = async () => {
     const found: { name?: string; price?: string } = {};
-    if (name.trim() === '') found.name = 'نام را وارد کنید';
+    if (enteredText(name) === '') found.name = 'نام را وارد کنید';
     if (price.trim() === '') found.price = 'قیمت را وارد کنید';
     setErrors(found);
     if (found.name || found.price) return;
@@ -60,13 +60,13 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
       if (service) {
         // The edit goes to a copy: the shown record changes only once the store has kept it.
         const edited = ServiceItem.fromJson(service.toJson());
-        edited.name = name.trim();
+        edited.name = enteredText(name);
         edited.pricingType = pricingType;
         edited.price = value;
         await app.updateService(edited);
       } else {
         await app.addService(
-          new ServiceItem({ id: app.newRecordId(), name: name.trim(), pricingType, price: value }),
+          new ServiceItem({ id: app.newRecordId(), name: enteredText(name), pricingType, price: value }),
         );
       }
     });

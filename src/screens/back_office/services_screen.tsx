@@ -19,12 +19,13 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import type { ServiceItem } from '../../models/service_item';
 import { ServiceFormScreen } from './service_form_screen';
-import { byName, wholeText } from '../desk/logic/front_desk_common';
+import { byName } from '../desk/logic/front_desk_common';
+import { formatMoney } from '../../utils/money';
 import { storageErrorText } from '../../widgets/use_store_action';
 
 export function serviceSubtitle(service: ServiceItem): string {
-  const price = wholeText(service.price);
-  return service.pricingType === 'hourly' ? `ساعتی — ${price} تومان بر ساعت` : `قیمت ثابت — ${price} تومان`;
+  const price = formatMoney(service.price);
+  return service.pricingType === 'hourly' ? `ساعتی — ${price} بر ساعت` : `قیمت ثابت — ${price}`;
 }
 
 export function ServicesScreen() {

@@ -21,17 +21,19 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { byName } from './logic/back_office_common';
 import { storageErrorText } from '../../widgets/use_store_action';
-import { packageHoursListText, wholeNumberText } from './logic/form_numbers';
+import { wholeNumberText } from './logic/form_numbers';
+import { hoursMinutesText } from '../../utils/duration_text';
+import { formatMoney } from '../../utils/money';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
 import { SubscriptionPlanFormScreen } from './subscription_plan_form_screen';
 
 export function planSubtitle(plan: SubscriptionPlan): string {
-  const price = wholeNumberText(plan.price);
+  const price = formatMoney(plan.price);
   if (plan.type === 'timePackage') {
-    const hours = packageHoursListText(plan.includedMinutes);
-    return `بسته زمانی — ${hours} ساعت — ${plan.durationInDays} روز — ${price} تومان — ${plan.installmentCount} قسط`;
+    const hours = hoursMinutesText(plan.includedMinutes);
+    return `بسته زمانی — ${hours} — ${plan.durationInDays} روز — ${price} — ${plan.installmentCount} قسط`;
   }
-  return `${plan.durationLabel} — ${price} تومان — ${wholeNumberText(plan.discountPercent)}٪ تخفیف روی هزینه‌ی ساعتی`;
+  return `${plan.durationLabel} — ${price} — ${wholeNumberText(plan.discountPercent)}٪ تخفیف روی هزینه‌ی ساعتی`;
 }
 
 export function SubscriptionPlansScreen() {

@@ -84,3 +84,27 @@ export function ChildNotesLine({ notes }: { notes: string }) {
     </Typography>
   );
 }
+
+/** What a child owes, as a red pill beside the name; nothing when the child owes nothing. */
+export function DebtBadge({ amount }: { amount: number }) {
+  if (!(amount > 0)) return null;
+  return (
+    <Box
+      component="span"
+      data-testid="debt-badge"
+      sx={{
+        display: 'inline-block',
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 13,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        color: AppColors.unpaid,
+        border: `1px solid ${AppColors.unpaid}`,
+      }}
+    >
+      {`بدهکار: ${formatMoney(amount)}`}
+    </Box>
+  );
+}

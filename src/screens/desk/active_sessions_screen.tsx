@@ -24,8 +24,8 @@ import { useNav, useIsTopPage } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSecondTick } from '../../widgets/timer_text';
 import { WindowedList } from '../../widgets/windowed_list';
-import { BoardSessionRow, ChildNotesLine, _StatusChip } from './active_sessions_parts';
-import { wholeText } from './logic/front_desk_common';
+import { BoardSessionRow, ChildNotesLine, DebtBadge, _StatusChip } from './active_sessions_parts';
+import { earlierDebtOf } from './visit_checkout_debt';
 import { buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 
@@ -138,7 +138,10 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
   return (
     <Card variant="outlined" data-testid="visit-card">
       <CardContent>
-        <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child.name}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child.name}</Typography>
+          <DebtBadge amount={earlierDebtOf(app, child.id, visitId)} />
+        </Box>
         <ChildNotesLine notes={child.notes} />
         <Stack spacing={1.5} sx={{ mt: 1.5 }}>
           {bill.timed.map((row) => {
@@ -186,12 +189,12 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         )}
         {unpaid.length > 0 && (
           <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-            {`شامل ${unpaid.length} مورد پرداخت‌نشده به مبلغ ${wholeText(unpaidSum)} تومان`}
+            {`شامل ${unpaid.length} مورد پرداخت‌نشده به مبلغ ${formatMoney(unpaidSum)}`}
           </Typography>
         )}
         {bill.debtTotal !== null && bill.debtTotal !== due && (
           <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-            {`با ثبت بدهی: ${wholeText(bill.debtTotal)} تومان (بدون پرداخت امتیازی کسب نمی‌شود)`}
+            {`با ثبت بدهی: ${formatMoney(bill.debtTotal)} (بدون پرداخت امتیازی کسب نمی‌شود)`}
           </Typography>
         )}
         {paidCount > 0 && (

@@ -24,8 +24,9 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { ChildPickerField } from './checkin_child_picker';
 import { useAlive } from '../../widgets/use_alive';
 import { downPaymentAmount, planOptionText, saleMessage } from './logic/account_amounts';
-import { byName, wholeText } from './logic/front_desk_common';
+import { byName } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
+import { formatMoney } from '../../utils/money';
 
 const hintStyle = { color: 'text.secondary' } as const;
 
@@ -182,9 +183,7 @@ export function BuySubscriptionScreen() {
             value={amountText}
             onChange={(e) => setAmountText(e.target.value)}
             helperText={
-              plan
-                ? `قیمت کامل طرح: ${wholeText(plan.price)} تومان — باقی‌مانده بدهی مشتری می‌شود`
-                : undefined
+              plan ? `قیمت کامل طرح: ${formatMoney(plan.price)} — باقی‌مانده بدهی مشتری می‌شود` : undefined
             }
             fullWidth
             slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}

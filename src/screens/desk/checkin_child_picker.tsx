@@ -21,6 +21,8 @@ import { ChildSearch } from '../../state/child_search';
 import { clipText } from '../../utils/clip_text';
 import { useBackCloses } from '../../widgets/app_dialog';
 import { WindowedList } from '../../widgets/windowed_list';
+import { useStoreQueries } from '../../widgets/app_context';
+import { DebtBadge } from './active_sessions_parts';
 
 /** Height of the on-screen keyboard, where the browser reports it through the visual viewport. */
 function useKeyboardInset(active: boolean): number {
@@ -59,6 +61,8 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
   }, [open]);
 
   const search = useMemo(() => new ChildSearch(), []);
+  const debtors = useStoreQueries().allDebtors;
+  const owed = useMemo(() => new Map(debtors.map((d) => [d.child.id, d.amount])), [debtors]);
   // The field shows each keystroke at once; the matches follow when the drawing allows.
   const shownQuery = useDeferredValue(query.trim());
   const matches = useMemo(() => search.matching(children, shownQuery), [search, children, shownQuery]);
@@ -147,7 +151,11 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
                 sx={i > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}
               >
                 <ListItemText
-                  primary={clipText(child.name)}
+                  primary={
+                    <>
+                      {clipText(child.name)} <DebtBadge amount={owed.get(child.id) ?? 0} />
+                    </>
+                  }
                   secondary={child.parentPhone.trim() !== '' ? clipText(child.parentPhone) : undefined}
                   sx={{ overflowWrap: 'anywhere' }}
                 />

@@ -19,7 +19,8 @@ import {
   checkSubscriptionPayment,
   outstandingFieldText,
 } from './logic/account_amounts';
-import { wholeText } from './logic/front_desk_common';
+import { formatMoney } from '../../utils/money';
+import { enteredText } from '../../utils/number_input';
 
 /**
  * The general debt payment: the debt in its parts, what this payment settles (asked only when more than one
@@ -47,13 +48,13 @@ export function DebtPaymentDialog({
   const submit = () => {
     const result = checkDebtPayment(amountText, choice ? Math.min(choice.most, owed) : owed);
     if ('error' in result) setError(result.error);
-    else onConfirm(result.amount, note.trim(), choice?.settles ?? 'lines');
+    else onConfirm(result.amount, enteredText(note), choice?.settles ?? 'lines');
   };
   const hasParts = debt.subscriptions.length > 0 || debt.credit > 0;
   return (
     <AmountDialog title="ثبت پرداخت بدهی" confirmLabel="ثبت پرداخت" onClose={onClose} onConfirm={submit}>
       {hasParts && <DebtParts debt={debt} planName={planName} />}
-      <Typography>{`مانده‌ی بدهی فعلی: ${wholeText(owed)} تومان`}</Typography>
+      <Typography>{`مانده‌ی بدهی فعلی: ${formatMoney(owed)}`}</Typography>
       {choices.length > 1 && (
         <FormControl>
           <FormLabel id="debt-settles">این پرداخت بابت</FormLabel>
@@ -70,7 +71,7 @@ export function DebtPaymentDialog({
                 key={c.key}
                 value={c.key}
                 control={<Radio />}
-                label={`${c.label}: ${wholeText(c.most)} تومان`}
+                label={`${c.label}: ${formatMoney(c.most)}`}
               />
             ))}
           </RadioGroup>
@@ -93,15 +94,15 @@ export function DebtPaymentDialog({
 export function DebtParts({ debt, planName }: { debt: ChildDebt; planName: (planId: string) => string }) {
   return (
     <Stack spacing={0.25} aria-label="اجزای بدهی">
-      <Typography variant="body2">{`بدهی سانس‌ها و خریدها: ${wholeText(debt.lines)} تومان`}</Typography>
+      <Typography variant="body2">{`بدهی سانس‌ها و خریدها: ${formatMoney(debt.lines)}`}</Typography>
       {debt.subscriptions.map((s) => (
         <Typography key={s.purchase.id} variant="body2">
-          {`بدهی اشتراک «${planName(s.purchase.planId)}»: ${wholeText(s.amount)} تومان`}
+          {`بدهی اشتراک «${planName(s.purchase.planId)}»: ${formatMoney(s.amount)}`}
         </Typography>
       ))}
       {debt.credit > 0 && (
         <Typography variant="body2" color="text.secondary">
-          {`پرداخت‌های قبلی بیش از بدهی سانس‌ها: ${wholeText(debt.credit)} تومان (از مانده‌ی بدهی کم شده است)`}
+          {`پرداخت‌های قبلی بیش از بدهی سانس‌ها: ${formatMoney(debt.credit)} (از مانده‌ی بدهی کم شده است)`}
         </Typography>
       )}
     </Stack>
@@ -137,7 +138,7 @@ export function SubscriptionPaymentDialog({
         value={amountText}
         onChange={clearing(setAmountText)}
         error={error !== null}
-        helperText={`مانده اشتراک: ${wholeText(outstanding)} تومان`}
+        helperText={`مانده اشتراک: ${formatMoney(outstanding)}`}
         autoFocus
       />
       <RefusalLine error={error} />

@@ -14,7 +14,7 @@ import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { playTimeText } from './logic/account_amounts';
-import { oneDecimalText } from '../back_office/logic/form_numbers';
+import { hoursMinutesText } from '../../utils/duration_text';
 import { wholeText } from './logic/front_desk_common';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -55,12 +55,12 @@ export function SubscriptionBlock({
       {purchase && (
         <Stack spacing={1} sx={{ mt: 1 }}>
           <Typography>
-            {`زمان باقی‌مانده: ${oneDecimalText(purchase.remainingMinutes / 60)} ساعت از ${oneDecimalText(
-              (purchase.includedMinutes + purchase.extraMinutes) / 60,
-            )} ساعت`}
+            {`زمان باقی‌مانده: ${hoursMinutesText(purchase.remainingMinutes)} از ${hoursMinutesText(
+              purchase.includedMinutes + purchase.extraMinutes,
+            )}`}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {`مصرف‌شده: ${wholeText(purchase.usagePercent)}٪ — بدهی اشتراک: ${wholeText(purchase.outstandingAmount)} تومان`}
+            {`مصرف‌شده: ${wholeText(purchase.usagePercent)}٪ — بدهی اشتراک: ${formatMoney(purchase.outstandingAmount)}`}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <Button variant="outlined" size="small" disabled={busy} onClick={() => onAddTime(purchase.id)}>

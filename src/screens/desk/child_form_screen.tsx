@@ -4,11 +4,14 @@ import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { Child } from '../../models/child';
 import type { LocalDateTime } from '../../utils/date_time';
+import { gregorianToJalali, parseJalaliDateText } from '../../utils/jalali';
 import { useAppData, usePlatform } from '../../widgets/app_context';
-import { JalaliDateField } from '../../widgets/jalali_date_field';
+import { BirthDateField } from '../../widgets/birth_date_field';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { storageErrorText } from '../../widgets/use_store_action';
+import { CheckinScreen } from './checkin_screen';
+import { enteredText } from '../../utils/number_input';
 
 /** Notes longer than this are edited in the system font. */
 const LONG_NOTE = 20_000;
@@ -19,48 +22,65 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   const [name, setName] = useState(child?.name ?? '');
   const [phone, setPhone] = useState(child?.parentPhone ?? '');
   const [notes, setNotes] = useState(child?.notes ?? '');
-  // A new child starts five years of 365 days before now.
-  const [birthDate, setBirthDate] = useState<LocalDateTime>(
-    () => child?.birthDate ?? clock().plusDays(-1825),
-  );
-  const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
+  // A new child's birth date is empty until the operator gives it: the record needs a real one.
+  const openedBirthText = child ? gregorianToJalali(child.birthDate).toString() : '';
+  const [birthText, setBirthText] = useState(openedBirthText);
+  const [errors, setErrors] = useState<{ name?: string; phone?: string; birth?: string }>({});
   const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
 
-  const save = async () => {
-    const found: { name?: string; phone?: string } = {};
+  const birthDateOf = (): LocalDateTime | string => {
+    // An edited child whose date was left as it was keeps its stored value to the microsecond.
+    if (child && birthText.trim() === openedBirthText) return child.birthDate;
+    if (birthText.trim() === '') return 'تاریخ تولد را وارد کنید';
+    const parsed = parseJalaliDateText(birthText);
+    if (!parsed) return 'تاریخ تولد معتبر نیست؛ به‌صورت سال/ماه/روز بنویسید، مثلاً 1398/02/11';
+    if (parsed.epochMicroseconds > clock().epochMicroseconds) return 'تاریخ تولد نمی‌تواند بعد از امروز باشد';
+    return parsed;
+  };
+
+  const save = async (thenCheckIn = false) => {
+    const found: { name?: string; phone?: string; birth?: string } = {};
     if (name.trim() === '') found.name = 'نام کودک را وارد کنید';
     if (phone.trim() === '') found.phone = 'شماره تماس را وارد کنید';
+    const birthDate = birthDateOf();
+    if (typeof birthDate === 'string') found.birth = birthDate;
     setErrors(found);
-    if (found.name || found.phone) return;
-    await saveThenClose(async () => {
-      if (child) {
+    if (found.name || found.phone || typeof birthDate === 'string') return;
+    if (child) {
+      await saveThenClose(async () => {
         // The edit goes to a copy: the shown record changes only once the store has kept it.
         const edited = Child.fromJson(child.toJson());
-        edited.name = name.trim();
+        edited.name = enteredText(name);
         edited.birthDate = birthDate;
-        edited.parentPhone = phone.trim();
-        edited.notes = notes.trim();
+        edited.parentPhone = enteredText(phone);
+        edited.notes = enteredText(notes);
         await app.updateChild(edited);
-      } else {
-        await app.addChild(
-          new Child({
-            id: app.newRecordId(),
-            name: name.trim(),
-            birthDate,
-            parentPhone: phone.trim(),
-            notes: notes.trim(),
-            points: 0,
-            subscriptionPlanId: null,
-            subscriptionStartDate: null,
-          }),
-        );
-      }
+      });
+      return;
+    }
+    const added = new Child({
+      id: app.newRecordId(),
+      name: enteredText(name),
+      birthDate,
+      parentPhone: enteredText(phone),
+      notes: enteredText(notes),
+      points: 0,
+      subscriptionPlanId: null,
+      subscriptionStartDate: null,
     });
+    await saveThenClose(
+      () => app.addChild(added),
+      thenCheckIn ? () => <CheckinScreen childId={added.id} /> : undefined,
+    );
   };
 
   return (
     <ScreenScaffold title={child ? 'ویرایش کودک' : 'افزودن کودک'}>
-      <SaveForm onSave={() => void save()} busy={busy}>
+      <SaveForm
+        onSave={() => void save()}
+        busy={busy}
+        also={child ? undefined : { label: 'ذخیره و ثبت ورود', onSave: () => void save(true) }}
+      >
         <TextField
           label="نام کودک"
           value={name}
@@ -70,7 +90,12 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
           autoFocus={!child}
           fullWidth
         />
-        <JalaliDateField label="تاریخ تولد (شمسی)" value={birthDate} onChange={setBirthDate} />
+        <BirthDateField
+          label="تاریخ تولد (شمسی)"
+          text={birthText}
+          onText={setBirthText}
+          error={errors.birth}
+        />
         <TextField
           label="شماره تماس والد"
           value={phone}

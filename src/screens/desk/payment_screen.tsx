@@ -29,7 +29,6 @@ import {
   buildPaymentReceiptData,
   type PaymentReceiptInput,
 } from '../../printer/receipts/payment_receipt';
-import { wholeText } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 
@@ -242,7 +241,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
           </Box>
         }
       >
-        <Typography>{`مبلغ نهایی: ${wholeText(recorded?.amountToPay ?? 0)} تومان`}</Typography>
+        <Typography>{`مبلغ نهایی: ${formatMoney(recorded?.amountToPay ?? 0)}`}</Typography>
       </AppDialog>
     </ScreenScaffold>
   );

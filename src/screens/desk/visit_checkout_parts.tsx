@@ -182,7 +182,7 @@ export function RowDiscountLines({
   return (
     <Box data-testid="row-discounts">
       <Typography variant="body2" color="text.secondary">
-        {`مبلغ اصلی: ${baseAmount} تومان`}
+        {`مبلغ اصلی: ${formatMoney(baseAmount)}`}
       </Typography>
       {discounts.map((d) => line(d.label, `- ${formatMoney(d.amount)}`, AppColors.paid))}
     </Box>

@@ -26,10 +26,16 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useAlive } from '../../widgets/use_alive';
 import { ChildNotesLine } from './active_sessions_parts';
-import { wholeText } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 import { BillCard, buildBill } from './visit_checkout_parts';
+import {
+  EARLIER_DEBT_NOTE,
+  EarlierDebtRow,
+  EndingNotes,
+  earlierDebtOf,
+  endingButtonsSx,
+} from './visit_checkout_debt';
 import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
 import { LongStayDialog } from './long_stay_dialog';
 import { longStayLines } from './logic/long_stay';
@@ -42,6 +48,8 @@ export interface VisitCheckoutScreenProps {
 interface Settled {
   paid: boolean;
   total: number;
+  /** The child's debt from before the visit paid off with it. */
+  earlierPaid: number;
   receipt: Omit<VisitReceiptData, 'widthMm'>;
 }
 
@@ -65,13 +73,16 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   } | null>(null);
   // Running charges follow the clock while idle; settling and its dialogs freeze the bill.
   useSecondTick(useIsTopPage() && !busy && settled === null && longStay === null);
+  const [withEarlierDebt, setWithEarlierDebt] = useState(false);
 
   const child = app.childById(childId) ?? null;
   // Every figure is that of settling copies of the visit's records now, for each ending: what is shown is
   // what is recorded, also where a code's share or a debt changes the points a later game redeems.
   const bill = buildBill(app, childId, visitId, appliedCode, clock());
   const canSettle = !busy && settled === null && bill.activeCount > 0 && bill.settleError === null;
-  const debtDiffers = bill.debtTotal !== null && bill.debtTotal !== bill.amountDue;
+  const earlierDebt = settled === null ? earlierDebtOf(app, childId, visitId) : 0;
+  const payingEarlierDebt = withEarlierDebt && earlierDebt > 0;
+  const toPay = bill.amountDue + (payingEarlierDebt ? earlierDebt : 0);
 
   const apply = () => {
     const result = app.validateDiscountCode(codeText, bill.amountBeforeCode);
@@ -92,9 +103,14 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
     setLongStay(null);
     if (!begin()) return;
     const before = beforeSettling(app, childId, visitId);
-    let result: Awaited<ReturnType<typeof app.settleVisit>>;
+    let result: Awaited<ReturnType<typeof app.settleVisitWithEarlierDebt>>;
     try {
-      result = await app.settleVisit(childId, visitId, appliedCode, paid, { endTimes });
+      result =
+        paid && payingEarlierDebt
+          ? await app.settleVisitWithEarlierDebt(childId, visitId, appliedCode, EARLIER_DEBT_NOTE, {
+              endTimes,
+            })
+          : await app.settleVisit(childId, visitId, appliedCode, paid, { endTimes });
     } catch (e) {
       if (!alive()) return;
       end();
@@ -114,7 +130,8 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
     }
     const code = appliedCode?.code ?? null;
     const receipt = visitReceiptOf(app, childId, before, paid, code, result.settledTotal, clock());
-    setSettled({ paid, total: result.settledTotal, receipt });
+    const earlierPaid = result.earlierDebtPaid ?? 0;
+    setSettled({ paid, total: result.settledTotal, earlierPaid, receipt });
   };
 
   const closeDialog = () => {
@@ -144,6 +161,15 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
 
         <BillCard bill={bill} />
 
+        {earlierDebt > 0 && (
+          <EarlierDebtRow
+            amount={earlierDebt}
+            checked={withEarlierDebt}
+            onChange={setWithEarlierDebt}
+            disabled={busy || settled !== null}
+          />
+        )}
+
         <Card variant="outlined" sx={paymentCardSx}>
           <CardContent>
             {bill.paidTotal > 0 && (
@@ -169,41 +195,50 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
                 />
               </>
             )}
+            {payingEarlierDebt && (
+              <AmountRow label="بدهی قبلی کودک" value={formatMoney(earlierDebt)} color={AppColors.unpaid} />
+            )}
             <AmountRow
               label="مبلغ قابل پرداخت اکنون"
-              value={formatMoney(bill.amountDue)}
+              value={formatMoney(toPay)}
               color={AppColors.primary}
               strong
               large
             />
             {bill.unpaidTotal > 0 && (
               <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
-                {`از این مبلغ، ${wholeText(bill.unpaidTotal)} تومان مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.`}
+                {`از این مبلغ، ${formatMoney(bill.unpaidTotal)} مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.`}
               </Typography>
             )}
           </CardContent>
         </Card>
+        {/* What the debt ending records, above the bar so that the bar stays as low as its buttons. */}
+        <EndingNotes bill={bill} />
 
         <ActionBar>
-          <Button variant="contained" size="large" disabled={!canSettle} onClick={() => void settle(true)}>
-            {busy ? 'در حال ثبت...' : 'پایان و تسویه کامل'}
-          </Button>
-          <Button variant="outlined" size="large" disabled={!canSettle} onClick={() => void settle(false)}>
-            پایان بدون پرداخت (ثبت بدهی)
-          </Button>
-          {debtDiffers && (
-            <Typography variant="body2" data-testid="debt-ending" sx={{ color: AppColors.unpaid }}>
-              {`با ثبت بدهی ${wholeText(bill.debtTotal ?? 0)} تومان بدهی ثبت می‌شود: بدون پرداخت امتیازی کسب نمی‌شود و بازی‌های بعدی از امتیاز بازی‌های قبلی تخفیف نمی‌گیرند.`}
-            </Typography>
-          )}
+          <Box sx={endingButtonsSx}>
+            <Button
+              variant="contained"
+              size="large"
+              disabled={!canSettle}
+              onClick={() => void settle(true)}
+              sx={{ flex: 1 }}
+            >
+              {busy ? 'در حال ثبت...' : `پرداخت ${formatMoney(toPay)}`}
+            </Button>
+            <Button
+              variant="outlined"
+              size="large"
+              disabled={!canSettle}
+              onClick={() => void settle(false)}
+              sx={{ flex: 1 }}
+            >
+              پایان بدون پرداخت (ثبت بدهی)
+            </Button>
+          </Box>
           {bill.settleError !== null && (
             <Typography variant="body2" role="alert" sx={{ color: AppColors.unpaid }}>
               {bill.settleError}
-            </Typography>
-          )}
-          {bill.debtError !== null && (
-            <Typography variant="body2" data-testid="debt-ending" sx={{ color: AppColors.unpaid }}>
-              {`با ثبت بدهی: ${bill.debtError}`}
             </Typography>
           )}
         </ActionBar>
@@ -248,9 +283,12 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       >
         <Typography>
           {settled?.paid === false
-            ? `مبلغ ${wholeText(settled.total)} تومان پرداخت‌نشده و در مانده بدهی کودک ثبت شد.`
-            : `مبلغ ${wholeText(settled?.total ?? 0)} تومان به‌عنوان پرداخت این مراجعه ثبت شد.`}
+            ? `مبلغ ${formatMoney(settled.total)} پرداخت‌نشده و در مانده بدهی کودک ثبت شد.`
+            : `مبلغ ${formatMoney(settled?.total ?? 0)} به‌عنوان پرداخت این مراجعه ثبت شد.`}
         </Typography>
+        {settled !== null && settled.earlierPaid > 0 && (
+          <Typography>{`بدهی قبلی کودک (${formatMoney(settled.earlierPaid)}) هم تسویه شد.`}</Typography>
+        )}
         {settled && <SettledBooks receipt={settled.receipt} />}
       </AppDialog>
     </ScreenScaffold>
@@ -261,7 +299,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
 function SettledBooks({ receipt }: { receipt: Settled['receipt'] }) {
   return (
     <Box sx={{ mt: 1 }}>
-      <Typography variant="body2">{`مانده بدهی کودک: ${wholeText(receipt.remainingDebt)} تومان`}</Typography>
+      <Typography variant="body2">{`مانده بدهی کودک: ${formatMoney(receipt.remainingDebt)}`}</Typography>
       <Typography variant="body2">{`امتیاز استفاده‌شده: ${receipt.pointsUsed}`}</Typography>
       <Typography variant="body2">{`امتیاز کسب‌شده: ${receipt.pointsEarned}`}</Typography>
       <Typography variant="body2">{`موجودی امتیاز: ${receipt.pointsBalance}`}</Typography>

@@ -18,10 +18,11 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import BackupIcon from '@mui/icons-material/Backup';
 import RestoreIcon from '@mui/icons-material/Restore';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import StorageIcon from '@mui/icons-material/Storage';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { AppDialog } from '../../widgets/app_dialog';
-import { useAppData, usePlatform, useThemeController } from '../../widgets/app_context';
+import { useAppData, useMoneyStyle, usePlatform, useThemeController } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
@@ -132,6 +133,7 @@ export function SettingsScreen() {
   const appData = useAppData();
   const { preferences, clock, files, http } = usePlatform();
   const theme = useThemeController();
+  const moneyStyle = useMoneyStyle();
   const nav = useNav();
   const snack = useSnackbar();
   const alive = useAlive();
@@ -274,6 +276,28 @@ export function SettingsScreen() {
             <ListItemText
               primary="حالت تیره (Dark Mode)"
               secondary="ظاهر برنامه را تیره کن، مناسب محیط‌های کم‌نور"
+            />
+          </ListItem>
+          <Divider />
+          <ListItem
+            component="div"
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={moneyStyle.grouped}
+                onChange={(_e, on) =>
+                  void moneyStyle.setGrouped(on).catch(() => snack('تنظیم ذخیره نشد؛ دوباره تلاش کنید.'))
+                }
+                slotProps={{ input: { 'aria-label': 'جداکننده‌ی هزارگان در مبلغ‌ها' } }}
+              />
+            }
+          >
+            <ListItemIcon>
+              <PaymentsIcon color="primary" />
+            </ListItemIcon>
+            <ListItemText
+              primary="جداکننده‌ی هزارگان در مبلغ‌ها"
+              secondary="مبلغ‌ها در صفحه‌ها و رسیدها سه‌رقم‌سه‌رقم جدا نوشته می‌شوند (مثلاً 204٬094 تومان)؛ فایل‌ها تغییری نمی‌کنند."
             />
           </ListItem>
         </Section>

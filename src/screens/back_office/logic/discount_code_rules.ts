@@ -1,7 +1,7 @@
 // The discount-code dialog's fields and the rules by which they are read when it is saved.
 import { DiscountCode, type DiscountType } from '../../../models/discount_code';
 import type { LocalDateTime } from '../../../utils/date_time';
-import { parseInteger, parseNumber } from '../../../utils/number_input';
+import { enteredText, parseInteger, parseNumber } from '../../../utils/number_input';
 import { plainNumberText } from './form_numbers';
 
 export interface DiscountFields {
@@ -53,7 +53,7 @@ export function readDiscountForm(
   existing: DiscountCode | null,
   newId: () => string,
 ): { code: DiscountCode } | { error: string } {
-  const code = f.code.trim().toUpperCase();
+  const code = enteredText(f.code).toUpperCase();
   const value = parseNumber(f.value) ?? 0;
   const minimum = parseNumber(f.minimum) ?? 0;
   const limit = parseInteger(f.limit);

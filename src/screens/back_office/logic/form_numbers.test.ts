@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseNumber } from '../../../utils/number_input';
-import {
-  minutesFromHours,
-  oneDecimalText,
-  packageHoursFieldText,
-  packageHoursListText,
-  plainNumberText,
-  wholeNumberText,
-} from './form_numbers';
+import { minutesFromHours, packageHoursFieldText, plainNumberText, wholeNumberText } from './form_numbers';
 
 describe('plan form package hours', () => {
   it.each([
@@ -58,26 +51,6 @@ describe('stored numbers in fields', () => {
 });
 
 describe('list number texts', () => {
-  it.each([
-    [150, '2.5'],
-    [600, '10'],
-    [100, '1.7'],
-    [0, '0'],
-    [45, '0.8'],
-  ])('package of %d minutes lists as %s hours', (minutes, text) => {
-    expect(packageHoursListText(minutes)).toBe(text);
-  });
-
-  it.each([
-    [600 / 60, '10.0'],
-    [0.05, '0.1'],
-    [1.25, '1.3'],
-    [-1.25, '-1.3'],
-    [0, '0.0'],
-  ])('%d with one decimal is %s', (x, text) => {
-    expect(oneDecimalText(x)).toBe(text);
-  });
-
   it.each([
     [12.5, '13'],
     [-12.5, '-13'],

@@ -34,17 +34,3 @@ export function minutesFromHours(hours: number): number {
   // Rounding the product to 9 decimals first keeps 1.45 h (87.00000000000001 min) and the like exact.
   return roundHalfAway(Math.round(hours * 60 * 1e9) / 1e9);
 }
-
-/** Package hours in list subtitles: one decimal when the minutes are not whole hours, none when they are. */
-export function packageHoursListText(minutes: number): string {
-  if (minutes % 60 === 0) return String(minutes / 60);
-  return oneDecimalText(minutes / 60);
-}
-
-/** A number with exactly one decimal, rounded halves away from zero. */
-export function oneDecimalText(x: number): string {
-  const tenths = roundHalfAway(Math.round(x * 10 * 1e9) / 1e9);
-  const sign = tenths < 0 ? '-' : '';
-  const abs = Math.abs(tenths);
-  return `${sign}${Math.trunc(abs / 10)}.${abs % 10}`;
-}

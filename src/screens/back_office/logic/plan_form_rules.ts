@@ -5,7 +5,7 @@ import type {
   SubscriptionPlanInit,
   SubscriptionPlanType,
 } from '../../../models/subscription_plan';
-import { parseInteger, parseNumber } from '../../../utils/number_input';
+import { enteredText, parseInteger, parseNumber } from '../../../utils/number_input';
 import { minutesFromHours, packageHoursFieldText, plainNumberText } from './form_numbers';
 
 export interface PlanFields {
@@ -54,7 +54,7 @@ export function readPlanForm(
 ): { values: PlanValues } | { error: string } {
   const price = parseNumber(f.price);
   if (price === null || price < 0) return { error: 'قیمت معتبر نیست' };
-  const name = f.name.trim();
+  const name = enteredText(f.name);
   if (type === 'discount') {
     const discountPercent = parseNumber(f.discount) ?? -1;
     if (discountPercent < 0 || discountPercent > 100) return { error: 'درصد تخفیف باید بین ۰ تا ۱۰۰ باشد' };

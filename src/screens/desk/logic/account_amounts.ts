@@ -5,8 +5,9 @@
 import type { SubscriptionPlan } from '../../../models/subscription_plan';
 import { debtOf, type ChildDebt, type DebtTarget } from '../../../state/debts';
 import { parseInteger, parseNumber } from '../../../utils/number_input';
-import { oneDecimalText } from '../../back_office/logic/form_numbers';
+import { hoursMinutesText } from '../../../utils/duration_text';
 import { wholeText } from './front_desk_common';
+import { formatMoney } from '../../../utils/money';
 
 function cents(x: number): number {
   return Math.round(x * 100);
@@ -83,17 +84,17 @@ export function downPaymentAmount(text: string, price: number): number | null {
 export function saleMessage(price: number, paid: number): string {
   const debt = price - paid;
   return cents(debt) > 0
-    ? `اشتراک ثبت شد — ${wholeText(debt)} تومان به‌عنوان بدهی مشتری ثبت شد`
+    ? `اشتراک ثبت شد — ${formatMoney(debt)} به‌عنوان بدهی مشتری ثبت شد`
     : 'پرداخت ثبت و اشتراک فعال شد';
 }
 
 /** A plan as the sale's plan list shows it. */
 export function planOptionText(plan: SubscriptionPlan): string {
-  const price = wholeText(plan.price);
+  const price = formatMoney(plan.price);
   if (plan.isTimePackage) {
-    return `${plan.name} — ${oneDecimalText(plan.includedMinutes / 60)} ساعت / ${plan.durationInDays} روز — ${price} تومان`;
+    return `${plan.name} — ${hoursMinutesText(plan.includedMinutes)} / ${plan.durationInDays} روز — ${price}`;
   }
-  return `${plan.name} — ${plan.durationLabel} — ${price} تومان`;
+  return `${plan.name} — ${plan.durationLabel} — ${price}`;
 }
 
 const MICROSECONDS_PER_MINUTE = 60_000_000;
