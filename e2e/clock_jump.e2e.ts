@@ -81,7 +81,7 @@ test('a clock set back two hours: the banner, and the check-out refuses a game t
   await expect(card.getByText('0 تومان', { exact: true })).toBeVisible();
   await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
   await expect(page.getByRole('alert').filter({ hasText: refusal })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'پایان و تسویه کامل' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: /^پرداخت .* تومان$/ })).toBeDisabled();
   expect(await storedGame(page)).toEqual({ endTime: null, cost: null });
 
   // Dismissed, the banner stays away until the clock is set again.
