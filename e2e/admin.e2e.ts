@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, unlockAdmin } from './support';
 
-const digestOf1234 = '58ae30a9ca1d08230793c5353a1618ec3d94cc8956d30558ea9b715758009d87';
+/** PIN 1234 as installations stored it before PINs were salted and derived slowly. */
+const oldDigestOf1234 = '58ae30a9ca1d08230793c5353a1618ec3d94cc8956d30558ea9b715758009d87';
 const menuHeader = 'مدیریت و حسابداری';
 const setupTitle = 'یک رمز ۴ رقمی برای بخش مدیریت انتخاب کنید';
 const verifyTitle = 'برای ورود، رمز مدیریت را وارد کنید';
@@ -14,7 +15,7 @@ async function enter(page: Page, pin: string): Promise<void> {
   await pinField(page).press('Enter');
 }
 
-function storedDigest(page: Page): Promise<string | null> {
+function storedPin(page: Page): Promise<string | null> {
   return page.evaluate(() =>
     (
       window as unknown as { __lumo: { preferences: { getString(k: string): Promise<string | null> } } }
@@ -55,14 +56,16 @@ test('choosing the first PIN: only four ASCII digits, a mismatch starts again, t
   await expect(mismatch).toBeVisible();
   await expect(page.getByText(setupTitle)).toBeVisible();
   await expect(field).toHaveValue('');
-  expect(await storedDigest(page)).toBeNull();
+  expect(await storedPin(page)).toBeNull();
   await field.pressSequentially('1');
   await expect(mismatch).toBeHidden();
 
   await enter(page, '1234');
   await enter(page, '1234');
   await expect(page.getByText(menuHeader)).toBeVisible();
-  expect(await storedDigest(page)).toBe(digestOf1234);
+  const stored = JSON.parse((await storedPin(page))!);
+  expect(stored).toMatchObject({ kdf: 'scrypt', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  expect(stored.hash).not.toBe(oldDigestOf1234);
 
   // Leaving the tab and coming back shows the menu at once.
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
@@ -92,16 +95,19 @@ test('after a reload the area is locked until the right PIN is entered', async (
   await page.evaluate(() => {
     const w = window as unknown as {
       __lumo: { preferences: { getString(k: string): Promise<string | null> } };
-      releaseStore?: () => void;
+      held: (() => void)[];
     };
     const prefs = w.__lumo.preferences;
     const read = prefs.getString.bind(prefs);
-    prefs.getString = (k: string) => new Promise((done) => (w.releaseStore = () => done(read(k))));
+    w.held = [];
+    prefs.getString = (k: string) => new Promise((done) => w.held.push(() => done(read(k))));
   });
   await button(page, 'تأیید').click();
   await expect(button(page, 'در حال بررسی...')).toBeDisabled();
   await pinField(page).press('Enter');
-  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await page.evaluate(() => {
+    for (const release of (window as unknown as { held: (() => void)[] }).held) release();
+  });
   await expect(page.getByText(menuHeader)).toBeVisible();
 });
 
@@ -110,6 +116,7 @@ test('changing the PIN: a wrong current PIN, a mismatched confirmation, then the
 }) => {
   await openApp(page);
   await unlockAdmin(page);
+  const before = await storedPin(page);
   await page.getByRole('button', { name: 'تغییر رمز', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'تغییر رمز مدیریت' })).toBeVisible();
   await expect(page.getByText('رمز فعلی را وارد کنید')).toBeVisible();
@@ -131,7 +138,7 @@ test('changing the PIN: a wrong current PIN, a mismatched confirmation, then the
   ).toBeVisible();
   // Back to the new PIN, not to the current one.
   await expect(page.getByText('یک رمز جدید ۴ رقمی وارد کنید')).toBeVisible();
-  expect(await storedDigest(page)).toBe(digestOf1234);
+  expect(await storedPin(page)).toBe(before);
 
   await enter(page, '5678');
   await pinField(page).fill('5678');
@@ -139,7 +146,7 @@ test('changing the PIN: a wrong current PIN, a mismatched confirmation, then the
   await expect(page.getByText('رمز با موفقیت تغییر کرد')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'تغییر رمز مدیریت' })).toBeHidden();
   await expect(page.getByText(menuHeader)).toBeVisible();
-  expect(await storedDigest(page)).not.toBe(digestOf1234);
+  expect(await storedPin(page)).not.toBe(before);
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
@@ -153,6 +160,7 @@ test('changing the PIN: a wrong current PIN, a mismatched confirmation, then the
 test('the back button leaves the change dialogue half way and keeps the PIN', async ({ page }) => {
   await openApp(page);
   await unlockAdmin(page);
+  const before = await storedPin(page);
   await page.getByRole('button', { name: 'تغییر رمز', exact: true }).click();
   await enter(page, '1234');
   await expect(page.getByText('یک رمز جدید ۴ رقمی وارد کنید')).toBeVisible();
@@ -161,7 +169,7 @@ test('the back button leaves the change dialogue half way and keeps the PIN', as
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'تغییر رمز مدیریت' })).toBeHidden();
   await expect(page.getByText(menuHeader)).toBeVisible();
-  expect(await storedDigest(page)).toBe(digestOf1234);
+  expect(await storedPin(page)).toBe(before);
 });
 
 test('Persian and Arabic-Indic digits are the same PIN as ASCII digits', async ({ page }) => {
@@ -173,11 +181,67 @@ test('Persian and Arabic-Indic digits are the same PIN as ASCII digits', async (
   await pinField(page).pressSequentially('١٢٣٤');
   await pinField(page).press('Enter');
   await expect(page.getByText(menuHeader)).toBeVisible();
-  expect(await storedDigest(page)).toBe(digestOf1234);
 
   await page.reload();
   await openAdminTab(page);
-  await pinField(page).pressSequentially('۱۲٣٤');
+  await pinField(page).pressSequentially('1234');
+  await pinField(page).press('Enter');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+});
+
+test('a PIN stored in the earlier form opens once with its PIN and is stored anew', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(
+    (digest) =>
+      (
+        window as unknown as { __lumo: { preferences: { setString(k: string, v: string): Promise<void> } } }
+      ).__lumo.preferences.setString('admin_pin_hash', digest),
+    oldDigestOf1234,
+  );
+  await openAdminTab(page);
+  await expect(page.getByText(verifyTitle)).toBeVisible();
+  await enter(page, '1234');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  const stored = (await storedPin(page))!;
+  expect(JSON.parse(stored)).toMatchObject({ kdf: 'scrypt' });
+  await page.reload();
+  await openAdminTab(page);
+  await enter(page, '1234');
+  await expect(page.getByText(menuHeader)).toBeVisible();
+  expect(await storedPin(page)).toBe(stored);
+});
+
+test('five wrong PINs make the next try wait, also after a reload, then the right one opens', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
+  await openApp(page);
+  await unlockAdmin(page);
+  await page.reload();
+  await openAdminTab(page);
+  const wrong = page.getByText('رمز اشتباه است');
+  for (const pin of ['0000', '1111', '2222', '3333']) {
+    await enter(page, pin);
+    await expect(wrong).toBeVisible();
+  }
+  await enter(page, '4444');
+  await expect(
+    page.getByText('چند بار رمز اشتباه وارد شد. برای تلاش دوباره 30 ثانیه صبر کنید'),
+  ).toBeVisible();
+  await pinField(page).fill('1234');
+  await expect(button(page, 'تأیید')).toBeDisabled();
+
+  await page.clock.fastForward(10_000);
+  await page.reload();
+  await openAdminTab(page);
+  await expect(
+    page.getByText(/^چند بار رمز اشتباه وارد شد. برای تلاش دوباره 2\d ثانیه صبر کنید$/),
+  ).toBeVisible();
+  await pinField(page).fill('1234');
+  await expect(button(page, 'تأیید')).toBeDisabled();
+
+  await page.clock.fastForward(21_000);
+  await expect(page.getByText('چند بار رمز اشتباه وارد شد', { exact: false })).toBeHidden();
   await pinField(page).press('Enter');
   await expect(page.getByText(menuHeader)).toBeVisible();
 });

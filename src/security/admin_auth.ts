@@ -1,8 +1,8 @@
-// The admin PIN. Only a SHA-256 digest of a fixed prefix followed by the PIN is kept, as lowercase
-// hexadecimal text under "admin_pin_hash"; the PIN itself is never stored.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+// The admin PIN, kept by a PinVault under "admin_pin_hash" (its record; the PIN itself is never stored) and
+// "admin_pin_tries" (the wrong tries that make later ones wait). The derivation is loaded only when a PIN is
+// checked or set, so the first screen does not carry it.
 import type { Preferences } from '../platform/preferences';
+import type { PinCheck, PinVault } from './pin_vault';
 
 const defaultPinSalt = 'rotu-vesk-plimb-';
 
@@ -14,14 +14,16 @@ function configuredPinSalt(): string {
 }
 
 /**
- * The prefix hashed in front of every PIN. Changing it makes every stored digest invalid, so an installation
- * keeps it for good; the default is what earlier installations used.
+ * The prefix put in front of every PIN before it is derived. Changing it makes every stored PIN invalid, so an
+ * installation keeps it for good; the default is what earlier installations used.
  */
 export const ADMIN_PIN_SALT: string = configuredPinSalt();
 
 export const adminPinHashKey = 'admin_pin_hash';
+export const adminPinTriesKey = 'admin_pin_tries';
 
 let store: Preferences | null = null;
+let vault: Promise<PinVault> | null = null;
 
 function preferences(): Preferences {
   if (!store)
@@ -29,10 +31,25 @@ function preferences(): Preferences {
   return store;
 }
 
+function adminVault(): Promise<PinVault> {
+  const prefs = preferences();
+  vault ??= import('./pin_vault').then(
+    (m) =>
+      new m.PinVault(prefs, { record: adminPinHashKey, tries: adminPinTriesKey }, { pepper: ADMIN_PIN_SALT }),
+  );
+  return vault;
+}
+
 export class AdminAuth {
-  /** Gives AdminAuth the preferences store it keeps the digest in; called once at start-up. */
+  /** Gives AdminAuth the preferences store it keeps the PIN in; called once at start-up. */
   static configure(prefs: Preferences): void {
     store = prefs;
+    vault = null;
+  }
+
+  /** Loads the derivation ahead of the first check (the PIN screen calls it as it opens). */
+  static async prepare(): Promise<void> {
+    await adminVault();
   }
 
   static async hasPinSet(): Promise<boolean> {
@@ -40,21 +57,23 @@ export class AdminAuth {
   }
 
   static async setPin(pin: string): Promise<void> {
-    await preferences().setString(adminPinHashKey, AdminAuth._hash(pin));
+    await (await adminVault()).setPin(pin);
+  }
+
+  /** How long the next try must still wait after wrong ones (0: none). */
+  static async waitMs(): Promise<number> {
+    return (await adminVault()).waitMs();
+  }
+
+  static async check(pin: string): Promise<PinCheck> {
+    return (await adminVault()).verify(pin);
   }
 
   static async verifyPin(pin: string): Promise<boolean> {
-    const stored = await preferences().getString(adminPinHashKey);
-    return stored !== null && stored === AdminAuth._hash(pin);
+    return (await AdminAuth.check(pin)).ok;
   }
 
-  static async changePin(currentPin: string, newPin: string): Promise<boolean> {
-    if (!(await AdminAuth.verifyPin(currentPin))) return false;
-    await AdminAuth.setPin(newPin);
-    return true;
-  }
-
-  static _hash(pin: string): string {
-    return bytesToHex(sha256(utf8ToBytes(ADMIN_PIN_SALT + pin)));
+  static async changePin(currentPin: string, newPin: string): Promise<PinCheck> {
+    return (await adminVault()).changePin(currentPin, newPin);
   }
 }

@@ -3,13 +3,14 @@
 // Props: `mode: PinMode`. In `change` mode the screen is a pushed page with its own app bar; on success it
 // pops itself and shows the confirmation in the message bar. The other modes are drawn inside the
 // management tab by AdminGate, without an app bar.
-import { useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useState, type ChangeEvent, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { AdminAuth } from '../security/admin_auth';
+import type { PinCheck } from '../security/pin_vault';
 import { foldDigits } from '../utils/number_input';
 import { useAdminSession } from './app_context';
 import { useNav } from './navigation';
@@ -36,6 +37,14 @@ export function pinFieldText(typed: string): string {
     .slice(0, pinLength);
 }
 
+/** A wait as the operator reads it: seconds up to a minute and a half, then whole minutes (rounded up). */
+export function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds <= 90 ? `${seconds} ثانیه` : `${Math.ceil(seconds / 60)} دقیقه`;
+}
+
+const lockedMessage = (ms: number) => `چند بار رمز اشتباه وارد شد. برای تلاش دوباره ${waitText(ms)} صبر کنید`;
+
 export function PinScreen({ mode }: { mode: PinMode }) {
   if (mode === PinMode.change) {
     return (
@@ -60,6 +69,36 @@ function PinBody({ mode }: { mode: PinMode }) {
   const [step, setStep] = useState<_ChangeStep>('verifyOld');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // After too many wrong tries: when the next one may be made (Date.now() time), and how long is left.
+  const [until, setUntil] = useState<number | null>(null);
+  const [left, setLeft] = useState(0);
+
+  const startWait = (ms: number) => {
+    setUntil(Date.now() + ms);
+    setLeft(ms);
+  };
+
+  useEffect(() => {
+    if (mode === PinMode.setup) return;
+    // The derivation loads while the operator types; a wait left by earlier tries (before a reload) shows.
+    AdminAuth.waitMs().then(
+      (ms) => {
+        if (alive() && ms > 0) startWait(ms);
+      },
+      () => undefined,
+    );
+  }, [mode, alive]);
+
+  useEffect(() => {
+    if (until === null) return;
+    const timer = setInterval(() => {
+      const rest = until - Date.now();
+      if (rest > 0) return setLeft(rest);
+      setUntil(null);
+      setLeft(0);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until]);
 
   const [title, label] =
     mode === PinMode.setup
@@ -75,7 +114,8 @@ function PinBody({ mode }: { mode: PinMode }) {
             : ['رمز جدید را دوباره وارد کنید', 'ثبت رمز جدید'];
 
   const entry = text.trim();
-  const enabled = entry.length === pinLength && !busy;
+  const waiting = until !== null;
+  const enabled = entry.length === pinLength && !busy && !waiting;
 
   /** Clears the field and the message for the next entry. */
   const next = () => {
@@ -101,14 +141,23 @@ function PinBody({ mode }: { mode: PinMode }) {
     return result;
   }
 
+  /** Shows a refused check: the wrong PIN, or the wait it starts or that was still running. */
+  const refused = (check: PinCheck, wrong: string) => {
+    if (check.ok) return;
+    if (check.waitMs > 0) {
+      next();
+      startWait(check.waitMs);
+    } else fail(wrong);
+  };
+
   const submit = async () => {
-    if (entry.length !== pinLength || busy) return;
+    if (entry.length !== pinLength || busy || waiting) return;
     if (mode === PinMode.verify) {
-      const r = await busyWhile(() => AdminAuth.verifyPin(entry));
+      const r = await busyWhile(() => AdminAuth.check(entry));
       if (!r) return;
       if ('failed' in r) fail(failureMessage);
-      else if (r.value) session.unlock();
-      else fail('رمز اشتباه است');
+      else if (r.value.ok) session.unlock();
+      else refused(r.value, 'رمز اشتباه است');
       return;
     }
     if (mode === PinMode.setup) {
@@ -137,14 +186,14 @@ function PinBody({ mode }: { mode: PinMode }) {
       return;
     }
     if (step === 'verifyOld') {
-      const r = await busyWhile(() => AdminAuth.verifyPin(entry));
+      const r = await busyWhile(() => AdminAuth.check(entry));
       if (!r) return;
       if ('failed' in r) fail(failureMessage);
-      else if (r.value) {
+      else if (r.value.ok) {
         setCurrentPin(entry);
         setStep('enterNew');
         next();
-      } else fail('رمز فعلی اشتباه است');
+      } else refused(r.value, 'رمز فعلی اشتباه است');
       return;
     }
     if (step === 'enterNew') {
@@ -161,7 +210,7 @@ function PinBody({ mode }: { mode: PinMode }) {
     }
     const r = await busyWhile(() => AdminAuth.changePin(currentPin ?? '', entry));
     if (!r) return;
-    if ('value' in r && r.value) {
+    if ('value' in r && r.value.ok) {
       nav.pop();
       showMessage('رمز با موفقیت تغییر کرد');
       return;
@@ -179,8 +228,9 @@ function PinBody({ mode }: { mode: PinMode }) {
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     setText(pinFieldText(e.target.value));
-    setError(null);
+    if (!waiting) setError(null);
   };
+  const shownError = waiting ? lockedMessage(left) : error;
 
   return (
     <Box
@@ -226,9 +276,9 @@ function PinBody({ mode }: { mode: PinMode }) {
             },
           }}
         />
-        {error && (
+        {shownError && (
           <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-            {error}
+            {shownError}
           </Typography>
         )}
         <Button type="submit" variant="contained" color="primary" size="large" fullWidth disabled={!enabled}>
