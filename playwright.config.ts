@@ -19,6 +19,10 @@ function freePort(): number {
 }
 if (!process.env.E2E_PORT) process.env.E2E_PORT = String(freePort());
 const port = Number(process.env.E2E_PORT);
+// The tests drive a test build (LUMO_E2E=1: the running store on the page), which the server's command makes
+// in dist-e2e; LUMO_DIST names another build to serve instead. Set here, so the workers read it too.
+const ownBuild = !process.env.LUMO_DIST;
+if (ownBuild) process.env.LUMO_DIST = 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,13 +50,15 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx server/index.ts`,
+    command: ownBuild
+      ? 'npx vite build --logLevel warn --outDir dist-e2e --emptyOutDir && npx tsx server/index.ts'
+      : 'npx tsx server/index.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     env: {
       PORT: String(port),
       LUMO_E2E: '1',
-      ...(process.env.LUMO_DIST ? { LUMO_DIST: process.env.LUMO_DIST } : {}),
+      LUMO_DIST: process.env.LUMO_DIST!,
     },
     timeout: 60_000,
   },

@@ -94,6 +94,9 @@ export default defineConfig({
     compressedCopies(),
   ],
   base,
+  // A test build (LUMO_E2E=1, as the browser tests make theirs) puts the running store on the page for the
+  // tests to drive; every other build leaves it out.
+  define: { 'import.meta.env.LUMO_TEST_HOOKS': JSON.stringify(process.env.LUMO_E2E === '1') },
   html: { cspNonce: NONCE_PLACEHOLDER },
   build: { outDir: 'dist', chunkSizeWarningLimit: 4000 },
   server: { host: '127.0.0.1', port: 5173 },

@@ -198,10 +198,8 @@ async function main(): Promise<void> {
     const built = spawnSync(
       'npx',
       ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
+      // A test build: the benchmark seeds and reads the store through the page's test handle.
+      { cwd: root, stdio: 'inherit', env: { ...process.env, LUMO_E2E: '1' } },
     );
     if (built.status !== 0) throw new Error('the app did not build');
 

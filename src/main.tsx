@@ -130,8 +130,10 @@ export function LumoApp({ services }: { services: AppServices }) {
     void services.stayLimit.load();
     void moneyStyle.load();
     startPlatformServices(services);
-    // The running store and the record classes, for the browser tests and for looking into a live desk.
-    (window as unknown as { __lumo: unknown }).__lumo = { ...services, models };
+    // The running store and the record classes, for the browser tests: only a test build has them (the
+    // condition is fixed at build time, so the others hold neither this line nor the record classes' index).
+    if (import.meta.env.LUMO_TEST_HOOKS)
+      (window as unknown as { __lumo: unknown }).__lumo = { ...services, models };
   }, [appData, themeController, moneyStyle, services]);
 
   return (

@@ -77,8 +77,9 @@ export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
       capture: async (view) => (await capturePart()).WidgetCapture.capture(view),
       decode: async (png) => (await capturePart()).decodePng(png),
     });
-    // The latest print's image and bytes, for the browser tests and for looking into a live desk.
-    (globalThis as { __lumoReceiptPrinter?: unknown }).__lumoReceiptPrinter = shared;
+    // The latest print's image and bytes, for the browser tests (a test build only).
+    if (import.meta.env.LUMO_TEST_HOOKS)
+      (globalThis as { __lumoReceiptPrinter?: unknown }).__lumoReceiptPrinter = shared;
   }
   return shared;
 }
