@@ -83,7 +83,12 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         navigateFallback: 'index.html',
         // Only page loads get the app: the services and any name with an extension (a file) do not.
-        navigateFallbackDenylist: [/^\/app-config/, /^\/print-relay/, /\/[^/?]+\.[^/?]+(\?.*)?$/],
+        navigateFallbackDenylist: [
+          /^\/app-config/,
+          /^\/print-relay/,
+          /^\/couchdb/,
+          /\/[^/?]+\.[^/?]+(\?.*)?$/,
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // The first install takes over the open page at once; a later version still waits for the operator.

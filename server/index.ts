@@ -10,6 +10,7 @@ import { setSecurityHeaders } from './security_headers';
 import { ensureCertificate, machineNames } from './certificate';
 import { route as appConfigRoute } from './routes/app_config';
 import { route as printRelayRoute, serverLimits } from './routes/print_relay';
+import { COUCH_PREFIX, couchProxyRoute } from './routes/couch_proxy';
 
 export interface RouteContext {
   /** The host the server listens on, e.g. 127.0.0.1. */
@@ -147,8 +148,9 @@ export async function houseTls(env: NodeJS.ProcessEnv = process.env): Promise<{
 
 /**
  * `npm start`'s server: the app on 127.0.0.1 with the print relay, and, when LUMO_HTTPS_PORT is set, the app
- * over https on every address of the machine (LUMO_HTTPS_HOST), for the tablets on the house's network. The
- * relay stays on 127.0.0.1: from the network it would carry anyone's bytes to this machine's own ports.
+ * over https on every address of the machine (LUMO_HTTPS_HOST), for the tablets on the house's network, with
+ * the house's CouchDB under /couchdb when LUMO_COUCHDB_URL names it. The relay stays on 127.0.0.1: from the
+ * network it would carry anyone's bytes to this machine's own ports.
  */
 async function main(): Promise<void> {
   const { url } = await startServer();
@@ -156,15 +158,18 @@ async function main(): Promise<void> {
   const httpsPort = process.env.LUMO_HTTPS_PORT;
   if (!httpsPort) return;
   const tls = await houseTls();
+  const couch = process.env.LUMO_COUCHDB_URL;
   const names = machineNames();
   const { ctx } = await startServer({
     host: process.env.LUMO_HTTPS_HOST ?? '0.0.0.0',
     port: Number(httpsPort),
     tls,
-    routes: [appConfigRoute],
+    routes: [appConfigRoute, ...(couch ? [couchProxyRoute(couch)] : [])],
   });
-  for (const ip of names.ips.filter((a) => !a.includes(':') && a !== '127.0.0.1'))
+  for (const ip of names.ips.filter((a) => !a.includes(':') && a !== '127.0.0.1')) {
     console.log(`On the house's network: https://${ip}:${ctx.port}/`);
+    if (couch) console.log(`  its replication server address: https://${ip}:${ctx.port}${COUCH_PREFIX}`);
+  }
   if (tls.authorityCert) console.log(`Certificate to trust on each tablet: ${tls.authorityCert}`);
 }
 
