@@ -23,6 +23,7 @@ import { SYNC_KEYS, hasSyncPassword, isSyncEnabled, type SyncConfig } from '../.
 import type { SyncRuntime, ConnectionTest } from '../../sync/sync_runtime';
 import { conflictItems, type Ending } from '../../sync/conflict_text';
 import type { SyncStatus } from '../../sync/sync_engine';
+import { COUCH_PATH, isCouchAnswer, offeredServer, transportWarnings } from './logic/sync_transport';
 
 const STATUS_TEXT: Record<SyncStatus, string> = {
   starting: 'در حال آغاز',
@@ -180,7 +181,7 @@ function ConflictList({
 /** The replication section of the settings screen. */
 export function SyncSettingsSection() {
   const appData = useAppData();
-  const { preferences, clock, files } = usePlatform();
+  const { preferences, clock, files, http } = usePlatform();
   const snack = useSnackbar();
   const alive = useAlive();
   const runtime = useRuntime();
@@ -192,6 +193,17 @@ export function SyncSettingsSection() {
   const [message, setMessage] = useState<string | null>(null);
   const [replaceOpen, setReplaceOpen] = useState(false);
   const [deviceName, setDeviceName] = useState('');
+  // Whether the server this https page came from carries the house's CouchDB too (npm start's https).
+  const [couchHere, setCouchHere] = useState(false);
+  const page = window.location.href;
+
+  useEffect(() => {
+    if (window.location.protocol !== 'https:') return;
+    http.get(`${window.location.origin}${COUCH_PATH}/`, 5000).then(
+      (r) => alive() && setCouchHere(isCouchAnswer(r.status, r.body)),
+      () => undefined,
+    );
+  }, [http, alive]);
 
   useEffect(() => {
     void Promise.all([
@@ -309,6 +321,22 @@ export function SyncSettingsSection() {
             ? 'گذرواژه ذخیره شده است؛ برای تغییر، گذرواژه تازه را وارد کنید.'
             : undefined,
         })}
+        {runtime &&
+          transportWarnings(page, runtime.sealsPassword, config.server).map((warning) => (
+            <Typography key={warning} role="note" sx={{ fontSize: 13 }} color="warning">
+              {warning}
+            </Typography>
+          ))}
+        {couchHere && !enabled && offeredServer(page, config.server) && (
+          <Button
+            variant="outlined"
+            sx={{ alignSelf: 'flex-start' }}
+            disabled={busy}
+            onClick={() => setConfig((c) => ({ ...c, server: offeredServer(page, c.server) ?? c.server }))}
+          >
+            استفاده از سرور همین نشانی (https)
+          </Button>
+        )}
         <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
           <TextField
             label="نام این دستگاه"
@@ -328,12 +356,6 @@ export function SyncSettingsSection() {
             ذخیره نام
           </Button>
         </Stack>
-        {runtime && !runtime.sealsPassword && (
-          <Typography role="note" sx={{ fontSize: 13 }} color="warning">
-            این نشانی برنامه امن (https) نیست و مرورگر در آن رمزنگاری را در اختیار نمی‌گذارد؛ گذرواژه روی این
-            دستگاه رمزنگاری‌نشده نگه داشته می‌شود.
-          </Typography>
-        )}
         <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
           <Button variant="outlined" disabled={busy || !runtime} onClick={() => void test()}>
             آزمایش اتصال
