@@ -191,7 +191,10 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stats
     res.end();
     return;
   }
-  createReadStream(body).pipe(res);
+  // A file that went away after its size was read (a build under way) ends this answer, not the server.
+  createReadStream(body)
+    .once('error', () => res.destroy())
+    .pipe(res);
 }
 
 /**
