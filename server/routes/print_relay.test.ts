@@ -435,7 +435,7 @@ describe('a relay that cannot be tied up', () => {
 
   it.each([
     ['paper out', [0x12, 0x12, 0x7e], 'paperOut', 450],
-    ['the cover open', [0x1a, 0x16, 0x7e], 'coverOpen', LATE_STATUS_MS - 150],
+    ['the cover open', [0x1a, 0x16, 0x7e], 'coverOpen', LATE_STATUS_MS - 300],
   ])(
     'a printer that answers %s after the status wait has not printed',
     async (_name, status, kind, afterMs) => {
