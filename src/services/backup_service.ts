@@ -2,6 +2,7 @@
 import type { FilePlatform } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import type { LocalDateTime } from '../utils/date_time';
+import { BACKUP_FORMAT } from '../state/backup';
 import { holdsNoRecords } from '../state/backup_integrity';
 import { stringifyJson } from '../utils/json_text';
 import { backupFileName } from './file_names';
@@ -79,7 +80,8 @@ export const BackupService = {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error('ساختار فایل پشتیبان معتبر نیست.');
     }
-    if (holdsNoRecords(parsed)) {
+    // Only a file of the app's own format is asked about; any other is refused as it is.
+    if ((parsed as { format?: unknown }).format === BACKUP_FORMAT && holdsNoRecords(parsed)) {
       if (!confirmWipe) throw new Error(`${TEXT_EMPTY_BACKUP}.`);
       if (!(await confirmWipe(TEXT_EMPTY_BACKUP))) return false;
     }
