@@ -166,6 +166,10 @@ class CountingPreferences implements Preferences {
   getValue(key: string) {
     return this.inner.getValue ? this.inner.getValue(key) : this.inner.getString(key);
   }
+  // The stores measured here (IndexedDB, memory) both list keys.
+  keysWithPrefix(prefix: string) {
+    return this.inner.keysWithPrefix!(prefix);
+  }
   setString(key: string, value: string) {
     return this.setMany({ [key]: value });
   }

@@ -81,6 +81,42 @@ test('a file that is not a backup is refused and changes nothing', async ({ page
   expect(await childNames(page)).toEqual(['نگار']);
 });
 
+test('a file holding nothing asks before it wipes the device; an unreadable one says why in Persian', async ({
+  page,
+}) => {
+  await openApp(page);
+  await addChild(page, 'c1', 'نگار');
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  const pick = async (name: string, text: string) => {
+    await page.getByText('بازیابی از فایل پشتیبان').click();
+    const chooserPromise = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'انتخاب فایل و بازیابی' }).click();
+    await (await chooserPromise).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  };
+  const empty = JSON.stringify({ format: 'lumo-backup', version: 1, data: {} });
+  await pick('empty.json', empty);
+  await expect(
+    page.getByText('این فایل هیچ اطلاعاتی ندارد؛ همه‌ی اطلاعات این دستگاه پاک می‌شود'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'انصراف' }).click();
+  await expect(page.getByText('این فایل هیچ اطلاعاتی ندارد')).toHaveCount(0);
+  expect(await childNames(page)).toEqual(['نگار']);
+
+  await pick('cut.json', empty.slice(0, 30));
+  await expect(
+    page.getByText('بازیابی انجام نشد: متن فایل انتخاب‌شده به شکل فایل پشتیبان (JSON) نیست یا ناقص است', {
+      exact: false,
+    }),
+  ).toBeVisible();
+  await expect(page.getByText('Unexpected', { exact: false })).toHaveCount(0);
+
+  await pick('empty.json', empty);
+  await page.getByRole('button', { name: 'پاک کردن و بازیابی' }).click();
+  await expect(page.getByText('اطلاعات با موفقیت بازیابی شد.')).toBeVisible();
+  expect(await childNames(page)).toEqual([]);
+});
+
 test('dark mode stays on after a reload', async ({ page }) => {
   await openApp(page);
   await unlockAdmin(page);

@@ -111,6 +111,29 @@ test('a damaged stored list is set aside with a warning on the home screen and t
   expect(await storedList(page, 'children')).toEqual(['سارا', 'علی']);
 });
 
+test('a commit seq stored as text after a compaction is set aside; what is committed after it survives a reload', async ({
+  page,
+}) => {
+  await openApp(page);
+  expect(await withStore<string>(page, addChild('اول'))).toBe('ok');
+  await withStore(page, 'await appData.compact();');
+  expect(await readRaw(page, 'store_journal_base')).toBe(await readRaw(page, 'store_commit_seq'));
+  await seedRaw(page, { store_commit_seq: '24' });
+  await page.reload();
+  await expect(page.getByText('بخشی از اطلاعات خوانده نشد')).toBeVisible();
+  await expect(page.getByText(/شماره آخرین تغییر ذخیره‌شده معتبر نبود/)).toBeVisible();
+  for (const name of ['دوم', 'سوم', 'چهارم'])
+    expect(await withStore<string>(page, addChild(name))).toBe('ok');
+  await openApp(page);
+  expect(await withStore<string[]>(page, 'return appData.children.map((c) => c.name);')).toEqual([
+    'اول',
+    'دوم',
+    'سوم',
+    'چهارم',
+  ]);
+  await expect(page.getByText('بخشی از اطلاعات خوانده نشد')).toHaveCount(0);
+});
+
 test('a second tab does not write over the first one, and can take over', async ({ page, context }) => {
   await openApp(page);
   const second = await context.newPage();

@@ -10,7 +10,7 @@ import { IdbPreferences } from '../platform/idb_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
-import { BackupService } from './backup_service';
+import { BackupService, TEXT_EMPTY_BACKUP } from './backup_service';
 
 const clock = () => LocalDateTime.of(2024, 5, 2, 9, 30, 0, 0, 7);
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -127,11 +127,15 @@ async function openStore(preferences: Preferences): Promise<AppData> {
 }
 
 /** Restores the file text through the picker into a store over `preferences`; gives the store. */
-async function restoreText(text: string, preferences: Preferences = new MemoryPreferences()) {
+async function restoreText(
+  text: string,
+  preferences: Preferences = new MemoryPreferences(),
+  confirmWipe?: (text: string) => Promise<boolean>,
+) {
   const store = await openStore(preferences);
   const files = new MemoryFilePlatform();
   files.nextPick = { name: 'lumo_backup.json', text };
-  expect(await BackupService.pickAndRestore(store, files)).toBe(true);
+  expect(await BackupService.pickAndRestore(store, files, confirmWipe)).toBe(true);
   return store;
 }
 
@@ -495,13 +499,25 @@ describe('backup files from another writer', () => {
       Object.fromEntries([...SECTIONS, 'earn_ratio_toman', 'redeem_value_toman'].map((k) => [k, null])),
     ],
     ['every section empty', Object.fromEntries(SECTIONS.map((k) => [k, []]))],
-  ])('%s restores an empty store with the default loyalty values', async (_what, data) => {
+  ])('%s asks first, then restores an empty store with the default loyalty values', async (_what, data) => {
     const preferences = new MemoryPreferences();
     await restoreText(fixture('foreign_numbers.json'), preferences);
-    const store = await restoreText(
-      JSON.stringify({ format: 'lumo-backup', version: 2, data, later: true }),
-      preferences,
-    );
+    const text = JSON.stringify({ format: 'lumo-backup', version: 2, data, later: true });
+    // Declined, or nobody to ask: nothing changes.
+    const before = JSON.stringify([...preferences.values]);
+    const kept = await openStore(preferences);
+    const files = new MemoryFilePlatform();
+    files.nextPick = { name: 'lumo_backup.json', text };
+    expect(await BackupService.pickAndRestore(kept, files, async () => false)).toBe(false);
+    files.nextPick = { name: 'lumo_backup.json', text };
+    await expect(BackupService.pickAndRestore(kept, files)).rejects.toThrow(TEXT_EMPTY_BACKUP);
+    expect(JSON.stringify([...preferences.values])).toBe(before);
+    const asked: string[] = [];
+    const store = await restoreText(text, preferences, async (question) => {
+      asked.push(question);
+      return true;
+    });
+    expect(asked).toEqual([TEXT_EMPTY_BACKUP]);
     const written = JSON.parse(backupText(store)).data as Data;
     for (const section of SECTIONS) expect(written[section]).toEqual([]);
     expect(backupText(store)).toContain('"earn_ratio_toman": 10000.0,\n    "redeem_value_toman": 1000.0');
@@ -603,11 +619,59 @@ describe('a refused backup file', () => {
   const invalidFile = 'این فایل، پشتیبان معتبر برنامه لومو نیست.';
   const section = (key: string) => `بخش ${key} در فایل پشتیبان معتبر نیست.`;
 
+  const running = {
+    id: 'n-r1',
+    childId: 'n-c1',
+    serviceId: 'n-s1',
+    startTime: '2024-05-01T12:00:00.000',
+    endTime: null,
+    cost: null,
+    paid: false,
+    pointsUsed: 0,
+    pointsEarned: 0,
+    subscriptionDiscount: 0.0,
+    promoDiscount: 0.0,
+    discountCode: null,
+    visitId: 'n-r1',
+  };
+  const sessions = valid.data.sessions as Record<string, unknown>[];
+  const notJson = 'متن فایل انتخاب‌شده به شکل فایل پشتیبان (JSON) نیست یا ناقص است';
+  const refusedSessions = (text: string) => `بخش sessions در فایل پشتیبان معتبر نیست: ${text}`;
+
   it.each([
-    ['text that is not JSON', 'lumo-backup', SyntaxError],
-    ['an empty file', '', SyntaxError],
-    ['a byte order mark alone', '\uFEFF', SyntaxError],
-    ['a file cut short', fixture('foreign_numbers.json').slice(0, 900), SyntaxError],
+    ['text that is not JSON', 'lumo-backup', notJson],
+    ['an empty file', '', 'فایل انتخاب‌شده خالی است.'],
+    ['a byte order mark alone', '\uFEFF', 'فایل انتخاب‌شده خالی است.'],
+    ['a file cut short', fixture('foreign_numbers.json').slice(0, 900), notJson],
+    [
+      'a running session copied under the same id, for another child',
+      withData({ sessions: [...sessions, running, { ...running, childId: 'n-c2' }] }),
+      refusedSessions('شناسه «n-r1» در رکوردهای 3 و 4 تکرار شده است'),
+    ],
+    [
+      'a running session of a child not in the file',
+      withData({ sessions: [...sessions, { ...running, childId: 'gone' }] }),
+      refusedSessions(
+        'رکورد 3 (شناسه «n-r1») سانسی در حال اجراست که کودکی با شناسه «gone» برای آن در فایل نیست.',
+      ),
+    ],
+    [
+      'a running session of a service not in the file',
+      withData({ sessions: [{ ...running, serviceId: 'gone' }] }),
+      refusedSessions(
+        'رکورد 1 (شناسه «n-r1») سانسی در حال اجراست که خدمتی با شناسه «gone» برای آن در فایل نیست.',
+      ),
+    ],
+    [
+      'an amount beyond any real one',
+      withData({ sessions: [{ ...sessions[0], cost: 1e308 }] }),
+      refusedSessions('رکورد 1 (شناسه «n-x1»)، cost برابر 1e+308 است؛ چنین عددی ممکن نیست.'),
+    ],
+    [
+      'an earn ratio that makes an amount countless points',
+      withData({ earn_ratio_toman: 1e-300 }),
+      'بخش earn_ratio_toman در فایل پشتیبان معتبر نیست: 1e-300 نباید کمتر از 0.01 باشد.',
+    ],
     ['an array', '[{"format":"lumo-backup"}]', 'ساختار فایل پشتیبان معتبر نیست.'],
     ['a JSON text', '"lumo-backup"', 'ساختار فایل پشتیبان معتبر نیست.'],
     ['another format', JSON.stringify({ ...valid, format: 'Lumo-Backup' }), invalidFile],

@@ -129,7 +129,9 @@ describe('backup service', () => {
       'ساختار فایل پشتیبان معتبر نیست.',
     );
     files.nextPick = { name: 'x.json', text: 'not json' };
-    await expect(BackupService.pickAndRestore(fakeStore(restored), files)).rejects.toThrow(SyntaxError);
+    await expect(BackupService.pickAndRestore(fakeStore(restored), files)).rejects.toThrow(
+      'متن فایل انتخاب‌شده به شکل فایل پشتیبان (JSON) نیست یا ناقص است',
+    );
     files.nextPick = { name: 'x.json', text: fixtureText };
     expect(await BackupService.pickAndRestore(fakeStore(restored), files)).toBe(true);
     expect(restored).toHaveLength(1);

@@ -1,8 +1,9 @@
 // The backup file's content: every collection and the two loyalty settings, as one JSON object.
 import type { LocalDateTime } from '../utils/date_time';
 import { withDoubles } from '../utils/json_text';
+import { checkBackupIntegrity } from './backup_integrity';
 import { checkBackupValues } from './backup_values';
-import { LISTS, type StoreContent } from './lists';
+import { LISTS, type StoreContent, type StoredRecord } from './lists';
 
 export const BACKUP_FORMAT = 'lumo-backup';
 
@@ -60,6 +61,7 @@ export function readBackupObject(object: unknown): BackupContent {
   }
   out.earnRatioToman = readSetting(data, 'earn_ratio_toman', 10000);
   out.redeemValueToman = readSetting(data, 'redeem_value_toman', 1000);
+  checkBackupIntegrity(data, new Map(LISTS.map((s) => [s.key, out[s.field] as StoredRecord[]])));
   checkBackupValues(out as unknown as BackupContent);
   return out as unknown as BackupContent;
 }

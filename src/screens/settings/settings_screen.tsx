@@ -21,7 +21,7 @@ import DarkModeIcon from '@mui/icons-material/DarkMode';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import StorageIcon from '@mui/icons-material/Storage';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { AppDialog } from '../../widgets/app_dialog';
+import { AppDialog, useAsk } from '../../widgets/app_dialog';
 import { useAppData, useMoneyStyle, usePlatform, useThemeController } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -142,6 +142,7 @@ export function SettingsScreen() {
   const [restoreOpen, setRestoreOpen] = useState(false);
   const [restoreStanceNow, setRestoreStance] = useState<Awaited<ReturnType<typeof restoreStance>>>('alone');
   const [busy, setBusy] = useState(false);
+  const ask = useAsk();
 
   useEffect(() => {
     void RemoteAppConfig.load(preferences, http, configEndpoint()).then((c) => {
@@ -173,7 +174,17 @@ export function SettingsScreen() {
     setRestoreOpen(false);
     setBusy(true);
     try {
-      const done = await restoreApart(preferences, () => BackupService.pickAndRestore(appData, files));
+      const done = await restoreApart(preferences, () =>
+        BackupService.pickAndRestore(appData, files, (text) =>
+          ask({
+            title: 'فایل پشتیبان خالی است',
+            text,
+            yes: 'پاک کردن و بازیابی',
+            no: 'انصراف',
+            danger: true,
+          }),
+        ),
+      );
       if (done === 'refused' && alive()) snack(RESTORE_TEXTS.refused);
       else if (done && alive()) snack('اطلاعات با موفقیت بازیابی شد.');
     } catch (err) {
