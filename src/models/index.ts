@@ -9,6 +9,8 @@ export { EmployeeWorkDay } from './employee_work_day';
 export { EmployeePayment } from './employee_payment';
 export { Expense } from './expense';
 export { DiscountCode } from './discount_code';
+export { TimedPricingRule } from './timed_pricing_rule';
+export { ChargeRounding } from './charge_rounding';
 export { LocalDateTime } from '../utils/date_time';
 export { PaymentMethod } from './payment_method';
 export { PaymentRecord } from './payment_record';

@@ -20,6 +20,10 @@ import * as deletions from './deletions';
 import * as codes from './discount_codes';
 import { LISTS, SPEC_OF_KEY, type ListField, type ListKey, type StoredRecord } from './lists';
 import * as pricing from './pricing';
+import * as pricingRules from './pricing_rules';
+import type { TimedRules, ChargeRounding } from './timed_price';
+import type { TimedPricingRule } from '../models/timed_pricing_rule';
+import type { RoundingMode } from '../models/charge_rounding';
 import * as reports from './reports';
 import { SessionIndex } from './session_index';
 import * as staff from './staff';
@@ -154,7 +158,7 @@ export class AppData extends AppDataBase {
 
   /** The charge of a running session up to now, before any discount. */
   calculateHourlyCost(session: SessionRecord, service: ServiceItem): number {
-    return pricing.hourlyCostAt(session, service, this.clock());
+    return pricing.hourlyCostAt(session, service, this.clock(), this);
   }
 
   /** Marks a purchase sold unpaid as paid; with `payment`, how (a refusal of it is given, nothing written). */
@@ -322,6 +326,30 @@ export class AppData extends AppDataBase {
       if (earlier > 0) debts.addDebtPayment(d, this._idSource, childId, note, earlier);
       return { ...result, earlierDebtPaid: earlier };
     });
+  }
+
+  // ----- pricing rules
+
+  /**
+   * Adds or replaces the service with its rules (a timed one's; none: by the second), in one commit. The
+   * refusal text when the rules cannot be kept; then nothing is written.
+   */
+  saveServiceWithRules(service: ServiceItem, rules: TimedRules | null): Promise<string | null> {
+    return this._change((d) => pricingRules.saveServiceWithRules(d, service, rules));
+  }
+
+  /** The rules kept for the service; none when it charges by the second. */
+  timedRulesOf(serviceId: string): TimedPricingRule | null {
+    return byId(this.timedPricingRules, serviceId);
+  }
+
+  /** The house's rounding of timed charges, or none. */
+  get chargeRounding(): ChargeRounding | null {
+    return pricing.chargeRoundingOf(this);
+  }
+
+  saveChargeRounding(rounding: { step: number; mode: RoundingMode } | null): Promise<string | null> {
+    return this._change((d) => pricingRules.saveChargeRounding(d, rounding));
   }
 
   // ----- subscriptions

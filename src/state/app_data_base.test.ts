@@ -13,6 +13,8 @@ import { VisitPickup } from '../models/visit_pickup';
 import { MemberCard } from '../models/member_card';
 import { SessionPlan } from '../models/session_plan';
 import { CapacityLimit } from '../models/capacity_limit';
+import { TimedPricingRule } from '../models/timed_pricing_rule';
+import { ChargeRounding } from '../models/charge_rounding';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
@@ -122,6 +124,8 @@ function sampleContent(): StoreContent {
     memberCards: [new MemberCard({ id: 'mc', childId: 'c1', code: '4006381333931', issuedAt: T(8) })],
     sessionPlans: [new SessionPlan({ id: 'sp', sessionId: 'x1', childId: 'c1', plannedMinutes: 60 })],
     capacityLimits: [new CapacityLimit({ id: 'cl', serviceId: null, maxChildren: 20 })],
+    timedPricingRules: [new TimedPricingRule({ id: 's', minimumMinutes: 60, blockMinutes: 30 })],
+    chargeRoundings: [new ChargeRounding({ id: 'house', step: 1000, mode: 'up' })],
     earnRatioToman: 5000,
     redeemValueToman: 500,
   };

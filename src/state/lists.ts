@@ -24,6 +24,8 @@ import { VisitPickup } from '../models/visit_pickup';
 import { MemberCard } from '../models/member_card';
 import { SessionPlan } from '../models/session_plan';
 import { CapacityLimit } from '../models/capacity_limit';
+import { TimedPricingRule } from '../models/timed_pricing_rule';
+import { ChargeRounding } from '../models/charge_rounding';
 
 import { EARN_RATIO_KEY, REDEEM_VALUE_KEY, STORED_LIST_KEYS } from './stored_keys';
 
@@ -226,6 +228,22 @@ export const LIST_TABLE = {
     read: (o) => CapacityLimit.fromJson(o),
     label: 'ظرفیت‌ها',
     one: 'ظرفیت',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  timedPricingRules: list({
+    key: 'timed_pricing_rules',
+    read: (o) => TimedPricingRule.fromJson(o),
+    label: 'قواعد قیمت خدمات ساعتی',
+    one: 'قواعد قیمت خدمت',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  chargeRoundings: list({
+    key: 'charge_roundings',
+    read: (o) => ChargeRounding.fromJson(o),
+    label: 'گرد کردن مبلغ‌ها',
+    one: 'گرد کردن مبلغ',
     policy: 'lastWriter',
     backup: 'added',
   }),

@@ -6,7 +6,9 @@ import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { ServiceItem } from '../models/service_item';
 import { elapsedMicroseconds, LocalDateTime, MICROS } from '../utils/date_time';
 import { round2 } from '../utils/money';
+import { HOUSE_ROUNDING_ID } from '../models/charge_rounding';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
+import { ROUNDING_STEPS, timedCharge, type ChargeRounding } from './timed_price';
 import {
   activeSubscriptionPurchaseForChild,
   hasActiveSubscription,
@@ -42,12 +44,34 @@ export function endRefusal(session: SessionRecord, end: LocalDateTime, now: Loca
   return null;
 }
 
+/** What pricing reads beside the service: the services' rules and the house's rounding. */
+export type PricingBook = Pick<CoreData, 'timedPricingRules' | 'chargeRoundings'>;
+
+/** The house's rounding of timed charges; none unless its record holds one of the steps offered. */
+export function chargeRoundingOf(book: PricingBook): ChargeRounding | null {
+  const r = byId(book.chargeRoundings, HOUSE_ROUNDING_ID);
+  return r && (ROUNDING_STEPS as readonly number[]).includes(r.step) ? r : null;
+}
+
 /**
- * The charge of a running timed session up to `now`, before any discount. A price below 0 (kept by other
+ * The charge of a running timed session up to `now`, before any discount: by the service's rules and the
+ * house's rounding where `book` has them, else the hourly price by the second. A price below 0 (kept by other
  * writers for a refund item) charges nothing: a charge never turns into a payout.
  */
-export function hourlyCostAt(session: SessionRecord, service: ServiceItem, now: LocalDateTime): number {
-  return round2((wholeSecondsBetween(session.startTime, now) / 3600) * Math.max(0, service.price));
+export function hourlyCostAt(
+  session: SessionRecord,
+  service: ServiceItem,
+  now: LocalDateTime,
+  book: PricingBook | null = null,
+): number {
+  const seconds = wholeSecondsBetween(session.startTime, now);
+  if (!book) return timedCharge(seconds, service.price, null, null);
+  return timedCharge(
+    seconds,
+    service.price,
+    byId(book.timedPricingRules, service.id),
+    chargeRoundingOf(book),
+  );
 }
 
 export function computePaymentPreview(

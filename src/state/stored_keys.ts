@@ -24,6 +24,8 @@ export const STORED_LIST_KEYS = [
   'member_cards',
   'session_plans',
   'capacity_limits',
+  'timed_pricing_rules',
+  'charge_roundings',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';

@@ -160,7 +160,7 @@ function billLines(
     const service = byId(d.services, session.serviceId);
     if (!service) continue;
     const end = endTimes.get(session.id) ?? now;
-    const baseAmount = hourlyCostAt(session, service, end);
+    const baseAmount = hourlyCostAt(session, service, end, d);
     const elapsedMinutes = wholeSecondsBetween(session.startTime, end) / 60;
     const price = priceLine(scratch, childId, service.id, baseAmount, 0, elapsedMinutes, paid);
     if (child) applyLinePrice(child, price);
@@ -301,7 +301,7 @@ function settle(
     const service = byId(d.services, s.serviceId);
     if (!service) continue;
     const endTime = endTimes.get(s.id) ?? null;
-    const base = hourlyCostAt(s, service, endTime ?? d.clock());
+    const base = hourlyCostAt(s, service, endTime ?? d.clock(), d);
     const value = values.get(s) ?? 0;
     const share = remaining > 0 ? clamp((discountLeft * value) / remaining, 0, value) : 0;
     const settled = settleLine(d, newId, {

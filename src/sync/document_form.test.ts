@@ -12,6 +12,7 @@ const fixtures = [
   'foreign_text.json',
   'money_backup.json',
   'added_lists.json',
+  'pricing_backup.json',
 ];
 
 function recordsOf(name: string): [ListKey, Record<string, unknown>][] {

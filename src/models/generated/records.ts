@@ -35,6 +35,39 @@ export const CapacityLimit: GeneratedRecord = {
     },
 };
 
+export const ChargeRounding: GeneratedRecord = {
+  signature: 'ChargeRounding id:r step:v mode:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class ChargeRounding {
+      declare id: unknown;
+      declare step: unknown;
+      declare mode: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.step = s[1] ?? f[1];
+        this.mode = s[2] ?? f[2];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.step;
+      const a1 = v1 === undefined || v1 === null ? f[1] : m[1]!.read(v1, 'step');
+      const v2 = o.mode;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'mode');
+      return [a0, a1, a2];
+    },
+};
+
 export const Child: GeneratedRecord = {
   signature:
     'Child id:r name:r birthDate:r parentPhone:r notes:v points:v subscriptionPlanId:v subscriptionStartDate:v',
@@ -945,6 +978,43 @@ export const TillClosing: GeneratedRecord = {
     },
 };
 
+export const TimedPricingRule: GeneratedRecord = {
+  signature: 'TimedPricingRule id:r minimumMinutes:v blockMinutes:v graceMinutes:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class TimedPricingRule {
+      declare id: unknown;
+      declare minimumMinutes: unknown;
+      declare blockMinutes: unknown;
+      declare graceMinutes: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.minimumMinutes = s[1] ?? f[1];
+        this.blockMinutes = s[2] ?? f[2];
+        this.graceMinutes = s[3] ?? f[3];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.minimumMinutes;
+      const a1 = v1 === undefined || v1 === null ? f[1] : m[1]!.read(v1, 'minimumMinutes');
+      const v2 = o.blockMinutes;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'blockMinutes');
+      const v3 = o.graceMinutes;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'graceMinutes');
+      return [a0, a1, a2, a3];
+    },
+};
+
 export const VisitPickup: GeneratedRecord = {
   signature: 'VisitPickup id:r childId:r visitId:r name:r relation:v at:r',
   make: (schema, f, inOrder, _noSource) =>
@@ -992,6 +1062,7 @@ export const VisitPickup: GeneratedRecord = {
 
 export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   CapacityLimit,
+  ChargeRounding,
   Child,
   DebtPayment,
   DiscountCode,
@@ -1010,5 +1081,6 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   SubscriptionPurchase,
   Till,
   TillClosing,
+  TimedPricingRule,
   VisitPickup,
 };

@@ -15,6 +15,8 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { plainNumberText } from './logic/form_numbers';
+import { readRules, rulesTexts, type RulesTexts } from './logic/pricing_rules_form';
+import { RefusalLine } from '../../widgets/amount_dialog';
 
 function RadioLine({ value, title, line }: { value: PricingType; title: string; line: string }) {
   return (
@@ -36,6 +38,26 @@ function RadioLine({ value, title, line }: { value: PricingType; title: string; 
   );
 }
 
+function MinutesField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+      fullWidth
+    />
+  );
+}
+
 export function ServiceFormScreen({ service = null }: { service?: ServiceItem | null }) {
   const app = useAppData();
   const showMessage = useSnackbar();
@@ -43,6 +65,14 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
   const [price, setPrice] = useState(service ? plainNumberText(service.price) : '');
   const [pricingType, setPricingType] = useState<PricingType>(service?.pricingType ?? PricingType.hourly);
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const [rules, setRules] = useState<RulesTexts>(() =>
+    rulesTexts(service ? app.timedRulesOf(service.id) : null),
+  );
+  const [rulesError, setRulesError] = useState<string | null>(null);
+  const editRules = (part: keyof RulesTexts) => (text: string) => {
+    setRules((r) => ({ ...r, [part]: text }));
+    setRulesError(null);
+  };
   const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
 
   const save = async () => {
@@ -56,19 +86,21 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
       showMessage('قیمت واردشده معتبر نیست');
       return;
     }
+    const read = pricingType === 'hourly' ? readRules(rules) : null;
+    if (typeof read === 'string') {
+      setRulesError(read);
+      return;
+    }
+    // The edit goes to a copy: the shown record changes only once the store has kept it.
+    const edited = service
+      ? ServiceItem.fromJson(service.toJson())
+      : new ServiceItem({ id: app.newRecordId(), name: '', pricingType, price: value });
+    edited.name = enteredText(name);
+    edited.pricingType = pricingType;
+    edited.price = value;
     await saveThenClose(async () => {
-      if (service) {
-        // The edit goes to a copy: the shown record changes only once the store has kept it.
-        const edited = ServiceItem.fromJson(service.toJson());
-        edited.name = enteredText(name);
-        edited.pricingType = pricingType;
-        edited.price = value;
-        await app.updateService(edited);
-      } else {
-        await app.addService(
-          new ServiceItem({ id: app.newRecordId(), name: enteredText(name), pricingType, price: value }),
-        );
-      }
+      const refusal = await app.saveServiceWithRules(edited, read);
+      if (refusal !== null) throw new Error(refusal);
     });
   };
 
@@ -106,6 +138,30 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
           fullWidth
         />
+        {pricingType === 'hourly' && (
+          <>
+            <Typography sx={{ fontWeight: 700 }}>قواعد قیمت (اختیاری)</Typography>
+            <Typography variant="body2" color="text.secondary">
+              بدون این قواعد، مبلغ به ثانیه از قیمت هر ساعت حساب می‌شود.
+            </Typography>
+            <MinutesField
+              label="حداقل زمان قابل محاسبه (دقیقه)"
+              value={rules.minimum}
+              onChange={editRules('minimum')}
+            />
+            <MinutesField
+              label="محاسبه به ازای هر بلوک شروع‌شده (دقیقه)"
+              value={rules.block}
+              onChange={editRules('block')}
+            />
+            <MinutesField
+              label="مهلت پیش از شمردن بلوک بعدی (دقیقه)"
+              value={rules.grace}
+              onChange={editRules('grace')}
+            />
+            <RefusalLine error={rulesError} />
+          </>
+        )}
       </SaveForm>
     </ScreenScaffold>
   );

@@ -22,6 +22,8 @@ import { ServiceFormScreen } from './service_form_screen';
 import { byName } from '../desk/logic/front_desk_common';
 import { formatMoney } from '../../utils/money';
 import { storageErrorText } from '../../widgets/use_store_action';
+import { ChargeRoundingCard } from './charge_rounding_card';
+import { rulesLine } from './logic/pricing_rules_form';
 
 export function serviceSubtitle(service: ServiceItem): string {
   const price = formatMoney(service.price);
@@ -58,6 +60,9 @@ export function ServicesScreen() {
         </Fab>
       }
     >
+      <Box sx={{ p: 2, pb: 0, maxWidth: 900, mx: 'auto' }}>
+        <ChargeRoundingCard />
+      </Box>
       {services.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
           هنوز نرخ یا خدمتی تعریف نشده است
@@ -78,6 +83,11 @@ export function ServicesScreen() {
                   <Typography variant="body2" color="text.secondary">
                     {serviceSubtitle(service)}
                   </Typography>
+                  {service.pricingType === 'hourly' && rulesLine(app.timedRulesOf(service.id)) && (
+                    <Typography variant="body2" color="text.secondary">
+                      {rulesLine(app.timedRulesOf(service.id))}
+                    </Typography>
+                  )}
                 </Box>
               </CardActionArea>
               <IconButton
