@@ -247,9 +247,15 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await expect(page.getByRole('button', { name: 'بازه: 12 اردیبهشت 1403' })).toBeVisible();
   await expect(page.getByText('گزارش 12 اردیبهشت 1403')).toBeVisible();
   await expect(page.getByText('تعداد پذیرش‌ها').locator('xpath=following-sibling::*[1]')).toHaveText('2');
+  // The visits are listed below the summary once their card is tapped.
   const visits = page.getByTestId('report-visit');
+  await expect(visits).toHaveCount(0);
+  const visitsCard = page.getByRole('button', { name: /تعداد پذیرش‌ها/ });
+  await expect(visitsCard).toHaveAttribute('aria-expanded', 'false');
+  await visitsCard.click();
+  await expect(visitsCard).toHaveAttribute('aria-expanded', 'true');
   await expect(visits).toHaveCount(2);
-  await expect(visits.filter({ hasText: 'نیما' })).toContainText('ترامپولین - ورود: 2024/05/01');
+  await expect(visits.filter({ hasText: 'نیما' })).toContainText('ترامپولین - ورود: 12 اردیبهشت 1403');
   await expect(visits.filter({ hasText: 'نیما' })).toContainText('60000 تومان');
   const value = (label: string) =>
     page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
@@ -308,6 +314,7 @@ test('a year of many visits keeps only the visits in view in the document', asyn
   );
   await openAdmin(page, 'گزارش');
   await button(page, 'سالانه').click();
+  await page.getByRole('button', { name: /تعداد پذیرش‌ها/ }).click();
   const list = page.getByRole('list', { name: 'مراجعه‌کنندگان این روز' });
   await expect(list.getByTestId('report-visit').first()).toBeVisible();
   expect(await list.getByTestId('report-visit').count()).toBeLessThan(60);
