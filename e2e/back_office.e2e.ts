@@ -348,7 +348,7 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   await dialog.getByRole('button', { name: 'ذخیره' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('SPRING25', { exact: true })).toBeVisible();
-  await expect(page.getByText('13٪ تخفیف • 0 از 3 بار')).toBeVisible();
+  await expect(page.getByText('12.5٪ تخفیف • 0 از 3 بار')).toBeVisible();
 
   // Opened and saved unchanged, 12.5 stays 12.5.
   await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
@@ -386,7 +386,7 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   await browserBack();
   await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
   await expect(edit).toHaveCount(0);
-  await expect(page.getByText('13٪ تخفیف • 0 از 3 بار')).toBeVisible();
+  await expect(page.getByText('12.5٪ تخفیف • 0 از 3 بار')).toBeVisible();
 
   await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'غیرفعال کردن' }).click();
