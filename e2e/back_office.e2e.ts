@@ -247,9 +247,15 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
   await expect(page.getByRole('button', { name: 'بازه: 12 اردیبهشت 1403' })).toBeVisible();
   await expect(page.getByText('گزارش 12 اردیبهشت 1403')).toBeVisible();
   await expect(page.getByText('تعداد پذیرش‌ها').locator('xpath=following-sibling::*[1]')).toHaveText('2');
+  // The visits are listed below the summary once their card is tapped.
   const visits = page.getByTestId('report-visit');
+  await expect(visits).toHaveCount(0);
+  const visitsCard = page.getByRole('button', { name: /تعداد پذیرش‌ها/ });
+  await expect(visitsCard).toHaveAttribute('aria-expanded', 'false');
+  await visitsCard.click();
+  await expect(visitsCard).toHaveAttribute('aria-expanded', 'true');
   await expect(visits).toHaveCount(2);
-  await expect(visits.filter({ hasText: 'نیما' })).toContainText('ترامپولین - ورود: 2024/05/01');
+  await expect(visits.filter({ hasText: 'نیما' })).toContainText('ترامپولین - ورود: 12 اردیبهشت 1403');
   await expect(visits.filter({ hasText: 'نیما' })).toContainText('60000 تومان');
   const value = (label: string) =>
     page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
@@ -308,6 +314,7 @@ test('a year of many visits keeps only the visits in view in the document', asyn
   );
   await openAdmin(page, 'گزارش');
   await button(page, 'سالانه').click();
+  await page.getByRole('button', { name: /تعداد پذیرش‌ها/ }).click();
   const list = page.getByRole('list', { name: 'مراجعه‌کنندگان این روز' });
   await expect(list.getByTestId('report-visit').first()).toBeVisible();
   expect(await list.getByTestId('report-visit').count()).toBeLessThan(60);
@@ -341,7 +348,7 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   await dialog.getByRole('button', { name: 'ذخیره' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('SPRING25', { exact: true })).toBeVisible();
-  await expect(page.getByText('13٪ تخفیف • 0 از 3 بار')).toBeVisible();
+  await expect(page.getByText('12.5٪ تخفیف • 0 از 3 بار')).toBeVisible();
 
   // Opened and saved unchanged, 12.5 stays 12.5.
   await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
@@ -379,7 +386,7 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   await browserBack();
   await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
   await expect(edit).toHaveCount(0);
-  await expect(page.getByText('13٪ تخفیف • 0 از 3 بار')).toBeVisible();
+  await expect(page.getByText('12.5٪ تخفیف • 0 از 3 بار')).toBeVisible();
 
   await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'غیرفعال کردن' }).click();

@@ -21,10 +21,13 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
-import { useAdminSession, useStoreQueries } from '../widgets/app_context';
+import { useAdminSession, usePlatform, useStoreQueries } from '../widgets/app_context';
+import { formatMoney } from '../utils/money';
+import { ReportPeriod } from '../utils/report_period';
 import { HomeBanners } from '../widgets/home_banners';
 import { printerStarted } from '../startup';
 import { LazyView, lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
@@ -66,7 +69,18 @@ const dailyCards: CardSpec[] = [
   },
 ];
 
+const reportScreen = lazyScreen(() => import('./back_office/report_screen').then((m) => m.ReportScreen));
+
+/** The first tile of the admin menu: what came in today, opening the report. */
+const todayIncomeCard: CardSpec = {
+  title: 'درآمد امروز',
+  icon: <PaymentsIcon />,
+  color: '#2E7D32',
+  open: reportScreen,
+};
+
 const adminCards: CardSpec[] = [
+  todayIncomeCard,
   {
     title: 'نرخ‌ها و خدمات',
     icon: <PriceChangeIcon />,
@@ -77,7 +91,7 @@ const adminCards: CardSpec[] = [
     title: 'گزارش',
     icon: <AssessmentIcon />,
     color: '#2E7D32',
-    open: lazyScreen(() => import('./back_office/report_screen').then((m) => m.ReportScreen)),
+    open: reportScreen,
   },
   {
     title: 'امتیاز و پاداش',
@@ -177,6 +191,9 @@ function DailyOpsTab() {
 function AdminMenu() {
   const nav = useNav();
   const session = useAdminSession();
+  const queries = useStoreQueries();
+  const { clock } = usePlatform();
+  const todayIncome = queries.profitLossForPeriod(ReportPeriod.todayOf('daily', clock())).totalReceived;
   return (
     <Box sx={{ pt: 2 }}>
       <Box
@@ -200,7 +217,11 @@ function AdminMenu() {
         </Box>
       </Box>
       <Box sx={{ height: 8 }} />
-      <CardsGrid cards={adminCards} above={72} />
+      <CardsGrid
+        cards={adminCards}
+        above={72}
+        subtitle={(c) => (c === todayIncomeCard ? formatMoney(todayIncome) : undefined)}
+      />
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import { LocalDateTime } from '../../utils/date_time';
 import {
   ReceiptFrame,
-  receiptAmount,
   receiptDate,
   receiptLine,
   receiptMoney,
@@ -85,13 +84,13 @@ export function debtReceiptItems(data: DebtReceiptData, now: LocalDateTime): Rec
     ...data.sessions.map((s) =>
       receiptRow(
         `${s.endTime ? receiptDate(s.endTime) : '—'} — ${data.serviceName(s.serviceId)}`,
-        receiptAmount(s.cost ?? 0),
+        receiptMoney(s.cost ?? 0),
         15,
       ),
     ),
-    ...(data.subscriptions ?? []).map((s) => receiptRow(`اشتراک «${s.name}»`, receiptAmount(s.amount), 15)),
+    ...(data.subscriptions ?? []).map((s) => receiptRow(`اشتراک «${s.name}»`, receiptMoney(s.amount), 15)),
     ...(data.payments ?? []).map((p) =>
-      receiptRow(`${receiptDate(p.date)} — پرداخت`, negativeAmount(p.amount), 15),
+      receiptRow(`${receiptDate(p.date)} — پرداخت`, receiptMoney(-p.amount), 15),
     ),
     receiptRule(),
     receiptRow('جمع کل بدهی', receiptMoney(data.totalDebt), 22, 900),
@@ -99,10 +98,6 @@ export function debtReceiptItems(data: DebtReceiptData, now: LocalDateTime): Rec
 }
 
 /** A payment taken off the lines: its amount with a minus kept on its digits' left in the right-to-left row. */
-function negativeAmount(amount: number): string {
-  const text = receiptAmount(amount);
-  return text === '0' ? text : `\u2066-${text}\u2069`;
-}
 
 export function DebtReceiptWidget({ now, ...data }: DebtReceiptData & { now?: LocalDateTime }) {
   return <ReceiptFrame widthMm={data.widthMm} items={debtReceiptItems(data, now ?? LocalDateTime.now())} />;

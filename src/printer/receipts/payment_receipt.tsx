@@ -83,24 +83,16 @@ export function paymentReceiptItems(data: PaymentReceiptData, now: LocalDateTime
   ];
   if (preview.subscriptionDiscount > 0) {
     items.push(
-      receiptRow(
-        labelWith('تخفیف اشتراک', data.planName),
-        `-${receiptAmount(preview.subscriptionDiscount)}`,
-        18,
-      ),
+      receiptRow(labelWith('تخفیف اشتراک', data.planName), receiptMoney(-preview.subscriptionDiscount), 18),
     );
   }
   if (preview.pointsDiscount > 0) {
     items.push(
-      receiptRow(
-        `تخفیف امتیاز (${whole(preview.pointsUsed)})`,
-        `-${receiptAmount(preview.pointsDiscount)}`,
-        18,
-      ),
+      receiptRow(`تخفیف امتیاز (${whole(preview.pointsUsed)})`, receiptMoney(-preview.pointsDiscount), 18),
     );
   }
   if (data.codeDiscount > 0) {
-    items.push(receiptRow(labelWith('کد تخفیف', data.code), `-${receiptAmount(data.codeDiscount)}`, 18));
+    items.push(receiptRow(labelWith('کد تخفیف', data.code), receiptMoney(-data.codeDiscount), 18));
   }
   items.push(
     receiptRule(),

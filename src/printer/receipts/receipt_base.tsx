@@ -119,13 +119,8 @@ function Row({
       <div style={{ ...text, flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
         {label}
       </div>
-      {/* A leading minus stays in front of its number. */}
-      <div
-        dir={value.startsWith('-') ? 'ltr' : undefined}
-        style={{ ...text, flex: 'none', whiteSpace: 'pre', unicodeBidi: 'isolate' }}
-      >
-        {value}
-      </div>
+      {/* A negative amount carries its own left-to-right isolate, as on the screens. */}
+      <div style={{ ...text, flex: 'none', whiteSpace: 'pre', unicodeBidi: 'isolate' }}>{value}</div>
     </div>
   );
 }

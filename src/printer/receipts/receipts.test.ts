@@ -91,9 +91,9 @@ describe('payment receipt', () => {
       'line خدمت: بازی | 18,400',
       'rule',
       'row مبلغ اولیه / 100000 تومان | 18,400',
-      'row تخفیف اشتراک (طلایی) / -20000 | 18,400',
-      'row تخفیف امتیاز (50) / -5000 | 18,400',
-      'row کد تخفیف (LUMO20) / -10000 | 18,400',
+      'row تخفیف اشتراک (طلایی) / \u2066-20000\u2069 تومان | 18,400',
+      'row تخفیف امتیاز (50) / \u2066-5000\u2069 تومان | 18,400',
+      'row کد تخفیف (LUMO20) / \u2066-10000\u2069 تومان | 18,400',
       'rule',
       'row مبلغ نهایی / 65000 تومان | 24,900',
       'space 4',
@@ -128,8 +128,8 @@ describe('payment receipt', () => {
       now,
     );
     const labels = shape(unnamed);
-    expect(labels).toContain('row تخفیف اشتراک / -20000 | 18,400');
-    expect(labels).toContain('row کد تخفیف / -10000 | 18,400');
+    expect(labels).toContain('row تخفیف اشتراک / \u2066-20000\u2069 تومان | 18,400');
+    expect(labels).toContain('row کد تخفیف / \u2066-10000\u2069 تومان | 18,400');
     expect(labels).toContain('line وضعیت: پرداخت نشده (بدهکار) | 17,700');
   });
 
@@ -189,10 +189,10 @@ describe('debt receipt', () => {
       `line تاریخ صدور: ${today} | 15,400`,
       'line مشتری: علی | 18,700',
       'rule',
-      `row ${end} — ${game.name} / 30000 | 15,400`,
-      `row ${end} — — / 0 | 15,400`,
-      'row اشتراک «طلایی» / 60000 | 15,400',
-      `row ${gregorianToJalali(t.now).formatted} — پرداخت / \u2066-10000\u2069 | 15,400`,
+      `row ${end} — ${game.name} / 30000 تومان | 15,400`,
+      `row ${end} — — / 0 تومان | 15,400`,
+      'row اشتراک «طلایی» / 60000 تومان | 15,400',
+      `row ${gregorianToJalali(t.now).formatted} — پرداخت / \u2066-10000\u2069 تومان | 15,400`,
       'rule',
       'row جمع کل بدهی / 80000 تومان | 22,900',
     ]);

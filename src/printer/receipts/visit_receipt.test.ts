@@ -21,12 +21,21 @@ const data: VisitReceiptData = {
     {
       title: 'استخر توپ',
       detail: '10:00 تا 12:05 — 2 ساعت و 5 دقیقه',
-      baseAmount: 125500,
-      discounts: [{ label: 'سهم کد تخفیف LUMO', amount: 3500 }],
+      baseAmount: 130500,
+      discounts: [{ label: 'تخفیف امتیاز (5 امتیاز)', amount: 5000 }],
+      codeShare: 3500,
       amount: 122000,
       paidBefore: false,
     },
-    { title: 'کیک', detail: 'خرید', baseAmount: 5000, discounts: [], amount: 5000, paidBefore: true },
+    {
+      title: 'کیک',
+      detail: 'خرید',
+      baseAmount: 5000,
+      discounts: [],
+      codeShare: 0,
+      amount: 5000,
+      paidBefore: true,
+    },
   ],
   code: 'LUMO',
   codeDiscount: 3500,
@@ -40,7 +49,7 @@ const data: VisitReceiptData = {
 };
 
 describe('the visit receipt', () => {
-  it('lists every line with its time or item and its discounts, then the totals, points and debt', () => {
+  it('lists every line with its time or item and its own discounts, then the code once under a subtotal, the totals, points and debt', () => {
     expect(text(visitReceiptItems(data, now))).toEqual([
       'مدیریت خانه بازی',
       'rule',
@@ -49,15 +58,16 @@ describe('the visit receipt', () => {
       'کودک: نیکا',
       `مراجعه: ${today} از 10:00 تا 12:05`,
       'rule',
-      'استخر توپ / 122000',
+      'استخر توپ / 125500 تومان',
       '10:00 تا 12:05 — 2 ساعت و 5 دقیقه / ',
-      'مبلغ اولیه / 125500',
-      'سهم کد تخفیف LUMO / -3500',
+      'مبلغ اولیه / 130500 تومان',
+      'تخفیف امتیاز (5 امتیاز) / \u2066-5000\u2069 تومان',
       'space',
-      'کیک / 5000',
+      'کیک / 5000 تومان',
       'خرید — قبلاً پرداخت شده / ',
       'rule',
-      'کد تخفیف (LUMO) / -3500',
+      'جمع پیش از کد تخفیف / 125500 تومان',
+      'کد تخفیف (LUMO) / \u2066-3500\u2069 تومان',
       'قبلاً پرداخت شده / 5000 تومان',
       'مبلغ نهایی / 122000 تومان',
       'space',

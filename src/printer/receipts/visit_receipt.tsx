@@ -25,7 +25,11 @@ export interface VisitReceiptLine {
   /** The line's time ("10:00 تا 11:15 — 1 ساعت و 15 دقیقه") or what it is (a purchase). */
   detail: string;
   baseAmount: number;
+  /** What lowered the line before the code (the code's share is given once, for the whole bill). */
   discounts: VisitReceiptDiscount[];
+  /** The line's share of the code's discount. */
+  codeShare: number;
+  /** What the line came to, its share of the code taken off. */
   amount: number;
   /** A purchase paid before the check-out: listed, not part of the total. */
   paidBefore: boolean;
@@ -51,7 +55,6 @@ export interface VisitReceiptData {
 }
 
 const whole = (n: number) => receiptAmount(Math.trunc(n));
-const minus = (n: number) => `-${receiptAmount(n)}`;
 
 export function visitReceiptItems(data: VisitReceiptData, now: LocalDateTime): ReceiptItem[] {
   const items: ReceiptItem[] = [
@@ -68,17 +71,19 @@ export function visitReceiptItems(data: VisitReceiptData, now: LocalDateTime): R
   ];
   data.lines.forEach((line, i) => {
     if (i > 0) items.push(receiptSpace(4));
-    items.push(receiptRow(line.title, receiptAmount(line.amount), 17, 700));
+    items.push(receiptRow(line.title, receiptMoney(line.amount + line.codeShare), 17, 700));
     items.push(receiptRow(line.paidBefore ? `${line.detail} — قبلاً پرداخت شده` : line.detail, '', 14));
     if (line.discounts.length > 0) {
-      items.push(receiptRow('مبلغ اولیه', receiptAmount(line.baseAmount), 14));
-      for (const d of line.discounts) items.push(receiptRow(d.label, minus(d.amount), 14));
+      items.push(receiptRow('مبلغ اولیه', receiptMoney(line.baseAmount), 14));
+      for (const d of line.discounts) items.push(receiptRow(d.label, receiptMoney(-d.amount), 14));
     }
   });
   items.push(receiptRule());
   if (data.codeDiscount > 0) {
+    // The code once, for the whole bill: what the lines came to before it, then what it took off.
     const label = data.code ? `کد تخفیف (${data.code})` : 'کد تخفیف';
-    items.push(receiptRow(label, minus(data.codeDiscount), 18));
+    items.push(receiptRow('جمع پیش از کد تخفیف', receiptMoney(data.total + data.codeDiscount), 18));
+    items.push(receiptRow(label, receiptMoney(-data.codeDiscount), 18));
   }
   if (data.paidBeforeTotal > 0)
     items.push(receiptRow('قبلاً پرداخت شده', receiptMoney(data.paidBeforeTotal), 18));

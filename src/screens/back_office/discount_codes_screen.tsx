@@ -20,17 +20,8 @@ import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useAlive } from '../../widgets/use_alive';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { DiscountCodeDialog } from './discount_code_dialog';
-import { wholeNumberText } from './logic/form_numbers';
+import { discountCodeLine } from './logic/discount_code_rules';
 import { WindowedList } from '../../widgets/windowed_list';
-import { formatMoney } from '../../utils/money';
-
-export function discountCodeLine(code: DiscountCode): string {
-  const valueText =
-    code.type === 'percent' ? `${wholeNumberText(code.value)}٪` : `${formatMoney(code.value)}`;
-  return code.maxUses === null
-    ? `${valueText} تخفیف • ${code.usedCount} بار استفاده`
-    : `${valueText} تخفیف • ${code.usedCount} از ${code.maxUses} بار`;
-}
 
 type Editing = { existing: DiscountCode | null } | null;
 

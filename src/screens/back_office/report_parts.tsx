@@ -6,6 +6,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { AppColors, tint } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
 import type { HourlyBar } from './report_hourly_chart';
@@ -21,18 +23,31 @@ export function SectionHeading({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontWeight: 700, mt: 1 }}>{children}</Typography>;
 }
 
+/**
+ * The report's summary: two columns where the screen is wide enough, one on a phone. The income by the way it
+ * was paid takes its place among these cards.
+ */
+export const summaryGridSx = {
+  display: 'grid',
+  gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' },
+  gap: 1.5,
+} as const;
+
 export function StatCard({
   icon,
   label,
   value,
   colour,
   onClick,
+  expanded,
 }: {
   icon: ReactNode;
   label: string;
   value: ReactNode;
   colour: string;
   onClick?: () => void;
+  /** For a card that opens a list below it: whether the list is open. */
+  expanded?: boolean;
 }) {
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
@@ -57,12 +72,25 @@ export function StatCard({
         </Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{value}</Typography>
       </Box>
-      {onClick && <ChevronLeftIcon color="action" />}
+      {onClick &&
+        (expanded === undefined ? (
+          <ChevronLeftIcon color="action" />
+        ) : expanded ? (
+          <ExpandLessIcon color="action" />
+        ) : (
+          <ExpandMoreIcon color="action" />
+        ))}
     </Box>
   );
   return (
     <Card variant="outlined">
-      {onClick ? <CardActionArea onClick={onClick}>{body}</CardActionArea> : body}
+      {onClick ? (
+        <CardActionArea onClick={onClick} aria-expanded={expanded}>
+          {body}
+        </CardActionArea>
+      ) : (
+        body
+      )}
     </Card>
   );
 }
@@ -76,7 +104,9 @@ export function ResultCard({ netProfit }: { netProfit: number }) {
       variant="outlined"
       data-testid="report-result"
       sx={{
-        bgcolor: tint(colour, 0.12),
+        // The tint laid over the card's own paper, so the text keeps its contrast whatever lies behind.
+        bgcolor: 'background.paper',
+        backgroundImage: `linear-gradient(${tint(colour, 0.12)}, ${tint(colour, 0.12)})`,
         borderColor: tint(colour, 0.5),
       }}
     >

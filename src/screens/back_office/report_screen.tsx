@@ -1,5 +1,6 @@
 // The owner's financial overview for one Jalali day, month or year. No props; it opens on today.
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Card from '@mui/material/Card';
@@ -14,6 +15,7 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { buildReportReceiptData, ReportReceiptWidget } from '../../printer/receipts/report_receipt';
 import { AppColors } from '../../theme/app_theme';
 import { clipText } from '../../utils/clip_text';
+import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { ReportPeriod } from '../../utils/report_period';
 import { periodKey } from '../../state/store_queries';
@@ -24,7 +26,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { ReportPeriodSelector } from '../../widgets/report_period_selector';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { WindowedList } from '../../widgets/windowed_list';
-import { gregorianDateText } from './logic/back_office_common';
 import { DebtorsScreen } from './debtors_screen';
 import { periodSales, planGroups } from './logic/report_figures';
 import {
@@ -34,6 +35,7 @@ import {
   SectionHeading,
   StatCard,
   VisitCard,
+  summaryGridSx,
 } from './report_parts';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
 
@@ -44,6 +46,7 @@ export function ReportScreen() {
   const printer = usePrintAction();
   const queries = useStoreQueries();
   const [period, setPeriod] = useState(() => ReportPeriod.todayOf('daily', clock()));
+  const [visitsOpen, setVisitsOpen] = useState(false);
   const changePeriod = (next: ReportPeriod) => setPeriod(next);
 
   // Worked out once per change of the store, not on every drawing of the screen.
@@ -94,45 +97,28 @@ export function ReportScreen() {
           component="h2"
           sx={{ fontWeight: 700, fontSize: 18 }}
         >{`گزارش ${period.title}`}</Typography>
-        <StatCard
-          icon={<PeopleAltOutlinedIcon />}
-          label="تعداد پذیرش‌ها"
-          value={String(visits.length)}
-          colour={AppColors.primary}
-        />
-        <SectionHeading>مراجعه‌کنندگان این روز</SectionHeading>
-        <WindowedList
-          items={visits}
-          itemKey={(s) => s.id}
-          estimateSize={64}
-          gap={12}
-          aria-label="مراجعه‌کنندگان این روز"
-          renderItem={(s) => (
-            <VisitCard
-              childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
-              line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianDateText(s.startTime)}`}
-              cost={s.cost ?? 0}
-            />
-          )}
-        />
-        <StatCard
-          icon={<AccountBalanceWalletOutlinedIcon />}
-          label="جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)"
-          value={formatMoney(summary.totalReceived)}
-          colour={AppColors.paid}
-        />
-        <StatCard
-          icon={<ReceiptLongOutlinedIcon />}
-          label="هزینه‌ها"
-          value={formatMoney(summary.totalExpenses)}
-          colour={AppColors.unpaid}
-        />
-        <StatCard
-          icon={<BadgeOutlinedIcon />}
-          label="پرداختی به کارمندان"
-          value={formatMoney(summary.totalEmployeePayments)}
-          colour="#0288D1"
-        />
+        {/* The summary comes first, so that it is read without scrolling. */}
+        <Box role="group" aria-label="خلاصه‌ی گزارش" sx={summaryGridSx}>
+          <StatCard
+            icon={<AccountBalanceWalletOutlinedIcon />}
+            label="جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)"
+            value={formatMoney(summary.totalReceived)}
+            colour={AppColors.paid}
+          />
+          <StatCard
+            icon={<ReceiptLongOutlinedIcon />}
+            label="هزینه‌ها"
+            value={formatMoney(summary.totalExpenses)}
+            colour={AppColors.unpaid}
+          />
+          <StatCard
+            icon={<BadgeOutlinedIcon />}
+            label="پرداختی به کارمندان"
+            value={formatMoney(summary.totalEmployeePayments)}
+            colour="#0288D1"
+          />
+          <ResultCard netProfit={summary.netProfit} />
+        </Box>
         <StatCard
           icon={<MoneyOffOutlinedIcon />}
           label="بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)"
@@ -140,7 +126,33 @@ export function ReportScreen() {
           colour={AppColors.unpaid}
           onClick={debt > 0 ? () => void nav.push(<DebtorsScreen />) : undefined}
         />
-        <ResultCard netProfit={summary.netProfit} />
+        <StatCard
+          icon={<PeopleAltOutlinedIcon />}
+          label="تعداد پذیرش‌ها"
+          value={String(visits.length)}
+          colour={AppColors.primary}
+          onClick={visits.length > 0 ? () => setVisitsOpen(!visitsOpen) : undefined}
+          expanded={visits.length > 0 ? visitsOpen : undefined}
+        />
+        {visitsOpen && visits.length > 0 && (
+          <>
+            <SectionHeading>مراجعه‌کنندگان این روز</SectionHeading>
+            <WindowedList
+              items={visits}
+              itemKey={(s) => s.id}
+              estimateSize={64}
+              gap={12}
+              aria-label="مراجعه‌کنندگان این روز"
+              renderItem={(s) => (
+                <VisitCard
+                  childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
+                  line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianToJalali(s.startTime).formatted}`}
+                  cost={s.cost ?? 0}
+                />
+              )}
+            />
+          </>
+        )}
         {period.range === 'daily' && hours.length > 0 && <HourlySection rows={hours} />}
         <SectionHeading>خریداران اشتراک به تفکیک طرح</SectionHeading>
         {groups.length === 0 ? (

@@ -76,7 +76,8 @@ export function visitReceiptOf(
             ? `${receiptTime(line.startTime)} تا ${receiptTime(line.endTime)} — ${formatRunningTime(seconds)}`
             : 'خرید',
         baseAmount: row.baseAmount,
-        discounts: rowDiscounts(row, shown.ending.code, before.planName),
+        discounts: rowDiscounts({ ...row, codeShare: 0 }, shown.ending.code, before.planName),
+        codeShare: row.codeShare,
         amount: row.amount,
         paidBefore: line.paidBefore,
       };

@@ -27,11 +27,6 @@ export function wholeDaysUntil(end: LocalDateTime, now: LocalDateTime): number {
 }
 
 /** Gregorian year/month/day with month and day padded to two digits. */
-export function gregorianDateText(t: LocalDateTime): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${t.year}/${two(t.month)}/${two(t.day)}`;
-}
-
 export function wageKindText(type: EmployeeWageType): string {
   return type === 'daily' ? 'روزمزد' : 'ماهانه (حقوق ثابت)';
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DiscountCode } from '../../../models/discount_code';
 import { LocalDateTime } from '../../../utils/date_time';
 import {
+  discountCodeLine,
   DISCOUNT_FORM_ERROR,
   initialDiscountFields,
   readDiscountForm,
@@ -69,5 +70,15 @@ describe('saving the discount-code dialog', () => {
     const result = readDiscountForm(initialDiscountFields(stored), stored, () => 'unused');
     if ('error' in result) throw new Error(result.error);
     expect(result.code.toJson()).toEqual({ ...stored.toJson(), code: 'SPRING' });
+  });
+});
+
+describe('a code in the list', () => {
+  it.each([
+    [{ type: 'percent', value: 12.5, maxUses: null, usedCount: 3 }, '12.5٪ تخفیف • 3 بار استفاده'],
+    [{ type: 'percent', value: 20, maxUses: 10, usedCount: 0 }, '20٪ تخفیف • 0 از 10 بار'],
+    [{ type: 'fixed', value: 15000, maxUses: 5, usedCount: 5 }, '15000 تومان تخفیف • 5 از 5 بار'],
+  ] as const)('%j reads %s', (init, line) => {
+    expect(discountCodeLine(new DiscountCode({ id: '1', code: 'A', ...init }))).toBe(line);
   });
 });

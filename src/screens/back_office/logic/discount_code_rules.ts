@@ -2,6 +2,7 @@
 import { DiscountCode, type DiscountType } from '../../../models/discount_code';
 import type { LocalDateTime } from '../../../utils/date_time';
 import { enteredText, parseInteger, parseNumber } from '../../../utils/number_input';
+import { formatMoney } from '../../../utils/money';
 import { plainNumberText } from './form_numbers';
 
 export interface DiscountFields {
@@ -74,4 +75,12 @@ export function readDiscountForm(
       note: existing ? existing.note : '',
     }),
   };
+}
+
+/** A code's line in the codes list: its value as stored (a percent keeps its fraction) and its use. */
+export function discountCodeLine(code: DiscountCode): string {
+  const valueText = code.type === 'percent' ? `${plainNumberText(code.value)}٪` : formatMoney(code.value);
+  return code.maxUses === null
+    ? `${valueText} تخفیف • ${code.usedCount} بار استفاده`
+    : `${valueText} تخفیف • ${code.usedCount} از ${code.maxUses} بار`;
 }
