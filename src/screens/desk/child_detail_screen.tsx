@@ -34,6 +34,7 @@ import {
 import { DebtPaymentHistory, Figures, SessionHistory, SubscriptionBlock } from './child_detail_parts';
 import { ChildFormScreen } from './child_form_screen';
 import { ParentMessageButton } from './parent_message_dialog';
+import { MemberCardSection } from './member_card_section';
 import { debtMessage, usePackageMessage } from './visit_parent_parts';
 import { CheckinScreen } from './checkin_screen';
 import { storageErrorText } from '../../widgets/use_store_action';
@@ -210,6 +211,8 @@ function ChildAccount({ child }: { child: Child }) {
             </CardContent>
           </Card>
         )}
+
+        <MemberCardSection child={child} />
 
         {owed > 0 && (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>

@@ -81,7 +81,7 @@ export function VisitParentCard({
                   aria-pressed={selected}
                   disabled={action.busy}
                   onClick={() => choose(p.name, p.relation)}
-                  sx={{ minHeight: 40 }}
+                  sx={{ minHeight: 48, borderRadius: 24 }}
                 />
               );
             })}
