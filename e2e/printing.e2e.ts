@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect, openApp } from './support';
 import { STATUS_QUERY } from '../server/routes/print_relay';
@@ -345,6 +346,92 @@ test('a debt made only of a subscription balance prints its statement with the t
     await closeResult(page, 'چاپ موفق');
     await expect.poll(() => printer.jobs.length).toBe(1);
     await expectPrintedAsCaptured(page, printer.jobs[0], 576, 908);
+  } finally {
+    await printer.stop();
+  }
+});
+
+/** The printed dots as an RGBA picture, a dark dot black, with a white margin for the reader's quiet zone. */
+function dotsPicture({ width, height, dots }: Dots): {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+} {
+  const margin = 16;
+  const w = width + 2 * margin;
+  const h = height + 2 * margin;
+  const data = new Uint8ClampedArray(w * h * 4).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (dots[y * width + x])
+        data.fill(0, ((y + margin) * w + x + margin) * 4, ((y + margin) * w + x + margin) * 4 + 3);
+    }
+  }
+  return { data, width: w, height: h };
+}
+
+test("a member card prints with a QR code that reads back as the card's code, on 80 and 58 mm paper", async ({
+  page,
+}) => {
+  const printer = new FakePrinter();
+  const port = await printer.start();
+  try {
+    await openApp(page);
+    await page.evaluate(`(async () => {
+      const { appData, models } = window.__lumo;
+      await appData.addChild(new models.Child({ id: 'c1', name: 'سارا', birthDate: models.LocalDateTime.of(2019, 5, 1), parentPhone: '09121234567' }));
+    })()`);
+    await choosePrinter(page, port);
+    const code = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __lumo: { appData: { activeCardOf(id: string): { code: string } | null } };
+            }
+          ).__lumo.appData.activeCardOf('c1')?.code ?? null,
+      );
+    const openChild = async () => {
+      await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+      await page.getByText('مدیریت کودکان', { exact: true }).click();
+      await page.getByText('سارا', { exact: true }).click();
+    };
+    await openChild();
+    const section = page.getByRole('region', { name: 'کارت عضویت' });
+    await expect(section).toContainText('هنوز کارتی برای این کودک صادر نشده است.');
+    expect(await code()).toBeNull();
+
+    // The first print issues the card.
+    await section.getByRole('button', { name: 'چاپ کارت' }).click();
+    await closeResult(page, 'چاپ موفق');
+    await expect.poll(() => printer.jobs.length).toBe(1);
+    const first = await code();
+    expect(first).toMatch(/^\d{13}$/);
+    await expectPrintedAsCaptured(page, printer.jobs[0], 576, 908);
+    const printed = decodeStream(printer.jobs[0]);
+    const picture = dotsPicture(printed);
+    expect(jsQR(picture.data, picture.width, picture.height)?.data).toBe(first);
+    // The phone number is nowhere in the code.
+    expect(first).not.toContain('9121234567');
+
+    // Reissued on 58 mm paper: a new code, read back from the narrower print.
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('tab', { name: 'پرینتر' }).click();
+    await page.getByRole('button', { name: '۵۸ میلی‌متر' }).click();
+    await expect(page.getByRole('button', { name: '۵۸ میلی‌متر' })).toHaveAttribute('aria-pressed', 'true');
+    await openChild();
+    await section.getByRole('button', { name: 'صدور دوباره‌ی کارت' }).click();
+    await page.getByRole('button', { name: 'صدور کارت تازه' }).click();
+    await expect.poll(code).not.toBe(first);
+    const second = await code();
+    await section.getByRole('button', { name: 'چاپ کارت' }).click();
+    await closeResult(page, 'چاپ موفق');
+    await expect.poll(() => printer.jobs.length).toBe(2);
+    const narrow = decodeStream(printer.jobs[1]);
+    expect(narrow.width).toBe(384);
+    const small = dotsPicture(narrow);
+    expect(jsQR(small.data, small.width, small.height)?.data).toBe(second);
   } finally {
     await printer.stop();
   }

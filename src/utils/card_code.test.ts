@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardCheckDigit, isCardCode, makeCardCode, scannedCardCode } from './card_code';
+import { ScanBuffer, cardCheckDigit, isCardCode, makeCardCode, scannedCardCode } from './card_code';
 
 /** A random source that plays back the given values. */
 const playback = (values: number[]) => {
@@ -32,5 +32,35 @@ describe('card codes', () => {
     ['سارا', null],
   ])('scanned %j → %s', (field, code) => {
     expect(scannedCardCode(field)).toBe(code);
+  });
+});
+
+describe('ScanBuffer', () => {
+  const CODE = '4006381333931';
+  /** Feeds the keys `gap` ms apart, Enter last, and gives what the buffer made of it. */
+  const feed = (keys: string[], gap: number, buffer = new ScanBuffer()) => {
+    let out: string | null = null;
+    keys.forEach((k, i) => (out = buffer.key(k, 1000 + i * gap) ?? out));
+    return out;
+  };
+
+  it.each([
+    ['a quick run', [...CODE, 'Enter'], 8, CODE],
+    ['in Persian digits', [...'۴۰۰۶۳۸۱۳۳۳۹۳۱', 'Enter'], 8, CODE],
+    ['a longer run of digits', ['1', '2', ...CODE, 'Enter'], 8, null],
+    ['typed by hand', [...CODE, 'Enter'], 200, null],
+    ['with a wrong check digit', [...'4006381333932', 'Enter'], 8, null],
+    ['too short', [...CODE.slice(1), 'Enter'], 8, null],
+    ['with a letter inside', [...'400638a1333931', 'Enter'], 8, null],
+    ['without Enter', [...CODE], 8, null],
+  ])('%s', (_name, keys, gap, code) => {
+    expect(feed(keys, gap)).toBe(code);
+  });
+
+  it('a pause inside the run starts it again', () => {
+    const b = new ScanBuffer();
+    for (const [i, k] of [...'400638'].entries()) b.key(k, i * 5);
+    for (const [i, k] of [...CODE].entries()) b.key(k, 1000 + i * 5);
+    expect(b.key('Enter', 1000 + 13 * 5)).toBe(CODE);
   });
 });

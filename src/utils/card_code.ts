@@ -37,3 +37,33 @@ export function scannedCardCode(fieldText: string): string | null {
   const m = /(?:^|\D)(\d{13})\s*$/.exec(foldDigits(fieldText));
   return m && isCardCode(m[1]!) ? m[1]! : null;
 }
+
+/** Longest pause between two key presses of one scan: scanners type a code in a few milliseconds a key. */
+export const SCAN_KEY_GAP_MS = 60;
+
+/**
+ * Tells a scanner's typing from a person's when no text field has the focus: the digits of a card code
+ * typed in a quick run and ended by Enter. `key` is fed every key press with its time; it gives the code when
+ * Enter ends such a run.
+ */
+export class ScanBuffer {
+  private digits = '';
+  private last = -Infinity;
+
+  key(key: string, at: number): string | null {
+    const quick = at - this.last <= SCAN_KEY_GAP_MS;
+    this.last = at;
+    if (key === 'Enter') {
+      const code = quick && isCardCode(this.digits) ? this.digits : null;
+      this.digits = '';
+      return code;
+    }
+    const digit = foldDigits(key);
+    if (!/^\d$/.test(digit)) {
+      this.digits = '';
+      return null;
+    }
+    this.digits = quick ? (this.digits + digit).slice(-CARD_CODE_LENGTH - 1) : digit;
+    return null;
+  }
+}

@@ -4,12 +4,14 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { gregorianToJalali } from '../../utils/jalali';
 import type { LocalDateTime } from '../../utils/date_time';
 import { formatAmount, formatMoney } from '../../utils/money';
+import { qrMatrix, qrPath } from '../qr_matrix';
 
 export type ReceiptItem =
   | { kind: 'line'; text: string; fontSize: number; weight: number }
   | { kind: 'row'; label: string; value: string; fontSize: number; weight: number }
   | { kind: 'rule' }
-  | { kind: 'space'; height: number };
+  | { kind: 'space'; height: number }
+  | { kind: 'qr'; text: string; moduleSize: number };
 
 /** One centred line that never wraps: a text wider than the receipt is scaled down until it fits. */
 export function receiptLine(text: string, fontSize: number, weight = 400): ReceiptItem {
@@ -27,6 +29,11 @@ export function receiptRule(): ReceiptItem {
 
 export function receiptSpace(height: number): ReceiptItem {
   return { kind: 'space', height };
+}
+
+/** A QR code of the text, centred, `moduleSize` CSS pixels a module, with its quiet zone of four modules. */
+export function receiptQr(text: string, moduleSize: number): ReceiptItem {
+  return { kind: 'qr', text, moduleSize };
 }
 
 /** The receipt's width in CSS pixels: 96 pixels to the inch. */
@@ -99,6 +106,8 @@ function ReceiptItemView({ item }: { item: ReceiptItem }) {
       return <div style={{ height: '1.4px', margin: '6px 0', background: '#000000', flex: 'none' }} />;
     case 'space':
       return <div style={{ height: `${item.height}px`, flex: 'none' }} />;
+    case 'qr':
+      return <QrCode text={item.text} moduleSize={item.moduleSize} />;
   }
 }
 
@@ -121,6 +130,27 @@ function Row({
       </div>
       {/* A negative amount carries its own left-to-right isolate, as on the screens. */}
       <div style={{ ...text, flex: 'none', whiteSpace: 'pre', unicodeBidi: 'isolate' }}>{value}</div>
+    </div>
+  );
+}
+
+function QrCode({ text, moduleSize }: { text: string; moduleSize: number }) {
+  const matrix = qrMatrix(text);
+  const side = (matrix.size + 8) * moduleSize;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <svg
+        width={side}
+        height={side}
+        viewBox={`-4 -4 ${matrix.size + 8} ${matrix.size + 8}`}
+        shapeRendering="crispEdges"
+        role="img"
+        aria-label={text}
+        data-qr={text}
+      >
+        <rect x={-4} y={-4} width={matrix.size + 8} height={matrix.size + 8} fill="#ffffff" />
+        <path d={qrPath(matrix)} fill="#000000" />
+      </svg>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { buildDebtReceiptData, debtReceiptItems } from './debt_receipt';
 import { SessionRecord } from '../../models/session_record';
 import { TestStore } from '../../state/core_test_support';
 import { testReceiptItems } from './test_receipt';
+import { memberCardItems } from './member_card';
 import { buildReportReceiptData, reportReceiptItems, type ReportReceiptData } from './report_receipt';
 
 const now = LocalDateTime.of(2024, 3, 24, 9, 5);
@@ -25,11 +26,37 @@ function shape(items: readonly ReceiptItem[]): string[] {
         return 'rule';
       case 'space':
         return `space ${it.height}`;
+      case 'qr':
+        return `qr ${it.text} | ${it.moduleSize}`;
     }
   });
 }
 
 describe('receipt shapes', () => {
+  it.each([
+    [58, 6],
+    [80, 8],
+  ])('a member card on %d mm paper draws its QR code at %d pixels a module', (mm, moduleSize) => {
+    expect(
+      shape(
+        memberCardItems({
+          widthMm: mm,
+          houseName: 'خانه‌ی بازی نیلوفر',
+          childName: 'سارا',
+          code: '4006381333931',
+        }),
+      ),
+    ).toEqual([
+      'line خانه‌ی بازی نیلوفر | 24,900',
+      'line کارت عضویت | 16,700',
+      'rule',
+      'line سارا | 22,700',
+      'space 8',
+      `qr 4006381333931 | ${moduleSize}`,
+      'line 4006 3813 33931 | 16,400',
+    ]);
+  });
+
   it.each([
     [58, 219.21],
     [80, 302.36],

@@ -28,6 +28,8 @@ import { BoardSessionRow, ChildNotesLine, DebtBadge, _StatusChip } from './activ
 import { earlierDebtOf } from './visit_checkout_debt';
 import { buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
+import { CameraScanButton, useCardScan } from './card_scan';
+import { useSnackbar } from '../../widgets/snackbar';
 
 interface VisitEntry {
   key: string;
@@ -64,6 +66,15 @@ export function ActiveSessionsScreen() {
   const wide = useMediaQuery(useTheme().breakpoints.up('md'));
   const [search, setSearch] = useState('');
   const query = search.trim();
+  const nav = useNav();
+  const app = useAppData();
+  const snack = useSnackbar();
+  // A scanned card opens the child's check-out.
+  const scan = useCardScan((child) => {
+    const visitId = app.activeVisitIdForChild(child.id);
+    if (visitId) void nav.push(<VisitCheckoutScreen childId={child.id} visitId={visitId} />);
+    else snack(`«${child.name}» اکنون سانس فعالی ندارد.`);
+  });
   const entries = useMemo(
     () => (query === '' ? all : all.filter((e) => searchMatches(query, e.child.name))),
     [all, query],
@@ -74,12 +85,25 @@ export function ActiveSessionsScreen() {
       title="سانس‌های فعال"
       header={
         all.length > 0 && (
-          <Box sx={{ p: 2, pb: 0, maxWidth: 1400, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+          <Box
+            sx={{
+              p: 2,
+              pb: 0,
+              maxWidth: 1400,
+              width: '100%',
+              mx: 'auto',
+              boxSizing: 'border-box',
+              display: 'flex',
+              gap: 1,
+              flexWrap: 'wrap',
+            }}
+          >
             <TextField
               value={search}
               onChange={(e) => setSearch(e.target.value)}
+              onKeyDown={(e) => scan.fieldKey(e, search, () => setSearch(''))}
               placeholder="جستجوی نام کودک..."
-              fullWidth
+              sx={{ flex: '1 1 240px' }}
               size="small"
               slotProps={{
                 htmlInput: { 'aria-label': 'جستجوی نام کودک', enterKeyHint: 'search' },
@@ -92,6 +116,7 @@ export function ActiveSessionsScreen() {
                 },
               }}
             />
+            <CameraScanButton onCode={scan.pickByCode} />
           </Box>
         )
       }

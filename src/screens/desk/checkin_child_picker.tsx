@@ -21,8 +21,10 @@ import { ChildSearch } from '../../state/child_search';
 import { clipText } from '../../utils/clip_text';
 import { useBackCloses } from '../../widgets/app_dialog';
 import { WindowedList } from '../../widgets/windowed_list';
-import { useStoreQueries } from '../../widgets/app_context';
+import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { DebtBadge } from './active_sessions_parts';
+import { useSnackbar } from '../../widgets/snackbar';
+import { scannedCardCode } from '../../utils/card_code';
 
 /** Height of the on-screen keyboard, where the browser reports it through the visual viewport. */
 function useKeyboardInset(active: boolean): number {
@@ -53,6 +55,8 @@ export interface ChildPickerSheetProps {
 
 export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildPickerSheetProps) {
   const [query, setQuery] = useState('');
+  const app = useAppData();
+  const snack = useSnackbar();
   const inset = useKeyboardInset(open);
   useBackCloses(open, () => onClose(null));
   // The search text goes with the sheet.
@@ -69,6 +73,16 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
 
   const onSearchKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    // A scanned member card picks its child at once.
+    const code = scannedCardCode(query);
+    if (code) {
+      e.preventDefault();
+      setQuery('');
+      const found = app.childByCardCode(code);
+      if (found.child) onClose(found.child);
+      else snack(found.error);
+      return;
+    }
     // Enter takes the first match of the text as typed, even before the list has caught up with it.
     const q = query.trim();
     const first = q === shownQuery ? matches[0] : search.matching(children, q)[0];

@@ -19,6 +19,7 @@ import { byName } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { useBusyFlag } from './front_desk_parts';
 import { PaymentScreen } from './payment_screen';
+import { CameraScanButton, useCardScan } from './card_scan';
 
 const activeSessionWarning =
   'این کودک همین الان یک سانس فعال برای همین بازی دارد. برای پایان دادن به آن سانس، به «سانس‌های فعال» مراجعه کن.';
@@ -32,6 +33,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const [childId, setChildId] = useState<string | null>(initialChildId);
   const [serviceId, setServiceId] = useState<string | null>(null);
   const { busy, begin, end } = useBusyFlag();
+  const scan = useCardScan((picked) => setChildId(picked.id));
 
   const children = queries.childrenByName;
   const services = [...app.services].sort(byName);
@@ -84,6 +86,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
           placeholder="نام کودک را جستجو و انتخاب کنید"
           onPick={(picked) => setChildId(picked.id)}
         />
+        <CameraScanButton onCode={scan.pickByCode} />
 
         <Typography sx={{ fontWeight: 700, pt: 1 }}>انتخاب بازی، خدمت یا خرید</Typography>
         <Select

@@ -33,6 +33,9 @@ import {
 } from './child_detail_dialogs';
 import { DebtPaymentHistory, Figures, SessionHistory, SubscriptionBlock } from './child_detail_parts';
 import { ChildFormScreen } from './child_form_screen';
+import { ParentMessageButton } from './parent_message_dialog';
+import { MemberCardSection } from './member_card_section';
+import { debtMessage, usePackageMessage } from './visit_parent_parts';
 import { CheckinScreen } from './checkin_screen';
 import { storageErrorText } from '../../widgets/use_store_action';
 
@@ -71,6 +74,8 @@ function ChildAccount({ child }: { child: Child }) {
   const debt = queries.childDebt(child.id);
   const planName = (planId: string) => app.planById(planId)?.name ?? '—';
   const debtPayments = queries.debtPaymentsForChild(child.id);
+  const pickupPeople = app.pickupPeopleOf(child.id);
+  const packageMessage = usePackageMessage(child, clock());
 
   /** Runs one store operation with the page's buttons disabled; `done` gives the message to show after it. */
   const run = async <T,>(operation: () => Promise<T>, done: (result: T) => string | null) => {
@@ -166,6 +171,11 @@ function ChildAccount({ child }: { child: Child }) {
                 </Typography>
               )}
               {child.notes !== '' && <LongText label="ملاحظات: " text={child.notes} />}
+              {pickupPeople.length > 0 && (
+                <Typography>
+                  {`تحویل‌گیرندگان: ${pickupPeople.map((p) => (p.relation ? `${p.name} (${p.relation})` : p.name)).join('، ')}`}
+                </Typography>
+              )}
             </Stack>
             <SubscriptionBlock
               child={child}
@@ -188,6 +198,11 @@ function ChildAccount({ child }: { child: Child }) {
           ثبت فعالیت / خرید برای این کودک
         </Button>
 
+        <ParentMessageButton
+          child={child}
+          messages={{ debt: debtMessage(owed), packageEnding: packageMessage }}
+        />
+
         <Figures childId={child.id} owed={owed} />
         {(debt.subscriptions.length > 0 || debt.credit > 0) && (
           <Card>
@@ -196,6 +211,8 @@ function ChildAccount({ child }: { child: Child }) {
             </CardContent>
           </Card>
         )}
+
+        <MemberCardSection child={child} />
 
         {owed > 0 && (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>

@@ -1,7 +1,10 @@
 // Registers a child, or edits the given one in place.
 // Props: `child` — the Child to edit; absent or null for a new child.
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { MAX_PICKUP_PEOPLE, pickupPeopleError, type PickupInput } from '../../state/pickups';
 import { Child } from '../../models/child';
 import type { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali, parseJalaliDateText } from '../../utils/jalali';
@@ -25,7 +28,17 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   // A new child's birth date is empty until the operator gives it: the record needs a real one.
   const openedBirthText = child ? gregorianToJalali(child.birthDate).toString() : '';
   const [birthText, setBirthText] = useState(openedBirthText);
-  const [errors, setErrors] = useState<{ name?: string; phone?: string; birth?: string }>({});
+  const [people, setPeople] = useState<PickupInput[]>(() => {
+    const stored = child ? app.pickupPeopleOf(child.id) : [];
+    return Array.from({ length: MAX_PICKUP_PEOPLE }, (_, i) => ({
+      name: stored[i]?.name ?? '',
+      relation: stored[i]?.relation ?? '',
+      phone: stored[i]?.phone ?? '',
+    }));
+  });
+  const [errors, setErrors] = useState<{ name?: string; phone?: string; birth?: string; people?: string }>(
+    {},
+  );
   const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
 
   const birthDateOf = (): LocalDateTime | string => {
@@ -39,13 +52,19 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   };
 
   const save = async (thenCheckIn = false) => {
-    const found: { name?: string; phone?: string; birth?: string } = {};
+    const found: { name?: string; phone?: string; birth?: string; people?: string } = {};
     if (name.trim() === '') found.name = 'نام کودک را وارد کنید';
     if (phone.trim() === '') found.phone = 'شماره تماس را وارد کنید';
     const birthDate = birthDateOf();
     if (typeof birthDate === 'string') found.birth = birthDate;
+    found.people = pickupPeopleError(people) ?? undefined;
     setErrors(found);
-    if (found.name || found.phone || typeof birthDate === 'string') return;
+    if (found.name || found.phone || found.people || typeof birthDate === 'string') return;
+    // The child and its pickup people are kept in one commit.
+    const saveWithPeople = async (saved: Child) => {
+      const refused = await app.saveChildWithPickups(saved, people);
+      if (refused) throw new Error(refused);
+    };
     if (child) {
       await saveThenClose(async () => {
         // The edit goes to a copy: the shown record changes only once the store has kept it.
@@ -54,7 +73,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
         edited.birthDate = birthDate;
         edited.parentPhone = enteredText(phone);
         edited.notes = enteredText(notes);
-        await app.updateChild(edited);
+        await saveWithPeople(edited);
       });
       return;
     }
@@ -69,10 +88,13 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
       subscriptionStartDate: null,
     });
     await saveThenClose(
-      () => app.addChild(added),
+      () => saveWithPeople(added),
       thenCheckIn ? () => <CheckinScreen childId={added.id} /> : undefined,
     );
   };
+
+  const setPerson = (i: number, field: keyof PickupInput, value: string) =>
+    setPeople(people.map((p, j) => (j === i ? { ...p, [field]: value } : p)));
 
   return (
     <ScreenScaffold title={child ? 'ویرایش کودک' : 'افزودن کودک'}>
@@ -122,6 +144,41 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
           }}
           fullWidth
         />
+        <Typography sx={{ fontWeight: 700 }}>افراد مجاز به تحویل گرفتن کودک</Typography>
+        {people.map((p, i) => (
+          <Box
+            key={i}
+            role="group"
+            aria-label={`تحویل‌گیرنده‌ی ${i + 1}`}
+            sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '2fr 1fr 2fr' }, gap: 1 }}
+          >
+            <TextField
+              label="نام"
+              value={p.name}
+              onChange={(e) => setPerson(i, 'name', e.target.value)}
+              size="small"
+            />
+            <TextField
+              label="نسبت"
+              value={p.relation}
+              onChange={(e) => setPerson(i, 'relation', e.target.value)}
+              size="small"
+            />
+            <TextField
+              label="تلفن"
+              value={p.phone}
+              onChange={(e) => setPerson(i, 'phone', e.target.value)}
+              type="tel"
+              size="small"
+              slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }}
+            />
+          </Box>
+        ))}
+        {errors.people && (
+          <Typography role="alert" color="error">
+            {errors.people}
+          </Typography>
+        )}
       </SaveForm>
     </ScreenScaffold>
   );

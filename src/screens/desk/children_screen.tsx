@@ -17,6 +17,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { useSnackbar } from '../../widgets/snackbar';
 import { ChildDetailScreen } from './child_detail_screen';
 import { ChildFormScreen } from './child_form_screen';
+import { CameraScanButton, useCardScan } from './card_scan';
 import { storageErrorText } from '../../widgets/use_store_action';
 
 export function ChildrenScreen() {
@@ -24,17 +25,30 @@ export function ChildrenScreen() {
   const [search, setSearch] = useState('');
   // The field shows each keystroke at once; the matches follow when the drawing allows.
   const deferredSearch = useDeferredValue(search);
+  const scan = useCardScan((child) => void nav.push(<ChildDetailScreen childId={child.id} />));
 
   return (
     <ScreenScaffold
       title="مدیریت کودکان"
       header={
-        <Box sx={{ p: 2, pb: 1, maxWidth: 900, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        <Box
+          sx={{
+            p: 2,
+            pb: 1,
+            maxWidth: 900,
+            width: '100%',
+            mx: 'auto',
+            boxSizing: 'border-box',
+            display: 'flex',
+            gap: 1,
+            flexWrap: 'wrap',
+          }}
+        >
           <TextField
             value={search}
             onChange={(e) => setSearch(e.target.value)}
+            onKeyDown={(e) => scan.fieldKey(e, search, () => setSearch(''))}
             placeholder="جستجوی نام یا شماره تماس..."
-            fullWidth
             size="small"
             slotProps={{
               htmlInput: { 'aria-label': 'جستجوی نام یا شماره تماس...', enterKeyHint: 'search' },
@@ -46,7 +60,9 @@ export function ChildrenScreen() {
                 ),
               },
             }}
+            sx={{ flex: '1 1 240px' }}
           />
+          <CameraScanButton onCode={scan.pickByCode} />
         </Box>
       }
       fab={

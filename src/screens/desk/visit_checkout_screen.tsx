@@ -39,6 +39,8 @@ import {
 import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
 import { LongStayDialog } from './long_stay_dialog';
 import { longStayLines } from './logic/long_stay';
+import { ParentMessageButton } from './parent_message_dialog';
+import { VisitParentCard, debtMessage, receiptMessage } from './visit_parent_parts';
 
 export interface VisitCheckoutScreenProps {
   childId: string;
@@ -158,6 +160,14 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
             </Typography>
           </CardContent>
         </Card>
+
+        {child && (
+          <VisitParentCard
+            child={child}
+            visitId={visitId}
+            messages={{ receipt: receiptMessage([...bill.timed, ...bill.fixed], bill.amountDue) }}
+          />
+        )}
 
         <BillCard bill={bill} />
 
@@ -290,6 +300,17 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
           <Typography>{`بدهی قبلی کودک (${formatMoney(settled.earlierPaid)}) هم تسویه شد.`}</Typography>
         )}
         {settled && <SettledBooks receipt={settled.receipt} />}
+        {settled && child && (
+          <Box sx={{ mt: 2 }}>
+            <ParentMessageButton
+              child={child}
+              messages={{
+                receipt: receiptMessage(settled.receipt.lines, settled.receipt.total),
+                debt: debtMessage(settled.receipt.remainingDebt),
+              }}
+            />
+          </Box>
+        )}
       </AppDialog>
     </ScreenScaffold>
   );

@@ -35,6 +35,8 @@ import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
 import { StayLimitRow } from './stay_limit_row';
 import { RESTORE_TEXTS, restoreApart, restoreStance } from '../../sync/sync_config';
+import { ParentMessagesScreen } from './parent_messages_screen';
+import SmsIcon from '@mui/icons-material/Sms';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -231,6 +233,16 @@ export function SettingsScreen() {
             </ListItemButton>
             <Divider />
             <StayLimitRow />
+            <Divider />
+            <ListItemButton onClick={() => void nav.push(<ParentMessagesScreen />)}>
+              <ListItemIcon>
+                <SmsIcon color="primary" />
+              </ListItemIcon>
+              <ListItemText
+                primary="پیام‌ها و هشدارها"
+                secondary="نام مجموعه، متن پیام‌های والدین، صدا و اعلان پایان زمان بازی"
+              />
+            </ListItemButton>
           </List>
         </Section>
         <Section title="پشتیبان‌گیری اطلاعات">

@@ -1,7 +1,7 @@
 // Messages to a child's parent, sent by the device's own apps: the app builds an `sms:` or WhatsApp link with
 // the text filled in and opens it; it sends nothing itself. The texts come from templates the house edits,
 // with placeholders in braces.
-import { foldDigits } from '../../../utils/number_input';
+import { foldDigits } from '../utils/number_input';
 
 /** A phone number as a link needs it: "+98912…", or the reason it cannot be one. */
 export type LinkPhone = { phone: string; error?: undefined } | { phone?: undefined; error: string };
