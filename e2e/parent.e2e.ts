@@ -38,17 +38,18 @@ test('pickup people are kept with the child, the check-out records who took the 
   await page.getByText('مدیریت کودکان', { exact: true }).click();
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   await page.getByLabel('نام کودک').fill('آوا');
+  await page.getByLabel('تاریخ تولد (شمسی)').fill('1398/02/11');
   await page.getByLabel('شماره تماس والد').fill('۰۹۱۲ ۱۲۳ ۴۵۶۷');
   const first = page.getByRole('group', { name: 'تحویل‌گیرنده‌ی 1' });
   await first.getByLabel('تلفن').fill('0935');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(
     page.getByRole('alert').filter({ hasText: 'نام هر تحویل‌گیرنده را وارد کنید.' }),
   ).toBeVisible();
   await first.getByLabel('نام').fill('مریم');
   await first.getByLabel('نسبت').fill('خاله');
   await page.getByRole('group', { name: 'تحویل‌گیرنده‌ی 2' }).getByLabel('نام').fill('رضا');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
 
   const childId = await withStore<string>(
@@ -113,7 +114,7 @@ test('a phone that cannot be written as a link says why, and the templates edite
   await page.getByText('پیام‌ها و هشدارها', { exact: true }).click();
   await page.getByLabel('نام مجموعه (روی کارت عضویت و در پیام‌ها)').fill('خانه‌ی بازی نیلوفر');
   await page.getByLabel('یادآوری بدهی').fill('{کودک} عزیز\nبدهی: {بدهی}\n{مجموعه}');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('پیام‌ها و هشدارها', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
