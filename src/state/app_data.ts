@@ -21,7 +21,7 @@ import * as codes from './discount_codes';
 import { LISTS, SPEC_OF_KEY, type ListField, type ListKey, type StoredRecord } from './lists';
 import * as pricing from './pricing';
 import * as pricingRules from './pricing_rules';
-import type { TimedRules, ChargeRounding } from './timed_price';
+import type { TimedRules, Rounding } from './timed_price';
 import type { TimedPricingRule } from '../models/timed_pricing_rule';
 import type { RoundingMode } from '../models/charge_rounding';
 import * as reports from './reports';
@@ -344,7 +344,7 @@ export class AppData extends AppDataBase {
   }
 
   /** The house's rounding of timed charges, or none. */
-  get chargeRounding(): ChargeRounding | null {
+  get chargeRounding(): Rounding | null {
     return pricing.chargeRoundingOf(this);
   }
 

@@ -8,7 +8,7 @@ import { elapsedMicroseconds, LocalDateTime, MICROS } from '../utils/date_time';
 import { round2 } from '../utils/money';
 import { HOUSE_ROUNDING_ID } from '../models/charge_rounding';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
-import { ROUNDING_STEPS, timedCharge, type ChargeRounding } from './timed_price';
+import { ROUNDING_STEPS, timedCharge, type Rounding } from './timed_price';
 import {
   activeSubscriptionPurchaseForChild,
   hasActiveSubscription,
@@ -48,7 +48,7 @@ export function endRefusal(session: SessionRecord, end: LocalDateTime, now: Loca
 export type PricingBook = Pick<CoreData, 'timedPricingRules' | 'chargeRoundings'>;
 
 /** The house's rounding of timed charges; none unless its record holds one of the steps offered. */
-export function chargeRoundingOf(book: PricingBook): ChargeRounding | null {
+export function chargeRoundingOf(book: PricingBook): Rounding | null {
   const r = byId(book.chargeRoundings, HOUSE_ROUNDING_ID);
   return r && (ROUNDING_STEPS as readonly number[]).includes(r.step) ? r : null;
 }

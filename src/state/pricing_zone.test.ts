@@ -15,10 +15,32 @@ afterAll(() => {
 
 describe('a game across a daylight-saving change bills the time that really passed', () => {
   it.each([
-    ['clocks forward', LocalDateTime.of(2026, 3, 29, 1, 30), LocalDateTime.of(2026, 3, 29, 3, 30), 60000],
-    ['clocks back', LocalDateTime.of(2026, 10, 25, 1, 30), LocalDateTime.of(2026, 10, 25, 3, 30), 180000],
-    ['no change', LocalDateTime.of(2026, 6, 1, 1, 30), LocalDateTime.of(2026, 6, 1, 3, 30), 120000],
-  ])('%s, 01:30 to 03:30', async (_, start, end, cost) => {
+    [
+      'clocks forward, 01:30 to 03:30',
+      LocalDateTime.of(2026, 3, 29, 1, 30),
+      LocalDateTime.of(2026, 3, 29, 3, 30),
+      60000,
+    ],
+    [
+      'clocks back, 01:30 to 03:30',
+      LocalDateTime.of(2026, 10, 25, 1, 30),
+      LocalDateTime.of(2026, 10, 25, 3, 30),
+      180000,
+    ],
+    [
+      'no change, 01:30 to 03:30',
+      LocalDateTime.of(2026, 6, 1, 1, 30),
+      LocalDateTime.of(2026, 6, 1, 3, 30),
+      120000,
+    ],
+    // 02:50 before the clocks went back to 02:00, then 02:10 after: 20 minutes, not an end before the start.
+    [
+      'in the hour that repeats',
+      LocalDateTime.of(2026, 10, 25, 2, 50),
+      LocalDateTime.of(2026, 10, 25, 2, 10),
+      20000,
+    ],
+  ])('%s', async (_, start, end, cost) => {
     const t = new TestStore();
     t.now = start;
     const child = await t.child('نیکا');

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { RoundingMode } from '../models/charge_rounding';
-import {
-  chargedSeconds,
-  rulesRefusal,
-  timedCharge,
-  type ChargeRounding,
-  type TimedRules,
-} from './timed_price';
+import { chargedSeconds, rulesRefusal, timedCharge, type Rounding, type TimedRules } from './timed_price';
 
 const rules = (minimumMinutes: number | null, blockMinutes: number | null, graceMinutes: number | null) =>
   ({ minimumMinutes, blockMinutes, graceMinutes }) as TimedRules;
-const round = (step: number, mode: RoundingMode): ChargeRounding => ({ step, mode });
+const round = (step: number, mode: RoundingMode): Rounding => ({ step, mode });
 const m = (minutes: number, seconds = 0) => minutes * 60 + seconds;
 
 // Worked by hand at 60000 Toman an hour (1000 a minute) unless the row says otherwise.
 describe('the price of a timed game', () => {
-  it.each<[string, number, TimedRules | null, ChargeRounding | null, number, number?]>([
+  it.each<[string, number, TimedRules | null, Rounding | null, number, number?]>([
     ['no rules: nothing at 0 s', 0, null, null, 0],
     ['no rules: by the second', 1, null, null, 16.67],
     ['no rules: 30 min 17 s', m(30, 17), null, null, 30283.33],

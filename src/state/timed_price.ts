@@ -19,7 +19,7 @@ import type { RoundingMode } from '../models/charge_rounding';
 export const ROUNDING_STEPS = [500, 1000, 5000] as const;
 
 /** The house's rounding of every timed charge to a multiple of `step` Toman. */
-export interface ChargeRounding {
+export interface Rounding {
   readonly step: number;
   readonly mode: RoundingMode;
 }
@@ -46,7 +46,7 @@ export function chargedSeconds(elapsed: number, rules: TimedRules): number {
 }
 
 /** `amount` rounded to the house's step, in whole hundredths first so that 1000.000001 is still 1000. */
-export function roundCharge(amount: number, rounding: ChargeRounding | null): number {
+export function roundCharge(amount: number, rounding: Rounding | null): number {
   if (!rounding || !(rounding.step > 0)) return amount;
   const cents = Math.round(amount * 100);
   const step = Math.round(rounding.step * 100);
@@ -63,7 +63,7 @@ export function timedCharge(
   elapsed: number,
   pricePerHour: number,
   rules: TimedRules | null,
-  rounding: ChargeRounding | null,
+  rounding: Rounding | null,
 ): number {
   const seconds = rules ? chargedSeconds(elapsed, rules) : Math.max(0, elapsed);
   const base = round2((seconds / 3600) * Math.max(0, pricePerHour));

@@ -307,12 +307,28 @@ export class LocalDateTime {
 
 /**
  * The microseconds that really passed from `start` to `end`, both read as local times of the device's zone:
- * across a daylight-saving change they differ from the plain difference by the hour the clocks moved. (A
- * local time inside the hour that repeats when the clocks go back is read as its first pass.)
+ * across a daylight-saving change they differ from the plain difference by the hour the clocks moved. A local
+ * time inside the hour that repeats when the clocks go back is read as its first pass, unless that would put
+ * `end` before `start` and its second pass does not.
  */
 export function elapsedMicroseconds(start: LocalDateTime, end: LocalDateTime): number {
   const plain = end.epochMicroseconds - start.epochMicroseconds;
-  return plain - (zoneOffsetMicroseconds(end) - zoneOffsetMicroseconds(start));
+  const startOffset = zoneOffsetMicroseconds(start);
+  const elapsed = plain - (zoneOffsetMicroseconds(end) - startOffset);
+  if (elapsed >= 0) return elapsed;
+  const second = secondPassOffsetMicroseconds(end);
+  if (second === null) return elapsed;
+  const again = plain - (second - startOffset);
+  return again >= 0 ? again : elapsed;
+}
+
+/** The zone's offset at the second pass of a local time the clocks going back repeat; null for any other. */
+function secondPassOffsetMicroseconds(t: LocalDateTime): number | null {
+  const first = t.toDate().getTime();
+  if (!Number.isFinite(first)) return null;
+  const before = -new Date(first).getTimezoneOffset();
+  const after = -new Date(first + 3_600_000).getTimezoneOffset();
+  return after < before ? after * US_PER_MINUTE : null;
 }
 
 /**

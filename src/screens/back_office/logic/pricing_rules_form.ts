@@ -1,6 +1,6 @@
 // The service form's pricing rules as texts, and the lines that describe rules and the house's rounding.
 import type { RoundingMode } from '../../../models/charge_rounding';
-import { rulesRefusal, type ChargeRounding, type TimedRules } from '../../../state/timed_price';
+import { rulesRefusal, type Rounding, type TimedRules } from '../../../state/timed_price';
 import { foldDigits } from '../../../utils/number_input';
 
 export interface RulesTexts {
@@ -57,7 +57,7 @@ export const ROUNDING_MODE_TEXT: Record<RoundingMode, string> = {
   nearest: 'به نزدیک‌ترین',
 };
 
-export function roundingLine(rounding: ChargeRounding | null): string {
+export function roundingLine(rounding: Rounding | null): string {
   return rounding
     ? `گرد کردن ${ROUNDING_MODE_TEXT[rounding.mode]}، مضرب ${rounding.step} تومان`
     : 'بدون گرد کردن (به ثانیه)';
