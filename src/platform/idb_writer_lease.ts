@@ -3,9 +3,10 @@
 //
 // Taking, renewing and giving it up are each one read-write transaction that reads the lease and writes it
 // in the same step, so two windows can never both take a free lease. The holder renews it every
-// `renewMs`; a lease not renewed for `leaseMs` (its window closed, crashed or was frozen) is free. A window
-// waiting its turn tries again every `renewMs`, and at once when the holder says on the channel that it gave
-// the lease up. A take-over writes the lease whatever it held; the old holder learns it from the channel, or
+// `renewMs`; a lease not renewed for `leaseMs` (its window crashed or was frozen) is free. A window that
+// closes says so on the channel as it goes, and a window waiting its turn then takes the lease of that
+// holder at once, whether or not the holder's own removal of it landed before the page was gone; else it
+// tries again every `renewMs`. A take-over writes the lease whatever it held; the old holder learns it from the channel, or
 // at its next renewal. The store's writer epoch fences the writes themselves, so a holder that learns late
 // can land nothing after the new one has read.
 
@@ -61,15 +62,18 @@ export class LeaseWriterLock extends BaseLock implements WriterLock {
     options: LeaseOptions = {},
   ) {
     super();
-    this.leaseMs = options.leaseMs ?? 6000;
-    this.renewMs = options.renewMs ?? 1500;
+    // A hidden page's timers may run only once a minute: the lease outlasts that, so a writer put aside for
+    // a while keeps writing. A window that closes gives the lease up at once; only one that crashed makes
+    // the others wait for its lease to lapse.
+    this.leaseMs = options.leaseMs ?? 150_000;
+    this.renewMs = options.renewMs ?? 5_000;
     this.databaseName = options.databaseName ?? IDB_DATABASE_NAME;
     this.storeName = options.storeName ?? IDB_STORE_NAME;
     channel?.addEventListener('message', (event: MessageEvent<LeaseMessage>) => {
       const m = event.data;
       if (!m || m.from === this.id) return;
       if (m.type === 'takeover' && this.held) void this.renew();
-      else if (m.type === 'released' && this.waiting) void this.tryTurn();
+      else if (m.type === 'released' && this.waiting) void this.tryTurn(m.from);
     });
   }
 
@@ -153,11 +157,18 @@ export class LeaseWriterLock extends BaseLock implements WriterLock {
     }
   }
 
-  async acquire(): Promise<boolean> {
+  acquire(): Promise<boolean> {
+    return this.take(null);
+  }
+
+  /** Takes the lease if it is free, lapsed, this window's, or that of `gone`, a holder that said it left. */
+  private async take(gone: string | null): Promise<boolean> {
     if (this.held) return true;
     const now = Date.now();
     const taken = await this.transact((current) =>
-      !current || current.until < now || current.holder === this.id ? this.fresh() : undefined,
+      !current || current.until < now || current.holder === this.id || current.holder === gone
+        ? this.fresh()
+        : undefined,
     );
     if (taken) this.hold();
     return this.held;
@@ -175,9 +186,9 @@ export class LeaseWriterLock extends BaseLock implements WriterLock {
     if (!this.held) return;
     this.held = false;
     this.stopRenewing();
-    void this.transact((current) => (current?.holder === this.id ? null : undefined))
-      .then(() => this.post('released'))
-      .catch(() => undefined);
+    // Said at once: a closing page may be gone before its transaction lands.
+    this.post('released');
+    void this.transact((current) => (current?.holder === this.id ? null : undefined)).catch(() => undefined);
   }
 
   waitForTurn(): Promise<void> {
@@ -190,12 +201,12 @@ export class LeaseWriterLock extends BaseLock implements WriterLock {
     });
   }
 
-  private async tryTurn(): Promise<void> {
+  private async tryTurn(gone: string | null = null): Promise<void> {
     const waiting = this.waiting;
     if (!waiting) return;
     let got: boolean;
     try {
-      got = await this.acquire();
+      got = await this.take(gone);
     } catch {
       return; // tried again shortly
     }

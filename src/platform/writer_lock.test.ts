@@ -39,7 +39,7 @@ const kinds: { name: string; pair: () => [WriterLock, WriterLock, () => void] }[
 
 let databases = 0;
 /** Two windows' leases on one database, each with its own channel end. */
-function leasePair(): [LeaseWriterLock, LeaseWriterLock, () => void, string] {
+function leasePair(): [LeaseWriterLock, LeaseWriterLock, () => void, string, string] {
   const databaseName = `lease-test-${++databases}`;
   const channelName = `lease-channel-${databases}`;
   const channels = [new BroadcastChannel(channelName), new BroadcastChannel(channelName)] as const;
@@ -49,7 +49,7 @@ function leasePair(): [LeaseWriterLock, LeaseWriterLock, () => void, string] {
     b!.release();
     for (const c of channels) c.close();
   };
-  return [a!, b!, close, databaseName];
+  return [a!, b!, close, databaseName, channelName];
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -119,6 +119,19 @@ describe('the IndexedDB lease', () => {
       JSON.stringify({ holder: 'gone', until }),
     );
     expect(await a.acquire()).toBe(taken);
+    close();
+  });
+
+  it('is taken at once from a holder that said it left, though its own removal never landed', async () => {
+    const [a, b, close, , channelName] = leasePair();
+    expect(await a.acquire()).toBe(true);
+    const waited = b.waitForTurn();
+    // What a closing page says as it goes; its lease is still stored, and fresh.
+    const page = new BroadcastChannel(channelName);
+    page.postMessage({ type: 'released', from: a.id });
+    await waited;
+    expect(await b.acquire()).toBe(true);
+    page.close();
     close();
   });
 
