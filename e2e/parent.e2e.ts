@@ -74,7 +74,7 @@ test('pickup people are kept with the child, the check-out records who took the 
   );
   expect(kept).toEqual(['مریم', 'خاله']);
 
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: /^پرداخت .* تومان$/ }).click();
   const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
   await done.getByRole('button', { name: 'پیام به والد' }).click();
   const message = page.getByRole('dialog', { name: 'پیام به والد' });
