@@ -41,6 +41,7 @@ import type { PaymentChoice } from './money';
 import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY } from './stored_keys';
 import * as till from './till';
 import type { Expense } from '../models/expense';
+import { HouseDetails } from '../models/house_details';
 import type { PaymentMethod } from '../models/payment_method';
 import type { PaymentRecord, PaymentSubject } from '../models/payment_record';
 import type { Till } from '../models/till';
@@ -533,6 +534,26 @@ export class AppData extends AppDataBase {
       d.append('expenses', expense);
       if (options.fromTill && expense.amount > 0)
         money.appendTillOutflow(d, this._idSource, 'expense', expense.id, expense.amount);
+    });
+  }
+
+  // ----- the house's details on receipts
+
+  /** The house's name, address and phone as the receipts print them; null until they are saved. */
+  get house(): HouseDetails | null {
+    return this.houseDetails[0] ?? null;
+  }
+
+  saveHouseDetails(name: string, address: string, phone: string): Promise<void> {
+    return this._change((d) => {
+      const next = new HouseDetails({
+        id: 'house',
+        name: name.trim(),
+        address: address.trim(),
+        phone: phone.trim(),
+      });
+      for (const r of d.houseDetails) d.remove('houseDetails', r.id);
+      d.append('houseDetails', next);
     });
   }
 

@@ -354,7 +354,7 @@ describe('the new lists in backups and replication', () => {
   it('a backup without them restores, and the house figures show the money as unrecorded', async () => {
     const t = new TestStore();
     const without = JSON.parse(fixture) as { data: Record<string, unknown> };
-    for (const key of ['payment_methods', 'payment_records', 'tills', 'till_closings'])
+    for (const key of ['payment_methods', 'payment_records', 'tills', 'till_closings', 'house_details'])
       delete without.data[key];
     await t.app.restoreBackup(without);
     expect(t.app.paymentRecords).toEqual([]);
