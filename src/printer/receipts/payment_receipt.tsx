@@ -48,6 +48,9 @@ export interface PaymentReceiptData {
 
 export interface PaymentReceiptInput {
   widthMm: number;
+  house?: ReceiptHouse | null;
+  receiptNumber?: string | null;
+  payments?: ReceiptPaymentPart[];
   childName: string;
   serviceName: string;
   /** The service's pricing: points are earned on hourly services only. */
