@@ -70,6 +70,9 @@ export function choiceOf(
   return { choice, error: 'error' in checked ? checked.error : null };
 }
 
+// The buttons' text keeps its contrast on the tinted card of the amounts to pay.
+const toggleSx = { minHeight: 48, px: 2, color: 'text.primary' } as const;
+
 /** The method buttons, the split amounts, cash received and the change, the card-to-card reference. */
 export function PaymentMethodChoice({
   state,
@@ -110,11 +113,11 @@ export function PaymentMethodChoice({
         disabled={disabled}
       >
         {methods.map((m) => (
-          <ToggleButton key={m.id} value={m.id} sx={{ minHeight: 48, px: 2 }}>
+          <ToggleButton key={m.id} value={m.id} sx={toggleSx}>
             {m.name}
           </ToggleButton>
         ))}
-        <ToggleButton value="split" sx={{ minHeight: 48, px: 2 }}>
+        <ToggleButton value="split" sx={toggleSx}>
           چند روش
         </ToggleButton>
       </ToggleButtonGroup>

@@ -50,26 +50,25 @@ export function PaymentMethodsSettings() {
   };
   return (
     <Box>
-      <List disablePadding component="div">
-        {app.allPaymentMethods.map((m, i) => (
-          <Box key={m.id}>
-            {i > 0 && <Divider />}
-            <ListItem
-              secondaryAction={
-                <Switch
-                  edge="end"
-                  checked={m.active}
-                  slotProps={{ input: { 'aria-label': `فعال بودن ${m.name}` } }}
-                  onChange={(e) => void run(() => app.setPaymentMethodActive(m.id, e.target.checked))}
-                />
-              }
-            >
-              <ListItemText primary={m.name} secondary={m.active ? 'فعال' : 'غیرفعال'} />
-              <Button sx={{ mx: 1 }} onClick={() => setEditing({ id: m.id, name: m.name })}>
-                تغییر نام
-              </Button>
-            </ListItem>
-          </Box>
+      <List disablePadding>
+        {app.allPaymentMethods.map((m, i, all) => (
+          <ListItem
+            key={m.id}
+            divider={i < all.length - 1}
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={m.active}
+                slotProps={{ input: { 'aria-label': `فعال بودن ${m.name}` } }}
+                onChange={(e) => void run(() => app.setPaymentMethodActive(m.id, e.target.checked))}
+              />
+            }
+          >
+            <ListItemText primary={m.name} secondary={m.active ? 'فعال' : 'غیرفعال'} />
+            <Button sx={{ mx: 1 }} onClick={() => setEditing({ id: m.id, name: m.name })}>
+              تغییر نام
+            </Button>
+          </ListItem>
         ))}
       </List>
       <Divider />
