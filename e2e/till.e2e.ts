@@ -89,7 +89,7 @@ test('a day with two methods and a split, change given, a middle report and a pr
     );
     await page.getByLabel('مبلغ دریافتی نقد').fill('100000');
     await expect(page.getByTestId('change-to-give')).toHaveText('باقی‌مانده برای مشتری: 40000 تومان');
-    await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+    await page.getByRole('button', { name: 'پرداخت 60000 تومان' }).click();
     await finishSettlement(page);
 
     // An hour and a half, split between cash and the card reader; parts that do not add up are refused.
@@ -102,12 +102,12 @@ test('a day with two methods and a split, change given, a middle report and a pr
     await expect(methods.getByRole('alert')).toHaveText(
       'جمع مبلغ روش‌ها (80000 تومان) با مبلغ قابل پرداخت (90000 تومان) برابر نیست.',
     );
-    await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+    await page.getByRole('button', { name: 'پرداخت 90000 تومان' }).click();
     await expect(page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' })).toHaveCount(0);
     expect(await withStore<number>(page, 'return appData.paymentRecords.length;')).toBe(1);
     await page.getByLabel('سهم کارت‌خوان').fill('60000');
     await expect(methods.getByRole('alert')).toHaveCount(0);
-    await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+    await page.getByRole('button', { name: 'پرداخت 90000 تومان' }).click();
     await finishSettlement(page);
 
     // The middle report: 90000 cash and 60000 by card came in; the drawer should hold 290000.
