@@ -324,7 +324,30 @@ describe('report receipt', () => {
       totalEmployeePayments: 30,
       netProfit: -40,
       unpaidDebt: 3500.5,
+      byMethod: [],
     });
+  });
+
+  it('lists the money received by each method under the total, then what has no method', () => {
+    const data = buildReportReceiptData(
+      {
+        profitLossForPeriod: () => ({
+          totalReceived: 100,
+          totalExpenses: 0,
+          totalEmployeePayments: 0,
+          netProfit: 100,
+        }),
+        allDebtors: () => [],
+        incomeByMethod: () => ({ rows: [{ name: 'نقد', amount: 60 }], unrecorded: 40 }),
+      },
+      { title: 'امروز' },
+      80,
+    );
+    expect(shape(reportReceiptItems(data)).slice(4, 7)).toEqual([
+      'row جمع دریافتی / 100 تومان | 18,400',
+      'row — نقد / 60 تومان | 15,400',
+      'row — روش ثبت نشده / 40 تومان | 15,400',
+    ]);
   });
 });
 
