@@ -111,7 +111,7 @@ export interface StoreFigures {
 /** Journal entries left unfolded before each load (a day of commits not yet compacted). */
 const JOURNAL_ENTRIES = 40;
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];
 }
@@ -148,7 +148,7 @@ async function blocking(fn: () => Promise<unknown>): Promise<{ ms: number; block
 }
 
 /** Keeps the size of the last commit's batch. */
-class CountingPreferences implements Preferences {
+export class CountingPreferences implements Preferences {
   lastCommitChars = 0;
   constructor(private readonly inner: Preferences) {}
   getString(key: string) {

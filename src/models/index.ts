@@ -16,3 +16,4 @@ export { PaymentMethod } from './payment_method';
 export { PaymentRecord } from './payment_record';
 export { Till } from './till';
 export { TillClosing } from './till_closing';
+export { HouseDetails } from './house_details';

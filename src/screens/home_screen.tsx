@@ -22,6 +22,7 @@ import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
 import PaymentsIcon from '@mui/icons-material/Payments';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
@@ -66,6 +67,12 @@ const dailyCards: CardSpec[] = [
     icon: <CardMembershipIcon />,
     color: '#FF4081',
     open: lazyScreen(() => import('./desk/buy_subscription_screen').then((m) => m.BuySubscriptionScreen)),
+  },
+  {
+    title: 'صندوق',
+    icon: <PointOfSaleIcon />,
+    color: '#6D4C41',
+    open: lazyScreen(() => import('./desk/till_screen').then((m) => m.TillScreen)),
   },
 ];
 

@@ -41,6 +41,7 @@ import type { PaymentChoice } from './money';
 import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY } from './stored_keys';
 import * as till from './till';
 import type { Expense } from '../models/expense';
+import { HouseDetails } from '../models/house_details';
 import type { PaymentMethod } from '../models/payment_method';
 import type { PaymentRecord, PaymentSubject } from '../models/payment_record';
 import type { Till } from '../models/till';
@@ -54,6 +55,13 @@ export type { ProfitLossSummary, HourlyBreakdownRow } from './reports';
 export type { VisitBill, VisitBillLine, VisitSettlement } from './visits';
 export type { PaymentChoice, PaymentPart } from './money';
 export type { TillFigures, MethodFigures, MoneyEntry } from './till';
+
+/** One record a money-in pays, with the part of the amount that is its own. */
+interface PaidSubject {
+  subject: PaymentSubject;
+  id: string;
+  amount: number;
+}
 
 /** A payment choice refused while its change was worked out: the change is dropped, the text given. */
 class PaymentRefusal extends Error {}
@@ -309,23 +317,29 @@ export class AppData extends AppDataBase {
     visitId: string,
     appliedCode: DiscountCode | null,
     note: string,
-    options: { endTimes?: visits.EndTimes } = {},
+    options: { endTimes?: visits.EndTimes; payment?: PaymentChoice | null } = {},
   ): Promise<visits.VisitSettlement & { earlierDebtPaid?: number }> {
-    return this._change((d) => {
-      const result = visits.settleVisit(
-        d,
-        this._idSource,
-        childId,
-        visitId,
-        appliedCode,
-        true,
-        options.endTimes,
-      ).result;
-      if (!('settledTotal' in result)) return result;
-      const earlier = debts.totalOwedForChild(d, childId);
-      if (earlier > 0) debts.addDebtPayment(d, this._idSource, childId, note, earlier);
-      return { ...result, earlierDebtPaid: earlier };
-    });
+    return refusable(
+      this._change((d) => {
+        const result = visits.settleVisit(
+          d,
+          this._idSource,
+          childId,
+          visitId,
+          appliedCode,
+          true,
+          options.endTimes,
+        ).result;
+        if (!('settledTotal' in result)) return result;
+        const earlier = debts.totalOwedForChild(d, childId);
+        const paidIn = earlier > 0 ? debts.addDebtPayment(d, this._idSource, childId, note, earlier) : null;
+        if (!options.payment) return { ...result, earlierDebtPaid: earlier };
+        const subjects: PaidSubject[] = [{ subject: 'visit', id: visitId, amount: result.settledTotal }];
+        if (paidIn) subjects.push({ subject: 'debtPayment', id: paidIn.id, amount: earlier });
+        return { ...result, earlierDebtPaid: earlier, ...this._payAll(d, subjects, options.payment) };
+      }),
+      (error) => ({ error }),
+    );
   }
 
   // ----- pricing rules
@@ -479,8 +493,19 @@ export class AppData extends AppDataBase {
     settles: debts.DebtTarget,
     note: string,
     amount: number,
+    payment: PaymentChoice | null = null,
   ): Promise<string | null> {
-    return this._change((d) => debts.payChildDebt(d, this._idSource, childId, settles, note, amount));
+    return refusable(
+      this._change((d) => {
+        const refused = debts.payChildDebt(d, this._idSource, childId, settles, note, amount);
+        if (refused === null && payment) {
+          const paidIn = d.debtPayments[d.debtPayments.length - 1]!;
+          this._pay(d, 'debtPayment', paidIn.id, amount, payment);
+        }
+        return refused;
+      }),
+      (error) => error,
+    );
   }
 
   // ----- staff
@@ -536,6 +561,26 @@ export class AppData extends AppDataBase {
     });
   }
 
+  // ----- the house's details on receipts
+
+  /** The house's name, address and phone as the receipts print them; null until they are saved. */
+  get house(): HouseDetails | null {
+    return this.houseDetails[0] ?? null;
+  }
+
+  saveHouseDetails(name: string, address: string, phone: string): Promise<void> {
+    return this._change((d) => {
+      const next = new HouseDetails({
+        id: 'house',
+        name: name.trim(),
+        address: address.trim(),
+        phone: phone.trim(),
+      });
+      for (const r of d.houseDetails) d.remove('houseDetails', r.id);
+      d.append('houseDetails', next);
+    });
+  }
+
   // ----- payment methods and the till
 
   /** Every method of the house, the starting ones first (the list holds only the ones changed or added). */
@@ -566,6 +611,19 @@ export class AppData extends AppDataBase {
 
   setPaymentMethodActive(id: string, active: boolean): Promise<string | null> {
     return this._change((d) => money.setPaymentMethodActive(d, id, active));
+  }
+
+  /** The receipt number and payment records of the money taken last on this device (for its receipt). */
+  lastReceipt(): { receiptNumber: string | null; payments: PaymentRecord[] } {
+    const last = this.paymentRecords[this.paymentRecords.length - 1];
+    if (!last?.receiptNumber) return { receiptNumber: null, payments: [] };
+    const payments: PaymentRecord[] = [];
+    for (let i = this.paymentRecords.length - 1; i >= 0; i--) {
+      const p = this.paymentRecords[i]!;
+      if (p.receiptNumber !== last.receiptNumber) break;
+      payments.unshift(p);
+    }
+    return { receiptNumber: last.receiptNumber, payments };
   }
 
   /** The payment records of a money record (a visit id, a line id, a purchase id, a debt payment id). */
@@ -626,11 +684,52 @@ export class AppData extends AppDataBase {
     total: number,
     choice: PaymentChoice,
   ): { receiptNumber: string | null; payments: PaymentRecord[]; change: number } {
+    return this._payAll(d, [{ subject, id: subjectId, amount: total }], choice);
+  }
+
+  /**
+   * As `_pay`, for money that pays several records at once (a visit and the earlier debt): the choice is
+   * checked against their sum and its parts are spread over them in order, under one receipt number.
+   */
+  private _payAll(
+    d: ChangeSet,
+    subjects: readonly PaidSubject[],
+    choice: PaymentChoice,
+  ): { receiptNumber: string | null; payments: PaymentRecord[]; change: number } {
+    const total = subjects.reduce((sum, s) => sum + s.amount, 0);
     const checked = money.checkPayment(d, total, choice);
     if ('error' in checked) throw new PaymentRefusal(checked.error);
     if (checked.parts.length === 0) return { receiptNumber: null, payments: [], change: 0 };
     const receiptNumber = this._receiptNumber(d);
-    const payments = money.appendPayment(d, this._idSource, subject, subjectId, checked.parts, receiptNumber);
+    const payments: PaymentRecord[] = [];
+    let at = 0;
+    let left = subjects[0]!.amount;
+    for (const part of checked.parts) {
+      let rest = part.amount;
+      let first = true;
+      while (rest > 0.0001) {
+        // The last record takes what is left, so the parts are never lost to a fraction.
+        const last = at === subjects.length - 1;
+        const take = last ? rest : Math.min(rest, left);
+        if (take > 0) {
+          const piece = { ...part, amount: take, received: first ? part.received : null };
+          payments.push(
+            ...money.appendPayment(
+              d,
+              this._idSource,
+              subjects[at]!.subject,
+              subjects[at]!.id,
+              [piece],
+              receiptNumber,
+            ),
+          );
+          first = false;
+        }
+        rest -= take;
+        left -= take;
+        if (left <= 0.0001 && !last) left = subjects[++at]!.amount;
+      }
+    }
     return { receiptNumber, payments, change: money.changeToGive(checked.parts) };
   }
 

@@ -19,6 +19,7 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/preferences
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
+import { HouseDetails } from '../models/house_details';
 import { PaymentMethod } from '../models/payment_method';
 import { PaymentRecord } from '../models/payment_record';
 import { Till } from '../models/till';
@@ -126,6 +127,7 @@ function sampleContent(): StoreContent {
     capacityLimits: [new CapacityLimit({ id: 'cl', serviceId: null, maxChildren: 20 })],
     timedPricingRules: [new TimedPricingRule({ id: 's', minimumMinutes: 60, blockMinutes: 30 })],
     chargeRoundings: [new ChargeRounding({ id: 'house', step: 1000, mode: 'up' })],
+    houseDetails: [new HouseDetails({ id: 'house', name: 'خانه بازی رنگین‌کمان', phone: '021-1234' })],
     earnRatioToman: 5000,
     redeemValueToman: 500,
   };

@@ -11,6 +11,7 @@ import { Employee } from '../models/employee';
 import { EmployeePayment } from '../models/employee_payment';
 import { EmployeeWorkDay } from '../models/employee_work_day';
 import { Expense } from '../models/expense';
+import { HouseDetails } from '../models/house_details';
 import { PaymentMethod } from '../models/payment_method';
 import { PaymentRecord } from '../models/payment_record';
 import { ServiceItem } from '../models/service_item';
@@ -244,6 +245,14 @@ export const LIST_TABLE = {
     read: (o) => ChargeRounding.fromJson(o),
     label: 'گرد کردن مبلغ‌ها',
     one: 'گرد کردن مبلغ',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  houseDetails: list({
+    key: 'house_details',
+    read: (o) => HouseDetails.fromJson(o),
+    label: 'مشخصات مجموعه',
+    one: 'مشخصات مجموعه',
     policy: 'lastWriter',
     backup: 'added',
   }),

@@ -354,7 +354,7 @@ describe('the new lists in backups and replication', () => {
   it('a backup without them restores, and the house figures show the money as unrecorded', async () => {
     const t = new TestStore();
     const without = JSON.parse(fixture) as { data: Record<string, unknown> };
-    for (const key of ['payment_methods', 'payment_records', 'tills', 'till_closings'])
+    for (const key of ['payment_methods', 'payment_records', 'tills', 'till_closings', 'house_details'])
       delete without.data[key];
     await t.app.restoreBackup(without);
     expect(t.app.paymentRecords).toEqual([]);
@@ -384,5 +384,44 @@ describe('the new lists in backups and replication', () => {
     await app.load();
     expect(app.loadWarnings).toEqual([]);
     expect(app.tills).toEqual([]);
+  });
+});
+
+describe('money that pays more than one record', () => {
+  it('spreads a split over the visit and the earlier debt, under one receipt', async () => {
+    const h = await house();
+    const { t } = h;
+    // 45,000 owed from an earlier purchase left unpaid.
+    await t.app.finalizeSession(h.ava.id, h.juice.id, 45000, 0, null, null, false);
+    const s = await t.app.startHourlySession(h.ava.id, h.game.id);
+    t.advance(60);
+    const r = await t.app.settleVisitWithEarlierDebt(h.ava.id, s.visitId!, null, 'با مراجعه', {
+      payment: split(80000, 100000)(105000),
+    });
+    expect(r).toMatchObject({ settledTotal: 60000, earlierDebtPaid: 45000, change: 20000 });
+    const debtPayment = t.app.debtPayments[t.app.debtPayments.length - 1]!;
+    const rows = t.app.paymentRecords.map((p) => [p.subject, p.methodId, p.amount, p.received]);
+    expect(rows).toEqual([
+      ['visit', 'cash', 60000, 100000],
+      ['debtPayment', 'cash', 20000, null],
+      ['debtPayment', 'cardToCard', 25000, null],
+    ]);
+    expect(t.app.paymentsFor('debtPayment', debtPayment.id).map((p) => p.amount)).toEqual([20000, 25000]);
+    expect(new Set(t.app.paymentRecords.map((p) => p.receiptNumber)).size).toBe(1);
+    expect(t.app.incomeByMethod(ReportPeriod.todayOf('daily', t.now)).rows.map((x) => x.amount)).toEqual([
+      80000, 25000,
+    ]);
+  });
+
+  it('pays a named part of the debt by a method, or refuses both together', async () => {
+    const h = await house();
+    const { t } = h;
+    await t.app.finalizeSession(h.sara.id, h.juice.id, 20000, 0, null, null, false);
+    expect(await t.app.payChildDebt(h.sara.id, 'lines', '', 20000, split(1000)(19000))).toMatch(/برابر نیست/);
+    expect(t.app.debtPayments).toHaveLength(0);
+    expect(await t.app.payChildDebt(h.sara.id, 'lines', '', 20000, card(20000))).toBeNull();
+    expect(t.app.paymentsFor('debtPayment', t.app.debtPayments[0]!.id).map((p) => p.methodId)).toEqual([
+      'cardReader',
+    ]);
   });
 });

@@ -26,6 +26,7 @@ export const STORED_LIST_KEYS = [
   'capacity_limits',
   'timed_pricing_rules',
   'charge_roundings',
+  'house_details',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';

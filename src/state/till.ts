@@ -152,10 +152,10 @@ export function closingOf(d: CoreData, tillId: string): TillClosing | null {
 
 /** The till opened last and not closed; null when none is open. */
 export function currentTill(d: CoreData): Till | null {
-  for (let i = d.tills.length - 1; i >= 0; i--) {
-    const t = d.tills[i]!;
-    if (!closingOf(d, t.id)) return t;
-  }
+  const last = d.tills[d.tills.length - 1];
+  if (!last) return null;
+  const closed = new Set(d.tillClosings.map((c) => c.tillId));
+  for (let i = d.tills.length - 1; i >= 0; i--) if (!closed.has(d.tills[i]!.id)) return d.tills[i]!;
   return null;
 }
 

@@ -389,6 +389,43 @@ export const Expense: GeneratedRecord = {
     },
 };
 
+export const HouseDetails: GeneratedRecord = {
+  signature: 'HouseDetails id:r name:v address:v phone:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class HouseDetails {
+      declare id: unknown;
+      declare name: unknown;
+      declare address: unknown;
+      declare phone: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.name = s[1] ?? f[1];
+        this.address = s[2] ?? f[2];
+        this.phone = s[3] ?? f[3];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.name;
+      const a1 = v1 === undefined || v1 === null ? f[1] : m[1]!.read(v1, 'name');
+      const v2 = o.address;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'address');
+      const v3 = o.phone;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'phone');
+      return [a0, a1, a2, a3];
+    },
+};
+
 export const MemberCard: GeneratedRecord = {
   signature: 'MemberCard id:r childId:r code:r issuedAt:r revokedAt:v',
   make: (schema, f, inOrder, _noSource) =>
@@ -1070,6 +1107,7 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   EmployeePayment,
   EmployeeWorkDay,
   Expense,
+  HouseDetails,
   MemberCard,
   PaymentMethod,
   PaymentRecord,

@@ -9,7 +9,11 @@ import {
   receiptRule,
   receiptSpace,
   receiptTime,
+  receiptHeader,
+  receiptPaymentItems,
+  type ReceiptHouse,
   type ReceiptItem,
+  type ReceiptPaymentPart,
 } from './receipt_base';
 
 /** The parts of a line's payment preview that the receipt shows. */
@@ -23,6 +27,11 @@ export interface PaymentReceiptPreview {
 
 export interface PaymentReceiptData {
   widthMm: number;
+  /** The house at the receipt's top; the standing title without it. */
+  house?: ReceiptHouse | null;
+  /** The number of the money's receipt and how it was paid (none for a debt). */
+  receiptNumber?: string | null;
+  payments?: ReceiptPaymentPart[];
   childName: string;
   serviceName: string;
   preview: PaymentReceiptPreview;
@@ -39,6 +48,9 @@ export interface PaymentReceiptData {
 
 export interface PaymentReceiptInput {
   widthMm: number;
+  house?: ReceiptHouse | null;
+  receiptNumber?: string | null;
+  payments?: ReceiptPaymentPart[];
   childName: string;
   serviceName: string;
   /** The service's pricing: points are earned on hourly services only. */
@@ -72,7 +84,7 @@ const whole = (n: number) => receiptAmount(Math.trunc(n));
 export function paymentReceiptItems(data: PaymentReceiptData, now: LocalDateTime): ReceiptItem[] {
   const { preview } = data;
   const items: ReceiptItem[] = [
-    receiptLine('مدیریت خانه بازی', 26, 900),
+    ...receiptHeader(data.house),
     receiptRule(),
     receiptLine(`${receiptDate(now)} — ${receiptTime(now)}`, 15),
     receiptSpace(4),
@@ -99,6 +111,7 @@ export function paymentReceiptItems(data: PaymentReceiptData, now: LocalDateTime
     receiptRow('مبلغ نهایی', receiptMoney(amountToPay(preview, data.codeDiscount)), 24, 900),
     receiptSpace(4),
     receiptLine(data.paid ? 'وضعیت: پرداخت شد' : 'وضعیت: پرداخت نشده (بدهکار)', 17, 700),
+    ...receiptPaymentItems(data.receiptNumber, data.payments),
     receiptRule(),
     receiptRow('امتیاز کسب‌شده', whole(data.pointsEarned), 18),
     receiptRow('موجودی امتیاز', whole(data.pointsBalance), 18),

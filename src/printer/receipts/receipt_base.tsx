@@ -217,3 +217,53 @@ function FittedLine({ text, fontSize, weight }: { text: string; fontSize: number
     </div>
   );
 }
+
+/** The house as a receipt's top names it; empty texts are left out. */
+export interface ReceiptHouse {
+  name: string;
+  address: string;
+  phone: string;
+}
+
+/** The receipt's top: the house's name, address and phone, or the standing title when no name is saved. */
+export function receiptHeader(house: ReceiptHouse | null | undefined): ReceiptItem[] {
+  const name = house?.name.trim() ?? '';
+  const items: ReceiptItem[] = [receiptLine(name === '' ? 'مدیریت خانه بازی' : name, 26, 900)];
+  if (house && house.address.trim() !== '') items.push(receiptLine(house.address.trim(), 14));
+  if (house && house.phone.trim() !== '') items.push(receiptLine(`تلفن: ${house.phone.trim()}`, 14));
+  return items;
+}
+
+/** One part of how a receipt's money was paid. */
+export interface ReceiptPaymentPart {
+  methodName: string;
+  amount: number;
+  received: number | null;
+  reference: string | null;
+}
+
+/** The receipt's number and how its money was paid: one row per method, the cash received and the change. */
+export function receiptPaymentItems(
+  receiptNumber: string | null | undefined,
+  parts: readonly ReceiptPaymentPart[] | undefined,
+): ReceiptItem[] {
+  const items: ReceiptItem[] = [];
+  if (parts && parts.length > 0) {
+    items.push(receiptRule());
+    for (const p of parts) {
+      items.push(
+        receiptRow(
+          p.reference ? `${p.methodName} (${p.reference})` : p.methodName,
+          receiptMoney(p.amount),
+          17,
+        ),
+      );
+      if (p.received !== null) {
+        items.push(receiptRow('دریافتی', receiptMoney(p.received), 15));
+        items.push(receiptRow('باقی‌مانده برای مشتری', receiptMoney(p.received - p.amount), 15, 700));
+      }
+    }
+  }
+  if (receiptNumber) items.push(receiptLine(`شماره رسید: ${receiptNumber}`, 15, 700));
+  return items;
+}

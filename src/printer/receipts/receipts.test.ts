@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
-import { receiptAmount, receiptMoney, receiptTime, receiptWidthPx, type ReceiptItem } from './receipt_base';
+import {
+  receiptAmount,
+  receiptHeader,
+  receiptMoney,
+  receiptPaymentItems,
+  receiptTime,
+  receiptWidthPx,
+  type ReceiptItem,
+} from './receipt_base';
+import { tillReceiptItems, type TillReceiptData } from './till_receipt';
 import { buildPaymentReceiptData, paymentReceiptItems, type PaymentReceiptInput } from './payment_receipt';
 import { buildDebtReceiptData, debtReceiptItems } from './debt_receipt';
 import { SessionRecord } from '../../models/session_record';
@@ -315,6 +324,107 @@ describe('report receipt', () => {
       totalEmployeePayments: 30,
       netProfit: -40,
       unpaidDebt: 3500.5,
+      byMethod: [],
     });
+  });
+
+  it('lists the money received by each method under the total, then what has no method', () => {
+    const data = buildReportReceiptData(
+      {
+        profitLossForPeriod: () => ({
+          totalReceived: 100,
+          totalExpenses: 0,
+          totalEmployeePayments: 0,
+          netProfit: 100,
+        }),
+        allDebtors: () => [],
+        incomeByMethod: () => ({ rows: [{ name: 'نقد', amount: 60 }], unrecorded: 40 }),
+      },
+      { title: 'امروز' },
+      80,
+    );
+    expect(shape(reportReceiptItems(data)).slice(4, 7)).toEqual([
+      'row جمع دریافتی / 100 تومان | 18,400',
+      'row — نقد / 60 تومان | 15,400',
+      'row — روش ثبت نشده / 40 تومان | 15,400',
+    ]);
+  });
+});
+
+describe('the house, the method and the number on a receipt', () => {
+  it.each([
+    [null, ['line مدیریت خانه بازی | 26,900']],
+    [
+      { name: ' ', address: 'خیابان گل', phone: '' },
+      ['line مدیریت خانه بازی | 26,900', 'line خیابان گل | 14,400'],
+    ],
+    [
+      { name: 'رنگین‌کمان', address: '', phone: '021-555' },
+      ['line رنگین‌کمان | 26,900', 'line تلفن: 021-555 | 14,400'],
+    ],
+  ])('heads a receipt of %o', (house, lines) => {
+    expect(shape(receiptHeader(house))).toEqual(lines);
+  });
+
+  it('lists each method, the cash received with the change, and the receipt number', () => {
+    const items = receiptPaymentItems('KQ7-12', [
+      { methodName: 'نقد', amount: 40000, received: 50000, reference: null },
+      { methodName: 'کارت به کارت', amount: 60000, received: null, reference: '4321' },
+    ]);
+    expect(shape(items)).toEqual([
+      'rule',
+      'row نقد / 40000 تومان | 17,400',
+      'row دریافتی / 50000 تومان | 15,400',
+      'row باقی‌مانده برای مشتری / 10000 تومان | 15,700',
+      'row کارت به کارت (4321) / 60000 تومان | 17,400',
+      'line شماره رسید: KQ7-12 | 15,700',
+    ]);
+  });
+});
+
+describe('till receipt', () => {
+  const base: TillReceiptData = {
+    widthMm: 80,
+    receiptNumber: 'KQ7-3',
+    openedAt: LocalDateTime.of(2024, 3, 24, 8, 0),
+    closedAt: LocalDateTime.of(2024, 3, 24, 21, 30),
+    openingCash: 200000,
+    methods: [
+      { name: 'نقد', moneyIn: 150000, moneyOut: 30000 },
+      { name: 'کارت‌خوان', moneyIn: 400000, moneyOut: 0 },
+    ],
+    cashExpenses: 30000,
+    cashStaffPayments: 0,
+    cashRefunds: 0,
+    expectedCash: 320000,
+    countedCash: 315000,
+    cardReaderTotal: 400000,
+    note: 'اسکناس پاره',
+  };
+  const texts = (data: TillReceiptData) => shape(tillReceiptItems(data, now));
+
+  it.each([
+    [315000, 'row کسری / 5000 تومان | 19,900'],
+    [320000, 'row اختلاف / 0 تومان | 19,900'],
+    [321000, 'row اضافه / 1000 تومان | 19,900'],
+  ])('a count of %d shows %s', (countedCash, row) => {
+    expect(texts({ ...base, countedCash })).toContain(row);
+  });
+
+  it('prints the closing with the methods, the cash out and the expected cash; a middle report without a count', () => {
+    const closing = texts(base);
+    expect(closing).toContain('line گزارش پایان روز صندوق | 20,900');
+    expect(closing).toContain('row برداشت از نقد / -30000 تومان | 15,400');
+    expect(closing).toContain('row نقد مورد انتظار در صندوق / 320000 تومان | 19,900');
+    expect(closing).toContain('line شماره رسید: KQ7-3 | 15,700');
+    const middle = texts({
+      ...base,
+      closedAt: null,
+      countedCash: null,
+      cardReaderTotal: null,
+      receiptNumber: null,
+    });
+    expect(middle).toContain('line گزارش میانی صندوق | 20,900');
+    expect(middle.some((l) => l.includes('شمارش') || l.includes('شماره رسید'))).toBe(false);
   });
 });

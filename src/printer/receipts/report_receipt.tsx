@@ -16,6 +16,8 @@ export interface ReportReceiptData {
   /** Signed: positive for a profit. */
   netProfit: number;
   unpaidDebt: number;
+  /** The money received by each method, with «روش ثبت نشده» for what was taken before methods were kept. */
+  byMethod?: readonly { name: string; amount: number }[];
 }
 
 /** What the report receipt reads from the store. */
@@ -27,6 +29,7 @@ export interface ReportReceiptSource<P> {
     netProfit: number;
   };
   allDebtors(): readonly { amount: number }[];
+  incomeByMethod?(period: P): { rows: readonly { name: string; amount: number }[]; unrecorded: number };
 }
 
 /** The period's totals and what all children owe now, worked out afresh. */
@@ -44,7 +47,16 @@ export function buildReportReceiptData<P extends { title: string }>(
     totalEmployeePayments: s.totalEmployeePayments,
     netProfit: s.netProfit,
     unpaidDebt: store.allDebtors().reduce((sum, d) => sum + d.amount, 0),
+    byMethod: byMethodRows(store, period),
   };
+}
+
+function byMethodRows<P>(store: ReportReceiptSource<P>, period: P): { name: string; amount: number }[] {
+  const income = store.incomeByMethod?.(period);
+  if (!income) return [];
+  const rows = income.rows.map((r) => ({ name: r.name, amount: r.amount }));
+  if (income.unrecorded !== 0) rows.push({ name: 'روش ثبت نشده', amount: income.unrecorded });
+  return rows;
 }
 
 export function reportReceiptItems(data: ReportReceiptData): ReceiptItem[] {
@@ -54,6 +66,7 @@ export function reportReceiptItems(data: ReportReceiptData): ReceiptItem[] {
     receiptLine(`بازه: ${data.periodTitle}`, 16),
     receiptRule(),
     receiptRow('جمع دریافتی', receiptMoney(data.totalReceived), 18),
+    ...(data.byMethod ?? []).map((m) => receiptRow(`— ${m.name}`, receiptMoney(m.amount), 15)),
     receiptRow('هزینه‌ها', receiptMoney(data.totalExpenses), 18),
     receiptRow('پرداختی به کارمندان', receiptMoney(data.totalEmployeePayments), 18),
     receiptRow('بدهی پرداخت‌نشده', receiptMoney(data.unpaidDebt), 18),

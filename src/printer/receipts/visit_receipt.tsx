@@ -11,7 +11,11 @@ import {
   receiptRule,
   receiptSpace,
   receiptTime,
+  receiptHeader,
+  receiptPaymentItems,
+  type ReceiptHouse,
   type ReceiptItem,
+  type ReceiptPaymentPart,
 } from './receipt_base';
 
 /** One thing that lowered a line, in whole Toman. */
@@ -37,6 +41,11 @@ export interface VisitReceiptLine {
 
 export interface VisitReceiptData {
   widthMm: number;
+  /** The house at the receipt's top; the standing title without it. */
+  house?: ReceiptHouse | null;
+  /** The number of the money's receipt and how it was paid (none for a debt). */
+  receiptNumber?: string | null;
+  payments?: ReceiptPaymentPart[];
   childName: string;
   visitStart: LocalDateTime;
   visitEnd: LocalDateTime;
@@ -58,7 +67,7 @@ const whole = (n: number) => receiptAmount(Math.trunc(n));
 
 export function visitReceiptItems(data: VisitReceiptData, now: LocalDateTime): ReceiptItem[] {
   const items: ReceiptItem[] = [
-    receiptLine('مدیریت خانه بازی', 26, 900),
+    ...receiptHeader(data.house),
     receiptRule(),
     receiptLine(`${receiptDate(now)} — ${receiptTime(now)}`, 15),
     receiptSpace(4),
@@ -91,6 +100,7 @@ export function visitReceiptItems(data: VisitReceiptData, now: LocalDateTime): R
     receiptRow('مبلغ نهایی', receiptMoney(data.total), 24, 900),
     receiptSpace(4),
     receiptLine(data.paid ? 'وضعیت: پرداخت شد' : 'وضعیت: پرداخت نشده (بدهکار)', 17, 700),
+    ...receiptPaymentItems(data.receiptNumber, data.payments),
     receiptRule(),
     receiptRow('امتیاز استفاده‌شده', whole(data.pointsUsed), 18),
     receiptRow('امتیاز کسب‌شده', whole(data.pointsEarned), 18),

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { FromTillSwitch } from '../../widgets/till_switch';
 import EditIcon from '@mui/icons-material/Edit';
 import type { Employee } from '../../models/employee';
 import { AppColors } from '../../theme/app_theme';
@@ -52,6 +53,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
   const showMessage = useSnackbar();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
+  const [fromTill, setFromTill] = useState(false);
   const [busy, setBusy] = useState(false);
   const employee = app.employeeById(given.id) ?? given;
   const id = employee.id;
@@ -70,10 +72,11 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
     }
     setBusy(true);
     try {
-      await app.addEmployeePayment(id, enteredText(note), amount);
+      await app.addEmployeePayment(id, enteredText(note), amount, { fromTill });
       if (!alive()) return;
       setAmountText('');
       setNote('');
+      setFromTill(false);
       showMessage('پرداخت ثبت شد');
     } catch (e) {
       if (alive()) showMessage(storageErrorText(e));
@@ -153,6 +156,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
                   onChange={(e) => setNote(e.target.value)}
                   fullWidth
                 />
+                <FromTillSwitch checked={fromTill} onChange={setFromTill} />
                 <Button type="submit" variant="contained" disabled={busy}>
                   ثبت پرداخت
                 </Button>

@@ -11,6 +11,7 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { FromTillSwitch } from '../../widgets/till_switch';
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Expense } from '../../models/expense';
@@ -134,6 +135,7 @@ export function ExpensesScreen() {
   const [title, setTitle] = useState('');
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
+  const [fromTill, setFromTill] = useState(false);
   const { busy, run } = useStoreAction();
   const expenses = useStoreQueries().cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
 
@@ -157,11 +159,12 @@ export function ExpensesScreen() {
       note: enteredText(note),
     });
     await run(
-      () => app.addExpense(expense),
+      () => app.addExpense(expense, { fromTill }),
       () => {
         setTitle('');
         setAmountText('');
         setNote('');
+        setFromTill(false);
         showMessage('هزینه ثبت شد');
       },
     );
@@ -205,6 +208,7 @@ export function ExpensesScreen() {
                   onChange={(e) => setNote(e.target.value)}
                   fullWidth
                 />
+                <FromTillSwitch checked={fromTill} onChange={setFromTill} />
                 <Button type="submit" variant="contained" startIcon={<AddIcon />} disabled={busy}>
                   ثبت هزینه
                 </Button>

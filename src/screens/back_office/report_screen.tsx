@@ -38,6 +38,7 @@ import {
   summaryGridSx,
 } from './report_parts';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
+import { IncomeByMethodCard, PeriodTillsCard } from './report_money_parts';
 
 export function ReportScreen() {
   const app = useAppData();
@@ -119,6 +120,8 @@ export function ReportScreen() {
           />
           <ResultCard netProfit={summary.netProfit} />
         </Box>
+        <IncomeByMethodCard app={app} period={period} />
+        <PeriodTillsCard app={app} period={period} />
         <StatCard
           icon={<MoneyOffOutlinedIcon />}
           label="بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)"

@@ -27,6 +27,7 @@ import { downPaymentAmount, planOptionText, saleMessage } from './logic/account_
 import { byName } from './logic/front_desk_common';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { formatMoney } from '../../utils/money';
+import { PaymentMethodChoice, choiceOf, usePaymentChoiceState, useTillGuard } from './payment_method_choice';
 
 const hintStyle = { color: 'text.secondary' } as const;
 
@@ -40,6 +41,8 @@ export function BuySubscriptionScreen() {
   const [childId, setChildId] = useState<string | null>(null);
   const [planId, setPlanId] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [payState, setPayState] = usePaymentChoiceState(app);
+  const { guard, dialog: tillDialog } = useTillGuard();
   const [alreadySold, setAlreadySold] = useState(false);
   const [startDate, setStartDate] = useState<LocalDateTime>(() => clock());
   const [amountText, setAmountText] = useState('');
@@ -55,6 +58,9 @@ export function BuySubscriptionScreen() {
   const nothingToSell = children.length === 0 || plans.length === 0;
   const canConfirm = !nothingToSell && !!plan && !submitting && !(child && app.hasActiveSubscription(child));
 
+  const payNow = plan ? (fullPayment ? plan.price : (downPaymentAmount(amountText, plan.price) ?? 0)) : 0;
+  const payment = choiceOf(app, payState, payNow);
+
   const confirm = async () => {
     if (!child || !plan) {
       showMessage('لطفاً مشتری و طرح اشتراک را انتخاب کنید');
@@ -65,10 +71,20 @@ export function BuySubscriptionScreen() {
       showMessage('مبلغ پرداختی معتبر نیست');
       return;
     }
+    if (payment.error !== null) {
+      showMessage(payment.error);
+      return;
+    }
     const price = plan.price;
     setSubmitting(true);
     try {
-      const error = await app.purchaseSubscription(child.id, plan.id, alreadySold ? startDate : null, amount);
+      const error = await app.purchaseSubscription(
+        child.id,
+        plan.id,
+        alreadySold ? startDate : null,
+        amount,
+        payment.choice,
+      );
       if (!alive()) return;
       setSubmitting(false);
       if (error) {
@@ -93,6 +109,7 @@ export function BuySubscriptionScreen() {
 
   return (
     <ScreenScaffold title="خرید اشتراک مشتری">
+      {tillDialog}
       <Stack
         ref={form}
         component="form"
@@ -101,7 +118,7 @@ export function BuySubscriptionScreen() {
         sx={{ p: 2, pb: 0, maxWidth: 720, mx: 'auto' }}
         onSubmit={(e) => {
           e.preventDefault();
-          if (canConfirm) void confirm();
+          if (canConfirm) guard(() => void confirm());
         }}
       >
         <Typography id="buy-child-heading" sx={{ fontWeight: 700 }}>
@@ -189,6 +206,8 @@ export function BuySubscriptionScreen() {
             slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
           />
         )}
+
+        <PaymentMethodChoice state={payState} onChange={setPayState} total={payNow} disabled={submitting} />
 
         {nothingToSell && (
           <Typography sx={{ color: AppColors.unpaid, textAlign: 'center' }}>

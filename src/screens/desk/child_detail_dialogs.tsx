@@ -20,7 +20,10 @@ import {
   outstandingFieldText,
 } from './logic/account_amounts';
 import { formatMoney } from '../../utils/money';
-import { enteredText } from '../../utils/number_input';
+import { enteredText, parseNumber } from '../../utils/number_input';
+import type { PaymentChoice } from '../../state/app_data';
+import { useAppData } from '../../widgets/app_context';
+import { PaymentMethodChoice, choiceOf, usePaymentChoiceState } from './payment_method_choice';
 
 /**
  * The general debt payment: the debt in its parts, what this payment settles (asked only when more than one
@@ -37,18 +40,23 @@ export function DebtPaymentDialog({
   debt: ChildDebt;
   planName: (planId: string) => string;
   onClose: () => void;
-  onConfirm: (amount: number, note: string, settles: DebtTarget) => void;
+  onConfirm: (amount: number, note: string, settles: DebtTarget, payment: PaymentChoice) => void;
 }) {
+  const app = useAppData();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const choices = debtChoices(debt, planName);
   const [choiceKey, setChoiceKey] = useState(() => choices[0]?.key ?? 'lines');
   const choice = choices.find((c) => c.key === choiceKey) ?? choices[0];
+  const [payState, setPayState] = usePaymentChoiceState(app);
   const { error, setError, clearing } = useRefusal();
+  const typed = parseNumber(amountText) ?? 0;
   const submit = () => {
     const result = checkDebtPayment(amountText, choice ? Math.min(choice.most, owed) : owed);
-    if ('error' in result) setError(result.error);
-    else onConfirm(result.amount, enteredText(note), choice?.settles ?? 'lines');
+    if ('error' in result) return setError(result.error);
+    const payment = choiceOf(app, payState, result.amount);
+    if (payment.error !== null) setError(payment.error);
+    else onConfirm(result.amount, enteredText(note), choice?.settles ?? 'lines', payment.choice);
   };
   const hasParts = debt.subscriptions.length > 0 || debt.credit > 0;
   return (
@@ -86,6 +94,7 @@ export function DebtPaymentDialog({
         autoFocus
       />
       <TextField label="توضیح (اختیاری)" value={note} onChange={(e) => setNote(e.target.value)} fullWidth />
+      <PaymentMethodChoice state={payState} onChange={setPayState} total={typed} />
     </AmountDialog>
   );
 }
@@ -116,14 +125,18 @@ export function SubscriptionPaymentDialog({
 }: {
   outstanding: number;
   onClose: () => void;
-  onConfirm: (amount: number) => void;
+  onConfirm: (amount: number, payment: PaymentChoice) => void;
 }) {
+  const app = useAppData();
   const [amountText, setAmountText] = useState(() => outstandingFieldText(outstanding));
+  const [payState, setPayState] = usePaymentChoiceState(app);
   const { error, setError, clearing } = useRefusal();
   const submit = () => {
     const amount = checkSubscriptionPayment(amountText, outstanding);
-    if (amount === null) setError('مبلغ معتبر نیست');
-    else onConfirm(amount);
+    if (amount === null) return setError('مبلغ معتبر نیست');
+    const payment = choiceOf(app, payState, amount);
+    if (payment.error !== null) setError(payment.error);
+    else onConfirm(amount, payment.choice);
   };
   return (
     <AmountDialog
@@ -141,6 +154,7 @@ export function SubscriptionPaymentDialog({
         helperText={`مانده اشتراک: ${formatMoney(outstanding)}`}
         autoFocus
       />
+      <PaymentMethodChoice state={payState} onChange={setPayState} total={parseNumber(amountText) ?? 0} />
       <RefusalLine error={error} />
     </AmountDialog>
   );

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Child } from '../../models/child';
+import type { PaymentChoice } from '../../state/app_data';
 import { DebtReceiptWidget, buildDebtReceiptData } from '../../printer/receipts/debt_receipt';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
@@ -93,18 +94,18 @@ function ChildAccount({ child }: { child: Child }) {
     }
   };
 
-  const payDebt = (amount: number, note: string, settles: DebtTarget) => {
+  const payDebt = (amount: number, note: string, settles: DebtTarget, payment: PaymentChoice) => {
     setDialog(null);
     void run(
-      () => app.payChildDebt(child.id, settles, note, amount),
+      () => app.payChildDebt(child.id, settles, note, amount, payment),
       (refusal) => refusal ?? 'پرداخت ثبت شد',
     );
   };
 
-  const paySubscription = (purchaseId: string, amount: number) => {
+  const paySubscription = (purchaseId: string, amount: number, payment: PaymentChoice) => {
     setDialog(null);
     void run(
-      () => app.addSubscriptionPayment(purchaseId, amount),
+      () => app.addSubscriptionPayment(purchaseId, amount, payment),
       (error) => error ?? 'پرداخت اشتراک ثبت شد',
     );
   };
@@ -252,7 +253,7 @@ function ChildAccount({ child }: { child: Child }) {
         <SubscriptionPaymentDialog
           outstanding={dialog.outstanding}
           onClose={() => setDialog(null)}
-          onConfirm={(amount) => paySubscription(dialog.purchaseId, amount)}
+          onConfirm={(amount, payment) => paySubscription(dialog.purchaseId, amount, payment)}
         />
       )}
       {dialog?.kind === 'addTime' && (

@@ -29,6 +29,13 @@ import {
   buildPaymentReceiptData,
   type PaymentReceiptInput,
 } from '../../printer/receipts/payment_receipt';
+import {
+  PaymentMethodChoice,
+  choiceOf,
+  receiptPayments,
+  usePaymentChoiceState,
+  useTillGuard,
+} from './payment_method_choice';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 
@@ -57,6 +64,8 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
   const [codeDiscount, setCodeDiscount] = useState(0);
   const [codeError, setCodeError] = useState<string | null>(null);
   const [recorded, setRecorded] = useState<Recorded | null>(null);
+  const [payState, setPayState] = usePaymentChoiceState(app);
+  const { guard, dialog: tillDialog } = useTillGuard();
 
   const child = app.childById(childId) ?? null;
   const service = app.serviceById(serviceId) ?? null;
@@ -71,7 +80,13 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
     setCodeError(result.error ?? null);
   };
 
+  const payment = choiceOf(app, payState, amountToPay);
+
   const record = async (paid: boolean) => {
+    if (paid && payment.error !== null) {
+      showMessage(payment.error);
+      return;
+    }
     if (!begin()) return;
     const toPay = amountToPay;
     // What the receipt shows is taken before settlement changes the child's points.
@@ -95,7 +110,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
         null,
         paid,
         // The sale and the code's use are one commit: stored together or not at all.
-        { visitId, useCode: appliedCode },
+        { visitId, useCode: appliedCode, payment: paid ? payment.choice : null },
       );
     } catch (e) {
       error = storageErrorText(e);
@@ -106,8 +121,12 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
       showMessage(error);
       return;
     }
+    const taken = paid ? app.lastReceipt() : { receiptNumber: null, payments: [] };
     const receipt = {
       ...before,
+      house: app.house,
+      receiptNumber: taken.receiptNumber,
+      payments: receiptPayments(app, taken.payments),
       paid,
       earnRatioToman: app.earnRatioToman,
       pointsBalance: app.childById(childId)?.points ?? 0,
@@ -189,6 +208,12 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
               strong
               large
             />
+            <PaymentMethodChoice
+              state={payState}
+              onChange={setPayState}
+              total={amountToPay}
+              disabled={busy}
+            />
           </CardContent>
         </Card>
 
@@ -198,7 +223,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
             size="large"
             startIcon={<CheckIcon />}
             disabled={busy}
-            onClick={() => void record(true)}
+            onClick={() => guard(() => void record(true))}
           >
             پرداخت شد
           </Button>
@@ -214,6 +239,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
         </ActionBar>
       </Stack>
 
+      {tillDialog}
       <AppDialog
         open={recorded !== null}
         onClose={closeDialog}

@@ -37,6 +37,13 @@ import {
   endingButtonsSx,
 } from './visit_checkout_debt';
 import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
+import {
+  PaymentMethodChoice,
+  choiceOf,
+  receiptPayments,
+  usePaymentChoiceState,
+  useTillGuard,
+} from './payment_method_choice';
 import { LongStayDialog } from './long_stay_dialog';
 import { longStayLines } from './logic/long_stay';
 import { ParentMessageButton } from './parent_message_dialog';
@@ -76,6 +83,8 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   // Running charges follow the clock while idle; settling and its dialogs freeze the bill.
   useSecondTick(useIsTopPage() && !busy && settled === null && longStay === null);
   const [withEarlierDebt, setWithEarlierDebt] = useState(false);
+  const [payState, setPayState] = usePaymentChoiceState(app);
+  const { guard, dialog: tillDialog } = useTillGuard();
 
   const child = app.childById(childId) ?? null;
   // Every figure is that of settling copies of the visit's records now, for each ending: what is shown is
@@ -85,6 +94,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   const earlierDebt = settled === null ? earlierDebtOf(app, childId, visitId) : 0;
   const payingEarlierDebt = withEarlierDebt && earlierDebt > 0;
   const toPay = bill.amountDue + (payingEarlierDebt ? earlierDebt : 0);
+  const payment = choiceOf(app, payState, toPay);
 
   const apply = () => {
     const result = app.validateDiscountCode(codeText, bill.amountBeforeCode);
@@ -103,16 +113,22 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       }
     }
     setLongStay(null);
+    if (paid && payment.error !== null) {
+      showMessage(payment.error);
+      return;
+    }
     if (!begin()) return;
     const before = beforeSettling(app, childId, visitId);
     let result: Awaited<ReturnType<typeof app.settleVisitWithEarlierDebt>>;
     try {
+      const paidWith = paid ? payment.choice : null;
       result =
         paid && payingEarlierDebt
           ? await app.settleVisitWithEarlierDebt(childId, visitId, appliedCode, EARLIER_DEBT_NOTE, {
               endTimes,
+              payment: paidWith,
             })
-          : await app.settleVisit(childId, visitId, appliedCode, paid, { endTimes });
+          : await app.settleVisit(childId, visitId, appliedCode, paid, { endTimes, payment: paidWith });
     } catch (e) {
       if (!alive()) return;
       end();
@@ -131,7 +147,12 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       return;
     }
     const code = appliedCode?.code ?? null;
-    const receipt = visitReceiptOf(app, childId, before, paid, code, result.settledTotal, clock());
+    const receipt = {
+      ...visitReceiptOf(app, childId, before, paid, code, result.settledTotal, clock()),
+      house: app.house,
+      receiptNumber: result.receiptNumber ?? null,
+      payments: receiptPayments(app, result.payments ?? []),
+    };
     const earlierPaid = result.earlierDebtPaid ?? 0;
     setSettled({ paid, total: result.settledTotal, earlierPaid, receipt });
   };
@@ -215,6 +236,12 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
               strong
               large
             />
+            <PaymentMethodChoice
+              state={payState}
+              onChange={setPayState}
+              total={toPay}
+              disabled={busy || settled !== null}
+            />
             {bill.unpaidTotal > 0 && (
               <Typography variant="body2" sx={{ color: AppColors.unpaid, mt: 0.5 }}>
                 {`از این مبلغ، ${formatMoney(bill.unpaidTotal)} مربوط به خریدهای قبلاً پرداخت‌نشده همین مراجعه است.`}
@@ -231,7 +258,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
               variant="contained"
               size="large"
               disabled={!canSettle}
-              onClick={() => void settle(true)}
+              onClick={() => guard(() => void settle(true))}
               sx={{ flex: 1 }}
             >
               {busy ? 'در حال ثبت...' : `پرداخت ${formatMoney(toPay)}`}
@@ -264,6 +291,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
         />
       )}
 
+      {tillDialog}
       <AppDialog
         open={settled !== null}
         onClose={closeDialog}

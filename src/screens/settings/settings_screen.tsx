@@ -37,6 +37,7 @@ import { StayLimitRow } from './stay_limit_row';
 import { RESTORE_TEXTS, restoreApart, restoreStance } from '../../sync/sync_config';
 import { ParentMessagesScreen } from './parent_messages_screen';
 import SmsIcon from '@mui/icons-material/Sms';
+import { HouseDetailsSettings, PaymentMethodsSettings } from './money_settings_section';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -244,6 +245,12 @@ export function SettingsScreen() {
               />
             </ListItemButton>
           </List>
+        </Section>
+        <Section title="روش‌های پرداخت">
+          <PaymentMethodsSettings />
+        </Section>
+        <Section title="مشخصات مجموعه روی رسید">
+          <HouseDetailsSettings />
         </Section>
         <Section title="پشتیبان‌گیری اطلاعات">
           <List disablePadding component="div">

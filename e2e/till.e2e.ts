@@ -1,0 +1,163 @@
+// A day at the till: opened with the morning's cash, two visits paid by two methods (one in cash with change
+// given, one split), a split that does not add up refused, the middle report, and the closing whose printed
+// end-of-day report carries the day's figures.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, withStore } from './support';
+import { FakePrinter, choosePrinter, closeResult, expectPrintedAsCaptured } from './printer_support';
+
+const START = new Date('2026-03-14T10:00:00+03:30');
+const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
+
+/** Two children each playing from ten o'clock, at 60000 an hour. */
+async function seedDay(page: Page): Promise<void> {
+  await withStore(
+    page,
+    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
+     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
+     await appData.addChild(new Child({ id: 'c2', name: 'سارا', birthDate: LocalDateTime.of(2020, 1, 1), parentPhone: '0935' }));
+     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
+     await appData.startHourlySession('c1', 's1');
+     await appData.startHourlySession('c2', 's1');`,
+  );
+}
+
+/** Keeps the text of every receipt the app renders for capture. */
+async function recordReceipts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __receipts: string[] }).__receipts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        c.addedNodes.forEach((n) => {
+          if (!(n instanceof HTMLElement)) return;
+          const receipt = n.matches('[data-receipt]') ? n : n.querySelector<HTMLElement>('[data-receipt]');
+          if (receipt) seen.push(receipt.innerText);
+        });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const receipts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __receipts: string[] }).__receipts.slice());
+
+async function openCheckout(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await page.getByText('سانس‌های فعال', { exact: true }).click();
+  const card = page.getByTestId('visit-card').filter({ hasText: name });
+  await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
+  await expect(page.getByText('صورت‌حساب کامل کودک')).toBeVisible();
+}
+
+async function finishSettlement(page: Page): Promise<void> {
+  const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: 'تأیید' }).click();
+  await expect(page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' })).toBeVisible();
+}
+
+const row = (page: Page, label: string) =>
+  page.getByTestId('till-figures').getByText(label, { exact: true }).locator('..');
+
+test('a day with two methods and a split, change given, a middle report and a printed closing', async ({
+  page,
+}) => {
+  const printer = new FakePrinter();
+  const port = await printer.start();
+  try {
+    await page.clock.install({ time: START });
+    await openApp(page);
+    await page.clock.setFixedTime(START);
+    await seedDay(page);
+    await choosePrinter(page, port);
+    await recordReceipts(page);
+
+    // The morning: the till opens with 200000 in the drawer.
+    await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+    await page.getByText('صندوق', { exact: true }).click();
+    await page.getByLabel('موجودی اول صندوق').fill('200000');
+    await page.getByRole('button', { name: 'باز کردن صندوق' }).click();
+    await expect(row(page, 'نقد مورد انتظار در صندوق')).toContainText('200000 تومان');
+    await page.goBack();
+
+    // An hour of play, paid in cash: 100000 handed over, 40000 given back.
+    await page.clock.setFixedTime(at(60));
+    await openCheckout(page, 'آوا');
+    const methods = page.getByTestId('payment-methods');
+    await expect(methods.getByRole('button', { name: 'نقد', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.getByLabel('مبلغ دریافتی نقد').fill('100000');
+    await expect(page.getByTestId('change-to-give')).toHaveText('باقی‌مانده برای مشتری: 40000 تومان');
+    await page.getByRole('button', { name: 'پرداخت 60000 تومان' }).click();
+    await finishSettlement(page);
+
+    // An hour and a half, split between cash and the card reader; parts that do not add up are refused.
+    await page.clock.setFixedTime(at(90));
+    await openCheckout(page, 'سارا');
+    await expect(page.getByText('مبلغ قابل پرداخت اکنون').locator('..')).toContainText('90000 تومان');
+    await methods.getByRole('button', { name: 'چند روش' }).click();
+    await page.getByLabel('سهم نقد').fill('30000');
+    await page.getByLabel('سهم کارت‌خوان').fill('50000');
+    await expect(methods.getByRole('alert')).toHaveText(
+      'جمع مبلغ روش‌ها (80000 تومان) با مبلغ قابل پرداخت (90000 تومان) برابر نیست.',
+    );
+    await page.getByRole('button', { name: 'پرداخت 90000 تومان' }).click();
+    await expect(page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' })).toHaveCount(0);
+    expect(await withStore<number>(page, 'return appData.paymentRecords.length;')).toBe(1);
+    await page.getByLabel('سهم کارت‌خوان').fill('60000');
+    await expect(methods.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'پرداخت 90000 تومان' }).click();
+    await finishSettlement(page);
+
+    // The middle report: 90000 cash and 60000 by card came in; the drawer should hold 290000.
+    await page.clock.setFixedTime(at(120));
+    await page.getByText('صندوق', { exact: true }).click();
+    await expect(row(page, 'دریافتی نقد')).toContainText('90000 تومان');
+    await expect(row(page, 'دریافتی کارت‌خوان')).toContainText('60000 تومان');
+    await expect(row(page, 'دریافتی کارت به کارت')).toContainText('0 تومان');
+    await expect(row(page, 'نقد مورد انتظار در صندوق')).toContainText('290000 تومان');
+    await page.getByRole('button', { name: 'گزارش میانی' }).click();
+    await closeResult(page, 'چاپ موفق');
+    await expect.poll(() => printer.jobs.length).toBe(1);
+    const middle = (await receipts(page)).at(-1)!;
+    expect(middle).toContain('گزارش میانی صندوق');
+    expect(middle).toMatch(/نقد مورد انتظار در صندوق\s*290000 تومان/);
+
+    // The closing: 285000 counted, 5000 short, noted; the end-of-day report prints.
+    await page.getByLabel('نقد شمارش‌شده').fill('285000');
+    await page.getByLabel('جمع کارت‌خوان').fill('60000');
+    await page.getByLabel('یادداشت').fill('کسری');
+    await page.getByRole('button', { name: 'بستن صندوق' }).click();
+    const confirm = page.getByRole('dialog', { name: 'بستن صندوق' });
+    await expect(confirm.getByText('اختلاف').locator('..')).toContainText('\u2066-5000\u2069 تومان');
+    await confirm.getByRole('button', { name: 'بستن و چاپ گزارش' }).click();
+    await closeResult(page, 'چاپ موفق');
+    await expect.poll(() => printer.jobs.length).toBe(2);
+    await expectPrintedAsCaptured(page, printer.jobs[1]!, 576, 908);
+    const closing = (await receipts(page)).at(-1)!;
+    for (const figure of [
+      /گزارش پایان روز صندوق/,
+      /موجودی اول صندوق\s*200000 تومان/,
+      /نقد\s*90000 تومان/,
+      /کارت‌خوان\s*60000 تومان/,
+      /نقد مورد انتظار در صندوق\s*290000 تومان/,
+      /نقد شمارش‌شده\s*285000 تومان/,
+      /کسری\s*5000 تومان/,
+      /جمع کارت‌خوان\s*60000 تومان/,
+    ])
+      expect(closing).toMatch(figure);
+    const stored = await withStore<{ expected: number; counted: number; number: string }>(
+      page,
+      `const c = appData.tillClosings[0]; return { expected: c.expectedCash, counted: c.countedCash, number: c.receiptNumber };`,
+    );
+    expect(stored).toMatchObject({ expected: 290000, counted: 285000 });
+    expect(closing).toContain(`شماره رسید: ${stored.number}`);
+
+    // Closed: in the history, and the next opening starts from the cash left.
+    await expect(page.getByText('صندوق‌های بسته‌شده')).toBeVisible();
+    await expect(page.getByLabel('موجودی اول صندوق')).toHaveValue('285000');
+  } finally {
+    await printer.stop();
+  }
+});
