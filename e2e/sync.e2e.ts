@@ -150,6 +150,32 @@ test("the child's page shows points spent below zero and a visit's second settle
   await expect(history.getByText('تسویه دوم همین سانس روی دستگاهی دیگر', { exact: false })).toHaveCount(1);
 });
 
+test('a desk older than the house data stops replicating and says to update', async ({ page }) => {
+  await openApp(page);
+  await turnOn(page);
+  // A desk of a newer version moves the house's data format on.
+  const auth = {
+    Authorization: `Basic ${Buffer.from(`${server.user}:${server.password}`).toString('base64')}`,
+  };
+  const house = (await (await fetch(`${server.url}/house/house`, { headers: auth })).json()) as Record<
+    string,
+    unknown
+  >;
+  expect(house.formatVersion).toBe(1);
+  const put = await fetch(`${server.url}/house/house`, {
+    method: 'PUT',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...house, formatVersion: 2 }),
+  });
+  expect(put.ok).toBe(true);
+  await expect(page.getByText('آخرین خطا: اطلاعات مجموعه با نسخه تازه‌تری', { exact: false })).toBeVisible();
+  // Opened again, it does not start replicating, and the home screen says why.
+  await openApp(page);
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'همگام‌سازی این دستگاه تا به‌روزرسانی' }),
+  ).toBeVisible();
+});
+
 test.describe('two desks on one house', () => {
   // Going apart waits for the desks to notice the server is gone, and coming back for their next retry.
   test.setTimeout(120_000);

@@ -11,11 +11,13 @@
 // All of it runs one step at a time, in order, on one queue.
 import {
   CONFLICT_PREFIX,
+  DATA_FORMAT_VERSION,
   DEVICE_PREFIX,
   deviceDocId,
   docToRecordBody,
   HOUSE_DOC_ID,
   SYNC_LIST_KEYS,
+  houseFormatVersion,
   bodyWithCounters,
   canonicalText,
   docToSettingValue,
@@ -33,7 +35,7 @@ import { resolveLeaves, type ConflictDoc, type Leaf } from './conflict_rules';
 import type { AllDocsRow, Replication, SyncDb, WriteResult } from './sync_db';
 import type { CommittedChange, ListDelta, ListKey, SyncStore } from './store_surface';
 import type { PreferenceValue } from '../platform/preferences';
-import { syncErrorMessage } from './sync_messages';
+import { SYNC_MESSAGES, syncErrorMessage } from './sync_messages';
 
 /** Preference key of the feed's sequence number applied to the store (written with the store's commit). */
 export const IN_SEQ_KEY = 'sync_in_seq';
@@ -66,6 +68,8 @@ export interface SyncEngineOptions {
   now?: () => number;
   /** Wait before the first retry after a failure, doubled up to a minute. */
   retryDelayMs?: number;
+  /** The house moved to a newer data format: nothing more is applied; the caller stops the engine. */
+  onNewerFormat?: () => void;
 }
 
 interface LocalState {
@@ -134,7 +138,9 @@ export class SyncEngine {
     this.inSeq = options.inSeq;
     this.now = options.now ?? (() => Date.now());
     this.retryDelayMs = options.retryDelayMs ?? 1000;
+    this.onNewerFormat = options.onNewerFormat ?? null;
   }
+  private readonly onNewerFormat: (() => void) | null;
 
   addListener(fn: () => void): void {
     this.listeners.add(fn);
@@ -604,6 +610,13 @@ export class SyncEngine {
           for (const d of await this.settle(doc)) docs.push({ id: d._id, doc: d });
         } else docs.push({ id: row.id, doc });
       }
+    }
+    const house = docs.find((d) => d.id === HOUSE_DOC_ID);
+    if (house?.doc && houseFormatVersion(house.doc) > DATA_FORMAT_VERSION) {
+      // Written by a newer version: none of it is taken in, and the feed keeps it for after the update.
+      this.setState({ status: 'error', lastError: SYNC_MESSAGES.newerFormat });
+      this.onNewerFormat?.();
+      return;
     }
     const lists: Partial<Record<ListKey, ListDelta>> = {};
     const settings: Record<string, PreferenceValue | null> = {};
