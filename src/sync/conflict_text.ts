@@ -121,8 +121,8 @@ function ending(names: ConflictNames, dev: string | undefined, lines: Record<str
 function endingText(e: Ending, lines: Record<string, unknown>[]): string {
   const ends = lines.map((l) => timeOf(l.endTime)).filter((t): t is LocalDateTime => t !== null);
   const last = ends.sort((a, b) => a.compareTo(b)).at(-1);
-  const at = last ? ` ساعت ${clock(last)}` : '';
-  return `«${e.device}»${at}: ${formatMoney(e.total)}، ${e.paid ? 'پرداخت شد' : 'به بدهی افزوده شد'}`;
+  const at = last ? ` (ساعت ${clock(last)})` : '';
+  return `«${e.device}»${at}، ${formatMoney(e.total)}، ${e.paid ? 'پرداخت شد' : 'به بدهی افزوده شد'}`;
 }
 
 function visitItem(group: ConflictDoc[], names: ConflictNames): ConflictItem {
