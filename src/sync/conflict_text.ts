@@ -16,8 +16,13 @@ export interface ConflictNames {
   ownDeviceId: string | null;
 }
 
-/** One settlement of a visit settled twice: what it took and where. */
+/**
+ * One settlement of a visit settled twice: what it took and where. Both endings carry the visit's id; the
+ * second one's lines are copies under ids of their own, so reversing one ending means reversing its lines.
+ */
 export interface Ending {
+  childId: string;
+  visitId: string;
   deviceId: string | null;
   device: string;
   /** The ids of the ending's lines in the sessions list. */
@@ -109,7 +114,10 @@ function visitKey(c: ConflictDoc): string | null {
 function ending(names: ConflictNames, dev: string | undefined, lines: Record<string, unknown>[]): Ending {
   let total = 0;
   for (const l of lines) total += typeof l.cost === 'number' ? l.cost : 0;
+  const first = lines[0] ?? {};
   return {
+    childId: str(first.childId),
+    visitId: typeof first.visitId === 'string' ? first.visitId : str(first.id),
     deviceId: dev ?? null,
     device: deviceText(names, dev),
     lineIds: lines.map((l) => str(l.id)),
