@@ -208,6 +208,43 @@ test.describe('two desks on one house', () => {
     await booksAgree(a, b);
   });
 
+  test('a desk that dies between its settlement and the engine database writes it out when opened again', async ({
+    browser,
+  }) => {
+    const a = await device(browser);
+    await withStore(a, seedService);
+    await addChild(a, 'c1', 'سارا', 0);
+    await turnOn(a);
+    const b = await device(browser);
+    await turnOn(b);
+    await withStore(a, `await appData.startHourlySession('c1', 'sv1');`);
+    await expect.poll(() => withStore(b, 'return appData.activeHourlySessions.length;')).toBe(1);
+
+    // From here the engine database takes no write on A, as if the page died right after the store's commit.
+    await a.evaluate(() => {
+      const open = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+        if (this.name.includes('lumo_sync') && args[1] === 'readwrite') throw new Error('the page is gone');
+        return open.apply(this, args);
+      } as typeof open;
+    });
+    await withStore(
+      a,
+      `const s = appData.activeHourlySessions[0];
+       const r = await appData.settleVisit('c1', s.visitId, null, true);
+       if (r.error || r.codeError) throw new Error(r.error ?? r.codeError);`,
+    );
+    const context = a.context();
+    await a.close();
+    expect(await withStore(b, 'return appData.activeHourlySessions.length;')).toBe(1);
+
+    const again = await context.newPage();
+    await openApp(again);
+    expect(await withStore(again, 'return appData.endedSessions.length;')).toBe(1);
+    await expect.poll(() => withStore(b, 'return appData.activeHourlySessions.length;')).toBe(0);
+    await booksAgree(again, b);
+  });
+
   /** Settles the child's running visit on this desk, and sets c1's phone when given. */
   const settle = (page: Page, childId: string, phone: string | null) =>
     withStore(
