@@ -354,8 +354,15 @@ test.describe('two desks on one house', () => {
     await withStore(a, seedService);
     for (let i = 0; i < 30; i++) await addChild(a, `c${i}`, `کودک ${i}`, i);
     await turnOn(a);
+    // On a slow network the pull lasts: the status line says the house's data is coming in.
     const b = await device(browser);
-    await turnOn(b);
+    await openSyncSettings(b);
+    await fillSettings(b);
+    server.setDelay(150);
+    await b.getByRole('button', { name: 'روشن کردن همگام‌سازی' }).click();
+    await expect(b.getByText('وضعیت: در حال دریافت')).toBeVisible();
+    server.setDelay(0);
+    await expect(b.getByText('وضعیت: وصل')).toBeVisible();
     await booksAgree(a, b);
 
     const c = await device(browser);
