@@ -261,9 +261,9 @@ test.describe('two desks on one house', () => {
     );
 
   /** Two desks sharing a house with c1 (40 points) and c2, each with a running visit; the server then goes away. */
-  async function apart(browser: Browser): Promise<[Page, Page]> {
+  async function apart(browser: Browser, seed = ''): Promise<[Page, Page]> {
     const a = await device(browser);
-    await withStore(a, seedService);
+    await withStore(a, seedService + seed);
     await addChild(a, 'c1', 'سارا', 40);
     await addChild(a, 'c2', 'نیما', 0);
     await withStore(
@@ -345,6 +345,35 @@ test.describe('two desks on one house', () => {
     await expect(conflicts).toContainText('دو تسویه برای یک مراجعه: سارا');
     await expect(conflicts).toContainText('«میز پذیرش 1»');
     await expect(conflicts).toContainText('«میز پذیرش 2 (این دستگاه)»');
+  });
+
+  test('apart, two desks use the same one-use code: both uses counted, listed with each desk', async ({
+    browser,
+  }) => {
+    const [a, b] = await apart(
+      browser,
+      `await appData.addDiscountCode(new window.__lumo.models.DiscountCode({ id: 'k1', code: 'YALDA', type: 'percent', value: 10, maxUses: 1 }));`,
+    );
+    for (const [page, childId] of [
+      [a, 'c1'],
+      [b, 'c2'],
+    ] as const) {
+      await withStore(
+        page,
+        `const code = appData.validateDiscountCode('YALDA', 1000000).discount;
+         if (!code) throw new Error('the code does not validate');
+         const s = appData.activeHourlySessions.find((x) => x.childId === '${childId}');
+         const r = await appData.settleVisit('${childId}', s.visitId, code, true);
+         if (r.error || r.codeError) throw new Error(r.error ?? r.codeError);`,
+      );
+    }
+    await together(a, b);
+    for (const page of [a, b]) {
+      expect(await withStore(page, `return appData.discountCodes[0].usedCount;`)).toBe(2);
+      const conflicts = page.getByRole('list', { name: 'ناسازگاری‌ها' });
+      await expect(conflicts).toContainText('کد تخفیف بیش از حد مجاز: YALDA');
+      await expect(conflicts).toContainText('2 از 1 بار');
+    }
   });
 
   test('a new device joins with a progress bar and ends up equal; a device of another house is refused', async ({
