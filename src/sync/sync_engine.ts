@@ -473,7 +473,11 @@ export class SyncEngine {
       for (const r of this.store.records(key)) {
         const id = recordDocId(key, r.id);
         storeIds.add(id);
-        if (leftToFeed(id, rows.get(id))) continue;
+        if (leftToFeed(id, rows.get(id))) {
+          const crossed = await this.crossedEdit(key, r.toJson(), rows.get(id), upTo);
+          if (crossed) docs.push(...crossed);
+          continue;
+        }
         const doc = this.recordDoc(key, r.toJson(), rows.get(id), null, upTo);
         if (doc) docs.push(doc);
         if (docs.length >= BATCH) {
@@ -502,6 +506,47 @@ export class SyncEngine {
     }
     if (docs.length > 0) await this.local.bulkDocs(docs);
     await this.saveLocalState({ outSeq: upTo });
+  }
+
+  /**
+   * A record whose store version differs from a version another device wrote since the store applied the
+   * feed: either the store is simply behind (the feed brings that version), or the store holds an edit of
+   * its own that was never written (a crash) and that the other version crossed. Only the second, told by the
+   * store's version being none the database ever held, is written, settled with the other version as a
+   * conflict is. Counter lists are left to the feed: the store's own increments cannot be told apart there.
+   */
+  private async crossedEdit(
+    key: ListKey,
+    body: Record<string, unknown>,
+    row: AllDocsRow | undefined,
+    upTo: number,
+  ): Promise<SyncDoc[] | null> {
+    const current = row?.doc && !row.value?.deleted ? row.doc : null;
+    if (!current || !row?.value || listForm(key).counters.length > 0) return null;
+    if (sameBody(key, docToRecordBody(current), body)) return null;
+    const text = canonicalText(key, body);
+    const history = (await this.local.get(current._id, { revs: true, conflicts: true })) as SyncDoc & {
+      _revisions?: { start: number; ids: string[] };
+    };
+    const revs = history._revisions;
+    if (!revs || (history._conflicts?.length ?? 0) > 0) return null;
+    for (let i = 1; i < revs.ids.length; i++) {
+      try {
+        const old = (await this.local.get(current._id, {
+          rev: `${revs.start - i}-${revs.ids[i]}`,
+        })) as SyncDoc;
+        if (canonicalText(key, docToRecordBody(old)) === text) return null;
+      } catch {
+        return null; // an earlier version no longer kept: nothing tells them apart
+      }
+    }
+    const doc = this.recordDoc(key, body, row, null, upTo);
+    if (!doc) return null;
+    const res = resolveLeaves(current._id, row.value.rev, [
+      { rev: row.value.rev, doc: current },
+      { rev: `0-${upTo}${this.deviceId}`, doc },
+    ]);
+    return [...(res.keep ? [res.keep] : []), ...res.copies, ...res.conflicts];
   }
 
   // ----- inbound
