@@ -17,6 +17,8 @@ export interface CouchTestServer {
   password: string;
   createDb(name: string): Promise<void>;
   setDown(down: boolean): void;
+  /** Answers every request this much later (a slow network); 0 answers at once. */
+  setDelay(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -34,6 +36,7 @@ export async function startCouchServer(user = 'desk', password = 'house-secret')
   const ServerPouch = BasePouch.defaults({ adapter: 'memory', prefix });
   const app = express();
   let down = false;
+  let delay = 0;
   const expected = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
   app.use((req: IncomingMessage, res: ServerResponse, next: Next) => {
     if (down) {
@@ -58,7 +61,8 @@ export async function startCouchServer(user = 'desk', password = 'house-secret')
       res.end(JSON.stringify({ error: 'unauthorized', reason: 'Name or password is incorrect.' }));
       return;
     }
-    next();
+    if (delay > 0) setTimeout(next, delay);
+    else next();
   });
   app.use(
     '/',
@@ -83,6 +87,9 @@ export async function startCouchServer(user = 'desk', password = 'house-secret')
     async createDb(name) {
       const res = await fetch(`${url}/${name}`, { method: 'PUT', headers: { Authorization: expected } });
       if (!res.ok && res.status !== 412) throw new Error(`database ${name}: ${res.status}`);
+    },
+    setDelay(ms) {
+      delay = ms;
     },
     setDown(value) {
       down = value;

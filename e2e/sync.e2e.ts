@@ -150,6 +150,32 @@ test("the child's page shows points spent below zero and a visit's second settle
   await expect(history.getByText('تسویه دوم همین سانس روی دستگاهی دیگر', { exact: false })).toHaveCount(1);
 });
 
+test('a desk older than the house data stops replicating and says to update', async ({ page }) => {
+  await openApp(page);
+  await turnOn(page);
+  // A desk of a newer version moves the house's data format on.
+  const auth = {
+    Authorization: `Basic ${Buffer.from(`${server.user}:${server.password}`).toString('base64')}`,
+  };
+  const house = (await (await fetch(`${server.url}/house/house`, { headers: auth })).json()) as Record<
+    string,
+    unknown
+  >;
+  expect(house.formatVersion).toBe(1);
+  const put = await fetch(`${server.url}/house/house`, {
+    method: 'PUT',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...house, formatVersion: 2 }),
+  });
+  expect(put.ok).toBe(true);
+  await expect(page.getByText('آخرین خطا: اطلاعات مجموعه با نسخه تازه‌تری', { exact: false })).toBeVisible();
+  // Opened again, it does not start replicating, and the home screen says why.
+  await openApp(page);
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'همگام‌سازی این دستگاه تا به‌روزرسانی' }),
+  ).toBeVisible();
+});
+
 test.describe('two desks on one house', () => {
   // Going apart waits for the desks to notice the server is gone, and coming back for their next retry.
   test.setTimeout(120_000);
@@ -182,6 +208,43 @@ test.describe('two desks on one house', () => {
     await booksAgree(a, b);
   });
 
+  test('a desk that dies between its settlement and the engine database writes it out when opened again', async ({
+    browser,
+  }) => {
+    const a = await device(browser);
+    await withStore(a, seedService);
+    await addChild(a, 'c1', 'سارا', 0);
+    await turnOn(a);
+    const b = await device(browser);
+    await turnOn(b);
+    await withStore(a, `await appData.startHourlySession('c1', 'sv1');`);
+    await expect.poll(() => withStore(b, 'return appData.activeHourlySessions.length;')).toBe(1);
+
+    // From here the engine database takes no write on A, as if the page died right after the store's commit.
+    await a.evaluate(() => {
+      const open = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+        if (this.name.includes('lumo_sync') && args[1] === 'readwrite') throw new Error('the page is gone');
+        return open.apply(this, args);
+      } as typeof open;
+    });
+    await withStore(
+      a,
+      `const s = appData.activeHourlySessions[0];
+       const r = await appData.settleVisit('c1', s.visitId, null, true);
+       if (r.error || r.codeError) throw new Error(r.error ?? r.codeError);`,
+    );
+    const context = a.context();
+    await a.close();
+    expect(await withStore(b, 'return appData.activeHourlySessions.length;')).toBe(1);
+
+    const again = await context.newPage();
+    await openApp(again);
+    expect(await withStore(again, 'return appData.endedSessions.length;')).toBe(1);
+    await expect.poll(() => withStore(b, 'return appData.activeHourlySessions.length;')).toBe(0);
+    await booksAgree(again, b);
+  });
+
   /** Settles the child's running visit on this desk, and sets c1's phone when given. */
   const settle = (page: Page, childId: string, phone: string | null) =>
     withStore(
@@ -198,9 +261,9 @@ test.describe('two desks on one house', () => {
     );
 
   /** Two desks sharing a house with c1 (40 points) and c2, each with a running visit; the server then goes away. */
-  async function apart(browser: Browser): Promise<[Page, Page]> {
+  async function apart(browser: Browser, seed = ''): Promise<[Page, Page]> {
     const a = await device(browser);
-    await withStore(a, seedService);
+    await withStore(a, seedService + seed);
     await addChild(a, 'c1', 'سارا', 40);
     await addChild(a, 'c2', 'نیما', 0);
     await withStore(
@@ -284,6 +347,35 @@ test.describe('two desks on one house', () => {
     await expect(conflicts).toContainText('«میز پذیرش 2 (این دستگاه)»');
   });
 
+  test('apart, two desks use the same one-use code: both uses counted, listed with each desk', async ({
+    browser,
+  }) => {
+    const [a, b] = await apart(
+      browser,
+      `await appData.addDiscountCode(new window.__lumo.models.DiscountCode({ id: 'k1', code: 'YALDA', type: 'percent', value: 10, maxUses: 1 }));`,
+    );
+    for (const [page, childId] of [
+      [a, 'c1'],
+      [b, 'c2'],
+    ] as const) {
+      await withStore(
+        page,
+        `const code = appData.validateDiscountCode('YALDA', 1000000).discount;
+         if (!code) throw new Error('the code does not validate');
+         const s = appData.activeHourlySessions.find((x) => x.childId === '${childId}');
+         const r = await appData.settleVisit('${childId}', s.visitId, code, true);
+         if (r.error || r.codeError) throw new Error(r.error ?? r.codeError);`,
+      );
+    }
+    await together(a, b);
+    for (const page of [a, b]) {
+      expect(await withStore(page, `return appData.discountCodes[0].usedCount;`)).toBe(2);
+      const conflicts = page.getByRole('list', { name: 'ناسازگاری‌ها' });
+      await expect(conflicts).toContainText('کد تخفیف بیش از حد مجاز: YALDA');
+      await expect(conflicts).toContainText('2 از 1 بار');
+    }
+  });
+
   test('a new device joins with a progress bar and ends up equal; a device of another house is refused', async ({
     browser,
   }) => {
@@ -291,8 +383,15 @@ test.describe('two desks on one house', () => {
     await withStore(a, seedService);
     for (let i = 0; i < 30; i++) await addChild(a, `c${i}`, `کودک ${i}`, i);
     await turnOn(a);
+    // On a slow network the pull lasts: the status line says the house's data is coming in.
     const b = await device(browser);
-    await turnOn(b);
+    await openSyncSettings(b);
+    await fillSettings(b);
+    server.setDelay(150);
+    await b.getByRole('button', { name: 'روشن کردن همگام‌سازی' }).click();
+    await expect(b.getByText('وضعیت: در حال دریافت')).toBeVisible();
+    server.setDelay(0);
+    await expect(b.getByText('وضعیت: وصل')).toBeVisible();
     await booksAgree(a, b);
 
     const c = await device(browser);

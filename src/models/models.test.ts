@@ -205,6 +205,19 @@ describe.each(cases)('$name stored form', ({ type, full, minimal, minimalWritten
     for (const o of objects) expect(byWritten(o)).toBe(bySchema(o));
   });
 
+  it('keeps the members a newer version wrote when written back, after its own', () => {
+    const { id, ...rest } = JSON.parse(full) as Record<string, unknown>;
+    // A newer version's member among the known ones and one at the end.
+    const newer = { id, tier: { level: 2, tags: ['x'] }, ...rest, promoted: true };
+    const expected = `${full.slice(0, -1)},"tier":{"level":2,"tags":["x"]},"promoted":true}`;
+    const record = type.fromJson(newer);
+    expect(record.toJsonText()).toBe(expected);
+    expect(stringifyJson(record.toJson())).toBe(expected);
+    // Read back (as an edit's copy is made, and as the next start reads it), they stay.
+    expect(type.fromJson(JSON.parse(record.toJsonText())).toJsonText()).toBe(expected);
+    expect(type.fromJson(record.toJson()).toJsonText()).toBe(expected);
+  });
+
   it('refuses a value that is not an object', () => {
     for (const v of [null, [], 'x', 3]) expect(() => type.fromJson(v)).toThrow(JsonFieldError);
   });

@@ -34,6 +34,21 @@ type Fallback<T> = T | ((record: JsonObject, stored: JsonObject) => T);
 
 const NO_SOURCE: JsonObject = Object.freeze({});
 
+/**
+ * The members a record read from its stored object does not know (written by a newer version), kept on the
+ * record under this key so that writing it back keeps them, after its own members. Set only on a record that
+ * has some: every other record keeps its stored form to the byte.
+ */
+export const NEWER_MEMBERS: unique symbol = Symbol('members of a newer version');
+
+type WithNewer = { [NEWER_MEMBERS]?: JsonObject };
+
+/** `record` without the members of a newer version (a backup file keeps to the record's own members). */
+export function withoutNewerMembers<R extends object>(record: R): R {
+  if ((record as WithNewer)[NEWER_MEMBERS]) delete (record as WithNewer)[NEWER_MEMBERS];
+  return record;
+}
+
 /** One member of a stored record. `Optional`: it has a default, so it may be missing or null. */
 export interface Field<T = unknown, Optional extends boolean = boolean> {
   readonly kind: FieldKind;
@@ -195,6 +210,8 @@ export interface RecordSchema<F extends Fields = Fields> {
   toJson(record: object): JsonObject;
   /** The record's JSON text; the same as `stringifyJson(toJson(record))`, made directly. */
   toText(record: object): string;
+  /** `record`, read from `o`, with the members of `o` it does not know kept on it. */
+  keepNewer<R extends object>(record: R, o: JsonObject): R;
 }
 
 /** The members of one record in stored order, as the readers pass them to its constructor. */
@@ -210,8 +227,14 @@ function objectOf(value: unknown): JsonObject {
   return value as JsonObject;
 }
 
-/** The schema of a record whose stored keys, in this order, are `fields`. */
-export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
+/**
+ * The schema of a record whose stored keys, in this order, are `fields`. `oldKeys`: keys earlier versions
+ * wrote that this one reads into its own members (through a worked-out default) and writes no more.
+ */
+export function recordSchema<F extends Fields>(
+  fields: F,
+  { oldKeys = [] }: { oldKeys?: readonly string[] } = {},
+): RecordSchema<F> {
   const keys = Object.keys(fields);
   const members = keys.map((k) => fields[k]!);
   const kinds = members.map((m) => KIND_CODE[m.kind]);
@@ -219,6 +242,7 @@ export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
   const doubles = new Set(keys.filter((_, i) => members[i]!.kind === 'double'));
   const n = keys.length;
   const computed = members.map((m) => typeof m.fallback === 'function');
+  const known = new Set([...keys, ...oldKeys]);
 
   const read = (value: unknown): StoredValues => {
     const o = objectOf(value);
@@ -254,6 +278,8 @@ export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
       out[key] =
         v === null || v === undefined ? null : kinds[i] === 4 ? (v as LocalDateTime).toIsoString() : v;
     }
+    const newer = (record as WithNewer)[NEWER_MEMBERS];
+    if (newer) for (const k of Object.keys(newer)) if (!(k in out)) out[k] = newer[k];
     return withDoubles(out, doubles);
   };
 
@@ -285,11 +311,33 @@ export function recordSchema<F extends Fields>(fields: F): RecordSchema<F> {
         }
       }
     }
-    parts[p] = '}';
+    const newer = (record as WithNewer)[NEWER_MEMBERS];
+    if (newer) {
+      let rest = '';
+      for (const k of Object.keys(newer))
+        if (!known.has(k)) rest += ',' + JSON.stringify(k) + ':' + JSON.stringify(newer[k]);
+      parts[p] = rest + '}';
+    } else parts[p] = '}';
     return parts.join('');
   };
 
-  return { fields, keys, members, kinds, prefixes, doubles, read, toJson, toText };
+  /** `record` with the members of `o` it does not know kept on it (see NEWER_MEMBERS). */
+  const keepNewer = <R extends object>(record: R, o: JsonObject): R => {
+    // A stored object of this version has its keys in stored order: one comparison each, nothing kept.
+    let i = 0;
+    let inOrder = true;
+    for (const k in o) {
+      if (inOrder && k === keys[i]) i++;
+      else inOrder = false;
+    }
+    if (inOrder) return record;
+    let newer: JsonObject | null = null;
+    for (const k in o) if (!known.has(k)) (newer ??= {})[k] = o[k];
+    if (newer) (record as WithNewer)[NEWER_MEMBERS] = newer;
+    return record;
+  };
+
+  return { fields, keys, members, kinds, prefixes, doubles, read, toJson, toText, keepNewer };
 }
 
 /** What every record has: its fields, `toJson()` and `toJsonText()`. */
@@ -424,8 +472,11 @@ export function recordClass<F extends Fields, M extends object = object>(
     ? written(schema.members, fallbacks, (i, v) => fail(schema.keys[i]!, schema.members[i]!.expected, v))
     : null;
   const fromJson = readWritten
-    ? (value: unknown) => new made(readWritten(objectOf(value)) as unknown as StoredValues)
-    : (value: unknown) => new made(schema.read(value));
+    ? (value: unknown) => {
+        const o = objectOf(value);
+        return schema.keepNewer(new made(readWritten(o) as unknown as StoredValues), o);
+      }
+    : (value: unknown) => schema.keepNewer(new made(schema.read(value)), objectOf(value));
   Object.defineProperties(made, { fromJson: { value: fromJson }, schema: { value: schema } });
   return made;
 }

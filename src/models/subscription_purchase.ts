@@ -10,28 +10,32 @@ import {
 } from './record_schema';
 
 /** The stored form: keys in this order. */
-const SCHEMA = recordSchema({
-  id: text(),
-  childId: text(),
-  planId: text(),
-  /** Start of the subscription. */
-  purchaseDate: dateTime(),
-  /** Full price of the plan at the sale. */
-  price: double(),
-  /** Everything paid so far. Older records carry only a boolean "paid": paid in full or not at all. */
-  amountPaid: double((purchase, stored) => (stored.paid === true ? (purchase.price as number) : 0)),
-  /** Paid at the sale. */
-  initialAmountPaid: double((purchase) => purchase.amountPaid as number),
-  includedMinutes: truncatedInteger(0),
-  usedMinutes: double(0),
-  /** Minutes added or taken away by hand; never below −includedMinutes. */
-  extraMinutes: truncatedInteger(0),
-  extraDays: truncatedInteger(0),
-  installmentCount: truncatedInteger(1),
-  suspendAfterDaysWithDebt: truncatedInteger(0),
-  suspendAfterUsagePercentWithDebt: double(0),
-  manuallySuspended: bool(false),
-});
+const SCHEMA = recordSchema(
+  {
+    id: text(),
+    childId: text(),
+    planId: text(),
+    /** Start of the subscription. */
+    purchaseDate: dateTime(),
+    /** Full price of the plan at the sale. */
+    price: double(),
+    /** Everything paid so far. Older records carry only a boolean "paid": paid in full or not at all. */
+    amountPaid: double((purchase, stored) => (stored.paid === true ? (purchase.price as number) : 0)),
+    /** Paid at the sale. */
+    initialAmountPaid: double((purchase) => purchase.amountPaid as number),
+    includedMinutes: truncatedInteger(0),
+    usedMinutes: double(0),
+    /** Minutes added or taken away by hand; never below −includedMinutes. */
+    extraMinutes: truncatedInteger(0),
+    extraDays: truncatedInteger(0),
+    installmentCount: truncatedInteger(1),
+    suspendAfterDaysWithDebt: truncatedInteger(0),
+    suspendAfterUsagePercentWithDebt: double(0),
+    manuallySuspended: bool(false),
+  },
+  // Records of earlier versions say only whether the purchase was paid (read into amountPaid).
+  { oldKeys: ['paid'] },
+);
 
 export type SubscriptionPurchaseInit = RecordInit<typeof SCHEMA>;
 

@@ -1,5 +1,6 @@
 import type { AppServices } from '../widgets/app_context';
 import { isSyncEnabled } from '../sync/sync_config';
+import { updateState } from '../widgets/update_state';
 
 /**
  * Replication, when it is turned on: started once the store has loaded in the window that writes, after the
@@ -16,6 +17,11 @@ export function start({ appData, preferences }: AppServices): void {
       setTimeout(() => {
         void import('../sync/app_sync').then((m) => {
           const runtime = m.appSync(appData, preferences);
+          // A house of a newer data format: the update banner says replication waits for the update.
+          const outdated = () => {
+            if (runtime.needsUpdate) updateState.setRequired();
+          };
+          runtime.addListener(outdated);
           void runtime.startIfEnabled();
           // Another window took over writing: it replicates now, this one stops.
           const lost = () => {

@@ -4,6 +4,7 @@ import { withDoubles } from '../utils/json_text';
 import { checkBackupIntegrity } from './backup_integrity';
 import { checkBackupValues } from './backup_values';
 import { LISTS, type StoreContent, type StoredRecord } from './lists';
+import { withoutNewerMembers } from '../models/record_schema';
 
 export const BACKUP_FORMAT = 'lumo-backup';
 
@@ -50,7 +51,8 @@ export function readBackupObject(object: unknown): BackupContent {
     out[s.field] = v.map((el) => {
       if (!isObject(el)) throw new Error(`بخش ${s.key} در فایل پشتیبان معتبر نیست.`);
       try {
-        return s.read(el);
+        // The file's form is the records' own members: one written by another writer may carry others.
+        return withoutNewerMembers(s.read(el));
       } catch (err) {
         throw new Error(
           `بخش ${s.key} در فایل پشتیبان معتبر نیست. (${err instanceof Error ? err.message : String(err)})`,

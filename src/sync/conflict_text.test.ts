@@ -61,8 +61,8 @@ describe('the conflicts as the operator reads them', () => {
     const [item] = items;
     expect(item.title).toBe('دو تسویه برای یک مراجعه: آوا');
     expect(item.detail).toContain('(استخر توپ)');
-    expect(item.detail).toContain('«میز پذیرش 1» ساعت 11:00: 60000 تومان، پرداخت شد');
-    expect(item.detail).toContain('«میز پذیرش 2 (این دستگاه)» ساعت 11:00: 60000 تومان، به بدهی افزوده شد');
+    expect(item.detail).toContain('«میز پذیرش 1» (ساعت 11:00)، 60000 تومان، پرداخت شد');
+    expect(item.detail).toContain('«میز پذیرش 2 (این دستگاه)» (ساعت 11:00)، 60000 تومان، به بدهی افزوده شد');
     expect(item.ids).toHaveLength(2);
     expect(item.endings?.map((e) => [e.deviceId, e.lineIds.length, e.total])).toEqual([
       ['a1b2c3', 2, 60000],

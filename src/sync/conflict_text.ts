@@ -16,8 +16,13 @@ export interface ConflictNames {
   ownDeviceId: string | null;
 }
 
-/** One settlement of a visit settled twice: what it took and where. */
+/**
+ * One settlement of a visit settled twice: what it took and where. Both endings carry the visit's id; the
+ * second one's lines are copies under ids of their own, so reversing one ending means reversing its lines.
+ */
 export interface Ending {
+  childId: string;
+  visitId: string;
   deviceId: string | null;
   device: string;
   /** The ids of the ending's lines in the sessions list. */
@@ -109,7 +114,10 @@ function visitKey(c: ConflictDoc): string | null {
 function ending(names: ConflictNames, dev: string | undefined, lines: Record<string, unknown>[]): Ending {
   let total = 0;
   for (const l of lines) total += typeof l.cost === 'number' ? l.cost : 0;
+  const first = lines[0] ?? {};
   return {
+    childId: str(first.childId),
+    visitId: typeof first.visitId === 'string' ? first.visitId : str(first.id),
     deviceId: dev ?? null,
     device: deviceText(names, dev),
     lineIds: lines.map((l) => str(l.id)),
@@ -121,8 +129,8 @@ function ending(names: ConflictNames, dev: string | undefined, lines: Record<str
 function endingText(e: Ending, lines: Record<string, unknown>[]): string {
   const ends = lines.map((l) => timeOf(l.endTime)).filter((t): t is LocalDateTime => t !== null);
   const last = ends.sort((a, b) => a.compareTo(b)).at(-1);
-  const at = last ? ` ساعت ${clock(last)}` : '';
-  return `«${e.device}»${at}: ${formatMoney(e.total)}، ${e.paid ? 'پرداخت شد' : 'به بدهی افزوده شد'}`;
+  const at = last ? ` (ساعت ${clock(last)})` : '';
+  return `«${e.device}»${at}، ${formatMoney(e.total)}، ${e.paid ? 'پرداخت شد' : 'به بدهی افزوده شد'}`;
 }
 
 function visitItem(group: ConflictDoc[], names: ConflictNames): ConflictItem {

@@ -57,6 +57,17 @@ export interface SyncDoc {
 }
 
 export const HOUSE_DOC_ID = 'house';
+/**
+ * The version of the replicated form this build writes and fully reads, carried by the house document
+ * (`formatVersion`, 1 when absent). A device built for an older one stops replicating until it is updated.
+ */
+export const DATA_FORMAT_VERSION = 1;
+
+/** The data format a house document names (1 for a house named before the field existed). */
+export function houseFormatVersion(doc: Record<string, unknown> | null | undefined): number {
+  const v = doc?.formatVersion;
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 1;
+}
 const SETTING_PREFIX = 'setting:';
 export const CONFLICT_PREFIX = 'conflict:';
 /** A device's name for the operator ("device:<device id>"), so that a conflict can say where each version came from. */

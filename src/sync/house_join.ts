@@ -2,9 +2,18 @@
 // no data pulls everything and takes it into its store in one commit; a device whose data belongs to another
 // house (or to none yet) is refused unless its operator chose to replace that data; a database with no house
 // yet becomes this device's house.
-import { HOUSE_DOC_ID, SYNC_LIST_KEYS, bodyWithCounters, parseDocId, type SyncDoc } from './document_form';
+import {
+  DATA_FORMAT_VERSION,
+  HOUSE_DOC_ID,
+  SYNC_LIST_KEYS,
+  bodyWithCounters,
+  houseFormatVersion,
+  parseDocId,
+  type SyncDoc,
+} from './document_form';
 import { IN_SEQ_KEY, LOCAL_STATE_ID } from './sync_engine';
 import { checkedInfo, errorStatus, type SyncDb } from './sync_db';
+import { SYNC_MESSAGES } from './sync_messages';
 import type { ListDelta, ListKey, SyncStore } from './store_surface';
 
 export type HouseCheck =
@@ -21,30 +30,52 @@ export function storeHasData(store: SyncStore): boolean {
   return SYNC_LIST_KEYS.some((k) => store.records(k).length > 0);
 }
 
-export async function remoteHouseId(remote: SyncDb): Promise<string | null> {
+type HouseDoc = Record<string, unknown> & { _id: string; houseId?: unknown };
+
+async function houseDoc(remote: SyncDb): Promise<HouseDoc | null> {
   try {
-    const doc = (await remote.get(HOUSE_DOC_ID)) as { houseId?: unknown };
-    return typeof doc.houseId === 'string' ? doc.houseId : null;
+    return (await remote.get(HOUSE_DOC_ID)) as HouseDoc;
   } catch (err) {
     if (errorStatus(err) === 404) return null;
     throw err;
   }
 }
 
+export async function remoteHouseId(remote: SyncDb): Promise<string | null> {
+  const doc = await houseDoc(remote);
+  return typeof doc?.houseId === 'string' ? doc.houseId : null;
+}
+
+/** The house's data format is newer than this build's: it must not write into it. */
+export class NewerFormatError extends Error {
+  constructor() {
+    super(SYNC_MESSAGES.newerFormat);
+    this.name = 'NewerFormatError';
+  }
+}
+
+/**
+ * Which house the database holds, against this device's. A house of a newer data format is refused (it
+ * throws NewerFormatError); a house of an older one is raised to this build's format.
+ */
 export async function checkHouse(
   remote: SyncDb,
   localHouseId: string | null,
   store: SyncStore,
 ): Promise<HouseCheck> {
-  const houseId = await remoteHouseId(remote);
-  if (houseId === null) return { kind: 'seed' };
+  const doc = await houseDoc(remote);
+  const houseId = typeof doc?.houseId === 'string' ? doc.houseId : null;
+  if (!doc || houseId === null) return { kind: 'seed' };
+  const version = houseFormatVersion(doc);
+  if (version > DATA_FORMAT_VERSION) throw new NewerFormatError();
+  if (version < DATA_FORMAT_VERSION) await remote.put({ ...doc, formatVersion: DATA_FORMAT_VERSION });
   if (houseId === localHouseId) return { kind: 'same', houseId };
   return storeHasData(store) ? { kind: 'other', houseId } : { kind: 'join', houseId };
 }
 
 /** Names the database's house; the device's data goes up with its first replication. */
 export async function seedHouse(remote: SyncDb, houseId: string): Promise<void> {
-  await remote.put({ _id: HOUSE_DOC_ID, houseId });
+  await remote.put({ _id: HOUSE_DOC_ID, houseId, formatVersion: DATA_FORMAT_VERSION });
 }
 
 /**

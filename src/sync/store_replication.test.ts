@@ -177,6 +177,31 @@ describe('replication between two stores', () => {
     expect(a.engine.conflicts.map((c) => c.kind).sort()).toEqual(['keptBoth', 'overLimit']);
   });
 
+  it("a child's member written by a newer desk is kept when an older desk settles the child's visit", async () => {
+    const [a, b] = await house();
+    const line = await a.app.startHourlySession('c1', 'sv');
+    await together([a, b]);
+    // A newer version's desk adds a member this version does not know.
+    const doc = (await a.local.get('children:c1')) as Record<string, unknown>;
+    await a.local.put({
+      ...doc,
+      nickname: 'آوایی',
+      $sync: { t: 1, dev: 'newer', c: (doc.$sync as { c: unknown }).c },
+    });
+    await together([a, b]);
+    b.now = b.now.plusMinutes(90);
+    await b.app.settleVisit('c1', line.visitId as string, null, true);
+    await together([a, b]);
+    for (const d of [a, b]) {
+      const stored = (await d.local.get('children:c1')) as Record<string, unknown>;
+      expect(stored.nickname).toBe('آوایی');
+      const child = d.app.children.find((c) => c.id === 'c1') as Child;
+      expect(child.toJsonText()).toContain('"nickname":"آوایی"');
+      expect(child.points).toBe(pointsFromLines(d));
+    }
+    expect(a.books()).toEqual(b.books());
+  });
+
   it('apart, each settles a different visit and edits one phone: both visits, the newest phone, one conflict', async () => {
     const [a, b] = await house();
     const l1 = await a.app.startHourlySession('c1', 'sv');

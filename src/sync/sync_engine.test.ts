@@ -176,6 +176,50 @@ describe('replication between devices', () => {
     expect(b.store.find('children', 'c1')?.toJsonText()).toBe(aChild('0911', 4).toJsonText());
   });
 
+  it("a settlement never written before a crash, crossed by the other desk's settlement, is kept beside it", async () => {
+    const [a, b] = await house();
+    a.store.local({ children: [aChild()], sessions: [line('s1', null)] });
+    await converge([a, b]);
+    b.store.local({ sessions: [line('s1', { cost: 45000 })] });
+    await b.exchange();
+    // A settles and dies before its engine writes; B's settlement reaches A's engine database meanwhile.
+    await a.engine.stop();
+    a.clock += 1000;
+    a.store.local({ sessions: [line('s1', { cost: 50000 })] });
+    await a.local.replicate.from(a.server, {});
+    a.engine = a.makeEngine();
+    await a.engine.start();
+    await converge([a, b]);
+    for (const d of [a, b]) {
+      const costs = d.store
+        .records('sessions')
+        .map((r) => (r as SessionRecord).cost)
+        .sort();
+      expect(costs).toEqual([45000, 50000]);
+      expect(d.engine.conflicts.map((c) => c.kind)).toEqual(['keptBoth']);
+    }
+    expect(a.store.snapshot()).toEqual(b.store.snapshot());
+  });
+
+  it('a store that is only behind the feed takes the newer version, and writes no old one over it', async () => {
+    const [a, b] = await house();
+    a.store.local({ children: [aChild()], sessions: [line('s1', { cost: 40000 })] });
+    await converge([a, b]);
+    b.store.local({ sessions: [line('s1', { cost: 45000 })] });
+    await b.exchange();
+    await a.engine.stop();
+    a.store.local({ children: [aChild('0999')] }); // a commit the engine never wrote, of another record
+    await a.local.replicate.from(a.server, {});
+    a.engine = a.makeEngine();
+    await a.engine.start();
+    await converge([a, b]);
+    for (const d of [a, b]) {
+      expect(d.store.records('sessions').map((r) => (r as SessionRecord).cost)).toEqual([45000]);
+      expect(Child.fromJson(d.store.find('children', 'c1')?.toJson()).parentPhone).toBe('0999');
+      expect(d.engine.conflicts).toEqual([]);
+    }
+  });
+
   it('a refused store write leaves the feed where it was; the next catch-up applies it', async () => {
     const [a, b] = await house();
     b.store.failExternal = true;

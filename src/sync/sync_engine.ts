@@ -11,11 +11,13 @@
 // All of it runs one step at a time, in order, on one queue.
 import {
   CONFLICT_PREFIX,
+  DATA_FORMAT_VERSION,
   DEVICE_PREFIX,
   deviceDocId,
   docToRecordBody,
   HOUSE_DOC_ID,
   SYNC_LIST_KEYS,
+  houseFormatVersion,
   bodyWithCounters,
   canonicalText,
   docToSettingValue,
@@ -33,7 +35,7 @@ import { resolveLeaves, type ConflictDoc, type Leaf } from './conflict_rules';
 import type { AllDocsRow, Replication, SyncDb, WriteResult } from './sync_db';
 import type { CommittedChange, ListDelta, ListKey, SyncStore } from './store_surface';
 import type { PreferenceValue } from '../platform/preferences';
-import { syncErrorMessage } from './sync_messages';
+import { SYNC_MESSAGES, syncErrorMessage } from './sync_messages';
 
 /** Preference key of the feed's sequence number applied to the store (written with the store's commit). */
 export const IN_SEQ_KEY = 'sync_in_seq';
@@ -66,6 +68,8 @@ export interface SyncEngineOptions {
   now?: () => number;
   /** Wait before the first retry after a failure, doubled up to a minute. */
   retryDelayMs?: number;
+  /** The house moved to a newer data format: nothing more is applied; the caller stops the engine. */
+  onNewerFormat?: () => void;
 }
 
 interface LocalState {
@@ -134,7 +138,9 @@ export class SyncEngine {
     this.inSeq = options.inSeq;
     this.now = options.now ?? (() => Date.now());
     this.retryDelayMs = options.retryDelayMs ?? 1000;
+    this.onNewerFormat = options.onNewerFormat ?? null;
   }
+  private readonly onNewerFormat: (() => void) | null;
 
   addListener(fn: () => void): void {
     this.listeners.add(fn);
@@ -467,7 +473,11 @@ export class SyncEngine {
       for (const r of this.store.records(key)) {
         const id = recordDocId(key, r.id);
         storeIds.add(id);
-        if (leftToFeed(id, rows.get(id))) continue;
+        if (leftToFeed(id, rows.get(id))) {
+          const crossed = await this.crossedEdit(key, r.toJson(), rows.get(id), upTo);
+          if (crossed) docs.push(...crossed);
+          continue;
+        }
         const doc = this.recordDoc(key, r.toJson(), rows.get(id), null, upTo);
         if (doc) docs.push(doc);
         if (docs.length >= BATCH) {
@@ -496,6 +506,47 @@ export class SyncEngine {
     }
     if (docs.length > 0) await this.local.bulkDocs(docs);
     await this.saveLocalState({ outSeq: upTo });
+  }
+
+  /**
+   * A record whose store version differs from a version another device wrote since the store applied the
+   * feed: either the store is simply behind (the feed brings that version), or the store holds an edit of
+   * its own that was never written (a crash) and that the other version crossed. Only the second, told by the
+   * store's version being none the database ever held, is written, settled with the other version as a
+   * conflict is. Counter lists are left to the feed: the store's own increments cannot be told apart there.
+   */
+  private async crossedEdit(
+    key: ListKey,
+    body: Record<string, unknown>,
+    row: AllDocsRow | undefined,
+    upTo: number,
+  ): Promise<SyncDoc[] | null> {
+    const current = row?.doc && !row.value?.deleted ? row.doc : null;
+    if (!current || !row?.value || listForm(key).counters.length > 0) return null;
+    if (sameBody(key, docToRecordBody(current), body)) return null;
+    const text = canonicalText(key, body);
+    const history = (await this.local.get(current._id, { revs: true, conflicts: true })) as SyncDoc & {
+      _revisions?: { start: number; ids: string[] };
+    };
+    const revs = history._revisions;
+    if (!revs || (history._conflicts?.length ?? 0) > 0) return null;
+    for (let i = 1; i < revs.ids.length; i++) {
+      try {
+        const old = (await this.local.get(current._id, {
+          rev: `${revs.start - i}-${revs.ids[i]}`,
+        })) as SyncDoc;
+        if (canonicalText(key, docToRecordBody(old)) === text) return null;
+      } catch {
+        return null; // an earlier version no longer kept: nothing tells them apart
+      }
+    }
+    const doc = this.recordDoc(key, body, row, null, upTo);
+    if (!doc) return null;
+    const res = resolveLeaves(current._id, row.value.rev, [
+      { rev: row.value.rev, doc: current },
+      { rev: `0-${upTo}${this.deviceId}`, doc },
+    ]);
+    return [...(res.keep ? [res.keep] : []), ...res.copies, ...res.conflicts];
   }
 
   // ----- inbound
@@ -604,6 +655,13 @@ export class SyncEngine {
           for (const d of await this.settle(doc)) docs.push({ id: d._id, doc: d });
         } else docs.push({ id: row.id, doc });
       }
+    }
+    const house = docs.find((d) => d.id === HOUSE_DOC_ID);
+    if (house?.doc && houseFormatVersion(house.doc) > DATA_FORMAT_VERSION) {
+      // Written by a newer version: none of it is taken in, and the feed keeps it for after the update.
+      this.setState({ status: 'error', lastError: SYNC_MESSAGES.newerFormat });
+      this.onNewerFormat?.();
+      return;
     }
     const lists: Partial<Record<ListKey, ListDelta>> = {};
     const settings: Record<string, PreferenceValue | null> = {};

@@ -8,6 +8,8 @@ export const SYNC_MESSAGES = {
   unreachable: 'سرور در دسترس نیست؛ اتصال شبکه را بررسی کنید. همگام‌سازی پس از وصل شدن ادامه می‌یابد.',
   storeRefused: 'تغییرات دستگاه دیگر در این دستگاه ذخیره نشد؛ دوباره تلاش می‌شود.',
   other: 'همگام‌سازی با خطا روبه‌رو شد؛ دوباره تلاش می‌شود.',
+  newerFormat:
+    'اطلاعات مجموعه با نسخه تازه‌تری از برنامه نوشته شده است؛ همگام‌سازی این دستگاه تا به‌روزرسانی برنامه متوقف است. برنامه را به‌روز کنید.',
 } as const;
 
 export function syncErrorMessage(err: unknown): string {
@@ -17,6 +19,7 @@ export function syncErrorMessage(err: unknown): string {
   if (status === 404) return SYNC_MESSAGES.notFound;
   const name = typeof err === 'object' && err !== null ? String((err as { name?: unknown }).name ?? '') : '';
   if (name === 'StoreWriteError') return SYNC_MESSAGES.storeRefused;
+  if (name === 'NewerFormatError') return SYNC_MESSAGES.newerFormat;
   if (status === 0 || status >= 500 || /fetch|network|ECONNREFUSED|offline/i.test(String(err))) {
     return SYNC_MESSAGES.unreachable;
   }

@@ -149,6 +149,33 @@ describe('a restore on one desk', () => {
   });
 });
 
+describe('a house of a newer data format', () => {
+  it('is not joined, and a running desk stops writing when another moves the house on', async () => {
+    const server = memoryDb('server');
+    const a = device(server);
+    a.store.local({ children: [kid('c1', 'آوا')] });
+    await a.runtime.enable(config, false);
+    const house = (await server.get('house')) as Record<string, unknown>;
+    expect(house.formatVersion).toBe(1);
+
+    // A desk of a newer version raises the house's format.
+    await server.put({ ...house, formatVersion: 2 });
+    await until(() => !a.runtime.running);
+    expect(a.runtime.needsUpdate).toBe(true);
+    expect(a.runtime.state.lastError).toContain('نسخه تازه‌تری');
+    a.store.local({ children: [kid('c2', 'سام')] });
+    await new Promise((r) => setTimeout(r, 100));
+    await expect(server.get('children:c2')).rejects.toMatchObject({ status: 404 });
+
+    const b = device(server);
+    const res = await b.runtime.enable(config, false);
+    expect(res).toMatchObject({ ok: false, otherHouse: false });
+    expect(res.ok ? '' : res.message).toContain('نسخه تازه‌تری');
+    expect(b.runtime.needsUpdate).toBe(true);
+    expect(b.store.records('children')).toHaveLength(0);
+  });
+});
+
 describe('the saved password', () => {
   const stored = (p: MemoryPreferences) => JSON.stringify([...p.values]);
 

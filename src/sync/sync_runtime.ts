@@ -3,12 +3,12 @@
 // up (pouch_loader.ts in the browser, memory databases in tests).
 import type { Preferences } from '../platform/preferences';
 import type { SecretBox } from '../platform/secret_box';
-import { checkHouse, pullHouse, seedHouse, type HouseCheck } from './house_join';
+import { NewerFormatError, checkHouse, pullHouse, seedHouse, type HouseCheck } from './house_join';
 import { SyncEngine, IN_SEQ_KEY, type SyncState } from './sync_engine';
 import type { ConflictDoc } from './conflict_rules';
 import { checkedInfo, type SyncDb } from './sync_db';
 import type { SyncStore } from './store_surface';
-import { syncErrorMessage } from './sync_messages';
+import { SYNC_MESSAGES, syncErrorMessage } from './sync_messages';
 import {
   SYNC_KEYS,
   databaseNameError,
@@ -61,6 +61,8 @@ export class SyncRuntime {
   progress: { done: number; total: number } | null = null;
   private startError: string | null = null;
   private ownId: string | null = null;
+  /** The house's data is of a newer format than this build's: replication waits for the app's update. */
+  needsUpdate = false;
 
   constructor(private readonly deps: SyncRuntimeDeps) {}
 
@@ -125,6 +127,7 @@ export class SyncRuntime {
     } catch (err) {
       const own = err instanceof Error && err.message === MESSAGE_OTHER_HOUSE;
       this.startError = own ? (err as Error).message : syncErrorMessage(err);
+      if (err instanceof NewerFormatError) this.needsUpdate = true;
       this.notify();
     }
   }
@@ -176,6 +179,7 @@ export class SyncRuntime {
       if (conflicted.length > 0) await this.engine?.recheck(conflicted);
       return { ok: true, pulled };
     } catch (err) {
+      if (err instanceof NewerFormatError) this.needsUpdate = true;
       return { ok: false, otherHouse: false, message: syncErrorMessage(err) };
     } finally {
       this.progress = null;
@@ -227,7 +231,10 @@ export class SyncRuntime {
     const houseId = await prefs.getString(SYNC_KEYS.houseId);
     // An unreachable server must not hold back the engine, which follows the store's commits from here on.
     const house = await Promise.race([
-      checkHouse(remote, houseId, store).catch(() => null),
+      checkHouse(remote, houseId, store).catch((err: unknown) => {
+        if (err instanceof NewerFormatError) throw err;
+        return null;
+      }),
       new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000)),
     ]);
     // Offline at start: replicate anyway (it retries); a database of another house: never.
@@ -243,6 +250,7 @@ export class SyncRuntime {
       deviceName: (await prefs.getString(SYNC_KEYS.deviceName)) ?? '',
       inSeq: inSeq ?? 0,
       now: this.deps.now,
+      onNewerFormat: () => void this.stopForUpdate(),
     });
     engine.addListener(this.relay);
     this.engine = engine;
@@ -250,6 +258,14 @@ export class SyncRuntime {
     this.startError = null;
     await engine.loadConflicts();
     await engine.start();
+    this.notify();
+  }
+
+  /** Another device moved the house to a newer data format: this one writes nothing more until updated. */
+  private async stopForUpdate(): Promise<void> {
+    this.needsUpdate = true;
+    await this.stopEngine();
+    this.startError = SYNC_MESSAGES.newerFormat;
     this.notify();
   }
 

@@ -6,7 +6,16 @@ import { updateState } from './update_state';
 /** Offers a waiting new version; the app never reloads itself. */
 export function UpdateBanner() {
   const waiting = useSyncExternalStore(updateState.subscribe, () => updateState.waiting);
+  const required = useSyncExternalStore(updateState.subscribe, () => updateState.required);
   const [busy, setBusy] = useState(false);
+  if (required && !waiting) {
+    return (
+      <Alert severity="warning" sx={{ borderRadius: 0 }}>
+        اطلاعات مجموعه با نسخه تازه‌تری از برنامه نوشته شده است؛ همگام‌سازی این دستگاه تا به‌روزرسانی برنامه
+        متوقف است. برنامه را به‌روز کنید.
+      </Alert>
+    );
+  }
   if (!waiting) return null;
   return (
     <Alert
@@ -26,7 +35,9 @@ export function UpdateBanner() {
         </Button>
       }
     >
-      نسخه جدید لومو آماده است.
+      {required
+        ? 'نسخه جدید لومو آماده است؛ همگام‌سازی این دستگاه تا به‌روزرسانی متوقف است.'
+        : 'نسخه جدید لومو آماده است.'}
     </Alert>
   );
 }
