@@ -38,24 +38,26 @@ test('pickup people are kept with the child, the check-out records who took the 
   await page.getByText('مدیریت کودکان', { exact: true }).click();
   await page.getByRole('button', { name: 'افزودن کودک' }).click();
   await page.getByLabel('نام کودک').fill('آوا');
+  await page.getByLabel('تاریخ تولد (شمسی)').fill('1398/02/11');
   await page.getByLabel('شماره تماس والد').fill('۰۹۱۲ ۱۲۳ ۴۵۶۷');
   const first = page.getByRole('group', { name: 'تحویل‌گیرنده‌ی 1' });
   await first.getByLabel('تلفن').fill('0935');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(
     page.getByRole('alert').filter({ hasText: 'نام هر تحویل‌گیرنده را وارد کنید.' }),
   ).toBeVisible();
   await first.getByLabel('نام').fill('مریم');
   await first.getByLabel('نسبت').fill('خاله');
   await page.getByRole('group', { name: 'تحویل‌گیرنده‌ی 2' }).getByLabel('نام').fill('رضا');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
 
+  await page.clock.setFixedTime(START);
   const childId = await withStore<string>(
     page,
     `const c = appData.children[0]; await appData.startHourlySession(c.id, 's1'); return c.id;`,
   );
-  await page.clock.runFor(45 * 60_000);
+  await page.clock.setFixedTime(new Date(START.getTime() + 45 * 60_000));
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByText('سانس‌های فعال', { exact: true }).click();
   await page.getByTestId('visit-card').getByRole('button', { name: 'پایان و پرداخت' }).click();
@@ -73,7 +75,7 @@ test('pickup people are kept with the child, the check-out records who took the 
   );
   expect(kept).toEqual(['مریم', 'خاله']);
 
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: 'پرداخت 45000 تومان' }).click();
   const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
   await done.getByRole('button', { name: 'پیام به والد' }).click();
   const message = page.getByRole('dialog', { name: 'پیام به والد' });
@@ -113,7 +115,7 @@ test('a phone that cannot be written as a link says why, and the templates edite
   await page.getByText('پیام‌ها و هشدارها', { exact: true }).click();
   await page.getByLabel('نام مجموعه (روی کارت عضویت و در پیام‌ها)').fill('خانه‌ی بازی نیلوفر');
   await page.getByLabel('یادآوری بدهی').fill('{کودک} عزیز\nبدهی: {بدهی}\n{مجموعه}');
-  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByText('پیام‌ها و هشدارها', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
