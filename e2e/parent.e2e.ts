@@ -52,11 +52,12 @@ test('pickup people are kept with the child, the check-out records who took the 
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
 
+  await page.clock.setFixedTime(START);
   const childId = await withStore<string>(
     page,
     `const c = appData.children[0]; await appData.startHourlySession(c.id, 's1'); return c.id;`,
   );
-  await page.clock.runFor(45 * 60_000);
+  await page.clock.setFixedTime(new Date(START.getTime() + 45 * 60_000));
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByText('سانس‌های فعال', { exact: true }).click();
   await page.getByTestId('visit-card').getByRole('button', { name: 'پایان و پرداخت' }).click();
@@ -74,7 +75,7 @@ test('pickup people are kept with the child, the check-out records who took the 
   );
   expect(kept).toEqual(['مریم', 'خاله']);
 
-  await page.getByRole('button', { name: /^پرداخت .* تومان$/ }).click();
+  await page.getByRole('button', { name: 'پرداخت 45000 تومان' }).click();
   const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
   await done.getByRole('button', { name: 'پیام به والد' }).click();
   const message = page.getByRole('dialog', { name: 'پیام به والد' });

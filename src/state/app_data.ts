@@ -31,6 +31,8 @@ import * as subs from './subscriptions';
 import * as visits from './visits';
 import * as pickups from './pickups';
 import * as cards from './member_cards';
+import * as capacity from './capacity';
+import type { SessionPlan } from '../models/session_plan';
 import type { PickupPerson } from '../models/pickup_person';
 import type { VisitPickup } from '../models/visit_pickup';
 import type { MemberCard } from '../models/member_card';
@@ -813,6 +815,53 @@ export class AppData extends AppDataBase {
 
   childByCardCode(code: string): cards.CardLookup {
     return cards.childByCardCode(this, code);
+  }
+
+  // ----- capacity and planned time
+
+  capacityOf(serviceId: string | null): number | null {
+    return capacity.capacityOf(this, serviceId);
+  }
+
+  capacityUses(): capacity.CapacityUse[] {
+    return capacity.capacityUses(this);
+  }
+
+  capacityWarnings(childId: string, serviceId: string): string[] {
+    const service = this.serviceById(serviceId);
+    return service ? capacity.capacityWarnings(this, childId, service) : [];
+  }
+
+  /** Sets or removes (null) the house's and the services' capacities, as one commit; the refusal, or null. */
+  saveCapacities(
+    entries: readonly { serviceId: string | null; max: number | null }[],
+  ): Promise<string | null> {
+    return this._change((d) => capacity.saveCapacities(d, this._idSource, entries));
+  }
+
+  /** A timed session's check-in with its planned time and, past a capacity, the reason: one commit. */
+  startTimedSession(
+    childId: string,
+    serviceId: string,
+    plannedMinutes: number | null,
+    overCapacityReason: string | null,
+  ): Promise<capacity.TimedStart> {
+    return this._change((d) =>
+      capacity.startTimedSession(d, this._idSource, childId, serviceId, plannedMinutes, overCapacityReason),
+    );
+  }
+
+  private _plans: { version: number; length: number; bySession: Map<string, SessionPlan> } | null = null;
+
+  /** What was set for the session at its check-in, or null; looked up by an index made once per change. */
+  planOfSession(sessionId: string): SessionPlan | null {
+    const list = this.sessionPlans;
+    if (!this._plans || this._plans.version !== this.version || this._plans.length !== list.length) {
+      const bySession = new Map<string, SessionPlan>();
+      for (const p of list) if (!bySession.has(p.sessionId)) bySession.set(p.sessionId, p);
+      this._plans = { version: this.version, length: list.length, bySession };
+    }
+    return this._plans.bySession.get(sessionId) ?? null;
   }
 
   // ----- backup
