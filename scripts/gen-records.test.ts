@@ -8,11 +8,20 @@ describe('the written record classes', () => {
     expect(readFileSync(GENERATED_FILE, 'utf8')).toBe(await generatedRecords());
   });
 
+  // Each call is refused by the type check too: the directive fails the check if it ever lets one through.
   it.each([
-    ['a record whose schema changed', 'Expense'],
-    ['a record never written', 'Offer'],
-  ])('refuse to make %s', (_, name) => {
-    const Made = recordClass(name, recordSchema({ id: text(), note: text('') }));
+    [
+      'a record whose schema changed',
+      // @ts-expect-error its constructor is written for other members
+      () => recordClass('Expense', recordSchema({ id: text(), note: text('') })),
+    ],
+    [
+      'a record never written',
+      // @ts-expect-error no constructor is written for this record
+      () => recordClass('Offer', recordSchema({ id: text(), note: text('') })),
+    ],
+  ])('refuse to make %s', (_, make) => {
+    const Made = make();
     expect(() => new Made({ id: 'a' })).toThrow(/npm run gen:records/);
     expect(() => Made.fromJson({ id: 'a' })).toThrow(/npm run gen:records/);
   });

@@ -16,7 +16,7 @@
 
 import { LocalDateTime } from '../utils/date_time';
 import { formatDouble, JsonFieldError, parseStoredDateTime, withDoubles } from '../utils/json_text';
-import { GENERATED_RECORDS } from './generated/records';
+import { GENERATED_RECORDS, type GeneratedShapes } from './generated/records';
 
 /** How a member is written: a JSON string, an integer, a double (always with a fraction), a boolean, or a
  * date-time's stored text. */
@@ -445,9 +445,24 @@ function primeFields(made: new (init: readonly unknown[]) => object, count: numb
  * to three times slower. A schema changed without writing them again is refused here, and by the unit test
  * that compares the written file with the schemas.
  */
-export function recordClass<F extends Fields, M extends object = object>(
-  name: string,
-  schema: RecordSchema<F>,
+/** The members of a schema as the generator sees them: required (r) or with a default (d). */
+type ShapeOf<F extends Fields> = { -readonly [K in keyof F]: F[K] extends Field<unknown, false> ? 'r' : 'd' };
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+/**
+ * Nothing more than the schema when the generated constructor of `N` was written for these members; else a
+ * member no schema has, so that the type check fails where the class is made (run npm run gen:records).
+ */
+export type WrittenFor<N extends string, F extends Fields> = N extends keyof GeneratedShapes
+  ? Same<ShapeOf<F>, GeneratedShapes[N]> extends true
+    ? unknown
+    : { readonly 'its constructor is written for other members: run npm run gen:records': N }
+  : { readonly 'no constructor is written for this record: run npm run gen:records': N };
+
+export function recordClass<F extends Fields, N extends string, M extends object = object>(
+  name: N,
+  schema: RecordSchema<F> & WrittenFor<N, F>,
   methods?: M & ThisType<StoredRecordOf<F> & M>,
 ): RecordClass<F, StoredRecordOf<F> & M> {
   const generated = GENERATED_RECORDS[name];

@@ -2,6 +2,119 @@
 // Do not edit: change a record's schema and run the generator again.
 import type { ComputedFallback, GeneratedRecord, JsonObject } from '../record_schema';
 
+/**
+ * Each record's members as its constructor was written for them, required (r) or with a default (d): a
+ * schema changed without running the generator fails the type check at its `recordClass` call.
+ */
+export interface GeneratedShapes {
+  CapacityLimit: { id: 'r'; serviceId: 'd'; maxChildren: 'd' };
+  ChargeRounding: { id: 'r'; step: 'd'; mode: 'd' };
+  Child: {
+    id: 'r';
+    name: 'r';
+    birthDate: 'r';
+    parentPhone: 'r';
+    notes: 'd';
+    points: 'd';
+    subscriptionPlanId: 'd';
+    subscriptionStartDate: 'd';
+  };
+  DebtPayment: { id: 'r'; childId: 'r'; amount: 'r'; date: 'r'; note: 'd'; subscriptionPurchaseId: 'd' };
+  DiscountCode: {
+    id: 'r';
+    code: 'r';
+    type: 'd';
+    value: 'r';
+    active: 'd';
+    startsAt: 'd';
+    endsAt: 'd';
+    minimumPurchase: 'd';
+    maxUses: 'd';
+    usedCount: 'd';
+    note: 'd';
+  };
+  Employee: { id: 'r'; name: 'r'; phone: 'r'; wageType: 'd'; wageAmount: 'r' };
+  EmployeePayment: { id: 'r'; employeeId: 'r'; amount: 'r'; date: 'r'; note: 'd' };
+  EmployeeWorkDay: { id: 'r'; employeeId: 'r'; date: 'r' };
+  Expense: { id: 'r'; title: 'r'; amount: 'r'; date: 'r'; note: 'd' };
+  HouseDetails: { id: 'r'; name: 'd'; address: 'd'; phone: 'd' };
+  MemberCard: { id: 'r'; childId: 'r'; code: 'r'; issuedAt: 'r'; revokedAt: 'd' };
+  PaymentMethod: { id: 'r'; name: 'r'; kind: 'd'; active: 'd' };
+  PaymentRecord: {
+    id: 'r';
+    date: 'r';
+    direction: 'd';
+    subject: 'd';
+    subjectId: 'r';
+    methodId: 'r';
+    amount: 'r';
+    received: 'd';
+    reference: 'd';
+    receiptNumber: 'd';
+  };
+  PickupPerson: { id: 'r'; childId: 'r'; name: 'r'; relation: 'd'; phone: 'd' };
+  ServiceItem: { id: 'r'; name: 'r'; pricingType: 'r'; price: 'r' };
+  SessionPlan: { id: 'r'; sessionId: 'r'; childId: 'r'; plannedMinutes: 'd'; overCapacityReason: 'd' };
+  SessionRecord: {
+    id: 'r';
+    childId: 'r';
+    serviceId: 'r';
+    startTime: 'r';
+    endTime: 'd';
+    cost: 'd';
+    paid: 'd';
+    pointsUsed: 'd';
+    pointsEarned: 'd';
+    subscriptionDiscount: 'd';
+    promoDiscount: 'd';
+    discountCode: 'd';
+    visitId: 'd';
+  };
+  SubscriptionPlan: {
+    id: 'r';
+    name: 'r';
+    duration: 'd';
+    price: 'r';
+    discountPercent: 'd';
+    type: 'd';
+    durationDays: 'd';
+    includedMinutes: 'd';
+    installmentCount: 'd';
+    suspendAfterDaysWithDebt: 'd';
+    suspendAfterUsagePercentWithDebt: 'd';
+  };
+  SubscriptionPurchase: {
+    id: 'r';
+    childId: 'r';
+    planId: 'r';
+    purchaseDate: 'r';
+    price: 'r';
+    amountPaid: 'd';
+    initialAmountPaid: 'd';
+    includedMinutes: 'd';
+    usedMinutes: 'd';
+    extraMinutes: 'd';
+    extraDays: 'd';
+    installmentCount: 'd';
+    suspendAfterDaysWithDebt: 'd';
+    suspendAfterUsagePercentWithDebt: 'd';
+    manuallySuspended: 'd';
+  };
+  Till: { id: 'r'; openedAt: 'r'; openingCash: 'r'; note: 'd' };
+  TillClosing: {
+    id: 'r';
+    tillId: 'r';
+    closedAt: 'r';
+    expectedCash: 'r';
+    countedCash: 'r';
+    cardReaderTotal: 'd';
+    note: 'd';
+    receiptNumber: 'd';
+  };
+  TimedPricingRule: { id: 'r'; minimumMinutes: 'd'; blockMinutes: 'd'; graceMinutes: 'd' };
+  VisitPickup: { id: 'r'; childId: 'r'; visitId: 'r'; name: 'r'; relation: 'd'; at: 'r' };
+}
+
 export const CapacityLimit: GeneratedRecord = {
   signature: 'CapacityLimit id:r serviceId:v maxChildren:v',
   make: (schema, f, inOrder, _noSource) =>
