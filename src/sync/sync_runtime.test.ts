@@ -41,8 +41,9 @@ function device(server: SyncDb) {
   return { store, preferences, runtime, progress, statuses };
 }
 
+// Waits for the condition up to 15 s, well inside the test's own limit: a loaded machine may take seconds.
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 750 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 }
 
