@@ -16,6 +16,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
+import { updateState } from '../../widgets/update_state';
 import { BackupService } from '../../services/backup_service';
 import { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
@@ -221,6 +222,11 @@ export function SyncSettingsSection() {
       setEnabled(on);
     });
   }, [preferences, alive]);
+
+  // Refused by a house of a newer data format: the update banner says replication waits for the update.
+  useEffect(() => {
+    if (runtime?.needsUpdate) updateState.setRequired();
+  });
 
   // A password an earlier version kept in the clear is sealed as soon as the section has its runtime.
   useEffect(() => {
