@@ -149,20 +149,22 @@ describe('replication between devices', () => {
     }
   });
 
-  it('a deletion and a restore on one device reach the other', async () => {
+  it('a deletion on one device reaches the other; a restore stays on its device, which stops replicating', async () => {
     const [a, b] = await house();
     a.store.local({
       children: [aChild(), new Child({ ...aChild(), id: 'c2' })],
-      sessions: [line('s1', null)],
+      sessions: [line('s1', null), line('s2', { cost: 50000 })],
     });
     await converge([a, b]);
     b.store.remove('sessions', ['s1']);
     await converge([a, b]);
     expect(a.store.find('sessions', 's1')).toBeUndefined();
+    const before = b.store.snapshot();
     a.store.restore({ children: [aChild('0777', 9)] });
     await converge([a, b]);
-    expect(b.store.records('children').map((c) => c.toJsonText())).toEqual([aChild('0777', 9).toJsonText()]);
-    expect(b.store.snapshot()).toEqual(a.store.snapshot());
+    expect(b.store.snapshot()).toEqual(before);
+    expect(b.store.find('sessions', 's2')).toBeDefined();
+    expect(a.engine.state).toMatchObject({ status: 'error', lastError: expect.stringContaining('بازیابی') });
   });
 
   it('a crash between the store and the engine is caught up at the next start', async () => {

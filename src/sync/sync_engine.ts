@@ -70,6 +70,8 @@ export interface SyncEngineOptions {
   retryDelayMs?: number;
   /** The house moved to a newer data format: nothing more is applied; the caller stops the engine. */
   onNewerFormat?: () => void;
+  /** The store was restored from a file: the engine has stopped without writing it out. */
+  onRestore?: () => void;
 }
 
 interface LocalState {
@@ -139,8 +141,10 @@ export class SyncEngine {
     this.now = options.now ?? (() => Date.now());
     this.retryDelayMs = options.retryDelayMs ?? 1000;
     this.onNewerFormat = options.onNewerFormat ?? null;
+    this.onRestore = options.onRestore ?? null;
   }
   private readonly onNewerFormat: (() => void) | null;
+  private readonly onRestore: (() => void) | null;
 
   addListener(fn: () => void): void {
     this.listeners.add(fn);
@@ -232,6 +236,13 @@ export class SyncEngine {
         }
         for (const id of delta.remove) this.known.delete(recordDocId(key, id));
       }
+    }
+    if (change.replaceAll && change.source === 'local') {
+      // A restore replaces the data of this device only: written out, it would take back on every device
+      // what they settled since the file was made. Replication stops here instead.
+      void this.stop().then(() => this.setState({ status: 'error', lastError: SYNC_MESSAGES.restoredApart }));
+      this.onRestore?.();
+      return;
     }
     if (change.source === 'external') {
       // Nothing to write: everything up to this commit is in the local database once the writes before it are.

@@ -150,6 +150,29 @@ describe('a restore on one desk', () => {
   });
 });
 
+describe('a restore that reaches the store while replicating', () => {
+  it('is not written out: the desk stops and leaves its house, the house keeps its money', async () => {
+    const server = memoryDb('server');
+    const a = device(server);
+    a.store.local({ children: [kid('c1', 'آوا')] });
+    await a.runtime.enable(config, false);
+    const b = device(server);
+    await b.runtime.enable(config, false);
+    b.store.local({ children: [kid('c2', 'سام')] });
+    await until(() => a.store.find('children', 'c2') !== undefined);
+
+    a.store.restore({ children: [kid('c1', 'آوا')] });
+    await until(() => !a.runtime.running && a.runtime.state.lastError !== null);
+    expect(a.runtime.state.lastError).toContain('به دستگاه‌های دیگر فرستاده نشد');
+    expect(await a.preferences.getBool(SYNC_KEYS.enabled)).toBe(false);
+    expect(await a.preferences.getString(SYNC_KEYS.houseId)).toBeNull();
+    expect(await a.runtime.enable(config, false)).toMatchObject({ ok: false, otherHouse: true });
+    expect(((await server.get('children:c2')) as { name: string }).name).toBe('سام');
+    expect(b.store.find('children', 'c2')).toBeDefined();
+    await b.runtime.disable();
+  });
+});
+
 describe('a house of a newer data format', () => {
   it('is not joined, and a running desk stops writing when another moves the house on', async () => {
     const server = memoryDb('server');

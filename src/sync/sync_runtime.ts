@@ -251,6 +251,7 @@ export class SyncRuntime {
       inSeq: inSeq ?? 0,
       now: this.deps.now,
       onNewerFormat: () => void this.stopForUpdate(),
+      onRestore: () => void this.leaveAfterRestore(),
     });
     engine.addListener(this.relay);
     this.engine = engine;
@@ -266,6 +267,15 @@ export class SyncRuntime {
     this.needsUpdate = true;
     await this.stopEngine();
     this.startError = SYNC_MESSAGES.newerFormat;
+    this.notify();
+  }
+
+  /** Restored from a file while replicating: the device leaves its house, as a restore made with it off does. */
+  private async leaveAfterRestore(): Promise<void> {
+    await this.stopEngine();
+    await this.deps.preferences.setBool(SYNC_KEYS.enabled, false);
+    await this.deps.preferences.remove(SYNC_KEYS.houseId);
+    this.startError = SYNC_MESSAGES.restoredApart;
     this.notify();
   }
 
