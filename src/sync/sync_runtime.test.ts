@@ -184,7 +184,7 @@ describe('a house of a newer data format', () => {
 
     // A desk of a newer version raises the house's format.
     await server.put({ ...house, formatVersion: 2 });
-    await until(() => !a.runtime.running);
+    await until(() => !a.runtime.running && a.runtime.state.lastError !== null);
     expect(a.runtime.needsUpdate).toBe(true);
     expect(a.runtime.state.lastError).toContain('نسخه تازه‌تری');
     a.store.local({ children: [kid('c2', 'سام')] });
