@@ -122,6 +122,14 @@ test('a restore is refused while replication is on, and says how to restore this
   await page.getByText('بازیابی از فایل پشتیبان').click();
   await expect(dialog).toContainText('این دستگاه از مجموعه جدا می‌شود');
   await expect(dialog.getByRole('button', { name: 'انتخاب فایل و بازیابی' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'انصراف' }).click();
+
+  // A restore that reaches the store some other way while replicating is not sent: replication turns off.
+  await page.getByRole('button', { name: 'روشن کردن همگام‌سازی' }).click();
+  await expect(page.getByText('وضعیت: وصل')).toBeVisible();
+  await withStore(page, 'await appData.restoreBackup(appData.createBackup());');
+  await expect(page.getByText('به دستگاه‌های دیگر فرستاده نشد', { exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'روشن کردن همگام‌سازی' })).toBeVisible();
 });
 
 test("the child's page shows points spent below zero and a visit's second settlement from another desk", async ({

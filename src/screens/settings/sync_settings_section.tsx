@@ -223,6 +223,16 @@ export function SyncSettingsSection() {
     });
   }, [preferences, alive]);
 
+  // Replication may turn itself off (a restore reached the store while it ran): the section follows.
+  useEffect(() => {
+    if (!runtime) return;
+    const follow = () => {
+      if (!runtime.running) void isSyncEnabled(preferences).then((on) => alive() && setEnabled(on));
+    };
+    runtime.addListener(follow);
+    return () => runtime.removeListener(follow);
+  }, [runtime, preferences, alive]);
+
   // Refused by a house of a newer data format: the update banner says replication waits for the update.
   useEffect(() => {
     if (runtime?.needsUpdate) updateState.setRequired();
