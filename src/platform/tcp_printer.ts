@@ -12,7 +12,7 @@ export interface TcpPrinterBridge {
 }
 
 export const NETWORK_UNAVAILABLE_MESSAGE =
-  'چاپ شبکه در این نسخه در دسترس نیست: مرورگر نمی‌تواند مستقیم به پرینتر وصل شود. برنامه را با سرور خودش (npm start) روی همین دستگاه اجرا کن.';
+  'از این نشانی نمی‌توان با پرینتر شبکه چاپ کرد. برنامه را از نشانی اصلی‌اش روی دستگاه صندوق باز کنید، یا پرینتر بلوتوثی یا USB را انتخاب کنید.';
 
 /** What a printer (or the relay on its behalf) reported instead of printing; shared with the server side. */
 export type PrinterStatusKind = 'paperOut' | 'coverOpen' | 'offline' | 'busy';
