@@ -116,3 +116,30 @@ test('switches and radios are 48 px targets; the board names each button and tim
   // The help names the board's own button.
   await expect(page.getByText(/«پایان و پرداخت»/)).toBeVisible();
 });
+
+test('the PIN is set and entered on the big keypad, with a dot for each digit', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openApp(page);
+  await page.getByRole('tab', { name: 'مدیریت' }).click();
+  await expect(page.getByText('یک رمز ۴ رقمی برای بخش مدیریت انتخاب کنید')).toBeVisible();
+  const keypad = page.getByRole('group', { name: 'صفحه‌کلید رمز' });
+  const key = (d: string) => keypad.getByRole('button', { name: d, exact: true });
+  const filled = page.getByTestId('pin-dots').locator('[data-filled]');
+  for (const d of ['2', '5']) await key(d).click();
+  await expect(filled).toHaveCount(2);
+  await keypad.getByRole('button', { name: 'پاک کردن آخرین رقم' }).click();
+  await expect(filled).toHaveCount(1);
+  for (const d of ['5', '8', '0']) await key(d).click();
+  // The fourth digit goes on by itself.
+  await expect(page.getByText('رمز را دوباره وارد کنید')).toBeVisible();
+  await expect(filled).toHaveCount(0);
+  for (const d of ['2', '5', '8', '0']) await key(d).click();
+  await expect(page.getByText('مدیریت و حسابداری')).toBeVisible();
+
+  await page.getByRole('button', { name: 'قفل کردن' }).click();
+  await expect(page.getByText('برای ورود، رمز مدیریت را وارد کنید')).toBeVisible();
+  for (const d of ['2', '5', '8', '1']) await key(d).click();
+  await expect(page.getByText('رمز اشتباه است')).toBeVisible();
+  for (const d of ['2', '5', '8', '0']) await key(d).click();
+  await expect(page.getByText('مدیریت و حسابداری')).toBeVisible();
+});
