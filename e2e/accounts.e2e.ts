@@ -134,7 +134,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
   await page.getByRole('combobox', { name: /طرح اشتراک/ }).click();
   await page.getByRole('option', { name: 'بسته ده ساعته — 10 ساعت / 30 روز — 1000000 تومان' }).click();
   await expect(
-    page.getByText('این طرح تا 3 قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیش‌پرداخت را وارد کن'),
+    page.getByText('این طرح تا 3 قسط تعریف شده؛ اگر خاموش کنید، مبلغ قسط/پیش‌پرداخت را وارد کنید'),
   ).toBeVisible();
   await confirmFull.click();
   await expect(page.getByText('لطفاً مشتری و طرح اشتراک را انتخاب کنید')).toBeVisible();

@@ -356,6 +356,31 @@ test('on a phone the tab labels, the phone numbers and the code dialog labels ar
   expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
 
+test('on a phone a debtor’s phone number is shown whole beside a long name and a large debt', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openApp(page);
+  await page.evaluate(`(async () => {
+    const { appData, models } = window.__lumo;
+    const { Child, ServiceItem, LocalDateTime } = models;
+    await appData.addChild(new Child({ id: 'c1', name: 'سارا محمدی‌نژاد اصفهانی', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '+98 912 345 6789' }));
+    await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+    await appData.finalizeSession('c1', 's2', 123456789, 0, null, null, false);
+  })()`);
+  await unlockAdmin(page);
+  await page.getByText('گزارش', { exact: true }).click();
+  await page.getByText('بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)').click();
+  const phone = page.getByTestId('debtor-phone');
+  await expect(phone).toHaveText('+98 912 345 6789');
+  const line = phone.locator('..');
+  expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const card = (await page.getByRole('button', { name: /سارا/ }).boundingBox())!;
+  const box = (await phone.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(card.x);
+  expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+});
+
 test('the management menu shows all its cards on a tablet on its side', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);

@@ -24,7 +24,7 @@ async function seedDebt(page: import('@playwright/test').Page) {
 }
 
 async function expectPreviewAtPaperWidth(page: import('@playwright/test').Page) {
-  const dialog = page.getByRole('dialog').filter({ hasText: 'پیش نمایش فیش' });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'پیش‌نمایش فیش' });
   await expect(dialog).toBeVisible();
   const img = dialog.getByRole('img', { name: 'فیش' });
   await expect(img).toBeVisible();
@@ -33,7 +33,7 @@ async function expectPreviewAtPaperWidth(page: import('@playwright/test').Page) 
   const shown = await img.evaluate((el: HTMLImageElement) => el.getBoundingClientRect().width);
   expect(Math.round(shown)).toBe(Math.round((80 * 96) / 25.4));
   const download = page.waitForEvent('download');
-  await dialog.getByRole('button', { name: 'اشتراک گذاری' }).click();
+  await dialog.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
   expect((await download).suggestedFilename()).toMatch(/\.png$/);
   await dialog.getByRole('button', { name: 'بستن' }).click();
   await expect(dialog).toBeHidden();
@@ -44,7 +44,7 @@ test('the debt statement can be seen and shared as the picture the printer would
   await seedDebt(page);
   await page.getByText('مدیریت کودکان', { exact: true }).click();
   await page.getByText('نگار', { exact: true }).click();
-  await page.getByRole('button', { name: 'پیش نمایش صورت بدهی' }).click();
+  await page.getByRole('button', { name: 'پیش‌نمایش صورت بدهی' }).click();
   await expectPreviewAtPaperWidth(page);
 });
 
@@ -53,6 +53,6 @@ test('the report receipt can be seen and shared as the picture the printer would
   await seedDebt(page);
   await unlockAdmin(page);
   await page.getByText('گزارش', { exact: true }).click();
-  await page.getByRole('button', { name: 'پیش نمایش گزارش' }).click();
+  await page.getByRole('button', { name: 'پیش‌نمایش گزارش' }).click();
   await expectPreviewAtPaperWidth(page);
 });

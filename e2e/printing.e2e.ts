@@ -93,14 +93,14 @@ test.describe('receipt printing to a network printer', () => {
 
     await hostField.fill('   ');
     await save.click();
-    await expect(page.getByText('آدرس IP پرینتر را وارد کن.')).toBeVisible();
+    await expect(page.getByText('آدرس IP پرینتر را وارد کنید.')).toBeVisible();
 
     await hostField.fill('127.0.0.1');
     await portField.fill('70000');
     await save.click();
     await expect(
       page.getByText(
-        'اتصال به 127.0.0.1:70000 برقرار نشد. مطمئن شو گوشی و پرینتر روی یک شبکه‌اند و IP درست است.',
+        'اتصال به 127.0.0.1:70000 برقرار نشد. مطمئن شوید گوشی و پرینتر روی یک شبکه‌اند و IP درست است.',
       ),
     ).toBeVisible();
     await expect(page.getByText('هنوز چاپگری تنظیم نشده')).toBeVisible();
@@ -308,10 +308,10 @@ test.describe('the payment receipt seen before printing, on a phone', () => {
 
   /** Opens the preview from the "ثبت شد" dialog and checks the picture's pixels and its width on screen. */
   async function openPreview(page: Page, pngWide: number, cssWide: number) {
-    await page.getByRole('button', { name: 'پیش نمایش فیش' }).click();
+    await page.getByRole('button', { name: 'پیش‌نمایش فیش' }).click();
     const preview = page
       .getByRole('dialog')
-      .filter({ has: page.getByRole('heading', { name: 'پیش نمایش فیش' }) });
+      .filter({ has: page.getByRole('heading', { name: 'پیش‌نمایش فیش' }) });
     const image = preview.getByRole('img', { name: 'فیش' });
     await expect(image).toBeVisible();
     await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(pngWide);
@@ -337,7 +337,7 @@ test.describe('the payment receipt seen before printing, on a phone', () => {
       await payForJuice(page);
       let preview = await openPreview(page, 908, 302.36);
       const download = page.waitForEvent('download');
-      await preview.getByRole('button', { name: 'اشتراک گذاری' }).click();
+      await preview.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/^lumo-receipt-\d{8}-\d{6}\.png$/);
       const shared = PNG.sync.read(await readFile(await file.path()));

@@ -44,7 +44,10 @@ test('a child edit that could not be stored leaves the child as it was; the retr
 
   await failWrites(page, true);
   await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByText(/ذخیره نشد/)).toBeVisible();
+  // Said in the operator's words, without the browser's English name for the failure.
+  const message = page.getByText(/ذخیره نشد/);
+  await expect(message).toContainText('حافظه\u200cی دستگاه پر است');
+  await expect(message).not.toContainText('QuotaExceededError');
   expect(await stored(page, "[appData.childById('c1').name, appData.childById('c1').parentPhone]")).toEqual([
     'سارا',
     '09121111111',

@@ -74,7 +74,7 @@ test('the bill says what lowered each row, shows what each ending records, and p
   expect(books).toEqual([140000, 140000]);
 
   await recordReceipts(page);
-  await done.getByRole('button', { name: 'پیش نمایش فیش' }).click();
+  await done.getByRole('button', { name: 'پیش‌نمایش فیش' }).click();
   const img = page.getByRole('img', { name: 'فیش' });
   const preview = page.getByRole('dialog').filter({ has: img });
   await expect(img).toBeVisible();

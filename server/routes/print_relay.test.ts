@@ -580,7 +580,7 @@ describe('network printing from the printer service through the relay', () => {
     });
     await service.loadSaved();
     expect(await service.printBytesVerbose(Uint8Array.of(1, 2, 3))).toBe(
-      'کاغذ پرینتر تمام شده است. رول کاغذ را عوض کن و دوباره چاپ کن.',
+      'کاغذ پرینتر تمام شده است. رول کاغذ را عوض کنید و دوباره چاپ کنید.',
     );
   });
 });

@@ -12,16 +12,16 @@ export interface TcpPrinterBridge {
 }
 
 export const NETWORK_UNAVAILABLE_MESSAGE =
-  'چاپ شبکه در این نسخه در دسترس نیست: مرورگر نمی‌تواند مستقیم به پرینتر وصل شود. برنامه را با سرور خودش (npm start) روی همین دستگاه اجرا کن.';
+  'از این نشانی نمی‌توان با پرینتر شبکه چاپ کرد. برنامه را از نشانی اصلی‌اش روی دستگاه صندوق باز کنید، یا پرینتر بلوتوثی یا USB را انتخاب کنید.';
 
 /** What a printer (or the relay on its behalf) reported instead of printing; shared with the server side. */
 export type PrinterStatusKind = 'paperOut' | 'coverOpen' | 'offline' | 'busy';
 
 export const PRINTER_STATUS_MESSAGES: Record<PrinterStatusKind, string> = {
-  paperOut: 'کاغذ پرینتر تمام شده است. رول کاغذ را عوض کن و دوباره چاپ کن.',
-  coverOpen: 'درِ پرینتر باز است. آن را ببند و دوباره چاپ کن.',
-  offline: 'پرینتر آماده چاپ نیست (خاموش، آفلاین یا دچار خطا). آن را بررسی کن و دوباره چاپ کن.',
-  busy: 'پرینتر شبکه مشغول چاپ‌های دیگر است. چند لحظه بعد دوباره چاپ کن.',
+  paperOut: 'کاغذ پرینتر تمام شده است. رول کاغذ را عوض کنید و دوباره چاپ کنید.',
+  coverOpen: 'درِ پرینتر باز است. آن را ببندید و دوباره چاپ کنید.',
+  offline: 'پرینتر آماده چاپ نیست (خاموش، آفلاین یا دچار خطا). آن را بررسی کنید و دوباره چاپ کنید.',
+  busy: 'پرینتر شبکه مشغول چاپ‌های دیگر است. چند لحظه بعد دوباره چاپ کنید.',
 };
 
 /** A print the printer refused by its own status; the message is the operator's, as it stands. */

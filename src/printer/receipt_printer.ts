@@ -5,7 +5,7 @@ import { encodeReceipt, scaleNearest, type Bitmap } from './escpos';
 import { paperDots, type PaperWidth } from './paper_settings';
 
 export const NO_PRINTER_MESSAGE = 'هیچ پرینتری تنظیم نشده. اول از تب «پرینتر» یک پرینتر انتخاب کنید.';
-export const CAPTURE_FAILED_MESSAGE = 'گرفتن عکس از فیش ناموفق بود. دوباره امتحان کن.';
+export const CAPTURE_FAILED_MESSAGE = 'گرفتن عکس از فیش ناموفق بود. دوباره امتحان کنید.';
 export const DECODE_FAILED_MESSAGE = 'پردازش عکس فیش ناموفق بود.';
 export const SEND_FAILED_PREFIX = 'ارسال به پرینتر ناموفق بود:\n';
 

@@ -624,7 +624,9 @@ describe('a write that fails', () => {
     const error = await store.addChild(child('c1')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreWriteError);
     expect((error as Error).message).toContain('ذخیره اطلاعات انجام نشد');
-    expect(store.storageError).toContain('فضای ذخیره\u200cسازی دستگاه پر است');
+    expect(store.storageError).toBe(
+      'ذخیره اطلاعات انجام نشد (حافظه\u200cی دستگاه پر است). هیچ تغییری ثبت نشد؛ می\u200cتوانید دوباره تلاش کنید.',
+    );
     expect(store.children).toEqual([]);
     expect(storedText(preferences, 'children')).toBe('[]');
     const afterFailure = notifications();

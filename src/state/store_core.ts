@@ -68,17 +68,16 @@ export const MESSAGE_BOOKKEEPING =
 
 /** The Persian text of a failed write, naming its real cause. */
 export function storageErrorMessage(error: unknown): string {
-  const name = error instanceof Error ? error.name : '';
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  // Said in the operator's words only: the browser's own error name means nothing at the desk.
   const reason = /quota/i.test(text)
-    ? 'فضای ذخیره\u200cسازی دستگاه پر است'
+    ? 'حافظه\u200cی دستگاه پر است'
     : /clone|serializ/i.test(text)
       ? 'این اطلاعات را نمی\u200cتوان در حافظه دستگاه نوشت'
       : /unknown|invalidstate|notfound|version|closed/i.test(text)
         ? 'حافظه دستگاه در دسترس نیست'
         : 'حافظه دستگاه نوشتن را نپذیرفت';
-  const detail = name && name !== 'Error' ? `: ${name}` : '';
-  return `ذخیره اطلاعات انجام نشد (${reason}${detail}). هیچ تغییری ثبت نشد؛ می\u200cتوانید دوباره تلاش کنید.`;
+  return `ذخیره اطلاعات انجام نشد (${reason}). هیچ تغییری ثبت نشد؛ می\u200cتوانید دوباره تلاش کنید.`;
 }
 
 /** A write refused or failed; `message` is the Persian text to show. */

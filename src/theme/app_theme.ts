@@ -207,7 +207,13 @@ function build(dark: boolean): Theme {
       },
       MuiRadio: { styleOverrides: { root: { padding: 12 } } },
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
-      MuiSwitch: { styleOverrides: { root: { margin: 5 } } },
+      // The whole switch, its thumb's round target included, is 48 px high.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: touch, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
     },
   });
 }

@@ -17,6 +17,7 @@ import { useNav } from './navigation';
 import { ScreenScaffold } from './screen_scaffold';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
+import { PinDots, PinKeypad } from './pin_keypad';
 
 export type PinMode = 'setup' | 'verify' | 'change';
 export const PinMode = { setup: 'setup', verify: 'verify', change: 'change' } as const;
@@ -150,7 +151,7 @@ function PinBody({ mode }: { mode: PinMode }) {
     } else fail(wrong);
   };
 
-  const submit = async () => {
+  const submit = async (entry: string = text.trim()) => {
     if (entry.length !== pinLength || busy || waiting) return;
     if (mode === PinMode.verify) {
       const r = await busyWhile(() => AdminAuth.check(entry));
@@ -231,6 +232,14 @@ function PinBody({ mode }: { mode: PinMode }) {
     if (!waiting) setError(null);
   };
   const shownError = waiting ? lockedMessage(left) : error;
+  // A tap on the keypad adds a digit; the fourth one goes on at once, as the button would.
+  const tapDigit = (digit: string) => {
+    if (busy || waiting) return;
+    const typed = pinFieldText(text + digit);
+    setText(typed);
+    setError(null);
+    if (typed.length === pinLength) void submit(typed);
+  };
 
   return (
     <Box
@@ -239,7 +248,7 @@ function PinBody({ mode }: { mode: PinMode }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        p: 3,
+        p: 2,
         boxSizing: 'border-box',
       }}
     >
@@ -253,10 +262,10 @@ function PinBody({ mode }: { mode: PinMode }) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
-          gap: 2,
+          gap: 1.5,
         }}
       >
-        <LockOutlinedIcon color="primary" sx={{ fontSize: 56, alignSelf: 'center' }} />
+        <LockOutlinedIcon color="primary" sx={{ fontSize: 40, alignSelf: 'center' }} />
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
           {title}
         </Typography>
@@ -276,11 +285,13 @@ function PinBody({ mode }: { mode: PinMode }) {
             },
           }}
         />
+        <PinDots length={pinLength} filled={text.length} />
         {shownError && (
           <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
             {shownError}
           </Typography>
         )}
+        <PinKeypad onDigit={tapDigit} onBack={() => setText(text.slice(0, -1))} disabled={busy || waiting} />
         <Button type="submit" variant="contained" color="primary" size="large" fullWidth disabled={!enabled}>
           {busy ? 'در حال بررسی...' : label}
         </Button>

@@ -12,10 +12,10 @@
 // The build function may ignore its argument: `print(() => <TestReceiptWidget widthMm={80} />)`.
 //
 // `preview(build)` renders the same view to the PNG the printer would be given and shows it, with
-// "اشتراک گذاری" (the share sheet, or a download where files cannot be shared) and "چاپ", which
+// "اشتراک‌گذاری" (the share sheet, or a download where files cannot be shared) and "چاپ", which
 // prints it exactly as `print(build)` does. `beforePrint`, when given, runs after that choice and
 // before the print starts (the payment screen returns home there, as its print button does):
-//   <Button disabled={printer.busy} onClick={() => void printer.preview(build)}>پیش نمایش</Button>
+//   <Button disabled={printer.busy} onClick={() => void printer.preview(build)}>پیش‌نمایش</Button>
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { PaperSettings, paperMillimetres, type PaperWidth } from '../printer/paper_settings';
 import {

@@ -13,6 +13,7 @@ import type { FilePlatform } from '../platform/files';
 import { receiptWidthPx } from '../printer/receipts/receipt_base';
 import { useBackCloses } from './app_dialog';
 import { openOverlayDialog } from './print_result_dialog';
+import { errorText } from '../utils/error_text';
 
 export interface ReceiptPreview {
   png: Uint8Array;
@@ -79,7 +80,7 @@ function PreviewDialog({
         text: '',
       });
     } catch (e) {
-      showMessage(`اشتراک گذاری فیش ناموفق بود: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(`اشتراک‌گذاری فیش ناموفق بود: ${errorText(e)}`);
     } finally {
       setSharing(false);
     }
@@ -94,7 +95,7 @@ function PreviewDialog({
       // Narrow margins on a phone, so the receipt is shown at its paper width (302 px for 80 mm).
       slotProps={{ transition: { onExited }, paper: { sx: { mx: { xs: 1, sm: 4 } } } }}
     >
-      <DialogTitle sx={{ fontWeight: 700 }}>پیش نمایش فیش</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>پیش‌نمایش فیش</DialogTitle>
       <DialogContent
         dividers
         sx={{ display: 'flex', justifyContent: 'center', bgcolor: 'action.hover', px: { xs: 1, sm: 3 } }}
@@ -115,7 +116,7 @@ function PreviewDialog({
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
         <Button startIcon={<ShareIcon />} disabled={sharing} onClick={() => void share()}>
-          اشتراک گذاری
+          اشتراک‌گذاری
         </Button>
         <Button
           startIcon={<PrintIcon />}

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAppData } from './app_context';
 import { useAlive } from './use_alive';
+import { errorText } from '../utils/error_text';
 
 export const TEXT_OPEN_ELSEWHERE =
   'برنامه در پنجره یا زبانه دیگری باز است. برای اینکه اطلاعات آنجا از بین نرود، این پنجره چیزی ذخیره نمی‌کند.';
@@ -31,7 +32,7 @@ export function StorageStatus({ compact = false }: { compact?: boolean }) {
     try {
       await appData.takeOver();
     } catch (error) {
-      if (alive()) setTakeOverError(error instanceof Error ? error.message : String(error));
+      if (alive()) setTakeOverError(errorText(error));
     }
     if (alive()) setBusy(false);
   };

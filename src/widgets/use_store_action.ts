@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
+import { errorText } from '../utils/error_text';
 
 /** The message shown when a write to the device's storage failed. */
 export function storageErrorText(e: unknown): string {
-  const detail = e instanceof Error ? e.message : String(e);
-  return detail ? `ذخیره نشد: ${detail}` : 'ذخیره نشد';
+  return `ذخیره نشد: ${errorText(e)}`;
 }
 
 /**

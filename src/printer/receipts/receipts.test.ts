@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
-import { formatMoney } from '../../utils/money';
+import { formatMoney, setMoneyGrouping } from '../../utils/money';
 import {
   receiptAmount,
   receiptHeader,
@@ -115,6 +115,24 @@ const paymentInput: PaymentReceiptInput = {
 };
 
 describe('payment receipt', () => {
+  afterEach(() => setMoneyGrouping(false));
+
+  it('groups every amount in thousands when the house has turned grouping on, and no count of points', () => {
+    setMoneyGrouping(true);
+    const rows = shape(paymentReceiptItems(buildPaymentReceiptData(paymentInput), now)).filter((l) =>
+      l.startsWith('row '),
+    );
+    expect(rows).toEqual([
+      'row مبلغ اولیه / 100\u066c000 تومان | 18,400',
+      'row تخفیف اشتراک (طلایی) / \u2066-20\u066c000\u2069 تومان | 18,400',
+      'row تخفیف امتیاز (50) / \u2066-5\u066c000\u2069 تومان | 18,400',
+      'row کد تخفیف (LUMO20) / \u2066-10\u066c000\u2069 تومان | 18,400',
+      'row مبلغ نهایی / 65\u066c000 تومان | 24,900',
+      'row امتیاز کسب‌شده / 6 | 18,400',
+      'row موجودی امتیاز / 12 | 18,400',
+    ]);
+  });
+
   it('lists every line of a paid hourly bill with all discounts', () => {
     const data = buildPaymentReceiptData(paymentInput);
     expect(data.pointsEarned).toBe(6); // floor(65000 / 10000)

@@ -48,8 +48,12 @@ export function DebtorsScreen() {
                   <Typography sx={{ fontWeight: 700 }} noWrap>
                     {clipText(child.name)}
                   </Typography>
-                  <Typography variant="body2" color="text.secondary" noWrap>
-                    {`تماس: ${clipText(child.parentPhone)}`}
+                  {/* The number wraps rather than loses digits: its start is what a caller dials first. */}
+                  <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                    {'تماس: '}
+                    <bdi dir="ltr" data-testid="debtor-phone">
+                      {clipText(child.parentPhone)}
+                    </bdi>
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, color: AppColors.unpaid, whiteSpace: 'nowrap' }}>

@@ -13,20 +13,34 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { DiscountCode } from '../../models/discount_code';
 import { AppColors } from '../../theme/app_theme';
-import { useAppData } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useAlive } from '../../widgets/use_alive';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { DiscountCodeDialog } from './discount_code_dialog';
-import { discountCodeLine } from './logic/discount_code_rules';
+import { codeState, codeStateTag, discountCodeLine } from './logic/discount_code_rules';
 import { WindowedList } from '../../widgets/windowed_list';
+import { EmptyList } from '../../widgets/empty_list';
+
+const codeTagSx = {
+  display: 'inline-block',
+  ms: 1,
+  px: 1,
+  borderRadius: 999,
+  fontSize: 12,
+  fontWeight: 700,
+  color: AppColors.unpaid,
+  border: `1px solid ${AppColors.unpaid}`,
+  verticalAlign: 'middle',
+} as const;
 
 type Editing = { existing: DiscountCode | null } | null;
 
 export function DiscountCodesScreen() {
   const app = useAppData();
+  const { clock } = usePlatform();
   const alive = useAlive();
   const showMessage = useSnackbar();
   const confirmDelete = useConfirmDelete();
@@ -71,9 +85,10 @@ export function DiscountCodesScreen() {
       }
     >
       {app.discountCodes.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
-          هنوز کد تخفیفی تعریف نشده است.
-        </Typography>
+        <EmptyList
+          text="هنوز کد تخفیفی تعریف نشده است."
+          action={{ label: 'ساخت اولین کد تخفیف', onClick: () => setEditing({ existing: null }) }}
+        />
       ) : (
         <WindowedList
           items={app.discountCodes}
@@ -82,31 +97,39 @@ export function DiscountCodesScreen() {
           gap={12}
           aria-label="مدیریت کدهای تخفیف"
           sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}
-          renderItem={(code) => (
-            <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-              <Box sx={{ color: code.active ? AppColors.paid : 'text.disabled', display: 'flex' }}>
-                {code.active ? (
-                  <LocalOfferIcon data-testid="code-active" />
-                ) : (
-                  <LocalOfferOutlinedIcon data-testid="code-inactive" />
-                )}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }} dir="auto">
-                  {code.code}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {discountCodeLine(code)}
-                </Typography>
-              </Box>
-              <IconButton
-                aria-label={`گزینه‌های ${code.code}`}
-                onClick={(e) => setMenu({ anchor: e.currentTarget, code })}
-              >
-                <MoreVertIcon />
-              </IconButton>
-            </Card>
-          )}
+          renderItem={(code) => {
+            const tag = codeStateTag(codeState(code, clock()));
+            return (
+              <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+                <Box sx={{ color: tag === null ? AppColors.paid : 'text.disabled', display: 'flex' }}>
+                  {tag === null ? (
+                    <LocalOfferIcon data-testid="code-active" />
+                  ) : (
+                    <LocalOfferOutlinedIcon data-testid="code-inactive" />
+                  )}
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }} dir="auto">
+                    {code.code}
+                    {tag !== null && (
+                      <Box component="span" data-testid="code-state" sx={codeTagSx}>
+                        {tag}
+                      </Box>
+                    )}
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {discountCodeLine(code)}
+                  </Typography>
+                </Box>
+                <IconButton
+                  aria-label={`گزینه‌های ${code.code}`}
+                  onClick={(e) => setMenu({ anchor: e.currentTarget, code })}
+                >
+                  <MoreVertIcon />
+                </IconButton>
+              </Card>
+            );
+          }}
         />
       )}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>

@@ -22,6 +22,7 @@ import { EmployeeFormScreen } from './employee_form_screen';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
 import { formatMoney } from '../../utils/money';
+import { EmptyList } from '../../widgets/empty_list';
 
 export function EmployeesScreen() {
   const app = useAppData();
@@ -46,9 +47,10 @@ export function EmployeesScreen() {
       }
     >
       {employees.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
-          هنوز کارمندی ثبت نشده است
-        </Typography>
+        <EmptyList
+          text="هنوز کارمندی ثبت نشده است"
+          action={{ label: 'ثبت اولین کارمند', onClick: () => void nav.push(<EmployeeFormScreen />) }}
+        />
       ) : (
         <WindowedList
           items={employees}

@@ -22,6 +22,9 @@ import { enteredText, parseNumber } from '../../utils/number_input';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { JalaliDateField } from '../../widgets/jalali_date_field';
+import { useUnsavedFields } from '../../widgets/form_fields';
+import type { LocalDateTime } from '../../utils/date_time';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useStoreAction, storageErrorText } from '../../widgets/use_store_action';
 import { byDateDesc } from './logic/back_office_common';
@@ -136,6 +139,9 @@ export function ExpensesScreen() {
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const [fromTill, setFromTill] = useState(false);
+  // Today unless an earlier day is picked; a bill paid last week is entered on its own day.
+  const [day, setDay] = useState<LocalDateTime | null>(null);
+  const form = useUnsavedFields<HTMLFormElement>();
   const { busy, run } = useStoreAction();
   const expenses = useStoreQueries().cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
 
@@ -151,11 +157,16 @@ export function ExpensesScreen() {
       showMessage('مبلغ واردشده معتبر نیست');
       return;
     }
+    const now = clock();
+    if (day !== null && day.isAfter(now)) {
+      showMessage('تاریخ هزینه نمی‌تواند بعد از امروز باشد');
+      return;
+    }
     const expense = new Expense({
       id: app.newRecordId(),
       title: trimmed,
       amount,
-      date: clock(),
+      date: day ?? now,
       note: enteredText(note),
     });
     await run(
@@ -165,6 +176,7 @@ export function ExpensesScreen() {
         setAmountText('');
         setNote('');
         setFromTill(false);
+        setDay(null);
         showMessage('هزینه ثبت شد');
       },
     );
@@ -182,6 +194,7 @@ export function ExpensesScreen() {
           <CardContent>
             <Box
               component="form"
+              ref={form}
               noValidate
               onSubmit={(e) => {
                 e.preventDefault();
@@ -209,6 +222,11 @@ export function ExpensesScreen() {
                   fullWidth
                 />
                 <FromTillSwitch checked={fromTill} onChange={setFromTill} />
+                <JalaliDateField
+                  label="تاریخ هزینه (شمسی)"
+                  value={day ?? clock()}
+                  onChange={(picked) => setDay(sameDay(picked, clock()) ? null : picked)}
+                />
                 <Button type="submit" variant="contained" startIcon={<AddIcon />} disabled={busy}>
                   ثبت هزینه
                 </Button>
@@ -234,4 +252,8 @@ export function ExpensesScreen() {
       </Stack>
     </ScreenScaffold>
   );
+}
+
+function sameDay(a: LocalDateTime, b: LocalDateTime): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
 }

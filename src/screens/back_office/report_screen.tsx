@@ -82,7 +82,7 @@ export function ReportScreen() {
           </IconButton>
         ) : (
           <>
-            <IconButton color="inherit" aria-label="پیش نمایش گزارش" onClick={preview}>
+            <IconButton color="inherit" aria-label="پیش‌نمایش گزارش" onClick={preview}>
               <VisibilityIcon />
             </IconButton>
             <IconButton color="inherit" aria-label="چاپ" onClick={print}>

@@ -23,7 +23,7 @@ function RadioLine({ value, title, line }: { value: PricingType; title: string; 
     <FormControlLabel
       value={value}
       control={<Radio />}
-      sx={{ alignItems: 'flex-start', '& .MuiRadio-root': { pt: 0.5 } }}
+      sx={{ alignItems: 'flex-start', '& .MuiFormControlLabel-label': { pt: 1.25 } }}
       label={
         <span>
           <Typography component="span" sx={{ display: 'block' }}>
@@ -121,12 +121,12 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
           <RadioLine
             value={PricingType.hourly}
             title="ساعتی (بر اساس مدت زمان حضور)"
-            line="کارت تایمر زنده نمایش داده می‌شود و باید در پایان «خاتمه» بزنید"
+            line="کارت تایمر زنده در «سانس‌های فعال» نمایش داده می‌شود و در پایان «پایان و پرداخت» را بزنید"
           />
           <RadioLine
             value={PricingType.fixed}
             title="ثابت (بدون تایمر)"
-            line="فقط قیمت وارد می‌شود، دکمه پایان دادن ندارد"
+            line="فقط قیمت ثبت می‌شود و تایمری ندارد که پایان داده شود"
           />
         </RadioGroup>
         <TextField

@@ -24,6 +24,7 @@ import { formatMoney } from '../../utils/money';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { ChargeRoundingCard } from './charge_rounding_card';
 import { rulesLine } from './logic/pricing_rules_form';
+import { EmptyList } from '../../widgets/empty_list';
 
 export function serviceSubtitle(service: ServiceItem): string {
   const price = formatMoney(service.price);
@@ -64,9 +65,10 @@ export function ServicesScreen() {
         <ChargeRoundingCard />
       </Box>
       {services.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
-          هنوز نرخ یا خدمتی تعریف نشده است
-        </Typography>
+        <EmptyList
+          text="هنوز نرخ یا خدمتی تعریف نشده است"
+          action={{ label: 'تعریف اولین نرخ/خدمت', onClick: () => void nav.push(<ServiceFormScreen />) }}
+        />
       ) : (
         <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}>
           {services.map((service) => (

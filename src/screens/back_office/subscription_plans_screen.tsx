@@ -26,6 +26,7 @@ import { hoursMinutesText } from '../../utils/duration_text';
 import { formatMoney } from '../../utils/money';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
 import { SubscriptionPlanFormScreen } from './subscription_plan_form_screen';
+import { EmptyList } from '../../widgets/empty_list';
 
 export function planSubtitle(plan: SubscriptionPlan): string {
   const price = formatMoney(plan.price);
@@ -71,9 +72,10 @@ export function SubscriptionPlansScreen() {
       }
     >
       {plans.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
-          هنوز طرح اشتراکی تعریف نشده است
-        </Typography>
+        <EmptyList
+          text="هنوز طرح اشتراکی تعریف نشده است"
+          action={{ label: 'تعریف اولین طرح', onClick: () => void nav.push(<SubscriptionPlanFormScreen />) }}
+        />
       ) : (
         <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}>
           {plans.map((plan) => (

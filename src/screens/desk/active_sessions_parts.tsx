@@ -9,6 +9,19 @@ import { formatMoney } from '../../utils/money';
 import { TimerText } from '../../widgets/timer_text';
 import { RowDiscountLines } from './visit_checkout_parts';
 
+/** Text for screen readers only: laid out nowhere, read in its place. */
+const readOnly = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** One running game on a visit's card: its charge so far, what lowered it, its clock, and what it comes to. */
 export function BoardSessionRow({
   session,
@@ -34,6 +47,8 @@ export function BoardSessionRow({
       <RowDiscountLines baseAmount={baseAmount} discounts={discounts} alwaysBase />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
         <TimerOutlinedIcon fontSize="small" />
+        {/* Read out as what it is: the time so far of this game. */}
+        <Box component="span" sx={readOnly}>{`زمان بازی ${title}:`}</Box>
         <TimerText start={session.startTime} />
       </Box>
     </Box>

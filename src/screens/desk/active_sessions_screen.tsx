@@ -19,6 +19,7 @@ import type { SessionRecord } from '../../models/session_record';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
 import { searchMatches } from '../../utils/search_fold';
+import { clipText } from '../../utils/clip_text';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { useNav, useIsTopPage } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -233,6 +234,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
           startIcon={<ReceiptLongIcon />}
           disabled={active.length === 0}
           onClick={() => void nav.push(<VisitCheckoutScreen childId={child.id} visitId={visitId} />)}
+          aria-label={`پایان و پرداخت — ${clipText(child.name)}`}
           sx={{ mt: 2 }}
         >
           پایان و پرداخت

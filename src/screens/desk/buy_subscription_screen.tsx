@@ -102,8 +102,8 @@ export function BuySubscriptionScreen() {
 
   const fullPaymentHint =
     plan && plan.isTimePackage && plan.installmentCount >= 2
-      ? `این طرح تا ${plan.installmentCount} قسط تعریف شده؛ اگر خاموش کنی مبلغ قسط/پیش‌پرداخت را وارد کن`
-      : 'اگر خاموش کنی، می‌توانی مبلغ کمتری به‌عنوان پیش‌پرداخت ثبت کنی (نسیه)';
+      ? `این طرح تا ${plan.installmentCount} قسط تعریف شده؛ اگر خاموش کنید، مبلغ قسط/پیش‌پرداخت را وارد کنید`
+      : 'اگر خاموش کنید، می‌توانید مبلغ کمتری به‌عنوان پیش‌پرداخت ثبت کنید (نسیه)';
 
   const form = useUnsavedFields();
 

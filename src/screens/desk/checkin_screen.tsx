@@ -22,7 +22,7 @@ import { PaymentScreen } from './payment_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
 
 const activeSessionWarning =
-  'این کودک همین الان یک سانس فعال برای همین بازی دارد. برای پایان دادن به آن سانس، به «سانس‌های فعال» مراجعه کن.';
+  'این کودک همین الان یک سانس فعال برای همین بازی دارد. برای پایان دادن به آن سانس، به «سانس‌های فعال» مراجعه کنید.';
 
 export function CheckinScreen({ childId: initialChildId = null }: { childId?: string | null }) {
   const app = useAppData();

@@ -15,6 +15,7 @@ import { formatMoney } from '../../utils/money';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { playTimeText } from './logic/account_amounts';
 import { hoursMinutesText } from '../../utils/duration_text';
+import { foldDigits } from '../../utils/number_input';
 import { wholeText } from './logic/front_desk_common';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -45,7 +46,7 @@ export function SubscriptionBlock({
   return (
     <Box sx={{ mt: 2, pt: 2, borderTop: 1, borderColor: 'divider' }}>
       <Typography sx={{ fontWeight: 700, color: colour }}>
-        {`${active ? 'اشتراک فعال' : 'اشتراک غیرفعال'}: ${plan.name} — تا ${gregorianToJalali(end).formatted}`}
+        {`${active ? 'اشتراک فعال' : 'اشتراک غیرفعال'}: ${foldDigits(plan.name)} — تا ${gregorianToJalali(end).formatted}`}
       </Typography>
       {reason && (
         <Typography variant="body2" sx={{ color: AppColors.unpaid }}>

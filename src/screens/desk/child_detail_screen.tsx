@@ -230,7 +230,7 @@ function ChildAccount({ child }: { child: Child }) {
               startIcon={<VisibilityIcon />}
               sx={{ gridColumn: '1 / -1' }}
             >
-              پیش نمایش صورت بدهی
+              پیش‌نمایش صورت بدهی
             </Button>
           </Box>
         )}

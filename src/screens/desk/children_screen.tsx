@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../../models/child';
@@ -18,6 +17,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { ChildDetailScreen } from './child_detail_screen';
 import { ChildFormScreen } from './child_form_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
+import { EmptyList } from '../../widgets/empty_list';
 import { storageErrorText } from '../../widgets/use_store_action';
 
 export function ChildrenScreen() {
@@ -104,9 +104,14 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
   };
 
   return shown.length === 0 ? (
-    <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
-      کودکی ثبت نشده است
-    </Typography>
+    <EmptyList
+      text="کودکی ثبت نشده است"
+      action={
+        app.children.length === 0
+          ? { label: 'ثبت اولین کودک', onClick: () => void nav.push(<ChildFormScreen />) }
+          : undefined
+      }
+    />
   ) : (
     <WindowedList
       items={shown}

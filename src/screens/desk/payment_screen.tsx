@@ -259,7 +259,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
               بستن
             </Button>
             <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
-              پیش نمایش فیش
+              پیش‌نمایش فیش
             </Button>
             <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
               چاپ فیش

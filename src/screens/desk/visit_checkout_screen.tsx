@@ -311,7 +311,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
               تأیید
             </Button>
             <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
-              پیش نمایش فیش
+              پیش‌نمایش فیش
             </Button>
             <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
               چاپ فیش

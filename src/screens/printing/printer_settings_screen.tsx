@@ -30,6 +30,7 @@ import { showPrintResultDialog, usePrintResultContext } from '../../widgets/prin
 import { printerConnection } from '../../widgets/printer_connection';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
+import { errorText } from '../../utils/error_text';
 
 const GREEN = AppColors.paid;
 const RED = AppColors.unpaid;
@@ -126,7 +127,7 @@ export function PrinterSettingsBody() {
     } catch (e) {
       if (!alive()) return;
       setPaperWidth(before);
-      showMessage(`ذخیره عرض کاغذ ناموفق بود: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(`ذخیره عرض کاغذ ناموفق بود: ${errorText(e)}`);
     }
   };
 
@@ -153,7 +154,7 @@ export function PrinterSettingsBody() {
     try {
       await busyWhile(() => service.forget());
     } catch (e) {
-      if (alive()) showMessage(e instanceof Error ? e.message : String(e));
+      if (alive()) showMessage(errorText(e));
     }
     if (alive()) redraw();
   };
@@ -173,7 +174,7 @@ export function PrinterSettingsBody() {
     );
     if (!alive()) return;
     if (devices.length === 0) {
-      showMessage('هیچ پرینتر بلوتوثی Pairشده‌ای پیدا نشد. اول از تنظیمات بلوتوث گوشی، پرینتر را Pair کن.');
+      showMessage('هیچ پرینتر بلوتوثی Pairشده‌ای پیدا نشد. اول از تنظیمات بلوتوث گوشی، پرینتر را Pair کنید.');
       return;
     }
     const device = await pickFromSheet(
@@ -191,7 +192,7 @@ export function PrinterSettingsBody() {
     const devices = await busyWhile(() => service.scanUsb().catch((): UsbDeviceInfo[] => []));
     if (!alive()) return;
     if (devices.length === 0) {
-      showMessage('پرینتر USB پیدا نشد. مطمئن شو کابل OTG و پرینتر وصل و روشن است.');
+      showMessage('پرینتر USB پیدا نشد. مطمئن شوید کابل OTG و پرینتر وصل و روشن است.');
       return;
     }
     const device = await pickFromSheet(
@@ -213,7 +214,7 @@ export function PrinterSettingsBody() {
     const trimmedHost = host.trim();
     const portNumber = parseInteger(port.trim()) ?? DEFAULT_PORT;
     if (!trimmedHost) {
-      showMessage('آدرس IP پرینتر را وارد کن.');
+      showMessage('آدرس IP پرینتر را وارد کنید.');
       return;
     }
     if (!service || !(await available('network')) || !alive()) return;
@@ -222,7 +223,7 @@ export function PrinterSettingsBody() {
     showMessage(
       ok
         ? 'پرینتر شبکه ذخیره شد ✓'
-        : `اتصال به ${trimmedHost}:${portNumber} برقرار نشد. مطمئن شو گوشی و پرینتر روی یک شبکه‌اند و IP درست است.`,
+        : `اتصال به ${trimmedHost}:${portNumber} برقرار نشد. مطمئن شوید گوشی و پرینتر روی یک شبکه‌اند و IP درست است.`,
     );
     redraw();
   };

@@ -34,14 +34,11 @@ import { formatBytes, storageState } from '../../widgets/storage_state';
 import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
 import { StayLimitRow } from './stay_limit_row';
+import { errorText } from '../../utils/error_text';
 import { RESTORE_TEXTS, restoreApart, restoreStance } from '../../sync/sync_config';
 import { ParentMessagesScreen } from './parent_messages_screen';
 import SmsIcon from '@mui/icons-material/Sms';
 import { HouseDetailsSettings, PaymentMethodsSettings } from './money_settings_section';
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -113,7 +110,7 @@ function StorageInfoRow() {
   }, []);
   const kept =
     info.persisted === true
-      ? 'مرورگر اطلاعات را به صورت ماندگار نگه می‌دارد.'
+      ? 'مرورگر اطلاعات را به‌صورت ماندگار نگه می‌دارد.'
       : info.persisted === false
         ? 'مرورگر اجازه نگهداری ماندگار نداده است؛ مرتب پشتیبان بگیرید.'
         : 'وضعیت نگهداری ماندگار معلوم نیست.';
@@ -305,7 +302,7 @@ export function SettingsScreen() {
             </ListItemIcon>
             <ListItemText
               primary="حالت تیره (Dark Mode)"
-              secondary="ظاهر برنامه را تیره کن، مناسب محیط‌های کم‌نور"
+              secondary="ظاهر برنامه را تیره کنید، مناسب محیط‌های کم‌نور"
             />
           </ListItem>
           <Divider />

@@ -25,6 +25,7 @@ import type { SyncRuntime, ConnectionTest } from '../../sync/sync_runtime';
 import { conflictItems, type Ending } from '../../sync/conflict_text';
 import type { SyncStatus } from '../../sync/sync_engine';
 import { COUCH_PATH, isCouchAnswer, offeredServer, transportWarnings } from './logic/sync_transport';
+import { errorText } from '../../utils/error_text';
 
 const STATUS_TEXT: Record<SyncStatus, string> = {
   starting: 'در حال آغاز',
@@ -277,8 +278,7 @@ export function SyncSettingsSection() {
         try {
           await BackupService.createAndShare(appData, files, clock(), preferences);
         } catch (err) {
-          if (alive())
-            setMessage(`پشتیبان ساخته نشد؛ اطلاعات جایگزین نشد. ${err instanceof Error ? err.message : ''}`);
+          if (alive()) setMessage(`پشتیبان ساخته نشد؛ اطلاعات جایگزین نشد. ${errorText(err)}`);
           return;
         }
       }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DiscountCode } from '../../../models/discount_code';
 import { LocalDateTime } from '../../../utils/date_time';
 import {
+  codeState,
   discountCodeLine,
   DISCOUNT_FORM_ERROR,
   initialDiscountFields,
@@ -80,5 +81,23 @@ describe('a code in the list', () => {
     [{ type: 'fixed', value: 15000, maxUses: 5, usedCount: 5 }, '15000 تومان تخفیف • 5 از 5 بار'],
   ] as const)('%j reads %s', (init, line) => {
     expect(discountCodeLine(new DiscountCode({ id: '1', code: 'A', ...init }))).toBe(line);
+  });
+});
+
+describe('whether a code can be used now', () => {
+  const now = LocalDateTime.of(2024, 5, 10, 12, 0);
+  it.each([
+    [{}, 'usable'],
+    [{ active: false }, 'inactive'],
+    [{ startsAt: LocalDateTime.of(2024, 5, 11) }, 'notStarted'],
+    // A code runs to the end of its last day.
+    [{ endsAt: LocalDateTime.of(2024, 5, 10) }, 'usable'],
+    [{ endsAt: LocalDateTime.of(2024, 5, 9) }, 'expired'],
+    [{ maxUses: 3, usedCount: 3 }, 'usedUp'],
+    [{ active: false, endsAt: LocalDateTime.of(2024, 5, 1) }, 'inactive'],
+  ] as const)('%j is %s', (init, state) => {
+    expect(
+      codeState(new DiscountCode({ id: '1', code: 'A', type: 'percent', value: 10, ...init }), now),
+    ).toBe(state);
   });
 });

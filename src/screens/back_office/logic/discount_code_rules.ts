@@ -84,3 +84,30 @@ export function discountCodeLine(code: DiscountCode): string {
     ? `${valueText} تخفیف • ${code.usedCount} بار استفاده`
     : `${valueText} تخفیف • ${code.usedCount} از ${code.maxUses} بار`;
 }
+
+export type CodeState = 'usable' | 'inactive' | 'notStarted' | 'expired' | 'usedUp';
+
+/** Whether a code can be used at `now`, by the same rules the check-out checks it with. */
+export function codeState(code: DiscountCode, now: LocalDateTime): CodeState {
+  if (!code.active) return 'inactive';
+  if (code.startsAt && now.isBefore(code.startsAt)) return 'notStarted';
+  if (code.endsAt && now.isAfter(code.endsAt.plusHours(24))) return 'expired';
+  if (code.maxUses !== null && code.usedCount >= code.maxUses) return 'usedUp';
+  return 'usable';
+}
+
+/** The tag of a code that cannot be used, or null for one that can. */
+export function codeStateTag(state: CodeState): string | null {
+  switch (state) {
+    case 'usable':
+      return null;
+    case 'inactive':
+      return 'غیرفعال';
+    case 'notStarted':
+      return 'هنوز شروع نشده';
+    case 'expired':
+      return 'منقضی شده';
+    case 'usedUp':
+      return 'سقف استفاده پر شده';
+  }
+}

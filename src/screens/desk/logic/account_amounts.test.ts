@@ -112,13 +112,14 @@ describe('texts', () => {
   it('shows a time package with hours and minutes and days, and a discount plan with its label', () => {
     const pack = new SubscriptionPlan({
       id: 'p',
-      name: 'بسته',
+      // A name kept from before typed digits were stored as ASCII: shown in the line's one digit set.
+      name: 'بسته ۱۰',
       price: 1500000,
       type: 'timePackage',
       durationDays: 45,
       includedMinutes: 594,
     });
-    expect(planOptionText(pack)).toBe('بسته — 9 ساعت و 54 دقیقه / 45 روز — 1500000 تومان');
+    expect(planOptionText(pack)).toBe('بسته 10 — 9 ساعت و 54 دقیقه / 45 روز — 1500000 تومان');
     const monthly = new SubscriptionPlan({ id: 'd', name: 'ماهانه ویژه', price: 999.5, discountPercent: 20 });
     expect(planOptionText(monthly)).toBe('ماهانه ویژه — ماهانه — 1000 تومان');
   });

@@ -4,7 +4,7 @@
 // amount passed on is then the exact debt, so the store's own check agrees.
 import type { SubscriptionPlan } from '../../../models/subscription_plan';
 import { debtOf, type ChildDebt, type DebtTarget } from '../../../state/debts';
-import { parseInteger, parseNumber } from '../../../utils/number_input';
+import { foldDigits, parseInteger, parseNumber } from '../../../utils/number_input';
 import { hoursMinutesText } from '../../../utils/duration_text';
 import { wholeText } from './front_desk_common';
 import { formatMoney } from '../../../utils/money';
@@ -92,9 +92,9 @@ export function saleMessage(price: number, paid: number): string {
 export function planOptionText(plan: SubscriptionPlan): string {
   const price = formatMoney(plan.price);
   if (plan.isTimePackage) {
-    return `${plan.name} — ${hoursMinutesText(plan.includedMinutes)} / ${plan.durationInDays} روز — ${price}`;
+    return `${foldDigits(plan.name)} — ${hoursMinutesText(plan.includedMinutes)} / ${plan.durationInDays} روز — ${price}`;
   }
-  return `${plan.name} — ${plan.durationLabel} — ${price}`;
+  return `${foldDigits(plan.name)} — ${plan.durationLabel} — ${price}`;
 }
 
 const MICROSECONDS_PER_MINUTE = 60_000_000;
