@@ -116,7 +116,7 @@ test('a phone that cannot be written as a link says why, and the templates edite
   await page.getByLabel('نام مجموعه (روی کارت عضویت و در پیام‌ها)').fill('خانه‌ی بازی نیلوفر');
   await page.getByLabel('یادآوری بدهی').fill('{کودک} عزیز\nبدهی: {بدهی}\n{مجموعه}');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect(page.getByText('پیام‌ها و هشدارها', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'پیام‌ها و هشدارها' })).toBeHidden();
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();

@@ -8,6 +8,8 @@ import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
 import { TimerText } from '../../widgets/timer_text';
 import { RowDiscountLines } from './visit_checkout_parts';
+import { CountdownLine } from './board_plan_parts';
+import type { PlanCountdown } from './logic/plan_countdown';
 
 /** One running game on a visit's card: its charge so far, what lowered it, its clock, and what it comes to. */
 export function BoardSessionRow({
@@ -16,12 +18,15 @@ export function BoardSessionRow({
   baseAmount,
   discounts,
   amount,
+  countdown = null,
 }: {
   session: SessionRecord;
   title: string;
   baseAmount: number;
   discounts: VisitReceiptDiscount[];
   amount: number;
+  /** The planned time's countdown, when the check-in set one. */
+  countdown?: PlanCountdown | null;
 }) {
   return (
     <Box>
@@ -36,6 +41,7 @@ export function BoardSessionRow({
         <TimerOutlinedIcon fontSize="small" />
         <TimerText start={session.startTime} />
       </Box>
+      {countdown && <CountdownLine countdown={countdown} />}
     </Box>
   );
 }

@@ -11,7 +11,9 @@ import { PARENT_MESSAGE_KINDS, PARENT_MESSAGE_TITLES, PLACEHOLDER_HELP } from '.
 import { usePlatform } from '../../widgets/app_context';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { useBoardSettings } from '../../widgets/use_board_settings';
+import { boardSettingsChanged, useBoardSettings } from '../../widgets/use_board_settings';
+import { browserAlerts } from '../../platform/alerts';
+import { useSnackbar } from '../../widgets/snackbar';
 import { storageErrorText } from '../../widgets/use_store_action';
 
 export function ParentMessagesScreen() {
@@ -25,7 +27,18 @@ function SettingsForm({ initial }: { initial: BoardSettingsValues }) {
   const { preferences } = usePlatform();
   const [values, setValues] = useState(initial);
   const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
-  const save = () => void saveThenClose(() => new BoardSettings(preferences).save(values));
+  const snack = useSnackbar();
+  const save = () =>
+    void saveThenClose(async () => {
+      // The permission is asked here, from the operator's tap; a refusal leaves the sound and vibration.
+      if (values.alertNotification && browserAlerts.notificationPermission() === 'default') {
+        const answer = await browserAlerts.requestNotificationPermission();
+        if (answer === 'denied')
+          snack('اجازه‌ی نمایش اعلان داده نشد؛ پایان زمان بازی فقط با صدا و لرزش اعلام می‌شود.');
+      }
+      await new BoardSettings(preferences).save(values);
+      boardSettingsChanged();
+    });
   return (
     <SaveForm onSave={save} busy={busy}>
       <TextField
@@ -68,6 +81,11 @@ function SettingsForm({ initial }: { initial: BoardSettingsValues }) {
         }
         label="پخش صدای هشدار"
       />
+      {values.alertNotification && browserAlerts.notificationPermission() === 'denied' && (
+        <Typography variant="body2" color="text.secondary">
+          اجازه‌ی نمایش اعلان در این مرورگر داده نشده است؛ آن را از تنظیمات مرورگر بدهید.
+        </Typography>
+      )}
       <FormControlLabel
         control={
           <Switch
