@@ -1,5 +1,4 @@
-// The desk's messages to parents and the board's alerts: the house's name, the message templates with their
-// placeholders, and whether a time that is up rings and shows a system notification. No props.
+// The desk's messages to parents and the board's alerts: the message templates with their placeholders, and whether a time that is up rings and shows a system notification. No props.
 import { useState } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -41,12 +40,6 @@ function SettingsForm({ initial }: { initial: BoardSettingsValues }) {
     });
   return (
     <SaveForm onSave={save} busy={busy}>
-      <TextField
-        label="نام مجموعه (روی کارت عضویت و در پیام‌ها)"
-        value={values.houseName}
-        onChange={(e) => setValues({ ...values, houseName: e.target.value })}
-        fullWidth
-      />
       <Typography sx={{ fontWeight: 700 }}>متن پیام‌های والدین</Typography>
       <Box component="ul" sx={{ m: 0, pr: 2.5, color: 'text.secondary', fontSize: 14 }}>
         {PLACEHOLDER_HELP.map((h) => (
