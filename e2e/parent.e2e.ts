@@ -108,15 +108,15 @@ test('a phone that cannot be written as a link says why, and the templates edite
     page,
     `const { Child, LocalDateTime } = window.__lumo.models;
      await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '021 8877 6655' }));
-     await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '9351234567' }));`,
+     await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '9351234567' }));
+     await appData.saveHouseDetails('خانه‌ی بازی نیلوفر', '', '');`,
   );
   await unlockAdmin(page);
   await page.getByText('تنظیمات', { exact: true }).click();
   await page.getByText('پیام‌ها و هشدارها', { exact: true }).click();
-  await page.getByLabel('نام مجموعه (روی کارت عضویت و در پیام‌ها)').fill('خانه‌ی بازی نیلوفر');
   await page.getByLabel('یادآوری بدهی').fill('{کودک} عزیز\nبدهی: {بدهی}\n{مجموعه}');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  await expect(page.getByText('پیام‌ها و هشدارها', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'پیام‌ها و هشدارها' })).toBeHidden();
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();

@@ -9,6 +9,9 @@ import Typography from '@mui/material/Typography';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import TimerIcon from '@mui/icons-material/Timer';
+import GroupsIcon from '@mui/icons-material/Groups';
+import AlarmIcon from '@mui/icons-material/Alarm';
+import { TimeUpWatcher, useTimeUpSessions } from './desk/time_up_watch';
 import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import TodayIcon from '@mui/icons-material/Today';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
@@ -26,7 +29,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
-import { useAdminSession, usePlatform, useStoreQueries } from '../widgets/app_context';
+import { useAdminSession, useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
 import { formatMoney } from '../utils/money';
 import { ReportPeriod } from '../utils/report_period';
 import { HomeBanners } from '../widgets/home_banners';
@@ -93,6 +96,12 @@ const adminCards: CardSpec[] = [
     icon: <PriceChangeIcon />,
     color: '#7C4DFF',
     open: lazyScreen(() => import('./back_office/services_screen').then((m) => m.ServicesScreen)),
+  },
+  {
+    title: 'ظرفیت و زمان بازی',
+    icon: <GroupsIcon />,
+    color: '#00838F',
+    open: lazyScreen(() => import('./back_office/board_limits_screen').then((m) => m.BoardLimitsScreen)),
   },
   {
     title: 'گزارش',
@@ -182,16 +191,52 @@ function CardsGrid({
   );
 }
 
+const timeUpScreen = lazyScreen(() =>
+  import('./desk/active_sessions_screen').then((m) => m.TimeUpSessionsScreen),
+);
+
 function DailyOpsTab() {
+  const app = useAppData();
+  const nav = useNav();
   const sessions = useStoreQueries().activeHourlySessions;
   const playing = useMemo(() => new Set(sessions.map((s) => s.childId)).size, [sessions]);
+  const houseMax = app.capacityOf(null);
+  const timeUp = new Set(useTimeUpSessions().map((s) => s.childId)).size;
   const board = dailyCards[2];
+  const openTimeUp = () =>
+    void nav.push(
+      timeUpScreen.ready ? createElement(timeUpScreen.ready) : <LazyView screen={timeUpScreen} props={{}} />,
+    );
   return (
-    <CardsGrid
-      cards={dailyCards}
-      above={0}
-      subtitle={(c) => (c === board && playing > 0 ? `${playing} کودک در حال بازی` : undefined)}
-    />
+    <>
+      {timeUp > 0 && (
+        <Box sx={{ px: 2, pt: 2, maxWidth: 720, mx: 'auto' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            color="error"
+            size="large"
+            startIcon={<AlarmIcon />}
+            onClick={openTimeUp}
+          >
+            {`زمان بازی ${timeUp} کودک تمام شده است`}
+          </Button>
+        </Box>
+      )}
+      <CardsGrid
+        cards={dailyCards}
+        above={timeUp > 0 ? 64 : 0}
+        subtitle={(c) =>
+          c !== board
+            ? undefined
+            : houseMax !== null
+              ? `${playing} از ${houseMax} کودک در حال بازی`
+              : playing > 0
+                ? `${playing} کودک در حال بازی`
+                : undefined
+        }
+      />
+    </>
   );
 }
 
@@ -325,6 +370,7 @@ export function HomeScreen() {
         )}
       </Box>
       <MessageSlot />
+      <TimeUpWatcher />
     </Box>
   );
 }

@@ -1,24 +1,22 @@
-// The desk's own settings for reaching parents and for the board's alerts: the house's name (on member cards
-// and in messages), the message templates, and whether a time that is up rings and notifies.
+// The desk's own settings for reaching parents and for the board's alerts: the message templates, and whether
+// a time that is up rings and notifies.
 import type { Preferences } from '../platform/preferences';
 import { DEFAULT_TEMPLATES, PARENT_MESSAGE_KINDS, type ParentMessageKind } from './parent_message';
 
 export interface BoardSettingsValues {
-  houseName: string;
   templates: Record<ParentMessageKind, string>;
   alertSound: boolean;
   alertNotification: boolean;
 }
 
+/** The house's name in messages and on member cards until the house's details are saved. */
 export const DEFAULT_HOUSE_NAME = 'خانه بازی';
 
-const HOUSE_NAME_KEY = 'house_name';
 const templateKey = (kind: ParentMessageKind) => `parent_message_${kind}`;
 const ALERT_SOUND_KEY = 'board_alert_sound';
 const ALERT_NOTIFICATION_KEY = 'board_alert_notification';
 
 export const DEFAULT_BOARD_SETTINGS: BoardSettingsValues = {
-  houseName: DEFAULT_HOUSE_NAME,
   templates: { ...DEFAULT_TEMPLATES },
   alertSound: true,
   alertNotification: true,
@@ -29,7 +27,6 @@ export class BoardSettings {
 
   async load(): Promise<BoardSettingsValues> {
     const p = this.preferences;
-    const houseName = (await p.getString(HOUSE_NAME_KEY))?.trim();
     const templates = { ...DEFAULT_TEMPLATES };
     for (const kind of PARENT_MESSAGE_KINDS) {
       const t = await p.getString(templateKey(kind));
@@ -37,7 +34,6 @@ export class BoardSettings {
       if (t !== null && t.trim() !== '') templates[kind] = t;
     }
     return {
-      houseName: houseName ? houseName : DEFAULT_HOUSE_NAME,
       templates,
       alertSound: (await p.getBool(ALERT_SOUND_KEY)) ?? true,
       alertNotification: (await p.getBool(ALERT_NOTIFICATION_KEY)) ?? true,
@@ -47,7 +43,6 @@ export class BoardSettings {
   /** Saves every value in one batch. */
   async save(values: BoardSettingsValues): Promise<void> {
     const entries: Record<string, string | boolean> = {
-      [HOUSE_NAME_KEY]: values.houseName.trim(),
       [ALERT_SOUND_KEY]: values.alertSound,
       [ALERT_NOTIFICATION_KEY]: values.alertNotification,
     };

@@ -832,11 +832,16 @@ export class AppData extends AppDataBase {
     return service ? capacity.capacityWarnings(this, childId, service) : [];
   }
 
-  /** Sets or removes (null) the house's and the services' capacities, as one commit; the refusal, or null. */
-  saveCapacities(
-    entries: readonly { serviceId: string | null; max: number | null }[],
-  ): Promise<string | null> {
-    return this._change((d) => capacity.saveCapacities(d, this._idSource, entries));
+  /**
+   * Sets or removes (null) the house's and the services' capacities and the services' usual planned times, as
+   * one commit; the refusal, or null.
+   */
+  saveLimits(entries: readonly capacity.LimitEntry[]): Promise<string | null> {
+    return this._change((d) => capacity.saveLimits(d, this._idSource, entries));
+  }
+
+  defaultPlannedMinutes(serviceId: string): number | null {
+    return capacity.defaultPlannedMinutes(this, serviceId);
   }
 
   /** A timed session's check-in with its planned time and, past a capacity, the reason: one commit. */

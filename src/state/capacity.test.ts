@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestStore } from './core_test_support';
-import { BAD_CAPACITY, NO_REASON, readCapacity } from './capacity';
+import { BAD_CAPACITY, BAD_PLANNED_MINUTES, NO_REASON, readCapacity, readPlannedMinutes } from './capacity';
 
 /** A house of three children and two timed services, with the capacities given. */
 async function house(houseMax: number | null, ballMax: number | null) {
@@ -8,9 +8,9 @@ async function house(houseMax: number | null, ballMax: number | null) {
   const ball = await t.service('استخر توپ', 'hourly', 60000);
   const jump = await t.service('ترامپولین', 'hourly', 80000);
   const [a, b, c] = [await t.child('آوا'), await t.child('بهار'), await t.child('کیان')];
-  await t.app.saveCapacities([
-    { serviceId: null, max: houseMax },
-    { serviceId: ball.id, max: ballMax },
+  await t.app.saveLimits([
+    { serviceId: null, max: houseMax, defaultPlannedMinutes: null },
+    { serviceId: ball.id, max: ballMax, defaultPlannedMinutes: null },
   ]);
   return { t, ball, jump, a, b, c };
 }
@@ -69,7 +69,17 @@ describe('capacity', () => {
   );
 
   it.each([
+    ['', { minutes: null }],
+    ['۴۵', { minutes: 45 }],
+    ['0', { error: BAD_PLANNED_MINUTES }],
+    ['1441', { error: BAD_PLANNED_MINUTES }],
+  ])('the planned time typed %j reads %j', (text, read) => {
+    expect(readPlannedMinutes(text)).toEqual(read);
+  });
+
+  it.each([
     ['', { max: null }],
+    ['۱۲', { max: 12 }],
     ['12', { max: 12 }],
     [' 3 ', { max: 3 }],
     ['0', { error: BAD_CAPACITY }],
@@ -82,11 +92,15 @@ describe('capacity', () => {
 
   it('a capacity of 0 is refused by the store too, and a removed one no longer warns', async () => {
     const { t, ball, a, b } = await house(null, 1);
-    expect(await t.app.saveCapacities([{ serviceId: ball.id, max: 0 }])).toBe(BAD_CAPACITY);
+    expect(await t.app.saveLimits([{ serviceId: ball.id, max: 0, defaultPlannedMinutes: null }])).toBe(
+      BAD_CAPACITY,
+    );
     expect(t.app.capacityOf(ball.id)).toBe(1);
     await t.app.startTimedSession(a.id, ball.id, null, null);
-    await t.app.saveCapacities([{ serviceId: ball.id, max: null }]);
+    await t.app.saveLimits([{ serviceId: ball.id, max: null, defaultPlannedMinutes: 60 }]);
     expect(t.app.capacityWarnings(b.id, ball.id)).toEqual([]);
+    expect(t.app.defaultPlannedMinutes(ball.id)).toBe(60);
+    await t.app.saveLimits([{ serviceId: ball.id, max: null, defaultPlannedMinutes: null }]);
     expect(t.stored('capacityLimits')).toEqual([]);
   });
 });

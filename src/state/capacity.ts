@@ -5,6 +5,7 @@ import type { ServiceItem } from '../models/service_item';
 import { SessionPlan } from '../models/session_plan';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 import { activeVisitIdForChild, startHourlySession } from './visits';
+import { foldDigits } from '../utils/number_input';
 
 export const BAD_CAPACITY = 'ظرفیت باید عددی صحیح و بزرگ‌تر از صفر باشد.';
 export const BAD_PLANNED_MINUTES = 'زمان برنامه‌ریزی‌شده باید بین 1 دقیقه و 24 ساعت باشد.';
@@ -12,8 +13,29 @@ export const NO_REASON = 'برای ورود بیش از ظرفیت، دلیل آ
 
 /** The limit of the service, or of the house for null; null when there is none. */
 export function capacityOf(d: CoreData, serviceId: string | null): number | null {
-  for (const c of d.capacityLimits) if (c.serviceId === serviceId) return c.maxChildren;
+  return limitOf(d, serviceId)?.maxChildren ?? null;
+}
+
+function limitOf(d: CoreData, serviceId: string | null): CapacityLimit | null {
+  for (const c of d.capacityLimits) if (c.serviceId === serviceId) return c;
   return null;
+}
+
+/** The planned time a check-in of the service starts with, or null. */
+export function defaultPlannedMinutes(d: CoreData, serviceId: string): number | null {
+  return limitOf(d, serviceId)?.defaultPlannedMinutes ?? null;
+}
+
+export function validPlannedMinutes(m: number): boolean {
+  return Number.isInteger(m) && m >= 1 && m <= 1440;
+}
+
+/** Planned minutes as typed, or the refusal; an empty text is none (null). */
+export function readPlannedMinutes(text: string): { minutes: number | null } | { error: string } {
+  const t = foldDigits(text).trim();
+  if (t === '') return { minutes: null };
+  const n = Number(t);
+  return validPlannedMinutes(n) ? { minutes: n } : { error: BAD_PLANNED_MINUTES };
 }
 
 /** Children playing now: in the service, or anywhere in the house for null. A child counts once. */
@@ -66,26 +88,40 @@ export function capacityWarnings(d: CoreData, childId: string, service: ServiceI
 
 /** A capacity as typed, or the refusal; an empty text removes the capacity (null). */
 export function readCapacity(text: string): { max: number | null } | { error: string } {
-  const t = text.trim();
+  const t = foldDigits(text).trim();
   if (t === '') return { max: null };
   const n = Number(t);
   return Number.isInteger(n) && n > 0 && n <= 100_000 ? { max: n } : { error: BAD_CAPACITY };
 }
 
-/** Sets the capacities given (null removes one), in one change; the refusal text, or null. */
-export function saveCapacities(
-  d: Draft,
-  newId: IdSource,
-  entries: readonly { serviceId: string | null; max: number | null }[],
-): string | null {
+export interface LimitEntry {
+  serviceId: string | null;
+  max: number | null;
+  defaultPlannedMinutes: number | null;
+}
+
+/** Sets the capacities and usual planned times given (null removes one), in one change; the refusal, or null. */
+export function saveLimits(d: Draft, newId: IdSource, entries: readonly LimitEntry[]): string | null {
   if (entries.some((e) => e.max !== null && !(Number.isInteger(e.max) && e.max > 0))) return BAD_CAPACITY;
-  for (const { serviceId, max } of entries) {
+  if (
+    entries.some((e) => e.defaultPlannedMinutes !== null && !validPlannedMinutes(e.defaultPlannedMinutes))
+  ) {
+    return BAD_PLANNED_MINUTES;
+  }
+  for (const { serviceId, max, defaultPlannedMinutes: planned } of entries) {
     const old = d.capacityLimits.find((c) => c.serviceId === serviceId);
-    if (max === null) {
+    if (max === null && planned === null) {
       if (old) d.remove('capacityLimits', old.id);
-    } else if (!old)
-      d.append('capacityLimits', new CapacityLimit({ id: newId(), serviceId, maxChildren: max }));
-    else if (old.maxChildren !== max) d.edit('capacityLimits', old).maxChildren = max;
+    } else if (!old) {
+      d.append(
+        'capacityLimits',
+        new CapacityLimit({ id: newId(), serviceId, maxChildren: max, defaultPlannedMinutes: planned }),
+      );
+    } else if (old.maxChildren !== max || old.defaultPlannedMinutes !== planned) {
+      const own = d.edit('capacityLimits', old);
+      own.maxChildren = max;
+      own.defaultPlannedMinutes = planned;
+    }
   }
   return null;
 }

@@ -1,10 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BoardSettings, type BoardSettingsValues } from '../services/board_settings';
 import { usePlatform } from './app_context';
 
-/** The board's settings as stored, read when the view comes; null until they are read. */
+// Raised when the settings are saved, so every view reading them reads them again.
+let version = 0;
+const listeners = new Set<() => void>();
+
+/** Tells the views reading the board's settings that they were saved. */
+export function boardSettingsChanged(): void {
+  version++;
+  for (const fn of listeners) fn();
+}
+
+const subscribe = (fn: () => void) => {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+};
+const current = () => version;
+
+/** The board's settings as stored, read when the view comes and after each save; null until first read. */
 export function useBoardSettings(): BoardSettingsValues | null {
   const { preferences } = usePlatform();
+  const saved = useSyncExternalStore(subscribe, current, current);
   const [values, setValues] = useState<BoardSettingsValues | null>(null);
   useEffect(() => {
     let alive = true;
@@ -14,6 +31,6 @@ export function useBoardSettings(): BoardSettingsValues | null {
     return () => {
       alive = false;
     };
-  }, [preferences]);
+  }, [preferences, saved]);
   return values;
 }

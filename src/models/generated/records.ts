@@ -116,17 +116,19 @@ export interface GeneratedShapes {
 }
 
 export const CapacityLimit: GeneratedRecord = {
-  signature: 'CapacityLimit id:r serviceId:v maxChildren:v',
+  signature: 'CapacityLimit id:r serviceId:v maxChildren:v defaultPlannedMinutes:v',
   make: (schema, f, inOrder, _noSource) =>
     class CapacityLimit {
       declare id: unknown;
       declare serviceId: unknown;
       declare maxChildren: unknown;
+      declare defaultPlannedMinutes: unknown;
       constructor(init: object) {
         const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
         this.id = s[0];
         this.serviceId = s[1] ?? f[1];
         this.maxChildren = s[2] ?? f[2];
+        this.defaultPlannedMinutes = s[3] ?? f[3];
       }
       toJson(): JsonObject {
         return schema.toJson(this);
@@ -144,7 +146,9 @@ export const CapacityLimit: GeneratedRecord = {
       const a1 = v1 === undefined || v1 === null ? f[1] : m[1]!.read(v1, 'serviceId');
       const v2 = o.maxChildren;
       const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'maxChildren');
-      return [a0, a1, a2];
+      const v3 = o.defaultPlannedMinutes;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'defaultPlannedMinutes');
+      return [a0, a1, a2, a3];
     },
 };
 

@@ -8,6 +8,8 @@ import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
 import { TimerText } from '../../widgets/timer_text';
 import { RowDiscountLines } from './visit_checkout_parts';
+import { CountdownLine } from './board_plan_parts';
+import type { PlanCountdown } from './logic/plan_countdown';
 
 /** Text for screen readers only: laid out nowhere, read in its place. */
 const readOnly = {
@@ -29,12 +31,15 @@ export function BoardSessionRow({
   baseAmount,
   discounts,
   amount,
+  countdown = null,
 }: {
   session: SessionRecord;
   title: string;
   baseAmount: number;
   discounts: VisitReceiptDiscount[];
   amount: number;
+  /** The planned time's countdown, when the check-in set one. */
+  countdown?: PlanCountdown | null;
 }) {
   return (
     <Box>
@@ -51,6 +56,7 @@ export function BoardSessionRow({
         <Box component="span" sx={readOnly}>{`زمان بازی ${title}:`}</Box>
         <TimerText start={session.startTime} />
       </Box>
+      {countdown && <CountdownLine countdown={countdown} />}
     </Box>
   );
 }

@@ -30,6 +30,11 @@ import { earlierDebtOf } from './visit_checkout_debt';
 import { buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
+import { CapacityLine, PLAN_COLOURS } from './board_plan_parts';
+import { planCountdown, worstState } from './logic/plan_countdown';
+import { useTimeUpSessions } from './time_up_watch';
+import { ParentMessageButton } from './parent_message_dialog';
+import { timeUpMessage } from './visit_parent_parts';
 import { useSnackbar } from '../../widgets/snackbar';
 
 interface VisitEntry {
@@ -59,9 +64,22 @@ function visitEntries(
   return entries;
 }
 
+/** The board narrowed to the children whose planned time is up. */
+export function TimeUpSessionsScreen() {
+  const over = useTimeUpSessions();
+  const key = over.map((s) => s.id).join(',');
+  // The same list while the same sessions are over, so the board does not rebuild its entries each second.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const sessions = useMemo(() => over, [key]);
+  return <Board sessions={sessions} timeUpOnly />;
+}
+
 export function ActiveSessionsScreen() {
+  return <Board sessions={useStoreQueries().activeHourlySessions} timeUpOnly={false} />;
+}
+
+function Board({ sessions, timeUpOnly }: { sessions: readonly SessionRecord[]; timeUpOnly: boolean }) {
   const queries = useStoreQueries();
-  const sessions = queries.activeHourlySessions;
   const children = queries.childrenById;
   const all = useMemo(() => visitEntries(sessions, children), [sessions, children]);
   const wide = useMediaQuery(useTheme().breakpoints.up('md'));
@@ -83,48 +101,55 @@ export function ActiveSessionsScreen() {
 
   return (
     <ScreenScaffold
-      title="سانس‌های فعال"
+      title={timeUpOnly ? 'کودکانی که زمان بازی‌شان تمام شده' : 'سانس‌های فعال'}
       header={
         all.length > 0 && (
-          <Box
-            sx={{
-              p: 2,
-              pb: 0,
-              maxWidth: 1400,
-              width: '100%',
-              mx: 'auto',
-              boxSizing: 'border-box',
-              display: 'flex',
-              gap: 1,
-              flexWrap: 'wrap',
-            }}
-          >
-            <TextField
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              onKeyDown={(e) => scan.fieldKey(e, search, () => setSearch(''))}
-              placeholder="جستجوی نام کودک..."
-              sx={{ flex: '1 1 240px' }}
-              size="small"
-              slotProps={{
-                htmlInput: { 'aria-label': 'جستجوی نام کودک', enterKeyHint: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
+          <>
+            <CapacityLine />
+            <Box
+              sx={{
+                p: 2,
+                pb: 0,
+                maxWidth: 1400,
+                width: '100%',
+                mx: 'auto',
+                boxSizing: 'border-box',
+                display: 'flex',
+                gap: 1,
+                flexWrap: 'wrap',
               }}
-            />
-            <CameraScanButton onCode={scan.pickByCode} />
-          </Box>
+            >
+              <TextField
+                value={search}
+                onChange={(e) => setSearch(e.target.value)}
+                onKeyDown={(e) => scan.fieldKey(e, search, () => setSearch(''))}
+                placeholder="جستجوی نام کودک..."
+                sx={{ flex: '1 1 240px' }}
+                size="small"
+                slotProps={{
+                  htmlInput: { 'aria-label': 'جستجوی نام کودک', enterKeyHint: 'search' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SearchIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <CameraScanButton onCode={scan.pickByCode} />
+            </Box>
+          </>
         )
       }
     >
       {entries.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 8, px: 2 }}>
-          {all.length === 0 ? 'سانس فعالی وجود ندارد' : 'کودکی با این نام در حال بازی نیست'}
+          {all.length === 0
+            ? timeUpOnly
+              ? 'زمان بازی هیچ کودکی تمام نشده است'
+              : 'سانس فعالی وجود ندارد'
+            : 'کودکی با این نام در حال بازی نیست'}
         </Typography>
       ) : (
         <WindowedList
@@ -160,9 +185,23 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
   const paidCount = fixed.length - unpaid.length;
   const unpaidSum = bill.unpaidTotal;
   const due = bill.amountDue;
+  const now = clock();
+  const countdowns = new Map(
+    active.flatMap((s) => {
+      const minutes = app.planOfSession(s.id)?.plannedMinutes ?? null;
+      return minutes === null ? [] : [[s.id, planCountdown(s.startTime, minutes, now)] as const];
+    }),
+  );
+  const state = worstState([...countdowns.values()].map((c) => c.state));
+  const timeUp = timeUpMessage([...countdowns.values()]);
 
   return (
-    <Card variant="outlined" data-testid="visit-card">
+    <Card
+      variant="outlined"
+      data-testid="visit-card"
+      data-plan-state={state ?? undefined}
+      sx={state && state !== 'running' ? { borderColor: PLAN_COLOURS[state], borderWidth: 3 } : undefined}
+    >
       <CardContent>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{child.name}</Typography>
@@ -180,6 +219,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
                 baseAmount={row.baseAmount}
                 discounts={row.discounts}
                 amount={row.amount}
+                countdown={countdowns.get(session.id) ?? null}
               />
             ) : null;
           })}
@@ -239,6 +279,11 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         >
           پایان و پرداخت
         </Button>
+        {timeUp && (
+          <Box sx={{ mt: 1 }}>
+            <ParentMessageButton child={child} messages={{ timeUp }} />
+          </Box>
+        )}
       </CardContent>
     </Card>
   );

@@ -20,6 +20,8 @@ import { storageErrorText } from '../../widgets/use_store_action';
 import { useBusyFlag } from './front_desk_parts';
 import { PaymentScreen } from './payment_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
+import { CapacityWarning, PlanChoice } from './checkin_plan_parts';
+import { readPlannedMinutes } from '../../state/capacity';
 
 const activeSessionWarning =
   'این کودک همین الان یک سانس فعال برای همین بازی دارد. برای پایان دادن به آن سانس، به «سانس‌های فعال» مراجعه کنید.';
@@ -32,6 +34,10 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const showMessage = useSnackbar();
   const [childId, setChildId] = useState<string | null>(initialChildId);
   const [serviceId, setServiceId] = useState<string | null>(null);
+  const [planText, setPlanText] = useState('');
+  const [planError, setPlanError] = useState<string | null>(null);
+  const [reason, setReason] = useState('');
+  const [reasonError, setReasonError] = useState<string | null>(null);
   const { busy, begin, end } = useBusyFlag();
   const scan = useCardScan((picked) => setChildId(picked.id));
 
@@ -42,6 +48,16 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const service = serviceId ? (app.serviceById(serviceId) ?? null) : null;
   const warning = child !== null && service !== null && app.hasActiveSessionFor(child.id, service.id);
   const nothingToPick = children.length === 0 || services.length === 0;
+  const timed = service?.pricingType === 'hourly';
+  const capacity = child && service && timed && !warning ? app.capacityWarnings(child.id, service.id) : [];
+
+  const pickService = (id: string | null) => {
+    setServiceId(id);
+    // A service's own planned time is where its check-ins start.
+    const planned = id ? app.defaultPlannedMinutes(id) : null;
+    setPlanText(planned === null ? '' : String(planned));
+    setPlanError(null);
+  };
 
   const submit = async (stay = false) => {
     if (!child || !service) {
@@ -49,9 +65,13 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
       return;
     }
     if (service.pricingType === 'hourly') {
+      const plan = readPlannedMinutes(planText);
+      setPlanError('error' in plan ? plan.error : null);
+      if ('error' in plan) return;
       if (!begin()) return;
+      let started: Awaited<ReturnType<typeof app.startTimedSession>>;
       try {
-        await app.startHourlySession(child.id, service.id);
+        started = await app.startTimedSession(child.id, service.id, plan.minutes, reason.trim() || null);
       } catch (e) {
         if (!alive()) return;
         end();
@@ -59,6 +79,14 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
         return;
       }
       if (!alive()) return;
+      if (started.error !== undefined) {
+        end();
+        if (started.capacity) setReasonError(started.error);
+        else showMessage(started.error);
+        return;
+      }
+      setReason('');
+      setReasonError(null);
       if (stay) {
         end();
         setChildId(null);
@@ -91,7 +119,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
         <Typography sx={{ fontWeight: 700, pt: 1 }}>انتخاب بازی، خدمت یا خرید</Typography>
         <Select
           value={service ? service.id : ''}
-          onChange={(e) => setServiceId(e.target.value || null)}
+          onChange={(e) => pickService(e.target.value || null)}
           displayEmpty
           fullWidth
           inputProps={{ 'aria-label': 'انتخاب بازی، خدمت یا خرید' }}
@@ -121,6 +149,27 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
             {activeSessionWarning}
           </Box>
         )}
+
+        {timed && !warning && (
+          <PlanChoice
+            minutesText={planText}
+            onMinutesText={(t) => {
+              setPlanText(t);
+              setPlanError(null);
+            }}
+            serviceDefault={service ? app.defaultPlannedMinutes(service.id) : null}
+            error={planError}
+          />
+        )}
+        <CapacityWarning
+          warnings={capacity}
+          reason={reason}
+          onReason={(t) => {
+            setReason(t);
+            setReasonError(null);
+          }}
+          error={reasonError}
+        />
 
         <Button
           variant="contained"

@@ -14,13 +14,11 @@ import { DEFAULT_HOUSE_NAME } from '../../services/board_settings';
 import { useAppData } from '../../widgets/app_context';
 import { useAsk } from '../../widgets/app_dialog';
 import { usePrintAction, type PrintPaper } from '../../widgets/print_action';
-import { useBoardSettings } from '../../widgets/use_board_settings';
 import { useStoreAction } from '../../widgets/use_store_action';
 
 export function MemberCardSection({ child }: { child: Child }) {
   const app = useAppData();
   const card = app.activeCardOf(child.id);
-  const settings = useBoardSettings();
   const printer = usePrintAction();
   const action = useStoreAction();
   const ask = useAsk();
@@ -29,7 +27,7 @@ export function MemberCardSection({ child }: { child: Child }) {
   const view = (code: string) => (paper: PrintPaper) => (
     <MemberCardWidget
       widthMm={paper.widthMm}
-      houseName={settings?.houseName ?? DEFAULT_HOUSE_NAME}
+      houseName={app.house?.name || DEFAULT_HOUSE_NAME}
       childName={child.name}
       code={code}
     />
@@ -68,7 +66,7 @@ export function MemberCardSection({ child }: { child: Child }) {
           <Button
             variant="outlined"
             startIcon={<PrintIcon />}
-            disabled={busy || !settings}
+            disabled={busy}
             onClick={() => withCard((code) => void printer.print(view(code)))}
           >
             {printer.busy ? 'در حال چاپ...' : 'چاپ کارت'}
@@ -76,7 +74,7 @@ export function MemberCardSection({ child }: { child: Child }) {
           <Button
             variant="outlined"
             startIcon={<VisibilityIcon />}
-            disabled={busy || !settings}
+            disabled={busy}
             onClick={() => withCard((code) => void printer.preview(view(code)))}
           >
             پیش‌نمایش و ارسال کارت

@@ -24,7 +24,8 @@ import {
   type ParentMessageKind,
 } from '../../services/parent_message';
 import { AppDialog } from '../../widgets/app_dialog';
-import { usePlatform } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
+import { DEFAULT_HOUSE_NAME } from '../../services/board_settings';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useBoardSettings } from '../../widgets/use_board_settings';
 
@@ -32,6 +33,7 @@ export type ParentMessages = Partial<Record<ParentMessageKind, MessageValues>>;
 
 export function ParentMessageButton({ child, messages }: { child: Child; messages: ParentMessages }) {
   const settings = useBoardSettings();
+  const app = useAppData();
   const { openUri } = usePlatform();
   const snack = useSnackbar();
   const kinds = PARENT_MESSAGE_KINDS.filter((k) => messages[k] !== undefined);
@@ -43,7 +45,11 @@ export function ParentMessageButton({ child, messages }: { child: Child; message
     if (!settings) return;
     setKind(k);
     setText(
-      fillTemplate(settings.templates[k], { child: child.name, house: settings.houseName, ...messages[k] }),
+      fillTemplate(settings.templates[k], {
+        child: child.name,
+        house: app.house?.name || DEFAULT_HOUSE_NAME,
+        ...messages[k],
+      }),
     );
   };
   const send = (link: (phone: string, text: string) => string) => {

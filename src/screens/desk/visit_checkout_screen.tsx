@@ -47,7 +47,8 @@ import {
 import { LongStayDialog } from './long_stay_dialog';
 import { longStayLines } from './logic/long_stay';
 import { ParentMessageButton } from './parent_message_dialog';
-import { VisitParentCard, debtMessage, receiptMessage } from './visit_parent_parts';
+import { VisitParentCard, debtMessage, receiptMessage, timeUpMessage } from './visit_parent_parts';
+import { planCountdown } from './logic/plan_countdown';
 
 export interface VisitCheckoutScreenProps {
   childId: string;
@@ -186,7 +187,15 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
           <VisitParentCard
             child={child}
             visitId={visitId}
-            messages={{ receipt: receiptMessage([...bill.timed, ...bill.fixed], bill.amountDue) }}
+            messages={{
+              receipt: receiptMessage([...bill.timed, ...bill.fixed], bill.amountDue),
+              timeUp: timeUpMessage(
+                app.activeSessionsForVisit(childId, visitId).flatMap((s) => {
+                  const m = app.planOfSession(s.id)?.plannedMinutes ?? null;
+                  return m === null ? [] : [planCountdown(s.startTime, m, clock())];
+                }),
+              ),
+            }}
           />
         )}
 

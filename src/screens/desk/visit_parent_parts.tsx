@@ -9,7 +9,7 @@ import type { Child } from '../../models/child';
 import { receiptLines, type MessageValues } from '../../services/parent_message';
 import { formatMoney } from '../../utils/money';
 import type { LocalDateTime } from '../../utils/date_time';
-import { planMinutesText } from './logic/plan_countdown';
+import { planMinutesText, type PlanCountdown } from './logic/plan_countdown';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useStoreAction } from '../../widgets/use_store_action';
 import { ParentMessageButton, type ParentMessages } from './parent_message_dialog';
@@ -110,4 +110,12 @@ export function usePackageMessage(child: Child, now: LocalDateTime): MessageValu
     ? planMinutesText(Math.max(0, Math.floor(purchase.remainingMinutes)))
     : `${Math.max(0, Math.ceil(end.startOfDay().differenceInMicroseconds(now.startOfDay()) / 86_400_000_000))} روز`;
   return { plan: plan.name, remaining };
+}
+
+/** The time-up message's values when one of the countdowns is over: the earliest end. */
+export function timeUpMessage(countdowns: readonly PlanCountdown[]): MessageValues | undefined {
+  const over = countdowns.filter((c) => c.state === 'over').sort((a, b) => a.end.compareTo(b.end));
+  const end = over[0]?.end;
+  if (!end) return undefined;
+  return { time: `${String(end.hour).padStart(2, '0')}:${String(end.minute).padStart(2, '0')}` };
 }

@@ -1,5 +1,4 @@
-// The desk's messages to parents and the board's alerts: the house's name, the message templates with their
-// placeholders, and whether a time that is up rings and shows a system notification. No props.
+// The desk's messages to parents and the board's alerts: the message templates with their placeholders, and whether a time that is up rings and shows a system notification. No props.
 import { useState } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -11,7 +10,9 @@ import { PARENT_MESSAGE_KINDS, PARENT_MESSAGE_TITLES, PLACEHOLDER_HELP } from '.
 import { usePlatform } from '../../widgets/app_context';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { useBoardSettings } from '../../widgets/use_board_settings';
+import { boardSettingsChanged, useBoardSettings } from '../../widgets/use_board_settings';
+import { browserAlerts } from '../../platform/alerts';
+import { useSnackbar } from '../../widgets/snackbar';
 import { storageErrorText } from '../../widgets/use_store_action';
 
 export function ParentMessagesScreen() {
@@ -25,15 +26,20 @@ function SettingsForm({ initial }: { initial: BoardSettingsValues }) {
   const { preferences } = usePlatform();
   const [values, setValues] = useState(initial);
   const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
-  const save = () => void saveThenClose(() => new BoardSettings(preferences).save(values));
+  const snack = useSnackbar();
+  const save = () =>
+    void saveThenClose(async () => {
+      // The permission is asked here, from the operator's tap; a refusal leaves the sound and vibration.
+      if (values.alertNotification && browserAlerts.notificationPermission() === 'default') {
+        const answer = await browserAlerts.requestNotificationPermission();
+        if (answer === 'denied')
+          snack('اجازه‌ی نمایش اعلان داده نشد؛ پایان زمان بازی فقط با صدا و لرزش اعلام می‌شود.');
+      }
+      await new BoardSettings(preferences).save(values);
+      boardSettingsChanged();
+    });
   return (
     <SaveForm onSave={save} busy={busy}>
-      <TextField
-        label="نام مجموعه (روی کارت عضویت و در پیام‌ها)"
-        value={values.houseName}
-        onChange={(e) => setValues({ ...values, houseName: e.target.value })}
-        fullWidth
-      />
       <Typography sx={{ fontWeight: 700 }}>متن پیام‌های والدین</Typography>
       <Box component="ul" sx={{ m: 0, pr: 2.5, color: 'text.secondary', fontSize: 14 }}>
         {PLACEHOLDER_HELP.map((h) => (
@@ -68,6 +74,11 @@ function SettingsForm({ initial }: { initial: BoardSettingsValues }) {
         }
         label="پخش صدای هشدار"
       />
+      {values.alertNotification && browserAlerts.notificationPermission() === 'denied' && (
+        <Typography variant="body2" color="text.secondary">
+          اجازه‌ی نمایش اعلان در این مرورگر داده نشده است؛ آن را از تنظیمات مرورگر بدهید.
+        </Typography>
+      )}
       <FormControlLabel
         control={
           <Switch

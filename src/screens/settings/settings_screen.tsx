@@ -238,7 +238,7 @@ export function SettingsScreen() {
               </ListItemIcon>
               <ListItemText
                 primary="پیام‌ها و هشدارها"
-                secondary="نام مجموعه، متن پیام‌های والدین، صدا و اعلان پایان زمان بازی"
+                secondary="متن پیام‌های والدین، صدا و اعلان پایان زمان بازی"
               />
             </ListItemButton>
           </List>

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../utils/date_time';
-import { countdownText, planCountdown, planMinutesText } from './plan_countdown';
+import {
+  countdownText,
+  overPlannedSessions,
+  planCountdown,
+  planMinutesText,
+  worstState,
+} from './plan_countdown';
 
 const start = LocalDateTime.of(2026, 5, 10, 16, 0);
 
@@ -46,4 +52,32 @@ it.each([
   [150, '2 ساعت و 30 دقیقه'],
 ])('planMinutesText(%s) = %s', (m, text) => {
   expect(planMinutesText(m)).toBe(text);
+});
+
+describe('the sessions whose time is up', () => {
+  const line = (id: string, startMinutesAgo: number, now: LocalDateTime) => ({
+    id,
+    startTime: now.plusMinutes(-startMinutesAgo),
+  });
+  it('are those with a plan whose end has come, at the end itself included', () => {
+    const now = start.plusHours(2);
+    const plans: Record<string, number | null> = { a: 60, b: 120, c: null, d: 180, e: 5 };
+    const running = [
+      line('a', 61, now),
+      line('b', 120, now),
+      line('c', 500, now),
+      line('d', 10, now),
+      line('e', 4, now),
+    ];
+    expect(overPlannedSessions(running, (id) => plans[id] ?? null, now).map((s) => s.id)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    [['running', 'ending'], 'ending'],
+    [['over', 'running'], 'over'],
+    [['running'], 'running'],
+    [[], null],
+  ] as const)('the worst of %j is %s', (states, worst) => {
+    expect(worstState(states)).toBe(worst);
+  });
 });

@@ -44,3 +44,22 @@ export function planMinutesText(minutes: number): string {
   if (h === 0) return `${m} دقیقه`;
   return m === 0 ? `${h} ساعت` : `${h} ساعت و ${m} دقیقه`;
 }
+
+/** The running sessions whose planned time is over at `now`, in the order given. */
+export function overPlannedSessions<S extends { id: string; startTime: LocalDateTime }>(
+  running: readonly S[],
+  plannedMinutesOf: (sessionId: string) => number | null,
+  now: LocalDateTime,
+): S[] {
+  return running.filter((s) => {
+    const m = plannedMinutesOf(s.id);
+    return m !== null && planCountdown(s.startTime, m, now).state === 'over';
+  });
+}
+
+/** The worst state among a card's plans: over before ending before running; null when none has a plan. */
+export function worstState(states: readonly PlanState[]): PlanState | null {
+  if (states.includes('over')) return 'over';
+  if (states.includes('ending')) return 'ending';
+  return states.length > 0 ? 'running' : null;
+}

@@ -1,0 +1,92 @@
+// The check-in's choices for a timed game: the planned play time (quick choices, the service's own, or
+// minutes typed), and, past a capacity, the warning and the reason that lets the check-in through.
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../theme/app_theme';
+import { QUICK_PLAN_MINUTES, planMinutesText } from './logic/plan_countdown';
+
+export function PlanChoice({
+  minutesText,
+  onMinutesText,
+  serviceDefault,
+  error,
+}: {
+  /** The planned minutes as typed ("" for none). */
+  minutesText: string;
+  onMinutesText: (text: string) => void;
+  serviceDefault: number | null;
+  error: string | null;
+}) {
+  const quick = [...QUICK_PLAN_MINUTES];
+  if (serviceDefault !== null && !quick.includes(serviceDefault)) quick.unshift(serviceDefault);
+  const choice = (label: string, text: string) => {
+    const selected = minutesText.trim() === text;
+    return (
+      <Chip
+        key={label}
+        label={label}
+        color={selected ? 'primary' : 'default'}
+        variant={selected ? 'filled' : 'outlined'}
+        aria-pressed={selected}
+        onClick={() => onMinutesText(text)}
+        sx={{ minHeight: 48, borderRadius: 24 }}
+      />
+    );
+  };
+  return (
+    <Box>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>زمان بازی برنامه‌ریزی‌شده</Typography>
+      <Box
+        role="group"
+        aria-label="زمان بازی برنامه‌ریزی‌شده"
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+      >
+        {choice('بدون برنامه', '')}
+        {quick.map((m) => choice(planMinutesText(m), String(m)))}
+      </Box>
+      <TextField
+        label="یا زمان دلخواه (دقیقه)"
+        value={minutesText}
+        onChange={(e) => onMinutesText(e.target.value)}
+        error={error !== null}
+        helperText={error}
+        size="small"
+        sx={{ mt: 1.5, maxWidth: 240 }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+      />
+    </Box>
+  );
+}
+
+export function CapacityWarning({
+  warnings,
+  reason,
+  onReason,
+  error,
+}: {
+  warnings: readonly string[];
+  reason: string;
+  onReason: (text: string) => void;
+  error: string | null;
+}) {
+  if (warnings.length === 0) return null;
+  return (
+    <Box sx={{ bgcolor: 'rgba(255, 160, 0, 0.12)', p: 1.5, borderRadius: 1.5 }}>
+      <Box role="alert" sx={{ color: AppColors.unpaid, fontWeight: 700, mb: 1 }}>
+        {warnings.map((w) => (
+          <div key={w}>{w}</div>
+        ))}
+      </Box>
+      <TextField
+        label="دلیل ورود بیش از ظرفیت"
+        value={reason}
+        onChange={(e) => onReason(e.target.value)}
+        error={error !== null}
+        helperText={error ?? 'ورود فقط با نوشتن دلیل ثبت می‌شود.'}
+        fullWidth
+      />
+    </Box>
+  );
+}
