@@ -161,3 +161,35 @@ test('a day with two methods and a split, change given, a middle report and a pr
     await printer.stop();
   }
 });
+
+test('a till left open since yesterday is named at the first money tap, which offers to close it first', async ({
+  page,
+}) => {
+  const yesterday = new Date(START.getTime() - 24 * 60 * 60_000);
+  await page.clock.install({ time: yesterday });
+  await openApp(page);
+  await page.clock.setFixedTime(yesterday);
+  await withStore(page, `await appData.openTill(150000);`);
+  await page.clock.setFixedTime(START);
+  await seedDay(page);
+  await page.clock.setFixedTime(at(30));
+
+  await openCheckout(page, 'آوا');
+  const pay = page.getByRole('button', { name: 'پرداخت 30000 تومان' });
+  await pay.click();
+  const warning = page.getByRole('dialog', { name: 'صندوق روز قبل بسته نشده است' });
+  await expect(warning).toContainText('هنوز بسته نشده است');
+  await warning.getByRole('button', { name: 'بستن صندوق' }).click();
+  await expect(page.getByRole('button', { name: 'گزارش میانی' })).toBeVisible();
+  expect(await withStore<number>(page, 'return appData.paymentRecords.length;')).toBe(0);
+
+  // Going on without closing takes the money, and the day asks no more.
+  await page.goBack();
+  await pay.click();
+  await warning.getByRole('button', { name: 'ادامه بدون بستن' }).click();
+  await finishSettlement(page);
+  await openCheckout(page, 'سارا');
+  await page.getByRole('button', { name: 'پرداخت 30000 تومان' }).click();
+  await finishSettlement(page);
+  expect(await withStore<number>(page, 'return appData.paymentRecords.length;')).toBe(2);
+});
