@@ -62,7 +62,7 @@ export function ReportScreen() {
     period.range === 'daily' ? queries.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
 
   const reportReceipt = ({ widthMm }: { widthMm: number }) => (
-    <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} />
+    <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} house={app.house} />
   );
   const print = () => void printer.print(reportReceipt);
   const preview = () => void printer.preview(reportReceipt);

@@ -132,7 +132,7 @@ function ChildAccount({ child }: { child: Child }) {
       serviceName: () => '—',
       totalDebt: 0,
     };
-    return <DebtReceiptWidget {...data} now={clock()} />;
+    return <DebtReceiptWidget {...data} house={app.house} now={clock()} />;
   };
   const printDebt = () => void printer.print(debtStatement);
   const previewDebt = () => void printer.preview(debtStatement);
