@@ -120,7 +120,7 @@ export function ReportScreen() {
           />
           <ResultCard netProfit={summary.netProfit} />
         </Box>
-        <IncomeByMethodCard app={app} period={period} />
+        <IncomeByMethodCard period={period} />
         <PeriodTillsCard app={app} period={period} />
         <StatCard
           icon={<MoneyOffOutlinedIcon />}
