@@ -3,7 +3,7 @@
 // years (180,000 lines, 9,000 children) of a busy play house. Per round:
 // - load: AppData.load() over the snapshots and a journal of 40 entries, against reading the same keys and
 //   JSON.parse of each text (target ≤ 1.3 ×);
-// - one visit settled as paid, its commit included (target ≤ 20 ms in Chromium's IndexedDB), the characters
+// - one visit settled as paid (split between two methods, its payment records written with it), its commit included (target ≤ 20 ms in Chromium's IndexedDB), the characters
 //   its batch writes (target ≤ 64 Ki) and the longest the thread was held meanwhile (target ≤ 50 ms);
 // - the journal folded into the snapshots, and the longest the thread was held meanwhile (the app folds it in
 //   a worker, so this thread's figure is the worst case);
@@ -263,8 +263,16 @@ export async function measureStore(
     const child = visitChild(round % OPEN_VISITS);
     const visit = store.activeVisitIdForChild(child);
     if (!visit) throw new Error(`no open visit for ${child}`);
+    // Paid as the desk pays now: split between cash (with change) and a card, its payment records in the batch.
+    const due = store.settleVisitDryRun(child, visit, null, true);
+    if (!('settledTotal' in due)) throw new Error(`no bill: ${JSON.stringify(due)}`);
+    const cashPart = Math.floor(due.settledTotal / 2);
+    const payment = [
+      { methodId: 'cash', amount: cashPart, received: cashPart + 5000 },
+      { methodId: 'cardReader', amount: due.settledTotal - cashPart },
+    ];
     const settled = await blocking(async () => {
-      const result = await store.settleVisit(child, visit, null, true);
+      const result = await store.settleVisit(child, visit, null, true, { payment });
       if (!('settledTotal' in result)) throw new Error(`settlement refused: ${JSON.stringify(result)}`);
     });
     settles.push(settled.ms);

@@ -113,6 +113,12 @@ for (const dark of [false, true]) {
     await check('subscription sale, child picker open');
     await page.keyboard.press('Escape');
     await back(page);
+    await page.getByText('صندوق', { exact: true }).click();
+    await check('till, closed');
+    await page.getByRole('button', { name: 'باز کردن صندوق' }).click();
+    await expect(page.getByRole('button', { name: 'گزارش میانی' })).toBeVisible();
+    await check('till, open');
+    await back(page);
     await page.getByRole('tab', { name: 'مدیریت' }).click();
     await check('PIN');
     await unlockAdmin(page);

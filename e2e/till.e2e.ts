@@ -2,7 +2,7 @@
 // given, one split), a split that does not add up refused, the middle report, and the closing whose printed
 // end-of-day report carries the day's figures.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openApp, unlockAdmin, withStore } from './support';
 import { FakePrinter, choosePrinter, closeResult, expectPrintedAsCaptured } from './printer_support';
 
 const START = new Date('2026-03-14T10:00:00+03:30');
@@ -157,7 +157,49 @@ test('a day with two methods and a split, change given, a middle report and a pr
     // Closed: in the history, and the next opening starts from the cash left.
     await expect(page.getByText('صندوق‌های بسته‌شده')).toBeVisible();
     await expect(page.getByLabel('موجودی اول صندوق')).toHaveValue('285000');
+
+    // The day's report: income by method and the day's till.
+    await page.goBack();
+    await unlockAdmin(page);
+    await page.getByText('گزارش', { exact: true }).click();
+    const income = page.getByTestId('income-by-method');
+    await expect(income.getByText('نقد', { exact: true }).locator('..')).toContainText('90000 تومان');
+    await expect(income.getByText('کارت‌خوان', { exact: true }).locator('..')).toContainText('60000 تومان');
+    await expect(income).not.toContainText('روش ثبت نشده');
+    await expect(page.getByTestId('period-tills')).toContainText('شمارش‌شده 285000 تومان');
   } finally {
     await printer.stop();
   }
+});
+
+test('a till left open since yesterday is named at the first money tap, which offers to close it first', async ({
+  page,
+}) => {
+  const yesterday = new Date(START.getTime() - 24 * 60 * 60_000);
+  await page.clock.install({ time: yesterday });
+  await openApp(page);
+  await page.clock.setFixedTime(yesterday);
+  await withStore(page, `await appData.openTill(150000);`);
+  await page.clock.setFixedTime(START);
+  await seedDay(page);
+  await page.clock.setFixedTime(at(30));
+
+  await openCheckout(page, 'آوا');
+  const pay = page.getByRole('button', { name: 'پرداخت 30000 تومان' });
+  await pay.click();
+  const warning = page.getByRole('dialog', { name: 'صندوق روز قبل بسته نشده است' });
+  await expect(warning).toContainText('هنوز بسته نشده است');
+  await warning.getByRole('button', { name: 'بستن صندوق' }).click();
+  await expect(page.getByRole('button', { name: 'گزارش میانی' })).toBeVisible();
+  expect(await withStore<number>(page, 'return appData.paymentRecords.length;')).toBe(0);
+
+  // Going on without closing takes the money, and the day asks no more.
+  await page.goBack();
+  await pay.click();
+  await warning.getByRole('button', { name: 'ادامه بدون بستن' }).click();
+  await finishSettlement(page);
+  await openCheckout(page, 'سارا');
+  await page.getByRole('button', { name: 'پرداخت 30000 تومان' }).click();
+  await finishSettlement(page);
+  expect(await withStore<number>(page, 'return appData.paymentRecords.length;')).toBe(2);
 });

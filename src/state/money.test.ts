@@ -177,6 +177,57 @@ describe('the money of a day', () => {
     expect(t.app.cashLeftInTill).toBe(figures.expectedCash - 2000);
   });
 
+  it.each([11, 29, 2024])('seeded day %i: any mix of money agrees with a replay', async (seed) => {
+    let x = seed;
+    const rnd = (n: number) => {
+      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+      return (x >>> 8) % n;
+    };
+    const pay = (): ((total: number) => PaymentChoice) => {
+      const kind = rnd(4);
+      if (kind === 0) return (n) => cash(n, rnd(2) === 0 ? n + rnd(5) * 1000 : null);
+      if (kind === 1) return card;
+      if (kind === 2)
+        return (n) => [{ methodId: 'cardToCard', amount: n, reference: String(1000 + rnd(9000)) }];
+      return (n) => split(Math.max(1, Math.floor(n / (2 + rnd(3)))), rnd(2) === 0 ? n : null)(n);
+    };
+    const step = (): Step => {
+      switch (rnd(7)) {
+        case 0:
+          return { visit: 5 + rnd(60), pay: pay() };
+        case 1:
+          return { sale: true, pay: pay() };
+        case 2:
+          return { later: true, pay: pay() };
+        case 3:
+          return { debt: 1000 * (1 + rnd(50)), pay: pay() };
+        case 4:
+          return { expense: 1000 * (1 + rnd(30)), fromTill: rnd(2) === 0 };
+        case 5:
+          return { staff: 1000 * (1 + rnd(30)), fromTill: rnd(2) === 0 };
+        default:
+          return { visit: 1 + rnd(30), pay: pay() };
+      }
+    };
+    const h = await house();
+    const { t } = h;
+    await t.app.openTill(50000);
+    const byMethod = new Map<string, number>();
+    let cashOut = 0;
+    for (let i = 0; i < 25; i++) {
+      const r = await run(h, step());
+      for (const [m, a] of r.taken) byMethod.set(m, (byMethod.get(m) ?? 0) + a);
+      cashOut += r.cashOut;
+    }
+    const day = ReportPeriod.todayOf('daily', t.now);
+    const income = t.app.incomeByMethod(day);
+    for (const r of income.rows) expect(r.amount).toBeCloseTo(byMethod.get(r.methodId) ?? 0, 6);
+    expect(income.rows.map((r) => r.methodId).sort()).toEqual([...byMethod.keys()].sort());
+    expect(income.unrecorded).toBe(0);
+    const figures = t.app.tillFigures(t.app.currentTill!);
+    expect(figures.expectedCash).toBeCloseTo(50000 + (byMethod.get('cash') ?? 0) - cashOut, 6);
+  });
+
   it('shows money taken before methods were recorded as unrecorded', async () => {
     const h = await house();
     const { t } = h;

@@ -124,9 +124,14 @@ export interface IncomeByMethod {
 
 /**
  * The period's money in by method: the payment records dated in it, and, as «روش ثبت نشده», what the period
- * received beyond them (money of the lists that has no payment record).
+ * received beyond them (money of the lists that has no payment record). `totalReceived`: the period's income
+ * when it is already known.
  */
-export function incomeByMethod(d: CoreData, period: ReportPeriod): IncomeByMethod {
+export function incomeByMethod(
+  d: CoreData,
+  period: ReportPeriod,
+  totalReceived: number = profitLossForPeriod(d, period).totalReceived,
+): IncomeByMethod {
   const inPeriod = membership(period);
   const sums = new Map<string, ExactSum>();
   const recorded = new ExactSum();
@@ -144,6 +149,6 @@ export function incomeByMethod(d: CoreData, period: ReportPeriod): IncomeByMetho
     sums.delete(m.id);
   }
   for (const [id, s] of sums) rows.push({ methodId: id, name: id, amount: s.value });
-  const unrecorded = profitLossForPeriod(d, period).totalReceived - recorded.value;
+  const unrecorded = totalReceived - recorded.value;
   return { rows, unrecorded: Math.abs(unrecorded) < 0.5 ? 0 : unrecorded };
 }

@@ -154,6 +154,12 @@ export class StoreQueries {
       reports.profitLossForPeriod(this.d, period, this.endedInPeriod(period)),
     );
   }
+  /** The period's income by method, its «روش ثبت نشده» worked out from the period's income above. */
+  incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
+    return this.cached(`incomeByMethod|${periodKey(period)}`, () =>
+      reports.incomeByMethod(this.d, period, this.profitLossForPeriod(period).totalReceived),
+    );
+  }
 
   hourlyBreakdownForDay(period: ReportPeriod): readonly reports.HourlyBreakdownRow[] {
     return this.cached(`hourly|${periodKey(period)}`, () =>

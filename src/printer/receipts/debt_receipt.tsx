@@ -6,6 +6,8 @@ import {
   receiptMoney,
   receiptRow,
   receiptRule,
+  houseAbove,
+  type ReceiptHouse,
   type ReceiptItem,
 } from './receipt_base';
 
@@ -18,6 +20,8 @@ export interface DebtReceiptSession {
 
 export interface DebtReceiptData {
   widthMm: number;
+  /** The house, above the title, when its details are saved. */
+  house?: ReceiptHouse | null;
   customerName: string;
   /** Listed in the order given. */
   sessions: readonly DebtReceiptSession[];
@@ -76,6 +80,7 @@ export function buildDebtReceiptData(
 
 export function debtReceiptItems(data: DebtReceiptData, now: LocalDateTime): ReceiptItem[] {
   return [
+    ...houseAbove(data.house),
     receiptLine('صورت‌حساب بدهی', 24, 900),
     receiptRule(),
     receiptLine(`تاریخ صدور: ${receiptDate(now)}`, 15),

@@ -234,6 +234,11 @@ export function receiptHeader(house: ReceiptHouse | null | undefined): ReceiptIt
   return items;
 }
 
+/** The house's lines and a rule above a receipt that has a title of its own; nothing when no name is saved. */
+export function houseAbove(house: ReceiptHouse | null | undefined): ReceiptItem[] {
+  return house && house.name.trim() !== '' ? [...receiptHeader(house), receiptRule()] : [];
+}
+
 /** One part of how a receipt's money was paid. */
 export interface ReceiptPaymentPart {
   methodName: string;

@@ -384,6 +384,32 @@ describe('the house, the method and the number on a receipt', () => {
     expect(shape(receiptHeader(house))).toEqual(lines);
   });
 
+  it('puts a saved house above the titled receipts, and nothing when no name is saved', () => {
+    const house = { name: 'رنگین‌کمان', address: '', phone: '' };
+    const debt = (h: typeof house | null) =>
+      shape(
+        debtReceiptItems(
+          { widthMm: 80, customerName: 'آوا', sessions: [], serviceName: () => '', totalDebt: 0, house: h },
+          now,
+        ),
+      ).slice(0, 3);
+    expect(debt(house)).toEqual(['line رنگین‌کمان | 26,900', 'rule', 'line صورت‌حساب بدهی | 24,900']);
+    expect(debt({ ...house, name: '' })[0]).toBe('line صورت‌حساب بدهی | 24,900');
+    const report = shape(
+      reportReceiptItems({
+        widthMm: 80,
+        periodTitle: 'امروز',
+        totalReceived: 0,
+        totalExpenses: 0,
+        totalEmployeePayments: 0,
+        netProfit: 0,
+        unpaidDebt: 0,
+        house,
+      }),
+    );
+    expect(report.slice(0, 3)).toEqual(['line رنگین‌کمان | 26,900', 'rule', 'line گزارش مالی | 24,900']);
+  });
+
   it('lists each method, the cash received with the change, and the receipt number', () => {
     const items = receiptPaymentItems('KQ7-12', [
       { methodName: 'نقد', amount: 40000, received: 50000, reference: null },

@@ -4,11 +4,15 @@ import {
   receiptMoney,
   receiptRow,
   receiptRule,
+  houseAbove,
+  type ReceiptHouse,
   type ReceiptItem,
 } from './receipt_base';
 
 export interface ReportReceiptData {
   widthMm: number;
+  /** The house, above the title, when its details are saved. */
+  house?: ReceiptHouse | null;
   periodTitle: string;
   totalReceived: number;
   totalExpenses: number;
@@ -61,6 +65,7 @@ function byMethodRows<P>(store: ReportReceiptSource<P>, period: P): { name: stri
 
 export function reportReceiptItems(data: ReportReceiptData): ReceiptItem[] {
   return [
+    ...houseAbove(data.house),
     receiptLine('گزارش مالی', 24, 900),
     receiptRule(),
     receiptLine(`بازه: ${data.periodTitle}`, 16),

@@ -6,6 +6,7 @@ import type { AppData } from '../../state/app_data';
 import { NO_METHOD_LABEL } from '../../state/money';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
+import { useStoreQueries } from '../../widgets/app_context';
 import type { ReportPeriod } from '../../utils/report_period';
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -17,8 +18,8 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function IncomeByMethodCard({ app, period }: { app: AppData; period: ReportPeriod }) {
-  const income = app.incomeByMethod(period);
+export function IncomeByMethodCard({ period }: { period: ReportPeriod }) {
+  const income = useStoreQueries().incomeByMethod(period);
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="income-by-method">
       <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>

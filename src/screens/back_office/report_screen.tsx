@@ -62,7 +62,7 @@ export function ReportScreen() {
     period.range === 'daily' ? queries.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
 
   const reportReceipt = ({ widthMm }: { widthMm: number }) => (
-    <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} />
+    <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} house={app.house} />
   );
   const print = () => void printer.print(reportReceipt);
   const preview = () => void printer.preview(reportReceipt);
@@ -120,7 +120,7 @@ export function ReportScreen() {
           />
           <ResultCard netProfit={summary.netProfit} />
         </Box>
-        <IncomeByMethodCard app={app} period={period} />
+        <IncomeByMethodCard period={period} />
         <PeriodTillsCard app={app} period={period} />
         <StatCard
           icon={<MoneyOffOutlinedIcon />}

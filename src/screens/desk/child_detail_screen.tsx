@@ -15,6 +15,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Child } from '../../models/child';
 import type { PaymentChoice } from '../../state/app_data';
+import { useTillGuard } from './payment_method_choice';
 import { DebtReceiptWidget, buildDebtReceiptData } from '../../printer/receipts/debt_receipt';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
@@ -67,6 +68,7 @@ function ChildAccount({ child }: { child: Child }) {
   const alive = useAlive();
   const showMessage = useSnackbar();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const { guard, dialog: tillDialog } = useTillGuard();
   const [busy, setBusy] = useState(false);
   const printer = usePrintAction();
 
@@ -130,7 +132,7 @@ function ChildAccount({ child }: { child: Child }) {
       serviceName: () => '—',
       totalDebt: 0,
     };
-    return <DebtReceiptWidget {...data} now={clock()} />;
+    return <DebtReceiptWidget {...data} house={app.house} now={clock()} />;
   };
   const printDebt = () => void printer.print(debtStatement);
   const previewDebt = () => void printer.preview(debtStatement);
@@ -154,6 +156,7 @@ function ChildAccount({ child }: { child: Child }) {
         </IconButton>
       }
     >
+      {tillDialog}
       <Stack spacing={2} sx={{ p: 2, maxWidth: 900, mx: 'auto' }}>
         <Card>
           <CardContent>
@@ -183,7 +186,7 @@ function ChildAccount({ child }: { child: Child }) {
               busy={busy}
               onAddTime={(purchaseId) => setDialog({ kind: 'addTime', purchaseId })}
               onPay={(purchaseId, outstanding) =>
-                setDialog({ kind: 'subscriptionPayment', purchaseId, outstanding })
+                guard(() => setDialog({ kind: 'subscriptionPayment', purchaseId, outstanding }))
               }
               onSetSuspended={setSuspended}
             />
@@ -217,7 +220,11 @@ function ChildAccount({ child }: { child: Child }) {
 
         {owed > 0 && (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            <Button variant="contained" disabled={busy} onClick={() => setDialog({ kind: 'debt' })}>
+            <Button
+              variant="contained"
+              disabled={busy}
+              onClick={() => guard(() => setDialog({ kind: 'debt' }))}
+            >
               ثبت پرداخت بدهی
             </Button>
             <Button variant="outlined" disabled={printer.busy} onClick={printDebt} startIcon={<PrintIcon />}>

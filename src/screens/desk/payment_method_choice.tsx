@@ -20,6 +20,7 @@ import { parseNumber } from '../../utils/number_input';
 import { useAppData } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useNav } from '../../widgets/navigation';
+import { historySettled } from '../../widgets/print_action';
 import { lazyScreen, LazyView } from '../../widgets/lazy_screen';
 
 export interface PaymentChoiceState {
@@ -207,7 +208,8 @@ export function useTillGuard(): {
             variant="contained"
             onClick={() => {
               setPending(null);
-              void nav.push(<LazyView screen={tillScreen} props={{}} />);
+              // The dialog's own history entry goes first, so that back from the till returns here.
+              void historySettled().then(() => nav.push(<LazyView screen={tillScreen} props={{}} />));
             }}
           >
             بستن صندوق
