@@ -7,7 +7,7 @@ import type { ComputedFallback, GeneratedRecord, JsonObject } from '../record_sc
  * schema changed without running the generator fails the type check at its `recordClass` call.
  */
 export interface GeneratedShapes {
-  CapacityLimit: { id: 'r'; serviceId: 'd'; maxChildren: 'd' };
+  CapacityLimit: { id: 'r'; serviceId: 'd'; maxChildren: 'd'; defaultPlannedMinutes: 'd' };
   ChargeRounding: { id: 'r'; step: 'd'; mode: 'd' };
   Child: {
     id: 'r';
