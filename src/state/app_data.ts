@@ -16,9 +16,20 @@ import { AppDataBase, StoreWriteError } from './app_data_base';
 import type { ListDelta } from './change_set';
 import { byId } from './core_data';
 import * as debts from './debts';
+import * as deskStaff from './desk_staff';
+import type { DeskSettings } from '../models/desk_settings';
+import type { StaffRole } from '../models/staff_credential';
+import type { GrantOutcome } from '../models/permission_grant';
 import * as deletions from './deletions';
 import * as codes from './discount_codes';
-import { LISTS, SPEC_OF_KEY, type ListField, type ListKey, type StoredRecord } from './lists';
+import {
+  LISTS,
+  LIST_KEY_OF_FIELD,
+  SPEC_OF_KEY,
+  type ListField,
+  type ListKey,
+  type StoredRecord,
+} from './lists';
 import * as pricing from './pricing';
 import * as pricingRules from './pricing_rules';
 import type { TimedRules, Rounding } from './timed_price';
@@ -867,6 +878,77 @@ export class AppData extends AppDataBase {
       this._plans = { version: this.version, length: list.length, bySession };
     }
     return this._plans.bySession.get(sessionId) ?? null;
+  }
+
+  // ----- staff at the desk
+
+  houseDeskSettings(): DeskSettings {
+    return deskStaff.deskSettingsOf(this);
+  }
+
+  saveDeskSettings(settings: Parameters<typeof deskStaff.saveDeskSettings>[1]): Promise<string | null> {
+    return this._change((d) => deskStaff.saveDeskSettings(d, settings));
+  }
+
+  mayDo(role: StaffRole, action: deskStaff.DeskAction): boolean {
+    return deskStaff.mayDo(this, role, action);
+  }
+
+  setRolePermission(role: StaffRole, action: deskStaff.DeskAction, allowed: boolean): Promise<string | null> {
+    return this._change((d) => deskStaff.setRolePermission(d, role, action, allowed));
+  }
+
+  /** Saves the credential; `devicePins` (the device's own PIN records) are written in the same batch. */
+  saveStaffCredential(
+    input: Parameters<typeof deskStaff.saveStaffCredential>[1],
+    devicePins: Record<string, string | null> = {},
+  ): Promise<string | null> {
+    return this._change((d) => deskStaff.saveStaffCredential(d, input), { extra: devicePins });
+  }
+
+  removeStaffCredential(employeeId: string, devicePins: Record<string, null> = {}): Promise<string | null> {
+    return this._change((d) => deskStaff.removeStaffCredential(d, employeeId), { extra: devicePins });
+  }
+
+  /** The person is now signed in here: every commit carries them; with the time clock, their work day. */
+  async signInStaff(employeeId: string | null): Promise<void> {
+    this.signedInStaff = employeeId;
+    if (employeeId !== null) await this._change((d) => deskStaff.recordSignIn(d, this._idSource, employeeId));
+  }
+
+  async signOutStaff(shift: {
+    employeeId: string;
+    signedInAt: LocalDateTime;
+    seconds: number;
+  }): Promise<void> {
+    await this._change((d) =>
+      deskStaff.recordSignOut(d, this._idSource, { ...shift, device: this.deviceId }),
+    );
+    if (this.signedInStaff === shift.employeeId) this.signedInStaff = null;
+  }
+
+  recordPermissionGrant(grant: {
+    action: deskStaff.DeskAction;
+    staffId: string;
+    grantedBy: string;
+    outcome: GrantOutcome;
+  }): Promise<void> {
+    return this._change((d) => deskStaff.recordGrant(d, this._idSource, { ...grant, device: this.deviceId }));
+  }
+
+  /** Who was signed in when the money record was written; null for nobody. */
+  signerOf(field: ListField, recordId: string): string | null {
+    return this.signerIndex().get(`${LIST_KEY_OF_FIELD[field]}:${recordId}`) ?? null;
+  }
+
+  private _signers: { version: number; map: Map<string, string> } | null = null;
+  private signerIndex(): Map<string, string> {
+    if (this._signers?.version !== this.version) {
+      const map = new Map<string, string>();
+      for (const s of this.recordSigners) map.set(s.id, s.staffId);
+      this._signers = { version: this.version, map };
+    }
+    return this._signers.map;
   }
 
   // ----- backup

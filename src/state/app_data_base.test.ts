@@ -15,6 +15,12 @@ import { SessionPlan } from '../models/session_plan';
 import { CapacityLimit } from '../models/capacity_limit';
 import { TimedPricingRule } from '../models/timed_pricing_rule';
 import { ChargeRounding } from '../models/charge_rounding';
+import { StaffCredential } from '../models/staff_credential';
+import { RolePermission } from '../models/role_permission';
+import { DeskSettings } from '../models/desk_settings';
+import { StaffShift } from '../models/staff_shift';
+import { PermissionGrant } from '../models/permission_grant';
+import { RecordSigner } from '../models/record_signer';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
@@ -128,6 +134,14 @@ function sampleContent(): StoreContent {
     timedPricingRules: [new TimedPricingRule({ id: 's', minimumMinutes: 60, blockMinutes: 30 })],
     chargeRoundings: [new ChargeRounding({ id: 'house', step: 1000, mode: 'up' })],
     houseDetails: [new HouseDetails({ id: 'house', name: 'خانه بازی رنگین‌کمان', phone: '021-1234' })],
+    staffCredentials: [new StaffCredential({ id: 'e', employeeId: 'e', role: 'shiftManager' })],
+    rolePermissions: [new RolePermission({ id: 'operator:sell', role: 'operator', action: 'sell' })],
+    deskSettings: [new DeskSettings({ id: 'house', signIn: true })],
+    staffShifts: [
+      new StaffShift({ id: 'sh', employeeId: 'e', signedInAt: T(8), signedOutAt: T(12), seconds: 14400 }),
+    ],
+    permissionGrants: [new PermissionGrant({ id: 'g', at: T(9), action: 'reverse', grantedBy: 'e' })],
+    recordSigners: [new RecordSigner({ id: 'tills:t', staffId: 'e', device: 'd' })],
     earnRatioToman: 5000,
     redeemValueToman: 500,
   };

@@ -32,8 +32,20 @@ export interface RecordDelta {
 }
 
 /** The text of one journal entry. */
-export function journalEntryText(seq: number, lists: ReadonlyMap<ListKey, RecordDelta>): string {
-  let out = `{"seq":${seq},"lists":{`;
+/** Who made a commit: the device, and the employee signed in at its desk (null for nobody). */
+export interface CommitSignature {
+  device: string;
+  staff: string | null;
+}
+
+export function journalEntryText(
+  seq: number,
+  lists: ReadonlyMap<ListKey, RecordDelta>,
+  by: CommitSignature | null = null,
+): string {
+  let out = `{"seq":${seq},`;
+  if (by) out += `"by":${JSON.stringify({ device: by.device, staff: by.staff })},`;
+  out += `"lists":{`;
   let first = true;
   for (const [key, delta] of lists) {
     out += `${first ? '' : ','}${JSON.stringify(key)}:{"put":[`;
@@ -45,7 +57,11 @@ export function journalEntryText(seq: number, lists: ReadonlyMap<ListKey, Record
 }
 
 /** Reads a journal entry's text into records; throws when it is not one. */
-export function readJournalEntry(text: string): { seq: number; lists: Map<ListKey, RecordDelta> } {
+export function readJournalEntry(text: string): {
+  seq: number;
+  lists: Map<ListKey, RecordDelta>;
+  by: CommitSignature | null;
+} {
   const parsed = JSON.parse(text) as unknown;
   if (typeof parsed !== 'object' || parsed === null) throw new Error('not a journal entry');
   const { seq, lists } = parsed as { seq?: unknown; lists?: unknown };
@@ -60,7 +76,16 @@ export function readJournalEntry(text: string): { seq: number; lists: Map<ListKe
       throw new Error('not a journal entry');
     out.set(key as ListKey, { put: put.map((o) => listSpec.read(o)), remove: remove as string[] });
   }
-  return { seq, lists: out };
+  return { seq, lists: out, by: readSignature((parsed as { by?: unknown }).by) };
+}
+
+function readSignature(value: unknown): CommitSignature | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { device, staff } = value as { device?: unknown; staff?: unknown };
+  return {
+    device: typeof device === 'string' ? device : '',
+    staff: typeof staff === 'string' ? staff : null,
+  };
 }
 
 /**

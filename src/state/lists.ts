@@ -27,6 +27,12 @@ import { SessionPlan } from '../models/session_plan';
 import { CapacityLimit } from '../models/capacity_limit';
 import { TimedPricingRule } from '../models/timed_pricing_rule';
 import { ChargeRounding } from '../models/charge_rounding';
+import { StaffCredential } from '../models/staff_credential';
+import { RolePermission } from '../models/role_permission';
+import { DeskSettings } from '../models/desk_settings';
+import { StaffShift } from '../models/staff_shift';
+import { PermissionGrant } from '../models/permission_grant';
+import { RecordSigner } from '../models/record_signer';
 
 import { EARN_RATIO_KEY, REDEEM_VALUE_KEY, STORED_LIST_KEYS } from './stored_keys';
 
@@ -254,6 +260,54 @@ export const LIST_TABLE = {
     label: 'مشخصات مجموعه',
     one: 'مشخصات مجموعه',
     policy: 'lastWriter',
+    backup: 'added',
+  }),
+  staffCredentials: list({
+    key: 'staff_credentials',
+    read: (o) => StaffCredential.fromJson(o),
+    label: 'کاربران میز پذیرش',
+    one: 'کاربر میز پذیرش',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  rolePermissions: list({
+    key: 'role_permissions',
+    read: (o) => RolePermission.fromJson(o),
+    label: 'دسترسی‌های نقش‌ها',
+    one: 'دسترسی نقش',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  deskSettings: list({
+    key: 'desk_settings',
+    read: (o) => DeskSettings.fromJson(o),
+    label: 'تنظیمات ورود کارکنان',
+    one: 'تنظیمات ورود کارکنان',
+    policy: 'lastWriter',
+    backup: 'added',
+  }),
+  staffShifts: list({
+    key: 'staff_shifts',
+    read: (o) => StaffShift.fromJson(o),
+    label: 'ساعت‌های کار کارکنان',
+    one: 'ساعت کار',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  permissionGrants: list({
+    key: 'permission_grants',
+    read: (o) => PermissionGrant.fromJson(o),
+    label: 'اجازه‌های داده‌شده با رمز',
+    one: 'اجازه با رمز',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  recordSigners: list({
+    key: 'record_signers',
+    read: (o) => RecordSigner.fromJson(o),
+    label: 'ثبت‌کنندگان پرداخت‌ها',
+    one: 'ثبت‌کننده',
+    policy: 'appendOnly',
     backup: 'added',
   }),
 } as const;

@@ -35,9 +35,12 @@ import {
   listText,
   readJournalEntry,
   readNumber,
+  type CommitSignature,
   type CompactionOutcome,
   type RecordDelta,
 } from './journal';
+import { DEVICE_ID_KEY } from './stored_keys';
+import { RecordSigner } from '../models/record_signer';
 import {
   DEFAULT_EARN_RATIO_TOMAN,
   DEFAULT_REDEEM_VALUE_TOMAN,
@@ -85,6 +88,32 @@ export class StoreWriteError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'StoreWriteError';
+  }
+}
+
+/** The lists of money whose new records name the person signed in at the desk (in `recordSigners`). */
+const SIGNED_LISTS: readonly ListField[] = [
+  'paymentRecords',
+  'tills',
+  'tillClosings',
+  'debtPayments',
+  'subscriptionPurchases',
+  'expenses',
+  'employeePayments',
+];
+
+/** A signer record for each money record the change adds, when someone is signed in. */
+function signNewRecords(draft: ChangeSet, staff: string | null, device: string): void {
+  if (staff === null) return;
+  const changed = draft.changedLists();
+  for (const field of SIGNED_LISTS) {
+    const part = changed.get(field);
+    if (!part) continue;
+    for (const r of part.appended)
+      draft.append(
+        'recordSigners',
+        new RecordSigner({ id: `${LIST_KEY_OF_FIELD[field]}:${r.id}`, staffId: staff, device }),
+      );
   }
 }
 
@@ -190,6 +219,25 @@ export class StoreCore extends ListHolder {
 
   removeListener(fn: () => void): void {
     this.listeners.delete(fn);
+  }
+
+  /** The employee signed in at this device's desk, whose id every commit carries; null for nobody. */
+  signedInStaff: string | null = null;
+
+  /** Who makes the commit: this device (named once, in the same batch as its first signed commit). */
+  private _signature(draft: ChangeSet): CommitSignature {
+    let device = draft.deviceValue(DEVICE_ID_KEY);
+    if (typeof device !== 'string' || device === '') {
+      device = `${Date.now().toString(36)}-${this.random(2 ** 30).toString(36)}`;
+      draft.setDeviceEntry(DEVICE_ID_KEY, device);
+    }
+    return { device, staff: this.signedInStaff };
+  }
+
+  /** This device's name in signatures; empty until its first commit. */
+  get deviceId(): string {
+    const v = this.deviceValues.get(DEVICE_ID_KEY);
+    return typeof v === 'string' ? v : '';
   }
 
   protected _notify(): void {
@@ -489,8 +537,10 @@ export class StoreCore extends ListHolder {
     extra: Record<string, PreferenceValue | null>,
     notify: boolean,
   ): Promise<void> {
-    const changed = draft.changedLists();
     const replacement = draft.replacement;
+    const signature = replacement ? null : this._signature(draft);
+    if (signature && source === 'local') signNewRecords(draft, signature.staff, signature.device);
+    const changed = draft.changedLists();
     this._ensureWritable(
       replacement ? LISTS.map((l) => l.key) : [...changed.keys()].map((f) => LIST_KEY_OF_FIELD[f]),
     );
@@ -509,7 +559,7 @@ export class StoreCore extends ListHolder {
           remove: [...part.removed],
         });
       }
-      if (deltas.size > 0) entries[journalKey(seq)] = journalEntryText(seq, deltas);
+      if (deltas.size > 0) entries[journalKey(seq)] = journalEntryText(seq, deltas, signature);
     }
     entries[COMMIT_SEQ_KEY] = seq;
     Object.assign(entries, draft.settings, draft.deviceEntries, extra);

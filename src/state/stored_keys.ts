@@ -27,6 +27,12 @@ export const STORED_LIST_KEYS = [
   'timed_pricing_rules',
   'charge_roundings',
   'house_details',
+  'staff_credentials',
+  'role_permissions',
+  'desk_settings',
+  'staff_shifts',
+  'permission_grants',
+  'record_signers',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';
@@ -41,5 +47,7 @@ export const REDEEM_VALUE_KEY = 'redeem_value_toman';
 /** The receipt numbers of this device: its prefix and the last number it gave. */
 export const RECEIPT_PREFIX_KEY = 'receipt_prefix';
 export const RECEIPT_SEQ_KEY = 'receipt_seq';
+/** The name this device signs its commits with, chosen once. */
+export const DEVICE_ID_KEY = 'device_id';
 /** Values this device keeps for itself: never replicated, never in a backup. */
-export const DEVICE_KEYS = [RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY] as const;
+export const DEVICE_KEYS = [RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY, DEVICE_ID_KEY] as const;

@@ -13,6 +13,7 @@ const fixtures = [
   'money_backup.json',
   'added_lists.json',
   'pricing_backup.json',
+  'staff_backup.json',
 ];
 
 function recordsOf(name: string): [ListKey, Record<string, unknown>][] {

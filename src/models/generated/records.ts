@@ -20,6 +20,7 @@ export interface GeneratedShapes {
     subscriptionStartDate: 'd';
   };
   DebtPayment: { id: 'r'; childId: 'r'; amount: 'r'; date: 'r'; note: 'd'; subscriptionPurchaseId: 'd' };
+  DeskSettings: { id: 'r'; signIn: 'd'; idleMinutes: 'd'; timeClock: 'd'; sharePins: 'd' };
   DiscountCode: {
     id: 'r';
     code: 'r';
@@ -52,7 +53,10 @@ export interface GeneratedShapes {
     reference: 'd';
     receiptNumber: 'd';
   };
+  PermissionGrant: { id: 'r'; at: 'r'; action: 'r'; staffId: 'd'; grantedBy: 'd'; outcome: 'd'; device: 'd' };
   PickupPerson: { id: 'r'; childId: 'r'; name: 'r'; relation: 'd'; phone: 'd' };
+  RecordSigner: { id: 'r'; staffId: 'r'; device: 'd' };
+  RolePermission: { id: 'r'; role: 'r'; action: 'r'; allowed: 'd' };
   ServiceItem: { id: 'r'; name: 'r'; pricingType: 'r'; price: 'r' };
   SessionPlan: { id: 'r'; sessionId: 'r'; childId: 'r'; plannedMinutes: 'd'; overCapacityReason: 'd' };
   SessionRecord: {
@@ -70,6 +74,8 @@ export interface GeneratedShapes {
     discountCode: 'd';
     visitId: 'd';
   };
+  StaffCredential: { id: 'r'; employeeId: 'r'; role: 'd'; active: 'd'; pin: 'd' };
+  StaffShift: { id: 'r'; employeeId: 'r'; signedInAt: 'r'; signedOutAt: 'r'; seconds: 'd'; device: 'd' };
   SubscriptionPlan: {
     id: 'r';
     name: 'r';
@@ -281,6 +287,47 @@ export const DebtPayment: GeneratedRecord = {
       const v5 = o.subscriptionPurchaseId;
       const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'subscriptionPurchaseId');
       return [a0, a1, a2, a3, a4, a5];
+    },
+};
+
+export const DeskSettings: GeneratedRecord = {
+  signature: 'DeskSettings id:r signIn:v idleMinutes:v timeClock:v sharePins:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class DeskSettings {
+      declare id: unknown;
+      declare signIn: unknown;
+      declare idleMinutes: unknown;
+      declare timeClock: unknown;
+      declare sharePins: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.signIn = s[1] ?? f[1];
+        this.idleMinutes = s[2] ?? f[2];
+        this.timeClock = s[3] ?? f[3];
+        this.sharePins = s[4] ?? f[4];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.signIn;
+      const a1 = v1 === undefined || v1 === null ? f[1] : m[1]!.read(v1, 'signIn');
+      const v2 = o.idleMinutes;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'idleMinutes');
+      const v3 = o.timeClock;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'timeClock');
+      const v4 = o.sharePins;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'sharePins');
+      return [a0, a1, a2, a3, a4];
     },
 };
 
@@ -683,6 +730,55 @@ export const PaymentRecord: GeneratedRecord = {
     },
 };
 
+export const PermissionGrant: GeneratedRecord = {
+  signature: 'PermissionGrant id:r at:r action:r staffId:v grantedBy:v outcome:v device:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class PermissionGrant {
+      declare id: unknown;
+      declare at: unknown;
+      declare action: unknown;
+      declare staffId: unknown;
+      declare grantedBy: unknown;
+      declare outcome: unknown;
+      declare device: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.at = s[1];
+        this.action = s[2];
+        this.staffId = s[3] ?? f[3];
+        this.grantedBy = s[4] ?? f[4];
+        this.outcome = s[5] ?? f[5];
+        this.device = s[6] ?? f[6];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.at;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'at');
+      const v2 = o.action;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'action');
+      const v3 = o.staffId;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'staffId');
+      const v4 = o.grantedBy;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'grantedBy');
+      const v5 = o.outcome;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'outcome');
+      const v6 = o.device;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'device');
+      return [a0, a1, a2, a3, a4, a5, a6];
+    },
+};
+
 export const PickupPerson: GeneratedRecord = {
   signature: 'PickupPerson id:r childId:r name:r relation:v phone:v',
   make: (schema, f, inOrder, _noSource) =>
@@ -721,6 +817,76 @@ export const PickupPerson: GeneratedRecord = {
       const v4 = o.phone;
       const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'phone');
       return [a0, a1, a2, a3, a4];
+    },
+};
+
+export const RecordSigner: GeneratedRecord = {
+  signature: 'RecordSigner id:r staffId:r device:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class RecordSigner {
+      declare id: unknown;
+      declare staffId: unknown;
+      declare device: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.staffId = s[1];
+        this.device = s[2] ?? f[2];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.staffId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'staffId');
+      const v2 = o.device;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'device');
+      return [a0, a1, a2];
+    },
+};
+
+export const RolePermission: GeneratedRecord = {
+  signature: 'RolePermission id:r role:r action:r allowed:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class RolePermission {
+      declare id: unknown;
+      declare role: unknown;
+      declare action: unknown;
+      declare allowed: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.role = s[1];
+        this.action = s[2];
+        this.allowed = s[3] ?? f[3];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.role;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'role');
+      const v2 = o.action;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'action');
+      const v3 = o.allowed;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'allowed');
+      return [a0, a1, a2, a3];
     },
 };
 
@@ -873,6 +1039,92 @@ export const SessionRecord: GeneratedRecord = {
       const v12 = o.visitId;
       const a12 = v12 === undefined || v12 === null ? f[12] : m[12]!.read(v12, 'visitId');
       return [a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12];
+    },
+};
+
+export const StaffCredential: GeneratedRecord = {
+  signature: 'StaffCredential id:r employeeId:r role:v active:v pin:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class StaffCredential {
+      declare id: unknown;
+      declare employeeId: unknown;
+      declare role: unknown;
+      declare active: unknown;
+      declare pin: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.employeeId = s[1];
+        this.role = s[2] ?? f[2];
+        this.active = s[3] ?? f[3];
+        this.pin = s[4] ?? f[4];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.employeeId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'employeeId');
+      const v2 = o.role;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'role');
+      const v3 = o.active;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'active');
+      const v4 = o.pin;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'pin');
+      return [a0, a1, a2, a3, a4];
+    },
+};
+
+export const StaffShift: GeneratedRecord = {
+  signature: 'StaffShift id:r employeeId:r signedInAt:r signedOutAt:r seconds:v device:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class StaffShift {
+      declare id: unknown;
+      declare employeeId: unknown;
+      declare signedInAt: unknown;
+      declare signedOutAt: unknown;
+      declare seconds: unknown;
+      declare device: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.employeeId = s[1];
+        this.signedInAt = s[2];
+        this.signedOutAt = s[3];
+        this.seconds = s[4] ?? f[4];
+        this.device = s[5] ?? f[5];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.employeeId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'employeeId');
+      const v2 = o.signedInAt;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'signedInAt');
+      const v3 = o.signedOutAt;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'signedOutAt');
+      const v4 = o.seconds;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'seconds');
+      const v5 = o.device;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'device');
+      return [a0, a1, a2, a3, a4, a5];
     },
 };
 
@@ -1219,6 +1471,7 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   ChargeRounding,
   Child,
   DebtPayment,
+  DeskSettings,
   DiscountCode,
   Employee,
   EmployeePayment,
@@ -1228,10 +1481,15 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   MemberCard,
   PaymentMethod,
   PaymentRecord,
+  PermissionGrant,
   PickupPerson,
+  RecordSigner,
+  RolePermission,
   ServiceItem,
   SessionPlan,
   SessionRecord,
+  StaffCredential,
+  StaffShift,
   SubscriptionPlan,
   SubscriptionPurchase,
   Till,
