@@ -27,6 +27,7 @@ import { browserOpenUri } from './platform/open_uri';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesProvider, useAppData, type AppServices } from './widgets/app_context';
 import { NavigationRoot } from './widgets/navigation';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { SnackbarRoot } from './widgets/snackbar';
 import { ConfirmRoot } from './widgets/app_dialog';
 import { HomeScreen } from './screens/home_screen';
@@ -161,6 +162,8 @@ const services = createServices();
 void services.appData.load();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <LumoApp services={services} />
+    <ErrorBoundary place="root" backLabel="بارگذاری دوباره برنامه" onBack={() => window.location.reload()}>
+      <LumoApp services={services} />
+    </ErrorBoundary>
   </StrictMode>,
 );

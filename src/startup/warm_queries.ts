@@ -1,38 +1,61 @@
 // Works out ahead, in idle time, what the screens will ask the store first: after the store has loaded and
-// the first screen has painted, and again after each change, one piece per idle moment, so that opening the
-// live board, the children list or the report finds its answers ready and no piece delays the first screen.
+// the first screen has painted, and again after each change, piece by piece in idle moments, so that opening
+// the live board, the children list or the report finds its answers ready and no piece delays the first
+// screen. A long piece (on a house of many years) pauses now and then; it is gone on with while the moment
+// lasts, and at the next idle moment once this one has held the page for `SLICE_MS`.
 import { queriesOf } from '../state/store_queries';
 import type { AppServices } from '../widgets/app_context';
 
 type Idle = (fn: () => void) => void;
 
 const FIRST_DELAY_MS = 800;
-/** Session lines the index files per idle moment (about 20 ms of work). */
-const INDEX_SLICE_LINES = 25_000;
+/** The longest stretch of work done ahead in one go, well under what the page counts as a long task. */
+const SLICE_MS = 25;
 
 const idle: Idle = (fn) =>
   'requestIdleCallback' in window
     ? void window.requestIdleCallback(fn, { timeout: 3000 })
     : void setTimeout(fn, 200);
 
+const isSteps = (x: unknown): x is Iterator<unknown> =>
+  typeof x === 'object' && x !== null && typeof (x as Iterator<unknown>).next === 'function';
+
 export function start({ appData }: AppServices): void {
   const queries = queriesOf(appData);
   let scheduled = false;
-  // A change during a run makes its earlier answers stale: the run starts over once it ends.
+  // A change during a run makes its earlier answers stale: the run starts over once the piece at hand pauses.
   let changed = false;
-  const runFrom = (steps: (() => void)[], i: number) => {
-    if (i >= steps.length) {
+  const fail = (error: unknown) => console.error('working out a query ahead failed', error);
+  const runFrom = (steps: (() => unknown)[], i: number, going: Iterator<unknown> | null) => {
+    if (changed || i >= steps.length) {
       scheduled = false;
       if (changed) schedule();
       return;
     }
     idle(() => {
+      const t0 = performance.now();
+      let at = i;
+      let piece = going;
       try {
-        steps[i]!();
+        while (at < steps.length && performance.now() - t0 < SLICE_MS && !changed) {
+          if (piece === null) {
+            const r = steps[at]!();
+            if (isSteps(r)) piece = r;
+            else at++;
+            // A piece done at once may have been long: the next one waits for the next moment.
+            if (piece === null) break;
+          }
+          while (performance.now() - t0 < SLICE_MS && !piece.next().done);
+          if (performance.now() - t0 >= SLICE_MS) break;
+          piece = null;
+          at++;
+        }
       } catch (error) {
-        console.error('working out a query ahead failed', error);
+        fail(error);
+        piece = null;
+        at++;
       }
-      runFrom(steps, i + 1);
+      runFrom(steps, at, piece);
     });
   };
   // The first screen paints first: the first run waits a moment after the store has loaded.
@@ -41,13 +64,11 @@ export function start({ appData }: AppServices): void {
     if (!appData.isLoaded) return;
     if (!started) {
       started = true;
-      // The session index first, from the first idle moments after the first screen, a slice per moment:
-      // the live board asks it for every card's lines (about 100 ms of work at five years in all).
-      const slice = () => {
-        if (!appData.sessionIndex.warm(INDEX_SLICE_LINES)) idle(slice);
-      };
-      idle(slice);
       setTimeout(schedule, FIRST_DELAY_MS);
+      // The session index first, from the first idle moments after the first screen (the first piece of
+      // every run is the index too, which then finds itself built).
+      scheduled = true;
+      runFrom([() => queries.warmUpSteps()[0]!()], 0, null);
       return;
     }
     if (scheduled) {
@@ -56,7 +77,7 @@ export function start({ appData }: AppServices): void {
     }
     scheduled = true;
     changed = false;
-    runFrom(queries.warmUpSteps(), 0);
+    runFrom(queries.warmUpSteps(), 0, null);
   };
   appData.addListener(schedule);
   schedule();

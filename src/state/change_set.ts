@@ -78,6 +78,8 @@ export interface ListChange {
   readonly removed: Set<string>;
 }
 
+const NO_CHANGE = { appended: [], removed: new Set<string>() } as const;
+
 export class ChangeSet extends ListReader implements CoreData {
   private readonly work = new Map<ListField, StoredRecord[]>();
   private readonly copyOf = new Map<object, StoredRecord>();
@@ -233,6 +235,14 @@ export class ChangeSet extends ListReader implements CoreData {
     this.parts.clear();
     this.setSetting(EARN_RATIO_KEY, content.earnRatioToman);
     this.setSetting(REDEEM_VALUE_KEY, content.redeemValueToman);
+  }
+
+  /** The records the change added to the list and the ids it removed from it, so far. */
+  changeOf(field: ListField): {
+    readonly appended: readonly StoredRecord[];
+    readonly removed: ReadonlySet<string>;
+  } {
+    return this.parts.get(field) ?? NO_CHANGE;
   }
 
   /** Whether the record is a copy `edit` made of a live record (rather than a record given to `put`). */

@@ -46,6 +46,15 @@ export class ChildSearch {
     this.alignedWith(children);
   }
 
+  /** `prepare`, pausing after every `budget` children folded. */
+  *prepareStepwise(children: readonly Child[], budget: number): Generator<void> {
+    for (let i = 0; i < children.length; i++) {
+      this.foldedOf(children[i]!);
+      if ((i + 1) % budget === 0) yield;
+    }
+    this.alignedWith(children);
+  }
+
   /** The children, in their given order, whose name or phone contains the query (both folded). */
   matching(children: readonly Child[], query: string): Child[] {
     if (query === '') return [...children];

@@ -3,7 +3,9 @@ import { SessionRecord } from '../models/session_record';
 import { TestStore } from './core_test_support';
 import { DebtPayment } from '../models/debt_payment';
 import { ReportPeriod } from '../utils/report_period';
-import { DebtMessages } from './debts';
+import { ChangeSet } from './change_set';
+import { DebtMessages, linesOfChild, totalOwedForChild } from './debts';
+import { listsOf } from './lists';
 import { SUBSCRIPTION_PAYMENT_NOTE, SubscriptionMessages } from './subscriptions';
 
 /** An ended line settled `minutesAgo` minutes ago, `minutes` long. */
@@ -360,5 +362,38 @@ describe('a payment that says what it settles', () => {
     );
     expect(await t.app.payChildDebt(child.id, { purchaseId: purchase.id }, '', 200)).toBeNull();
     expect(t.app.totalOwedForChild(child.id)).toBe(0);
+  });
+});
+
+describe("a child's lines from the index by child", () => {
+  it.each<[string, (d: ChangeSet, lines: SessionRecord[]) => void]>([
+    ['nothing', () => undefined],
+    ['a line paid in the change', (d, lines) => void (d.edit('sessions', lines[0]!).paid = true)],
+    ['a line removed', (d, lines) => d.remove('sessions', lines[1]!.id)],
+    [
+      'a line added and another one replaced',
+      (d, lines) => {
+        d.append('sessions', new SessionRecord({ ...lines[2]!, id: 'added', paid: false }));
+        d.put('sessions', new SessionRecord({ ...lines[2]!, cost: 7000 }));
+      },
+    ],
+  ])('agree with the list inside a change that did %s', async (_name, change) => {
+    const { t, child, game } = await house();
+    const other = await t.child('نیما');
+    const lines = [
+      line(t, child.id, game.id, 1000, false),
+      line(t, other.id, game.id, 2000, false),
+      line(t, child.id, game.id, 3000, false),
+    ];
+    lines.push(line(t, child.id, game.id, 4000, true));
+    // The index by child has read the list before the change.
+    expect(t.app.totalOwedForChild(child.id)).toBe(4000);
+    const d = new ChangeSet(t.app);
+    change(d, lines);
+    for (const c of [child.id, other.id]) {
+      expect(linesOfChild(d, c)).toEqual(d.sessions.filter((s) => s.childId === c));
+      const plain = { ...listsOf(d), earnRatioToman: 0, redeemValueToman: 0, clock: () => t.now };
+      expect(totalOwedForChild(d, c)).toBe(totalOwedForChild(plain, c));
+    }
   });
 });

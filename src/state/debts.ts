@@ -4,6 +4,8 @@ import { DebtPayment } from '../models/debt_payment';
 import type { SessionRecord } from '../models/session_record';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
+import { runToEnd } from '../utils/stepwise_sort';
+import { ChangeSet } from './change_set';
 import { SUBSCRIPTION_PAYMENT_NOTE } from './subscriptions';
 
 export interface Debtor {
@@ -11,10 +13,26 @@ export interface Debtor {
   readonly child: Child;
 }
 
+/**
+ * Every line of the child, in list order: from the session index by child where the store has one (a change
+ * reads it through its own copies, without the lines it removed, with the ones it added), else from the list.
+ */
+export function linesOfChild(d: CoreData, childId: string): readonly SessionRecord[] {
+  const index = d.sessionIndex;
+  if (!index) return d.sessions.filter((s) => s.childId === childId);
+  const live = index.childLines(childId);
+  if (!(d instanceof ChangeSet)) return live;
+  const { appended, removed } = d.changeOf('sessions');
+  const lines: SessionRecord[] = [];
+  for (const s of live) if (!removed.has(s.id)) lines.push(d.current('sessions', s));
+  for (const s of appended as unknown as SessionRecord[]) if (s.childId === childId) lines.push(s);
+  return lines;
+}
+
 /** The child's ended lines (timed and fixed), latest end first. */
 export function sessionsForChild(d: CoreData, childId: string): SessionRecord[] {
-  return d.sessions
-    .filter((s) => s.endTime !== null && s.childId === childId)
+  return linesOfChild(d, childId)
+    .filter((s) => s.endTime !== null)
     .sort((a, b) => b.endTime!.compareTo(a.endTime!));
 }
 
@@ -41,7 +59,7 @@ function addSession(sums: DebtSums, s: SessionRecord): void {
 
 export function totalOwedForChild(d: CoreData, childId: string): number {
   const sums = new DebtSums();
-  for (const s of d.sessions) if (s.childId === childId) addSession(sums, s);
+  for (const s of linesOfChild(d, childId)) addSession(sums, s);
   for (const p of d.subscriptionPurchases)
     if (p.childId === childId) sums.subscriptionDebt += p.outstandingAmount;
   for (const p of d.debtPayments) {
@@ -52,7 +70,7 @@ export function totalOwedForChild(d: CoreData, childId: string): number {
 
 export function totalPaidForChild(d: CoreData, childId: string): number {
   let total = 0;
-  for (const s of d.sessions) if (s.childId === childId && s.endTime !== null && s.paid) total += s.cost ?? 0;
+  for (const s of linesOfChild(d, childId)) if (s.endTime !== null && s.paid) total += s.cost ?? 0;
   for (const p of d.debtPayments) if (p.childId === childId) total += p.amount;
   return total;
 }
@@ -60,8 +78,8 @@ export function totalPaidForChild(d: CoreData, childId: string): number {
 /** Total length of the child's ended hourly sessions, in microseconds. */
 export function totalHourlyDurationForChild(d: CoreData, childId: string): number {
   let total = 0;
-  for (const s of d.sessions) {
-    if (s.childId !== childId || s.endTime === null) continue;
+  for (const s of linesOfChild(d, childId)) {
+    if (s.endTime === null) continue;
     const service = byId(d.services, s.serviceId);
     if (service && service.pricingType === 'hourly') total += s.endTime.differenceInMicroseconds(s.startTime);
   }
@@ -70,11 +88,21 @@ export function totalHourlyDurationForChild(d: CoreData, childId: string): numbe
 
 /** Every child who owes more than 0, largest amount first. */
 export function allDebtors(d: CoreData): Debtor[] {
+  return runToEnd(allDebtorsStepwise(d, Infinity));
+}
+
+/** `allDebtors`, worked out pausing after about every `budget` records read. */
+export function* allDebtorsStepwise(d: CoreData, budget: number): Generator<void, Debtor[]> {
   const sums = new Map<string, DebtSums>();
   for (const c of d.children) if (!sums.has(c.id)) sums.set(c.id, new DebtSums());
+  let work = 0;
   for (const s of d.sessions) {
     const acc = sums.get(s.childId);
     if (acc) addSession(acc, s);
+    if (++work >= budget) {
+      work = 0;
+      yield;
+    }
   }
   for (const p of d.subscriptionPurchases) {
     const acc = sums.get(p.childId);
@@ -133,8 +161,7 @@ const cents = (x: number) => Math.round(x * 100);
 
 export function childDebt(d: CoreData, childId: string): ChildDebt {
   let unpaid = 0;
-  for (const s of recordsWith(d.sessions, 'childId', childId))
-    if (s.endTime !== null && !s.paid) unpaid += s.cost ?? 0;
+  for (const s of linesOfChild(d, childId)) if (s.endTime !== null && !s.paid) unpaid += s.cost ?? 0;
   let general = 0;
   for (const p of recordsWith(d.debtPayments, 'childId', childId))
     if (p.subscriptionPurchaseId === null) general += p.amount;

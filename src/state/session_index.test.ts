@@ -91,17 +91,21 @@ describe('the session index', () => {
       ] as const) {
         expect(index.visitLines(c, v)).toEqual(plainVisit(list, c, v));
       }
-      for (const c of ['a', 'b', 'c'])
+      for (const c of ['a', 'b', 'c']) {
         expect(index.activeLinesOfChild(c)).toEqual(plainActive(list).filter((s) => s.childId === c));
+        expect(index.childLines(c)).toEqual(list.filter((s) => s.childId === c));
+      }
     };
-    // The change lands before either part was built, after the running part only (whole or by child), after
-    // both, and with the visit part half built ahead.
+    // The change lands before any part was built, after the running part only (whole or by child), after
+    // the visit or the child part, with the visit part half built ahead, and with the child part half built.
     const before: ((index: SessionIndex) => unknown)[] = [
       () => undefined,
       (index) => index.activeLines(),
       (index) => index.activeLinesOfChild('a'),
       (index) => index.visitLines('a', 'v'),
       (index) => index.warm(2),
+      (index) => index.childLines('b'),
+      (index) => [index.warm(4), index.warm(2)],
     ];
     for (const ask of before) {
       const list = [
@@ -131,8 +135,11 @@ describe('the session index', () => {
   it('is built ahead a slice at a time', () => {
     const list = Array.from({ length: 10 }, (_, i) => line(i % 2 ? 'a' : 'b', `v${i % 3}`, i % 4 === 0));
     const index = new SessionIndex(list);
-    expect([index.warm(4), index.warm(4), index.warm(4)]).toEqual([false, false, true]);
-    for (const v of ['v0', 'v1', 'v2'])
-      for (const c of ['a', 'b']) expect(index.visitLines(c, v)).toEqual(plainVisit(list, c, v));
+    // The visit part, then the child part.
+    expect(Array.from({ length: 6 }, () => index.warm(4))).toEqual([false, false, false, false, false, true]);
+    for (const c of ['a', 'b']) {
+      for (const v of ['v0', 'v1', 'v2']) expect(index.visitLines(c, v)).toEqual(plainVisit(list, c, v));
+      expect(index.childLines(c)).toEqual(list.filter((s) => s.childId === c));
+    }
   });
 });

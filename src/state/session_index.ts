@@ -2,9 +2,10 @@
 // and the lines of one visit. It narrows a query down to candidates; every query still checks the candidates'
 // own fields, so the index never answers from stale values.
 //
-// It has two parts, each built on its first query: the running lines (a pass that only looks at each line's
-// end, so the first screen after loading five years of lines pays about a millisecond for it), and the lines
-// by visit (one map entry per line, built when a visit is first asked for, or ahead in idle time by `warm`).
+// It has three parts, each built on its first query: the running lines (a pass that only looks at each line's
+// end, so the first screen after loading five years of lines pays about a millisecond for it), the lines by
+// visit and the lines by child (one map entry per line each, built when a visit or a child's totals are first
+// asked for, or ahead in idle time by `warm`).
 //
 // Each part is kept up to date by: reading lines appended since its last query; rebuilding from scratch when
 // the list was changed in any other way (shortened, or its first or last line replaced, as loading and
@@ -54,6 +55,12 @@ export class SessionIndex {
   private byVisit = new Map<string, Bucket>();
   private readonly visitMark = new ReadMark();
   private visitsBuilt = false;
+  /** Every line by its child id, built on the first query of a child's lines. */
+  private linesByChild = new Map<string, SessionRecord[]>();
+  private readonly childMark = new ReadMark();
+  private childrenBuilt = false;
+  /** The child part had read the whole list when it was last read. */
+  private childrenRead = false;
 
   constructor(private readonly sessions: readonly SessionRecord[]) {}
 
@@ -98,14 +105,40 @@ export class SessionIndex {
     mark.done(s, end);
   }
 
+  /** Reads the lines not yet filed by child, at most `budget` of them. */
+  private syncChildren(budget = Infinity): void {
+    const s = this.sessions;
+    const mark = this.childMark;
+    if (!this.childrenBuilt || mark.replaced(s)) {
+      this.linesByChild = new Map();
+      mark.length = 0;
+      this.childrenBuilt = true;
+    }
+    const byChild = this.linesByChild;
+    const end = Math.min(s.length, mark.length + budget);
+    for (let i = mark.length; i < end; i++) {
+      const record = s[i]!;
+      const lines = byChild.get(record.childId);
+      if (lines === undefined) byChild.set(record.childId, [record]);
+      else lines.push(record);
+    }
+    mark.done(s, end);
+    this.childrenRead = end === s.length;
+  }
+
   /**
-   * Builds the index ahead (in idle time), at most `budget` lines of the visit part at a time, so the first
-   * visit query finds it ready; true once it is.
+   * Builds the index ahead (in idle time), at most `budget` lines of the visit part, then of the child part,
+   * at a time, so the first visit or child query finds it ready; true once it is.
    */
   warm(budget = Infinity): boolean {
     this.syncActive();
-    this.syncVisits(budget);
-    return this.visitMark.length === this.sessions.length;
+    const n = this.sessions.length;
+    if (!this.visitsBuilt || this.visitMark.replaced(this.sessions) || this.visitMark.length < n) {
+      this.syncVisits(budget);
+      return false;
+    }
+    this.syncChildren(budget);
+    return this.childMark.length === n;
   }
 
   /** Re-reads a line changed in place. */
@@ -121,6 +154,18 @@ export class SessionIndex {
     // A line filed under another visit id than its own now: its place among the new visit's lines is not
     // known, so the visit part is built again on its next query (the old filing is skipped by the check).
     if (this.visitsBuilt && r.visitId !== null && !this.filed(r, r.visitId)) this.visitsBuilt = false;
+    // Likewise by child. A line not yet read (appended since, or beyond a part still being built) is not
+    // filed yet: the lines appended to a part read to its end are read first; in a part still being built,
+    // a line past what it has read (the recent ones, found from the end) is filed when it is read.
+    if (this.childrenBuilt && !this.childFiled(r)) {
+      if (this.childrenRead) this.syncChildren();
+      else if (this.sessions.lastIndexOf(r) >= this.childMark.length) return;
+      if (!this.childFiled(r)) this.childrenBuilt = false;
+    }
+  }
+
+  private childFiled(r: SessionRecord): boolean {
+    return this.linesByChild.get(r.childId)?.includes(r) ?? false;
   }
 
   /** Takes in a line that a commit put in the place of another one. */
@@ -142,6 +187,13 @@ export class SessionIndex {
       else if (next.visitId !== null || previous.visitId !== null) this.visitsBuilt = false;
     }
     this.visitMark.swapped(previous, next);
+    if (this.childrenBuilt) {
+      const lines = this.linesByChild.get(previous.childId);
+      const at = lines ? lines.indexOf(previous) : -1;
+      if (next.childId === previous.childId && at >= 0) lines![at] = next;
+      else this.childrenBuilt = false;
+    }
+    this.childMark.swapped(previous, next);
   }
 
   private filed(r: SessionRecord, visitId: string): boolean {
@@ -189,5 +241,12 @@ export class SessionIndex {
     const keep = (r: SessionRecord) => r.childId === childId && r.visitId === visitId;
     if (!Array.isArray(bucket)) return keep(bucket) ? [bucket] : [];
     return bucket.filter(keep);
+  }
+
+  /** The lines of this child, in list order. */
+  childLines(childId: string): SessionRecord[] {
+    this.syncChildren();
+    const lines = this.linesByChild.get(childId);
+    return lines ? lines.filter((r) => r.childId === childId) : [];
   }
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../utils/date_time';
 import { ReportPeriod } from '../utils/report_period';
-import { TestStore } from './core_test_support';
+import { T0, TestStore } from './core_test_support';
+import { SessionRecord } from '../models/session_record';
+import { allDebtors } from './debts';
+import { listsOf } from './lists';
 import { queriesOf } from './store_queries';
+import { endedSessions } from './visits';
 
 describe('store queries', () => {
   it('takes the lines ended in a period by its bounding midnights, latest first, ties in list order', async () => {
@@ -32,5 +36,43 @@ describe('store queries', () => {
     t.now = LocalDateTime.of(2024, 4, 20, 8);
     await t.app.finalizeSession(child.id, juice.id, 1000, 0, null, null, true);
     expect(queries.endedInPeriod(day)).toHaveLength(5);
+  });
+
+  it('keeps what it works out ahead piece by piece, and drops a piece the store changed under', async () => {
+    const t = new TestStore();
+    const [a, b] = [await t.child('سارا'), await t.child('نیما')];
+    const juice = await t.service('آبمیوه', 'fixed', 1000);
+    for (let i = 0; i < 12_000; i++)
+      t.app.sessions.push(
+        new SessionRecord({
+          id: `s${i}`,
+          childId: i % 3 ? a.id : b.id,
+          serviceId: juice.id,
+          startTime: T0.plusMinutes(-(i * 7919) % 50_000),
+          endTime: T0.plusMinutes(-(i * 7919) % 50_000),
+          cost: 1000,
+          paid: i % 5 !== 0,
+        }),
+      );
+    const queries = queriesOf(t.app);
+    const [, , , debtors, ended] = queries.warmUpSteps();
+    const run = (steps: Iterator<unknown>) => {
+      let pauses = 0;
+      while (!steps.next().done) pauses++;
+      return pauses;
+    };
+    // A change while the debtors are worked out: what was worked out is not kept.
+    const stale = debtors!() as Iterator<unknown>;
+    stale.next();
+    // (the first line, read already, paid elsewhere)
+    const first = t.app.sessions[0]!;
+    const paid = new SessionRecord({ ...first, paid: true }).toJson();
+    await t.app.applyExternalChange({ lists: { sessions: { put: [paid], remove: [] } } });
+    expect(run(stale)).toBeGreaterThan(0);
+    expect(run(ended!() as Iterator<unknown>)).toBeGreaterThan(1);
+    const plain = { ...listsOf(t.app), earnRatioToman: 0, redeemValueToman: 0, clock: () => t.now };
+    expect(queries.endedSessions).toEqual(endedSessions(plain));
+    expect(queries.allDebtors).toEqual(allDebtors(plain));
+    expect(queries.allDebtors.find((d) => d.child === b)?.amount).toBe(799_000);
   });
 });

@@ -24,6 +24,12 @@ export interface VersionedData extends CoreData {
 
 const MICROS_PER_MINUTE = 60_000_000;
 
+/** A piece of the work done ahead: done at once, or a series of pauses to be gone on with (a generator). */
+export type WarmStep = () => unknown;
+
+/** Records read between two pauses of a long piece of the work done ahead (a few milliseconds of work). */
+export const WARM_BUDGET = 5_000;
+
 /** One employee's work days and payments, newest first, and the payments' sum in the list's order. */
 interface StaffBook {
   workDays: EmployeeWorkDay[];
@@ -58,22 +64,37 @@ export class StoreQueries {
   /**
    * The answers the screens ask for first, each a piece of work of its own, to be worked out ahead while
    * nothing else runs (the session index, the running sessions, the folded names, the debtors, the ended
-   * lines in order of their end, the figures of the report's first periods).
+   * lines in order of their end, the figures of the report's first periods). A step that is long on a house
+   * of many years gives a series of pauses (each after about `WARM_BUDGET` records of work): the one who runs
+   * it goes on with it at the next idle moment, and drops it once the store has changed.
    */
-  warmUpSteps(): (() => void)[] {
+  warmUpSteps(): WarmStep[] {
     return [
       // Built a slice at a time after loading (warm_queries.ts); here it catches up with each change.
-      () => this.d.sessionIndex?.warm(),
+      () => this.warmIndex(),
       () => this.activeHourlySessions,
-      () => this.prepareSearch(),
-      () => this.allDebtors,
-      () => this.endedSessions,
+      () => this.search.prepareStepwise(this.childrenByName, WARM_BUDGET / 10),
+      () => this.keep('allDebtors', debts.allDebtorsStepwise(this.d, WARM_BUDGET)),
+      () => this.keep('endedSessions', visits.endedSessionsStepwise(this.d, WARM_BUDGET)),
       // The report opens on today, and its tabs on this month and this year.
       () => this.hourlyBreakdownForDay(ReportPeriod.todayOf('daily', this.d.clock())),
       ...(['daily', 'monthly', 'yearly'] as const).map(
         (range) => () => this.profitLossForPeriod(ReportPeriod.todayOf(range, this.d.clock())),
       ),
     ];
+  }
+
+  private *warmIndex(): Generator<void> {
+    const index = this.d.sessionIndex;
+    if (index) while (!index.warm(WARM_BUDGET)) yield;
+  }
+
+  /** Works out `steps` and keeps their answer under `key`, unless the store changed meanwhile. */
+  private *keep<T>(key: string, steps: Generator<void, T>): Generator<void> {
+    const version = this.d.version;
+    if (this.memoVersion === version && this.memo.has(key)) return;
+    const value = yield* steps;
+    if (this.d.version === version) this.cached(key, () => value);
   }
 
   /** The minute of the store's clock, for answers that change with the time. */

@@ -5,6 +5,7 @@ import type { ServiceItem } from '../models/service_item';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
+import { sortStepwise } from '../utils/stepwise_sort';
 import { ChangeSet } from './change_set';
 import { byId, inPlace, type CoreData, type Draft, type IdSource } from './core_data';
 import { listsOf } from './lists';
@@ -43,7 +44,24 @@ function runningLinesOfChild(d: CoreData, childId: string): SessionRecord[] {
 
 /** Every ended line, timed or fixed, latest end first. */
 export function endedSessions(d: CoreData): SessionRecord[] {
-  return d.sessions.filter((s) => s.endTime !== null).sort((a, b) => b.endTime!.compareTo(a.endTime!));
+  return d.sessions.filter((s) => s.endTime !== null).sort(byEndLatestFirst);
+}
+
+const byEndLatestFirst = (a: SessionRecord, b: SessionRecord) => b.endTime!.compareTo(a.endTime!);
+
+/** `endedSessions`, worked out pausing after about every `budget` lines of work. */
+export function* endedSessionsStepwise(d: CoreData, budget: number): Generator<void, SessionRecord[]> {
+  const ended: SessionRecord[] = [];
+  let work = 0;
+  for (const s of d.sessions) {
+    if (s.endTime !== null) ended.push(s);
+    if (++work >= budget) {
+      work = 0;
+      yield;
+    }
+  }
+  yield* sortStepwise(ended, byEndLatestFirst, budget);
+  return ended;
 }
 
 /** The visit a running session belongs to; lines from before visits existed form their own. */

@@ -12,6 +12,7 @@ import {
 import Box from '@mui/material/Box';
 import { leaveApp, pushLayer, type LayerHandle } from './history_layers';
 import { discardQuestion, useAsk, type Question } from './app_dialog';
+import { ErrorBoundary } from './error_boundary';
 
 export interface Nav {
   /** Shows a page on top; resolves with the value it was popped with. */
@@ -195,7 +196,9 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
         sx={{ position: 'fixed', inset: 0, display: stack.length ? 'none' : 'flex', flexDirection: 'column' }}
       >
         <PageContext.Provider value={{ isTop: stack.length === 0, layerId: 0, unsaved: null }}>
-          {first}
+          <ErrorBoundary place="first" backLabel="تلاش دوباره">
+            {first}
+          </ErrorBoundary>
         </PageContext.Provider>
       </Box>
       {stack.map((e, i) => (
@@ -210,7 +213,16 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
           }}
         >
           <PageInfoProvider isTop={i === stack.length - 1} entry={e}>
-            {e.page}
+            <ErrorBoundary
+              place="page"
+              backLabel="بازگشت"
+              onBack={() => {
+                e.layer.close();
+                removeEntry(e, undefined);
+              }}
+            >
+              {e.page}
+            </ErrorBoundary>
           </PageInfoProvider>
         </Box>
       ))}

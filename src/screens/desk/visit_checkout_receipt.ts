@@ -12,6 +12,7 @@ import { planNameOf, rowDiscounts } from './visit_checkout_parts';
 /** What the visit's records are before it is settled, to read the settlement back from the books after. */
 export interface BeforeSettling {
   childName: string;
+  visitId: string;
   pointsBefore: number;
   planName: string | null;
   timedIds: string[];
@@ -26,6 +27,7 @@ export function beforeSettling(app: AppData, childId: string, visitId: string): 
   const starts = [...active, ...fixed].map((s) => s.startTime);
   return {
     childName: child?.name ?? '',
+    visitId,
     pointsBefore: child?.points ?? 0,
     planName: planNameOf(app, childId),
     timedIds: active.map((s) => s.id),
@@ -47,7 +49,13 @@ export function visitReceiptOf(
   settledTotal: number,
   now: LocalDateTime,
 ): Omit<VisitReceiptData, 'widthMm'> {
-  const lookup = (id: string) => byId(app.sessions, id);
+  // The visit's lines as the settlement left them, from the visit index the check-out has already read (a
+  // lookup by id over the whole list would build a table of every line of the house's years first); a line
+  // from before visits existed is its own visit and carries no visit id, and only it is looked up by id.
+  const settledLines = new Map<string, SessionRecord>();
+  for (const s of app.sessionIndex.visitLines(childId, before.visitId))
+    if (!settledLines.has(s.id)) settledLines.set(s.id, s);
+  const lookup = (id: string) => settledLines.get(id) ?? byId(app.sessions, id);
   const timed = before.timedIds
     .map(lookup)
     .filter((s): s is SessionRecord => s !== null && s.endTime !== null && s.endTime !== undefined);
