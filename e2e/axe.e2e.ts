@@ -145,3 +145,67 @@ for (const dark of [false, true]) {
     expect(found).toEqual({});
   });
 }
+
+for (const dark of [false, true]) {
+  test(`axe finds nothing serious on the board's watch, cards and messages, ${dark ? 'dark' : 'light'} theme`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const start = new Date('2025-01-15T10:00:00+03:30');
+    await page.clock.install({ time: start });
+    await openApp(page);
+    await page.clock.setFixedTime(start);
+    await seed(page);
+    await page.evaluate(`(async () => {
+      const { appData } = window.__lumo;
+      await appData.saveLimits([
+        { serviceId: null, max: 1, defaultPlannedMinutes: null },
+        { serviceId: 's1', max: 1, defaultPlannedMinutes: 30 },
+      ]);
+      await appData.startTimedSession('c2', 's1', 30, 'تولد');
+      await appData.issueMemberCard('c1');
+      const { Child, LocalDateTime } = window.__lumo.models;
+      await appData.addChild(new Child({ id: 'c3', name: 'کیان', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '09123333333' }));
+    })()`);
+    await page.clock.setFixedTime(new Date(start.getTime() + 31 * 60_000));
+    if (dark) await page.evaluate(() => (window as any).__lumo.themeController.setDark(true));
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await page.waitForTimeout(400);
+      const v = await violations(page);
+      if (v.length) found[screen] = v;
+    };
+    await expect(page.getByRole('button', { name: 'زمان بازی 1 کودک تمام شده است' })).toBeVisible();
+    await check('home with the children whose time is up');
+    await page.getByText('سانس‌های فعال', { exact: true }).click();
+    await expect(page.locator('[data-state="over"]')).toBeVisible();
+    await check('board with a countdown over and capacities');
+    await page.getByRole('button', { name: 'پیام به والد' }).first().click();
+    await check('message to the parent');
+    await page.getByRole('button', { name: 'انصراف' }).click();
+    await back(page);
+    await page.getByText('مدیریت کودکان', { exact: true }).click();
+    await page.getByText('سارا', { exact: true }).click();
+    await check('child page with its member card');
+    await back(page);
+    await back(page);
+    await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+    await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+    await page.getByRole('button', { name: 'کیان' }).click();
+    await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+    await page.getByRole('option', { name: /^بازی/ }).click();
+    await expect(page.getByLabel('دلیل ورود بیش از ظرفیت')).toBeVisible();
+    await check('check-in with a planned time and a capacity passed');
+    await back(page);
+    await unlockAdmin(page);
+    await page.getByText('ظرفیت و زمان بازی', { exact: true }).click();
+    // The pointer left where the menu's card was would rest on the save button in its hover tone.
+    await page.mouse.move(0, 0);
+    await check('capacities');
+    await back(page);
+    await page.getByText('تنظیمات', { exact: true }).click();
+    await page.getByText('پیام‌ها و هشدارها', { exact: true }).click();
+    await check('messages and alerts');
+    expect(found).toEqual({});
+  });
+}

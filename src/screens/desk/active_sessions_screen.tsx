@@ -30,7 +30,7 @@ import { earlierDebtOf } from './visit_checkout_debt';
 import { buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
-import { CapacityLine, PLAN_COLOURS } from './board_plan_parts';
+import { CapacityLine, usePlanColours } from './board_plan_parts';
 import { planCountdown, worstState } from './logic/plan_countdown';
 import { useTimeUpSessions } from './time_up_watch';
 import { ParentMessageButton } from './parent_message_dialog';
@@ -185,6 +185,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
   const paidCount = fixed.length - unpaid.length;
   const unpaidSum = bill.unpaidTotal;
   const due = bill.amountDue;
+  const colours = usePlanColours();
   const now = clock();
   const countdowns = new Map(
     active.flatMap((s) => {
@@ -200,7 +201,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
       variant="outlined"
       data-testid="visit-card"
       data-plan-state={state ?? undefined}
-      sx={state && state !== 'running' ? { borderColor: PLAN_COLOURS[state], borderWidth: 3 } : undefined}
+      sx={state && state !== 'running' ? { borderColor: colours[state], borderWidth: 3 } : undefined}
     >
       <CardContent>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5 }}>

@@ -2,19 +2,21 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import { useTheme } from '@mui/material/styles';
+import { AppColors } from '../../theme/app_theme';
 import { useStoreQueries, useAppData } from '../../widgets/app_context';
 import { countdownText, type PlanCountdown, type PlanState } from './logic/plan_countdown';
 
-/** Amber five minutes before the end, red at it; both dark enough for text on white. */
-export const PLAN_COLOURS: Record<PlanState, string> = {
-  running: '#2E7D32',
-  ending: '#B26A00',
-  over: '#C62828',
-};
+/** Green, then amber five minutes before the end, then red at it; in each theme's tones, readable on its cards. */
+export function usePlanColours(): Record<PlanState, string> {
+  const dark = useTheme().palette.mode === 'dark';
+  return { running: AppColors.paid, ending: dark ? '#FFB74D' : '#B26A00', over: AppColors.unpaid };
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 export function CountdownLine({ countdown }: { countdown: PlanCountdown }) {
+  const colours = usePlanColours();
   const { state, secondsLeft, end } = countdown;
   const label =
     state === 'over'
@@ -26,7 +28,7 @@ export function CountdownLine({ countdown }: { countdown: PlanCountdown }) {
     <Box
       data-testid="plan-countdown"
       data-state={state}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: PLAN_COLOURS[state], fontWeight: 700 }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colours[state], fontWeight: 700 }}
     >
       <HourglassTopIcon fontSize="small" />
       <Typography component="span" sx={{ color: 'inherit', fontWeight: 'inherit' }}>
@@ -46,6 +48,7 @@ export function CountdownLine({ countdown }: { countdown: PlanCountdown }) {
 /** «کل مجموعه: N از M» and one such part per service with a capacity; nothing when none is set. */
 export function CapacityLine() {
   const app = useAppData();
+  const colours = usePlanColours();
   // Redrawn with the running sessions.
   useStoreQueries();
   const uses = app.capacityUses();
@@ -58,7 +61,7 @@ export function CapacityLine() {
       {uses.map((u) => (
         <Typography
           key={u.serviceId ?? 'house'}
-          sx={{ fontWeight: 700, color: u.playing >= u.max ? PLAN_COLOURS.over : 'text.primary' }}
+          sx={{ fontWeight: 700, color: u.playing >= u.max ? colours.over : 'text.primary' }}
         >
           {`${u.name}: ${u.playing} از ${u.max}`}
         </Typography>
