@@ -29,7 +29,7 @@ import { AppServicesProvider, useAppData, type AppServices } from './widgets/app
 import { NavigationRoot } from './widgets/navigation';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { SnackbarRoot } from './widgets/snackbar';
-import { ConfirmRoot } from './widgets/app_dialog';
+import { ConfirmRoot } from './widgets/ask';
 import { HomeScreen } from './screens/home_screen';
 import { prefetchScreensWhenIdle } from './widgets/lazy_screen';
 import { startPlatformServices } from './startup';

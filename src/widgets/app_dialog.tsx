@@ -1,20 +1,10 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { pushLayer, type LayerHandle } from './history_layers';
+import { discardQuestion, useAsk } from './ask';
 
 export interface AppDialogProps {
   open: boolean;
@@ -30,15 +20,6 @@ export interface AppDialogProps {
   maxWidth?: 'xs' | 'sm' | 'md';
   fullWidth?: boolean;
 }
-
-/** What back asks before it closes a page or a dialog holding unsaved input. */
-export const discardQuestion: Question = {
-  title: 'تغییرات ذخیره نشده است',
-  text: 'اطلاعاتی که وارد کرده‌اید ذخیره نشده است. بدون ذخیره خارج می‌شوید؟',
-  yes: 'خروج بدون ذخیره',
-  no: 'ادامه ویرایش',
-  danger: true,
-};
 
 /**
  * Keeps an open dialog on the history, so the back button closes it. While `unsaved()` says the dialog
@@ -113,84 +94,6 @@ export function AppDialog({
   );
 }
 
-/** A question with two answers; resolves true when `yes` was chosen. */
-export interface Question {
-  title: string;
-  text: string;
-  yes: string;
-  no: string;
-  /** The yes button in the error colour (a choice that loses something). */
-  danger?: boolean;
-}
-
-type AskFn = (question: Question) => Promise<boolean>;
-const AskContext = createContext<AskFn>(async () => false);
-
-/** Asks a question in a dialog; resolves true when its `yes` was chosen, false when dismissed or "no". */
-export function useAsk(): AskFn {
-  return useContext(AskContext);
-}
-
-type ConfirmFn = (title: string, name: string) => Promise<boolean>;
-
-/** Asks "آیا از حذف «name» مطمئن هستید؟" in a dialog with the given title; true when "حذف" was chosen. */
-export function useConfirmDelete(): ConfirmFn {
-  const ask = useAsk();
-  return useCallback<ConfirmFn>(
-    (title, name) =>
-      ask({ title, text: `آیا از حذف «${name}» مطمئن هستید؟`, yes: 'حذف', no: 'انصراف', danger: true }),
-    [ask],
-  );
-}
-
-export function ConfirmRoot({ children }: { children: ReactNode }) {
-  const [req, setReq] = useState<{ question: Question; resolve: (ok: boolean) => void } | null>(null);
-  const ask = useCallback<AskFn>(
-    (question) =>
-      new Promise<boolean>((resolve) =>
-        setReq((open) => {
-          // A question asked over an open one answers the open one with "no".
-          open?.resolve(false);
-          return { question, resolve };
-        }),
-      ),
-    [],
-  );
-  // The answer is given once the dialog has closed and left the history, so that what the caller does next
-  // (close the page, leave the app, ask again) starts from the page under it.
-  const answer = useRef<(() => void) | null>(null);
-  const finish = (ok: boolean) => {
-    if (!req) return;
-    const { resolve } = req;
-    answer.current = () => resolve(ok);
-    setReq(null);
-  };
-  useEffect(() => {
-    if (req !== null || !answer.current) return;
-    const give = answer.current;
-    answer.current = null;
-    give();
-  }, [req]);
-  const q = req?.question;
-  return (
-    <AskContext.Provider value={ask}>
-      {children}
-      <AppDialog
-        open={req !== null}
-        // No Enter: the choice takes a deliberate tap.
-        onClose={() => finish(false)}
-        title={q?.title}
-        actions={
-          <>
-            <Button onClick={() => finish(false)}>{q?.no}</Button>
-            <Button color={q?.danger ? 'error' : 'primary'} onClick={() => finish(true)}>
-              {q?.yes}
-            </Button>
-          </>
-        }
-      >
-        <Typography>{q?.text ?? ''}</Typography>
-      </AppDialog>
-    </AskContext.Provider>
-  );
-}
+// The questions and the root that asks them live apart from the dialog, so that the first script holds the
+// dialog only once a question is asked; they are here too for the screens that import them with it.
+export { ConfirmRoot, discardQuestion, useAsk, useConfirmDelete, type Question } from './ask';

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import { useAdminSession, useAppData, usePlatform } from './app_context';
-import { AppDialog } from './app_dialog';
 import { AdminAuth } from '../security/admin_auth';
 import { LazyView, lazyScreen } from './lazy_screen';
 import { useSnackbar } from './snackbar';
@@ -10,8 +9,8 @@ import { useAlive } from './use_alive';
 import { BackupService, LAST_BACKUP_KEY, onBackupMade } from '../services/backup_service';
 import { backupDue, LAST_CHANGE_KEY } from './backup_reminder_rule';
 
-// The PIN screen comes with the management area's part, not with the first script.
-const pinScreen = lazyScreen(() => import('./pin_screen').then((m) => m.PinScreen));
+// The dialog asking the PIN comes with the first question of it, not with the first script.
+const pinDialog = lazyScreen(() => import('./backup_pin_dialog').then((m) => m.BackupPinDialog));
 
 /** The device holds the only copy of the data: remind the operator when a backup file is due. */
 export function BackupReminder() {
@@ -99,13 +98,12 @@ export function BackupReminder() {
           : 'هنوز از اطلاعات پشتیبان گرفته نشده است.'}{' '}
         اطلاعات فقط روی همین دستگاه است.
       </Alert>
-      <AppDialog
-        open={askingPin && !session.unlocked}
-        onClose={() => setAskingPin(false)}
-        actions={<Button onClick={() => setAskingPin(false)}>انصراف</Button>}
-      >
-        <LazyView screen={pinScreen} props={{ mode: 'verify' as const }} />
-      </AppDialog>
+      {askingPin && (
+        <LazyView
+          screen={pinDialog}
+          props={{ open: askingPin && !session.unlocked, onClose: () => setAskingPin(false) }}
+        />
+      )}
     </>
   );
 }

@@ -1,19 +1,12 @@
-import type { ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import { StorageStatus } from './storage_status';
-import { UpdateBanner } from './update_banner';
-import { BackupReminder } from './backup_reminder';
-import { ClockJumpBanner } from './clock_jump_banner';
+// The banners of the home screen come in their own part, fetched once the store has loaded (what they speak
+// of is mostly the store: its storage, its backups), so the first script and the first drawing do without
+// their views; each has something to say only now and then.
+import { useAppData } from './app_context';
+import { lazyScreen, useLazyPart } from './lazy_screen';
 
-// The banners of the home screen, top to bottom; each shows nothing while it has nothing to say.
-const banners: ComponentType[] = [ClockJumpBanner, StorageStatus, UpdateBanner, BackupReminder];
+const bannerList = lazyScreen(() => import('./home_banner_list').then((m) => m.HomeBannerList));
 
 export function HomeBanners() {
-  return (
-    <Box>
-      {banners.map((Banner, i) => (
-        <Banner key={i} />
-      ))}
-    </Box>
-  );
+  const List = useLazyPart(bannerList, useAppData().isLoaded);
+  return List ? <List /> : null;
 }

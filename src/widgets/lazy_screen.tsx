@@ -58,6 +58,26 @@ export function prefetchScreensWhenIdle(): void {
   setTimeout(() => next(0), 1000);
 }
 
+/**
+ * A part drawn only once it is wanted (a dialog's first question, a first message): null until then and
+ * while it arrives, then the part, kept from then on (so it draws its own closing transition).
+ */
+export function useLazyPart<P>(screen: LazyScreen<P>, wanted: boolean): ComponentType<P> | null {
+  const [part, setPart] = useState(() => screen.ready);
+  useEffect(() => {
+    if (!wanted || part) return;
+    let alive = true;
+    screen.load().then(
+      (c) => alive && setPart(() => c),
+      (error: unknown) => console.error('a part of the app could not be fetched', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [screen, wanted, part]);
+  return part;
+}
+
 export const LOAD_FAILED_MESSAGE = 'این بخش باز نشد؛ اتصال را بررسی کنید و دوباره امتحان کنید.';
 
 /** Shows a lazy screen in place: a spinner while its part arrives, a message and a retry if it cannot. */

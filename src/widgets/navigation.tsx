@@ -11,7 +11,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { leaveApp, pushLayer, type LayerHandle } from './history_layers';
-import { discardQuestion, useAsk, type Question } from './app_dialog';
+import { discardQuestion, useAsk, type Question } from './ask';
 import { ErrorBoundary } from './error_boundary';
 
 export interface Nav {

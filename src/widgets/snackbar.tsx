@@ -12,16 +12,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Snackbar from '@mui/material/Snackbar';
 import { isLayerOpen, onLayersChange, topLayerId } from './history_layers';
 import { usePageLayerId } from './navigation';
-
-interface Message {
-  text: string;
-  key: number;
-  /** The layer on top when it was raised. */
-  owner: number;
-}
+import { lazyScreen, useLazyPart } from './lazy_screen';
+import type { Message, MessageBarProps } from './message_bar';
 
 interface MessageState {
   show: (text: string) => void;
@@ -95,46 +89,13 @@ export function SnackbarRoot({ children }: { children: ReactNode }) {
   );
 }
 
-function MessageBar({
-  message,
-  onClose,
-  inColumn = false,
-}: {
-  message: Message | null;
-  onClose: () => void;
-  inColumn?: boolean;
-}) {
-  return (
-    <Snackbar
-      key={message?.key}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        inColumn
-          ? {
-              position: 'static',
-              inset: 'auto',
-              transform: 'none',
-              display: 'flex',
-              justifyContent: 'center',
-              px: 1,
-              py: 1,
-              flexShrink: 0,
-            }
-          : undefined
-      }
-      slotProps={{
-        content: {
-          sx: { fontFamily: 'inherit', justifyContent: 'center', width: inColumn ? '100%' : undefined },
-        },
-      }}
-    />
-  );
+// The bar is fetched with the first message (or ahead, in idle time, with the lazy screens), so the first
+// script does without it; once in, it stays drawn, for its closing transition.
+const messageBar = lazyScreen(() => import('./message_bar').then((m) => m.MessageBar));
+
+function MessageBar(props: MessageBarProps) {
+  const Bar = useLazyPart(messageBar, props.message !== null);
+  return Bar ? <Bar {...props} /> : null;
 }
 
 /** The place in a page's column where the page's own messages show. */
