@@ -15,6 +15,11 @@ import type { ReportPeriod } from '../utils/report_period';
 import { AppDataBase, StoreWriteError } from './app_data_base';
 import type { ListDelta } from './change_set';
 import { byId } from './core_data';
+import { AuditEntry, type AuditKind } from '../models/audit_entry';
+import type { ReversalKind } from '../models/reversal';
+import * as audit from './audit';
+import * as cancellations from './cancellations';
+import * as reversals from './reversals';
 import * as debts from './debts';
 import * as deskStaff from './desk_staff';
 import type { DeskSettings } from '../models/desk_settings';
@@ -35,6 +40,7 @@ import * as pricingRules from './pricing_rules';
 import type { TimedRules, Rounding } from './timed_price';
 import type { TimedPricingRule } from '../models/timed_pricing_rule';
 import type { RoundingMode } from '../models/charge_rounding';
+import { lineNow } from './record_marks';
 import * as reports from './reports';
 import { SessionIndex } from './session_index';
 import * as staff from './staff';
@@ -125,14 +131,114 @@ export class AppData extends AppDataBase {
     if (field === 'sessions') this.sessionIndex.replace(previous as SessionRecord, next as SessionRecord);
   }
 
+  /** The name this device signs the trail with (empty until start-up gives it one). */
+  deviceName = '';
+
+  // ----- the trail of what was undone or removed
+
+  /** The trail's entries of the period (any when null) and kind (any when null), newest first. */
+  auditTrail(period: ReportPeriod | null, kind: AuditKind | null): AuditEntry[] {
+    return audit.auditEntries(this, period, kind);
+  }
+
+  /**
+   * Saves a new admin PIN digest and its entry in the trail as one commit (the PIN's key beside the store's
+   * lists). `previouslySet`: the PIN was changed, not set for the first time.
+   */
+  recordPinChange(pinKey: string, digest: string, previouslySet: boolean): Promise<void> {
+    return this._change(
+      (d) => {
+        if (previouslySet)
+          audit.appendAudit(d, this._idSource, this.deviceName, { kind: 'pinChange', subject: 'رمز مدیریت' });
+      },
+      { extra: { [pinKey]: digest } },
+    );
+  }
+
+  // ----- cancelled check-ins
+
+  /** True while the running line is in its first minutes, cancelled with a confirmation alone. */
+  isFreelyCancellable(sessionId: string): boolean {
+    return cancellations.isFreelyCancellable(this, sessionId);
+  }
+
+  /**
+   * Cancels a running line made by mistake (after its first minutes only with a reason, the screen having
+   * asked for the admin PIN): the refusal text, or null.
+   */
+  cancelSession(sessionId: string, reason: string): Promise<string | null> {
+    return this._change((d) =>
+      cancellations.cancelSession(d, this._idSource, this.deviceName, sessionId, reason),
+    );
+  }
+
+  // ----- reversals
+
+  /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
+  reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
+    return this._change((d) => reversals.reverse(d, this._idSource, this.deviceName, request));
+  }
+
+  /**
+   * «اصلاح تسویه»: reverses the settled visit and opens it again under a new visit id (given back) with the
+   * same lines, ended where they ended, for the check-out to settle anew.
+   */
+  correctVisit(request: Omit<reversals.ReversalRequest, 'kind'>): Promise<string | reversals.ReversalDone> {
+    return this._change((d) =>
+      reversals.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
+    );
+  }
+
+  isReversed(kind: ReversalKind, targetId: string, childId: string | null): boolean {
+    return reversals.isReversed(this, kind, targetId, childId);
+  }
+
   // ----- deletions
+
+  private _deleteAudited(
+    field: 'services' | 'discountCodes' | 'employees',
+    id: string,
+    subject: (name: string) => string,
+  ): Promise<string | null> {
+    return this._change((d) => {
+      const found = byId(d[field] as readonly { id: string }[], id);
+      if (!found) return null;
+      const name = 'name' in found ? String(found.name) : 'code' in found ? String(found.code) : id;
+      d.remove(field, id);
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'deletion',
+        subject: subject(name),
+        targetId: id,
+      });
+      return null;
+    });
+  }
+
+  override deleteService(id: string): Promise<void> {
+    return this._deleteAudited('services', id, (n) => `خدمت «${n}»`).then(() => undefined);
+  }
+
+  override deleteDiscountCode(id: string): Promise<void> {
+    return this._deleteAudited('discountCodes', id, (n) => `کد تخفیف «${n}»`).then(() => undefined);
+  }
+
+  override deleteEmployee(id: string): Promise<void> {
+    return this._deleteAudited('employees', id, (n) => `کارمند «${n}»`).then(() => undefined);
+  }
 
   /** Deletes the child, or refuses while the child is playing or owes (the refusal text). */
   override deleteChild(id: string): Promise<string | null> {
     return this._change((d) => {
       const refusal = deletions.childDeletionRefusal(d, id);
-      if (refusal === null) d.remove('children', id);
-      return refusal;
+      const child = byId(d.children, id);
+      if (refusal !== null || !child) return refusal;
+      d.remove('children', id);
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'deletion',
+        subject: `کودک «${child.name}»`,
+        targetId: id,
+      });
+      return null;
     });
   }
 
@@ -140,8 +246,15 @@ export class AppData extends AppDataBase {
   override deletePlan(id: string): Promise<string | null> {
     return this._change((d) => {
       const refusal = deletions.planDeletionRefusal(d, id);
-      if (refusal === null) d.remove('subscriptionPlans', id);
-      return refusal;
+      const plan = byId(d.subscriptionPlans, id);
+      if (refusal !== null || !plan) return refusal;
+      d.remove('subscriptionPlans', id);
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'deletion',
+        subject: `طرح اشتراک «${plan.name}»`,
+        targetId: id,
+      });
+      return null;
     });
   }
 
@@ -179,7 +292,7 @@ export class AppData extends AppDataBase {
 
   /** The charge of a running session up to now, before any discount. */
   calculateHourlyCost(session: SessionRecord, service: ServiceItem): number {
-    return pricing.hourlyCostAt(session, service, this.clock(), this);
+    return pricing.hourlyCostAt(session, service, lineNow(this, session, this.clock()), this);
   }
 
   /** Marks a purchase sold unpaid as paid; with `payment`, how (a refusal of it is given, nothing written). */
@@ -964,6 +1077,21 @@ export class AppData extends AppDataBase {
    */
   async restoreBackup(object: unknown): Promise<void> {
     const content = readBackupObject(object);
+    // The trail is only ever added to: the device's own entries stay beside the file's, with the restore.
+    const inFile = new Set(content.auditEntries.map((e) => e.id));
+    const restore = new AuditEntry({
+      id: this._newId(),
+      date: this.clock(),
+      device: this.deviceName,
+      kind: 'restore',
+      subject:
+        `فایل پشتیبان ${typeof (object as { createdAt?: unknown }).createdAt === 'string' ? (object as { createdAt: string }).createdAt : ''}`.trim(),
+    });
+    content.auditEntries = [
+      ...this.auditEntries.filter((e) => !inFile.has(e.id)),
+      ...content.auditEntries,
+      restore,
+    ];
     await this._replaceAll(content);
   }
 

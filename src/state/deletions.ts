@@ -4,6 +4,7 @@
 import { formatMoney } from '../utils/money';
 import { byId, recordsWith, type CoreData } from './core_data';
 import { totalOwedForChild } from './debts';
+import { runningLinesOfChild } from './visits';
 import { hasActiveSubscription } from './subscriptions';
 
 export const DeletionMessages = {
@@ -19,8 +20,7 @@ export const DeletionMessages = {
 export function childDeletionRefusal(d: CoreData, childId: string): string | null {
   const child = byId(d.children, childId);
   if (!child) return null;
-  if (recordsWith(d.sessions, 'childId', childId).some((s) => s.endTime === null))
-    return DeletionMessages.childPlaying(child.name);
+  if (runningLinesOfChild(d, childId).length > 0) return DeletionMessages.childPlaying(child.name);
   const owed = totalOwedForChild(d, childId);
   // Under half a Toman shows as 0 and is not a debt anyone could pay.
   if (Math.round(owed) > 0) return DeletionMessages.childOwes(child.name, owed);
