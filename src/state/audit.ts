@@ -45,7 +45,9 @@ export function appendAudit(d: Draft, newId: IdSource, device: string, facts: Au
 
 /** The entries of the period (any time when null) and kind (any when null), newest first. */
 export function auditEntries(d: CoreData, period: ReportPeriod | null, kind: AuditKind | null): AuditEntry[] {
+  // Entries of the same moment: the one appended later first.
   return (d.auditEntries ?? [])
     .filter((e) => (kind === null || e.kind === kind) && (period === null || period.contains(e.date)))
+    .reverse()
     .sort((a, b) => b.date.compareTo(a.date));
 }

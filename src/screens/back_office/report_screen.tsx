@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import UndoOutlinedIcon from '@mui/icons-material/UndoOutlined';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -106,6 +107,14 @@ export function ReportScreen() {
             value={formatMoney(summary.totalReceived)}
             colour={AppColors.paid}
           />
+          {(summary.reversedReceived !== 0 || summary.reversedExpenses !== 0) && (
+            <StatCard
+              icon={<UndoOutlinedIcon />}
+              label="برگشت‌ها در این بازه"
+              value={`دریافتی ناخالص ${formatMoney(summary.grossReceived)} — برگشت به مشتری ${formatMoney(summary.reversedReceived)} — خالص ${formatMoney(summary.totalReceived)}${summary.reversedExpenses !== 0 ? ` — هزینه‌ی برگشتی ${formatMoney(summary.reversedExpenses)}` : ''}`}
+              colour={AppColors.unpaid}
+            />
+          )}
           <StatCard
             icon={<ReceiptLongOutlinedIcon />}
             label="هزینه‌ها"

@@ -1,5 +1,6 @@
 // Small pieces of the live board, also used by the visit check-out.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { SessionRecord } from '../../models/session_record';
@@ -32,6 +33,7 @@ export function BoardSessionRow({
   discounts,
   amount,
   countdown = null,
+  onCancel,
 }: {
   session: SessionRecord;
   title: string;
@@ -40,6 +42,8 @@ export function BoardSessionRow({
   amount: number;
   /** The planned time's countdown, when the check-in set one. */
   countdown?: PlanCountdown | null;
+  /** Cancels a check-in made by mistake; the board's rows have it, the check-out's do not. */
+  onCancel?: () => void;
 }) {
   return (
     <Box>
@@ -55,6 +59,11 @@ export function BoardSessionRow({
         {/* Read out as what it is: the time so far of this game. */}
         <Box component="span" sx={readOnly}>{`زمان بازی ${title}:`}</Box>
         <TimerText start={session.startTime} />
+        {onCancel && (
+          <Button size="small" color="error" onClick={onCancel} sx={{ ms: 'auto', minHeight: 48 }}>
+            لغو ورود
+          </Button>
+        )}
       </Box>
       {countdown && <CountdownLine countdown={countdown} />}
     </Box>
