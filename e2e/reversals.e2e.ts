@@ -158,7 +158,7 @@ test('a settled visit corrected: settled again ended where it ended, then revers
   await expect(done.getByText('مبلغ 60000 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await done.getByRole('button', { name: 'تأیید' }).click();
 
-  const lines = await page.evaluate(`(() => {
+  const lines: [string, number][] = await page.evaluate(`(() => {
     const { appData } = window.__lumo;
     return appData.sessions.map((s) => [s.endTime.toIsoString(), s.cost]);
   })()`);
