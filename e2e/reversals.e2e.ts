@@ -153,6 +153,8 @@ test('a settled visit corrected: settled again ended where it ended, then revers
   await dialog.getByRole('button', { name: 'ثبت برگشت' }).click();
 
   await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
+  // Timed to where it ended, not to now, half an hour later.
+  await expect(page.getByText('1 ساعت و 0 دقیقه')).toBeVisible();
   await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
   const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
   await expect(done.getByText('مبلغ 60000 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();

@@ -40,7 +40,7 @@ import * as pricingRules from './pricing_rules';
 import type { TimedRules, Rounding } from './timed_price';
 import type { TimedPricingRule } from '../models/timed_pricing_rule';
 import type { RoundingMode } from '../models/charge_rounding';
-import { lineNow } from './record_marks';
+import { lineNow, pinnedEnd } from './record_marks';
 import * as reports from './reports';
 import { SessionIndex } from './session_index';
 import * as staff from './staff';
@@ -142,17 +142,14 @@ export class AppData extends AppDataBase {
   }
 
   /**
-   * Saves a new admin PIN digest and its entry in the trail as one commit (the PIN's key beside the store's
-   * lists). `previouslySet`: the PIN was changed, not set for the first time.
+   * One line in the trail as a commit of its own, for what is done outside the store's commits (a
+   * replication conflict settled in the replication's own database). An action that is a store commit
+   * appends its line in that commit instead (`appendAudit` on its change).
    */
-  recordPinChange(pinKey: string, digest: string, previouslySet: boolean): Promise<void> {
-    return this._change(
-      (d) => {
-        if (previouslySet)
-          audit.appendAudit(d, this._idSource, this.deviceName, { kind: 'pinChange', subject: 'رمز مدیریت' });
-      },
-      { extra: { [pinKey]: digest } },
-    );
+  recordAudit(facts: audit.AuditFacts): Promise<void> {
+    return this._change((d) => {
+      audit.appendAudit(d, this._idSource, this.deviceName, facts);
+    });
   }
 
   // ----- cancelled check-ins
@@ -187,6 +184,16 @@ export class AppData extends AppDataBase {
     return this._change((d) =>
       reversals.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
     );
+  }
+
+  /** What the period's reversals moved through the till, by method (`out` below 0: an expense's money back). */
+  refundMoves(period: ReportPeriod | null): reversals.RefundMove[] {
+    return reversals.refundMoves(this, period);
+  }
+
+  /** Where a line opened again by a correction ends; null for any other line. */
+  pinnedEndOf(sessionId: string): LocalDateTime | null {
+    return pinnedEnd(this, sessionId);
   }
 
   isReversed(kind: ReversalKind, targetId: string, childId: string | null): boolean {

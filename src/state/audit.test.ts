@@ -37,15 +37,15 @@ describe('the trail', () => {
     expect(h.t.app.auditEntries).toHaveLength(0);
   });
 
-  it('writes a changed PIN and its line together, and only a change, not a first PIN, is a line', async () => {
+  it('a line of its own for what the store does not commit, written once or not at all', async () => {
     const h = await house();
-    const effects = await h.t.effects(() => h.t.app.recordPinChange('admin_pin_hash', 'abc', true));
+    const effects = await h.t.effects(() =>
+      h.t.app.recordAudit({ kind: 'pinChange', subject: 'رمز مدیریت' }),
+    );
     expect(effects.writes).toBe(1);
-    expect(h.t.preferences.values.get('admin_pin_hash')).toBe('abc');
-    expect(h.t.app.auditTrail(null, 'pinChange')).toHaveLength(1);
     h.t.preferences.failNextWrites = 1;
-    await expect(h.t.app.recordPinChange('admin_pin_hash', 'def', true)).rejects.toThrow();
-    expect([h.t.preferences.values.get('admin_pin_hash'), h.t.app.auditEntries.length]).toEqual(['abc', 1]);
+    await expect(h.t.app.recordAudit({ kind: 'pinChange', subject: 'رمز مدیریت' })).rejects.toThrow();
+    expect(h.t.app.auditTrail(null, 'pinChange')).toHaveLength(1);
   });
 
   it('keeps the device’s own lines through a restore of an older file, and adds the restore', async () => {
@@ -63,7 +63,7 @@ describe('the trail', () => {
     await h.t.app.deleteService(h.service.id);
     h.t.advance(24 * 60);
     await h.t.app.deleteDiscountCode(h.code.id);
-    await h.t.app.recordPinChange('admin_pin_hash', 'x', true);
+    await h.t.app.recordAudit({ kind: 'pinChange', subject: 'رمز مدیریت' });
     const today = ReportPeriod.todayOf('daily', h.t.now);
     expect(h.t.app.auditTrail(today, null).map((e) => e.kind)).toEqual(['pinChange', 'deletion']);
     expect(h.t.app.auditTrail(null, 'deletion').map((e) => e.subject)).toEqual([

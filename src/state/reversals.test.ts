@@ -133,7 +133,7 @@ describe('reversing', () => {
     expect(effects.writes).toBe(0);
   });
 
-  it('an expense: the report counts it no more', async () => {
+  it('an expense: the report counts it no more, and the till sees each reversal’s money by method', async () => {
     const h = await house();
     const { Expense } = await import('../models/expense');
     await h.t.app.addExpense(new Expense({ id: 'x', title: 'اجاره', amount: 5000, date: h.t.now }));
@@ -142,6 +142,23 @@ describe('reversing', () => {
       totalExpenses: 0,
       reversedExpenses: 5000,
     });
+    const visitId = await playAndSettle(h, 30, true);
+    await playAndSettle(h, 30, false);
+    await h.t.app.reverse({
+      kind: 'visit',
+      targetId: visitId,
+      childId: h.child.id,
+      ...why,
+      refundMethod: 'کارت‌خوان',
+    });
+    const paidBack = h.t.app.reversals[1]!.amount;
+    expect(paidBack).toBeGreaterThan(0);
+    expect(h.t.app.refundMoves(ReportPeriod.todayOf('daily', h.t.now)).map((m) => [m.method, m.out])).toEqual(
+      [
+        ['نقد', -5000],
+        ['کارت‌خوان', paidBack],
+      ],
+    );
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { Reversal, type ReversalKind } from '../models/reversal';
 import { SessionRecord } from '../models/session_record';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { formatMoney } from '../utils/money';
+import type { ReportPeriod } from '../utils/report_period';
 import { appendAudit } from './audit';
 import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
 import { wholeSecondsBetween } from './pricing';
@@ -263,4 +264,25 @@ function reopen(
     );
   }
   return first;
+}
+
+/** Money a reversal moved through the till: `out` above 0 went back to a customer, below 0 came back in. */
+export interface RefundMove {
+  readonly reversal: Reversal;
+  /** How it moved (the method the operator chose); empty when no money moved. */
+  readonly method: string;
+  readonly out: number;
+}
+
+/**
+ * The money moves of the reversals dated in the period (every one when null), in list order: what a till
+ * subtracts from what came in by each method.
+ */
+export function refundMoves(d: CoreData, period: ReportPeriod | null): RefundMove[] {
+  const moves: RefundMove[] = [];
+  for (const r of d.reversals ?? []) {
+    if (r.amount === 0 || (period !== null && !period.contains(r.date))) continue;
+    moves.push({ reversal: r, method: r.refundMethod, out: r.kind === 'expense' ? -r.amount : r.amount });
+  }
+  return moves;
 }

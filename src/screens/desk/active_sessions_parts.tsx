@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { SessionRecord } from '../../models/session_record';
+import type { LocalDateTime } from '../../utils/date_time';
 import type { VisitReceiptDiscount } from '../../printer/receipts/visit_receipt';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
@@ -34,8 +35,11 @@ export function BoardSessionRow({
   amount,
   countdown = null,
   onCancel,
+  end = null,
 }: {
   session: SessionRecord;
+  /** Where a line opened again by a correction ends. */
+  end?: LocalDateTime | null;
   title: string;
   baseAmount: number;
   discounts: VisitReceiptDiscount[];
@@ -58,7 +62,7 @@ export function BoardSessionRow({
         <TimerOutlinedIcon fontSize="small" />
         {/* Read out as what it is: the time so far of this game. */}
         <Box component="span" sx={readOnly}>{`زمان بازی ${title}:`}</Box>
-        <TimerText start={session.startTime} />
+        <TimerText start={session.startTime} end={end} />
         {onCancel && (
           <Button size="small" color="error" onClick={onCancel} sx={{ ms: 'auto', minHeight: 48 }}>
             لغو ورود

@@ -246,6 +246,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
                 amount={row.amount}
                 countdown={countdowns.get(session.id) ?? null}
                 onCancel={() => void askCancel(session, row.title)}
+                end={app.pinnedEndOf(session.id)}
               />
             ) : null;
           })}
