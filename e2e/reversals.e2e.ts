@@ -155,7 +155,7 @@ test('a settled visit corrected: settled again ended where it ended, then revers
   await expect(page.getByRole('heading', { name: 'صورت‌حساب کامل کودک' })).toBeVisible();
   // Timed to where it ended, not to now, half an hour later.
   await expect(page.getByText('1 ساعت و 0 دقیقه')).toBeVisible();
-  await page.getByRole('button', { name: 'پایان و تسویه کامل' }).click();
+  await page.getByRole('button', { name: 'پرداخت 60000 تومان' }).click();
   const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
   await expect(done.getByText('مبلغ 60000 تومان به‌عنوان پرداخت این مراجعه ثبت شد.')).toBeVisible();
   await done.getByRole('button', { name: 'تأیید' }).click();

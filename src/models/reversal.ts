@@ -29,7 +29,7 @@ const SCHEMA = recordSchema({
   date: dateTime(),
   /** Money that went back: to the customer for income, into the till for an expense. */
   amount: double(0),
-  /** How the money went back (the method's name as the operator chose it). */
+  /** The id of the payment method the money went back by; empty when no money moved. */
   refundMethod: text(''),
   reason: text(''),
   note: text(''),

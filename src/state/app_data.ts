@@ -18,6 +18,7 @@ import { byId } from './core_data';
 import { AuditEntry, type AuditKind } from '../models/audit_entry';
 import type { ReversalKind } from '../models/reversal';
 import * as audit from './audit';
+import { formatMoney } from '../utils/money';
 import * as cancellations from './cancellations';
 import * as reversals from './reversals';
 import * as debts from './debts';
@@ -780,7 +781,7 @@ export class AppData extends AppDataBase {
 
   /** The figures of a till up to now (the middle report) or to its closing. */
   tillFigures(of: Till): till.TillFigures {
-    return till.figuresOfTill(this, of);
+    return till.figuresOfTill(this, of, reversals.reversalMoneyEntries(this));
   }
 
   closedTills(): { till: Till; closing: TillClosing }[] {
@@ -790,7 +791,13 @@ export class AppData extends AppDataBase {
   openTill(openingCash: number): Promise<string | null> {
     return this._change((d) => {
       const opened = till.openTill(d, this._idSource, openingCash);
-      return typeof opened === 'string' ? opened : null;
+      if (typeof opened === 'string') return opened;
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'tillOpened',
+        subject: `صندوق با ${formatMoney(openingCash)} نقد`,
+        targetId: opened.id,
+      });
+      return null;
     });
   }
 
@@ -799,8 +806,14 @@ export class AppData extends AppDataBase {
     input: till.ClosingInput,
   ): Promise<{ closing: TillClosing; figures: till.TillFigures } | { error: string }> {
     return this._change((d) => {
-      const r = till.closeTill(d, this._idSource, input, null);
+      const r = till.closeTill(d, this._idSource, input, null, reversals.reversalMoneyEntries(d));
       if (typeof r === 'string') return { error: r };
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'tillClosed',
+        subject: `صندوق — شمارش نقد ${formatMoney(input.countedCash)}`,
+        targetId: r.closing.id,
+        reason: input.note,
+      });
       r.closing.receiptNumber = this._receiptNumber(d);
       return r;
     });

@@ -274,7 +274,7 @@ describe('random front-desk days', () => {
       return due;
     };
 
-    const why = { reason: 'ثبت اشتباه', note: '', refundMethod: 'نقد' };
+    const why = { reason: 'ثبت اشتباه', note: '', refundMethod: 'cash' };
     /** Reverses `lines` through `run`, checking what comes back against the lines themselves. */
     const reverseLines = async (
       lines: readonly SessionRecord[],

@@ -5,7 +5,7 @@ import type { LocalDateTime } from '../utils/date_time';
 import { ExactSum } from '../utils/money';
 import type { ReportPeriod } from '../utils/report_period';
 import type { CoreData } from './core_data';
-import { paymentMethods } from './money';
+import { CASH_METHOD_ID, paymentMethods } from './money';
 
 export interface ProfitLossSummary {
   /** Money received less money given back by reversals in the period. */
@@ -167,6 +167,15 @@ export function incomeByMethod(
     if (!s) sums.set(p.methodId, (s = new ExactSum()));
     s.add(p.amount);
     recorded.add(p.amount);
+  }
+  // Money given back by a reversal in the period is taken off the method it went back by.
+  for (const r of d.reversals ?? []) {
+    if (r.kind === 'expense' || r.amount === 0 || !inPeriod(r.date)) continue;
+    const method = r.refundMethod === '' ? CASH_METHOD_ID : r.refundMethod;
+    let s = sums.get(method);
+    if (!s) sums.set(method, (s = new ExactSum()));
+    s.add(-r.amount);
+    recorded.add(-r.amount);
   }
   const rows: { methodId: string; name: string; amount: number }[] = [];
   for (const m of paymentMethods(d)) {

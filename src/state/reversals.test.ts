@@ -5,7 +5,7 @@ import { CancellationMessages } from './cancellations';
 import { LINE_CANCELLED } from './pricing';
 import { ReversalMessages, type ReversalRequest } from './reversals';
 
-const why = { reason: 'ثبت اشتباه', note: '', refundMethod: 'نقد' };
+const why = { reason: 'ثبت اشتباه', note: '', refundMethod: 'cash' };
 
 /** A child who played an hour on a time package and an hour with a code, paid, with points. */
 async function house() {
@@ -54,7 +54,7 @@ describe('reversing', () => {
       done = await h.t.app.reverse({ kind: 'visit', targetId: visitId, childId: h.child.id, ...why });
     });
     expect(effects).toEqual({ writes: 1, notifications: 1 });
-    expect(done).toMatchObject({ reversal: { amount: taken, refundMethod: 'نقد' }, reopenedVisitId: null });
+    expect(done).toMatchObject({ reversal: { amount: taken, refundMethod: 'cash' }, reopenedVisitId: null });
     expect(figures(h)).toEqual(before);
     expect(h.t.app.profitLossForPeriod(year(h.t))).toMatchObject({
       grossReceived: taken,
@@ -137,7 +137,7 @@ describe('reversing', () => {
     const h = await house();
     const { Expense } = await import('../models/expense');
     await h.t.app.addExpense(new Expense({ id: 'x', title: 'اجاره', amount: 5000, date: h.t.now }));
-    await h.t.app.reverse({ kind: 'expense', targetId: 'x', childId: null, ...why, refundMethod: 'نقد' });
+    await h.t.app.reverse({ kind: 'expense', targetId: 'x', childId: null, ...why, refundMethod: 'cash' });
     expect(h.t.app.profitLossForPeriod(year(h.t))).toMatchObject({
       totalExpenses: 0,
       reversedExpenses: 5000,
@@ -149,14 +149,14 @@ describe('reversing', () => {
       targetId: visitId,
       childId: h.child.id,
       ...why,
-      refundMethod: 'کارت‌خوان',
+      refundMethod: 'cardReader',
     });
     const paidBack = h.t.app.reversals[1]!.amount;
     expect(paidBack).toBeGreaterThan(0);
     expect(h.t.app.refundMoves(ReportPeriod.todayOf('daily', h.t.now)).map((m) => [m.method, m.out])).toEqual(
       [
-        ['نقد', -5000],
-        ['کارت‌خوان', paidBack],
+        ['cash', -5000],
+        ['cardReader', paidBack],
       ],
     );
   });
@@ -281,6 +281,45 @@ describe('cancelling a check-in made by mistake', () => {
     expect(await h.t.app.cancelSession(line.id, 'بازی اشتباه')).toBeNull();
     expect(h.t.app.auditTrail(null, 'cancellation')).toMatchObject([
       { subject: 'ورود «آوا» به «بازی»', reason: 'بازی اشتباه', targetId: line.id },
+    ]);
+  });
+});
+
+describe('the till and the money by method', () => {
+  it('take off what a reversal gave back, by the method it went back by; opening and closing are in the trail', async () => {
+    const h = await house();
+    expect(await h.t.app.openTill(100000)).toBeNull();
+    const line = await h.t.app.startHourlySession(h.child.id, h.game.id);
+    h.t.advance(60);
+    await h.t.app.finalizeSession(h.child.id, h.juice.id, 20000, 0, null, null, false, {
+      visitId: line.visitId,
+    });
+    const due = h.t.app.settleVisitDryRun(h.child.id, line.visitId!, null, true) as { settledTotal: number };
+    const taken = due.settledTotal;
+    const payment = [{ methodId: 'cash', amount: taken }];
+    expect(await h.t.app.settleVisit(h.child.id, line.visitId!, null, true, { payment })).toMatchObject({
+      settledTotal: taken,
+    });
+    const day = ReportPeriod.todayOf('daily', h.t.now);
+    await h.t.app.reverse({
+      kind: 'visit',
+      targetId: line.visitId!,
+      childId: h.child.id,
+      ...why,
+      refundMethod: 'cash',
+    });
+    const figures = h.t.app.tillFigures(h.t.app.currentTill!);
+    expect([figures.cashIn, figures.cashRefunds, figures.expectedCash]).toEqual([taken, taken, 100000]);
+    expect(h.t.app.incomeByMethod(day)).toEqual({
+      rows: [{ methodId: 'cash', name: 'نقد', amount: 0 }],
+      unrecorded: 0,
+    });
+    const closed = await h.t.app.closeTill({ countedCash: 100000, cardReaderTotal: null, note: '' });
+    expect('closing' in closed && closed.closing.expectedCash).toBe(100000);
+    expect(h.t.app.auditTrail(null, null).map((e) => e.kind)).toEqual([
+      'tillClosed',
+      'reversal',
+      'tillOpened',
     ]);
   });
 });

@@ -11,6 +11,8 @@ import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { formatMoney } from '../utils/money';
 import type { ReportPeriod } from '../utils/report_period';
 import { appendAudit } from './audit';
+import { CASH_METHOD_ID } from './money';
+import type { MoneyEntry } from './till';
 import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
 import { wholeSecondsBetween } from './pricing';
 import { isCancelled, isReversedLine, reversalKey, reversedKeys, visitOfLine } from './record_marks';
@@ -46,7 +48,7 @@ export interface ReversalRequest {
   /** One of the short list. */
   readonly reason: string;
   readonly note: string;
-  /** How the money went back, as the operator chose it; empty when none did. */
+  /** The id of the payment method the money went back by; empty when none did. */
   readonly refundMethod: string;
 }
 
@@ -285,4 +287,18 @@ export function refundMoves(d: CoreData, period: ReportPeriod | null): RefundMov
     moves.push({ reversal: r, method: r.refundMethod, out: r.kind === 'expense' ? -r.amount : r.amount });
   }
   return moves;
+}
+
+/**
+ * Every reversal's money as the till's entries: money given back to a customer goes out as a refund, an
+ * expense's money comes back in, each by the method it went back by (cash when none was named).
+ */
+export function reversalMoneyEntries(d: CoreData): MoneyEntry[] {
+  return refundMoves(d, null).map(({ reversal, method, out }) => ({
+    at: reversal.date,
+    direction: out > 0 ? 'out' : 'in',
+    methodId: method === '' ? CASH_METHOD_ID : method,
+    amount: Math.abs(out),
+    ...(out > 0 ? { outflow: 'refund' as const } : {}),
+  }));
 }

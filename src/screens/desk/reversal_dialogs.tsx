@@ -15,9 +15,7 @@ import { REVERSAL_REASONS } from '../../state/reversals';
 import { foldDigits } from '../../utils/number_input';
 import { formatMoney } from '../../utils/money';
 import { AmountDialog, RefusalLine, useRefusal } from '../../widgets/amount_dialog';
-
-/** How money goes back; the house's payment methods as the desk knows them. */
-export const REFUND_METHODS = ['نقد', 'کارت‌خوان', 'کارت به کارت'] as const;
+import { useAppData } from '../../widgets/app_context';
 
 /** What the admin PIN check says of an entry: null when it is right. */
 async function pinRefusal(pin: string): Promise<string | null> {
@@ -68,7 +66,9 @@ export function ReversalDialog({
 }) {
   const [reason, setReason] = useState('');
   const [note, setNote] = useState('');
-  const [method, setMethod] = useState<string>(REFUND_METHODS[0]);
+  // Money goes back by one of the house's methods in use.
+  const methods = useAppData().allPaymentMethods.filter((m) => m.active);
+  const [method, setMethod] = useState<string>(methods[0]?.id ?? '');
   const [choice, setChoice] = useState(choices?.[0]?.key ?? null);
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
@@ -129,9 +129,9 @@ export function ReversalDialog({
           onChange={(e) => setMethod(e.target.value)}
           fullWidth
         >
-          {REFUND_METHODS.map((m) => (
-            <MenuItem key={m} value={m}>
-              {m}
+          {methods.map((m) => (
+            <MenuItem key={m.id} value={m.id}>
+              {m.name}
             </MenuItem>
           ))}
         </TextField>
