@@ -14,7 +14,7 @@ import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
 import { AppDataBase, StoreWriteError } from './app_data_base';
 import type { ListDelta } from './change_set';
-import { byId } from './core_data';
+import { byId, type CoreData } from './core_data';
 import { AuditEntry, type AuditKind } from '../models/audit_entry';
 import type { ReversalKind } from '../models/reversal';
 import * as audit from './audit';
@@ -41,7 +41,7 @@ import * as pricingRules from './pricing_rules';
 import type { TimedRules, Rounding } from './timed_price';
 import type { TimedPricingRule } from '../models/timed_pricing_rule';
 import type { RoundingMode } from '../models/charge_rounding';
-import { lineNow, pinnedEnd } from './record_marks';
+import { isReversedLine, lineNow, pinnedEnd } from './record_marks';
 import * as reports from './reports';
 import { SessionIndex } from './session_index';
 import * as staff from './staff';
@@ -197,6 +197,11 @@ export class AppData extends AppDataBase {
     return pinnedEnd(this, sessionId);
   }
 
+  /** True when the line was reversed, by itself or with its visit. */
+  isReversedLine(line: SessionRecord): boolean {
+    return isReversedLine(this, line);
+  }
+
   isReversed(kind: ReversalKind, targetId: string, childId: string | null): boolean {
     return reversals.isReversed(this, kind, targetId, childId);
   }
@@ -207,10 +212,13 @@ export class AppData extends AppDataBase {
     field: 'services' | 'discountCodes' | 'employees',
     id: string,
     subject: (name: string) => string,
+    refusalOf: (d: CoreData, id: string) => string | null = () => null,
   ): Promise<string | null> {
     return this._change((d) => {
       const found = byId(d[field] as readonly { id: string }[], id);
       if (!found) return null;
+      const refusal = refusalOf(d, id);
+      if (refusal !== null) return refusal;
       const name = 'name' in found ? String(found.name) : 'code' in found ? String(found.code) : id;
       d.remove(field, id);
       audit.appendAudit(d, this._idSource, this.deviceName, {
@@ -222,8 +230,9 @@ export class AppData extends AppDataBase {
     });
   }
 
-  override deleteService(id: string): Promise<void> {
-    return this._deleteAudited('services', id, (n) => `خدمت «${n}»`).then(() => undefined);
+  /** Deletes the service, or refuses while a child plays in it (its running bill would go unpriced). */
+  override deleteService(id: string): Promise<string | null> {
+    return this._deleteAudited('services', id, (n) => `خدمت «${n}»`, deletions.serviceDeletionRefusal);
   }
 
   override deleteDiscountCode(id: string): Promise<void> {

@@ -4,7 +4,7 @@
 import { formatMoney } from '../utils/money';
 import { byId, recordsWith, type CoreData } from './core_data';
 import { totalOwedForChild } from './debts';
-import { runningLinesOfChild } from './visits';
+import { activeHourlySessions, runningLinesOfChild } from './visits';
 import { hasActiveSubscription } from './subscriptions';
 
 export const DeletionMessages = {
@@ -12,9 +12,19 @@ export const DeletionMessages = {
     `«${name}» حذف نمی‌شود: هم‌اکنون سانس در جریان دارد؛ ابتدا مراجعه‌ی او را در «سانس‌های فعال» تسویه کنید.`,
   childOwes: (name: string, owed: number) =>
     `«${name}» حذف نمی‌شود: ${formatMoney(owed)} بدهی دارد؛ ابتدا بدهی را تسویه یا برگشت کنید.`,
+  servicePlaying: (name: string, playing: number) =>
+    `«${name}» حذف نمی‌شود: ${playing} سانس در جریان از آن استفاده می‌کند؛ ابتدا این مراجعه‌ها را تسویه یا ورود اشتباه را لغو کنید.`,
   planHeld: (name: string, held: number) =>
     `طرح «${name}» حذف نمی‌شود: ${held} کودک اشتراک فعال یا بدهی این طرح را دارند؛ ابتدا بدهی اشتراک‌ها را تسویه کنید و صبر کنید تا اشتراک‌ها به پایان برسند، یا بسته‌های زمانی را با «توقف دستی» متوقف کنید.`,
 } as const;
+
+/** Why the service may not be deleted now: children are playing in it. */
+export function serviceDeletionRefusal(d: CoreData, serviceId: string): string | null {
+  const service = byId(d.services, serviceId);
+  if (!service) return null;
+  const playing = activeHourlySessions(d).filter((s) => s.serviceId === serviceId).length;
+  return playing > 0 ? DeletionMessages.servicePlaying(service.name, playing) : null;
+}
 
 /** Why the child may not be deleted now, or null when nothing of theirs is open. */
 export function childDeletionRefusal(d: CoreData, childId: string): string | null {

@@ -323,3 +323,15 @@ describe('the till and the money by method', () => {
     ]);
   });
 });
+
+describe('a backup after a cancelled check-in', () => {
+  it('restores when the cancelled line’s child has since been deleted', async () => {
+    const h = await house();
+    const line = await h.t.app.startHourlySession(h.child.id, h.game.id);
+    expect(await h.t.app.cancelSession(line.id, '')).toBeNull();
+    expect(await h.t.app.deleteChild(h.child.id)).toBeNull();
+    const file = JSON.parse(JSON.stringify(h.t.app.createBackup())) as unknown;
+    await h.t.app.restoreBackup(file);
+    expect([h.t.app.sessions.length, h.t.app.activeHourlySessions.length]).toEqual([1, 0]);
+  });
+});

@@ -54,7 +54,9 @@ export function ReportScreen() {
   // Worked out once per change of the store, not on every drawing of the screen.
   const key = periodKey(period);
   const summary = queries.profitLossForPeriod(period);
-  const visits = queries.endedInPeriod(period);
+  // A line reversed is not a visit of the period (its money shows under the reversals).
+  const ended = queries.endedInPeriod(period);
+  const visits = app.reversals.length === 0 ? ended : ended.filter((s) => !app.isReversedLine(s));
   const groups = queries.cached(`reportGroups|${key}`, () =>
     planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
   );
