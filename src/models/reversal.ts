@@ -9,13 +9,17 @@ import {
   type RecordInit,
 } from './record_schema';
 
-/** What a reversal undoes; `targetId` is a visit id, a line id, a debt payment id or an expense id. */
-export type ReversalKind = 'visit' | 'sale' | 'debtPayment' | 'expense';
+/**
+ * What a reversal undoes; `targetId` is a visit id, a line id, a debt payment id, an expense id or, for the
+ * sale of a subscription, the purchase's id.
+ */
+export type ReversalKind = 'visit' | 'sale' | 'debtPayment' | 'expense' | 'subscriptionSale';
 export const ReversalKind = {
   visit: 'visit',
   sale: 'sale',
   debtPayment: 'debtPayment',
   expense: 'expense',
+  subscriptionSale: 'subscriptionSale',
 } as const satisfies Record<ReversalKind, ReversalKind>;
 export const reversalKindValues = Object.values(ReversalKind);
 

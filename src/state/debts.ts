@@ -6,7 +6,7 @@ import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
 import { runToEnd } from '../utils/stepwise_sort';
 import { ChangeSet } from './change_set';
-import { isReversedDebtPayment, isReversedLine } from './record_marks';
+import { isReversedDebtPayment, isReversedLine, isReversedPurchase } from './record_marks';
 import { SUBSCRIPTION_PAYMENT_NOTE } from './subscriptions';
 
 export interface Debtor {
@@ -70,7 +70,7 @@ export function totalOwedForChild(d: CoreData, childId: string): number {
   const sums = new DebtSums();
   for (const s of linesOfChild(d, childId)) addSession(d, sums, s);
   for (const p of d.subscriptionPurchases)
-    if (p.childId === childId) sums.subscriptionDebt += p.outstandingAmount;
+    if (p.childId === childId && !isReversedPurchase(d, p.id)) sums.subscriptionDebt += p.outstandingAmount;
   for (const p of d.debtPayments) {
     if (p.childId === childId && isGeneralPayment(d, p)) sums.generalPayments += p.amount;
   }
@@ -117,7 +117,7 @@ export function* allDebtorsStepwise(d: CoreData, budget: number): Generator<void
   }
   for (const p of d.subscriptionPurchases) {
     const acc = sums.get(p.childId);
-    if (acc) acc.subscriptionDebt += p.outstandingAmount;
+    if (acc && !isReversedPurchase(d, p.id)) acc.subscriptionDebt += p.outstandingAmount;
   }
   for (const p of d.debtPayments) {
     const acc = sums.get(p.childId);
@@ -178,7 +178,7 @@ export function childDebt(d: CoreData, childId: string): ChildDebt {
   for (const p of recordsWith(d.debtPayments, 'childId', childId))
     if (isGeneralPayment(d, p)) general += p.amount;
   const subscriptions = recordsWith(d.subscriptionPurchases, 'childId', childId)
-    .filter((p) => cents(p.outstandingAmount) > 0)
+    .filter((p) => cents(p.outstandingAmount) > 0 && !isReversedPurchase(d, p.id))
     .sort((a, b) => a.purchaseDate.compareTo(b.purchaseDate))
     .map((purchase) => ({ purchase, amount: purchase.outstandingAmount }));
   return {

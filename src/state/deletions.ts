@@ -4,6 +4,7 @@
 import { formatMoney } from '../utils/money';
 import { byId, recordsWith, type CoreData } from './core_data';
 import { totalOwedForChild } from './debts';
+import { isReversedPurchase } from './record_marks';
 import { activeHourlySessions, runningLinesOfChild } from './visits';
 import { hasActiveSubscription } from './subscriptions';
 
@@ -46,7 +47,8 @@ export function planHolderCount(d: CoreData, planId: string): number {
   for (const c of recordsWith(d.children, 'subscriptionPlanId', planId))
     if (hasActiveSubscription(d, c)) holders.add(c.id);
   for (const p of d.subscriptionPurchases)
-    if (p.planId === planId && Math.round(p.outstandingAmount) > 0) holders.add(p.childId);
+    if (p.planId === planId && Math.round(p.outstandingAmount) > 0 && !isReversedPurchase(d, p.id))
+      holders.add(p.childId);
   return holders.size;
 }
 

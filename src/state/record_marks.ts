@@ -63,6 +63,11 @@ export function isReversedDebtPayment(d: CoreData, p: DebtPayment): boolean {
   return anyReversal(d) && reversedKeys(d).has(reversalKey('debtPayment', p.id));
 }
 
+/** True when the sale of the subscription was reversed: its balance is owed no more. */
+export function isReversedPurchase(d: CoreData, purchaseId: string): boolean {
+  return anyReversal(d) && reversedKeys(d).has(reversalKey('subscriptionSale', purchaseId));
+}
+
 export function isReversedExpense(d: CoreData, e: Expense): boolean {
   return anyReversal(d) && reversedKeys(d).has(reversalKey('expense', e.id));
 }
@@ -85,6 +90,7 @@ const KIND_WORDS: Readonly<Record<string, string>> = {
   sale: 'فروش',
   debtPayment: 'پرداخت',
   expense: 'هزینه‌ی',
+  subscriptionSale: 'فروش اشتراک',
 };
 
 /**
@@ -94,13 +100,20 @@ const KIND_WORDS: Readonly<Record<string, string>> = {
 export function checkAddedPointers(
   c: Pick<
     CoreData,
-    'sessions' | 'debtPayments' | 'expenses' | 'reversals' | 'sessionCancellations' | 'lineEnds'
+    | 'sessions'
+    | 'debtPayments'
+    | 'expenses'
+    | 'subscriptionPurchases'
+    | 'reversals'
+    | 'sessionCancellations'
+    | 'lineEnds'
   >,
 ): void {
   const sessions = new Set(c.sessions.map((s) => s.id));
   const visits = new Set(c.sessions.map((s) => `${s.childId}|${visitOfLine(s)}`));
   const payments = new Set(c.debtPayments.map((p) => p.id));
   const expenses = new Set(c.expenses.map((e) => e.id));
+  const purchases = new Set(c.subscriptionPurchases.map((p) => p.id));
   for (const r of c.reversals ?? []) {
     const found =
       r.kind === 'visit'
@@ -109,7 +122,9 @@ export function checkAddedPointers(
           ? sessions.has(r.targetId)
           : r.kind === 'debtPayment'
             ? payments.has(r.targetId)
-            : expenses.has(r.targetId);
+            : r.kind === 'subscriptionSale'
+              ? purchases.has(r.targetId)
+              : expenses.has(r.targetId);
     if (!found)
       throw new Error(
         `برگشت «${r.id}» به ${KIND_WORDS[r.kind]} «${r.targetId}» اشاره می‌کند که در این فایل نیست؛ فایل بازیابی نشد.`,

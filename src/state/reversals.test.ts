@@ -335,3 +335,31 @@ describe('a backup after a cancelled check-in', () => {
     expect([h.t.app.sessions.length, h.t.app.activeHourlySessions.length]).toEqual([1, 0]);
   });
 });
+
+describe('reversing the sale of a subscription', () => {
+  it('gives the down payment back, takes the subscription and its debt away, and frees the plan', async () => {
+    const h = await house();
+    const plan = await h.t.plan({ name: 'طلایی', price: 500000, discountPercent: 10 });
+    await h.t.app.purchaseSubscription(h.child.id, plan.id, null, 200000);
+    const purchase = h.t.app.subscriptionPurchases[0]!;
+    await h.t.app.addSubscriptionPayment(purchase.id, 100000);
+    const request = { kind: 'subscriptionSale' as const, targetId: purchase.id, childId: null, ...why };
+    expect(await h.t.app.reverse(request)).toBe(ReversalMessages.laterPayments);
+    await h.t.app.reverse({
+      kind: 'debtPayment',
+      targetId: h.t.app.debtPayments[0]!.id,
+      childId: null,
+      ...why,
+    });
+    expect(await h.t.app.reverse(request)).toMatchObject({ reversal: { amount: 200000 } });
+    const child = h.t.app.childById(h.child.id)!;
+    expect([
+      h.t.app.hasActiveSubscription(child),
+      h.t.app.totalOwedForChild(child.id),
+      figures(h).debtors,
+    ]).toEqual([false, 0, 0]);
+    expect(h.t.app.profitLossForPeriod(year(h.t))).toMatchObject({ grossReceived: 300000, totalReceived: 0 });
+    expect(await h.t.app.deletePlan(plan.id)).toBeNull();
+    expect(h.t.app.subscriptionPurchases.map((p) => p.toJson())).toEqual([purchase.toJson()]);
+  });
+});

@@ -37,6 +37,7 @@ export const ReversalMessages = {
   childPlaying:
     'این کودک هم‌اکنون مراجعه‌ی باز دارد؛ ابتدا آن را تسویه کنید و سپس تسویه‌ی قبلی را اصلاح کنید',
   nothingToReopen: 'این مراجعه سانس زمانی ندارد؛ برای آن فقط برگشت ممکن است',
+  laterPayments: 'این اشتراک پرداخت‌های بعدی دارد؛ ابتدا آن پرداخت‌ها را برگشت بزنید',
 } as const;
 
 export interface ReversalRequest {
@@ -186,6 +187,31 @@ export function reverse(
       const purchase = byId(d.subscriptionPurchases, payment.subscriptionPurchaseId);
       if (purchase) d.edit('subscriptionPurchases', purchase).amountPaid -= payment.amount;
       subject = `${purchase ? 'پرداخت اشتراک' : 'پرداخت بدهی'} «${childName(payment.childId)}»`;
+      break;
+    }
+    case 'subscriptionSale': {
+      const purchase = byId(d.subscriptionPurchases, req.targetId);
+      if (!purchase) return ReversalMessages.notFound;
+      if (isReversed(d, 'subscriptionSale', purchase.id, null)) return ReversalMessages.already;
+      const later = d.debtPayments.some(
+        (p) => p.subscriptionPurchaseId === purchase.id && !isReversed(d, 'debtPayment', p.id, null),
+      );
+      if (later) return ReversalMessages.laterPayments;
+      childId = purchase.childId;
+      amount = purchase.initialAmountPaid;
+      // The child no longer holds the subscription the sale gave.
+      const child = byId(d.children, purchase.childId);
+      if (
+        child &&
+        child.subscriptionPlanId === purchase.planId &&
+        child.subscriptionStartDate?.epochMicroseconds === purchase.purchaseDate.epochMicroseconds
+      ) {
+        const own = d.edit('children', child);
+        own.subscriptionPlanId = null;
+        own.subscriptionStartDate = null;
+      }
+      const plan = byId(d.subscriptionPlans, purchase.planId)?.name ?? '—';
+      subject = `فروش اشتراک «${plan}» به «${childName(purchase.childId)}»`;
       break;
     }
     case 'expense': {

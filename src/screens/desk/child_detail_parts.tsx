@@ -28,9 +28,12 @@ export function SubscriptionBlock({
   onAddTime,
   onPay,
   onSetSuspended,
+  onReverseSale,
 }: {
   child: Child;
   busy: boolean;
+  /** Reverses the sale of the child's current subscription. */
+  onReverseSale: (purchaseId: string) => void;
   onAddTime: (purchaseId: string) => void;
   onPay: (purchaseId: string, outstanding: number) => void;
   onSetSuspended: (purchaseId: string, suspended: boolean) => void;
@@ -41,7 +44,8 @@ export function SubscriptionBlock({
   if (!plan || !end) return null;
   const active = app.hasActiveSubscription(child);
   const reason = active ? null : app.subscriptionInactiveReason(child);
-  const purchase = plan.isTimePackage ? app.activeSubscriptionPurchaseForChild(child) : null;
+  const current = app.activeSubscriptionPurchaseForChild(child);
+  const purchase = plan.isTimePackage ? current : null;
   const colour = active ? AppColors.paid : AppColors.unpaid;
 
   return (
@@ -53,6 +57,17 @@ export function SubscriptionBlock({
         <Typography variant="body2" sx={{ color: AppColors.unpaid }}>
           {reason}
         </Typography>
+      )}
+      {current && (
+        <Button
+          size="small"
+          color="error"
+          disabled={busy}
+          onClick={() => onReverseSale(current.id)}
+          sx={{ minHeight: 48 }}
+        >
+          برگشت فروش اشتراک
+        </Button>
       )}
       {purchase && (
         <Stack spacing={1} sx={{ mt: 1 }}>

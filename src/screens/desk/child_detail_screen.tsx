@@ -53,6 +53,7 @@ type OpenDialog =
   | { kind: 'debt' }
   | { kind: 'reverseLine'; line: SessionRecord }
   | { kind: 'reversePayment'; payment: DebtPayment }
+  | { kind: 'reverseSale'; purchaseId: string }
   | { kind: 'subscriptionPayment'; purchaseId: string; outstanding: number }
   | { kind: 'addTime'; purchaseId: string };
 
@@ -214,6 +215,7 @@ function ChildAccount({ child }: { child: Child }) {
                 guard(() => setDialog({ kind: 'subscriptionPayment', purchaseId, outstanding }))
               }
               onSetSuspended={setSuspended}
+              onReverseSale={(purchaseId) => setDialog({ kind: 'reverseSale', purchaseId })}
             />
           </CardContent>
         </Card>
@@ -307,6 +309,27 @@ function ChildAccount({ child }: { child: Child }) {
               {
                 kind: 'debtPayment',
                 targetId: dialog.payment.id,
+                childId: child.id,
+                reason: a.reason,
+                note: a.note,
+                refundMethod: a.refundMethod,
+              },
+              false,
+            )
+          }
+        />
+      )}
+      {dialog?.kind === 'reverseSale' && (
+        <ReversalDialog
+          title="برگشت فروش اشتراک"
+          what={`فروش اشتراک «${planName(app.subscriptionPurchases.find((p) => p.id === dialog.purchaseId)?.planId ?? '')}»؛ اشتراک از کودک گرفته می‌شود و بدهی آن دیگر شمرده نمی‌شود.`}
+          amount={app.subscriptionPurchases.find((p) => p.id === dialog.purchaseId)?.initialAmountPaid ?? 0}
+          onClose={() => setDialog(null)}
+          onConfirm={(a) =>
+            reverse(
+              {
+                kind: 'subscriptionSale',
+                targetId: dialog.purchaseId,
                 childId: child.id,
                 reason: a.reason,
                 note: a.note,

@@ -103,6 +103,7 @@ export function ReversalDialog({
       <FormControl>
         <FormLabel id="reversal-reason">دلیل برگشت</FormLabel>
         <RadioGroup
+          row
           aria-labelledby="reversal-reason"
           value={reason}
           onChange={(_e, v) => {
