@@ -69,6 +69,7 @@ describe('random front-desk days', () => {
     const reversedSales = new Set<string>();
     const reversedVisits = new Set<string>();
     const reversedPayments = new Set<string>();
+    const reversedSubscriptions = new Set<string>();
     const givenBack: { date: LocalDateTime; amount: number }[] = [];
     // Points a reversal could not take back (spent since): the child keeps them.
     const pointsKept = new Map<string, number>();
@@ -193,7 +194,8 @@ describe('random front-desk days', () => {
           fault(`line ${s.id} costs ${s.cost}`);
       }
       const subDebt = new Map<string, number>();
-      for (const p of app.subscriptionPurchases) add(subDebt, p.childId, Math.max(0, p.price - p.amountPaid));
+      for (const p of app.subscriptionPurchases)
+        if (!reversedSubscriptions.has(p.id)) add(subDebt, p.childId, Math.max(0, p.price - p.amountPaid));
       const general = new Map<string, number>();
       for (const p of app.debtPayments)
         if (p.subscriptionPurchaseId === null && !reversedPayments.has(p.id))
@@ -347,6 +349,35 @@ describe('random front-desk days', () => {
           () => app.reverse({ kind: 'sale', targetId: line.id, childId: null, ...why }),
           () => reversedSales.add(line.id),
         );
+        return;
+      }
+      // The sale of a subscription with no later payment left on it.
+      const sold = app.subscriptionPurchases.filter(
+        (p) =>
+          !reversedSubscriptions.has(p.id) &&
+          !app.debtPayments.some((x) => x.subscriptionPurchaseId === p.id && !reversedPayments.has(x.id)),
+      );
+      if (r < 0.86 && sold.length > 0) {
+        const purchase = pick(sold);
+        const done = await app.reverse({
+          kind: 'subscriptionSale',
+          targetId: purchase.id,
+          childId: null,
+          ...why,
+        });
+        if (typeof done === 'string') {
+          fault(`subscription sale reversal refused: ${done}`);
+          return;
+        }
+        reversedSubscriptions.add(purchase.id);
+        givenBack.push({ date: done.reversal.date, amount: purchase.initialAmountPaid });
+        mistakes.reversed++;
+        const child = app.childById(purchase.childId);
+        if (
+          child &&
+          child.subscriptionStartDate?.epochMicroseconds === purchase.purchaseDate.epochMicroseconds
+        )
+          fault(`${child.name} still holds a subscription whose sale was reversed`);
         return;
       }
       const payments = app.debtPayments.filter((p) => !reversedPayments.has(p.id));
