@@ -17,6 +17,7 @@ import { StayLimit } from './state/stay_limit';
 import { MoneyStyleController } from './state/money_style_controller';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
+import { SYNC_KEYS } from './sync/sync_config';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/browser_writer_lock';
 import { systemClock, systemMonotonic, systemRandom, systemTimer, systemWallClock } from './platform/clock';
@@ -54,6 +55,13 @@ function createServices(): AppServices {
   const themeController = new ThemeController(preferences);
   const moneyStyle = new MoneyStyleController(preferences);
   AdminAuth.configure(preferences);
+  // The trail names the device by its replication id, once it has one.
+  preferences.getString(SYNC_KEYS.deviceId).then(
+    (id) => {
+      if (id) appData.deviceName = id;
+    },
+    () => undefined,
+  );
   const platform = { files: new BrowserFilePlatform(), http: fetchHttpClient, openUri: browserOpenUri };
   const clockWatch = new ClockWatch({
     wall: systemWallClock,

@@ -1,6 +1,7 @@
 // Backup files written elsewhere: other number forms, date-time forms, key orders, missing and extra keys,
 // nulls, old keys, other text encodings of the same JSON. Each must restore without loss, and backing up
 // again (also after the store is loaded anew from what the restore wrote) must give the same file.
+import { backupLessRestoreLines } from '../state/backup_test_support';
 import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -139,7 +140,7 @@ async function restoreText(
   return store;
 }
 
-const backupText = (store: AppData) => stringifyJson(store.createBackup(), 2);
+const backupText = (store: AppData) => stringifyJson(backupLessRestoreLines(store), 2);
 
 /** The compact text of one written record, exactly as the file writes it (without the indentation). */
 function writtenRecord(store: AppData, section: string, id: string): string {

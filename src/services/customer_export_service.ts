@@ -11,7 +11,8 @@ const HEADER = 'نام کودک / کودکان,شماره تماس والد';
 // apostrophe makes it plain text, which the program then hides.
 const FORMULA_START = /^[\u200E\u200F\u202A-\u202E\u2066-\u2069]*[=+\-@\t\r]/;
 
-function quoted(field: string): string {
+/** One CSV cell, quoted, with a formula start made plain text. */
+export function csvCell(field: string): string {
   const safe = FORMULA_START.test(field) ? `'${field}` : field;
   return `"${safe.replace(/"/g, '""')}"`;
 }
@@ -28,7 +29,7 @@ export function customersCsv(children: readonly Child[]): string {
   }
   const rows = [...byPhone].map(([phone, names]) => ({ phone, names: names.join('، ') }));
   rows.sort((a, b) => (a.names < b.names ? -1 : a.names > b.names ? 1 : 0));
-  return '\uFEFF' + [HEADER, ...rows.map((r) => `${quoted(r.names)},${quoted(r.phone)}`)].join('\r\n');
+  return '\uFEFF' + [HEADER, ...rows.map((r) => `${csvCell(r.names)},${csvCell(r.phone)}`)].join('\r\n');
 }
 
 export const CustomerExportService = {

@@ -11,3 +11,7 @@ export function backupFileName(t: LocalDateTime): string {
 export function customersFileName(t: LocalDateTime): string {
   return `lumo_customers_${t.year}-${two(t.month)}-${two(t.day)}.csv`;
 }
+
+export function auditFileName(t: LocalDateTime): string {
+  return `lumo_events_${t.year}-${two(t.month)}-${two(t.day)}.csv`;
+}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppData } from '../state/app_data';
+import { backupLessRestoreLines } from '../state/backup_test_support';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
 
@@ -26,7 +27,7 @@ describe('a backup with pricing rules', () => {
     });
     expect(store.chargeRoundings.map((r) => r.toJson())).toEqual([{ id: 'house', step: 5000, mode: 'up' }]);
     expect(store.chargeRounding).toMatchObject({ step: 5000, mode: 'up' });
-    expect(stringifyJson(store.createBackup(), 2) + '\n').toBe(text);
+    expect(stringifyJson(backupLessRestoreLines(store), 2) + '\n').toBe(text);
   });
 
   it('restores a file without them as a house that charges by the second, and writes no empty sections', async () => {
@@ -35,7 +36,7 @@ describe('a backup with pricing rules', () => {
     delete source.data.charge_roundings;
     const store = await restored(source);
     expect([store.timedPricingRules, store.chargeRoundings, store.chargeRounding]).toEqual([[], [], null]);
-    const data = store.createBackup().data as Record<string, unknown>;
+    const data = backupLessRestoreLines(store).data;
     expect(Object.keys(data).slice(-2)).toEqual(['earn_ratio_toman', 'redeem_value_toman']);
   });
 });

@@ -14,7 +14,13 @@ import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
 import { AppDataBase, StoreWriteError } from './app_data_base';
 import type { ListDelta } from './change_set';
-import { byId } from './core_data';
+import { byId, type CoreData } from './core_data';
+import { AuditEntry, type AuditKind } from '../models/audit_entry';
+import type { ReversalKind } from '../models/reversal';
+import * as audit from './audit';
+import { formatMoney } from '../utils/money';
+import * as cancellations from './cancellations';
+import * as reversals from './reversals';
 import * as debts from './debts';
 import * as deskStaff from './desk_staff';
 import type { DeskSettings } from '../models/desk_settings';
@@ -35,6 +41,7 @@ import * as pricingRules from './pricing_rules';
 import type { TimedRules, Rounding } from './timed_price';
 import type { TimedPricingRule } from '../models/timed_pricing_rule';
 import type { RoundingMode } from '../models/charge_rounding';
+import { isReversedLine, lineNow, pinnedEnd } from './record_marks';
 import * as reports from './reports';
 import { SessionIndex } from './session_index';
 import * as staff from './staff';
@@ -125,14 +132,130 @@ export class AppData extends AppDataBase {
     if (field === 'sessions') this.sessionIndex.replace(previous as SessionRecord, next as SessionRecord);
   }
 
+  /** The name this device signs the trail with (empty until start-up gives it one). */
+  deviceName = '';
+
+  // ----- the trail of what was undone or removed
+
+  /** The trail's entries of the period (any when null) and kind (any when null), newest first. */
+  auditTrail(period: ReportPeriod | null, kind: AuditKind | null): AuditEntry[] {
+    return audit.auditEntries(this, period, kind);
+  }
+
+  /**
+   * One line in the trail as a commit of its own, for what is done outside the store's commits (a
+   * replication conflict settled in the replication's own database). An action that is a store commit
+   * appends its line in that commit instead (`appendAudit` on its change).
+   */
+  recordAudit(facts: audit.AuditFacts): Promise<void> {
+    return this._change((d) => {
+      audit.appendAudit(d, this._idSource, this.deviceName, facts);
+    });
+  }
+
+  // ----- cancelled check-ins
+
+  /** True while the running line is in its first minutes, cancelled with a confirmation alone. */
+  isFreelyCancellable(sessionId: string): boolean {
+    return cancellations.isFreelyCancellable(this, sessionId);
+  }
+
+  /**
+   * Cancels a running line made by mistake (after its first minutes only with a reason, the screen having
+   * asked for the admin PIN): the refusal text, or null.
+   */
+  cancelSession(sessionId: string, reason: string): Promise<string | null> {
+    return this._change((d) =>
+      cancellations.cancelSession(d, this._idSource, this.deviceName, sessionId, reason),
+    );
+  }
+
+  // ----- reversals
+
+  /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
+  reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
+    return this._change((d) => reversals.reverse(d, this._idSource, this.deviceName, request));
+  }
+
+  /**
+   * «اصلاح تسویه»: reverses the settled visit and opens it again under a new visit id (given back) with the
+   * same lines, ended where they ended, for the check-out to settle anew.
+   */
+  correctVisit(request: Omit<reversals.ReversalRequest, 'kind'>): Promise<string | reversals.ReversalDone> {
+    return this._change((d) =>
+      reversals.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
+    );
+  }
+
+  /** What the period's reversals moved through the till, by method (`out` below 0: an expense's money back). */
+  refundMoves(period: ReportPeriod | null): reversals.RefundMove[] {
+    return reversals.refundMoves(this, period);
+  }
+
+  /** Where a line opened again by a correction ends; null for any other line. */
+  pinnedEndOf(sessionId: string): LocalDateTime | null {
+    return pinnedEnd(this, sessionId);
+  }
+
+  /** True when the line was reversed, by itself or with its visit. */
+  isReversedLine(line: SessionRecord): boolean {
+    return isReversedLine(this, line);
+  }
+
+  isReversed(kind: ReversalKind, targetId: string, childId: string | null): boolean {
+    return reversals.isReversed(this, kind, targetId, childId);
+  }
+
   // ----- deletions
+
+  private _deleteAudited(
+    field: 'services' | 'discountCodes' | 'employees',
+    id: string,
+    subject: (name: string) => string,
+    refusalOf: (d: CoreData, id: string) => string | null = () => null,
+  ): Promise<string | null> {
+    return this._change((d) => {
+      const found = byId(d[field] as readonly { id: string }[], id);
+      if (!found) return null;
+      const refusal = refusalOf(d, id);
+      if (refusal !== null) return refusal;
+      const name = 'name' in found ? String(found.name) : 'code' in found ? String(found.code) : id;
+      d.remove(field, id);
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'deletion',
+        subject: subject(name),
+        targetId: id,
+      });
+      return null;
+    });
+  }
+
+  /** Deletes the service, or refuses while a child plays in it (its running bill would go unpriced). */
+  override deleteService(id: string): Promise<string | null> {
+    return this._deleteAudited('services', id, (n) => `خدمت «${n}»`, deletions.serviceDeletionRefusal);
+  }
+
+  override deleteDiscountCode(id: string): Promise<void> {
+    return this._deleteAudited('discountCodes', id, (n) => `کد تخفیف «${n}»`).then(() => undefined);
+  }
+
+  override deleteEmployee(id: string): Promise<void> {
+    return this._deleteAudited('employees', id, (n) => `کارمند «${n}»`).then(() => undefined);
+  }
 
   /** Deletes the child, or refuses while the child is playing or owes (the refusal text). */
   override deleteChild(id: string): Promise<string | null> {
     return this._change((d) => {
       const refusal = deletions.childDeletionRefusal(d, id);
-      if (refusal === null) d.remove('children', id);
-      return refusal;
+      const child = byId(d.children, id);
+      if (refusal !== null || !child) return refusal;
+      d.remove('children', id);
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'deletion',
+        subject: `کودک «${child.name}»`,
+        targetId: id,
+      });
+      return null;
     });
   }
 
@@ -140,8 +263,15 @@ export class AppData extends AppDataBase {
   override deletePlan(id: string): Promise<string | null> {
     return this._change((d) => {
       const refusal = deletions.planDeletionRefusal(d, id);
-      if (refusal === null) d.remove('subscriptionPlans', id);
-      return refusal;
+      const plan = byId(d.subscriptionPlans, id);
+      if (refusal !== null || !plan) return refusal;
+      d.remove('subscriptionPlans', id);
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'deletion',
+        subject: `طرح اشتراک «${plan.name}»`,
+        targetId: id,
+      });
+      return null;
     });
   }
 
@@ -179,7 +309,7 @@ export class AppData extends AppDataBase {
 
   /** The charge of a running session up to now, before any discount. */
   calculateHourlyCost(session: SessionRecord, service: ServiceItem): number {
-    return pricing.hourlyCostAt(session, service, this.clock(), this);
+    return pricing.hourlyCostAt(session, service, lineNow(this, session, this.clock()), this);
   }
 
   /** Marks a purchase sold unpaid as paid; with `payment`, how (a refusal of it is given, nothing written). */
@@ -660,7 +790,7 @@ export class AppData extends AppDataBase {
 
   /** The figures of a till up to now (the middle report) or to its closing. */
   tillFigures(of: Till): till.TillFigures {
-    return till.figuresOfTill(this, of);
+    return till.figuresOfTill(this, of, reversals.reversalMoneyEntries(this));
   }
 
   closedTills(): { till: Till; closing: TillClosing }[] {
@@ -670,7 +800,13 @@ export class AppData extends AppDataBase {
   openTill(openingCash: number): Promise<string | null> {
     return this._change((d) => {
       const opened = till.openTill(d, this._idSource, openingCash);
-      return typeof opened === 'string' ? opened : null;
+      if (typeof opened === 'string') return opened;
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'tillOpened',
+        subject: `صندوق با ${formatMoney(openingCash)} نقد`,
+        targetId: opened.id,
+      });
+      return null;
     });
   }
 
@@ -679,8 +815,14 @@ export class AppData extends AppDataBase {
     input: till.ClosingInput,
   ): Promise<{ closing: TillClosing; figures: till.TillFigures } | { error: string }> {
     return this._change((d) => {
-      const r = till.closeTill(d, this._idSource, input, null);
+      const r = till.closeTill(d, this._idSource, input, null, reversals.reversalMoneyEntries(d));
       if (typeof r === 'string') return { error: r };
+      audit.appendAudit(d, this._idSource, this.deviceName, {
+        kind: 'tillClosed',
+        subject: `صندوق — شمارش نقد ${formatMoney(input.countedCash)}`,
+        targetId: r.closing.id,
+        reason: input.note,
+      });
       r.closing.receiptNumber = this._receiptNumber(d);
       return r;
     });
@@ -964,6 +1106,21 @@ export class AppData extends AppDataBase {
    */
   async restoreBackup(object: unknown): Promise<void> {
     const content = readBackupObject(object);
+    // The trail is only ever added to: the device's own entries stay beside the file's, with the restore.
+    const inFile = new Set(content.auditEntries.map((e) => e.id));
+    const restore = new AuditEntry({
+      id: this._newId(),
+      date: this.clock(),
+      device: this.deviceName,
+      kind: 'restore',
+      subject:
+        `فایل پشتیبان ${typeof (object as { createdAt?: unknown }).createdAt === 'string' ? (object as { createdAt: string }).createdAt : ''}`.trim(),
+    });
+    content.auditEntries = [
+      ...this.auditEntries.filter((e) => !inFile.has(e.id)),
+      ...content.auditEntries,
+      restore,
+    ];
     await this._replaceAll(content);
   }
 

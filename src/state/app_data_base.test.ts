@@ -30,8 +30,8 @@ import { PaymentMethod } from '../models/payment_method';
 import { PaymentRecord } from '../models/payment_record';
 import { Till } from '../models/till';
 import { TillClosing } from '../models/till_closing';
-import { SPEC_OF_KEY } from './lists';
 import { AppDataBase, LIST_KEYS, StoreWriteError, type ListKey, type StoreContent } from './app_data_base';
+import { SPEC_OF_KEY, emptyLists } from './lists';
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, journalKey, listText, storedRecords } from './journal';
 
 const NOW = LocalDateTime.of(2024, 3, 1, 10, 0, 0, 0, 5);
@@ -92,6 +92,7 @@ const listOf = (s: AppDataBase, key: ListKey) =>
 /** One record of every list, and its stored array text. */
 function sampleContent(): StoreContent {
   return {
+    ...emptyLists(),
     children: [child('c1', 'سارا')],
     services: [new ServiceItem({ id: 's', name: 'بازی', pricingType: 'hourly', price: 50000 })],
     sessions: [session('x1', 'c1', 'x1', true)],

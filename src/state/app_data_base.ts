@@ -99,8 +99,9 @@ export class AppDataBase extends StoreCore {
   updateService(service: ServiceItem): Promise<void> {
     return this._update('services', service);
   }
-  deleteService(id: string): Promise<void> {
-    return this._delete('services', id);
+  /** Deletes the service; the store's own rules may refuse it (a Persian text), else null. */
+  deleteService(id: string): Promise<string | null> {
+    return this._delete('services', id).then(() => null);
   }
   serviceById(id: string): ServiceItem | null {
     return byId(this.services, id);

@@ -5,6 +5,7 @@ import { checkBackupIntegrity } from './backup_integrity';
 import { checkBackupValues } from './backup_values';
 import { LISTS, type StoreContent, type StoredRecord } from './lists';
 import { withoutNewerMembers } from '../models/record_schema';
+import { checkAddedPointers } from './record_marks';
 
 export const BACKUP_FORMAT = 'lumo-backup';
 
@@ -65,6 +66,7 @@ export function readBackupObject(object: unknown): BackupContent {
   out.redeemValueToman = readSetting(data, 'redeem_value_toman', 1000);
   checkBackupIntegrity(data, new Map(LISTS.map((s) => [s.key, out[s.field] as StoredRecord[]])));
   checkBackupValues(out as unknown as BackupContent);
+  checkAddedPointers(out as unknown as BackupContent);
   return out as unknown as BackupContent;
 }
 

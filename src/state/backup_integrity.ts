@@ -76,9 +76,15 @@ export function checkBackupIntegrity(
   const ids = (key: string) => new Set((lists.get(key) ?? []).map((r) => r.id));
   const children = ids('children');
   const services = ids('services');
+  // A check-in cancelled while it ran stays unended, off the board: its child may since have been deleted.
+  const cancelled = new Set(
+    (lists.get('session_cancellations') ?? []).map(
+      (c) => (c as StoredRecord & { sessionId: string }).sessionId,
+    ),
+  );
   (lists.get('sessions') ?? []).forEach((record, i) => {
     const s = record as StoredRecord & { childId: string; serviceId: string; endTime: unknown };
-    if (s.endTime !== null) return;
+    if (s.endTime !== null || cancelled.has(s.id)) return;
     const missing = !children.has(s.childId)
       ? `کودکی با شناسه «${s.childId}»`
       : !services.has(s.serviceId)

@@ -27,7 +27,9 @@ describe('following the commits', () => {
     ]);
     expect(heard[0]!.change.lists).toEqual({ children: { put: [ava.toJson()], remove: [] } });
     expect(heard[1]!.change.settings).toEqual({ earn_ratio_toman: 5000, redeem_value_toman: 500 });
-    expect(heard[2]!.change.lists).toEqual({ children: { put: [], remove: [ava.id] } });
+    expect(heard[2]!.change.lists.children).toEqual({ put: [], remove: [ava.id] });
+    // The deletion's line in the trail is written in the same commit.
+    expect(heard[2]!.change.lists.audit_entries!.put).toMatchObject([{ kind: 'deletion', targetId: ava.id }]);
     expect([t.app.lastCommitSeq, t.preferences.values.get(COMMIT_SEQ_KEY)]).toEqual([3, 3]);
   });
 

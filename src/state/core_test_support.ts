@@ -83,9 +83,9 @@ export class TestStore {
 
   /**
    * Removes a record the way another device's deletion arrives, past the desk's own refusals: a child who
-   * still plays or owes, a plan still held, as stores written before those refusals may hold.
+   * still plays or owes, a plan still held, a service in play, as stores written before those refusals may hold.
    */
-  async removeElsewhere(key: 'children' | 'subscription_plans', id: string): Promise<void> {
+  async removeElsewhere(key: 'children' | 'subscription_plans' | 'services', id: string): Promise<void> {
     await this.app.applyExternalChange({ lists: { [key]: { put: [], remove: [id] } } });
   }
 }

@@ -6,6 +6,7 @@ import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
 import { runToEnd } from '../utils/stepwise_sort';
 import { ChangeSet } from './change_set';
+import { isReversedDebtPayment, isReversedLine, isReversedPurchase } from './record_marks';
 import { SUBSCRIPTION_PAYMENT_NOTE } from './subscriptions';
 
 export interface Debtor {
@@ -32,12 +33,15 @@ export function linesOfChild(d: CoreData, childId: string): readonly SessionReco
 /** The child's ended lines (timed and fixed), latest end first. */
 export function sessionsForChild(d: CoreData, childId: string): SessionRecord[] {
   return linesOfChild(d, childId)
-    .filter((s) => s.endTime !== null)
+    .filter((s) => s.endTime !== null && !isReversedLine(d, s))
     .sort((a, b) => b.endTime!.compareTo(a.endTime!));
 }
 
+/** The child's debt payments, newest first; one reversed is listed no more. */
 export function debtPaymentsForChild(d: CoreData, childId: string): DebtPayment[] {
-  return d.debtPayments.filter((p) => p.childId === childId).sort((a, b) => b.date.compareTo(a.date));
+  return d.debtPayments
+    .filter((p) => p.childId === childId && !isReversedDebtPayment(d, p))
+    .sort((a, b) => b.date.compareTo(a.date));
 }
 
 // The three sums of a child's debt, each added up in list order, so that a child's own figure and the
@@ -53,25 +57,32 @@ class DebtSums {
   }
 }
 
-function addSession(sums: DebtSums, s: SessionRecord): void {
-  if (s.endTime !== null && !s.paid) sums.unpaid += s.cost ?? 0;
+// A reversed line or payment counts as if it had never been made.
+function addSession(d: CoreData, sums: DebtSums, s: SessionRecord): void {
+  if (s.endTime !== null && !s.paid && !isReversedLine(d, s)) sums.unpaid += s.cost ?? 0;
+}
+
+function isGeneralPayment(d: CoreData, p: DebtPayment): boolean {
+  return p.subscriptionPurchaseId === null && !isReversedDebtPayment(d, p);
 }
 
 export function totalOwedForChild(d: CoreData, childId: string): number {
   const sums = new DebtSums();
-  for (const s of linesOfChild(d, childId)) addSession(sums, s);
+  for (const s of linesOfChild(d, childId)) addSession(d, sums, s);
   for (const p of d.subscriptionPurchases)
-    if (p.childId === childId) sums.subscriptionDebt += p.outstandingAmount;
+    if (p.childId === childId && !isReversedPurchase(d, p.id)) sums.subscriptionDebt += p.outstandingAmount;
   for (const p of d.debtPayments) {
-    if (p.childId === childId && p.subscriptionPurchaseId === null) sums.generalPayments += p.amount;
+    if (p.childId === childId && isGeneralPayment(d, p)) sums.generalPayments += p.amount;
   }
   return sums.owed;
 }
 
 export function totalPaidForChild(d: CoreData, childId: string): number {
   let total = 0;
-  for (const s of linesOfChild(d, childId)) if (s.endTime !== null && s.paid) total += s.cost ?? 0;
-  for (const p of d.debtPayments) if (p.childId === childId) total += p.amount;
+  for (const s of linesOfChild(d, childId))
+    if (s.endTime !== null && s.paid && !isReversedLine(d, s)) total += s.cost ?? 0;
+  for (const p of d.debtPayments)
+    if (p.childId === childId && !isReversedDebtPayment(d, p)) total += p.amount;
   return total;
 }
 
@@ -79,7 +90,7 @@ export function totalPaidForChild(d: CoreData, childId: string): number {
 export function totalHourlyDurationForChild(d: CoreData, childId: string): number {
   let total = 0;
   for (const s of linesOfChild(d, childId)) {
-    if (s.endTime === null) continue;
+    if (s.endTime === null || isReversedLine(d, s)) continue;
     const service = byId(d.services, s.serviceId);
     if (service && service.pricingType === 'hourly') total += s.endTime.differenceInMicroseconds(s.startTime);
   }
@@ -98,7 +109,7 @@ export function* allDebtorsStepwise(d: CoreData, budget: number): Generator<void
   let work = 0;
   for (const s of d.sessions) {
     const acc = sums.get(s.childId);
-    if (acc) addSession(acc, s);
+    if (acc) addSession(d, acc, s);
     if (++work >= budget) {
       work = 0;
       yield;
@@ -106,11 +117,11 @@ export function* allDebtorsStepwise(d: CoreData, budget: number): Generator<void
   }
   for (const p of d.subscriptionPurchases) {
     const acc = sums.get(p.childId);
-    if (acc) acc.subscriptionDebt += p.outstandingAmount;
+    if (acc && !isReversedPurchase(d, p.id)) acc.subscriptionDebt += p.outstandingAmount;
   }
   for (const p of d.debtPayments) {
     const acc = sums.get(p.childId);
-    if (acc && p.subscriptionPurchaseId === null) acc.generalPayments += p.amount;
+    if (acc && isGeneralPayment(d, p)) acc.generalPayments += p.amount;
   }
   const debtors: Debtor[] = [];
   for (const child of d.children) {
@@ -161,12 +172,13 @@ const cents = (x: number) => Math.round(x * 100);
 
 export function childDebt(d: CoreData, childId: string): ChildDebt {
   let unpaid = 0;
-  for (const s of linesOfChild(d, childId)) if (s.endTime !== null && !s.paid) unpaid += s.cost ?? 0;
+  for (const s of linesOfChild(d, childId))
+    if (s.endTime !== null && !s.paid && !isReversedLine(d, s)) unpaid += s.cost ?? 0;
   let general = 0;
   for (const p of recordsWith(d.debtPayments, 'childId', childId))
-    if (p.subscriptionPurchaseId === null) general += p.amount;
+    if (isGeneralPayment(d, p)) general += p.amount;
   const subscriptions = recordsWith(d.subscriptionPurchases, 'childId', childId)
-    .filter((p) => cents(p.outstandingAmount) > 0)
+    .filter((p) => cents(p.outstandingAmount) > 0 && !isReversedPurchase(d, p.id))
     .sort((a, b) => a.purchaseDate.compareTo(b.purchaseDate))
     .map((purchase) => ({ purchase, amount: purchase.outstandingAmount }));
   return {

@@ -90,3 +90,15 @@ describe('deleting a plan', () => {
     expect(await t.app.deletePlan(plan.id)).toBeNull();
   });
 });
+
+describe('deleting a service', () => {
+  it('is refused while a child plays in it, and goes once the check-in is cancelled', async () => {
+    const { t, child, game } = await house();
+    const line = await t.app.startHourlySession(child.id, game.id);
+    expect(await t.app.deleteService(game.id)).toContain('«بازی» حذف نمی‌شود: 1 سانس در جریان');
+    expect(t.app.serviceById(game.id)).not.toBeNull();
+    expect(await t.app.cancelSession(line.id, '')).toBeNull();
+    expect(await t.app.deleteService(game.id)).toBeNull();
+    expect(t.app.serviceById(game.id)).toBeNull();
+  });
+});

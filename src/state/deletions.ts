@@ -4,6 +4,8 @@
 import { formatMoney } from '../utils/money';
 import { byId, recordsWith, type CoreData } from './core_data';
 import { totalOwedForChild } from './debts';
+import { isReversedPurchase } from './record_marks';
+import { activeHourlySessions, runningLinesOfChild } from './visits';
 import { hasActiveSubscription } from './subscriptions';
 
 export const DeletionMessages = {
@@ -11,16 +13,25 @@ export const DeletionMessages = {
     `«${name}» حذف نمی‌شود: هم‌اکنون سانس در جریان دارد؛ ابتدا مراجعه‌ی او را در «سانس‌های فعال» تسویه کنید.`,
   childOwes: (name: string, owed: number) =>
     `«${name}» حذف نمی‌شود: ${formatMoney(owed)} بدهی دارد؛ ابتدا بدهی را تسویه یا برگشت کنید.`,
+  servicePlaying: (name: string, playing: number) =>
+    `«${name}» حذف نمی‌شود: ${playing} سانس در جریان از آن استفاده می‌کند؛ ابتدا این مراجعه‌ها را تسویه یا ورود اشتباه را لغو کنید.`,
   planHeld: (name: string, held: number) =>
     `طرح «${name}» حذف نمی‌شود: ${held} کودک اشتراک فعال یا بدهی این طرح را دارند؛ ابتدا بدهی اشتراک‌ها را تسویه کنید و صبر کنید تا اشتراک‌ها به پایان برسند، یا بسته‌های زمانی را با «توقف دستی» متوقف کنید.`,
 } as const;
+
+/** Why the service may not be deleted now: children are playing in it. */
+export function serviceDeletionRefusal(d: CoreData, serviceId: string): string | null {
+  const service = byId(d.services, serviceId);
+  if (!service) return null;
+  const playing = activeHourlySessions(d).filter((s) => s.serviceId === serviceId).length;
+  return playing > 0 ? DeletionMessages.servicePlaying(service.name, playing) : null;
+}
 
 /** Why the child may not be deleted now, or null when nothing of theirs is open. */
 export function childDeletionRefusal(d: CoreData, childId: string): string | null {
   const child = byId(d.children, childId);
   if (!child) return null;
-  if (recordsWith(d.sessions, 'childId', childId).some((s) => s.endTime === null))
-    return DeletionMessages.childPlaying(child.name);
+  if (runningLinesOfChild(d, childId).length > 0) return DeletionMessages.childPlaying(child.name);
   const owed = totalOwedForChild(d, childId);
   // Under half a Toman shows as 0 and is not a debt anyone could pay.
   if (Math.round(owed) > 0) return DeletionMessages.childOwes(child.name, owed);
@@ -36,7 +47,8 @@ export function planHolderCount(d: CoreData, planId: string): number {
   for (const c of recordsWith(d.children, 'subscriptionPlanId', planId))
     if (hasActiveSubscription(d, c)) holders.add(c.id);
   for (const p of d.subscriptionPurchases)
-    if (p.planId === planId && Math.round(p.outstandingAmount) > 0) holders.add(p.childId);
+    if (p.planId === planId && Math.round(p.outstandingAmount) > 0 && !isReversedPurchase(d, p.id))
+      holders.add(p.childId);
   return holders.size;
 }
 

@@ -11,6 +11,7 @@ import { stringifyJson } from '../utils/json_text';
 import { LocalDateTime } from '../utils/date_time';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppData } from './app_data';
+import { backupLessRestoreLines } from './backup_test_support';
 import { DESK_ACTIONS, LAST_OWNER, type DeskAction } from './desk_staff';
 import { readJournalEntry } from './journal';
 import { journalKey } from './stored_keys';
@@ -234,6 +235,6 @@ describe('a backup with staff', () => {
     await store.load();
     await store.restoreBackup(JSON.parse(text));
     expect(store.houseDeskSettings()).toMatchObject({ signIn: true, idleMinutes: 3 });
-    expect(stringifyJson(store.createBackup(), 2) + '\n').toBe(text);
+    expect(stringifyJson(backupLessRestoreLines(store), 2) + '\n').toBe(text);
   });
 });

@@ -65,6 +65,15 @@ describe('random front-desk days', () => {
     const countUse = (c: DiscountCode) => codeUses.set(c.id, (codeUses.get(c.id) ?? 0) + 1);
     let visitsSettled = 0;
     let steps = 0;
+    // What was reversed, as the test saw it: the figures below are recomputed without those records.
+    const reversedSales = new Set<string>();
+    const reversedVisits = new Set<string>();
+    const reversedPayments = new Set<string>();
+    const reversedSubscriptions = new Set<string>();
+    const givenBack: { date: LocalDateTime; amount: number }[] = [];
+    // Points a reversal could not take back (spent since): the child keeps them.
+    const pointsKept = new Map<string, number>();
+    const mistakes = { cancelled: 0, reversed: 0, corrected: 0 };
 
     // Each check adds a line to `faults` instead of failing at once, so one step costs only plain comparisons.
     const faults: string[] = [];
@@ -175,20 +184,25 @@ describe('random front-desk days', () => {
       const moved = new Map<string, number>();
       const unpaid = new Map<string, number>();
       const add = (m: Map<string, number>, k: string, x: number) => m.set(k, (m.get(k) ?? 0) + x);
+      const reversedLine = (s: SessionRecord) =>
+        reversedSales.has(s.id) || reversedVisits.has(`${s.childId}|${s.visitId ?? s.id}`);
       for (const s of app.sessions) {
+        if (reversedLine(s)) continue;
         add(moved, s.childId, s.pointsEarned - s.pointsUsed);
         if (s.endTime && !s.paid) add(unpaid, s.childId, s.cost ?? 0);
         if (s.endTime && !(Number.isFinite(s.cost ?? 0) && (s.cost ?? 0) >= 0))
           fault(`line ${s.id} costs ${s.cost}`);
       }
       const subDebt = new Map<string, number>();
-      for (const p of app.subscriptionPurchases) add(subDebt, p.childId, Math.max(0, p.price - p.amountPaid));
+      for (const p of app.subscriptionPurchases)
+        if (!reversedSubscriptions.has(p.id)) add(subDebt, p.childId, Math.max(0, p.price - p.amountPaid));
       const general = new Map<string, number>();
       for (const p of app.debtPayments)
-        if (p.subscriptionPurchaseId === null) add(general, p.childId, p.amount);
+        if (p.subscriptionPurchaseId === null && !reversedPayments.has(p.id))
+          add(general, p.childId, p.amount);
       const owedOf = new Map<string, number>();
       for (const c of app.children) {
-        const points = moved.get(c.id) ?? 0;
+        const points = (moved.get(c.id) ?? 0) + (pointsKept.get(c.id) ?? 0);
         if (c.points !== points || c.points < 0)
           fault(`${c.name} has ${c.points} points, lines moved ${points}`);
         const owed = Math.max(
@@ -216,11 +230,21 @@ describe('random front-desk days', () => {
         for (const s of app.sessions) if (s.paid && s.endTime && inP(s.endTime)) received += s.cost ?? 0;
         for (const p of app.subscriptionPurchases) if (inP(p.purchaseDate)) received += p.initialAmountPaid;
         for (const p of app.debtPayments) if (inP(p.date)) received += p.amount;
+        for (const g of givenBack) if (inP(g.date)) received -= g.amount;
         const summary = app.profitLossForPeriod(period);
         if (!close(summary.totalReceived, received))
           fault(`${period.title} received ${summary.totalReceived}, not ${received}`);
         const hourlyTotal = app.hourlyBreakdownForDay(period).reduce((n, r) => n + r.amount, 0);
         if (!close(hourlyTotal, received)) fault(`${period.title} by hour ${hourlyTotal}, not ${received}`);
+      }
+      // A cancelled line is on no board; a line opened again by a correction, once settled, ends at its pin.
+      const cancelled = new Set(app.sessionCancellations.map((c) => c.sessionId));
+      if (app.activeHourlySessions.some((s) => cancelled.has(s.id)))
+        fault('a cancelled line is still running');
+      for (const e of app.lineEnds) {
+        const line = app.sessions.find((s) => s.id === e.sessionId);
+        if (line?.endTime && line.endTime.epochMicroseconds !== e.endTime.epochMicroseconds)
+          fault(`line ${e.sessionId} opened again ended at ${line.endTime.toIsoString()}`);
       }
       for (const list of LISTS) {
         const records = app[list] as { toJson(): Record<string, unknown> }[];
@@ -250,6 +274,131 @@ describe('random front-desk days', () => {
       }
       for (const f of app.fixedTransactionsForVisit(childId, visitId)) if (!f.paid) due += f.cost ?? 0;
       return due;
+    };
+
+    const why = { reason: 'ثبت اشتباه', note: '', refundMethod: 'cash' };
+    /** Reverses `lines` through `run`, checking what comes back against the lines themselves. */
+    const reverseLines = async (
+      lines: readonly SessionRecord[],
+      run: () => Promise<unknown>,
+      mark: () => void,
+    ): Promise<void> => {
+      const childId = lines[0]!.childId;
+      const before = app.childById(childId)?.points ?? null;
+      const uses = new Map(app.discountCodes.map((c) => [c.id, c.usedCount]));
+      const done = await run();
+      if (typeof done === 'string') {
+        fault(`reversal refused: ${done}`);
+        return;
+      }
+      mark();
+      mistakes.reversed++;
+      const paid = lines.reduce((n, s) => n + (s.paid ? (s.cost ?? 0) : 0), 0);
+      const last = app.reversals[app.reversals.length - 1]!;
+      if (!close(last.amount, paid)) fault(`reversal gave back ${last.amount}, lines took ${paid}`);
+      givenBack.push({ date: last.date, amount: last.amount });
+      if (before !== null) {
+        const wanted = before + lines.reduce((n, s) => n + s.pointsUsed - s.pointsEarned, 0);
+        if (wanted < 0) pointsKept.set(childId, (pointsKept.get(childId) ?? 0) - wanted);
+      }
+      const texts = new Set(lines.map((s) => s.discountCode));
+      for (const c of app.discountCodes) {
+        const back = uses.get(c.id)! - c.usedCount;
+        if (back !== 0 && (back !== 1 || !texts.has(c.code))) fault(`code ${c.code} given back ${back} uses`);
+        if (back === 1) codeUses.set(c.id, codeUses.get(c.id)! - 1);
+      }
+    };
+
+    /** A mistake put right: a check-in cancelled, or a visit, sale, payment or expense reversed or corrected. */
+    const mistake = async () => {
+      const r = rnd();
+      const running = app.activeHourlySessions;
+      if (r < 0.3 && running.length > 0) {
+        const line = pick(running);
+        const free = app.isFreelyCancellable(line.id);
+        const refusal = await app.cancelSession(line.id, free && rnd() < 0.5 ? '' : 'بازی اشتباه');
+        if (refusal !== null) fault(`cancellation refused: ${refusal}`);
+        else mistakes.cancelled++;
+        return;
+      }
+      const ended = app.endedSessions.filter(
+        (s) => !reversedSales.has(s.id) && !reversedVisits.has(`${s.childId}|${s.visitId ?? s.id}`),
+      );
+      if (r < 0.65 && ended.length > 0) {
+        const line = pick(ended.slice(0, 30));
+        const visitId = line.visitId ?? line.id;
+        const key = `${line.childId}|${visitId}`;
+        if (app.activeSessionsForVisit(line.childId, visitId).length > 0) return;
+        const lines = ended.filter((s) => `${s.childId}|${s.visitId ?? s.id}` === key);
+        const hourlyLine = lines.some((s) => app.serviceById(s.serviceId)?.pricingType === 'hourly');
+        const request = { targetId: visitId, childId: line.childId, ...why };
+        const correct = hourlyLine && rnd() < 0.4 && app.activeVisitIdForChild(line.childId) === null;
+        await reverseLines(
+          lines,
+          () => (correct ? app.correctVisit(request) : app.reverse({ ...request, kind: 'visit' })),
+          () => reversedVisits.add(key),
+        );
+        if (correct) mistakes.corrected++;
+        return;
+      }
+      const sales = ended.filter((s) => app.serviceById(s.serviceId)?.pricingType === 'fixed');
+      if (r < 0.8 && sales.length > 0) {
+        const line = pick(sales.slice(0, 30));
+        await reverseLines(
+          [line],
+          () => app.reverse({ kind: 'sale', targetId: line.id, childId: null, ...why }),
+          () => reversedSales.add(line.id),
+        );
+        return;
+      }
+      // The sale of a subscription with no later payment left on it.
+      const sold = app.subscriptionPurchases.filter(
+        (p) =>
+          !reversedSubscriptions.has(p.id) &&
+          !app.debtPayments.some((x) => x.subscriptionPurchaseId === p.id && !reversedPayments.has(x.id)),
+      );
+      if (r < 0.86 && sold.length > 0) {
+        const purchase = pick(sold);
+        const done = await app.reverse({
+          kind: 'subscriptionSale',
+          targetId: purchase.id,
+          childId: null,
+          ...why,
+        });
+        if (typeof done === 'string') {
+          fault(`subscription sale reversal refused: ${done}`);
+          return;
+        }
+        reversedSubscriptions.add(purchase.id);
+        givenBack.push({ date: done.reversal.date, amount: purchase.initialAmountPaid });
+        mistakes.reversed++;
+        const child = app.childById(purchase.childId);
+        if (
+          child &&
+          child.subscriptionStartDate?.epochMicroseconds === purchase.purchaseDate.epochMicroseconds
+        )
+          fault(`${child.name} still holds a subscription whose sale was reversed`);
+        return;
+      }
+      const payments = app.debtPayments.filter((p) => !reversedPayments.has(p.id));
+      if (r < 0.93 && payments.length > 0) {
+        const payment = pick(payments.slice(-20));
+        const done = await app.reverse({ kind: 'debtPayment', targetId: payment.id, childId: null, ...why });
+        if (typeof done === 'string') {
+          fault(`payment reversal refused: ${done}`);
+          return;
+        }
+        reversedPayments.add(payment.id);
+        givenBack.push({ date: done.reversal.date, amount: payment.amount });
+        mistakes.reversed++;
+        return;
+      }
+      if (app.expenses.length > 0) {
+        const expense = pick(app.expenses);
+        const again = app.isReversed('expense', expense.id, null);
+        const done = await app.reverse({ kind: 'expense', targetId: expense.id, childId: null, ...why });
+        if ((typeof done === 'string') !== again) fault(`expense reversal answered ${JSON.stringify(done)}`);
+      }
     };
 
     const tryCode = (bill: number): DiscountCode | null => {
@@ -398,6 +547,7 @@ describe('random front-desk days', () => {
         } else if (r < 0.996 && app.children.length > 8) {
           await app.deleteChild(child.id);
         }
+        if (rnd() < 0.08) await mistake();
         checkInvariants();
         if (faults.length > 0) break;
         t.advance(60 + Math.floor(rnd() * 180), Math.floor(rnd() * 60));
@@ -406,6 +556,9 @@ describe('random front-desk days', () => {
     expect(faults).toEqual([]);
     // The run did reach the interesting paths.
     expect(visitsSettled).toBeGreaterThan(150);
+    expect(mistakes.cancelled).toBeGreaterThan(10);
+    expect(mistakes.reversed).toBeGreaterThan(20);
+    expect(mistakes.corrected).toBeGreaterThan(5);
     expect([...codeUses.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(50);
     expect(app.allDebtors().length).toBeGreaterThan(0);
     expect(app.subscriptionPurchases.length).toBeGreaterThan(5);

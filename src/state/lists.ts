@@ -4,6 +4,7 @@
 // `CoreData`, the change set, loading, the journal, the backup file, the replicated documents and the dry runs
 // all go by this table: adding a list is one entry here, its key in stored_keys.ts and its record class.
 
+import { AuditEntry } from '../models/audit_entry';
 import { Child } from '../models/child';
 import { DebtPayment } from '../models/debt_payment';
 import { DiscountCode } from '../models/discount_code';
@@ -14,7 +15,10 @@ import { Expense } from '../models/expense';
 import { HouseDetails } from '../models/house_details';
 import { PaymentMethod } from '../models/payment_method';
 import { PaymentRecord } from '../models/payment_record';
+import { LineEnd } from '../models/line_end';
+import { Reversal } from '../models/reversal';
 import { ServiceItem } from '../models/service_item';
+import { SessionCancellation } from '../models/session_cancellation';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPlan } from '../models/subscription_plan';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
@@ -307,6 +311,38 @@ export const LIST_TABLE = {
     read: (o) => RecordSigner.fromJson(o),
     label: 'ثبت‌کنندگان پرداخت‌ها',
     one: 'ثبت‌کننده',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  sessionCancellations: list({
+    key: 'session_cancellations',
+    read: (o) => SessionCancellation.fromJson(o),
+    label: 'ورودهای لغوشده',
+    one: 'لغو ورود',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  reversals: list({
+    key: 'reversals',
+    read: (o) => Reversal.fromJson(o),
+    label: 'برگشت‌ها',
+    one: 'برگشت',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  lineEnds: list({
+    key: 'line_ends',
+    read: (o) => LineEnd.fromJson(o),
+    label: 'پایان سانس‌های بازگشوده',
+    one: 'پایان سانس بازگشوده',
+    policy: 'appendOnly',
+    backup: 'added',
+  }),
+  auditEntries: list({
+    key: 'audit_entries',
+    read: (o) => AuditEntry.fromJson(o),
+    label: 'رویدادها',
+    one: 'رویداد',
     policy: 'appendOnly',
     backup: 'added',
   }),

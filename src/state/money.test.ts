@@ -1,3 +1,4 @@
+import { backupLessRestoreLines } from './backup_test_support';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Expense } from '../models/expense';
@@ -395,7 +396,7 @@ describe('the new lists in backups and replication', () => {
     const t = new TestStore();
     await t.app.restoreBackup(JSON.parse(fixture));
     expect(t.app.paymentRecords.map((p) => p.amount)).toEqual([40000, 60000]);
-    const written = stringifyJson(t.app.createBackup(), 2).replace(
+    const written = stringifyJson(backupLessRestoreLines(t.app), 2).replace(
       /"createdAt": "[^"]*"/,
       '"createdAt": "2026-03-14T22:00:00.000"',
     );

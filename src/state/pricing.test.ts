@@ -120,7 +120,7 @@ describe('settling a line', () => {
     const { t, child, hourly } = await setup({ points: 4, plan: 'package60' });
     const session = await t.app.startHourlySession(child.id, hourly.id);
     t.advance(30);
-    await t.app.deleteService(hourly.id);
+    await t.removeElsewhere('services', hourly.id);
     expect(await t.app.finalizeSession(child.id, hourly.id, 30000.456, 0, null, session, true)).toBeNull();
     expect([session.cost, session.pointsUsed, session.pointsEarned, session.subscriptionDiscount]).toEqual([
       30000.46, 0, 0, 0,

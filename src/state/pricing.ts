@@ -9,6 +9,7 @@ import { round2 } from '../utils/money';
 import { HOUSE_ROUNDING_ID } from '../models/charge_rounding';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 import { ROUNDING_STEPS, timedCharge, type Rounding } from './timed_price';
+import { isCancelled, lineNow } from './record_marks';
 import {
   activeSubscriptionPurchaseForChild,
   hasActiveSubscription,
@@ -19,6 +20,7 @@ export const CHILD_NOT_FOUND = 'مشتری پیدا نشد';
 export const ENDS_BEFORE_START =
   'زمان پایان این بازی پیش از زمان شروع آن است؛ ساعت دستگاه عقب رفته است. ساعت دستگاه را درست کنید و دوباره تسویه کنید.';
 export const ENDS_AFTER_NOW = 'زمان پایان بازی نمی‌تواند بعد از اکنون باشد.';
+export const LINE_CANCELLED = 'این ورود لغو شده است و تسویه نمی‌شود';
 
 export interface PaymentPreview {
   readonly baseAmount: number;
@@ -189,8 +191,10 @@ export interface SettleLineArgs {
 export function settleLine(d: Draft, newId: IdSource, a: SettleLineArgs): string | { line: SessionRecord } {
   const child = byId(d.children, a.childId);
   if (!child) return CHILD_NOT_FOUND;
+  if (a.session && isCancelled(d, a.session.id)) return LINE_CANCELLED;
   const now = d.clock();
-  const end = (a.session && a.endTime) || now;
+  // A line opened again by a correction ends where the line it repeats ended, unless an end is given.
+  const end = (a.session && a.endTime) || (a.session ? lineNow(d, a.session, now) : now);
   if (a.session) {
     const refusal = endRefusal(a.session, end, now);
     if (refusal !== null) return refusal;

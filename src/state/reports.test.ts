@@ -47,7 +47,10 @@ describe('profit and loss', () => {
     const t = new TestStore();
     expect(t.app.profitLossForPeriod(dayOf(may(1)))).toEqual({
       totalReceived: 0,
+      grossReceived: 0,
+      reversedReceived: 0,
       totalExpenses: 0,
+      reversedExpenses: 0,
       totalEmployeePayments: 0,
       netProfit: 0,
     });
@@ -112,7 +115,10 @@ describe('profit and loss', () => {
     );
     expect(t.app.profitLossForPeriod(dayOf(may(5)))).toEqual({
       totalReceived: 600,
+      grossReceived: 600,
+      reversedReceived: 0,
       totalExpenses: 300,
+      reversedExpenses: 0,
       totalEmployeePayments: 500,
       netProfit: -200,
     });
@@ -232,7 +238,10 @@ describe('periods at Jalali day, month and year ends', () => {
       const writes = t.preferences.writes;
       expect(t.app.profitLossForPeriod(day)).toEqual({
         totalReceived: 1250,
+        grossReceived: 1250,
+        reversedReceived: 0,
         totalExpenses: 0,
+        reversedExpenses: 0,
         totalEmployeePayments: 2000,
         netProfit: -750,
       });

@@ -5,11 +5,18 @@ import type { LocalDateTime } from '../utils/date_time';
 import { ExactSum } from '../utils/money';
 import type { ReportPeriod } from '../utils/report_period';
 import type { CoreData } from './core_data';
-import { paymentMethods } from './money';
+import { CASH_METHOD_ID, paymentMethods } from './money';
 
 export interface ProfitLossSummary {
+  /** Money received less money given back by reversals in the period. */
   readonly totalReceived: number;
+  /** Money received as recorded, before reversals. */
+  readonly grossReceived: number;
+  /** Money given back to customers by the period's reversals. */
+  readonly reversedReceived: number;
+  /** Expenses less those reversed in the period (their money came back). */
   readonly totalExpenses: number;
+  readonly reversedExpenses: number;
   readonly totalEmployeePayments: number;
   readonly netProfit: number;
 }
@@ -47,17 +54,23 @@ function forEachPaidLine(
   }
 }
 
-/** Calls `visit` for every incoming-money record of the period with its date and amount. */
+/**
+ * Calls `visit` for every incoming-money record of the period with its date and amount, and for every
+ * reversal's money given back with its negative amount (`counted` false: not a record of money received).
+ */
 function forEachIncome(
   d: CoreData,
   inPeriod: (t: LocalDateTime) => boolean,
-  visit: (t: LocalDateTime, amount: number) => void,
+  visit: (t: LocalDateTime, amount: number, counted?: boolean) => void,
   endedInPeriod?: readonly SessionRecord[],
 ) {
   forEachPaidLine(d, inPeriod, visit, endedInPeriod);
   for (const p of d.subscriptionPurchases)
     if (inPeriod(p.purchaseDate)) visit(p.purchaseDate, p.initialAmountPaid);
   for (const p of d.debtPayments) if (inPeriod(p.date)) visit(p.date, p.amount);
+  // Money given back is taken off the hour it went back in.
+  for (const r of d.reversals ?? [])
+    if (r.kind !== 'expense' && r.amount !== 0 && inPeriod(r.date)) visit(r.date, -r.amount, false);
 }
 
 /**
@@ -79,14 +92,27 @@ export function profitLossForPeriod(
   for (const p of d.subscriptionPurchases)
     if (inPeriod(p.purchaseDate)) fromSubscriptions += p.initialAmountPaid;
   for (const p of d.debtPayments) if (inPeriod(p.date)) fromDebts += p.amount;
-  let totalExpenses = 0;
-  for (const e of d.expenses) if (inPeriod(e.date)) totalExpenses += e.amount;
+  let grossExpenses = 0;
+  for (const e of d.expenses) if (inPeriod(e.date)) grossExpenses += e.amount;
   let totalEmployeePayments = 0;
   for (const p of d.employeePayments) if (inPeriod(p.date)) totalEmployeePayments += p.amount;
-  const totalReceived = fromSessions + fromSubscriptions + fromDebts;
+  // Reversals count when the money went back (this is a cash report), whenever the original was made.
+  let reversedReceived = 0;
+  let reversedExpenses = 0;
+  for (const r of d.reversals ?? []) {
+    if (!inPeriod(r.date)) continue;
+    if (r.kind === 'expense') reversedExpenses += r.amount;
+    else reversedReceived += r.amount;
+  }
+  const grossReceived = fromSessions + fromSubscriptions + fromDebts;
+  const totalReceived = grossReceived - reversedReceived;
+  const totalExpenses = grossExpenses - reversedExpenses;
   return {
     totalReceived,
+    grossReceived,
+    reversedReceived,
     totalExpenses,
+    reversedExpenses,
     totalEmployeePayments,
     netProfit: totalReceived - (totalExpenses + totalEmployeePayments),
   };
@@ -106,8 +132,8 @@ export function hourlyBreakdownForDay(
   forEachIncome(
     d,
     membership(period),
-    (t, amount) => {
-      counts[t.hour] += 1;
+    (t, amount, counted = true) => {
+      if (counted) counts[t.hour] += 1;
       amounts[t.hour]!.add(amount);
     },
     endedInPeriod,
@@ -141,6 +167,15 @@ export function incomeByMethod(
     if (!s) sums.set(p.methodId, (s = new ExactSum()));
     s.add(p.amount);
     recorded.add(p.amount);
+  }
+  // Money given back by a reversal in the period is taken off the method it went back by.
+  for (const r of d.reversals ?? []) {
+    if (r.kind === 'expense' || r.amount === 0 || !inPeriod(r.date)) continue;
+    const method = r.refundMethod === '' ? CASH_METHOD_ID : r.refundMethod;
+    let s = sums.get(method);
+    if (!s) sums.set(method, (s = new ExactSum()));
+    s.add(-r.amount);
+    recorded.add(-r.amount);
   }
   const rows: { methodId: string; name: string; amount: number }[] = [];
   for (const m of paymentMethods(d)) {

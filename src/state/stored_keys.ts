@@ -33,6 +33,10 @@ export const STORED_LIST_KEYS = [
   'staff_shifts',
   'permission_grants',
   'record_signers',
+  'session_cancellations',
+  'reversals',
+  'line_ends',
+  'audit_entries',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';

@@ -177,7 +177,7 @@ describe('settling a visit', () => {
 
   it('settles without a code, leaving a session whose service was deleted running', async () => {
     const { t, child, a, b, slide, purchase } = await splitExample({ type: 'fixed', value: 1 });
-    await t.app.deleteService(slide.id);
+    await t.removeElsewhere('services', slide.id);
     expect(await t.app.settleVisit(child.id, a.id, null, true)).toEqual({ settledTotal: 50000 });
     expect([a.cost, purchase.paid, purchase.promoDiscount, b.endTime]).toEqual([30000, true, 0, null]);
     expect(t.app.activeVisitIdForChild(child.id)).toBe(a.id);
@@ -345,8 +345,8 @@ describe('the visit’s bill before settling', () => {
   it('has no lines for a visit without running sessions, or with only a game whose service is gone', async () => {
     const { t, child, a, b } = await twoGames({});
     expect(t.app.visitBillPreview(child.id, 'no visit', true)).toEqual({ lines: [], total: 0 });
-    await t.app.deleteService(a.serviceId);
-    await t.app.deleteService(b.serviceId);
+    await t.removeElsewhere('services', a.serviceId);
+    await t.removeElsewhere('services', b.serviceId);
     expect(t.app.visitBillPreview(child.id, a.id, true)).toEqual({ lines: [], total: 0 });
   });
 });

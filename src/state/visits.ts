@@ -20,6 +20,7 @@ import {
   wholeSecondsBetween,
   type PaymentPreview,
 } from './pricing';
+import { cancelledIds, lineNow, pinnedEnd } from './record_marks';
 import { activeSubscriptionPurchaseForChild } from './subscriptions';
 
 const byStartLatestFirst = (a: SessionRecord, b: SessionRecord) => b.startTime.compareTo(a.startTime);
@@ -30,16 +31,27 @@ export function activeHourlySessions(d: CoreData): SessionRecord[] {
   return runningLines(d).sort(byStartLatestFirst);
 }
 
-/** The running sessions in list order (the sorts below are stable, so ties keep list order). */
+/**
+ * The running sessions in list order (the sorts below are stable, so ties keep list order). A line cancelled
+ * while it ran is no longer running: it stays unended in the list, off the board and never billed.
+ */
 function runningLines(d: CoreData): SessionRecord[] {
-  return d.sessionIndex ? d.sessionIndex.activeLines() : d.sessions.filter((s) => s.endTime === null);
+  const lines = d.sessionIndex ? d.sessionIndex.activeLines() : d.sessions.filter((s) => s.endTime === null);
+  return withoutCancelled(d, lines);
 }
 
 /** The child's running sessions in list order. */
-function runningLinesOfChild(d: CoreData, childId: string): SessionRecord[] {
-  return d.sessionIndex
+export function runningLinesOfChild(d: CoreData, childId: string): SessionRecord[] {
+  const lines = d.sessionIndex
     ? d.sessionIndex.activeLinesOfChild(childId)
     : d.sessions.filter((s) => s.endTime === null && s.childId === childId);
+  return withoutCancelled(d, lines);
+}
+
+function withoutCancelled(d: CoreData, lines: SessionRecord[]): SessionRecord[] {
+  if (!d.sessionCancellations || d.sessionCancellations.length === 0) return lines;
+  const cancelled = cancelledIds(d);
+  return lines.filter((s) => !cancelled.has(s.id));
 }
 
 /** Every ended line, timed or fixed, latest end first. */
@@ -177,7 +189,7 @@ function billLines(
   for (const session of sessions) {
     const service = byId(d.services, session.serviceId);
     if (!service) continue;
-    const end = endTimes.get(session.id) ?? now;
+    const end = endTimes.get(session.id) ?? lineNow(d, session, now);
     const baseAmount = hourlyCostAt(session, service, end, d);
     const elapsedMinutes = wholeSecondsBetween(session.startTime, end) / 60;
     const price = priceLine(scratch, childId, service.id, baseAmount, 0, elapsedMinutes, paid);
@@ -318,7 +330,7 @@ function settle(
   for (const s of sessions) {
     const service = byId(d.services, s.serviceId);
     if (!service) continue;
-    const endTime = endTimes.get(s.id) ?? null;
+    const endTime = endTimes.get(s.id) ?? pinnedEnd(d, s.id);
     const base = hourlyCostAt(s, service, endTime ?? d.clock(), d);
     const value = values.get(s) ?? 0;
     const share = remaining > 0 ? clamp((discountLeft * value) / remaining, 0, value) : 0;

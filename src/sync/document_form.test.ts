@@ -3,6 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { docToRecordBody, parseDocId, recordToDoc } from './document_form';
 import { READERS } from './sync_test_support';
 import type { ListKey } from './store_surface';
+import { AuditEntry } from '../models/audit_entry';
+import { LineEnd } from '../models/line_end';
+import { Reversal } from '../models/reversal';
+import { SessionCancellation } from '../models/session_cancellation';
+import { LocalDateTime } from '../utils/date_time';
 
 const fixtures = [
   'foreign_backup.json',
@@ -27,8 +32,26 @@ function recordsOf(name: string): [ListKey, Record<string, unknown>][] {
   return out;
 }
 
+/** One record of each list that came after the original backup sections, in its stored form. */
+const at = LocalDateTime.of(2025, 1, 15, 10, 0, 0, 0, 7);
+const added: [ListKey, Record<string, unknown>][] = [
+  [
+    'session_cancellations',
+    new SessionCancellation({ id: 'k', sessionId: 's', childId: 'c', date: at }).toJson(),
+  ],
+  [
+    'reversals',
+    new Reversal({ id: 'r', kind: 'visit', targetId: 'v', childId: 'c', date: at, amount: 5000.5 }).toJson(),
+  ],
+  ['line_ends', new LineEnd({ id: 'l', sessionId: 's', endTime: at, reversalId: 'r' }).toJson()],
+  ['audit_entries', new AuditEntry({ id: 'a', date: at, kind: 'restore', subject: '«x»' }).toJson()],
+];
+
 describe('the document form of a record', () => {
-  const cases = fixtures.flatMap((f) => recordsOf(f).map(([key, o]) => [f, key, o] as const));
+  const cases = [
+    ...fixtures.flatMap((f) => recordsOf(f).map(([key, o]) => [f, key, o] as const)),
+    ...added.map(([key, o]) => ['added lists', key, o] as const),
+  ];
 
   it('covers every kind of record', () => {
     expect(new Set(cases.map(([, key]) => key))).toEqual(new Set(Object.keys(READERS)));

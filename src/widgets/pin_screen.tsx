@@ -12,7 +12,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { AdminAuth } from '../security/admin_auth';
 import type { PinCheck } from '../security/pin_vault';
 import { foldDigits } from '../utils/number_input';
-import { useAdminSession } from './app_context';
+import { useAdminSession, useAppData } from './app_context';
 import { useNav } from './navigation';
 import { ScreenScaffold } from './screen_scaffold';
 import { useSnackbar } from './snackbar';
@@ -59,6 +59,7 @@ export function PinScreen({ mode }: { mode: PinMode }) {
 
 function PinBody({ mode }: { mode: PinMode }) {
   const session = useAdminSession();
+  const app = useAppData();
   const nav = useNav();
   const showMessage = useSnackbar();
   const alive = useAlive();
@@ -209,7 +210,14 @@ function PinBody({ mode }: { mode: PinMode }) {
       fail('رمزهای جدید یکسان نبودند، دوباره از مرحله‌ی رمز جدید امتحان کنید');
       return;
     }
-    const r = await busyWhile(() => AdminAuth.changePin(currentPin ?? '', entry));
+    // The PIN is kept outside the store's lists; its change goes into the trail once it is stored. The PIN
+    // is changed either way: a line the store could not write shows as the store's storage warning.
+    const r = await busyWhile(async () => {
+      const changed = await AdminAuth.changePin(currentPin ?? '', entry);
+      if (changed.ok)
+        await app.recordAudit({ kind: 'pinChange', subject: 'رمز مدیریت' }).catch(() => undefined);
+      return changed;
+    });
     if (!r) return;
     if ('value' in r && r.value.ok) {
       nav.pop();

@@ -42,16 +42,19 @@ export function useSecondTick(enabled = true): number {
 
 export interface TimerTextProps extends Omit<TypographyProps, 'children'> {
   start: LocalDateTime;
+  /** Where the time stops (a line opened again by a correction); none: it runs to now. */
+  end?: LocalDateTime | null;
 }
 
 /** The time elapsed since `start`, ticking every second. */
-export function TimerText({ start, ...typography }: TimerTextProps) {
+export function TimerText({ start, end = null, ...typography }: TimerTextProps) {
   const { clock } = usePlatform();
+  const now = clock();
   // A page hidden under another one does not tick; it redraws as soon as it is on top again.
   useSecondTick(useIsTopPage());
   return (
     <Typography component="span" dir="ltr" sx={{ fontVariantNumeric: 'tabular-nums' }} {...typography}>
-      {formatElapsed(elapsedWholeSeconds(start, clock()))}
+      {formatElapsed(elapsedWholeSeconds(start, end !== null && end.isBefore(now) ? end : now))}
     </Typography>
   );
 }

@@ -7,6 +7,7 @@ import type { ComputedFallback, GeneratedRecord, JsonObject } from '../record_sc
  * schema changed without running the generator fails the type check at its `recordClass` call.
  */
 export interface GeneratedShapes {
+  AuditEntry: { id: 'r'; date: 'r'; device: 'd'; kind: 'd'; subject: 'd'; targetId: 'd'; reason: 'd' };
   CapacityLimit: { id: 'r'; serviceId: 'd'; maxChildren: 'd'; defaultPlannedMinutes: 'd' };
   ChargeRounding: { id: 'r'; step: 'd'; mode: 'd' };
   Child: {
@@ -39,6 +40,7 @@ export interface GeneratedShapes {
   EmployeeWorkDay: { id: 'r'; employeeId: 'r'; date: 'r' };
   Expense: { id: 'r'; title: 'r'; amount: 'r'; date: 'r'; note: 'd' };
   HouseDetails: { id: 'r'; name: 'd'; address: 'd'; phone: 'd' };
+  LineEnd: { id: 'r'; sessionId: 'r'; endTime: 'r'; reversalId: 'r' };
   MemberCard: { id: 'r'; childId: 'r'; code: 'r'; issuedAt: 'r'; revokedAt: 'd' };
   PaymentMethod: { id: 'r'; name: 'r'; kind: 'd'; active: 'd' };
   PaymentRecord: {
@@ -56,8 +58,21 @@ export interface GeneratedShapes {
   PermissionGrant: { id: 'r'; at: 'r'; action: 'r'; staffId: 'd'; grantedBy: 'd'; outcome: 'd'; device: 'd' };
   PickupPerson: { id: 'r'; childId: 'r'; name: 'r'; relation: 'd'; phone: 'd' };
   RecordSigner: { id: 'r'; staffId: 'r'; device: 'd' };
+  Reversal: {
+    id: 'r';
+    kind: 'd';
+    targetId: 'r';
+    childId: 'd';
+    date: 'r';
+    amount: 'd';
+    refundMethod: 'd';
+    reason: 'd';
+    note: 'd';
+    corrected: 'd';
+  };
   RolePermission: { id: 'r'; role: 'r'; action: 'r'; allowed: 'd' };
   ServiceItem: { id: 'r'; name: 'r'; pricingType: 'r'; price: 'r' };
+  SessionCancellation: { id: 'r'; sessionId: 'r'; childId: 'r'; date: 'r'; reason: 'd' };
   SessionPlan: { id: 'r'; sessionId: 'r'; childId: 'r'; plannedMinutes: 'd'; overCapacityReason: 'd' };
   SessionRecord: {
     id: 'r';
@@ -120,6 +135,55 @@ export interface GeneratedShapes {
   TimedPricingRule: { id: 'r'; minimumMinutes: 'd'; blockMinutes: 'd'; graceMinutes: 'd' };
   VisitPickup: { id: 'r'; childId: 'r'; visitId: 'r'; name: 'r'; relation: 'd'; at: 'r' };
 }
+
+export const AuditEntry: GeneratedRecord = {
+  signature: 'AuditEntry id:r date:r device:v kind:v subject:v targetId:v reason:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class AuditEntry {
+      declare id: unknown;
+      declare date: unknown;
+      declare device: unknown;
+      declare kind: unknown;
+      declare subject: unknown;
+      declare targetId: unknown;
+      declare reason: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.date = s[1];
+        this.device = s[2] ?? f[2];
+        this.kind = s[3] ?? f[3];
+        this.subject = s[4] ?? f[4];
+        this.targetId = s[5] ?? f[5];
+        this.reason = s[6] ?? f[6];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.date;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'date');
+      const v2 = o.device;
+      const a2 = v2 === undefined || v2 === null ? f[2] : m[2]!.read(v2, 'device');
+      const v3 = o.kind;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'kind');
+      const v4 = o.subject;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'subject');
+      const v5 = o.targetId;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'targetId');
+      const v6 = o.reason;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'reason');
+      return [a0, a1, a2, a3, a4, a5, a6];
+    },
+};
 
 export const CapacityLimit: GeneratedRecord = {
   signature: 'CapacityLimit id:r serviceId:v maxChildren:v defaultPlannedMinutes:v',
@@ -590,6 +654,43 @@ export const HouseDetails: GeneratedRecord = {
     },
 };
 
+export const LineEnd: GeneratedRecord = {
+  signature: 'LineEnd id:r sessionId:r endTime:r reversalId:r',
+  make: (schema, _f, inOrder, _noSource) =>
+    class LineEnd {
+      declare id: unknown;
+      declare sessionId: unknown;
+      declare endTime: unknown;
+      declare reversalId: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.sessionId = s[1];
+        this.endTime = s[2];
+        this.reversalId = s[3];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, _f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.sessionId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'sessionId');
+      const v2 = o.endTime;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'endTime');
+      const v3 = o.reversalId;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'reversalId');
+      return [a0, a1, a2, a3];
+    },
+};
+
 export const MemberCard: GeneratedRecord = {
   signature: 'MemberCard id:r childId:r code:r issuedAt:r revokedAt:v',
   make: (schema, f, inOrder, _noSource) =>
@@ -853,6 +954,68 @@ export const RecordSigner: GeneratedRecord = {
     },
 };
 
+export const Reversal: GeneratedRecord = {
+  signature:
+    'Reversal id:r kind:v targetId:r childId:v date:r amount:v refundMethod:v reason:v note:v corrected:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class Reversal {
+      declare id: unknown;
+      declare kind: unknown;
+      declare targetId: unknown;
+      declare childId: unknown;
+      declare date: unknown;
+      declare amount: unknown;
+      declare refundMethod: unknown;
+      declare reason: unknown;
+      declare note: unknown;
+      declare corrected: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.kind = s[1] ?? f[1];
+        this.targetId = s[2];
+        this.childId = s[3] ?? f[3];
+        this.date = s[4];
+        this.amount = s[5] ?? f[5];
+        this.refundMethod = s[6] ?? f[6];
+        this.reason = s[7] ?? f[7];
+        this.note = s[8] ?? f[8];
+        this.corrected = s[9] ?? f[9];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.kind;
+      const a1 = v1 === undefined || v1 === null ? f[1] : m[1]!.read(v1, 'kind');
+      const v2 = o.targetId;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'targetId');
+      const v3 = o.childId;
+      const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'childId');
+      const v4 = o.date;
+      const a4 = v4 === undefined || v4 === null ? missing(4, v4) : m[4]!.read(v4, 'date');
+      const v5 = o.amount;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'amount');
+      const v6 = o.refundMethod;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'refundMethod');
+      const v7 = o.reason;
+      const a7 = v7 === undefined || v7 === null ? f[7] : m[7]!.read(v7, 'reason');
+      const v8 = o.note;
+      const a8 = v8 === undefined || v8 === null ? f[8] : m[8]!.read(v8, 'note');
+      const v9 = o.corrected;
+      const a9 = v9 === undefined || v9 === null ? f[9] : m[9]!.read(v9, 'corrected');
+      return [a0, a1, a2, a3, a4, a5, a6, a7, a8, a9];
+    },
+};
+
 export const RolePermission: GeneratedRecord = {
   signature: 'RolePermission id:r role:r action:r allowed:v',
   make: (schema, f, inOrder, _noSource) =>
@@ -924,6 +1087,47 @@ export const ServiceItem: GeneratedRecord = {
       const v3 = o.price;
       const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'price');
       return [a0, a1, a2, a3];
+    },
+};
+
+export const SessionCancellation: GeneratedRecord = {
+  signature: 'SessionCancellation id:r sessionId:r childId:r date:r reason:v',
+  make: (schema, f, inOrder, _noSource) =>
+    class SessionCancellation {
+      declare id: unknown;
+      declare sessionId: unknown;
+      declare childId: unknown;
+      declare date: unknown;
+      declare reason: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.sessionId = s[1];
+        this.childId = s[2];
+        this.date = s[3];
+        this.reason = s[4] ?? f[4];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.sessionId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'sessionId');
+      const v2 = o.childId;
+      const a2 = v2 === undefined || v2 === null ? missing(2, v2) : m[2]!.read(v2, 'childId');
+      const v3 = o.date;
+      const a3 = v3 === undefined || v3 === null ? missing(3, v3) : m[3]!.read(v3, 'date');
+      const v4 = o.reason;
+      const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'reason');
+      return [a0, a1, a2, a3, a4];
     },
 };
 
@@ -1467,6 +1671,7 @@ export const VisitPickup: GeneratedRecord = {
 };
 
 export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
+  AuditEntry,
   CapacityLimit,
   ChargeRounding,
   Child,
@@ -1478,14 +1683,17 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   EmployeeWorkDay,
   Expense,
   HouseDetails,
+  LineEnd,
   MemberCard,
   PaymentMethod,
   PaymentRecord,
   PermissionGrant,
   PickupPerson,
   RecordSigner,
+  Reversal,
   RolePermission,
   ServiceItem,
+  SessionCancellation,
   SessionPlan,
   SessionRecord,
   StaffCredential,

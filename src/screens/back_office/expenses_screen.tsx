@@ -15,6 +15,7 @@ import { FromTillSwitch } from '../../widgets/till_switch';
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Expense } from '../../models/expense';
+import { ReversalDialog, type ReversalAnswer } from '../desk/reversal_dialogs';
 import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
@@ -78,7 +79,17 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function ExpenseCard({ expense, onDelete }: { expense: Expense; onDelete: (e: Expense) => void }) {
+function ExpenseCard({
+  expense,
+  reversed,
+  onDelete,
+  onReverse,
+}: {
+  expense: Expense;
+  reversed: boolean;
+  onDelete: (e: Expense) => void;
+  onReverse: (e: Expense) => void;
+}) {
   const press = useLongPress(() => onDelete(expense));
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
@@ -99,6 +110,11 @@ function ExpenseCard({ expense, onDelete }: { expense: Expense; onDelete: (e: Ex
               {gregorianToJalali(expense.date).formatted +
                 (expense.note ? ` — ${clipText(expense.note)}` : '')}
             </Typography>
+            {reversed && (
+              <Typography variant="body2" sx={{ color: AppColors.paid, fontWeight: 700 }}>
+                برگشت‌خورده
+              </Typography>
+            )}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
             <Typography sx={{ color: AppColors.unpaid, fontWeight: 700 }}>
@@ -116,6 +132,16 @@ function ExpenseCard({ expense, onDelete }: { expense: Expense; onDelete: (e: Ex
         </Box>
       </Card>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {!reversed && (
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              onReverse(expense);
+            }}
+          >
+            برگشت
+          </MenuItem>
+        )}
         <MenuItem
           sx={{ color: AppColors.unpaid }}
           onClick={() => {
@@ -179,6 +205,23 @@ export function ExpensesScreen() {
         setDay(null);
         showMessage('هزینه ثبت شد');
       },
+    );
+  };
+
+  const [reversing, setReversing] = useState<Expense | null>(null);
+  const reverse = (expense: Expense, a: ReversalAnswer) => {
+    setReversing(null);
+    void run(
+      () =>
+        app.reverse({
+          kind: 'expense',
+          targetId: expense.id,
+          childId: null,
+          reason: a.reason,
+          note: a.note,
+          refundMethod: a.refundMethod,
+        }),
+      (done) => showMessage(typeof done === 'string' ? done : 'برگشت هزینه ثبت شد'),
     );
   };
 
@@ -246,7 +289,23 @@ export function ExpensesScreen() {
             estimateSize={88}
             gap={16}
             aria-label="هزینه‌های ثبت‌شده"
-            renderItem={(expense) => <ExpenseCard expense={expense} onDelete={remove} />}
+            renderItem={(expense) => (
+              <ExpenseCard
+                expense={expense}
+                reversed={app.isReversed('expense', expense.id, null)}
+                onDelete={remove}
+                onReverse={setReversing}
+              />
+            )}
+          />
+        )}
+        {reversing && (
+          <ReversalDialog
+            title="برگشت هزینه"
+            what={`هزینه‌ی «${reversing.title}» به مبلغ ${formatMoney(reversing.amount)}`}
+            amount={reversing.amount}
+            onClose={() => setReversing(null)}
+            onConfirm={(a) => reverse(reversing, a)}
           />
         )}
       </Stack>

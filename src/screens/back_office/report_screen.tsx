@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import UndoOutlinedIcon from '@mui/icons-material/UndoOutlined';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -53,7 +54,9 @@ export function ReportScreen() {
   // Worked out once per change of the store, not on every drawing of the screen.
   const key = periodKey(period);
   const summary = queries.profitLossForPeriod(period);
-  const visits = queries.endedInPeriod(period);
+  // A line reversed is not a visit of the period (its money shows under the reversals).
+  const ended = queries.endedInPeriod(period);
+  const visits = app.reversals.length === 0 ? ended : ended.filter((s) => !app.isReversedLine(s));
   const groups = queries.cached(`reportGroups|${key}`, () =>
     planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
   );
@@ -106,6 +109,14 @@ export function ReportScreen() {
             value={formatMoney(summary.totalReceived)}
             colour={AppColors.paid}
           />
+          {(summary.reversedReceived !== 0 || summary.reversedExpenses !== 0) && (
+            <StatCard
+              icon={<UndoOutlinedIcon />}
+              label="برگشت‌ها در این بازه"
+              value={`دریافتی ناخالص ${formatMoney(summary.grossReceived)} — برگشت به مشتری ${formatMoney(summary.reversedReceived)} — خالص ${formatMoney(summary.totalReceived)}${summary.reversedExpenses !== 0 ? ` — هزینه‌ی برگشتی ${formatMoney(summary.reversedExpenses)}` : ''}`}
+              colour={AppColors.unpaid}
+            />
+          )}
           <StatCard
             icon={<ReceiptLongOutlinedIcon />}
             label="هزینه‌ها"

@@ -45,7 +45,11 @@ export function ServicesScreen() {
       return;
     }
     if (!(await confirmDelete('حذف خدمت', service.name))) return;
-    app.deleteService(service.id).catch((e: unknown) => showMessage(storageErrorText(e)));
+    // A refusal (children are playing in it) says why and what to do first.
+    app.deleteService(service.id).then(
+      (refusal) => refusal && showMessage(refusal),
+      (e: unknown) => showMessage(storageErrorText(e)),
+    );
   };
 
   return (

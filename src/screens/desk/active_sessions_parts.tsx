@@ -1,8 +1,10 @@
 // Small pieces of the live board, also used by the visit check-out.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { SessionRecord } from '../../models/session_record';
+import type { LocalDateTime } from '../../utils/date_time';
 import type { VisitReceiptDiscount } from '../../printer/receipts/visit_receipt';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
@@ -32,14 +34,20 @@ export function BoardSessionRow({
   discounts,
   amount,
   countdown = null,
+  onCancel,
+  end = null,
 }: {
   session: SessionRecord;
+  /** Where a line opened again by a correction ends. */
+  end?: LocalDateTime | null;
   title: string;
   baseAmount: number;
   discounts: VisitReceiptDiscount[];
   amount: number;
   /** The planned time's countdown, when the check-in set one. */
   countdown?: PlanCountdown | null;
+  /** Cancels a check-in made by mistake; the board's rows have it, the check-out's do not. */
+  onCancel?: () => void;
 }) {
   return (
     <Box>
@@ -54,7 +62,12 @@ export function BoardSessionRow({
         <TimerOutlinedIcon fontSize="small" />
         {/* Read out as what it is: the time so far of this game. */}
         <Box component="span" sx={readOnly}>{`زمان بازی ${title}:`}</Box>
-        <TimerText start={session.startTime} />
+        <TimerText start={session.startTime} end={end} />
+        {onCancel && (
+          <Button size="small" color="error" onClick={onCancel} sx={{ ms: 'auto', minHeight: 48 }}>
+            لغو ورود
+          </Button>
+        )}
       </Box>
       {countdown && <CountdownLine countdown={countdown} />}
     </Box>

@@ -25,6 +25,9 @@ import { useNav, useIsTopPage } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSecondTick } from '../../widgets/timer_text';
 import { WindowedList } from '../../widgets/windowed_list';
+import { useAsk } from '../../widgets/app_dialog';
+import { useStoreAction } from '../../widgets/use_store_action';
+import { LateCancelDialog } from './reversal_dialogs';
 import { BoardSessionRow, ChildNotesLine, DebtBadge, _StatusChip } from './active_sessions_parts';
 import { earlierDebtOf } from './visit_checkout_debt';
 import { buildBill } from './visit_checkout_parts';
@@ -175,6 +178,28 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
   // Ticks only while this board is the page in view; it redraws at once when it comes back on top.
   useSecondTick(useIsTopPage());
 
+  const ask = useAsk();
+  const showMessage = useSnackbar();
+  const { run } = useStoreAction();
+  const [lateCancel, setLateCancel] = useState<{ id: string; what: string } | null>(null);
+  const cancel = (id: string, reason: string) =>
+    void run(
+      () => app.cancelSession(id, reason),
+      (refusal) => showMessage(refusal ?? 'ورود لغو شد'),
+    );
+  const askCancel = async (session: SessionRecord, title: string) => {
+    const what = `ورود «${child.name}» به «${title}»`;
+    if (!app.isFreelyCancellable(session.id)) return setLateCancel({ id: session.id, what });
+    const sure = await ask({
+      title: 'لغو ورود',
+      text: `${what} لغو شود؟ این ورود محاسبه نمی‌شود و به‌عنوان لغوشده نگه داشته می‌شود.`,
+      yes: 'لغو ورود',
+      no: 'انصراف',
+      danger: true,
+    });
+    if (sure) cancel(session.id, '');
+  };
+
   const active = app.activeSessionsForVisit(child.id, visitId);
   // The games priced as the check-out will charge them when paid: one after another, so that the child's
   // points and package minutes are counted once for the whole visit, each row saying what lowered it.
@@ -221,6 +246,8 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
                 discounts={row.discounts}
                 amount={row.amount}
                 countdown={countdowns.get(session.id) ?? null}
+                onCancel={() => void askCancel(session, row.title)}
+                end={app.pinnedEndOf(session.id)}
               />
             ) : null;
           })}
@@ -284,6 +311,16 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
           <Box sx={{ mt: 1 }}>
             <ParentMessageButton child={child} messages={{ timeUp }} />
           </Box>
+        )}
+        {lateCancel && (
+          <LateCancelDialog
+            what={lateCancel.what}
+            onClose={() => setLateCancel(null)}
+            onConfirm={(reason) => {
+              setLateCancel(null);
+              cancel(lateCancel.id, reason);
+            }}
+          />
         )}
       </CardContent>
     </Card>

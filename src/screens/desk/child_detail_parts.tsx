@@ -9,6 +9,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
 import type { Child } from '../../models/child';
 import type { DebtPayment } from '../../models/debt_payment';
+import type { SessionRecord } from '../../models/session_record';
 import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
@@ -27,9 +28,12 @@ export function SubscriptionBlock({
   onAddTime,
   onPay,
   onSetSuspended,
+  onReverseSale,
 }: {
   child: Child;
   busy: boolean;
+  /** Reverses the sale of the child's current subscription. */
+  onReverseSale: (purchaseId: string) => void;
   onAddTime: (purchaseId: string) => void;
   onPay: (purchaseId: string, outstanding: number) => void;
   onSetSuspended: (purchaseId: string, suspended: boolean) => void;
@@ -40,7 +44,8 @@ export function SubscriptionBlock({
   if (!plan || !end) return null;
   const active = app.hasActiveSubscription(child);
   const reason = active ? null : app.subscriptionInactiveReason(child);
-  const purchase = plan.isTimePackage ? app.activeSubscriptionPurchaseForChild(child) : null;
+  const current = app.activeSubscriptionPurchaseForChild(child);
+  const purchase = plan.isTimePackage ? current : null;
   const colour = active ? AppColors.paid : AppColors.unpaid;
 
   return (
@@ -52,6 +57,17 @@ export function SubscriptionBlock({
         <Typography variant="body2" sx={{ color: AppColors.unpaid }}>
           {reason}
         </Typography>
+      )}
+      {current && (
+        <Button
+          size="small"
+          color="error"
+          disabled={busy}
+          onClick={() => onReverseSale(current.id)}
+          sx={{ minHeight: 48 }}
+        >
+          برگشت فروش اشتراک
+        </Button>
       )}
       {purchase && (
         <Stack spacing={1} sx={{ mt: 1 }}>
@@ -122,7 +138,13 @@ export function Figures({ childId, owed }: { childId: string; owed: number }) {
   );
 }
 
-export function DebtPaymentHistory({ payments }: { payments: readonly DebtPayment[] }) {
+export function DebtPaymentHistory({
+  payments,
+  onReverse,
+}: {
+  payments: readonly DebtPayment[];
+  onReverse: (payment: DebtPayment) => void;
+}) {
   return (
     <Stack spacing={1} component="section" aria-label="تاریخچه‌ی پرداخت بدهی">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
@@ -135,11 +157,14 @@ export function DebtPaymentHistory({ payments }: { payments: readonly DebtPaymen
         gap={8}
         renderItem={(p) => (
           <Card>
-            <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-              <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                {gregorianToJalali(p.date).formatted + (p.note !== '' ? ` — ${clipText(p.note)}` : '')}
-              </Typography>
+            <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, '&:last-child': { pb: 2 } }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
+                <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                  {gregorianToJalali(p.date).formatted + (p.note !== '' ? ` — ${clipText(p.note)}` : '')}
+                </Typography>
+              </Box>
+              <ReverseButton label={`برگشت پرداخت ${formatMoney(p.amount)}`} onClick={() => onReverse(p)} />
             </CardContent>
           </Card>
         )}
@@ -148,7 +173,28 @@ export function DebtPaymentHistory({ payments }: { payments: readonly DebtPaymen
   );
 }
 
-export function SessionHistory({ childId }: { childId: string }) {
+/** A row's small "برگشت" button, named for the row it undoes. */
+function ReverseButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button
+      size="small"
+      color="error"
+      aria-label={label}
+      onClick={onClick}
+      sx={{ minHeight: 48, flexShrink: 0 }}
+    >
+      برگشت
+    </Button>
+  );
+}
+
+export function SessionHistory({
+  childId,
+  onReverse,
+}: {
+  childId: string;
+  onReverse: (line: SessionRecord) => void;
+}) {
   const app = useAppData();
   const sessions = useStoreQueries().sessionsForChild(childId);
   return (
@@ -190,6 +236,10 @@ export function SessionHistory({ childId }: { childId: string }) {
                   <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
                     {formatMoney(s.cost ?? 0)}
                   </Typography>
+                  <ReverseButton
+                    label={`برگشت ${clipText(app.serviceById(s.serviceId)?.name ?? '—')}`}
+                    onClick={() => onReverse(s)}
+                  />
                 </CardContent>
               </Card>
             );

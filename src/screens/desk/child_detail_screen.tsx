@@ -16,6 +16,14 @@ import PrintIcon from '@mui/icons-material/Print';
 import type { Child } from '../../models/child';
 import type { PaymentChoice } from '../../state/app_data';
 import { useTillGuard } from './payment_method_choice';
+import type { DebtPayment } from '../../models/debt_payment';
+import type { SessionRecord } from '../../models/session_record';
+import type { ReversalRequest } from '../../state/reversals';
+import { gregorianToJalali } from '../../utils/jalali';
+import { formatMoney } from '../../utils/money';
+import { LineReversalDialog } from './line_reversal_dialog';
+import { ReversalDialog } from './reversal_dialogs';
+import { VisitCheckoutScreen } from './visit_checkout_screen';
 import { DebtReceiptWidget, buildDebtReceiptData } from '../../printer/receipts/debt_receipt';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
@@ -43,6 +51,9 @@ import { storageErrorText } from '../../widgets/use_store_action';
 
 type OpenDialog =
   | { kind: 'debt' }
+  | { kind: 'reverseLine'; line: SessionRecord }
+  | { kind: 'reversePayment'; payment: DebtPayment }
+  | { kind: 'reverseSale'; purchaseId: string }
   | { kind: 'subscriptionPayment'; purchaseId: string; outstanding: number }
   | { kind: 'addTime'; purchaseId: string };
 
@@ -137,6 +148,21 @@ function ChildAccount({ child }: { child: Child }) {
   const printDebt = () => void printer.print(debtStatement);
   const previewDebt = () => void printer.preview(debtStatement);
 
+  const reverse = (request: ReversalRequest, correct: boolean) => {
+    setDialog(null);
+    void run(
+      () => (correct ? app.correctVisit(request) : app.reverse(request)),
+      (done) => {
+        if (typeof done === 'string') return done;
+        if (done.reopenedVisitId) {
+          void nav.push(<VisitCheckoutScreen childId={child.id} visitId={done.reopenedVisitId} />);
+          return 'تسویه برگشت خورد؛ مراجعه را دوباره تسویه کنید';
+        }
+        return 'برگشت ثبت شد';
+      },
+    );
+  };
+
   const setSuspended = (purchaseId: string, suspended: boolean) =>
     void run(
       () => app.setTimePackageSuspended(purchaseId, suspended),
@@ -189,6 +215,7 @@ function ChildAccount({ child }: { child: Child }) {
                 guard(() => setDialog({ kind: 'subscriptionPayment', purchaseId, outstanding }))
               }
               onSetSuspended={setSuspended}
+              onReverseSale={(purchaseId) => setDialog({ kind: 'reverseSale', purchaseId })}
             />
           </CardContent>
         </Card>
@@ -242,9 +269,14 @@ function ChildAccount({ child }: { child: Child }) {
           </Box>
         )}
 
-        {debtPayments.length > 0 && <DebtPaymentHistory payments={debtPayments} />}
+        {debtPayments.length > 0 && (
+          <DebtPaymentHistory
+            payments={debtPayments}
+            onReverse={(payment) => setDialog({ kind: 'reversePayment', payment })}
+          />
+        )}
 
-        <SessionHistory childId={child.id} />
+        <SessionHistory childId={child.id} onReverse={(line) => setDialog({ kind: 'reverseLine', line })} />
       </Stack>
 
       {dialog?.kind === 'debt' && (
@@ -261,6 +293,51 @@ function ChildAccount({ child }: { child: Child }) {
           outstanding={dialog.outstanding}
           onClose={() => setDialog(null)}
           onConfirm={(amount, payment) => paySubscription(dialog.purchaseId, amount, payment)}
+        />
+      )}
+      {dialog?.kind === 'reverseLine' && (
+        <LineReversalDialog line={dialog.line} onClose={() => setDialog(null)} onConfirm={reverse} />
+      )}
+      {dialog?.kind === 'reversePayment' && (
+        <ReversalDialog
+          title="برگشت پرداخت"
+          what={`پرداخت ${formatMoney(dialog.payment.amount)} در ${gregorianToJalali(dialog.payment.date).formatted}`}
+          amount={dialog.payment.amount}
+          onClose={() => setDialog(null)}
+          onConfirm={(a) =>
+            reverse(
+              {
+                kind: 'debtPayment',
+                targetId: dialog.payment.id,
+                childId: child.id,
+                reason: a.reason,
+                note: a.note,
+                refundMethod: a.refundMethod,
+              },
+              false,
+            )
+          }
+        />
+      )}
+      {dialog?.kind === 'reverseSale' && (
+        <ReversalDialog
+          title="برگشت فروش اشتراک"
+          what={`فروش اشتراک «${planName(app.subscriptionPurchases.find((p) => p.id === dialog.purchaseId)?.planId ?? '')}»؛ اشتراک از کودک گرفته می‌شود و بدهی آن دیگر شمرده نمی‌شود.`}
+          amount={app.subscriptionPurchases.find((p) => p.id === dialog.purchaseId)?.initialAmountPaid ?? 0}
+          onClose={() => setDialog(null)}
+          onConfirm={(a) =>
+            reverse(
+              {
+                kind: 'subscriptionSale',
+                targetId: dialog.purchaseId,
+                childId: child.id,
+                reason: a.reason,
+                note: a.note,
+                refundMethod: a.refundMethod,
+              },
+              false,
+            )
+          }
         />
       )}
       {dialog?.kind === 'addTime' && (

@@ -77,7 +77,7 @@ describe('the check-out bill', () => {
     const slide = await t.service('سرسره', 'hourly', 20000);
     const first = await t.app.startHourlySession(child.id, ball.id);
     await t.app.startHourlySession(child.id, slide.id);
-    await t.app.deleteService(slide.id);
+    await t.removeElsewhere('services', slide.id);
     t.advance(59, 59);
 
     const bill = buildBill(t.app, child.id, first.id, null, t.now);

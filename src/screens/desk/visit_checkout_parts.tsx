@@ -102,7 +102,11 @@ function rowsOf(app: AppData, shown: ShownEnding, planName: string | null, now: 
       amount: row.amount,
       status: line.kind === 'timed' ? 'در انتظار پرداخت' : line.paidBefore ? 'پرداخت شده' : 'پرداخت نشده',
       paid: line.paidBefore,
-      detail: line.kind === 'timed' ? formatRunningTime(elapsedWholeSeconds(line.startTime, now)) : null,
+      // A line opened again by a correction is timed to where it ended, as the settlement prices it.
+      detail:
+        line.kind === 'timed'
+          ? formatRunningTime(elapsedWholeSeconds(line.startTime, line.endTime ?? now))
+          : null,
       baseAmount: row.baseAmount,
       discounts: rowDiscounts(row, code, planName),
     };

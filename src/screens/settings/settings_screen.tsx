@@ -29,6 +29,8 @@ import { useAlive } from '../../widgets/use_alive';
 import { RemoteAppConfig } from '../../services/remote_app_config';
 import { BackupService } from '../../services/backup_service';
 import { CustomerExportService } from '../../services/customer_export_service';
+import HistoryIcon from '@mui/icons-material/History';
+import { AuditScreen } from './audit_screen';
 import { configEndpoint } from '../../config';
 import { formatBytes, storageState } from '../../widgets/storage_state';
 import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
@@ -217,6 +219,16 @@ export function SettingsScreen() {
               <ListItemText
                 primary="خروجی نام و شماره مشتریان"
                 secondary="فایل CSV قابل باز شدن در Excel؛ هر شماره تماس فقط یک‌بار ثبت می‌شود"
+              />
+            </ListItemButton>
+            <Divider />
+            <ListItemButton onClick={() => void nav.push(<AuditScreen />)}>
+              <ListItemIcon>
+                <HistoryIcon color="primary" />
+              </ListItemIcon>
+              <ListItemText
+                primary="رویدادها"
+                secondary="برگشت‌ها، لغو ورودها، حذف‌ها، بازیابی‌ها و تغییر رمز، با زمان، دستگاه و دلیل"
               />
             </ListItemButton>
             <Divider />

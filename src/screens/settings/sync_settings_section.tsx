@@ -127,11 +127,21 @@ function ConflictList({
     deviceName: (id) => runtime.deviceName(id),
     ownDeviceId: runtime.deviceId,
   });
-  const act = (p: Promise<unknown>, done: string) =>
-    p.then(
-      () => snack(done),
-      () => snack('انجام نشد؛ دوباره تلاش کنید.'),
-    );
+  // A settled conflict goes into the trail once the replication has taken the choice.
+  const act = (p: Promise<unknown>, done: string, item: { title: string; ids: string[] }) =>
+    p
+      .then(() =>
+        appData.recordAudit({
+          kind: 'conflictResolved',
+          subject: item.title,
+          targetId: item.ids[0] ?? null,
+          reason: done,
+        }),
+      )
+      .then(
+        () => snack(done),
+        () => snack('انجام نشد؛ دوباره تلاش کنید.'),
+      );
   return (
     <Box sx={{ px: 2, pb: 2 }}>
       <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, mt: 1 }}>
@@ -147,7 +157,7 @@ function ConflictList({
               {c.restorable && (
                 <Button
                   onClick={() =>
-                    void act(runtime.restoreConflict(c.ids[0]), 'نسخه کنار گذاشته‌شده بازگردانده شد.')
+                    void act(runtime.restoreConflict(c.ids[0]), 'نسخه کنار گذاشته‌شده بازگردانده شد.', c)
                   }
                 >
                   بازگرداندن
@@ -157,7 +167,7 @@ function ConflictList({
                 c.endings?.map((e) => (
                   <Button
                     key={e.lineIds.join()}
-                    onClick={() => void act(reverseEnding(e), 'تسویه برگشت زده شد.')}
+                    onClick={() => void act(reverseEnding(e), 'تسویه برگشت زده شد.', c)}
                   >
                     {`برگشت تسویه «${e.device}»`}
                   </Button>
@@ -167,6 +177,7 @@ function ConflictList({
                   void act(
                     Promise.all(c.ids.map((id) => runtime.dismissConflict(id))),
                     'از فهرست برداشته شد.',
+                    c,
                   )
                 }
               >

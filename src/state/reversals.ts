@@ -1,0 +1,330 @@
+// Reversals: a settled visit (all its lines), a fixed-price sale, a debt or subscription payment, an expense
+// undone. The original stays as it was; a reversal record points at it, and every figure reads it as if the
+// original had not been made (record_marks.ts): the child's debt and payments, the debtors, the reports (which
+// show what was given back beside what was taken). What the settlement moved on other records goes back in the
+// same commit: the child's points, a code's use, a package's minutes, a purchase's amount paid. A correction
+// («اصلاح تسویه») reverses a visit and opens its check-out again with the same lines, ended where they ended.
+import { LineEnd } from '../models/line_end';
+import { Reversal, type ReversalKind } from '../models/reversal';
+import { SessionRecord } from '../models/session_record';
+import type { SubscriptionPurchase } from '../models/subscription_purchase';
+import { formatMoney } from '../utils/money';
+import type { ReportPeriod } from '../utils/report_period';
+import { appendAudit } from './audit';
+import { CASH_METHOD_ID } from './money';
+import type { MoneyEntry } from './till';
+import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
+import { wholeSecondsBetween } from './pricing';
+import { isCancelled, isReversedLine, reversalKey, reversedKeys, visitOfLine } from './record_marks';
+import { runningLinesOfChild } from './visits';
+
+/** The short list of reasons; the operator may add words of their own. */
+export const REVERSAL_REASONS = [
+  'ثبت اشتباه',
+  'مشتری اشتباه',
+  'خدمت یا بازی اشتباه',
+  'مبلغ یا تخفیف اشتباه',
+  'انصراف مشتری',
+  'سایر',
+] as const;
+
+export const ReversalMessages = {
+  notFound: 'موردی برای برگشت پیدا نشد',
+  already: 'این مورد پیش‌تر برگشت خورده است',
+  visitOpen: 'این مراجعه هنوز سانس در جریان دارد؛ ابتدا آن را تسویه کنید',
+  notSale: 'این سانس بخشی از یک مراجعه است؛ کل مراجعه را برگشت بزنید',
+  reasonNeeded: 'دلیل برگشت را انتخاب کنید',
+  childPlaying:
+    'این کودک هم‌اکنون مراجعه‌ی باز دارد؛ ابتدا آن را تسویه کنید و سپس تسویه‌ی قبلی را اصلاح کنید',
+  nothingToReopen: 'این مراجعه سانس زمانی ندارد؛ برای آن فقط برگشت ممکن است',
+  laterPayments: 'این اشتراک پرداخت‌های بعدی دارد؛ ابتدا آن پرداخت‌ها را برگشت بزنید',
+} as const;
+
+export interface ReversalRequest {
+  readonly kind: ReversalKind;
+  /** A visit id, a line id, a debt payment id or an expense id. */
+  readonly targetId: string;
+  /** The visit's child (a visit id is the child's own); for other kinds it is read from the record. */
+  readonly childId: string | null;
+  /** One of the short list. */
+  readonly reason: string;
+  readonly note: string;
+  /** The id of the payment method the money went back by; empty when none did. */
+  readonly refundMethod: string;
+}
+
+export interface ReversalDone {
+  readonly reversal: Reversal;
+  /** After a correction: the visit opened again, to be settled at its check-out. */
+  readonly reopenedVisitId: string | null;
+}
+
+/** The ended lines of the child's visit that are not yet reversed, in list order. */
+export function visitLines(d: CoreData, childId: string, visitId: string) {
+  return recordsWith(d.sessions, 'childId', childId).filter(
+    (s) => s.endTime !== null && visitOfLine(s) === visitId && !isReversedLine(d, s),
+  );
+}
+
+/** Whether the target has a reversal already. */
+export function isReversed(
+  d: CoreData,
+  kind: ReversalKind,
+  targetId: string,
+  childId: string | null,
+): boolean {
+  return reversedKeys(d).has(reversalKey(kind, targetId, childId));
+}
+
+/** Money the lines took, and what their settlement moved elsewhere, put back on the change. */
+function undoLines(d: Draft, lines: readonly SessionRecord[], codeUses: ReadonlySet<string>): number {
+  let refund = 0;
+  let points = 0;
+  for (const s of lines) {
+    if (s.paid) refund += s.cost ?? 0;
+    points += s.pointsUsed - s.pointsEarned;
+    if (s.subscriptionDiscount > 0) givePackageMinutesBack(d, s);
+  }
+  const child = lines[0] ? byId(d.children, lines[0].childId) : null;
+  if (child && points !== 0) {
+    // Points earned by the reversed lines and spent since are not taken below nothing.
+    const own = d.edit('children', child);
+    own.points = Math.max(0, own.points + points);
+  }
+  for (const text of codeUses) {
+    const code = d.discountCodes.find((c) => c.code === text);
+    if (code && d.current('discountCodes', code).usedCount > 0) d.edit('discountCodes', code).usedCount -= 1;
+  }
+  return refund;
+}
+
+/**
+ * The minutes a timed line drew from a time package: its length times the share of its charge the package
+ * covered, given back to the child's package bought before the line started (the latest such).
+ */
+function givePackageMinutesBack(d: Draft, s: SessionRecord): void {
+  if (s.endTime === null) return;
+  let purchase: SubscriptionPurchase | null = null;
+  for (const p of recordsWith(d.subscriptionPurchases, 'childId', s.childId)) {
+    if (p.includedMinutes <= 0 || p.purchaseDate.isAfter(s.startTime)) continue;
+    if (purchase === null || !p.purchaseDate.isBefore(purchase.purchaseDate)) purchase = p;
+  }
+  if (!purchase) return;
+  const charged = s.subscriptionDiscount + (s.cost ?? 0) + s.promoDiscount;
+  const minutes = (wholeSecondsBetween(s.startTime, s.endTime) / 60) * (s.subscriptionDiscount / charged);
+  const own = d.edit('subscriptionPurchases', purchase);
+  own.usedMinutes = Math.max(0, own.usedMinutes - minutes);
+}
+
+/** The codes whose use the lines' settlement counted: one use for each code a visit carried. */
+function visitCodes(lines: readonly SessionRecord[]): Set<string> {
+  return new Set(lines.flatMap((s) => (s.discountCode ? [s.discountCode] : [])));
+}
+
+/**
+ * Reverses what the request names, with its audit entry; with `correct`, a visit is opened again for a new
+ * check-out. The refusal text, or what was done.
+ */
+export function reverse(
+  d: Draft,
+  newId: IdSource,
+  device: string,
+  req: ReversalRequest,
+  correct = false,
+): string | ReversalDone {
+  if (req.reason.trim() === '') return ReversalMessages.reasonNeeded;
+  let amount = 0;
+  let childId: string | null = null;
+  let subject: string;
+  let reopened: SessionRecord[] = [];
+  let visitAll: SessionRecord[] = [];
+  const childName = (id: string) => byId(d.children, id)?.name ?? '—';
+  const serviceName = (id: string) => byId(d.services, id)?.name ?? '—';
+
+  switch (req.kind) {
+    case 'visit': {
+      childId = req.childId;
+      if (childId === null) return ReversalMessages.notFound;
+      if (isReversed(d, 'visit', req.targetId, childId)) return ReversalMessages.already;
+      const open = runningLinesOfChild(d, childId).filter((s) => visitOfLine(s) === req.targetId);
+      if (open.length > 0) return ReversalMessages.visitOpen;
+      const lines = visitLines(d, childId, req.targetId);
+      if (lines.length === 0) return ReversalMessages.notFound;
+      visitAll = lines;
+      if (correct) {
+        if (runningLinesOfChild(d, childId).length > 0) return ReversalMessages.childPlaying;
+        reopened = lines.filter((s) => byId(d.services, s.serviceId)?.pricingType === 'hourly');
+        if (reopened.length === 0) return ReversalMessages.nothingToReopen;
+      }
+      amount = undoLines(d, lines, visitCodes(lines));
+      subject = `مراجعه‌ی «${childName(childId)}»`;
+      break;
+    }
+    case 'sale': {
+      const line = byId(d.sessions, req.targetId);
+      if (!line || line.endTime === null || isCancelled(d, line.id)) return ReversalMessages.notFound;
+      if (isReversedLine(d, line)) return ReversalMessages.already;
+      if (byId(d.services, line.serviceId)?.pricingType === 'hourly') return ReversalMessages.notSale;
+      childId = line.childId;
+      // The sale's code use is given back unless another line of its visit still carries that code.
+      const sharesCode =
+        line.discountCode !== null &&
+        line.visitId !== null &&
+        visitLines(d, line.childId, line.visitId).some(
+          (s) => s.id !== line.id && s.discountCode === line.discountCode,
+        );
+      const codes = new Set(line.discountCode && !sharesCode ? [line.discountCode] : []);
+      amount = undoLines(d, [line], codes);
+      subject = `فروش «${serviceName(line.serviceId)}» به «${childName(line.childId)}»`;
+      break;
+    }
+    case 'debtPayment': {
+      const payment = byId(d.debtPayments, req.targetId);
+      if (!payment) return ReversalMessages.notFound;
+      if (isReversed(d, 'debtPayment', payment.id, null)) return ReversalMessages.already;
+      childId = payment.childId;
+      amount = payment.amount;
+      const purchase = byId(d.subscriptionPurchases, payment.subscriptionPurchaseId);
+      if (purchase) d.edit('subscriptionPurchases', purchase).amountPaid -= payment.amount;
+      subject = `${purchase ? 'پرداخت اشتراک' : 'پرداخت بدهی'} «${childName(payment.childId)}»`;
+      break;
+    }
+    case 'subscriptionSale': {
+      const purchase = byId(d.subscriptionPurchases, req.targetId);
+      if (!purchase) return ReversalMessages.notFound;
+      if (isReversed(d, 'subscriptionSale', purchase.id, null)) return ReversalMessages.already;
+      const later = d.debtPayments.some(
+        (p) => p.subscriptionPurchaseId === purchase.id && !isReversed(d, 'debtPayment', p.id, null),
+      );
+      if (later) return ReversalMessages.laterPayments;
+      childId = purchase.childId;
+      amount = purchase.initialAmountPaid;
+      // The child no longer holds the subscription the sale gave.
+      const child = byId(d.children, purchase.childId);
+      if (
+        child &&
+        child.subscriptionPlanId === purchase.planId &&
+        child.subscriptionStartDate?.epochMicroseconds === purchase.purchaseDate.epochMicroseconds
+      ) {
+        const own = d.edit('children', child);
+        own.subscriptionPlanId = null;
+        own.subscriptionStartDate = null;
+      }
+      const plan = byId(d.subscriptionPlans, purchase.planId)?.name ?? '—';
+      subject = `فروش اشتراک «${plan}» به «${childName(purchase.childId)}»`;
+      break;
+    }
+    case 'expense': {
+      const expense = byId(d.expenses, req.targetId);
+      if (!expense) return ReversalMessages.notFound;
+      if (isReversed(d, 'expense', expense.id, null)) return ReversalMessages.already;
+      amount = expense.amount;
+      subject = `هزینه‌ی «${expense.title}»`;
+      break;
+    }
+  }
+
+  const note = req.note.trim();
+  const reversal = d.append(
+    'reversals',
+    new Reversal({
+      id: newId(),
+      kind: req.kind,
+      targetId: req.targetId,
+      childId: req.kind === 'expense' ? null : childId,
+      date: d.clock(),
+      amount,
+      refundMethod: amount > 0 ? req.refundMethod : '',
+      reason: req.reason.trim(),
+      note,
+      corrected: correct && reopened.length > 0,
+    }),
+  );
+  let reopenedVisitId: string | null = null;
+  if (correct && childId !== null) reopenedVisitId = reopen(d, newId, reversal, childId, visitAll, reopened);
+  appendAudit(d, newId, device, {
+    kind: 'reversal',
+    subject: `${correct ? 'اصلاح تسویه‌ی ' : ''}${subject} — ${formatMoney(amount)}`,
+    targetId: req.targetId,
+    reason: note === '' ? req.reason.trim() : `${req.reason.trim()} — ${note}`,
+  });
+  return { reversal, reopenedVisitId };
+}
+
+/**
+ * Opens the reversed visit again under a visit id of its own: each timed line as a new running line from its
+ * start, priced as ending where it ended, and each purchase as a new unpaid line at its price before any code.
+ */
+function reopen(
+  d: Draft,
+  newId: IdSource,
+  reversal: Reversal,
+  childId: string,
+  lines: readonly SessionRecord[],
+  timed: readonly SessionRecord[],
+): string {
+  const first = newId();
+  for (const [i, s] of timed.entries()) {
+    const id = i === 0 ? first : newId();
+    d.append(
+      'sessions',
+      new SessionRecord({ id, childId, serviceId: s.serviceId, startTime: s.startTime, visitId: first }),
+    );
+    d.append(
+      'lineEnds',
+      new LineEnd({ id: newId(), sessionId: id, endTime: s.endTime!, reversalId: reversal.id }),
+    );
+  }
+  for (const s of lines) {
+    if (timed.includes(s)) continue;
+    d.append(
+      'sessions',
+      new SessionRecord({
+        id: newId(),
+        childId,
+        serviceId: s.serviceId,
+        startTime: s.startTime,
+        endTime: s.endTime,
+        cost: (s.cost ?? 0) + s.promoDiscount,
+        paid: false,
+        visitId: first,
+      }),
+    );
+  }
+  return first;
+}
+
+/** Money a reversal moved through the till: `out` above 0 went back to a customer, below 0 came back in. */
+export interface RefundMove {
+  readonly reversal: Reversal;
+  /** How it moved (the method the operator chose); empty when no money moved. */
+  readonly method: string;
+  readonly out: number;
+}
+
+/**
+ * The money moves of the reversals dated in the period (every one when null), in list order: what a till
+ * subtracts from what came in by each method.
+ */
+export function refundMoves(d: CoreData, period: ReportPeriod | null): RefundMove[] {
+  const moves: RefundMove[] = [];
+  for (const r of d.reversals ?? []) {
+    if (r.amount === 0 || (period !== null && !period.contains(r.date))) continue;
+    moves.push({ reversal: r, method: r.refundMethod, out: r.kind === 'expense' ? -r.amount : r.amount });
+  }
+  return moves;
+}
+
+/**
+ * Every reversal's money as the till's entries: money given back to a customer goes out as a refund, an
+ * expense's money comes back in, each by the method it went back by (cash when none was named).
+ */
+export function reversalMoneyEntries(d: CoreData): MoneyEntry[] {
+  return refundMoves(d, null).map(({ reversal, method, out }) => ({
+    at: reversal.date,
+    direction: out > 0 ? 'out' : 'in',
+    methodId: method === '' ? CASH_METHOD_ID : method,
+    amount: Math.abs(out),
+    ...(out > 0 ? { outflow: 'refund' as const } : {}),
+  }));
+}
