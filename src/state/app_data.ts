@@ -47,6 +47,7 @@ import { SessionIndex } from './session_index';
 import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
+import * as families from './families';
 import * as pickups from './pickups';
 import * as cards from './member_cards';
 import * as capacity from './capacity';
@@ -73,6 +74,7 @@ export type { DiscountValidation } from './discount_codes';
 export type { ChildDebt, Debtor, DebtTarget } from './debts';
 export type { ProfitLossSummary, HourlyBreakdownRow } from './reports';
 export type { VisitBill, VisitBillLine, VisitSettlement } from './visits';
+export type { FamilyVisit, FamilyChildEnding, FamilyEndingResult } from './families';
 export type { PaymentChoice, PaymentPart } from './money';
 export type { TillFigures, MethodFigures, MoneyEntry } from './till';
 
@@ -480,6 +482,72 @@ export class AppData extends AppDataBase {
         const subjects: PaidSubject[] = [{ subject: 'visit', id: visitId, amount: result.settledTotal }];
         if (paidIn) subjects.push({ subject: 'debtPayment', id: paidIn.id, amount: earlier });
         return { ...result, earlierDebtPaid: earlier, ...this._payAll(d, subjects, options.payment) };
+      }),
+      (error) => ({ error }),
+    );
+  }
+
+  // ----- families
+
+  /** The child's family (shared parent phone or family link), the child first. */
+  familyOf(childId: string): Child[] {
+    return families.familyOf(this, childId);
+  }
+
+  /** The running visits of the child's family, the child's own first. */
+  familyVisits(childId: string): families.FamilyVisit[] {
+    return families.familyVisits(this, childId);
+  }
+
+  familyIdOf(childId: string): string | null {
+    return families.familyIdOf(this, childId);
+  }
+
+  /** Links the child into the other child's family; the refusal, or null. */
+  linkFamily(childId: string, otherId: string): Promise<string | null> {
+    return this._change((d) => families.linkFamily(d, this._idSource, childId, otherId));
+  }
+
+  unlinkFamily(childId: string): Promise<void> {
+    return this._change((d) => families.unlinkFamily(d, childId));
+  }
+
+  /** What settling the visits together now would record, child by child; changes nothing. */
+  familyEnding(
+    visits: readonly families.FamilyVisit[],
+    appliedCode: DiscountCode | null,
+    paid: boolean,
+  ): families.FamilyEndingResult {
+    return families.familyEnding(this, visits, appliedCode, paid);
+  }
+
+  /**
+   * Settles the visits as one family bill, paid (with `payment`, spread over the children's visits by what
+   * each was charged, under one receipt number) or as debt: every child's settlement, the code's one use and
+   * the payment records in one commit.
+   */
+  settleFamily(
+    visits: readonly families.FamilyVisit[],
+    appliedCode: DiscountCode | null,
+    paid: boolean,
+    payment: PaymentChoice | null = null,
+  ): Promise<
+    families.FamilySettlement & {
+      receiptNumber?: string | null;
+      payments?: PaymentRecord[];
+      change?: number;
+    }
+  > {
+    return refusable(
+      this._change((d) => {
+        const result = families.settleFamily(d, this._idSource, visits, appliedCode, paid);
+        if (!('settledTotal' in result) || !paid || !payment) return result;
+        const subjects: PaidSubject[] = result.visits.map((v) => ({
+          subject: 'visit',
+          id: v.visitId,
+          amount: v.settledTotal,
+        }));
+        return { ...result, ...this._payAll(d, subjects, payment) };
       }),
       (error) => ({ error }),
     );

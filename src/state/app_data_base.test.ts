@@ -25,6 +25,7 @@ import { MemoryPreferences, type PreferenceValue } from '../platform/preferences
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
+import { FamilyLink } from '../models/family_link';
 import { HouseDetails } from '../models/house_details';
 import { PaymentMethod } from '../models/payment_method';
 import { PaymentRecord } from '../models/payment_record';
@@ -143,6 +144,7 @@ function sampleContent(): StoreContent {
     ],
     permissionGrants: [new PermissionGrant({ id: 'g', at: T(9), action: 'reverse', grantedBy: 'e' })],
     recordSigners: [new RecordSigner({ id: 'tills:t', staffId: 'e', device: 'd' })],
+    familyLinks: [new FamilyLink({ id: 'c1', familyId: 'f1' })],
     earnRatioToman: 5000,
     redeemValueToman: 500,
   };

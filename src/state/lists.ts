@@ -28,6 +28,7 @@ import { PickupPerson } from '../models/pickup_person';
 import { VisitPickup } from '../models/visit_pickup';
 import { MemberCard } from '../models/member_card';
 import { SessionPlan } from '../models/session_plan';
+import { FamilyLink } from '../models/family_link';
 import { CapacityLimit } from '../models/capacity_limit';
 import { TimedPricingRule } from '../models/timed_pricing_rule';
 import { ChargeRounding } from '../models/charge_rounding';
@@ -344,6 +345,14 @@ export const LIST_TABLE = {
     label: 'رویدادها',
     one: 'رویداد',
     policy: 'appendOnly',
+    backup: 'added',
+  }),
+  familyLinks: list({
+    key: 'family_links',
+    read: (o) => FamilyLink.fromJson(o),
+    label: 'پیوندهای خانوادگی کودکان',
+    one: 'پیوند خانوادگی',
+    policy: 'lastWriter',
     backup: 'added',
   }),
 } as const;

@@ -37,6 +37,7 @@ export const STORED_LIST_KEYS = [
   'reversals',
   'line_ends',
   'audit_entries',
+  'family_links',
 ] as const;
 
 export const COMMIT_SEQ_KEY = 'store_commit_seq';

@@ -294,16 +294,58 @@ function settle(
   paid: boolean,
   endTimes: EndTimes,
 ): VisitSettlement {
+  const open = openVisit(d, childId, visitId, paid, endTimes);
+  if ('error' in open) return open;
+  // The store's own record of the code: the one held by the screen may have been replaced by an edit since.
+  let code: DiscountCode | null = null;
+  let discount = 0;
+  if (appliedCode) {
+    const check = validateDiscountCode(d, appliedCode.code, open.remaining);
+    if (!check.discount || check.error !== null) return { codeError: check.error ?? '' };
+    code = check.discount;
+    discount = check.amount;
+  }
+  const result = settleOpenVisit(
+    d,
+    newId,
+    open,
+    appliedCode ? appliedCode.code : null,
+    discount,
+    paid,
+    endTimes,
+  );
+  if (code && 'settledTotal' in result) consumeInto(d, code);
+  return result;
+}
+
+/** A visit about to be settled: its lines, what each running one comes to now, and the bill before a code. */
+export interface OpenVisit {
+  readonly childId: string;
+  readonly sessions: readonly SessionRecord[];
+  readonly unpaidFixed: readonly SessionRecord[];
+  readonly values: ReadonlyMap<SessionRecord, number>;
+  /** What settling the visit now without a code comes to (the amount a code is validated on). */
+  readonly remaining: number;
+}
+
+/**
+ * The first pass of a settlement: every end checked (so that a refusal leaves the change empty), and what each
+ * running line comes to now before a code, priced one after another as the settlement prices them.
+ */
+export function openVisit(
+  d: Draft,
+  childId: string,
+  visitId: string,
+  paid: boolean,
+  endTimes: EndTimes = NO_END_TIMES,
+): OpenVisit | { error: string } {
   const sessions = activeSessionsForVisit(d, childId, visitId);
   const fixed = fixedTransactionsForVisit(d, childId, visitId);
-  // Every end is checked before the first line is settled, so a refusal leaves the change empty.
   const now = d.clock();
   for (const s of sessions) {
     const refusal = endRefusal(s, endTimes.get(s.id) ?? now, now);
     if (refusal !== null) return { error: refusal };
   }
-
-  // First pass: what each running line comes to now, before the code, priced one after another as below.
   const values = new Map<SessionRecord, number>();
   let remaining = 0;
   for (const line of billLines(d, childId, sessions, paid, endTimes).lines) {
@@ -312,22 +354,29 @@ function settle(
   }
   const unpaidFixed = fixed.filter((t) => !t.paid);
   for (const t of unpaidFixed) remaining += t.cost ?? 0;
+  return { childId, sessions, unpaidFixed, values, remaining };
+}
 
-  let discountLeft = 0;
-  // The store's own record of the code: the one held by the screen may have been replaced by an edit since.
-  let code: DiscountCode | null = null;
-  if (appliedCode) {
-    const check = validateDiscountCode(d, appliedCode.code, remaining);
-    if (!check.discount || check.error !== null) return { codeError: check.error ?? '' };
-    code = check.discount;
-    discountLeft = check.amount;
-  }
-  const codeText = appliedCode ? appliedCode.code : null;
-
+/**
+ * Settles an open visit with `discount` of the code `codeText` spread over its lines in proportion to their
+ * amounts (the code's use is counted by the caller). The lines are settled on the change one after another.
+ */
+export function settleOpenVisit(
+  d: Draft,
+  newId: IdSource,
+  open: OpenVisit,
+  codeText: string | null,
+  discount: number,
+  paid: boolean,
+  endTimes: EndTimes = NO_END_TIMES,
+): VisitSettlement {
+  const { childId, values } = open;
+  let remaining = open.remaining;
+  let discountLeft = discount;
   // The amount reported is what the settled lines were actually charged, so that it always matches the records,
   // also where a code's share lowers the points an earlier line earns and so the points a later one redeems.
   let settledTotal = 0;
-  for (const s of sessions) {
+  for (const s of open.sessions) {
     const service = byId(d.services, s.serviceId);
     if (!service) continue;
     const endTime = endTimes.get(s.id) ?? pinnedEnd(d, s.id);
@@ -350,7 +399,7 @@ function settle(
     settledTotal += settled.line.cost ?? 0;
     discountLeft -= share;
   }
-  for (const t of unpaidFixed) {
+  for (const t of open.unpaidFixed) {
     const amount = t.cost ?? 0;
     const share = remaining > 0 ? clamp((discountLeft * amount) / remaining, 0, amount) : 0;
     if (share > 0 && codeText !== null) applyDiscountToFixedTransaction(d, t, codeText, share);
@@ -359,7 +408,6 @@ function settle(
     remaining -= amount;
     discountLeft -= share;
   }
-  if (code) consumeInto(d, code);
   return { settledTotal };
 }
 

@@ -39,6 +39,7 @@ export interface GeneratedShapes {
   EmployeePayment: { id: 'r'; employeeId: 'r'; amount: 'r'; date: 'r'; note: 'd' };
   EmployeeWorkDay: { id: 'r'; employeeId: 'r'; date: 'r' };
   Expense: { id: 'r'; title: 'r'; amount: 'r'; date: 'r'; note: 'd' };
+  FamilyLink: { id: 'r'; familyId: 'r' };
   HouseDetails: { id: 'r'; name: 'd'; address: 'd'; phone: 'd' };
   LineEnd: { id: 'r'; sessionId: 'r'; endTime: 'r'; reversalId: 'r' };
   MemberCard: { id: 'r'; childId: 'r'; code: 'r'; issuedAt: 'r'; revokedAt: 'd' };
@@ -614,6 +615,35 @@ export const Expense: GeneratedRecord = {
       const v4 = o.note;
       const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'note');
       return [a0, a1, a2, a3, a4];
+    },
+};
+
+export const FamilyLink: GeneratedRecord = {
+  signature: 'FamilyLink id:r familyId:r',
+  make: (schema, _f, inOrder, _noSource) =>
+    class FamilyLink {
+      declare id: unknown;
+      declare familyId: unknown;
+      constructor(init: object) {
+        const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
+        this.id = s[0];
+        this.familyId = s[1];
+      }
+      toJson(): JsonObject {
+        return schema.toJson(this);
+      }
+      toJsonText(): string {
+        return schema.toText(this);
+      }
+    },
+  read:
+    (m, _f, missing) =>
+    (o: JsonObject): unknown[] => {
+      const v0 = o.id;
+      const a0 = v0 === undefined || v0 === null ? missing(0, v0) : m[0]!.read(v0, 'id');
+      const v1 = o.familyId;
+      const a1 = v1 === undefined || v1 === null ? missing(1, v1) : m[1]!.read(v1, 'familyId');
+      return [a0, a1];
     },
 };
 
@@ -1682,6 +1712,7 @@ export const GENERATED_RECORDS: Readonly<Record<string, GeneratedRecord>> = {
   EmployeePayment,
   EmployeeWorkDay,
   Expense,
+  FamilyLink,
   HouseDetails,
   LineEnd,
   MemberCard,

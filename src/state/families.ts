@@ -1,0 +1,294 @@
+// Families at one bill. Children whose parents gave the same phone, or whom the operator linked (one family id
+// per child, a list of its own), are one family; their running visits can be settled together with one code
+// and one payment. Each child's visit is still settled as a visit of its own (its lines, its points, its
+// package), with the child's share of the code, so each child's records are those of a visit's settlement.
+import type { Child } from '../models/child';
+import type { DiscountCode } from '../models/discount_code';
+import { FamilyLink } from '../models/family_link';
+import { SessionRecord } from '../models/session_record';
+import { foldDigits } from '../utils/number_input';
+import { ChangeSet } from './change_set';
+import { byId, inPlace, type CoreData, type Draft, type IdSource } from './core_data';
+import { consumeInto, validateDiscountCode } from './discount_codes';
+import { listsOf } from './lists';
+import { endingFromRecords, type VisitEnding } from './visit_bill_rows';
+import {
+  activeSessionsForVisit,
+  activeVisitIdForChild,
+  fixedTransactionsForVisit,
+  openVisit,
+  settleOpenVisit,
+  type EndTimes,
+  type OpenVisit,
+} from './visits';
+
+export const FamilyMessages = {
+  noVisits: 'دست‌کم یک مراجعه را انتخاب کنید.',
+  repeated: 'هر کودک فقط یک بار در صورت‌حساب خانوادگی می‌آید.',
+  closed: (name: string) => `مراجعه‌ی «${name}» دیگر باز نیست.`,
+  sameChild: 'کودک را نمی‌توان به خودش پیوند داد.',
+  noChild: 'کودک پیدا نشد.',
+} as const;
+
+/** One child's running visit in a family bill. */
+export interface FamilyVisit {
+  readonly childId: string;
+  readonly visitId: string;
+}
+
+/** The digits of a phone as it is compared: ASCII, without spaces or signs, +98 and 0098 read as 0. */
+export function phoneKey(phone: string): string {
+  let digits = foldDigits(phone).replace(/\D/g, '');
+  if (digits.startsWith('0098')) digits = `0${digits.slice(4)}`;
+  else if (digits.startsWith('98') && digits.length === 12) digits = `0${digits.slice(2)}`;
+  // Too short to be a phone: an empty or placeholder field links no one.
+  return digits.length >= 7 ? digits : '';
+}
+
+export function familyIdOf(d: CoreData, childId: string): string | null {
+  return byId(d.familyLinks, childId)?.familyId ?? null;
+}
+
+/**
+ * The child's family: every child reached through a shared parent phone or a shared family id, one step after
+ * another, the child first, the others in the children's list order.
+ */
+export function familyOf(d: CoreData, childId: string): Child[] {
+  const start = byId(d.children, childId);
+  if (!start) return [];
+  const familyOfChild = new Map(d.familyLinks.map((l) => [l.id, l.familyId]));
+  const found = new Set<string>([start.id]);
+  const phones = new Set<string>();
+  const families = new Set<string>();
+  const take = (c: Child) => {
+    const phone = phoneKey(c.parentPhone);
+    if (phone !== '') phones.add(phone);
+    const family = familyOfChild.get(c.id);
+    if (family !== undefined) families.add(family);
+  };
+  take(start);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const c of d.children) {
+      if (found.has(c.id)) continue;
+      const family = familyOfChild.get(c.id);
+      if (phones.has(phoneKey(c.parentPhone)) || (family !== undefined && families.has(family))) {
+        found.add(c.id);
+        take(c);
+        grew = true;
+      }
+    }
+  }
+  return [start, ...d.children.filter((c) => c.id !== start.id && found.has(c.id))];
+}
+
+/** The running visits of the child's family, the child's own first. */
+export function familyVisits(d: CoreData, childId: string): FamilyVisit[] {
+  const out: FamilyVisit[] = [];
+  for (const c of familyOf(d, childId)) {
+    const visitId = activeVisitIdForChild(d, c.id);
+    if (visitId !== null) out.push({ childId: c.id, visitId });
+  }
+  return out;
+}
+
+/**
+ * Links `childId` into the family of `otherId` (the other's family id, else the child's, else a new one);
+ * a child already in another family brings that family along.
+ */
+export function linkFamily(d: Draft, newId: IdSource, childId: string, otherId: string): string | null {
+  if (childId === otherId) return FamilyMessages.sameChild;
+  if (!byId(d.children, childId) || !byId(d.children, otherId)) return FamilyMessages.noChild;
+  const mine = familyIdOf(d, childId);
+  const theirs = familyIdOf(d, otherId);
+  const family = theirs ?? mine ?? newId();
+  const put = (id: string) => {
+    const link = byId(d.familyLinks, id);
+    if (link) {
+      if (link.familyId !== family) d.edit('familyLinks', link).familyId = family;
+    } else d.append('familyLinks', new FamilyLink({ id, familyId: family }));
+  };
+  put(otherId);
+  put(childId);
+  if (mine !== null && mine !== family) {
+    for (const l of d.familyLinks) if (l.familyId === mine) put(l.id);
+  }
+  return null;
+}
+
+/** Takes the child out of the family the operator linked it to (a shared phone still counts). */
+export function unlinkFamily(d: Draft, childId: string): void {
+  if (byId(d.familyLinks, childId)) d.remove('familyLinks', childId);
+}
+
+/**
+ * A code's discount shared between visits by what each comes to before it: each share rounded down to the
+ * whole Toman, what is left (with any fraction of the discount) to the largest visit, the earlier one on a
+ * tie, and past what a visit comes to, to the next largest. The shares add up to the discount.
+ */
+export function familyCodeShares(discount: number, amounts: readonly number[]): number[] {
+  const clean = amounts.map((a) => (Number.isFinite(a) && a > 0 ? a : 0));
+  const total = clean.reduce((s, a) => s + a, 0);
+  if (!(discount > 0) || !(total > 0)) return clean.map(() => 0);
+  const cut = Math.min(discount, total);
+  const shares = clean.map((a) => Math.min(a, Math.floor((cut * a) / total)));
+  let left = cut - shares.reduce((s, x) => s + x, 0);
+  const order = clean.map((_, i) => i).sort((a, b) => clean[b]! - clean[a]! || a - b);
+  for (const i of order) {
+    if (!(left > 0)) break;
+    const take = Math.min(left, clean[i]! - shares[i]!);
+    shares[i]! += take;
+    left -= take;
+  }
+  return shares;
+}
+
+/** What one child's visit came to in a family settlement. */
+export interface FamilyVisitSettled extends FamilyVisit {
+  /** What the child's lines were charged, as its visit's settlement reports it. */
+  readonly settledTotal: number;
+  /** The child's share of the code's discount. */
+  readonly codeShare: number;
+}
+
+export type FamilySettlement =
+  | { settledTotal: number; codeDiscount: number; visits: FamilyVisitSettled[] }
+  | { codeError: string }
+  | { error: string };
+
+/**
+ * Settles the family's visits as one bill, paid or as debt: the code is validated once, on what the visits
+ * come to together before it, shared between them by `familyCodeShares`, and used once. A visit already
+ * settled (a second tap) refuses the whole bill, so nothing is settled twice. Given a plain view instead of a
+ * change, it changes that view's records in place.
+ */
+export function settleFamily(
+  view: CoreData,
+  newId: IdSource,
+  visits: readonly FamilyVisit[],
+  appliedCode: DiscountCode | null,
+  paid: boolean,
+  endTimes?: EndTimes,
+): FamilySettlement {
+  const d = inPlace(view);
+  if (visits.length === 0) return { error: FamilyMessages.noVisits };
+  if (new Set(visits.map((v) => v.childId)).size !== visits.length) return { error: FamilyMessages.repeated };
+  const open: OpenVisit[] = [];
+  for (const v of visits) {
+    const o = openVisit(d, v.childId, v.visitId, paid, endTimes);
+    if ('error' in o) return o;
+    if (o.sessions.length === 0)
+      return { error: FamilyMessages.closed(byId(d.children, v.childId)?.name ?? '') };
+    open.push(o);
+  }
+  const before = open.reduce((s, o) => s + o.remaining, 0);
+  let code: DiscountCode | null = null;
+  let discount = 0;
+  if (appliedCode) {
+    const check = validateDiscountCode(d, appliedCode.code, before);
+    if (!check.discount || check.error !== null) return { codeError: check.error ?? '' };
+    code = check.discount;
+    discount = check.amount;
+  }
+  const shares = familyCodeShares(
+    discount,
+    open.map((o) => o.remaining),
+  );
+  const settled: FamilyVisitSettled[] = [];
+  let settledTotal = 0;
+  for (let i = 0; i < open.length; i++) {
+    const r = settleOpenVisit(d, newId, open[i]!, appliedCode?.code ?? null, shares[i]!, paid, endTimes);
+    if (!('settledTotal' in r)) return r;
+    settled.push({ ...visits[i]!, settledTotal: r.settledTotal, codeShare: shares[i]! });
+    settledTotal += r.settledTotal;
+  }
+  if (code) consumeInto(d, code);
+  return { settledTotal, codeDiscount: discount, visits: settled };
+}
+
+/** One child's part of a family ending, line by line, as `endingFromRecords` reads a visit's. */
+export interface FamilyChildEnding {
+  readonly childId: string;
+  readonly visitId: string;
+  readonly ending: VisitEnding;
+}
+
+export type FamilyEndingResult =
+  | { children: FamilyChildEnding[]; total: number; codeDiscount: number }
+  | { codeError: string }
+  | { error: string };
+
+/** What the records of each visit are before a family settlement, to read each child's ending after it. */
+export interface FamilyBooks {
+  readonly visit: FamilyVisit;
+  readonly pointsBefore: number;
+  readonly timed: readonly SessionRecord[];
+  readonly fixed: readonly SessionRecord[];
+}
+
+export function familyBooks(d: CoreData, visits: readonly FamilyVisit[]): FamilyBooks[] {
+  return visits.map((visit) => ({
+    visit,
+    pointsBefore: byId(d.children, visit.childId)?.points ?? 0,
+    timed: activeSessionsForVisit(d, visit.childId, visit.visitId),
+    fixed: fixedTransactionsForVisit(d, visit.childId, visit.visitId).map((s) => new SessionRecord(s)),
+  }));
+}
+
+/** The line as the view holds it now (the settled copy of a line that was running or unpaid). */
+export function lineNow(d: CoreData, s: SessionRecord): SessionRecord {
+  return byId(d.sessions, s.id) ?? s;
+}
+
+/** Each child's ending read from the records a family settlement left (`lookup`: a line as it is now). */
+export function familyEndingsOf(
+  d: CoreData,
+  books: readonly FamilyBooks[],
+  settled: readonly FamilyVisitSettled[],
+  paid: boolean,
+  code: string | null,
+  lookup: (s: SessionRecord) => SessionRecord,
+): FamilyChildEnding[] {
+  return books.map((b, i) => {
+    const ending = endingFromRecords(d, {
+      paid,
+      pointsBefore: b.pointsBefore,
+      timed: b.timed.map(lookup),
+      fixedBefore: b.fixed,
+      fixedAfter: b.fixed.map(lookup),
+      code,
+    });
+    return {
+      childId: b.visit.childId,
+      visitId: b.visit.visitId,
+      ending: { ...ending, total: settled[i]?.settledTotal ?? ending.total },
+    };
+  });
+}
+
+/**
+ * What settling the family's visits now would record, child by child and line by line: the very settlement
+ * run on a change that is dropped afterwards, with the clock held still. Changes nothing.
+ */
+export function familyEnding(
+  d: CoreData,
+  visits: readonly FamilyVisit[],
+  appliedCode: DiscountCode | null,
+  paid: boolean,
+): FamilyEndingResult {
+  const now = d.clock();
+  const draft = new ChangeSet({
+    ...listsOf(d),
+    earnRatioToman: d.earnRatioToman,
+    redeemValueToman: d.redeemValueToman,
+    clock: () => now,
+    sessionIndex: d.sessionIndex,
+  });
+  const books = familyBooks(d, visits);
+  const result = settleFamily(draft, () => 'dry-run', visits, appliedCode, paid);
+  if (!('settledTotal' in result)) return result;
+  const children = familyEndingsOf(d, books, result.visits, paid, appliedCode?.code ?? null, (s) =>
+    lineNow(draft, s),
+  );
+  return { children, total: result.settledTotal, codeDiscount: result.codeDiscount };
+}
