@@ -531,6 +531,7 @@ export class AppData extends AppDataBase {
     appliedCode: DiscountCode | null,
     paid: boolean,
     payment: PaymentChoice | null = null,
+    options: { endTimes?: visits.EndTimes } = {},
   ): Promise<
     families.FamilySettlement & {
       receiptNumber?: string | null;
@@ -540,7 +541,7 @@ export class AppData extends AppDataBase {
   > {
     return refusable(
       this._change((d) => {
-        const result = families.settleFamily(d, this._idSource, visits, appliedCode, paid);
+        const result = families.settleFamily(d, this._idSource, visits, appliedCode, paid, options.endTimes);
         if (!('settledTotal' in result) || !paid || !payment) return result;
         const subjects: PaidSubject[] = result.visits.map((v) => ({
           subject: 'visit',

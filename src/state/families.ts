@@ -56,26 +56,31 @@ export function familyIdOf(d: CoreData, childId: string): string | null {
 export function familyOf(d: CoreData, childId: string): Child[] {
   const start = byId(d.children, childId);
   if (!start) return [];
+  // Children by phone and by family id, then the family walked from the child through both.
   const familyOfChild = new Map(d.familyLinks.map((l) => [l.id, l.familyId]));
-  const found = new Set<string>([start.id]);
-  const phones = new Set<string>();
-  const families = new Set<string>();
-  const take = (c: Child) => {
+  const byKey = new Map<string, Child[]>();
+  const keysOf = new Map<Child, string[]>();
+  for (const c of d.children) {
+    const keys: string[] = [];
     const phone = phoneKey(c.parentPhone);
-    if (phone !== '') phones.add(phone);
+    if (phone !== '') keys.push(`p${phone}`);
     const family = familyOfChild.get(c.id);
-    if (family !== undefined) families.add(family);
-  };
-  take(start);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const c of d.children) {
-      if (found.has(c.id)) continue;
-      const family = familyOfChild.get(c.id);
-      if (phones.has(phoneKey(c.parentPhone)) || (family !== undefined && families.has(family))) {
+    if (family !== undefined) keys.push(`f${family}`);
+    keysOf.set(c, keys);
+    for (const k of keys) {
+      const list = byKey.get(k);
+      if (list) list.push(c);
+      else byKey.set(k, [c]);
+    }
+  }
+  const found = new Set<string>([start.id]);
+  const queue: Child[] = [start];
+  while (queue.length > 0) {
+    for (const k of keysOf.get(queue.pop()!) ?? []) {
+      for (const c of byKey.get(k) ?? []) {
+        if (found.has(c.id)) continue;
         found.add(c.id);
-        take(c);
-        grew = true;
+        queue.push(c);
       }
     }
   }

@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
+import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../../models/child';
@@ -32,6 +33,7 @@ import { BoardSessionRow, ChildNotesLine, DebtBadge, _StatusChip } from './activ
 import { earlierDebtOf } from './visit_checkout_debt';
 import { buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
+import { FamilyCheckoutScreen } from './family_checkout_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
 import { CapacityLine, usePlanColours } from './board_plan_parts';
 import { planCountdown, worstState } from './logic/plan_countdown';
@@ -321,6 +323,18 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
               cancel(lateCancel.id, reason);
             }}
           />
+        )}
+        {app.familyVisits(child.id).length > 1 && (
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<FamilyRestroomIcon />}
+            onClick={() => void nav.push(<FamilyCheckoutScreen childId={child.id} />)}
+            aria-label={`تسویه‌ی خانوادگی — ${clipText(child.name)}`}
+            sx={{ mt: 1 }}
+          >
+            تسویه‌ی خانوادگی
+          </Button>
         )}
       </CardContent>
     </Card>
