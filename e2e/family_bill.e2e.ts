@@ -199,3 +199,30 @@ test('a family bill ended as debt writes each child’s share to that child, and
   );
   expect(books).toEqual({ owed: [60000, 40000, 0], running: ['c3', 'c4'], payments: 0, points: [0, 0] });
 });
+
+test('a child of another phone linked on the child’s page joins the family and its bill', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  await openApp(page);
+  await page.clock.setFixedTime(START);
+  await seedFamily(page);
+  await page.getByText('مدیریت کودکان', { exact: true }).click();
+  await page.getByText('کیان', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'کیان' })).toBeVisible();
+  const members = page.getByTestId('family-members');
+  await expect(members).toHaveText('کودک دیگری با همین شماره‌ی والد یا پیوند خانوادگی ثبت نشده است.');
+  await expect(page.getByRole('button', { name: 'تسویه‌ی خانوادگی' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'پیوند با کودک دیگر' }).click();
+  await page.getByRole('button', { name: /نیما/ }).click();
+  await expect(members).toHaveText('هم‌خانواده: سارا، نیما، آوا');
+  await page.getByRole('button', { name: 'تسویه‌ی خانوادگی' }).click();
+  await expect(page.getByTestId('family-child')).toHaveCount(4);
+  await expect(page.getByRole('checkbox', { name: 'کیان' })).toBeChecked();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  await page.getByRole('button', { name: 'حذف پیوند خانوادگی' }).click();
+  await expect(members).toHaveText('کودک دیگری با همین شماره‌ی والد یا پیوند خانوادگی ثبت نشده است.');
+  expect(await withStore<unknown>(page, `return appData.familyLinks.map((l) => l.id);`)).toEqual(['c2']);
+});

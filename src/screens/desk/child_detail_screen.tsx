@@ -45,6 +45,7 @@ import { DebtPaymentHistory, Figures, SessionHistory, SubscriptionBlock } from '
 import { ChildFormScreen } from './child_form_screen';
 import { ParentMessageButton } from './parent_message_dialog';
 import { MemberCardSection } from './member_card_section';
+import { FamilySection } from './family_section';
 import { debtMessage, usePackageMessage } from './visit_parent_parts';
 import { CheckinScreen } from './checkin_screen';
 import { storageErrorText } from '../../widgets/use_store_action';
@@ -244,6 +245,7 @@ function ChildAccount({ child }: { child: Child }) {
         )}
 
         <MemberCardSection child={child} />
+        <FamilySection child={child} />
 
         {owed > 0 && (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
