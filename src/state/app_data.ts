@@ -491,12 +491,23 @@ export class AppData extends AppDataBase {
 
   /** The child's family (shared parent phone or family link), the child first. */
   familyOf(childId: string): Child[] {
-    return families.familyOf(this, childId);
+    return families.familyFrom(this._familyGroups(), childId);
   }
 
   /** The running visits of the child's family, the child's own first. */
   familyVisits(childId: string): families.FamilyVisit[] {
-    return families.familyVisits(this, childId);
+    return families.visitsOfFamily(this, this.familyOf(childId));
+  }
+
+  private _families: { version: number; size: number; groups: Map<string, Child[]> } | null = null;
+
+  /** Every child's family, worked out once per change (the board asks on every card and every tick). */
+  private _familyGroups(): Map<string, Child[]> {
+    const size = this.children.length + this.familyLinks.length;
+    let known = this._families;
+    if (!known || known.version !== this.version || known.size !== size)
+      this._families = known = { version: this.version, size, groups: families.familyGroups(this) };
+    return known.groups;
   }
 
   familyIdOf(childId: string): string | null {

@@ -50,51 +50,66 @@ export function familyIdOf(d: CoreData, childId: string): string | null {
 }
 
 /**
- * The child's family: every child reached through a shared parent phone or a shared family id, one step after
- * another, the child first, the others in the children's list order.
+ * Every child's family: the children reached through a shared parent phone or a shared family id, one step
+ * after another, each family in the children's list order, by the id of each of its children.
  */
-export function familyOf(d: CoreData, childId: string): Child[] {
-  const start = byId(d.children, childId);
-  if (!start) return [];
-  // Children by phone and by family id, then the family walked from the child through both.
+export function familyGroups(d: CoreData): Map<string, Child[]> {
   const familyOfChild = new Map(d.familyLinks.map((l) => [l.id, l.familyId]));
-  const byKey = new Map<string, Child[]>();
-  const keysOf = new Map<Child, string[]>();
-  for (const c of d.children) {
-    const keys: string[] = [];
+  // Union-find over the children's places in the list, joined by each phone and family id they hold.
+  const parent = d.children.map((_, i) => i);
+  const root = (i: number): number => {
+    while (parent[i] !== i) i = parent[i] = parent[parent[i]!]!;
+    return i;
+  };
+  const firstWith = new Map<string, number>();
+  d.children.forEach((c, i) => {
     const phone = phoneKey(c.parentPhone);
-    if (phone !== '') keys.push(`p${phone}`);
     const family = familyOfChild.get(c.id);
-    if (family !== undefined) keys.push(`f${family}`);
-    keysOf.set(c, keys);
-    for (const k of keys) {
-      const list = byKey.get(k);
-      if (list) list.push(c);
-      else byKey.set(k, [c]);
+    for (const key of [phone !== '' ? `p${phone}` : null, family !== undefined ? `f${family}` : null]) {
+      if (key === null) continue;
+      const seen = firstWith.get(key);
+      if (seen === undefined) firstWith.set(key, i);
+      else parent[root(i)] = root(seen);
     }
-  }
-  const found = new Set<string>([start.id]);
-  const queue: Child[] = [start];
-  while (queue.length > 0) {
-    for (const k of keysOf.get(queue.pop()!) ?? []) {
-      for (const c of byKey.get(k) ?? []) {
-        if (found.has(c.id)) continue;
-        found.add(c.id);
-        queue.push(c);
-      }
-    }
-  }
-  return [start, ...d.children.filter((c) => c.id !== start.id && found.has(c.id))];
+  });
+  const members = new Map<number, Child[]>();
+  d.children.forEach((c, i) => {
+    const r = root(i);
+    const list = members.get(r);
+    if (list) list.push(c);
+    else members.set(r, [c]);
+  });
+  const out = new Map<string, Child[]>();
+  d.children.forEach((c, i) => out.set(c.id, members.get(root(i))!));
+  return out;
 }
 
-/** The running visits of the child's family, the child's own first. */
-export function familyVisits(d: CoreData, childId: string): FamilyVisit[] {
+/** The child's family from `groups`, the child first, the others in the children's list order. */
+export function familyFrom(groups: ReadonlyMap<string, readonly Child[]>, childId: string): Child[] {
+  const group = groups.get(childId);
+  if (!group) return [];
+  const start = group.find((c) => c.id === childId)!;
+  return [start, ...group.filter((c) => c !== start)];
+}
+
+/** The child's family, the child first, the others in the children's list order. */
+export function familyOf(d: CoreData, childId: string): Child[] {
+  return familyFrom(familyGroups(d), childId);
+}
+
+/** The running visits of a family, in its order. */
+export function visitsOfFamily(d: CoreData, family: readonly Child[]): FamilyVisit[] {
   const out: FamilyVisit[] = [];
-  for (const c of familyOf(d, childId)) {
+  for (const c of family) {
     const visitId = activeVisitIdForChild(d, c.id);
     if (visitId !== null) out.push({ childId: c.id, visitId });
   }
   return out;
+}
+
+/** The running visits of the child's family, the child's own first. */
+export function familyVisits(d: CoreData, childId: string): FamilyVisit[] {
+  return visitsOfFamily(d, familyOf(d, childId));
 }
 
 /**
