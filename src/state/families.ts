@@ -256,7 +256,7 @@ export function familyBooks(d: CoreData, visits: readonly FamilyVisit[]): Family
 }
 
 /** The line as the view holds it now (the settled copy of a line that was running or unpaid). */
-export function lineNow(d: CoreData, s: SessionRecord): SessionRecord {
+export function lineAsHeld(d: CoreData, s: SessionRecord): SessionRecord {
   return byId(d.sessions, s.id) ?? s;
 }
 
@@ -308,7 +308,7 @@ export function familyEnding(
   const result = settleFamily(draft, () => 'dry-run', visits, appliedCode, paid);
   if (!('settledTotal' in result)) return result;
   const children = familyEndingsOf(d, books, result.visits, paid, appliedCode?.code ?? null, (s) =>
-    lineNow(draft, s),
+    lineAsHeld(draft, s),
   );
   return { children, total: result.settledTotal, codeDiscount: result.codeDiscount };
 }
