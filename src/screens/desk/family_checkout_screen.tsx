@@ -31,6 +31,7 @@ import {
   FamilyVisitPicker,
   buildFamilyBill,
   familyBeforeSettling,
+  type FamilyBill,
   familyReceiptChildren,
   joinedPayments,
 } from './family_checkout_parts';
@@ -84,7 +85,9 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
   const family = settledVisits ?? app.familyVisits(childId);
   const visits = family.filter((v) => !left.has(v.childId));
   const chosen = new Set(visits.map((v) => v.childId));
-  const bill = buildFamilyBill(app, settled ? [] : visits, appliedCode, clock());
+  // Once settled, the bill stays as it was settled behind the closing dialog.
+  const [settledBill, setSettledBill] = useState<FamilyBill | null>(null);
+  const bill = settledBill ?? buildFamilyBill(app, visits, appliedCode, clock());
   const amounts = new Map(bill.children.map((c) => [c.childId, c.total]));
   const canSettle = !busy && settled === null && visits.length > 0 && bill.settleError === null;
   const toPay = bill.amountDue;
@@ -143,6 +146,7 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
     const code = appliedCode?.code ?? null;
     const { children, codeDiscount } = familyReceiptChildren(app, result.visits, before, paid, code, clock());
     setSettledVisits(visits);
+    setSettledBill(bill);
     setSettled({
       paid,
       receipt: {
