@@ -95,7 +95,7 @@ test('a family of three pays one bill with one code in a few taps, and gets one 
   await tap(page.getByRole('button', { name: 'پرداخت 109999 تومان' }));
   const done = page.getByRole('dialog', { name: 'صورت‌حساب خانوادگی تسویه شد' });
   await expect(done).toBeVisible();
-  await tap(done.getByRole('button', { name: 'پیش نمایش فیش' }));
+  await tap(done.getByRole('button', { name: 'پیش‌نمایش فیش' }));
   await expect(page.getByRole('img', { name: 'فیش' })).toBeVisible();
   expect(taps).toBeLessThanOrEqual(8);
 

@@ -293,7 +293,7 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
               تأیید
             </Button>
             <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
-              پیش نمایش فیش
+              پیش‌نمایش فیش
             </Button>
             <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
               چاپ فیش
