@@ -187,4 +187,24 @@ describe('settling a family as one bill', () => {
     expect('codeError' in refused).toBe(true);
     expect([other.preferences.writes, other.app.activeHourlySessions.length]).toEqual([writes, 3]);
   });
+
+  it('spreads a payment split between methods over the children’s visits, each method and visit adding up', async () => {
+    const t = new TestStore();
+    const { visits } = await family(t);
+    const shown = t.app.familyEnding(visits, null, true);
+    if (!('total' in shown)) throw new Error(JSON.stringify(shown));
+    const result = await t.app.settleFamily(visits, null, true, [
+      { methodId: 'cash', amount: 50000, received: 60000 },
+      { methodId: 'cardReader', amount: shown.total - 50000 },
+    ]);
+    if (!('settledTotal' in result)) throw new Error(JSON.stringify(result));
+    expect(result.change).toBe(10000);
+    const sum = (f: (p: { methodId: string; subjectId: string }) => boolean) =>
+      t.app.paymentRecords.filter(f).reduce((s, p) => s + p.amount, 0);
+    expect(sum((p) => p.methodId === 'cash')).toBeCloseTo(50000, 6);
+    expect(sum((p) => p.methodId === 'cardReader')).toBeCloseTo(shown.total - 50000, 6);
+    for (const v of result.visits)
+      expect(sum((p) => p.subjectId === v.visitId)).toBeCloseTo(v.settledTotal, 6);
+    expect(new Set(t.app.paymentRecords.map((p) => p.receiptNumber)).size).toBe(1);
+  });
 });
