@@ -98,10 +98,20 @@ for (const dark of [false, true]) {
     await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
     await check('payment');
     await back(page);
+    // علی joins سارا's family and plays too, so that the board offers the family check-out.
+    await page.evaluate(`(async () => {
+      const { appData } = window.__lumo;
+      await appData.linkFamily('c2', 'c1');
+      await appData.startHourlySession('c2', 's1');
+    })()`);
     await page.getByText('سانس‌های فعال', { exact: true }).click();
     await check('live board');
-    await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
+    await page.getByRole('button', { name: 'پایان و پرداخت — سارا' }).click();
     await check('check-out');
+    await back(page);
+    await page.getByRole('button', { name: 'تسویه‌ی خانوادگی — سارا' }).click();
+    await expect(page.getByTestId('family-child')).toHaveCount(2);
+    await check('family check-out');
     await back(page);
     await back(page);
     await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
