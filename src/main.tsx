@@ -32,6 +32,7 @@ import { ErrorBoundary } from './widgets/error_boundary';
 import { SnackbarRoot } from './widgets/snackbar';
 import { ConfirmRoot } from './widgets/ask';
 import { HomeScreen } from './screens/home_screen';
+import { DeskNavBridge, DeskStaffRoot } from './widgets/desk_staff_root';
 import { prefetchScreensWhenIdle } from './widgets/lazy_screen';
 import { startPlatformServices } from './startup';
 import { takeStoreStart } from './startup/store_read_ahead';
@@ -152,7 +153,9 @@ export function LumoApp({ services }: { services: AppServices }) {
         <AppServicesProvider services={services}>
           <SnackbarRoot>
             <ConfirmRoot>
-              <NavigationRoot first={<FirstPage />} />
+              <DeskStaffRoot>
+                <NavigationRoot first={<FirstPage />} above={<DeskNavBridge />} />
+              </DeskStaffRoot>
             </ConfirmRoot>
           </SnackbarRoot>
         </AppServicesProvider>

@@ -36,6 +36,8 @@ import { HomeBanners } from '../widgets/home_banners';
 import { printerStarted } from '../startup';
 import { LazyView, lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { MessageSlot } from '../widgets/snackbar';
+import { DeskAdminEntry, DeskPersonBar } from '../widgets/desk_person_bar';
+import { useDeskStaff } from '../widgets/desk_staff_root';
 
 // Every screen of the menus is a part of its own, named by a typed import: the first script holds only the
 // home screen; the desk's parts are fetched first once it shows, the back office's after them.
@@ -279,6 +281,9 @@ function AdminMenu() {
 }
 
 function AdminTab() {
+  const desk = useDeskStaff();
+  const session = useAdminSession();
+  if (desk.on && !session.unlocked) return <DeskAdminEntry />;
   return <LazyView screen={adminGate} props={{ children: <AdminMenu /> }} />;
 }
 
@@ -329,6 +334,7 @@ export function HomeScreen() {
             مدیریت خانه بازی و مهدکودک
           </Typography>
         </Toolbar>
+        <DeskPersonBar />
         <Tabs
           value={tab}
           onChange={(_e, v: number) => select(v)}

@@ -25,6 +25,10 @@ export interface Nav {
   popToFirst(): void;
   /** Closes the top page as the back button does: a page holding unsaved input asks first. */
   back(): void;
+  /** Sets the open pages aside under `owner`, kept as they are but hidden; the first page shows. */
+  shelve(owner: string): void;
+  /** Brings back the pages set aside under `owner` (the open ones, if any, are set aside first). */
+  unshelve(owner: string): void;
 }
 
 interface Entry {
@@ -91,9 +95,12 @@ const leaveQuestion: Question = {
 
 let keys = 1;
 
-export function NavigationRoot({ first }: { first: ReactNode }) {
+export function NavigationRoot({ first, above }: { first: ReactNode; above?: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const stackRef = useRef<Entry[]>([]);
+  // Pages set aside by owner: still drawn (hidden), so what they hold comes back as it was.
+  const [shelves, setShelves] = useState<ReadonlyMap<string, Entry[]>>(new Map());
+  const shelvesRef = useRef<Map<string, Entry[]>>(new Map());
   const ask = useAsk();
 
   const set = useCallback((next: Entry[]) => {
@@ -178,6 +185,31 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
         set([]);
         for (const e of cur) e.resolve(undefined);
       },
+      shelve(owner: string) {
+        const cur = stackRef.current;
+        if (cur.length === 0) return;
+        cur[0].layer.close();
+        const next = new Map(shelvesRef.current);
+        next.set(owner, [...(next.get(owner) ?? []), ...cur]);
+        shelvesRef.current = next;
+        setShelves(next);
+        set([]);
+      },
+      unshelve(owner: string) {
+        const kept = shelvesRef.current.get(owner);
+        if (!kept) return;
+        const next = new Map(shelvesRef.current);
+        next.delete(owner);
+        const cur = stackRef.current;
+        if (cur.length > 0) {
+          cur[0].layer.close();
+          next.set('', [...(next.get('') ?? []), ...cur]);
+        }
+        shelvesRef.current = next;
+        setShelves(next);
+        for (const e of kept) e.layer = newLayer();
+        set([...kept]);
+      },
       back() {
         const top = stackRef.current[stackRef.current.length - 1];
         if (!top) return;
@@ -201,18 +233,18 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
           </ErrorBoundary>
         </PageContext.Provider>
       </Box>
-      {stack.map((e, i) => (
+      {[...[...shelves.values()].flat(), ...stack].map((e, i, all) => (
         <Box
           key={e.key}
           sx={{
             position: 'fixed',
             inset: 0,
-            display: i === stack.length - 1 ? 'flex' : 'none',
+            display: i === all.length - 1 && stack.length > 0 ? 'flex' : 'none',
             flexDirection: 'column',
             bgcolor: 'background.default',
           }}
         >
-          <PageInfoProvider isTop={i === stack.length - 1} entry={e}>
+          <PageInfoProvider isTop={stack.length > 0 && i === all.length - 1} entry={e}>
             <ErrorBoundary
               place="page"
               backLabel="بازگشت"
@@ -226,6 +258,7 @@ export function NavigationRoot({ first }: { first: ReactNode }) {
           </PageInfoProvider>
         </Box>
       ))}
+      {above}
     </NavContext.Provider>
   );
 }

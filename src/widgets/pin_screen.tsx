@@ -12,6 +12,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { AdminAuth } from '../security/admin_auth';
 import type { PinCheck } from '../security/pin_vault';
 import { foldDigits } from '../utils/number_input';
+import { waitText } from './pin_wait_text';
 import { useAdminSession, useAppData } from './app_context';
 import { useNav } from './navigation';
 import { ScreenScaffold } from './screen_scaffold';
@@ -38,11 +39,7 @@ export function pinFieldText(typed: string): string {
     .slice(0, pinLength);
 }
 
-/** A wait as the operator reads it: seconds up to a minute and a half, then whole minutes (rounded up). */
-export function waitText(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  return seconds <= 90 ? `${seconds} ثانیه` : `${Math.ceil(seconds / 60)} دقیقه`;
-}
+export { waitText };
 
 const lockedMessage = (ms: number) => `چند بار رمز اشتباه وارد شد. برای تلاش دوباره ${waitText(ms)} صبر کنید`;
 

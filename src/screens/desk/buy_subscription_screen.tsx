@@ -1,6 +1,7 @@
 // Sells a subscription plan to a child: paid in full or with a smaller down payment (the rest becomes the
 // purchase's debt), optionally with the real start of a subscription sold before the system was in use.
 // No props. The rules of the sale are the store's; this screen collects the input and checks the amount.
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -61,11 +62,13 @@ export function BuySubscriptionScreen() {
   const payNow = plan ? (fullPayment ? plan.price : (downPaymentAmount(amountText, plan.price) ?? 0)) : 0;
   const payment = choiceOf(app, payState, payNow);
 
+  const deskGuard = useDeskGuard();
   const confirm = async () => {
     if (!child || !plan) {
       showMessage('لطفاً مشتری و طرح اشتراک را انتخاب کنید');
       return;
     }
+    if (!(await deskGuard('sell'))) return;
     const amount = fullPayment ? plan.price : downPaymentAmount(amountText, plan.price);
     if (amount === null) {
       showMessage('مبلغ پرداختی معتبر نیست');

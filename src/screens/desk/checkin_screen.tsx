@@ -1,6 +1,7 @@
 // Records what a child does: an hourly game starts a timer, a fixed-price item goes on to payment.
 // Props: `childId` — the child chosen to begin with (from the child's page); absent for none. After an hourly
 // game the screen closes, or, by «ثبت و کودک بعدی», stays with the game kept for the next child.
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -59,11 +60,13 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
     setPlanError(null);
   };
 
+  const guard = useDeskGuard();
   const submit = async (stay = false) => {
     if (!child || !service) {
       showMessage('لطفاً کودک و مورد موردنظر را انتخاب کنید');
       return;
     }
+    if (!(await guard(service.pricingType === 'hourly' ? 'checkIn' : 'sell'))) return;
     if (service.pricingType === 'hourly') {
       const plan = readPlannedMinutes(planText);
       setPlanError('error' in plan ? plan.error : null);

@@ -2,6 +2,7 @@
 // subscription payments, manual changes to a time package, and the histories of payments and sessions.
 // Props: `childId` — the `id` of the child shown. The page reads everything from the store on each redraw,
 // so it follows every change at once, including the child being deleted while it is open.
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -108,16 +109,19 @@ function ChildAccount({ child }: { child: Child }) {
     }
   };
 
-  const payDebt = (amount: number, note: string, settles: DebtTarget, payment: PaymentChoice) => {
+  const deskGuard = useDeskGuard();
+  const payDebt = async (amount: number, note: string, settles: DebtTarget, payment: PaymentChoice) => {
     setDialog(null);
+    if (!(await deskGuard('takePayment'))) return;
     void run(
       () => app.payChildDebt(child.id, settles, note, amount, payment),
       (refusal) => refusal ?? 'پرداخت ثبت شد',
     );
   };
 
-  const paySubscription = (purchaseId: string, amount: number, payment: PaymentChoice) => {
+  const paySubscription = async (purchaseId: string, amount: number, payment: PaymentChoice) => {
     setDialog(null);
+    if (!(await deskGuard('takePayment'))) return;
     void run(
       () => app.addSubscriptionPayment(purchaseId, amount, payment),
       (error) => error ?? 'پرداخت اشتراک ثبت شد',

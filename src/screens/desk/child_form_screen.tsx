@@ -1,5 +1,6 @@
 // Registers a child, or edits the given one in place.
 // Props: `child` — the Child to edit; absent or null for a new child.
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
@@ -51,6 +52,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
     return parsed;
   };
 
+  const guard = useDeskGuard();
   const save = async (thenCheckIn = false) => {
     const found: { name?: string; phone?: string; birth?: string; people?: string } = {};
     if (name.trim() === '') found.name = 'نام کودک را وارد کنید';
@@ -65,6 +67,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
       const refused = await app.saveChildWithPickups(saved, people);
       if (refused) throw new Error(refused);
     };
+    if (!child && !(await guard('registerChild'))) return;
     if (child) {
       await saveThenClose(async () => {
         // The edit goes to a copy: the shown record changes only once the store has kept it.

@@ -1,4 +1,5 @@
 // The customer register of the desk: search, add, open and delete children. No props.
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { memo, useDeferredValue, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -94,8 +95,10 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
     return () => window.cancelIdleCallback(id);
   }, [queries]);
 
+  const guard = useDeskGuard();
   const remove = async (child: Child) => {
     if (!(await confirmDelete('حذف کودک', child.name))) return;
+    if (!(await guard('allowDeletion'))) return;
     // A refusal (the child is playing or owes) says why and what to do first.
     app.deleteChild(child.id).then(
       (refusal) => refusal && showMessage(refusal),

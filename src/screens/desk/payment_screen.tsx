@@ -1,6 +1,7 @@
 // Charges one fixed-price purchase chosen at check-in, with its automatic discounts and an optional code.
 // Props: `childId`, `serviceId`, `amount` (the service's price, Toman) and `visitId` (the child's open
 // visit, or null).
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -82,11 +83,13 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
 
   const payment = choiceOf(app, payState, amountToPay);
 
+  const deskGuard = useDeskGuard();
   const record = async (paid: boolean) => {
     if (paid && payment.error !== null) {
       showMessage(payment.error);
       return;
     }
+    if (!(await deskGuard('sell'))) return;
     if (!begin()) return;
     const toPay = amountToPay;
     // What the receipt shows is taken before settlement changes the child's points.

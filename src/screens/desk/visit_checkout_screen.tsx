@@ -1,6 +1,7 @@
 // Settles a whole visit: every running game priced up to now and the visit's purchases, one optional
 // discount code for the whole bill, ended as paid or as debt; then offers the visit's receipt.
 // Props: `childId`, `visitId`.
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -104,6 +105,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   };
 
   /** Settles, or first asks about games longer than the longest plausible stay (`endTimes`: the answer). */
+  const deskGuard = useDeskGuard();
   const settle = async (paid: boolean, endTimes?: Map<string, LocalDateTime>) => {
     if (!endTimes) {
       const now = clock();
@@ -118,6 +120,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       showMessage(payment.error);
       return;
     }
+    if (!(await deskGuard('checkOut'))) return;
     if (!begin()) return;
     const before = beforeSettling(app, childId, visitId);
     let result: Awaited<ReturnType<typeof app.settleVisitWithEarlierDebt>>;

@@ -35,6 +35,7 @@ import { configEndpoint } from '../../config';
 import { formatBytes, storageState } from '../../widgets/storage_state';
 import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
+import { DeskStaffSection } from './desk_staff_section';
 import { StayLimitRow } from './stay_limit_row';
 import { errorText } from '../../utils/error_text';
 import { RESTORE_TEXTS, restoreApart, restoreStance } from '../../sync/sync_config';
@@ -257,6 +258,9 @@ export function SettingsScreen() {
         </Section>
         <Section title="روش‌های پرداخت">
           <PaymentMethodsSettings />
+        </Section>
+        <Section title="کارکنان در میز پذیرش">
+          <DeskStaffSection />
         </Section>
         <Section title="مشخصات مجموعه روی رسید">
           <HouseDetailsSettings />
