@@ -54,7 +54,7 @@ export function DeskStaffSection() {
   ];
   return (
     <Box>
-      <List disablePadding component="div">
+      <List disablePadding>
         {toggles.map(([key, label]) => (
           <ListItem
             key={key}
@@ -87,7 +87,7 @@ export function DeskStaffSection() {
       <Typography component="h3" sx={{ fontWeight: 700, px: 2, pt: 1 }}>
         کارکنان
       </Typography>
-      <List disablePadding component="div" aria-label="کاربران میز پذیرش">
+      <List disablePadding aria-label="کاربران میز پذیرش">
         {app.employees.length === 0 && (
           <ListItem>
             <ListItemText primary="هنوز کارمندی ثبت نشده است." />
