@@ -4,6 +4,7 @@
 // credential; a device that has no record of its own takes that one before its first check.
 import type { Preferences } from '../platform/preferences';
 import { foldDigits } from '../utils/number_input';
+import { deskPinRecordKey, deskPinTriesKey } from '../state/stored_keys';
 import { ADMIN_PIN_SALT, adminPinHashKey } from './admin_auth';
 import type { PinCheck, PinVault } from './pin_vault';
 
@@ -11,8 +12,8 @@ export const DESK_PIN_MIN = 4;
 export const DESK_PIN_MAX = 6;
 
 export const deskPinKeys = (employeeId: string) => ({
-  record: `desk_pin_${employeeId}`,
-  tries: `desk_pin_tries_${employeeId}`,
+  record: deskPinRecordKey(employeeId),
+  tries: deskPinTriesKey(employeeId),
 });
 
 /** The typed PIN in ASCII digits, every other character dropped, at most six kept. */

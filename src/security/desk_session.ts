@@ -2,12 +2,13 @@
 // a touch the desk returns to the sign-in picker with the person kept (`locked`): the same person signing in
 // again finds the desk as they left it, another person signing in ends the first one's time at the desk.
 import type { StaffRole } from '../models/staff_credential';
+import { OWNER_STAFF_ID } from '../state/desk_staff';
 import { AdminSession, type SessionTimers } from './admin_session';
 import { systemMonotonic } from '../platform/clock';
 import type { LocalDateTime } from '../utils/date_time';
 
 /** The id the house's owner signs in under with the admin PIN. */
-export const OWNER_ID = 'owner';
+export const OWNER_ID = OWNER_STAFF_ID;
 
 export interface DeskPerson {
   id: string;

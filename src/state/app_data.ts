@@ -59,7 +59,7 @@ import { createBackupObject, readBackupObject } from './backup';
 import type { ChangeSet } from './change_set';
 import * as money from './money';
 import type { PaymentChoice } from './money';
-import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY } from './stored_keys';
+import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY, deskPinRecordKey, deskPinTriesKey } from './stored_keys';
 import * as till from './till';
 import type { Expense } from '../models/expense';
 import { HouseDetails } from '../models/house_details';
@@ -1108,8 +1108,11 @@ export class AppData extends AppDataBase {
     return deskStaff.deskSettingsOf(this);
   }
 
-  saveDeskSettings(settings: Parameters<typeof deskStaff.saveDeskSettings>[1]): Promise<string | null> {
-    return this._change((d) => deskStaff.saveDeskSettings(d, settings));
+  saveDeskSettings(
+    settings: Parameters<typeof deskStaff.saveDeskSettings>[1],
+    records?: ReadonlyMap<string, string>,
+  ): Promise<string | null> {
+    return this._change((d) => deskStaff.saveDeskSettings(d, settings, records));
   }
 
   mayDo(role: StaffRole, action: deskStaff.DeskAction): boolean {
@@ -1201,7 +1204,14 @@ export class AppData extends AppDataBase {
       ...content.auditEntries,
       restore,
     ];
-    await this._replaceAll(content);
+    // The desk PINs this device kept belong to the staff it had: after a restore (perhaps of another house's
+    // file, whose ids could meet them) only the PINs the file carries open, until PINs are set again here.
+    const forget: Record<string, null> = {};
+    for (const c of [...this.staffCredentials, ...content.staffCredentials]) {
+      forget[deskPinRecordKey(c.id)] = null;
+      forget[deskPinTriesKey(c.id)] = null;
+    }
+    await this._change((d) => d.replaceAll(content), { extra: forget });
   }
 
   // ----- replication

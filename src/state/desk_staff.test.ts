@@ -12,7 +12,8 @@ import { LocalDateTime } from '../utils/date_time';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppData } from './app_data';
 import { backupLessRestoreLines } from './backup_test_support';
-import { DESK_ACTIONS, LAST_OWNER, type DeskAction } from './desk_staff';
+import { DESK_ACTIONS, LAST_OWNER, moneyByPerson, type DeskAction } from './desk_staff';
+import { ReportPeriod } from '../utils/report_period';
 import { readJournalEntry } from './journal';
 import { journalKey } from './stored_keys';
 import { TestStore } from './core_test_support';
@@ -236,5 +237,55 @@ describe('a backup with staff', () => {
     await store.restoreBackup(JSON.parse(text));
     expect(store.houseDeskSettings()).toMatchObject({ signIn: true, idleMinutes: 3 });
     expect(stringifyJson(backupLessRestoreLines(store), 2) + '\n').toBe(text);
+  });
+});
+
+describe('desk PINs and the house', () => {
+  it('shares the PIN records with the credentials only while the owner has it on', async () => {
+    const { t, ali, mina } = await staffed();
+    await t.app.saveDeskSettings({ ...on, sharePins: true }, new Map([[ali.id, 'record-a']]));
+    expect(t.app.staffCredentials.map((c) => [c.id, c.pin])).toEqual([
+      [ali.id, 'record-a'],
+      [mina.id, null],
+    ]);
+    await t.app.saveDeskSettings({ ...on, sharePins: false });
+    expect(t.app.staffCredentials.map((c) => c.pin)).toEqual([null, null]);
+  });
+
+  it('forgets the PINs this device kept for the staff when a backup is restored', async () => {
+    const { t, ali } = await staffed();
+    await t.preferences.setMany({
+      [`desk_pin_${ali.id}`]: 'r',
+      [`desk_pin_tries_${ali.id}`]: '{}',
+      [`desk_pin_e1`]: 'x',
+    });
+    const file = JSON.parse(
+      readFileSync(new URL('../services/fixtures/staff_backup.json', import.meta.url), 'utf8'),
+    );
+    await t.app.restoreBackup(file);
+    const kept = [`desk_pin_${ali.id}`, `desk_pin_tries_${ali.id}`, 'desk_pin_e1'].map((k) =>
+      t.preferences.values.get(k),
+    );
+    expect(kept).toEqual([undefined, undefined, undefined]);
+    expect(t.app.staffCredentials.map((c) => c.id)).toEqual(['e1', 'e2']);
+  });
+});
+
+describe('money by person', () => {
+  it('sums each period payment record under who was signed in, nobody apart', async () => {
+    const { t, ali } = await staffed();
+    await t.app.openTill(0);
+    await t.app.addExpense(new Expense({ id: 'x0', title: 'آب', amount: 1000, date: t.now }), {
+      fromTill: true,
+    });
+    await t.app.signInStaff(ali.id);
+    await t.app.addExpense(new Expense({ id: 'x1', title: 'شیر', amount: 5000, date: t.now }), {
+      fromTill: true,
+    });
+    const period = ReportPeriod.todayOf('daily', t.now);
+    expect(moneyByPerson(t.app, period)).toEqual([
+      { staffId: null, moneyIn: 0, moneyOut: 1000 },
+      { staffId: ali.id, moneyIn: 0, moneyOut: 5000 },
+    ]);
   });
 });

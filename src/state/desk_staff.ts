@@ -8,6 +8,7 @@ import { RolePermission } from '../models/role_permission';
 import { StaffCredential, type StaffRole } from '../models/staff_credential';
 import { StaffShift } from '../models/staff_shift';
 import type { LocalDateTime } from '../utils/date_time';
+import type { ReportPeriod } from '../utils/report_period';
 import type { ChangeSet } from './change_set';
 import { byId, type CoreData, type IdSource } from './core_data';
 
@@ -101,13 +102,24 @@ export function deskSettingsOf(d: CoreData): DeskSettings {
 export const BAD_IDLE_MINUTES = 'زمان بازگشت به صفحه‌ی ورود باید بین ۱ تا ۱۲۰ دقیقه باشد.';
 export const NO_OWNER_FOR_SIGN_IN = 'برای روشن کردن ورود کارکنان، رمز مدیریت (رمز مالک) باید تعیین شده باشد.';
 
+/**
+ * Sets the house's sign-in settings. Sharing PINs turned on puts each credential's PIN record (`records`,
+ * this device's own) in the credential, so it travels; turned off, the credentials carry none any more.
+ */
 export function saveDeskSettings(
   d: ChangeSet,
   settings: { signIn: boolean; idleMinutes: number; timeClock: boolean; sharePins: boolean },
+  records: ReadonlyMap<string, string> = new Map(),
 ): string | null {
   if (!Number.isInteger(settings.idleMinutes) || settings.idleMinutes < 1 || settings.idleMinutes > 120)
     return BAD_IDLE_MINUTES;
+  const was = deskSettingsOf(d).sharePins;
   d.put('deskSettings', new DeskSettings({ id: HOUSE_DESK_SETTINGS_ID, ...settings }));
+  if (was === settings.sharePins) return null;
+  for (const c of d.staffCredentials) {
+    const pin = settings.sharePins ? (records.get(c.id) ?? c.pin) : null;
+    if (pin !== c.pin) d.edit('staffCredentials', c).pin = pin;
+  }
   return null;
 }
 
@@ -198,4 +210,50 @@ export function recordGrant(
   grant: { action: DeskAction; staffId: string; grantedBy: string; outcome: GrantOutcome; device: string },
 ): void {
   d.append('permissionGrants', new PermissionGrant({ id: newId(), at: d.clock(), ...grant }));
+}
+
+/** The id the house's owner is signed in under (with the admin PIN). */
+export const OWNER_STAFF_ID = 'owner';
+
+/** A signer's name as screens and receipts write it; null for nobody. */
+export function staffName(d: CoreData, staffId: string | null): string | null {
+  if (staffId === null || staffId === '') return null;
+  if (staffId === OWNER_STAFF_ID) return STAFF_ROLE_LABELS.owner;
+  return byId(d.employees, staffId)?.name ?? 'کارمند حذف‌شده';
+}
+
+/** Everyone who signed a record, by id, with their names: the choices of a filter by person. */
+export function signersOf(d: CoreData): { id: string; name: string }[] {
+  const ids = new Set(d.recordSigners.map((s) => s.staffId));
+  for (const g of d.permissionGrants) if (g.staffId !== '') ids.add(g.staffId);
+  return [...ids].map((id) => ({ id, name: staffName(d, id)! }));
+}
+
+/** Who signed each money record, by `<list key>:<record id>`. */
+export function signerMap(d: CoreData): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const s of d.recordSigners) out.set(s.id, s.staffId);
+  return out;
+}
+
+export interface PersonMoney {
+  /** Null: nobody was signed in (sign-in off, or records written before it). */
+  staffId: string | null;
+  moneyIn: number;
+  moneyOut: number;
+}
+
+/** The money in and out of the period's payment records by the person who took or paid it. */
+export function moneyByPerson(d: CoreData, period: ReportPeriod): PersonMoney[] {
+  const signers = signerMap(d);
+  const rows = new Map<string | null, PersonMoney>();
+  for (const p of d.paymentRecords) {
+    if (!period.contains(p.date)) continue;
+    const staffId = signers.get(`payment_records:${p.id}`) ?? null;
+    let row = rows.get(staffId);
+    if (!row) rows.set(staffId, (row = { staffId, moneyIn: 0, moneyOut: 0 }));
+    if (p.direction === 'in') row.moneyIn += p.amount;
+    else row.moneyOut += p.amount;
+  }
+  return [...rows.values()];
 }

@@ -56,3 +56,7 @@ export const RECEIPT_SEQ_KEY = 'receipt_seq';
 export const DEVICE_ID_KEY = 'device_id';
 /** Values this device keeps for itself: never replicated, never in a backup. */
 export const DEVICE_KEYS = [RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY, DEVICE_ID_KEY] as const;
+
+/** Where this device keeps an employee's desk PIN record and its wrong tries (never replicated). */
+export const deskPinRecordKey = (employeeId: string): string => `desk_pin_${employeeId}`;
+export const deskPinTriesKey = (employeeId: string): string => `desk_pin_tries_${employeeId}`;

@@ -32,6 +32,9 @@ export interface TillReceiptData {
   countedCash: number | null;
   cardReaderTotal: number | null;
   note: string;
+  /** Who opened and who closed the till, where someone was signed in at the desk. */
+  openedBy?: string | null;
+  closedBy?: string | null;
 }
 
 const at = (t: LocalDateTime) => `${receiptDate(t)} ${receiptTime(t)}`;
@@ -74,6 +77,8 @@ export function tillReceiptItems(data: TillReceiptData, now: LocalDateTime): Rec
   }
   if (data.cardReaderTotal !== null)
     items.push(receiptRow('جمع کارت‌خوان', receiptMoney(data.cardReaderTotal), 17));
+  if (data.openedBy) items.push(receiptLine(`باز شده توسط: ${data.openedBy}`, 15));
+  if (data.closedBy) items.push(receiptLine(`بسته شده توسط: ${data.closedBy}`, 15));
   if (data.note.trim() !== '') items.push(receiptLine(`یادداشت: ${data.note.trim()}`, 15));
   if (data.receiptNumber)
     items.push(receiptSpace(4), receiptLine(`شماره رسید: ${data.receiptNumber}`, 15, 700));

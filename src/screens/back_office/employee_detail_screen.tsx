@@ -1,6 +1,7 @@
 // An employee's account: wage, days worked, owed, paid and balance; recording a wage payment; the work days
 // and the payments. Props: `employee` — the employee opened; the page shows the store's current record with
 // that id, or the given record once it is no longer stored.
+import { hoursByEmployee } from '../../state/desk_staff';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,6 +29,12 @@ import { storageErrorText } from '../../widgets/use_store_action';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
+
+/** Seconds at the desk as hours and minutes. */
+function hoursText(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `${Math.floor(minutes / 60)} ساعت و ${minutes % 60} دقیقه`;
+}
 
 function Line({ label, value }: { label: string; value: ReactNode }) {
   return (
@@ -110,6 +117,12 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
               label="روزهای کارکرد (از روی ثبت ورود/خروج)"
               value={`${queries.daysWorkedForEmployee(id)} روز`}
             />
+            {app.staffShifts.some((s) => s.employeeId === id) && (
+              <Line
+                label="ساعت کار ثبت‌شده در میز پذیرش"
+                value={hoursText(hoursByEmployee(app, null, null).get(id) ?? 0)}
+              />
+            )}
             <Line label="جمع طلب" value={formatMoney(queries.owedForEmployee(id))} />
             <Line label="جمع پرداخت‌شده" value={formatMoney(queries.paidForEmployee(id))} />
             <Divider sx={{ my: 1 }} />

@@ -1,4 +1,5 @@
 // The report's money by method and the tills of the period.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -8,6 +9,8 @@ import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { useStoreQueries } from '../../widgets/app_context';
 import type { ReportPeriod } from '../../utils/report_period';
+import { moneyByPerson, signersOf, staffName } from '../../state/desk_staff';
+import { PersonFilter, SignedBy } from '../../widgets/person_filter';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -53,8 +56,39 @@ export function PeriodTillsCard({ app, period }: { app: AppData; period: ReportP
         const text = closing
           ? `مورد انتظار ${formatMoney(closing.expectedCash)}، شمارش‌شده ${formatMoney(closing.countedCash)}، اختلاف ${formatMoney(closing.countedCash - closing.expectedCash)}`
           : `باز؛ نقد مورد انتظار ${formatMoney(app.tillFigures(till).expectedCash)}`;
-        return <Row key={till.id} label={`صندوق ${opened}`} value={text} />;
+        return (
+          <Box key={till.id}>
+            <Row label={`صندوق ${opened}`} value={text} />
+            <SignedBy
+              opened={staffName(app, app.signerOf('tills', till.id))}
+              closed={closing ? staffName(app, app.signerOf('tillClosings', closing.id)) : null}
+            />
+          </Box>
+        );
       })}
+    </Card>
+  );
+}
+
+/** The period's money by the person signed in when it was taken or paid, narrowed to one person if chosen. */
+export function MoneyByPersonCard({ app, period }: { app: AppData; period: ReportPeriod }) {
+  const [person, setPerson] = useState('');
+  const rows = moneyByPerson(app, period);
+  if (!rows.some((r) => r.staffId !== null)) return null;
+  const shown = rows.filter((r) => person === '' || r.staffId === person);
+  return (
+    <Card variant="outlined" sx={{ p: 2 }} data-testid="money-by-person">
+      <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>
+        دریافت و پرداخت به تفکیک کارمند
+      </Typography>
+      <PersonFilter people={signersOf(app)} value={person} onChange={setPerson} />
+      {shown.map((r) => (
+        <Row
+          key={r.staffId ?? ''}
+          label={staffName(app, r.staffId) ?? 'بدون ورود کارکنان'}
+          value={`دریافت ${formatMoney(r.moneyIn)}، پرداخت ${formatMoney(r.moneyOut)}`}
+        />
+      ))}
     </Card>
   );
 }

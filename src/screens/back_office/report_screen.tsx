@@ -39,7 +39,7 @@ import {
   summaryGridSx,
 } from './report_parts';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
-import { IncomeByMethodCard, PeriodTillsCard } from './report_money_parts';
+import { IncomeByMethodCard, MoneyByPersonCard, PeriodTillsCard } from './report_money_parts';
 
 export function ReportScreen() {
   const app = useAppData();
@@ -133,6 +133,7 @@ export function ReportScreen() {
         </Box>
         <IncomeByMethodCard period={period} />
         <PeriodTillsCard app={app} period={period} />
+        <MoneyByPersonCard app={app} period={period} />
         <StatCard
           icon={<MoneyOffOutlinedIcon />}
           label="بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)"

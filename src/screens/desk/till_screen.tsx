@@ -26,6 +26,9 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow } from './front_desk_parts';
+import { signersOf, staffName } from '../../state/desk_staff';
+import { useDeskGuard } from '../../widgets/desk_staff_root';
+import { PersonFilter, SignedBy } from '../../widgets/person_filter';
 
 const moment = (t: { hour: number; minute: number } & Parameters<typeof gregorianToJalali>[0]) =>
   `${gregorianToJalali(t).formatted} ${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
@@ -53,6 +56,8 @@ export function tillReceiptData(
     countedCash: closing?.countedCash ?? null,
     cardReaderTotal: closing?.cardReaderTotal ?? null,
     note: closing?.note ?? '',
+    openedBy: staffName(app, app.signerOf('tills', till.id)),
+    closedBy: closing ? staffName(app, app.signerOf('tillClosings', closing.id)) : null,
   };
 }
 
@@ -88,6 +93,8 @@ export function TillScreen() {
   const [note, setNote] = useState('');
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [byPerson, setByPerson] = useState('');
+  const deskGuard = useDeskGuard();
   const figures = till ? app.tillFigures(till) : null;
   const countedCash = parseNumber(counted);
 
@@ -105,6 +112,7 @@ export function TillScreen() {
   };
 
   const open = async () => {
+    if (!(await deskGuard('openTill'))) return;
     const amount = parseNumber(opening);
     const refused = await run(() => app.openTill(amount ?? Number.NaN));
     if (refused && alive()) showMessage(refused);
@@ -117,6 +125,7 @@ export function TillScreen() {
 
   const close = async () => {
     if (countedCash === null) return;
+    if (!(await deskGuard('closeTill'))) return;
     const result = await run(() =>
       app.closeTill({ countedCash, cardReaderTotal: parseNumber(cardTotal), note }),
     );
@@ -137,7 +146,15 @@ export function TillScreen() {
   const numeric = (label: string) => ({
     htmlInput: { inputMode: 'numeric' as const, dir: 'ltr', 'aria-label': label },
   });
-  const history = app.closedTills();
+  const history = app
+    .closedTills()
+    .filter(
+      ({ till: t, closing }) =>
+        byPerson === '' ||
+        app.signerOf('tills', t.id) === byPerson ||
+        app.signerOf('tillClosings', closing.id) === byPerson,
+    );
+  const signers = signersOf(app);
 
   return (
     <ScreenScaffold title="صندوق">
@@ -208,6 +225,7 @@ export function TillScreen() {
             </Card>
           </>
         )}
+        {signers.length > 0 && <PersonFilter people={signers} value={byPerson} onChange={setByPerson} />}
         {history.length > 0 && (
           <Box>
             <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
@@ -223,6 +241,10 @@ export function TillScreen() {
                         {`مورد انتظار ${formatMoney(closing.expectedCash)} — شمارش‌شده ${formatMoney(closing.countedCash)} — اختلاف ${formatMoney(closing.countedCash - closing.expectedCash)}`}
                       </Typography>
                       {closing.note !== '' && <Typography variant="body2">{closing.note}</Typography>}
+                      <SignedBy
+                        opened={staffName(app, app.signerOf('tills', t.id))}
+                        closed={staffName(app, app.signerOf('tillClosings', closing.id))}
+                      />
                     </Box>
                     <Button
                       startIcon={<PrintIcon />}

@@ -42,9 +42,19 @@ export function DeskStaffSection() {
     timeClock: settings.timeClock,
     sharePins: settings.sharePins,
   };
+  const pins = useDeskPins();
   const save = (change: Partial<typeof plain>) =>
     void run(
-      () => app.saveDeskSettings({ ...plain, ...change }),
+      async () => {
+        // Sharing turned on carries the PINs this device keeps to the others.
+        const records = new Map<string, string>();
+        if (change.sharePins === true)
+          for (const c of app.staffCredentials) {
+            const r = await pins.recordOf(c.id, null);
+            if (r !== null) records.set(c.id, r);
+          }
+        return app.saveDeskSettings({ ...plain, ...change }, records);
+      },
       (refusal) => refusal && snack(refusal),
     );
   const toggles: [keyof typeof plain, string][] = [
