@@ -8,7 +8,8 @@ export type AuditKind =
   | 'pinChange'
   | 'tillOpened'
   | 'tillClosed'
-  | 'conflictResolved';
+  | 'conflictResolved'
+  | 'permissionGrant';
 export const AuditKind = {
   reversal: 'reversal',
   cancellation: 'cancellation',
@@ -18,6 +19,7 @@ export const AuditKind = {
   tillOpened: 'tillOpened',
   tillClosed: 'tillClosed',
   conflictResolved: 'conflictResolved',
+  permissionGrant: 'permissionGrant',
 } as const satisfies Record<AuditKind, AuditKind>;
 export const auditKindValues = Object.values(AuditKind);
 

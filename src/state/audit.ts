@@ -14,6 +14,7 @@ export const AUDIT_KIND_LABELS: Readonly<Record<AuditKind, string>> = {
   tillOpened: 'باز کردن صندوق',
   tillClosed: 'بستن صندوق',
   conflictResolved: 'رفع ناسازگاری همگام‌سازی',
+  permissionGrant: 'اجازه با رمز',
 };
 
 export interface AuditFacts {

@@ -135,6 +135,12 @@ describe('asking for an action', () => {
     else expect(asked![0]).toBe(OWNER_ID);
     const grants = t.app.permissionGrants.map((g) => [g.action, g.staffId, g.outcome, g.grantedBy !== '']);
     expect(grants).toEqual(entry === null ? [] : [[action, who, entry, entry === 'granted']]);
+    // The trail of events has the same line, naming who allowed it.
+    const trail = t.app.auditEntries.filter((e) => e.kind === 'permissionGrant').map((e) => e.reason);
+    const allower = action === 'backOffice' ? 'مالک' : 'کارمند';
+    expect(trail).toEqual(
+      entry === null ? [] : [entry === 'granted' ? `اجازه داده شد توسط ${allower}` : 'اجازه داده نشد'],
+    );
   });
 
   it('asks nothing and records nothing with sign-in off', async () => {

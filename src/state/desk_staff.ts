@@ -11,6 +11,7 @@ import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
 import type { ChangeSet } from './change_set';
 import { byId, type CoreData, type IdSource } from './core_data';
+import { appendAudit } from './audit';
 
 /** What the permissions table decides, in the order of its rows. */
 export const DESK_ACTIONS = [
@@ -204,12 +205,23 @@ export function hoursByEmployee(d: CoreData, from: LocalDateTime | null, to: Loc
   return out;
 }
 
+/** The grant, and its line in the house's trail of events, in one change. */
 export function recordGrant(
   d: ChangeSet,
   newId: IdSource,
   grant: { action: DeskAction; staffId: string; grantedBy: string; outcome: GrantOutcome; device: string },
 ): void {
-  d.append('permissionGrants', new PermissionGrant({ id: newId(), at: d.clock(), ...grant }));
+  const record = d.append('permissionGrants', new PermissionGrant({ id: newId(), at: d.clock(), ...grant }));
+  const asker = staffName(d, grant.staffId) ?? '—';
+  appendAudit(d, newId, grant.device, {
+    kind: 'permissionGrant',
+    subject: `«${DESK_ACTION_LABELS[grant.action]}» برای ${asker}`,
+    targetId: record.id,
+    reason:
+      grant.outcome === 'granted'
+        ? `اجازه داده شد توسط ${staffName(d, grant.grantedBy) ?? '—'}`
+        : 'اجازه داده نشد',
+  });
 }
 
 /** The id the house's owner is signed in under (with the admin PIN). */

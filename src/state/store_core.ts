@@ -100,6 +100,9 @@ const SIGNED_LISTS: readonly ListField[] = [
   'subscriptionPurchases',
   'expenses',
   'employeePayments',
+  'sessionCancellations',
+  'reversals',
+  'auditEntries',
 ];
 
 /** A signer record for each money record the change adds, when someone is signed in. */

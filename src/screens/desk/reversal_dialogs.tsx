@@ -16,6 +16,9 @@ import { foldDigits } from '../../utils/number_input';
 import { formatMoney } from '../../utils/money';
 import { AmountDialog, RefusalLine, useRefusal } from '../../widgets/amount_dialog';
 import { useAppData } from '../../widgets/app_context';
+import { useDeskStaff } from '../../widgets/desk_staff_root';
+
+const NOT_ALLOWED = 'این کار بدون اجازه‌ی کسی که می‌تواند، انجام نمی‌شود';
 
 /** What the admin PIN check says of an entry: null when it is right. */
 async function pinRefusal(pin: string): Promise<string | null> {
@@ -72,6 +75,7 @@ export function ReversalDialog({
   const [choice, setChoice] = useState(choices?.[0]?.key ?? null);
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
+  const desk = useDeskStaff();
   const { error, setError, clearing } = useRefusal();
   const back = typeof amount === 'function' ? amount(choice) : amount;
   const submit = async () => {
@@ -79,7 +83,8 @@ export function ReversalDialog({
     if (reason === '') return setError('دلیل برگشت را انتخاب کنید');
     if (reason === 'سایر' && note.trim() === '') return setError('برای «سایر»، توضیح را بنویسید');
     setChecking(true);
-    const refusal = await pinRefusal(pin);
+    // With staff signing in, the person's role decides (or the PIN of someone who may); else the admin PIN.
+    const refusal = desk.on ? ((await desk.guard('reverse')) ? null : NOT_ALLOWED) : await pinRefusal(pin);
     setChecking(false);
     if (refusal) return setError(refusal);
     onConfirm({ reason, note: note.trim(), refundMethod: back > 0 ? method : '', choice });
@@ -137,7 +142,7 @@ export function ReversalDialog({
           ))}
         </TextField>
       )}
-      <PinField value={pin} onChange={clearing(setPin)} />
+      {!desk.on && <PinField value={pin} onChange={clearing(setPin)} />}
       <RefusalLine error={error} />
     </AmountDialog>
   );
@@ -156,12 +161,17 @@ export function LateCancelDialog({
   const [reason, setReason] = useState('');
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
+  const desk = useDeskStaff();
   const { error, setError, clearing } = useRefusal();
   const submit = async () => {
     if (checking) return;
     if (reason.trim() === '') return setError('دلیل لغو را بنویسید');
     setChecking(true);
-    const refusal = await pinRefusal(pin);
+    const refusal = desk.on
+      ? (await desk.guard('cancelCheckIn'))
+        ? null
+        : NOT_ALLOWED
+      : await pinRefusal(pin);
     setChecking(false);
     if (refusal) return setError(refusal);
     onConfirm(reason.trim());
@@ -170,7 +180,9 @@ export function LateCancelDialog({
     <AmountDialog title="لغو ورود" confirmLabel="لغو ورود" onClose={onClose} onConfirm={() => void submit()}>
       <Typography>{what}</Typography>
       <Typography variant="body2" color="text.secondary">
-        از شروع این ورود بیش از 5 دقیقه گذشته است؛ لغو آن دلیل و رمز مدیریت می‌خواهد.
+        {desk.on
+          ? 'از شروع این ورود بیش از 5 دقیقه گذشته است؛ لغو آن دلیل و اجازه‌ی مدیر شیفت می‌خواهد.'
+          : 'از شروع این ورود بیش از 5 دقیقه گذشته است؛ لغو آن دلیل و رمز مدیریت می‌خواهد.'}
       </Typography>
       <TextField
         label="دلیل لغو"
@@ -179,7 +191,7 @@ export function LateCancelDialog({
         fullWidth
         autoFocus
       />
-      <PinField value={pin} onChange={clearing(setPin)} />
+      {!desk.on && <PinField value={pin} onChange={clearing(setPin)} />}
       <RefusalLine error={error} />
     </AmountDialog>
   );

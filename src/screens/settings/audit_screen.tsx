@@ -15,6 +15,8 @@ import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { auditKindValues, type AuditKind } from '../../models/audit_entry';
 import { AuditExportService } from '../../services/audit_export_service';
 import { AUDIT_KIND_LABELS } from '../../state/audit';
+import { signersOf, staffName } from '../../state/desk_staff';
+import { PersonFilter } from '../../widgets/person_filter';
 import { clipText } from '../../utils/clip_text';
 import { gregorianToJalali } from '../../utils/jalali';
 import { ReportPeriod } from '../../utils/report_period';
@@ -26,6 +28,7 @@ import { useAlive } from '../../widgets/use_alive';
 import { WindowedList } from '../../widgets/windowed_list';
 
 const two = (n: number) => String(n).padStart(2, '0');
+const byLine = (name: string | null) => (name ? ` — ${clipText(name)}` : '');
 
 export function AuditScreen() {
   const app = useAppData();
@@ -37,7 +40,11 @@ export function AuditScreen() {
   const [kind, setKind] = useState<AuditKind | 'all'>('all');
   const [busy, setBusy] = useState(false);
   const period = oneDay ? ReportPeriod.todayOf('daily', day) : null;
-  const entries = app.auditTrail(period, kind === 'all' ? null : kind);
+  const [person, setPerson] = useState('');
+  const entries = app
+    .auditTrail(period, kind === 'all' ? null : kind)
+    .filter((e) => person === '' || app.signerOf('auditEntries', e.id) === person);
+  const signers = signersOf(app);
 
   const exportCsv = async () => {
     setBusy(true);
@@ -73,6 +80,7 @@ export function AuditScreen() {
               </MenuItem>
             ))}
           </TextField>
+          {signers.length > 0 && <PersonFilter people={signers} value={person} onChange={setPerson} />}
           <Button
             variant="outlined"
             startIcon={<FileDownloadOutlinedIcon />}
@@ -105,7 +113,7 @@ export function AuditScreen() {
                     </Typography>
                   )}
                   <Typography variant="body2" color="text.secondary">
-                    {`${gregorianToJalali(e.date).formatted} — ${two(e.date.hour)}:${two(e.date.minute)}${e.device ? ` — دستگاه ${clipText(e.device)}` : ''}`}
+                    {`${gregorianToJalali(e.date).formatted} — ${two(e.date.hour)}:${two(e.date.minute)}${e.device ? ` — دستگاه ${clipText(e.device)}` : ''}${byLine(staffName(app, app.signerOf('auditEntries', e.id)))}`}
                   </Typography>
                 </CardContent>
               </Card>
