@@ -138,3 +138,28 @@ test('wrong desk PINs make the next try wait, also after a reload', async ({ pag
   await tapPin(page, '12345');
   await expect(page.getByLabel('کاربر فعلی')).toHaveText('سارا (اپراتور)');
 });
+
+test('a person turned off while signed in is signed out, and their open form waits for them', async ({
+  page,
+}) => {
+  await houseWithSignIn(page);
+  await signIn(page, 'سارا', '12345');
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await page.getByText('مدیریت کودکان').click();
+  await page.getByRole('button', { name: 'افزودن کودک' }).click();
+  await page.getByLabel('نام کودک').fill('نیلوفر');
+
+  const turn = (active: boolean) =>
+    withStore(
+      page,
+      `await appData.saveStaffCredential({ employeeId: 'e1', role: 'operator', active: ${active}, pin: null });`,
+    );
+  await turn(false);
+  const picker2 = page.getByRole('dialog', { name: 'ورود کارکنان' });
+  await expect(picker2.getByText(picker)).toBeVisible();
+  await expect(picker2.getByRole('button', { name: /سارا/ })).toHaveCount(0);
+
+  await turn(true);
+  await signIn(page, 'سارا', '12345');
+  await expect(page.getByLabel('نام کودک')).toHaveValue('نیلوفر');
+});
