@@ -1,6 +1,7 @@
 // Settles a family's running visits as one bill: the children chosen (all of the family's at first), every
 // child's rows, one discount code for the whole bill, paid once with the payment methods or ended as each
 // child's debt; then offers one receipt. Props: `childId`, the child whose family is settled.
+import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -106,6 +107,7 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
     setCodeError(result.error ?? null);
   };
 
+  const deskGuard = useDeskGuard();
   const settle = async (paid: boolean, endTimes?: Map<string, LocalDateTime>) => {
     if (!endTimes) {
       const now = clock();
@@ -121,6 +123,7 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
       showMessage(payment.error);
       return;
     }
+    if (!(await deskGuard('checkOut'))) return;
     if (!begin()) return;
     const before = familyBeforeSettling(app, visits);
     let result: Awaited<ReturnType<typeof app.settleFamily>>;
