@@ -16,6 +16,8 @@ export const PaymentSubject = {
   expense: 'expense',
   /** Cash taken out of the till for an employee: the employee payment's id. */
   employeePayment: 'employeePayment',
+  /** A planned play time paid at check-in: the timed session line's id. */
+  prepaid: 'prepaid',
 } as const;
 export type PaymentSubject = (typeof PaymentSubject)[keyof typeof PaymentSubject];
 export const paymentSubjectValues: readonly PaymentSubject[] = [
@@ -26,6 +28,7 @@ export const paymentSubjectValues: readonly PaymentSubject[] = [
   'subscription',
   'expense',
   'employeePayment',
+  'prepaid',
 ];
 
 export const PaymentDirection = { in: 'in', out: 'out' } as const;

@@ -1,4 +1,4 @@
-import { integer, recordClass, recordSchema, text, type RecordInit } from './record_schema';
+import { dateTime, double, integer, recordClass, recordSchema, text, type RecordInit } from './record_schema';
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({
@@ -9,6 +9,10 @@ const SCHEMA = recordSchema({
   plannedMinutes: integer(null),
   /** Why the check-in went past a capacity, as the operator wrote it; null when it did not. */
   overCapacityReason: text(null),
+  /** What was paid at check-in for the planned time; null when it was not paid then. */
+  prepaidAmount: double(null),
+  /** When it was paid; null with `prepaidAmount`. */
+  prepaidAt: dateTime(null),
 });
 
 export type SessionPlanInit = RecordInit<typeof SCHEMA>;

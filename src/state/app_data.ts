@@ -51,6 +51,7 @@ import * as families from './families';
 import * as pickups from './pickups';
 import * as cards from './member_cards';
 import * as capacity from './capacity';
+import * as prepaid from './prepaid_time';
 import type { SessionPlan } from '../models/session_plan';
 import type { PickupPerson } from '../models/pickup_person';
 import type { VisitPickup } from '../models/visit_pickup';
@@ -445,9 +446,12 @@ export class AppData extends AppDataBase {
           paid,
           options.endTimes,
         ).result;
-        if (!('settledTotal' in result) || !paid || !options.payment) return result;
-        const paidWith = this._pay(d, 'visit', visitId, result.settledTotal, options.payment);
-        return { ...result, ...paidWith };
+        if (!('settledTotal' in result)) return result;
+        const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
+        const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
+        if (!paid || !options.payment) return withPrepaid;
+        const paidWith = this._pay(d, 'visit', visitId, amountDue, options.payment);
+        return { ...withPrepaid, ...paidWith };
       }),
       (error) => ({ error }),
     );
@@ -476,12 +480,14 @@ export class AppData extends AppDataBase {
           options.endTimes,
         ).result;
         if (!('settledTotal' in result)) return result;
+        const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
+        const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
         const earlier = debts.totalOwedForChild(d, childId);
         const paidIn = earlier > 0 ? debts.addDebtPayment(d, this._idSource, childId, note, earlier) : null;
-        if (!options.payment) return { ...result, earlierDebtPaid: earlier };
-        const subjects: PaidSubject[] = [{ subject: 'visit', id: visitId, amount: result.settledTotal }];
+        if (!options.payment) return { ...withPrepaid, earlierDebtPaid: earlier };
+        const subjects: PaidSubject[] = [{ subject: 'visit', id: visitId, amount: amountDue }];
         if (paidIn) subjects.push({ subject: 'debtPayment', id: paidIn.id, amount: earlier });
-        return { ...result, earlierDebtPaid: earlier, ...this._payAll(d, subjects, options.payment) };
+        return { ...withPrepaid, earlierDebtPaid: earlier, ...this._payAll(d, subjects, options.payment) };
       }),
       (error) => ({ error }),
     );
@@ -557,7 +563,7 @@ export class AppData extends AppDataBase {
         const subjects: PaidSubject[] = result.visits.map((v) => ({
           subject: 'visit',
           id: v.visitId,
-          amount: v.settledTotal,
+          amount: this._visitPrepaid(d, v.childId, v.visitId, v.settledTotal).amountDue,
         }));
         return { ...result, ...this._payAll(d, subjects, payment) };
       }),
@@ -909,6 +915,23 @@ export class AppData extends AppDataBase {
   }
 
   /**
+   * What the visit's lines, as its settlement left them, had prepaid at check-in, and what is due now: the
+   * settled total less the part of the prepayments the lines' charges use.
+   */
+  private _visitPrepaid(
+    d: ChangeSet,
+    childId: string,
+    visitId: string,
+    settledTotal: number,
+  ): { prepaid?: number; prepaidUsed?: number; amountDue: number } {
+    if (d.sessionPlans.length === 0) return { amountDue: settledTotal };
+    const lines = debts.linesOfChild(d, childId).filter((s) => s.visitId === visitId && s.endTime !== null);
+    const { prepaid: paidBefore, used } = prepaid.prepaidOfLines(d, lines);
+    if (!(paidBefore > 0)) return { amountDue: settledTotal };
+    return { prepaid: paidBefore, prepaidUsed: used, amountDue: Math.max(0, settledTotal - used) };
+  }
+
+  /**
    * Checks the choice for `total` and writes its payment records pointing at the subject, with a new receipt
    * number; a refusal throws, so the whole change is dropped.
    */
@@ -1077,16 +1100,43 @@ export class AppData extends AppDataBase {
     return capacity.defaultPlannedMinutes(this, serviceId);
   }
 
-  /** A timed session's check-in with its planned time and, past a capacity, the reason: one commit. */
+  /**
+   * A timed session's check-in with its planned time and, past a capacity, the reason: one commit. With
+   * `prepay`, the planned time is paid now in the same commit (the plan notes it, its payment records point at
+   * the session); a refusal of the payment writes nothing.
+   */
   startTimedSession(
     childId: string,
     serviceId: string,
     plannedMinutes: number | null,
     overCapacityReason: string | null,
-  ): Promise<capacity.TimedStart> {
-    return this._change((d) =>
-      capacity.startTimedSession(d, this._idSource, childId, serviceId, plannedMinutes, overCapacityReason),
+    options: { prepay?: PaymentChoice | null } = {},
+  ): Promise<
+    capacity.TimedStart & { prepaid?: number; receiptNumber?: string | null; payments?: PaymentRecord[] }
+  > {
+    return refusable(
+      this._change((d) => {
+        const started = capacity.startTimedSession(
+          d,
+          this._idSource,
+          childId,
+          serviceId,
+          plannedMinutes,
+          overCapacityReason,
+        );
+        if (started.sessionId === undefined || !options.prepay) return started;
+        const noted = prepaid.notePrepayment(d, started.sessionId);
+        if ('error' in noted) throw new PaymentRefusal(noted.error);
+        const paidWith = this._pay(d, 'prepaid', started.sessionId, noted.amount, options.prepay);
+        return { ...started, prepaid: noted.amount, ...paidWith };
+      }),
+      (error) => ({ error }),
     );
+  }
+
+  /** What paying the service's `minutes` at check-in costs now; null when it cannot be prepaid. */
+  prepaidPrice(serviceId: string, minutes: number): number | null {
+    return prepaid.prepaidPrice(this, serviceId, minutes);
   }
 
   private _plans: { version: number; length: number; bySession: Map<string, SessionPlan> } | null = null;

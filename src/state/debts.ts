@@ -8,6 +8,7 @@ import { runToEnd } from '../utils/stepwise_sort';
 import { ChangeSet } from './change_set';
 import { isReversedDebtPayment, isReversedLine, isReversedPurchase } from './record_marks';
 import { SUBSCRIPTION_PAYMENT_NOTE } from './subscriptions';
+import { owedOfLine, prepaidOf } from './prepaid_time';
 
 export interface Debtor {
   readonly amount: number;
@@ -59,7 +60,13 @@ class DebtSums {
 
 // A reversed line or payment counts as if it had never been made.
 function addSession(d: CoreData, sums: DebtSums, s: SessionRecord): void {
-  if (s.endTime !== null && !s.paid && !isReversedLine(d, s)) sums.unpaid += s.cost ?? 0;
+  if (s.endTime !== null && !s.paid && !isReversedLine(d, s)) sums.unpaid += lineOwed(d, s);
+}
+
+/** What an unpaid ended line owes: its charge, less what was prepaid for its planned time. */
+export function lineOwed(d: CoreData, s: SessionRecord): number {
+  if (s.endTime === null || s.paid) return 0;
+  return d.sessionPlans.length === 0 ? (s.cost ?? 0) : owedOfLine(s, prepaidOf(d, s.id));
 }
 
 function isGeneralPayment(d: CoreData, p: DebtPayment): boolean {
@@ -173,7 +180,7 @@ const cents = (x: number) => Math.round(x * 100);
 export function childDebt(d: CoreData, childId: string): ChildDebt {
   let unpaid = 0;
   for (const s of linesOfChild(d, childId))
-    if (s.endTime !== null && !s.paid && !isReversedLine(d, s)) unpaid += s.cost ?? 0;
+    if (s.endTime !== null && !s.paid && !isReversedLine(d, s)) unpaid += lineOwed(d, s);
   let general = 0;
   for (const p of recordsWith(d.debtPayments, 'childId', childId))
     if (isGeneralPayment(d, p)) general += p.amount;

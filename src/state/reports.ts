@@ -6,6 +6,7 @@ import { ExactSum } from '../utils/money';
 import type { ReportPeriod } from '../utils/report_period';
 import type { CoreData } from './core_data';
 import { CASH_METHOD_ID, paymentMethods } from './money';
+import { forEachPrepayment, prepaidBySession, prepaidUsed } from './prepaid_time';
 
 export interface ProfitLossSummary {
   /** Money received less money given back by reversals in the period. */
@@ -46,12 +47,20 @@ function forEachPaidLine(
   visit: (t: LocalDateTime, amount: number) => void,
   endedInPeriod?: readonly SessionRecord[],
 ) {
+  // A line's prepaid part was counted on the day it was paid, so its end counts only the rest.
+  const prepaid = d.sessionPlans.length === 0 ? null : prepaidBySession(d);
+  const received = (s: SessionRecord) => {
+    const cost = s.cost ?? 0;
+    const p = prepaid?.get(s.id);
+    return p === undefined ? cost : cost - prepaidUsed(cost, p);
+  };
   if (endedInPeriod) {
-    for (const s of endedInPeriod) if (s.paid) visit(s.endTime!, s.cost ?? 0);
+    for (const s of endedInPeriod) if (s.paid) visit(s.endTime!, received(s));
   } else {
     for (const s of d.sessions)
-      if (s.paid && s.endTime !== null && inPeriod(s.endTime)) visit(s.endTime, s.cost ?? 0);
+      if (s.paid && s.endTime !== null && inPeriod(s.endTime)) visit(s.endTime, received(s));
   }
+  forEachPrepayment(d, inPeriod, visit);
 }
 
 /**

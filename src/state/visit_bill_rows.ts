@@ -9,6 +9,7 @@ import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import { byId, type CoreData } from './core_data';
 import { listsOf } from './lists';
+import { prepaidOfLines } from './prepaid_time';
 import { activeSubscriptionPurchaseForChild } from './subscriptions';
 import { activeSessionsForVisit, fixedTransactionsForVisit, settleVisit } from './visits';
 
@@ -53,6 +54,9 @@ export interface VisitEnding {
   /** The child's points before and after the ending. */
   readonly pointsBefore: number;
   readonly pointsAfter: number;
+  /** What the games had prepaid at check-in, and the part of it their charges use (off what is due). */
+  readonly prepaid: number;
+  readonly prepaidUsed: number;
 }
 
 export type VisitEndingResult = VisitEnding | { codeError: string } | { error: string };
@@ -203,7 +207,10 @@ export function endingFromRecords(d: CoreData, r: SettledRecords): VisitEnding {
     else total += amount;
   });
   const codeDiscount = lines.reduce((sum, l) => sum + l.codeShare, 0);
+  const prepaid = d.sessionPlans.length === 0 ? { prepaid: 0, used: 0 } : prepaidOfLines(d, r.timed);
   return {
+    prepaid: prepaid.prepaid,
+    prepaidUsed: prepaid.used,
     paid: r.paid,
     lines,
     total,
@@ -280,6 +287,9 @@ export interface ShownEnding {
   readonly codeDiscount: number;
   /** The charged lines' purchases still unpaid before the check-out, as shown. */
   readonly unpaidFixedTotal: number;
+  /** What was prepaid at check-in, and what is due once its used part is off the total, in whole Toman. */
+  readonly prepaid: number;
+  readonly due: number;
 }
 
 /** The ending in whole Toman, each figure apportioned so that every sum shown holds exactly. */
@@ -333,6 +343,8 @@ export function shownEnding(ending: VisitEnding): ShownEnding {
     ending,
     lines,
     total,
+    prepaid: wholeToman(ending.prepaid),
+    due: Math.max(0, total - wholeToman(ending.prepaidUsed)),
     paidBeforeTotal,
     codeDiscount: sum(lines, (l) => l.codeShare),
     unpaidFixedTotal: sum(

@@ -263,6 +263,10 @@ export type VisitSettlement =
       receiptNumber?: string | null;
       payments?: PaymentRecord[];
       change?: number;
+      /** What its lines had prepaid at check-in, the part their charges use, and what was due at the end. */
+      prepaid?: number;
+      prepaidUsed?: number;
+      amountDue?: number;
     }
   | { codeError: string }
   | { error: string };

@@ -74,7 +74,15 @@ export interface GeneratedShapes {
   RolePermission: { id: 'r'; role: 'r'; action: 'r'; allowed: 'd' };
   ServiceItem: { id: 'r'; name: 'r'; pricingType: 'r'; price: 'r' };
   SessionCancellation: { id: 'r'; sessionId: 'r'; childId: 'r'; date: 'r'; reason: 'd' };
-  SessionPlan: { id: 'r'; sessionId: 'r'; childId: 'r'; plannedMinutes: 'd'; overCapacityReason: 'd' };
+  SessionPlan: {
+    id: 'r';
+    sessionId: 'r';
+    childId: 'r';
+    plannedMinutes: 'd';
+    overCapacityReason: 'd';
+    prepaidAmount: 'd';
+    prepaidAt: 'd';
+  };
   SessionRecord: {
     id: 'r';
     childId: 'r';
@@ -1162,7 +1170,8 @@ export const SessionCancellation: GeneratedRecord = {
 };
 
 export const SessionPlan: GeneratedRecord = {
-  signature: 'SessionPlan id:r sessionId:r childId:r plannedMinutes:v overCapacityReason:v',
+  signature:
+    'SessionPlan id:r sessionId:r childId:r plannedMinutes:v overCapacityReason:v prepaidAmount:v prepaidAt:v',
   make: (schema, f, inOrder, _noSource) =>
     class SessionPlan {
       declare id: unknown;
@@ -1170,6 +1179,8 @@ export const SessionPlan: GeneratedRecord = {
       declare childId: unknown;
       declare plannedMinutes: unknown;
       declare overCapacityReason: unknown;
+      declare prepaidAmount: unknown;
+      declare prepaidAt: unknown;
       constructor(init: object) {
         const s = Array.isArray(init) ? (init as readonly unknown[]) : inOrder(init as JsonObject);
         this.id = s[0];
@@ -1177,6 +1188,8 @@ export const SessionPlan: GeneratedRecord = {
         this.childId = s[2];
         this.plannedMinutes = s[3] ?? f[3];
         this.overCapacityReason = s[4] ?? f[4];
+        this.prepaidAmount = s[5] ?? f[5];
+        this.prepaidAt = s[6] ?? f[6];
       }
       toJson(): JsonObject {
         return schema.toJson(this);
@@ -1198,7 +1211,11 @@ export const SessionPlan: GeneratedRecord = {
       const a3 = v3 === undefined || v3 === null ? f[3] : m[3]!.read(v3, 'plannedMinutes');
       const v4 = o.overCapacityReason;
       const a4 = v4 === undefined || v4 === null ? f[4] : m[4]!.read(v4, 'overCapacityReason');
-      return [a0, a1, a2, a3, a4];
+      const v5 = o.prepaidAmount;
+      const a5 = v5 === undefined || v5 === null ? f[5] : m[5]!.read(v5, 'prepaidAmount');
+      const v6 = o.prepaidAt;
+      const a6 = v6 === undefined || v6 === null ? f[6] : m[6]!.read(v6, 'prepaidAt');
+      return [a0, a1, a2, a3, a4, a5, a6];
     },
 };
 

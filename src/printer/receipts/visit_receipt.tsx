@@ -1,5 +1,6 @@
 // The receipt of a whole visit once it is settled: every line with its time or item and what lowered it,
 // the code, the total, whether it was paid, the points and what the child still owes.
+import { PREPAID_LABEL, PREPAID_UNUSED_NOTE } from '../../state/prepaid_time';
 import { LocalDateTime } from '../../utils/date_time';
 import {
   ReceiptFrame,
@@ -61,6 +62,10 @@ export interface VisitReceiptData {
   pointsBalance: number;
   /** What the child owes in all after the settlement. */
   remainingDebt: number;
+  /** What the games had prepaid at check-in, the part left unused, and the total less the used part. */
+  prepaid?: number;
+  prepaidUnused?: number;
+  amountDue?: number;
 }
 
 const whole = (n: number) => receiptAmount(Math.trunc(n));
@@ -96,8 +101,20 @@ export function visitReceiptItems(data: VisitReceiptData, now: LocalDateTime): R
   }
   if (data.paidBeforeTotal > 0)
     items.push(receiptRow('قبلاً پرداخت شده', receiptMoney(data.paidBeforeTotal), 18));
+  const prepaid = data.prepaid ?? 0;
+  if (prepaid > 0) {
+    items.push(receiptRow('جمع صورت‌حساب', receiptMoney(data.total), 18));
+    items.push(receiptRow(PREPAID_LABEL, receiptMoney(-prepaid), 18));
+    if ((data.prepaidUnused ?? 0) > 0)
+      items.push(receiptLine(PREPAID_UNUSED_NOTE(receiptMoney(data.prepaidUnused ?? 0)), 14));
+  }
   items.push(
-    receiptRow('مبلغ نهایی', receiptMoney(data.total), 24, 900),
+    receiptRow(
+      'مبلغ نهایی',
+      receiptMoney(prepaid > 0 ? (data.amountDue ?? data.total) : data.total),
+      24,
+      900,
+    ),
     receiptSpace(4),
     receiptLine(data.paid ? 'وضعیت: پرداخت شد' : 'وضعیت: پرداخت نشده (بدهکار)', 17, 700),
     ...receiptPaymentItems(data.receiptNumber, data.payments),

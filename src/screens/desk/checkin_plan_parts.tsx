@@ -1,10 +1,16 @@
 // The check-in's choices for a timed game: the planned play time (quick choices, the service's own, or
-// minutes typed), and, past a capacity, the warning and the reason that lets the check-in through.
+// minutes typed), paying it at once, and, past a capacity, the warning and the reason that lets the check-in
+// through.
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
+import { formatMoney } from '../../utils/money';
+import { paymentCardSx } from './front_desk_parts';
+import { PaymentMethodChoice, type PaymentChoiceState } from './payment_method_choice';
 import { QUICK_PLAN_MINUTES, planMinutesText } from './logic/plan_countdown';
 
 export function PlanChoice({
@@ -87,6 +93,50 @@ export function CapacityWarning({
         helperText={error ?? 'ورود فقط با نوشتن دلیل ثبت می‌شود.'}
         fullWidth
       />
+    </Box>
+  );
+}
+
+/** Paying the planned time at once: the switch, its price, and the method picker while it is on. */
+export function PrepayChoice({
+  price,
+  on,
+  onToggle,
+  state,
+  onState,
+  disabled,
+}: {
+  /** The price of the planned time; null when there is nothing to pay ahead (no plan, or a free one). */
+  price: number | null;
+  on: boolean;
+  onToggle: (on: boolean) => void;
+  state: PaymentChoiceState;
+  onState: (s: PaymentChoiceState) => void;
+  disabled: boolean;
+}) {
+  if (price === null || !(price > 0)) return null;
+  return (
+    <Box sx={{ ...paymentCardSx, borderRadius: 1.5, p: 1.5 }}>
+      <FormControlLabel
+        control={
+          <Switch
+            checked={on}
+            disabled={disabled}
+            onChange={(_e, checked) => onToggle(checked)}
+            slotProps={{ input: { 'aria-label': 'پرداخت زمان برنامه‌ریزی‌شده در ورود' } }}
+          />
+        }
+        label={`پرداخت زمان برنامه‌ریزی‌شده در ورود (${formatMoney(price)})`}
+        sx={{ minHeight: 48 }}
+      />
+      {on && (
+        <>
+          <Typography variant="body2" color="text.secondary">
+            در خروج فقط مبلغ زمان اضافه دریافت می‌شود.
+          </Typography>
+          <PaymentMethodChoice state={state} onChange={onState} total={price} disabled={disabled} />
+        </>
+      )}
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
+import { formatMoney } from '../../utils/money';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -21,7 +22,8 @@ import { storageErrorText } from '../../widgets/use_store_action';
 import { useBusyFlag } from './front_desk_parts';
 import { PaymentScreen } from './payment_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
-import { CapacityWarning, PlanChoice } from './checkin_plan_parts';
+import { CapacityWarning, PlanChoice, PrepayChoice } from './checkin_plan_parts';
+import { choiceOf, usePaymentChoiceState, useTillGuard } from './payment_method_choice';
 import { readPlannedMinutes } from '../../state/capacity';
 
 const activeSessionWarning =
@@ -41,6 +43,9 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const [reasonError, setReasonError] = useState<string | null>(null);
   const { busy, begin, end } = useBusyFlag();
   const scan = useCardScan((picked) => setChildId(picked.id));
+  const [prepayOn, setPrepayOn] = useState(false);
+  const [payState, setPayState] = usePaymentChoiceState(app);
+  const { guard, dialog: tillDialog } = useTillGuard();
 
   const children = queries.childrenByName;
   const services = [...app.services].sort(byName);
@@ -51,6 +56,12 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const nothingToPick = children.length === 0 || services.length === 0;
   const timed = service?.pricingType === 'hourly';
   const capacity = child && service && timed && !warning ? app.capacityWarnings(child.id, service.id) : [];
+  const typedPlan = readPlannedMinutes(planText);
+  const prepayPrice =
+    service && timed && 'minutes' in typedPlan && typedPlan.minutes !== null
+      ? app.prepaidPrice(service.id, typedPlan.minutes)
+      : null;
+  const prepaying = prepayOn && prepayPrice !== null && prepayPrice > 0;
 
   const pickService = (id: string | null) => {
     setServiceId(id);
@@ -71,10 +82,17 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
       const plan = readPlannedMinutes(planText);
       setPlanError('error' in plan ? plan.error : null);
       if ('error' in plan) return;
+      const payment = prepaying && prepayPrice !== null ? choiceOf(app, payState, prepayPrice) : null;
+      if (payment?.error) {
+        showMessage(payment.error);
+        return;
+      }
       if (!begin()) return;
       let started: Awaited<ReturnType<typeof app.startTimedSession>>;
       try {
-        started = await app.startTimedSession(child.id, service.id, plan.minutes, reason.trim() || null);
+        started = await app.startTimedSession(child.id, service.id, plan.minutes, reason.trim() || null, {
+          prepay: payment?.choice ?? null,
+        });
       } catch (e) {
         if (!alive()) return;
         end();
@@ -90,11 +108,16 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
       }
       setReason('');
       setReasonError(null);
+      setPrepayOn(false);
       if (stay) {
         end();
         setChildId(null);
       } else nav.pop();
-      showMessage('فعالیت ثبت شد و تایمر شروع شد');
+      showMessage(
+        started.prepaid !== undefined
+          ? `فعالیت ثبت شد، ${formatMoney(started.prepaid)} برای زمان برنامه‌ریزی‌شده دریافت شد و تایمر شروع شد`
+          : 'فعالیت ثبت شد و تایمر شروع شد',
+      );
       return;
     }
     nav.replace(
@@ -164,6 +187,16 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
             error={planError}
           />
         )}
+        {timed && !warning && (
+          <PrepayChoice
+            price={prepayPrice}
+            on={prepayOn}
+            onToggle={setPrepayOn}
+            state={payState}
+            onState={setPayState}
+            disabled={busy}
+          />
+        )}
         <CapacityWarning
           warnings={capacity}
           reason={reason}
@@ -177,7 +210,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
         <Button
           variant="contained"
           size="large"
-          onClick={() => void submit()}
+          onClick={() => (prepaying ? guard(() => void submit()) : void submit())}
           disabled={nothingToPick || warning || busy}
           sx={{ mt: 1 }}
         >
@@ -187,7 +220,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
           <Button
             variant="outlined"
             size="large"
-            onClick={() => void submit(true)}
+            onClick={() => (prepaying ? guard(() => void submit(true)) : void submit(true))}
             disabled={nothingToPick || warning || busy}
           >
             ثبت و کودک بعدی
@@ -199,6 +232,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
           </Typography>
         )}
       </Stack>
+      {tillDialog}
     </ScreenScaffold>
   );
 }

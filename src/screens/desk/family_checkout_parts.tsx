@@ -81,7 +81,9 @@ function childBill(
     activeCount: timed.length,
     unpaidTotal: shown.unpaidFixedTotal,
     paidTotal: shown.paidBeforeTotal,
-    amountDue: shown.total,
+    amountDue: shown.due,
+    prepaid: shown.prepaid,
+    prepaidUnused: Math.max(0, shown.prepaid - (shown.total - shown.due)),
     amountBeforeCode: shown.total + shown.codeDiscount,
     codeDiscount: shown.codeDiscount,
     code: shown.ending.code,
@@ -95,7 +97,7 @@ function childBill(
     visitId: c.visitId,
     name: app.childById(c.childId)?.name ?? '',
     bill,
-    total: shown.total,
+    total: shown.due,
   };
 }
 
@@ -138,7 +140,8 @@ export function buildFamilyBill(
     codeDiscount,
     code: codeDiscount > 0 ? (code?.code ?? null) : null,
     codeError,
-    debtTotal: 'children' in debt ? wholeToman(debt.total) : null,
+    debtTotal:
+      'children' in debt ? shownChildren(debt.children, debt.total).reduce((s, e) => s + e.due, 0) : null,
     settleError: null,
   };
 }

@@ -46,7 +46,7 @@ import {
   usePaymentChoiceState,
   useTillGuard,
 } from './payment_method_choice';
-import { BillCard } from './visit_checkout_parts';
+import { BillCard, PrepaidRows } from './visit_checkout_parts';
 import { endingButtonsSx } from './visit_checkout_debt';
 
 export interface FamilyCheckoutScreenProps {
@@ -197,6 +197,9 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
           <Box key={c.childId} data-testid="family-child">
             <Typography sx={{ fontWeight: 700, fontSize: 20, mb: 1 }}>{c.name}</Typography>
             <BillCard bill={c.bill} />
+            {(c.bill.prepaid ?? 0) > 0 && (
+              <PrepaidRows prepaid={c.bill.prepaid ?? 0} unused={c.bill.prepaidUnused ?? 0} />
+            )}
             <AmountRow label={`جمع ${c.name}`} value={formatMoney(c.total)} />
           </Box>
         ))}

@@ -16,10 +16,12 @@ import {
   type ShownLine,
   type VisitEndingResult,
 } from '../../state/visit_bill_rows';
+import { PREPAID_LABEL, PREPAID_UNUSED_NOTE } from '../../state/prepaid_time';
 import { AppColors } from '../../theme/app_theme';
 import type { LocalDateTime } from '../../utils/date_time';
 import { formatMoney } from '../../utils/money';
 import { elapsedWholeSeconds, formatRunningTime } from '../../widgets/timer_text';
+import { AmountRow } from './front_desk_parts';
 
 /** What lowered one row, in whole Toman, labelled as the desk reads it. */
 export function rowDiscounts(
@@ -68,8 +70,11 @@ export interface VisitBill {
   /** The purchases of the visit still unpaid, after their share of the code. */
   unpaidTotal: number;
   paidTotal: number;
-  /** What ending the visit now as paid records, in whole Toman: the rows to pay add up to it. */
+  /** What ending the visit now as paid takes, in whole Toman: the rows to pay less what was prepaid. */
   amountDue: number;
+  /** What the games had prepaid at check-in, and the part of it their charges leave unused (kept). */
+  prepaid?: number;
+  prepaidUnused?: number;
   /** What ending it as paid without a code would record, exactly: the amount a code is validated on. */
   amountBeforeCode: number;
   /** The code's discount as its shares in the rows add up, in whole Toman. */
@@ -150,12 +155,14 @@ export function buildBill(
     activeCount: active.length,
     unpaidTotal: shown?.unpaidFixedTotal ?? 0,
     paidTotal: shown?.paidBeforeTotal ?? 0,
-    amountDue: shown?.total ?? 0,
+    amountDue: shown?.due ?? 0,
+    prepaid: shown?.prepaid ?? 0,
+    prepaidUnused: shown ? Math.max(0, shown.prepaid - (shown.total - shown.due)) : 0,
     amountBeforeCode: isEnding(noCode) ? noCode.total : 0,
     codeDiscount: shown?.codeDiscount ?? 0,
     code: shown?.ending.code ?? null,
     codeError,
-    debtTotal: isEnding(debt) ? shownEnding(debt).total : null,
+    debtTotal: isEnding(debt) ? shownEnding(debt).due : null,
     debtError: 'codeError' in debt ? debt.codeError : null,
     settleError: 'error' in paid ? paid.error : null,
   };
@@ -240,5 +247,19 @@ export function BillCard({ bill }: { bill: VisitBill }) {
         )}
       </CardContent>
     </Card>
+  );
+}
+
+/** The prepayment of the planned time, off the amount to pay, and what of it the games left unused. */
+export function PrepaidRows({ prepaid, unused }: { prepaid: number; unused: number }) {
+  return (
+    <Box data-testid="prepaid-rows">
+      <AmountRow label={PREPAID_LABEL} value={`- ${formatMoney(prepaid)}`} color={AppColors.paid} />
+      {unused > 0 && (
+        <Typography variant="body2" color="text.secondary">
+          {PREPAID_UNUSED_NOTE(formatMoney(unused))}
+        </Typography>
+      )}
+    </Box>
   );
 }

@@ -99,5 +99,12 @@ export function visitReceiptOf(
     pointsEarned: ending.pointsEarned,
     pointsBalance: child?.points ?? ending.pointsAfter,
     remainingDebt: app.totalOwedForChild(childId),
+    ...(shown.prepaid > 0
+      ? {
+          prepaid: shown.prepaid,
+          prepaidUnused: Math.max(0, shown.prepaid - (shown.total - shown.due)),
+          amountDue: shown.due,
+        }
+      : {}),
   };
 }

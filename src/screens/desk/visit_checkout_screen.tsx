@@ -29,7 +29,7 @@ import { useAlive } from '../../widgets/use_alive';
 import { ChildNotesLine } from './active_sessions_parts';
 import { storageErrorText } from '../../widgets/use_store_action';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
-import { BillCard, buildBill } from './visit_checkout_parts';
+import { BillCard, PrepaidRows, buildBill } from './visit_checkout_parts';
 import {
   EARLIER_DEBT_NOTE,
   EarlierDebtRow,
@@ -158,7 +158,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       payments: receiptPayments(app, result.payments ?? []),
     };
     const earlierPaid = result.earlierDebtPaid ?? 0;
-    setSettled({ paid, total: result.settledTotal, earlierPaid, receipt });
+    setSettled({ paid, total: result.amountDue ?? result.settledTotal, earlierPaid, receipt });
   };
 
   const closeDialog = () => {
@@ -237,6 +237,9 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
                   color={AppColors.paid}
                 />
               </>
+            )}
+            {(bill.prepaid ?? 0) > 0 && (
+              <PrepaidRows prepaid={bill.prepaid ?? 0} unused={bill.prepaidUnused ?? 0} />
             )}
             {payingEarlierDebt && (
               <AmountRow label="بدهی قبلی کودک" value={formatMoney(earlierDebt)} color={AppColors.unpaid} />
@@ -345,7 +348,10 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
             <ParentMessageButton
               child={child}
               messages={{
-                receipt: receiptMessage(settled.receipt.lines, settled.receipt.total),
+                receipt: receiptMessage(
+                  settled.receipt.lines,
+                  settled.receipt.amountDue ?? settled.receipt.total,
+                ),
                 debt: debtMessage(settled.receipt.remainingDebt),
               }}
             />

@@ -1,0 +1,85 @@
+// A planned hour paid at check-in: the check-out then takes only the overtime, shows the prepayment, and the
+// till counts each part by the method it came in.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, withStore } from './support';
+
+const START = new Date('2026-03-14T10:00:00+03:30');
+const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
+
+const row = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('..');
+
+test('an hour paid at check-in, an hour and a quarter played: the check-out takes 15000 by card', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  await openApp(page);
+  await page.clock.setFixedTime(START);
+  await withStore(
+    page,
+    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
+     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
+     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
+     await appData.openTill(100000);`,
+  );
+
+  await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
+  await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
+  await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
+  await page.getByRole('button', { name: 'آوا' }).click();
+  await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
+  await page.getByRole('option', { name: /استخر توپ/ }).click();
+  // Without a plan there is nothing to pay ahead.
+  const prepay = page.getByLabel('پرداخت زمان برنامه‌ریزی‌شده در ورود', { exact: true });
+  await expect(prepay).toHaveCount(0);
+  await page
+    .getByRole('group', { name: 'زمان بازی برنامه‌ریزی‌شده' })
+    .getByRole('button', { name: '1 ساعت', exact: true })
+    .click();
+  await expect(page.getByText('پرداخت زمان برنامه‌ریزی‌شده در ورود (60000 تومان)')).toBeVisible();
+  await prepay.check();
+  await page.getByTestId('payment-methods').getByRole('button', { name: 'نقد', exact: true }).click();
+  await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
+  await expect(
+    page.getByText('فعالیت ثبت شد، 60000 تومان برای زمان برنامه‌ریزی‌شده دریافت شد و تایمر شروع شد'),
+  ).toBeVisible();
+
+  await page.clock.setFixedTime(at(75));
+  await page.getByText('سانس‌های فعال', { exact: true }).click();
+  await page
+    .getByTestId('visit-card')
+    .filter({ hasText: 'آوا' })
+    .getByRole('button', { name: 'پایان و پرداخت' })
+    .click();
+  await expect(page.getByText('صورت‌حساب کامل کودک')).toBeVisible();
+  await expect(page.getByTestId('bill-row')).toContainText('75000 تومان');
+  await expect(row(page, 'پیش‌پرداخت زمان برنامه‌ریزی‌شده')).toContainText('- 60000 تومان');
+  await expect(row(page, 'مبلغ قابل پرداخت اکنون')).toContainText('15000 تومان');
+  await page.getByTestId('payment-methods').getByRole('button', { name: 'کارت‌خوان', exact: true }).click();
+  await page.getByRole('button', { name: 'پرداخت 15000 تومان' }).click();
+
+  const done = page.getByRole('dialog', { name: 'صورت‌حساب تسویه شد' });
+  await expect(done).toContainText('مبلغ 15000 تومان به‌عنوان پرداخت این مراجعه ثبت شد.');
+  await done.getByRole('button', { name: 'پیش‌نمایش فیش' }).click();
+  const receipt = page.locator('[data-receipt]').first();
+  await expect(receipt).toContainText('پیش‌پرداخت زمان برنامه‌ریزی‌شده');
+  await expect(receipt).toContainText(/مبلغ نهایی\s*15000 تومان/);
+
+  // The line is stored at the full price of the time played; each part of the money by its method.
+  expect(
+    await withStore<unknown>(
+      page,
+      `return {
+         line: appData.sessions.map((s) => [s.cost, s.paid]),
+         money: appData.paymentRecords.map((p) => [p.subject, p.methodId, p.amount]),
+         till: (({ cashIn, expectedCash }) => [cashIn, expectedCash])(appData.tillFigures(appData.currentTill)),
+       };`,
+    ),
+  ).toEqual({
+    line: [[75000, true]],
+    money: [
+      ['prepaid', 'cash', 60000],
+      ['visit', 'cardReader', 15000],
+    ],
+    till: [60000, 160000],
+  });
+});
