@@ -45,7 +45,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const scan = useCardScan((picked) => setChildId(picked.id));
   const [prepayOn, setPrepayOn] = useState(false);
   const [payState, setPayState] = usePaymentChoiceState(app);
-  const { guard, dialog: tillDialog } = useTillGuard();
+  const { guard: tillGuard, dialog: tillDialog } = useTillGuard();
 
   const children = queries.childrenByName;
   const services = [...app.services].sort(byName);
@@ -210,7 +210,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
         <Button
           variant="contained"
           size="large"
-          onClick={() => (prepaying ? guard(() => void submit()) : void submit())}
+          onClick={() => (prepaying ? tillGuard(() => void submit()) : void submit())}
           disabled={nothingToPick || warning || busy}
           sx={{ mt: 1 }}
         >
@@ -220,7 +220,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
           <Button
             variant="outlined"
             size="large"
-            onClick={() => (prepaying ? guard(() => void submit(true)) : void submit(true))}
+            onClick={() => (prepaying ? tillGuard(() => void submit(true)) : void submit(true))}
             disabled={nothingToPick || warning || busy}
           >
             ثبت و کودک بعدی
