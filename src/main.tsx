@@ -75,6 +75,7 @@ function createServices(): AppServices {
     moneyStyle,
     preferences,
     clock: systemClock,
+    wallClock: systemWallClock,
     clockWatch,
     stayLimit: new StayLimit(preferences),
     ...platform,

@@ -7,7 +7,7 @@ import type { ThemeController } from '../state/theme_controller';
 import type { StayLimit } from '../state/stay_limit';
 import type { MoneyStyleController } from '../state/money_style_controller';
 import type { Preferences } from '../platform/preferences';
-import type { Clock } from '../platform/clock';
+import type { Clock, WallClock } from '../platform/clock';
 import type { FilePlatform } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { UriOpener } from '../platform/open_uri';
@@ -20,6 +20,8 @@ export interface AppServices {
   moneyStyle: MoneyStyleController;
   preferences: Preferences;
   clock: Clock;
+  /** Milliseconds since 1970 by the device's clock, for spacing things out. */
+  wallClock: WallClock;
   /** Watches the device's clock for someone setting it. */
   clockWatch: ClockWatch;
   /** The longest plausible stay, above which the check-out asks before recording a game. */
