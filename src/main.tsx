@@ -54,7 +54,7 @@ function createServices(): AppServices {
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);
   const moneyStyle = new MoneyStyleController(preferences);
-  AdminAuth.configure(preferences);
+  const adminAuth = new AdminAuth(preferences);
   // The trail names the device by its replication id, once it has one.
   preferences.getString(SYNC_KEYS.deviceId).then(
     (id) => {
@@ -71,6 +71,7 @@ function createServices(): AppServices {
   return {
     appData,
     adminSession,
+    adminAuth,
     themeController,
     moneyStyle,
     preferences,

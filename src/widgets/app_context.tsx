@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import type { AppData } from '../state/app_data';
 import { queriesOf, type StoreQueries } from '../state/store_queries';
 import type { AdminSession } from '../security/admin_session';
+import type { AdminAuth } from '../security/admin_auth';
 import type { ClockWatch } from '../services/clock_watch';
 import type { ThemeController } from '../state/theme_controller';
 import type { StayLimit } from '../state/stay_limit';
@@ -15,6 +16,8 @@ import type { UriOpener } from '../platform/open_uri';
 export interface AppServices {
   appData: AppData;
   adminSession: AdminSession;
+  /** The admin PIN. */
+  adminAuth: AdminAuth;
   themeController: ThemeController;
   /** Whether amounts are grouped in thousands. */
   moneyStyle: MoneyStyleController;
@@ -90,6 +93,10 @@ export function useStoreQueries(): StoreQueries {
 export function useAdminSession(): AdminSession {
   const { adminSession } = useServices();
   return useObserved(adminSession, () => adminSession.unlocked);
+}
+
+export function useAdminAuth(): AdminAuth {
+  return useServices().adminAuth;
 }
 
 export function useThemeController(): ThemeController {

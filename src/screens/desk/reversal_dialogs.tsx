@@ -10,17 +10,17 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AdminAuth } from '../../security/admin_auth';
+import type { AdminAuth } from '../../security/admin_auth';
 import { REVERSAL_REASONS } from '../../state/reversals';
 import { foldDigits } from '../../utils/number_input';
 import { formatMoney } from '../../utils/money';
 import { AmountDialog, RefusalLine, useRefusal } from '../../widgets/amount_dialog';
-import { useAppData } from '../../widgets/app_context';
+import { useAdminAuth, useAppData } from '../../widgets/app_context';
 
 /** What the admin PIN check says of an entry: null when it is right. */
-async function pinRefusal(pin: string): Promise<string | null> {
-  if (!(await AdminAuth.hasPinSet())) return 'ابتدا در بخش مدیریت رمز مدیریت را تعیین کنید';
-  return (await AdminAuth.verifyPin(foldDigits(pin.trim()))) ? null : 'رمز مدیریت نادرست است';
+async function pinRefusal(auth: AdminAuth, pin: string): Promise<string | null> {
+  if (!(await auth.hasPinSet())) return 'ابتدا در بخش مدیریت رمز مدیریت را تعیین کنید';
+  return (await auth.verifyPin(foldDigits(pin.trim()))) ? null : 'رمز مدیریت نادرست است';
 }
 
 function PinField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -64,6 +64,7 @@ export function ReversalDialog({
   onClose: () => void;
   onConfirm: (answer: ReversalAnswer) => void;
 }) {
+  const auth = useAdminAuth();
   const [reason, setReason] = useState('');
   const [note, setNote] = useState('');
   // Money goes back by one of the house's methods in use.
@@ -79,7 +80,7 @@ export function ReversalDialog({
     if (reason === '') return setError('دلیل برگشت را انتخاب کنید');
     if (reason === 'سایر' && note.trim() === '') return setError('برای «سایر»، توضیح را بنویسید');
     setChecking(true);
-    const refusal = await pinRefusal(pin);
+    const refusal = await pinRefusal(auth, pin);
     setChecking(false);
     if (refusal) return setError(refusal);
     onConfirm({ reason, note: note.trim(), refundMethod: back > 0 ? method : '', choice });
@@ -153,6 +154,7 @@ export function LateCancelDialog({
   onClose: () => void;
   onConfirm: (reason: string) => void;
 }) {
+  const auth = useAdminAuth();
   const [reason, setReason] = useState('');
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
@@ -161,7 +163,7 @@ export function LateCancelDialog({
     if (checking) return;
     if (reason.trim() === '') return setError('دلیل لغو را بنویسید');
     setChecking(true);
-    const refusal = await pinRefusal(pin);
+    const refusal = await pinRefusal(auth, pin);
     setChecking(false);
     if (refusal) return setError(refusal);
     onConfirm(reason.trim());
