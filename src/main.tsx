@@ -17,6 +17,7 @@ import { StayLimit } from './state/stay_limit';
 import { MoneyStyleController } from './state/money_style_controller';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
+import { UpdateState } from './widgets/update_state';
 import { SYNC_KEYS } from './sync/sync_config';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/browser_writer_lock';
@@ -72,6 +73,7 @@ function createServices(): AppServices {
     appData,
     adminSession,
     adminAuth,
+    updateState: new UpdateState(),
     themeController,
     moneyStyle,
     preferences,

@@ -1,12 +1,11 @@
 import type { AppServices } from '../widgets/app_context';
 import { isSyncEnabled } from '../sync/sync_config';
-import { updateState } from '../widgets/update_state';
 
 /**
  * Replication, when it is turned on: started once the store has loaded in the window that writes, after the
  * first screen is drawn. With replication off nothing of it is loaded.
  */
-export function start({ appData, preferences }: AppServices): void {
+export function start({ appData, preferences, updateState }: AppServices): void {
   void isSyncEnabled(preferences).then((on) => {
     if (!on) return;
     let started = false;

@@ -12,6 +12,7 @@ import type { Clock, WallClock } from '../platform/clock';
 import type { FilePlatform } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { UriOpener } from '../platform/open_uri';
+import type { UpdateState } from './update_state';
 
 export interface AppServices {
   appData: AppData;
@@ -35,6 +36,8 @@ export interface AppServices {
   http: HttpClient;
   /** Opens a web link outside the app. */
   openUri: UriOpener;
+  /** A new version waiting, or one the house's data needs. */
+  updateState: UpdateState;
 }
 
 /** What views reach the device through; made once at start-up with the rest of the services. */
@@ -107,6 +110,11 @@ export function useThemeController(): ThemeController {
 export function useStayLimit(): StayLimit {
   const { stayLimit } = useServices();
   return useObserved(stayLimit, () => stayLimit.hours);
+}
+
+export function useUpdateState(): UpdateState {
+  const { updateState } = useServices();
+  return useObserved(updateState, () => updateState.version);
 }
 
 export function useClockWatch(): ClockWatch {
