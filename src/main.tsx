@@ -18,6 +18,7 @@ import { MoneyStyleController } from './state/money_style_controller';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { UpdateState } from './widgets/update_state';
+import { StorageState } from './widgets/storage_state';
 import { SYNC_KEYS } from './sync/sync_config';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/browser_writer_lock';
@@ -74,6 +75,7 @@ function createServices(): AppServices {
     adminSession,
     adminAuth,
     updateState: new UpdateState(),
+    storageState: new StorageState(),
     themeController,
     moneyStyle,
     preferences,

@@ -13,6 +13,7 @@ import type { FilePlatform } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { UriOpener } from '../platform/open_uri';
 import type { UpdateState } from './update_state';
+import type { StorageState } from './storage_state';
 
 export interface AppServices {
   appData: AppData;
@@ -38,6 +39,8 @@ export interface AppServices {
   openUri: UriOpener;
   /** A new version waiting, or one the house's data needs. */
   updateState: UpdateState;
+  /** Whether the browser keeps the app's storage, and the space it uses. */
+  storageState: StorageState;
 }
 
 /** What views reach the device through; made once at start-up with the rest of the services. */
@@ -115,6 +118,11 @@ export function useStayLimit(): StayLimit {
 export function useUpdateState(): UpdateState {
   const { updateState } = useServices();
   return useObserved(updateState, () => updateState.version);
+}
+
+export function useStorageState(): StorageState {
+  const { storageState } = useServices();
+  return useObserved(storageState, () => storageState.info);
 }
 
 export function useClockWatch(): ClockWatch {
