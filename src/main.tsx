@@ -19,6 +19,7 @@ import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
 import { UpdateState } from './widgets/update_state';
 import { StorageState } from './widgets/storage_state';
+import { ReplicationDoor } from './sync/replication_door';
 import { SYNC_KEYS } from './sync/sync_config';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/browser_writer_lock';
@@ -76,6 +77,9 @@ function createServices(): AppServices {
     adminAuth,
     updateState: new UpdateState(),
     storageState: new StorageState(),
+    replication: new ReplicationDoor(() =>
+      import('./sync/app_sync').then((m) => m.createAppSync(appData, preferences)),
+    ),
     themeController,
     moneyStyle,
     preferences,

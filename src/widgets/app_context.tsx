@@ -14,6 +14,7 @@ import type { HttpClient } from '../platform/http';
 import type { UriOpener } from '../platform/open_uri';
 import type { UpdateState } from './update_state';
 import type { StorageState } from './storage_state';
+import type { ReplicationDoor } from '../sync/replication_door';
 
 export interface AppServices {
   appData: AppData;
@@ -41,6 +42,8 @@ export interface AppServices {
   updateState: UpdateState;
   /** Whether the browser keeps the app's storage, and the space it uses. */
   storageState: StorageState;
+  /** The replication runtime, loaded when first asked for. */
+  replication: ReplicationDoor;
 }
 
 /** What views reach the device through; made once at start-up with the rest of the services. */
@@ -123,6 +126,10 @@ export function useUpdateState(): UpdateState {
 export function useStorageState(): StorageState {
   const { storageState } = useServices();
   return useObserved(storageState, () => storageState.info);
+}
+
+export function useReplication(): ReplicationDoor {
+  return useServices().replication;
 }
 
 export function useClockWatch(): ClockWatch {

@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppDialog } from '../../widgets/app_dialog';
-import { useAppData, usePlatform, useUpdateState } from '../../widgets/app_context';
+import { useAppData, usePlatform, useReplication, useUpdateState } from '../../widgets/app_context';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
 import { BackupService } from '../../services/backup_service';
@@ -49,16 +49,15 @@ function timeText(ms: number): string {
 }
 
 function useRuntime(): SyncRuntime | null {
-  const appData = useAppData();
-  const { preferences } = usePlatform();
+  const replication = useReplication();
   const [runtime, setRuntime] = useState<SyncRuntime | null>(null);
   useEffect(() => {
     let live = true;
-    void import('../../sync/app_sync').then((m) => live && setRuntime(m.appSync(appData, preferences)));
+    void replication.runtime().then((r) => live && setRuntime(r));
     return () => {
       live = false;
     };
-  }, [appData, preferences]);
+  }, [replication]);
   return runtime;
 }
 
