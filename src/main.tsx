@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -20,6 +20,7 @@ import { AdminAuth } from './security/admin_auth';
 import { UpdateState } from './widgets/update_state';
 import { StorageState } from './widgets/storage_state';
 import { ReplicationDoor } from './sync/replication_door';
+import { PrinterDoor } from './printer/printer_door';
 import { SYNC_KEYS } from './sync/sync_config';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/browser_writer_lock';
@@ -77,6 +78,9 @@ function createServices(): AppServices {
     adminAuth,
     updateState: new UpdateState(),
     storageState: new StorageState(),
+    printers: new PrinterDoor<ReactElement>(() =>
+      import('./startup/printer').then((m) => m.start(preferences)),
+    ),
     replication: new ReplicationDoor(() =>
       import('./sync/app_sync').then((m) => m.createAppSync(appData, preferences)),
     ),

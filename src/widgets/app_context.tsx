@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { AppData } from '../state/app_data';
 import { queriesOf, type StoreQueries } from '../state/store_queries';
 import type { AdminSession } from '../security/admin_session';
@@ -15,6 +22,7 @@ import type { UriOpener } from '../platform/open_uri';
 import type { UpdateState } from './update_state';
 import type { StorageState } from './storage_state';
 import type { ReplicationDoor } from '../sync/replication_door';
+import type { PrinterDoor } from '../printer/printer_door';
 
 export interface AppServices {
   appData: AppData;
@@ -44,6 +52,8 @@ export interface AppServices {
   storageState: StorageState;
   /** The replication runtime, loaded when first asked for. */
   replication: ReplicationDoor;
+  /** The printer connection and the receipt printer, started when first asked for. */
+  printers: PrinterDoor<ReactElement>;
 }
 
 /** What views reach the device through; made once at start-up with the rest of the services. */
@@ -130,6 +140,10 @@ export function useStorageState(): StorageState {
 
 export function useReplication(): ReplicationDoor {
   return useServices().replication;
+}
+
+export function usePrinters(): PrinterDoor<ReactElement> {
+  return useServices().printers;
 }
 
 export function useClockWatch(): ClockWatch {
