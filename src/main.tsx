@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -17,6 +17,10 @@ import { StayLimit } from './state/stay_limit';
 import { MoneyStyleController } from './state/money_style_controller';
 import { AdminSession } from './security/admin_session';
 import { AdminAuth } from './security/admin_auth';
+import { UpdateState } from './widgets/update_state';
+import { StorageState } from './widgets/storage_state';
+import { ReplicationDoor } from './sync/replication_door';
+import { PrinterDoor } from './printer/printer_door';
 import { SYNC_KEYS } from './sync/sync_config';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/browser_writer_lock';
@@ -55,7 +59,7 @@ function createServices(): AppServices {
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);
   const moneyStyle = new MoneyStyleController(preferences);
-  AdminAuth.configure(preferences);
+  const adminAuth = new AdminAuth(preferences);
   // The trail names the device by its replication id, once it has one.
   preferences.getString(SYNC_KEYS.deviceId).then(
     (id) => {
@@ -72,10 +76,20 @@ function createServices(): AppServices {
   return {
     appData,
     adminSession,
+    adminAuth,
+    updateState: new UpdateState(),
+    storageState: new StorageState(),
+    printers: new PrinterDoor<ReactElement>(() =>
+      import('./startup/printer').then((m) => m.start(preferences)),
+    ),
+    replication: new ReplicationDoor(() =>
+      import('./sync/app_sync').then((m) => m.createAppSync(appData, preferences)),
+    ),
     themeController,
     moneyStyle,
     preferences,
     clock: systemClock,
+    wallClock: systemWallClock,
     clockWatch,
     stayLimit: new StayLimit(preferences),
     ...platform,

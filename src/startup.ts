@@ -10,20 +10,18 @@ import { start as warmQueries } from './startup/warm_queries';
 type Starter = (services: AppServices) => void;
 
 // The printer stack is a part of its own, started in idle time once the home screen shows rather than carried
-// by the first script; a screen that needs it first asks for it through `printerStarted()`.
-let printerServices: AppServices | null = null;
-let printerStart: Promise<void> | null = null;
+// by the first script; a screen that needs it first asks for it through `printerStarted()` (a view that has the
+// services, through their `printers`).
+let printers: AppServices['printers'] | null = null;
 
 /** Starts the printer stack now unless it has started; resolves once it is configured. */
 export function printerStarted(): Promise<void> {
-  if (!printerServices) return Promise.reject(new Error('the app has not started'));
-  const services = printerServices;
-  printerStart ??= import('./startup/printer').then((m) => m.start(services));
-  return printerStart;
+  if (!printers) return Promise.reject(new Error('the app has not started'));
+  return printers.started();
 }
 
 const startPrinter: Starter = (services) => {
-  printerServices = services;
+  printers = services.printers;
   const { appData } = services;
   const start = () =>
     void printerStarted().catch((err: unknown) => console.error('start-up step printer failed', err));

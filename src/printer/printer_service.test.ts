@@ -4,6 +4,8 @@ import { MemoryBluetoothPrinter } from '../platform/bluetooth_printer';
 import { MemoryUsbPrinter } from '../platform/usb_printer';
 import { MemoryTcpPrinter } from '../platform/tcp_printer';
 import { PrinterService, PRINTER_MESSAGES } from './printer_service';
+import { PrinterDoor } from './printer_door';
+import { ReceiptPrinter } from './receipt_printer';
 
 const STREAM = Uint8Array.from([0x1b, 0x61, 0x31, 0x00, 0xff, 0x0a, 0x1d, 0x56, 0x30]);
 
@@ -86,10 +88,28 @@ describe('PrinterService: stored printer', () => {
     expect(bluetooth.connects).toEqual(['AA:BB']);
   });
 
-  it('configure makes the single instance', () => {
+  it("the app's printer door makes the one connection once, known from when it has started", async () => {
     const { preferences, bluetooth, usb, tcp } = setup();
-    const made = PrinterService.configure({ preferences, bluetooth, usb, tcp });
-    expect(PrinterService.instance).toBe(made);
+    let made = 0;
+    const door = new PrinterDoor<string>(async () => {
+      made++;
+      return new PrinterService({ preferences, bluetooth, usb, tcp });
+    });
+    expect(door.connection).toBeNull();
+    await Promise.all([door.started(), door.started()]);
+    const connection = door.connection;
+    await door.started();
+    expect(connection).toBeInstanceOf(PrinterService);
+    expect(door.connection).toBe(connection);
+    expect(made).toBe(1);
+    const make = () =>
+      new ReceiptPrinter<string>({
+        printer: door.connection!,
+        capture: async () => null,
+        decode: () => Promise.reject(new Error('no image')),
+      });
+    const receipts = door.receiptPrinter(make);
+    expect(door.receiptPrinter(make)).toBe(receipts);
   });
 });
 

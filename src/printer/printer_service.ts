@@ -108,20 +108,6 @@ function parseDecimal(value: unknown): number | null {
 }
 
 export class PrinterService {
-  private static current: PrinterService | null = null;
-
-  /** Makes the single instance from its platform pieces; runs once at start-up (and in tests). */
-  static configure(deps: PrinterServiceDeps): PrinterService {
-    PrinterService.current = new PrinterService(deps);
-    return PrinterService.current;
-  }
-
-  /** The single instance, as `configure` made it. */
-  static get instance(): PrinterService {
-    if (!PrinterService.current) throw new Error('PrinterService.configure has not run at start-up');
-    return PrinterService.current;
-  }
-
   private settings: PrinterSettings = { ...EMPTY };
   private readonly sleep: (ms: number) => Promise<void>;
 

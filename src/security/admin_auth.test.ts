@@ -6,28 +6,29 @@ import { AdminSession } from './admin_session';
 const digestOf1234 = '58ae30a9ca1d08230793c5353a1618ec3d94cc8956d30558ea9b715758009d87';
 
 let prefs: MemoryPreferences;
+let auth: AdminAuth;
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  AdminAuth.configure(prefs);
+  auth = new AdminAuth(prefs);
 });
 
 describe('AdminAuth', () => {
   it('keeps the default prefix, so PINs stored by earlier installations stay valid', async () => {
     expect(ADMIN_PIN_SALT).toBe('rotu-vesk-plimb-');
-    AdminAuth.configure(new MemoryPreferences({ [adminPinHashKey]: digestOf1234 }));
-    expect(await AdminAuth.verifyPin('1234')).toBe(true);
+    auth = new AdminAuth(new MemoryPreferences({ [adminPinHashKey]: digestOf1234 }));
+    expect(await auth.verifyPin('1234')).toBe(true);
   });
 
   it('keeps the PIN under admin_pin_hash and its wrong tries under admin_pin_tries', async () => {
-    expect(await AdminAuth.hasPinSet()).toBe(false);
-    await AdminAuth.setPin('1234');
-    expect(await AdminAuth.hasPinSet()).toBe(true);
+    expect(await auth.hasPinSet()).toBe(false);
+    await auth.setPin('1234');
+    expect(await auth.hasPinSet()).toBe(true);
     expect([...prefs.values.keys()]).toEqual([adminPinHashKey]);
-    expect(await AdminAuth.changePin('1111', '5678')).toEqual({ ok: false, waitMs: 0 });
+    expect(await auth.changePin('1111', '5678')).toEqual({ ok: false, waitMs: 0 });
     expect([...prefs.values.keys()]).toEqual([adminPinHashKey, adminPinTriesKey]);
-    expect(await AdminAuth.changePin('1234', '5678')).toEqual({ ok: true });
-    expect(await AdminAuth.verifyPin('5678')).toBe(true);
-    expect(await AdminAuth.waitMs()).toBe(0);
+    expect(await auth.changePin('1234', '5678')).toEqual({ ok: true });
+    expect(await auth.verifyPin('5678')).toBe(true);
+    expect(await auth.waitMs()).toBe(0);
   });
 });
 

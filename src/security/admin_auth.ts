@@ -22,58 +22,52 @@ export const ADMIN_PIN_SALT: string = configuredPinSalt();
 export const adminPinHashKey = 'admin_pin_hash';
 export const adminPinTriesKey = 'admin_pin_tries';
 
-let store: Preferences | null = null;
-let vault: Promise<PinVault> | null = null;
-
-function preferences(): Preferences {
-  if (!store)
-    throw new Error('AdminAuth has no preferences store; call AdminAuth.configure(preferences) at start-up');
-  return store;
-}
-
-function adminVault(): Promise<PinVault> {
-  const prefs = preferences();
-  vault ??= import('./pin_vault').then(
-    (m) =>
-      new m.PinVault(prefs, { record: adminPinHashKey, tries: adminPinTriesKey }, { pepper: ADMIN_PIN_SALT }),
-  );
-  return vault;
-}
-
+/** Keeps the admin PIN in the preferences it is made with; made once at start-up with the app's services. */
 export class AdminAuth {
-  /** Gives AdminAuth the preferences store it keeps the PIN in; called once at start-up. */
-  static configure(prefs: Preferences): void {
-    store = prefs;
-    vault = null;
+  private vault: Promise<PinVault> | null = null;
+
+  constructor(private readonly preferences: Preferences) {}
+
+  private adminVault(): Promise<PinVault> {
+    const prefs = this.preferences;
+    this.vault ??= import('./pin_vault').then(
+      (m) =>
+        new m.PinVault(
+          prefs,
+          { record: adminPinHashKey, tries: adminPinTriesKey },
+          { pepper: ADMIN_PIN_SALT },
+        ),
+    );
+    return this.vault;
   }
 
   /** Loads the derivation ahead of the first check (the PIN screen calls it as it opens). */
-  static async prepare(): Promise<void> {
-    await adminVault();
+  async prepare(): Promise<void> {
+    await this.adminVault();
   }
 
-  static async hasPinSet(): Promise<boolean> {
-    return (await preferences().getString(adminPinHashKey)) !== null;
+  async hasPinSet(): Promise<boolean> {
+    return (await this.preferences.getString(adminPinHashKey)) !== null;
   }
 
-  static async setPin(pin: string): Promise<void> {
-    await (await adminVault()).setPin(pin);
+  async setPin(pin: string): Promise<void> {
+    await (await this.adminVault()).setPin(pin);
   }
 
   /** How long the next try must still wait after wrong ones (0: none). */
-  static async waitMs(): Promise<number> {
-    return (await adminVault()).waitMs();
+  async waitMs(): Promise<number> {
+    return (await this.adminVault()).waitMs();
   }
 
-  static async check(pin: string): Promise<PinCheck> {
-    return (await adminVault()).verify(pin);
+  async check(pin: string): Promise<PinCheck> {
+    return (await this.adminVault()).verify(pin);
   }
 
-  static async verifyPin(pin: string): Promise<boolean> {
-    return (await AdminAuth.check(pin)).ok;
+  async verifyPin(pin: string): Promise<boolean> {
+    return (await this.check(pin)).ok;
   }
 
-  static async changePin(currentPin: string, newPin: string): Promise<PinCheck> {
-    return (await adminVault()).changePin(currentPin, newPin);
+  async changePin(currentPin: string, newPin: string): Promise<PinCheck> {
+    return (await this.adminVault()).changePin(currentPin, newPin);
   }
 }

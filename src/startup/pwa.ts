@@ -1,18 +1,19 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
-import { updateState } from '../widgets/update_state';
+import type { AppServices } from '../widgets/app_context';
+import type { UpdateState } from '../widgets/update_state';
 
 /** Registers the offline worker; a new version waits until the operator accepts it. */
-export function start(): void {
+export function start({ updateState }: AppServices): void {
   if (!('serviceWorker' in navigator)) return;
   // Registered a moment after the page has loaded, so that filling the offline cache does not slow the first
   // visit.
-  const register = () => setTimeout(registerOfflineWorker, 1000);
+  const register = () => setTimeout(() => registerOfflineWorker(updateState), 1000);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
 
-function registerOfflineWorker(): void {
+function registerOfflineWorker(updateState: UpdateState): void {
   const updateSW = registerSW({
     immediate: true,
     onNeedRefresh() {

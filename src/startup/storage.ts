@@ -2,14 +2,13 @@ import type { PreferenceValue } from '../platform/preferences';
 import type { CompactionOutcome } from '../state/journal';
 import { STORE_CHANNEL_NAME } from '../state/store_core';
 import type { AppServices } from '../widgets/app_context';
-import { storageState } from '../widgets/storage_state';
 
 /**
  * The device holds the only copy of the data: ask the browser not to evict it, and note the space used. The
  * store's windows tell each other of every commit, the journal is folded in a worker, and leaving the page
  * while a change is being stored asks first.
  */
-export function start({ appData }: AppServices): void {
+export function start({ appData, storageState }: AppServices): void {
   void storageState.refresh(true);
   if (typeof BroadcastChannel !== 'undefined') {
     appData.followWriter(new BroadcastChannel(STORE_CHANNEL_NAME));

@@ -1,12 +1,11 @@
 import type { AppServices } from '../widgets/app_context';
 import { isSyncEnabled } from '../sync/sync_config';
-import { updateState } from '../widgets/update_state';
 
 /**
  * Replication, when it is turned on: started once the store has loaded in the window that writes, after the
  * first screen is drawn. With replication off nothing of it is loaded.
  */
-export function start({ appData, preferences }: AppServices): void {
+export function start({ appData, preferences, updateState, replication }: AppServices): void {
   void isSyncEnabled(preferences).then((on) => {
     if (!on) return;
     let started = false;
@@ -15,8 +14,7 @@ export function start({ appData, preferences }: AppServices): void {
       started = true;
       appData.removeListener(check);
       setTimeout(() => {
-        void import('../sync/app_sync').then((m) => {
-          const runtime = m.appSync(appData, preferences);
+        void replication.runtime().then((runtime) => {
           // A house of a newer data format: the update banner says replication waits for the update.
           const outdated = () => {
             if (runtime.needsUpdate) updateState.setRequired();

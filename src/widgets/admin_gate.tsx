@@ -6,22 +6,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AdminAuth } from '../security/admin_auth';
 import { PinMode, PinScreen } from './pin_screen';
-import { useAdminSession } from './app_context';
+import { useAdminAuth, useAdminSession } from './app_context';
 import { useAlive } from './use_alive';
 
 type PinState = 'pending' | 'set' | 'none' | 'failed';
 
 export function AdminGate({ children }: { children: ReactNode }) {
   const session = useAdminSession();
+  const auth = useAdminAuth();
   const alive = useAlive();
   const [pin, setPin] = useState<PinState>('pending');
   const asked = useRef(false);
 
   const ask = () => {
     setPin('pending');
-    AdminAuth.hasPinSet().then(
+    auth.hasPinSet().then(
       (isSet) => alive() && setPin(isSet ? 'set' : 'none'),
       () => alive() && setPin('failed'),
     );

@@ -1,25 +1,41 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { AppData } from '../state/app_data';
 import { queriesOf, type StoreQueries } from '../state/store_queries';
 import type { AdminSession } from '../security/admin_session';
+import type { AdminAuth } from '../security/admin_auth';
 import type { ClockWatch } from '../services/clock_watch';
 import type { ThemeController } from '../state/theme_controller';
 import type { StayLimit } from '../state/stay_limit';
 import type { MoneyStyleController } from '../state/money_style_controller';
 import type { Preferences } from '../platform/preferences';
-import type { Clock } from '../platform/clock';
+import type { Clock, WallClock } from '../platform/clock';
 import type { FilePlatform } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { UriOpener } from '../platform/open_uri';
+import type { UpdateState } from './update_state';
+import type { StorageState } from './storage_state';
+import type { ReplicationDoor } from '../sync/replication_door';
+import type { PrinterDoor } from '../printer/printer_door';
 
 export interface AppServices {
   appData: AppData;
   adminSession: AdminSession;
+  /** The admin PIN. */
+  adminAuth: AdminAuth;
   themeController: ThemeController;
   /** Whether amounts are grouped in thousands. */
   moneyStyle: MoneyStyleController;
   preferences: Preferences;
   clock: Clock;
+  /** Milliseconds since 1970 by the device's clock, for spacing things out. */
+  wallClock: WallClock;
   /** Watches the device's clock for someone setting it. */
   clockWatch: ClockWatch;
   /** The longest plausible stay, above which the check-out asks before recording a game. */
@@ -30,6 +46,14 @@ export interface AppServices {
   http: HttpClient;
   /** Opens a web link outside the app. */
   openUri: UriOpener;
+  /** A new version waiting, or one the house's data needs. */
+  updateState: UpdateState;
+  /** Whether the browser keeps the app's storage, and the space it uses. */
+  storageState: StorageState;
+  /** The replication runtime, loaded when first asked for. */
+  replication: ReplicationDoor;
+  /** The printer connection and the receipt printer, started when first asked for. */
+  printers: PrinterDoor<ReactElement>;
 }
 
 /** What views reach the device through; made once at start-up with the rest of the services. */
@@ -90,6 +114,10 @@ export function useAdminSession(): AdminSession {
   return useObserved(adminSession, () => adminSession.unlocked);
 }
 
+export function useAdminAuth(): AdminAuth {
+  return useServices().adminAuth;
+}
+
 export function useThemeController(): ThemeController {
   const { themeController } = useServices();
   return useObserved(themeController, () => themeController.themeMode);
@@ -98,6 +126,24 @@ export function useThemeController(): ThemeController {
 export function useStayLimit(): StayLimit {
   const { stayLimit } = useServices();
   return useObserved(stayLimit, () => stayLimit.hours);
+}
+
+export function useUpdateState(): UpdateState {
+  const { updateState } = useServices();
+  return useObserved(updateState, () => updateState.version);
+}
+
+export function useStorageState(): StorageState {
+  const { storageState } = useServices();
+  return useObserved(storageState, () => storageState.info);
+}
+
+export function useReplication(): ReplicationDoor {
+  return useServices().replication;
+}
+
+export function usePrinters(): PrinterDoor<ReactElement> {
+  return useServices().printers;
 }
 
 export function useClockWatch(): ClockWatch {

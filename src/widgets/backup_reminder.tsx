@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import { useAdminSession, useAppData, usePlatform } from './app_context';
-import { AdminAuth } from '../security/admin_auth';
+import { useAdminAuth, useAdminSession, useAppData, usePlatform } from './app_context';
 import { LazyView, lazyScreen } from './lazy_screen';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
@@ -21,6 +20,7 @@ export function BackupReminder() {
   const [stamps, setStamps] = useState<{ backup: string | null; change: string | null } | null>(null);
   const [busy, setBusy] = useState(false);
   const session = useAdminSession();
+  const auth = useAdminAuth();
   // The backup holds every child, phone and amount: while the management area is locked, the PIN first.
   const [askingPin, setAskingPin] = useState(false);
 
@@ -58,7 +58,7 @@ export function BackupReminder() {
     if (session.unlocked) return backupNow();
     let pinSet: boolean;
     try {
-      pinSet = await AdminAuth.hasPinSet();
+      pinSet = await auth.hasPinSet();
     } catch (err) {
       if (alive()) snack(`خطا در تهیه پشتیبان: ${err instanceof Error ? err.message : String(err)}`);
       return;

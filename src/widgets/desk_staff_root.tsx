@@ -17,7 +17,7 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { AdminAuth } from '../security/admin_auth';
+import type { AdminAuth } from '../security/admin_auth';
 import { DESK_PIN_MAX, DESK_PIN_MIN, DeskPins } from '../security/desk_pins';
 import { DeskSession, OWNER_ID, type DeskPerson } from '../security/desk_session';
 import { authorize, currentPerson } from '../security/desk_guard';
@@ -29,7 +29,7 @@ import {
   type DeskAction,
 } from '../state/desk_staff';
 import type { AppData } from '../state/app_data';
-import { useAdminSession, useAppData, usePlatform } from './app_context';
+import { useAdminAuth, useAdminSession, useAppData, usePlatform } from './app_context';
 import { AppDialog } from './app_dialog';
 import { useNav, type Nav } from './navigation';
 import { PinPad } from './pin_pad';
@@ -70,9 +70,9 @@ function people(app: AppData): DeskPerson[] {
 const lockedText = (ms: number) => `چند بار رمز اشتباه وارد شد. برای تلاش دوباره ${waitText(ms)} صبر کنید`;
 
 /** Tries a person's PIN: the owner's is the admin PIN. */
-function checker(app: AppData, pins: DeskPins) {
+function checker(app: AppData, pins: DeskPins, auth: AdminAuth) {
   return (person: DeskPerson, pin: string): Promise<PinCheck> => {
-    if (person.id === OWNER_ID) return AdminAuth.check(pin);
+    if (person.id === OWNER_ID) return auth.check(pin);
     const c = activeCredential(app, person.id);
     if (!c) return Promise.resolve({ ok: false, waitMs: 0 });
     return pins.check(person.id, pin, app.houseDeskSettings().sharePins ? c.pin : null);
@@ -101,10 +101,11 @@ function PersonPin({
   const [until, setUntil] = useState<number | null>(null);
   const [, tick] = useState(0);
   const pins = useDeskPins();
+  const auth = useAdminAuth();
 
   useEffect(() => {
     if (!chosen) return;
-    const wait = chosen.id === OWNER_ID ? AdminAuth.waitMs() : pins.waitMs(chosen.id);
+    const wait = chosen.id === OWNER_ID ? auth.waitMs() : pins.waitMs(chosen.id);
     let live = true;
     wait.then(
       (ms) => live && ms > 0 && setUntil(Date.now() + ms),
@@ -113,7 +114,7 @@ function PersonPin({
     return () => {
       live = false;
     };
-  }, [chosen, pins]);
+  }, [chosen, pins, auth]);
   useEffect(() => {
     if (until === null) return;
     const t = setInterval(() => (Date.now() >= until ? setUntil(null) : tick((n) => n + 1)), 1000);
@@ -256,7 +257,8 @@ export function DeskStaffRoot({ children }: { children?: ReactNode }) {
     if (on && person && !stillThere) endShift(session.signOut());
   }, [on, person, stillThere, session, endShift]);
 
-  const check = useMemo(() => checker(app, pins), [app, pins]);
+  const auth = useAdminAuth();
+  const check = useMemo(() => checker(app, pins, auth), [app, pins, auth]);
 
   const signIn = (chosen: DeskPerson) => {
     const same = person?.id === chosen.id;

@@ -9,11 +9,10 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import { AdminAuth } from '../security/admin_auth';
 import type { PinCheck } from '../security/pin_vault';
 import { foldDigits } from '../utils/number_input';
 import { waitText } from './pin_wait_text';
-import { useAdminSession, useAppData } from './app_context';
+import { useAdminAuth, useAdminSession, useAppData } from './app_context';
 import { useNav } from './navigation';
 import { ScreenScaffold } from './screen_scaffold';
 import { useSnackbar } from './snackbar';
@@ -56,6 +55,7 @@ export function PinScreen({ mode }: { mode: PinMode }) {
 
 function PinBody({ mode }: { mode: PinMode }) {
   const session = useAdminSession();
+  const auth = useAdminAuth();
   const app = useAppData();
   const nav = useNav();
   const showMessage = useSnackbar();
@@ -80,13 +80,13 @@ function PinBody({ mode }: { mode: PinMode }) {
   useEffect(() => {
     if (mode === PinMode.setup) return;
     // The derivation loads while the operator types; a wait left by earlier tries (before a reload) shows.
-    AdminAuth.waitMs().then(
+    auth.waitMs().then(
       (ms) => {
         if (alive() && ms > 0) startWait(ms);
       },
       () => undefined,
     );
-  }, [mode, alive]);
+  }, [mode, alive, auth]);
 
   useEffect(() => {
     if (until === null) return;
@@ -152,7 +152,7 @@ function PinBody({ mode }: { mode: PinMode }) {
   const submit = async (entry: string = text.trim()) => {
     if (entry.length !== pinLength || busy || waiting) return;
     if (mode === PinMode.verify) {
-      const r = await busyWhile(() => AdminAuth.check(entry));
+      const r = await busyWhile(() => auth.check(entry));
       if (!r) return;
       if ('failed' in r) fail(failureMessage);
       else if (r.value.ok) session.unlock();
@@ -172,7 +172,7 @@ function PinBody({ mode }: { mode: PinMode }) {
         fail('رمزها یکسان نبودند، دوباره از اول امتحان کنید');
         return;
       }
-      const r = await busyWhile(() => AdminAuth.setPin(entry));
+      const r = await busyWhile(() => auth.setPin(entry));
       if (!r) return;
       if ('failed' in r) {
         // Nothing was stored: start again rather than open the area without a PIN.
@@ -185,7 +185,7 @@ function PinBody({ mode }: { mode: PinMode }) {
       return;
     }
     if (step === 'verifyOld') {
-      const r = await busyWhile(() => AdminAuth.check(entry));
+      const r = await busyWhile(() => auth.check(entry));
       if (!r) return;
       if ('failed' in r) fail(failureMessage);
       else if (r.value.ok) {
@@ -210,7 +210,7 @@ function PinBody({ mode }: { mode: PinMode }) {
     // The PIN is kept outside the store's lists; its change goes into the trail once it is stored. The PIN
     // is changed either way: a line the store could not write shows as the store's storage warning.
     const r = await busyWhile(async () => {
-      const changed = await AdminAuth.changePin(currentPin ?? '', entry);
+      const changed = await auth.changePin(currentPin ?? '', entry);
       if (changed.ok)
         await app.recordAudit({ kind: 'pinChange', subject: 'رمز مدیریت' }).catch(() => undefined);
       return changed;

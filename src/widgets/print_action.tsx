@@ -24,10 +24,9 @@ import {
   ReceiptPrinter,
   type PrintTarget,
 } from '../printer/receipt_printer';
-import { printerConnection } from './printer_connection';
-import { printerStarted } from '../startup';
+import type { PrinterDoor } from '../printer/printer_door';
 import { showPrintResultDialog, usePrintResultContext } from './print_result_dialog';
-import { usePlatform } from './app_context';
+import { usePlatform, usePrinters } from './app_context';
 import { useAlive } from './use_alive';
 import { useSnackbar } from './snackbar';
 import { showReceiptPreview } from './receipt_preview_dialog';
@@ -58,21 +57,19 @@ function prepareCapture(): void {
   );
 }
 
-let shared: ReceiptPrinter<ReactElement> | null = null;
-
 /** The application's receipt printer, on the one printer connection. */
-export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
-  if (!shared) {
+export function appReceiptPrinter(printers: PrinterDoor<ReactElement>): ReceiptPrinter<ReactElement> {
+  return printers.receiptPrinter(() => {
     const target: PrintTarget = {
       get type() {
-        return printerConnection()?.type ?? 'none';
+        return printers.connection?.type ?? 'none';
       },
       printBytesVerbose: async (bytes) => {
-        const connection = printerConnection();
+        const connection = printers.connection;
         return connection ? connection.printBytesVerbose(bytes) : NO_PRINTER_MESSAGE;
       },
     };
-    shared = new ReceiptPrinter<ReactElement>({
+    const shared = new ReceiptPrinter<ReactElement>({
       printer: target,
       capture: async (view) => (await capturePart()).WidgetCapture.capture(view),
       decode: async (png) => (await capturePart()).decodePng(png),
@@ -80,8 +77,8 @@ export function appReceiptPrinter(): ReceiptPrinter<ReactElement> {
     // The latest print's image and bytes, for the browser tests (a test build only).
     if (import.meta.env.LUMO_TEST_HOOKS)
       (globalThis as { __lumoReceiptPrinter?: unknown }).__lumoReceiptPrinter = shared;
-  }
-  return shared;
+    return shared;
+  });
 }
 
 /** "lumo-receipt-20240324-0905.png" */
@@ -132,6 +129,7 @@ export function printAfterClosing(
 
 export function usePrintAction(): PrintAction {
   const { preferences, clock, files } = usePlatform();
+  const printers = usePrinters();
   const showMessage = useSnackbar();
   const resultContext = usePrintResultContext();
   const alive = useAlive();
@@ -147,10 +145,10 @@ export function usePrintAction(): PrintAction {
       let result: string | null;
       try {
         // The printer stack starts in idle time; a print asked for before that starts it now.
-        await printerStarted().catch(() => undefined);
+        await printers.started().catch(() => undefined);
         const width = await new PaperSettings(preferences).get();
         const view = await build({ width, widthMm: paperMillimetres(width) });
-        result = await appReceiptPrinter().printWidget(view, width);
+        result = await appReceiptPrinter(printers).printWidget(view, width);
       } catch {
         result = CAPTURE_FAILED_MESSAGE;
       }
@@ -158,7 +156,7 @@ export function usePrintAction(): PrintAction {
       if (alive()) setBusy(false);
       await showPrintResultDialog(resultContext, result);
     },
-    [preferences, resultContext, alive],
+    [preferences, printers, resultContext, alive],
   );
 
   const preview = useCallback(
@@ -171,7 +169,7 @@ export function usePrintAction(): PrintAction {
       try {
         const width = await new PaperSettings(preferences).get();
         widthMm = paperMillimetres(width);
-        png = await appReceiptPrinter().render(await build({ width, widthMm }));
+        png = await appReceiptPrinter(printers).render(await build({ width, widthMm }));
       } catch {
         png = null;
       }
@@ -191,7 +189,7 @@ export function usePrintAction(): PrintAction {
       await beforePrint?.();
       await print(build);
     },
-    [preferences, clock, files, showMessage, resultContext, alive, print],
+    [preferences, printers, clock, files, showMessage, resultContext, alive, print],
   );
 
   return { busy, print, preview };

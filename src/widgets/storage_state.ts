@@ -8,17 +8,20 @@ export interface StorageInfo {
   quotaBytes: number | null;
 }
 
-let info: StorageInfo = { persisted: null, usageBytes: null, quotaBytes: null };
-const listeners = new Set<Listener>();
+export class StorageState {
+  private current: StorageInfo = { persisted: null, usageBytes: null, quotaBytes: null };
+  private readonly listeners = new Set<Listener>();
 
-export const storageState = {
+  /** A new object after each reading. */
   get info(): StorageInfo {
-    return info;
-  },
-  subscribe(fn: Listener): () => void {
-    listeners.add(fn);
-    return () => listeners.delete(fn);
-  },
+    return this.current;
+  }
+  addListener(fn: Listener): void {
+    this.listeners.add(fn);
+  }
+  removeListener(fn: Listener): void {
+    this.listeners.delete(fn);
+  }
   /** Reads the state again; with `ask`, first asks for persistent storage. */
   async refresh(ask = false): Promise<void> {
     const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
@@ -43,10 +46,10 @@ export const storageState = {
     } catch {
       // Not every browser can estimate.
     }
-    info = { persisted, usageBytes, quotaBytes };
-    for (const fn of [...listeners]) fn();
-  },
-};
+    this.current = { persisted, usageBytes, quotaBytes };
+    for (const fn of [...this.listeners]) fn();
+  }
+}
 
 /** Bytes as a short Persian text with ASCII digits, e.g. "2.4 مگابایت". */
 export function formatBytes(bytes: number): string {

@@ -1,12 +1,12 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import { updateState } from './update_state';
+import { useUpdateState } from './app_context';
 
 /** Offers a waiting new version; the app never reloads itself. */
 export function UpdateBanner() {
-  const waiting = useSyncExternalStore(updateState.subscribe, () => updateState.waiting);
-  const required = useSyncExternalStore(updateState.subscribe, () => updateState.required);
+  const updateState = useUpdateState();
+  const { waiting, required } = updateState;
   const [busy, setBusy] = useState(false);
   if (required && !waiting) {
     return (

@@ -2,34 +2,42 @@
 // for the house's data (replication then waits for the update).
 type Listener = () => void;
 
-let waiting = false;
-let required = false;
-let apply: (() => Promise<void>) | null = null;
-const listeners = new Set<Listener>();
+export class UpdateState {
+  /** Raised by every change, for the views that redraw on it. */
+  version = 0;
+  private isWaiting = false;
+  private isRequired = false;
+  private applyUpdate: (() => Promise<void>) | null = null;
+  private readonly listeners = new Set<Listener>();
 
-export const updateState = {
   get waiting(): boolean {
-    return waiting;
-  },
+    return this.isWaiting;
+  }
   /** This version is older than the house's data: replication has stopped until the app is updated. */
   get required(): boolean {
-    return required;
-  },
+    return this.isRequired;
+  }
   setRequired(): void {
-    if (required) return;
-    required = true;
-    for (const fn of [...listeners]) fn();
-  },
+    if (this.isRequired) return;
+    this.isRequired = true;
+    this.notify();
+  }
   setWaiting(applyUpdate: () => Promise<void>): void {
-    waiting = true;
-    apply = applyUpdate;
-    for (const fn of [...listeners]) fn();
-  },
+    this.isWaiting = true;
+    this.applyUpdate = applyUpdate;
+    this.notify();
+  }
   async apply(): Promise<void> {
-    await apply?.();
-  },
-  subscribe(fn: Listener): () => void {
-    listeners.add(fn);
-    return () => listeners.delete(fn);
-  },
-};
+    await this.applyUpdate?.();
+  }
+  addListener(fn: Listener): void {
+    this.listeners.add(fn);
+  }
+  removeListener(fn: Listener): void {
+    this.listeners.delete(fn);
+  }
+  private notify(): void {
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+}

@@ -10,20 +10,20 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AdminAuth } from '../../security/admin_auth';
+import type { AdminAuth } from '../../security/admin_auth';
 import { REVERSAL_REASONS } from '../../state/reversals';
 import { foldDigits } from '../../utils/number_input';
 import { formatMoney } from '../../utils/money';
 import { AmountDialog, RefusalLine, useRefusal } from '../../widgets/amount_dialog';
-import { useAppData } from '../../widgets/app_context';
+import { useAdminAuth, useAppData } from '../../widgets/app_context';
 import { useDeskStaff } from '../../widgets/desk_staff_root';
 
 const NOT_ALLOWED = 'این کار بدون اجازه‌ی کسی که می‌تواند، انجام نمی‌شود';
 
 /** What the admin PIN check says of an entry: null when it is right. */
-async function pinRefusal(pin: string): Promise<string | null> {
-  if (!(await AdminAuth.hasPinSet())) return 'ابتدا در بخش مدیریت رمز مدیریت را تعیین کنید';
-  return (await AdminAuth.verifyPin(foldDigits(pin.trim()))) ? null : 'رمز مدیریت نادرست است';
+async function pinRefusal(auth: AdminAuth, pin: string): Promise<string | null> {
+  if (!(await auth.hasPinSet())) return 'ابتدا در بخش مدیریت رمز مدیریت را تعیین کنید';
+  return (await auth.verifyPin(foldDigits(pin.trim()))) ? null : 'رمز مدیریت نادرست است';
 }
 
 function PinField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -67,6 +67,7 @@ export function ReversalDialog({
   onClose: () => void;
   onConfirm: (answer: ReversalAnswer) => void;
 }) {
+  const auth = useAdminAuth();
   const [reason, setReason] = useState('');
   const [note, setNote] = useState('');
   // Money goes back by one of the house's methods in use.
@@ -84,7 +85,11 @@ export function ReversalDialog({
     if (reason === 'سایر' && note.trim() === '') return setError('برای «سایر»، توضیح را بنویسید');
     setChecking(true);
     // With staff signing in, the person's role decides (or the PIN of someone who may); else the admin PIN.
-    const refusal = desk.on ? ((await desk.guard('reverse')) ? null : NOT_ALLOWED) : await pinRefusal(pin);
+    const refusal = desk.on
+      ? (await desk.guard('reverse'))
+        ? null
+        : NOT_ALLOWED
+      : await pinRefusal(auth, pin);
     setChecking(false);
     if (refusal) return setError(refusal);
     onConfirm({ reason, note: note.trim(), refundMethod: back > 0 ? method : '', choice });
@@ -158,6 +163,7 @@ export function LateCancelDialog({
   onClose: () => void;
   onConfirm: (reason: string) => void;
 }) {
+  const auth = useAdminAuth();
   const [reason, setReason] = useState('');
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
@@ -171,7 +177,7 @@ export function LateCancelDialog({
       ? (await desk.guard('cancelCheckIn'))
         ? null
         : NOT_ALLOWED
-      : await pinRefusal(pin);
+      : await pinRefusal(auth, pin);
     setChecking(false);
     if (refusal) return setError(refusal);
     onConfirm(reason.trim());

@@ -23,11 +23,10 @@ import { TestReceiptWidget } from '../../printer/receipts/test_receipt';
 import type { BluetoothPrinterDevice } from '../../platform/bluetooth_printer';
 import type { UsbDeviceInfo } from '../../platform/usb_printer';
 import { parseInteger } from '../../utils/number_input';
-import { usePlatform } from '../../widgets/app_context';
+import { usePlatform, usePrinters } from '../../widgets/app_context';
 import { useBackCloses } from '../../widgets/app_dialog';
 import { appReceiptPrinter } from '../../widgets/print_action';
 import { showPrintResultDialog, usePrintResultContext } from '../../widgets/print_result_dialog';
-import { printerConnection } from '../../widgets/printer_connection';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
 import { errorText } from '../../utils/error_text';
@@ -70,7 +69,8 @@ export function PrinterSettingsBody() {
   const showMessage = useSnackbar();
   const resultContext = usePrintResultContext();
   const alive = useAlive();
-  const [service] = useState<PrinterService | null>(() => printerConnection());
+  const printers = usePrinters();
+  const [service] = useState<PrinterService | null>(() => printers.connection);
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
   const [host, setHost] = useState('');
@@ -134,7 +134,7 @@ export function PrinterSettingsBody() {
   const testPrint = async () => {
     const width = paperWidth;
     const result = await busyWhile(() =>
-      appReceiptPrinter().printWidget(
+      appReceiptPrinter(printers).printWidget(
         <TestReceiptWidget widthMm={width === PaperWidth.mm58 ? 58 : 80} />,
         width,
       ),

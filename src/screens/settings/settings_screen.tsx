@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -22,7 +22,13 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import StorageIcon from '@mui/icons-material/Storage';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { AppDialog, useAsk } from '../../widgets/app_dialog';
-import { useAppData, useMoneyStyle, usePlatform, useThemeController } from '../../widgets/app_context';
+import {
+  useAppData,
+  useMoneyStyle,
+  usePlatform,
+  useStorageState,
+  useThemeController,
+} from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
@@ -32,7 +38,7 @@ import { CustomerExportService } from '../../services/customer_export_service';
 import HistoryIcon from '@mui/icons-material/History';
 import { AuditScreen } from './audit_screen';
 import { configEndpoint } from '../../config';
-import { formatBytes, storageState } from '../../widgets/storage_state';
+import { formatBytes } from '../../widgets/storage_state';
 import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
 import { DeskStaffSection } from './desk_staff_section';
@@ -107,10 +113,11 @@ function ContactCard({ config, loading }: { config: RemoteAppConfig | null; load
 }
 
 function StorageInfoRow() {
-  const info = useSyncExternalStore(storageState.subscribe, () => storageState.info);
+  const storageState = useStorageState();
+  const { info } = storageState;
   useEffect(() => {
     void storageState.refresh(false);
-  }, []);
+  }, [storageState]);
   const kept =
     info.persisted === true
       ? 'مرورگر اطلاعات را به‌صورت ماندگار نگه می‌دارد.'

@@ -13,10 +13,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppDialog } from '../../widgets/app_dialog';
-import { useAppData, usePlatform } from '../../widgets/app_context';
+import { useAppData, usePlatform, useReplication, useUpdateState } from '../../widgets/app_context';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { updateState } from '../../widgets/update_state';
 import { BackupService } from '../../services/backup_service';
 import { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
@@ -50,16 +49,15 @@ function timeText(ms: number): string {
 }
 
 function useRuntime(): SyncRuntime | null {
-  const appData = useAppData();
-  const { preferences } = usePlatform();
+  const replication = useReplication();
   const [runtime, setRuntime] = useState<SyncRuntime | null>(null);
   useEffect(() => {
     let live = true;
-    void import('../../sync/app_sync').then((m) => live && setRuntime(m.appSync(appData, preferences)));
+    void replication.runtime().then((r) => live && setRuntime(r));
     return () => {
       live = false;
     };
-  }, [appData, preferences]);
+  }, [replication]);
   return runtime;
 }
 
@@ -198,6 +196,7 @@ export function SyncSettingsSection() {
   const snack = useSnackbar();
   const alive = useAlive();
   const runtime = useRuntime();
+  const updateState = useUpdateState();
   useRuntimeVersion(runtime);
   const [config, setConfig] = useState<SyncConfig>({ server: '', database: '', user: '', password: '' });
   const [passwordSaved, setPasswordSaved] = useState(false);
