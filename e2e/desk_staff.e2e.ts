@@ -11,7 +11,9 @@ async function seedStaff(page: Page): Promise<void> {
      await appData.addEmployee(new Employee({ id: 'e1', name: 'سارا', phone: '0912', wageType: 'daily', wageAmount: 1 }));
      await appData.addEmployee(new Employee({ id: 'e2', name: 'رضا', phone: '0913', wageType: 'daily', wageAmount: 1 }));
      await appData.saveStaffCredential({ employeeId: 'e1', role: 'operator', active: true, pin: null });
-     await appData.saveStaffCredential({ employeeId: 'e2', role: 'shiftManager', active: true, pin: null });`,
+     await appData.saveStaffCredential({ employeeId: 'e2', role: 'shiftManager', active: true, pin: null });
+     await appData.addEmployee(new Employee({ id: 'e3', name: 'نرگس', phone: '0915', wageType: 'daily', wageAmount: 1 }));
+     await appData.saveStaffCredential({ employeeId: 'e3', role: 'operator', active: true, pin: null });`,
   );
 }
 
@@ -66,6 +68,10 @@ test('after the idle time the picker returns, and the form left open comes back 
 }) => {
   await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
   await houseWithSignIn(page);
+  // Narges has a role but no PIN yet: she is not offered.
+  const overlay = page.getByRole('dialog', { name: 'ورود کارکنان' });
+  await expect(overlay.getByRole('button', { name: /سارا/ })).toBeVisible();
+  await expect(overlay.getByRole('button', { name: /نرگس/ })).toHaveCount(0);
   await signIn(page, 'سارا', '12345');
   await expect(page.getByLabel('کاربر فعلی')).toHaveText('سارا (اپراتور)');
   // The settings that were open before anyone signed in are not Sara's.

@@ -260,6 +260,28 @@ export function DeskStaffRoot({ children }: { children?: ReactNode }) {
   const auth = useAdminAuth();
   const check = useMemo(() => checker(app, pins, auth), [app, pins, auth]);
 
+  // Only people with a PIN this device can check are offered (the owner always is).
+  const picking = on && session.locked;
+  const [withPin, setWithPin] = useState<ReadonlySet<string>>(new Set());
+  const everyone = people(app);
+  const everyoneKey = everyone.map((p) => p.id).join(' ');
+  useEffect(() => {
+    if (!picking) return undefined;
+    let live = true;
+    const shared = app.houseDeskSettings().sharePins;
+    void Promise.all(
+      app.staffCredentials.map(async (c) =>
+        (await pins.recordOf(c.id, shared ? c.pin : null)) !== null ? c.id : null,
+      ),
+    ).then(
+      (ids) => live && setWithPin(new Set(ids.filter((id): id is string => id !== null))),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [picking, app, pins, everyoneKey]);
+
   const signIn = (chosen: DeskPerson) => {
     const same = person?.id === chosen.id;
     const ended = session.signIn(chosen, clock());
@@ -334,7 +356,7 @@ export function DeskStaffRoot({ children }: { children?: ReactNode }) {
             >
               <PersonPin
                 key={person?.id ?? ''}
-                choices={people(app)}
+                choices={everyone.filter((p) => p.id === OWNER_ID || withPin.has(p.id))}
                 title="چه کسی پشت میز است؟"
                 current={person}
                 check={check}
