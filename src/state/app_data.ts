@@ -16,7 +16,7 @@ import { AppDataBase, StoreWriteError } from './app_data_base';
 import type { ListDelta } from './change_set';
 import { byId, type CoreData } from './core_data';
 import { AuditEntry, type AuditKind } from '../models/audit_entry';
-import type { ReversalKind } from '../models/reversal';
+import type { Reversal, ReversalKind } from '../models/reversal';
 import * as audit from './audit';
 import { formatMoney } from '../utils/money';
 import * as cancellations from './cancellations';
@@ -178,6 +178,11 @@ export class AppData extends AppDataBase {
   /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
   reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
     return this._change((d) => reversals.reverse(d, this._idSource, this.deviceName, request));
+  }
+
+  /** Reverses one of the two endings of a visit settled on two devices, by its lines. */
+  reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
+    return this._change((d) => reversals.reverseEnding(d, this._idSource, this.deviceName, request));
   }
 
   /**

@@ -252,6 +252,71 @@ export function reverse(
 }
 
 /**
+ * One of the endings of a visit settled on two devices apart: its lines, named by their ids (both endings carry
+ * the visit's id, so the visit's own reversal would undo both).
+ */
+export interface EndingReversalRequest {
+  readonly childId: string;
+  readonly lineIds: readonly string[];
+  /** Where the ending was made, for the trail. */
+  readonly device: string;
+  readonly reason: string;
+  readonly note: string;
+  readonly refundMethod: string;
+}
+
+/**
+ * Reverses one ending by its lines: each line gets a reversal of its own (the money it took goes back by the
+ * method named), what the ending moved on other records goes back once, and one audit entry tells the whole.
+ * Refused when a line is missing, not the child's, still running or cancelled, or already reversed.
+ */
+export function reverseEnding(
+  d: Draft,
+  newId: IdSource,
+  device: string,
+  req: EndingReversalRequest,
+): string | Reversal[] {
+  if (req.reason.trim() === '') return ReversalMessages.reasonNeeded;
+  const lines: SessionRecord[] = [];
+  for (const id of new Set(req.lineIds)) {
+    const line = byId(d.sessions, id);
+    if (!line || line.childId !== req.childId || line.endTime === null || isCancelled(d, id))
+      return ReversalMessages.notFound;
+    if (isReversedLine(d, line)) return ReversalMessages.already;
+    lines.push(line);
+  }
+  if (lines.length === 0) return ReversalMessages.notFound;
+  const amount = undoLines(d, lines, visitCodes(lines));
+  const note = req.note.trim();
+  const reason = req.reason.trim();
+  const done = lines.map((s) => {
+    const back = s.paid ? (s.cost ?? 0) : 0;
+    return d.append(
+      'reversals',
+      new Reversal({
+        id: newId(),
+        kind: 'sale',
+        targetId: s.id,
+        childId: s.childId,
+        date: d.clock(),
+        amount: back,
+        refundMethod: back > 0 ? req.refundMethod : '',
+        reason,
+        note,
+      }),
+    );
+  });
+  const child = byId(d.children, req.childId)?.name ?? '—';
+  appendAudit(d, newId, device, {
+    kind: 'reversal',
+    subject: `تسویه‌ی «${req.device}» برای مراجعه‌ی «${child}» — ${formatMoney(amount)}`,
+    targetId: visitOfLine(lines[0]!),
+    reason: note === '' ? reason : `${reason} — ${note}`,
+  });
+  return done;
+}
+
+/**
  * Opens the reversed visit again under a visit id of its own: each timed line as a new running line from its
  * start, priced as ending where it ended, and each purchase as a new unpaid line at its price before any code.
  */
