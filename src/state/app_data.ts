@@ -884,6 +884,11 @@ export class AppData extends AppDataBase {
     return till.figuresOfTill(this, of, reversals.reversalMoneyEntries(this));
   }
 
+  /** The reversals made while the till was open, as its receipt lists them. */
+  tillReversals(of: Till): reversals.ReversalRow[] {
+    return reversals.reversalRows(this, till.inTill(this, of));
+  }
+
   closedTills(): { till: Till; closing: TillClosing }[] {
     return till.closedTills(this);
   }
@@ -1012,6 +1017,11 @@ export class AppData extends AppDataBase {
   // ----- reports
 
   /** The period's money in by method, with what was taken before methods were recorded. */
+  /** The reversals dated in the period, as the report's receipt lists them. */
+  reversalRows(period: ReportPeriod): reversals.ReversalRow[] {
+    return reversals.reversalRows(this, (t) => period.contains(t));
+  }
+
   incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
     return reports.incomeByMethod(this, period);
   }

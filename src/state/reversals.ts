@@ -9,9 +9,10 @@ import { Reversal, type ReversalKind } from '../models/reversal';
 import { SessionRecord } from '../models/session_record';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { formatMoney } from '../utils/money';
+import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
 import { appendAudit } from './audit';
-import { CASH_METHOD_ID } from './money';
+import { CASH_METHOD_ID, paymentMethods } from './money';
 import type { MoneyEntry } from './till';
 import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
 import { wholeSecondsBetween } from './pricing';
@@ -392,4 +393,56 @@ export function reversalMoneyEntries(d: CoreData): MoneyEntry[] {
     amount: Math.abs(out),
     ...(out > 0 ? { outflow: 'refund' as const } : {}),
   }));
+}
+
+/** A reversal as a receipt lists it: what was undone, the money and the method it went back by. */
+export interface ReversalRow {
+  readonly what: string;
+  readonly amount: number;
+  /** The method's name; «بدون جابه‌جایی پول» when no money moved. */
+  readonly method: string;
+  /** True when the money came back into the till (an expense undone), false when it went to a customer. */
+  readonly intoTill: boolean;
+}
+
+export const NO_MONEY_MOVED = 'بدون جابه‌جایی پول';
+
+/** What a reversal undid, in the house's words. */
+function reversalSubject(d: CoreData, r: Reversal): string {
+  const child = `«${byId(d.children, r.childId)?.name ?? '—'}»`;
+  switch (r.kind) {
+    case 'visit':
+      return `مراجعه‌ی ${child}`;
+    case 'sale': {
+      const line = byId(d.sessions, r.targetId);
+      return `«${byId(d.services, line?.serviceId)?.name ?? '—'}» برای ${child}`;
+    }
+    case 'debtPayment': {
+      const payment = byId(d.debtPayments, r.targetId);
+      return `${payment?.subscriptionPurchaseId ? 'پرداخت اشتراک' : 'پرداخت بدهی'} ${child}`;
+    }
+    case 'subscriptionSale': {
+      const purchase = byId(d.subscriptionPurchases, r.targetId);
+      return `فروش اشتراک «${byId(d.subscriptionPlans, purchase?.planId)?.name ?? '—'}» به ${child}`;
+    }
+    case 'expense':
+      return `هزینه‌ی «${byId(d.expenses, r.targetId)?.title ?? '—'}»`;
+  }
+}
+
+/** The reversals dated where `within` says, in list order, as receipts list them. */
+export function reversalRows(d: CoreData, within: (t: LocalDateTime) => boolean): ReversalRow[] {
+  const names = new Map(paymentMethods(d).map((m) => [m.id, m.name]));
+  const rows: ReversalRow[] = [];
+  for (const r of d.reversals ?? []) {
+    if (!within(r.date)) continue;
+    const method = r.refundMethod === '' ? CASH_METHOD_ID : r.refundMethod;
+    rows.push({
+      what: reversalSubject(d, r),
+      amount: r.amount,
+      method: r.amount === 0 ? NO_MONEY_MOVED : (names.get(method) ?? method),
+      intoTill: r.kind === 'expense',
+    });
+  }
+  return rows;
 }
