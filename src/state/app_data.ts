@@ -1138,6 +1138,7 @@ export class AppData extends AppDataBase {
           serviceId,
           plannedMinutes,
           overCapacityReason,
+          this.deviceName,
         );
         if (started.sessionId === undefined || !options.prepay) return started;
         const noted = prepaid.notePrepayment(d, started.sessionId);
