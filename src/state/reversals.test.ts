@@ -216,6 +216,23 @@ describe('reversing', () => {
   });
 });
 
+describe('the points a reversal gives back or takes', () => {
+  it.each([
+    ['a plain balance', 10],
+    ['a balance left short by points spent twice', -30],
+  ])('%s is as before the visit', async (_, start) => {
+    const t = new TestStore();
+    const child = await t.child('آوا', start);
+    const game = await t.service('بازی', 'hourly', 60000);
+    const line = await t.app.startHourlySession(child.id, game.id);
+    t.advance(60);
+    await t.app.settleVisit(child.id, line.visitId!, null, true);
+    expect(t.app.childById(child.id)!.points).not.toBe(start);
+    await t.app.reverse({ kind: 'visit', targetId: line.visitId!, childId: child.id, ...why });
+    expect(t.app.childById(child.id)!.points).toBe(start);
+  });
+});
+
 describe('correcting a settlement', () => {
   it('opens the visit again with the same lines, ended where they ended, and settles it anew', async () => {
     const h = await house();

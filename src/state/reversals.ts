@@ -88,9 +88,11 @@ function undoLines(d: Draft, lines: readonly SessionRecord[], codeUses: Readonly
   }
   const child = lines[0] ? byId(d.children, lines[0].childId) : null;
   if (child && points !== 0) {
-    // Points earned by the reversed lines and spent since are not taken below nothing.
+    // Points earned by the reversed lines and spent since are not taken below nothing; a balance already short
+    // (points spent twice on devices apart) stays as short as the reversal leaves it, never rounded up to 0.
     const own = d.edit('children', child);
-    own.points = Math.max(0, own.points + points);
+    const next = own.points + points;
+    own.points = points < 0 && own.points >= 0 ? Math.max(0, next) : next;
   }
   for (const text of codeUses) {
     const code = d.discountCodes.find((c) => c.code === text);
