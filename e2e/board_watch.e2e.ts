@@ -77,6 +77,17 @@ test('capacities: 0 refused in the form, «N از M» on the board and home, a c
   const line = page.getByLabel('ظرفیت');
   await expect(line).toContainText('کل مجموعه: 2 از 2');
   await expect(line).toContainText('استخر توپ: 2 از 1');
+
+  // The check-in past the capacity is in the trail, with its reason.
+  await page.goBack();
+  await unlockAdmin(page);
+  await page.getByText('تنظیمات', { exact: true }).click();
+  await page.getByText('رویدادها', { exact: true }).click();
+  const trail = page.getByRole('list', { name: 'رویدادها' });
+  await expect(trail).toContainText(
+    'ورود بیش از ظرفیت: ورود «بهار» به «استخر توپ» — ظرفیت «استخر توپ» پر است (1 از 1).',
+  );
+  await expect(trail).toContainText('دلیل: جشن تولد، با هماهنگی مدیر');
 });
 
 test('a planned hour counts down: amber five minutes before its end, red at it, with a chime and the home count', async ({

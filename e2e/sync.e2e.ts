@@ -353,6 +353,26 @@ test.describe('two desks on one house', () => {
     await expect(conflicts).toContainText('دو تسویه برای یک مراجعه: سارا');
     await expect(conflicts).toContainText('«میز پذیرش 1»');
     await expect(conflicts).toContainText('«میز پذیرش 2 (این دستگاه)»');
+
+    // Desk 1's settlement is reversed by its own lines; desk 2's stays, on both desks.
+    await conflicts.getByRole('button', { name: 'برگشت تسویه «میز پذیرش 1»' }).click();
+    const dialog = b.getByRole('dialog');
+    await dialog.getByRole('radio', { name: 'ثبت اشتباه' }).check();
+    await dialog.getByLabel('رمز مدیریت').fill('1234');
+    await dialog.getByRole('button', { name: 'ثبت برگشت' }).click();
+    await expect(b.getByText('ناسازگاری‌ای نیست.')).toBeVisible();
+    await booksAgree(a, b);
+    const ownLines = `appData.sessions.filter((s) => s.childId === 'c1' && s.endTime && !appData.isReversedLine(s))`;
+    for (const page of [a, b]) {
+      const left = (await withStore(
+        page,
+        `return ${ownLines}.map((s) => [s.pointsUsed, s.pointsEarned, s.cost]);`,
+      )) as [number, number, number][];
+      expect(left).toHaveLength(1);
+      const [[used, earned, cost]] = left;
+      expect(await childField(page, 'c1', 'points')).toBe(40 + earned - used);
+      expect(await withStore(page, `return appData.totalPaidForChild('c1');`)).toBe(cost);
+    }
   });
 
   test('apart, two desks use the same one-use code: both uses counted, listed with each desk', async ({

@@ -203,3 +203,62 @@ test('a till left open since yesterday is named at the first money tap, which of
   await finishSettlement(page);
   expect(await withStore<number>(page, 'return appData.paymentRecords.length;')).toBe(2);
 });
+
+test('a visit reversed during the day is listed on the printed end-of-day report, with the method back and the net', async ({
+  page,
+}) => {
+  const printer = new FakePrinter();
+  const port = await printer.start();
+  try {
+    await page.clock.install({ time: START });
+    await openApp(page);
+    await page.clock.setFixedTime(START);
+    await seedDay(page);
+    await choosePrinter(page, port);
+    await recordReceipts(page);
+    await unlockAdmin(page);
+    await withStore(page, `await appData.openTill(100000);`);
+
+    // Both play an hour, paid in cash; then Ava's visit turns out to be a mistake and goes back in cash.
+    await page.clock.setFixedTime(at(60));
+    for (const name of ['آوا', 'سارا']) {
+      await openCheckout(page, name);
+      await page.getByRole('button', { name: 'پرداخت 60000 تومان' }).click();
+      await finishSettlement(page);
+    }
+    await page.getByText('مدیریت کودکان', { exact: true }).click();
+    await page.getByText('آوا', { exact: true }).click();
+    await page.getByRole('button', { name: 'برگشت استخر توپ' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('radio', { name: 'برگشت کل مراجعه' }).check();
+    await dialog.getByRole('radio', { name: 'مشتری اشتباه' }).check();
+    await dialog.getByLabel('رمز مدیریت').fill('1234');
+    await dialog.getByRole('button', { name: 'ثبت برگشت' }).click();
+    await expect(dialog).toBeHidden();
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByText('صندوق', { exact: true }).click();
+    await expect(row(page, 'نقد مورد انتظار در صندوق')).toContainText('160000 تومان');
+    await page.getByLabel('نقد شمارش‌شده').fill('160000');
+    await page.getByRole('button', { name: 'بستن صندوق' }).click();
+    await page
+      .getByRole('dialog', { name: 'بستن صندوق' })
+      .getByRole('button', { name: 'بستن و چاپ گزارش' })
+      .click();
+    await closeResult(page, 'چاپ موفق');
+    await expect.poll(() => printer.jobs.length).toBe(1);
+    await expectPrintedAsCaptured(page, printer.jobs[0]!, 576, 908);
+    const closing = (await receipts(page)).at(-1)!;
+    for (const figure of [
+      /برگشت‌ها\s*مراجعه‌ی «آوا»\s*— نقد\s*-60000 تومان/,
+      /جمع دریافتی\s*120000 تومان/,
+      /برگشت به مشتریان\s*-60000 تومان/,
+      /خالص دریافتی\s*60000 تومان/,
+      /نقد مورد انتظار در صندوق\s*160000 تومان/,
+    ])
+      expect(closing).toMatch(figure);
+  } finally {
+    await printer.stop();
+  }
+});

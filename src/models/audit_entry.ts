@@ -9,7 +9,8 @@ export type AuditKind =
   | 'tillOpened'
   | 'tillClosed'
   | 'conflictResolved'
-  | 'permissionGrant';
+  | 'permissionGrant'
+  | 'overCapacity';
 export const AuditKind = {
   reversal: 'reversal',
   cancellation: 'cancellation',
@@ -20,6 +21,7 @@ export const AuditKind = {
   tillClosed: 'tillClosed',
   conflictResolved: 'conflictResolved',
   permissionGrant: 'permissionGrant',
+  overCapacity: 'overCapacity',
 } as const satisfies Record<AuditKind, AuditKind>;
 export const auditKindValues = Object.values(AuditKind);
 

@@ -16,7 +16,7 @@ import { AppDataBase, StoreWriteError } from './app_data_base';
 import type { ListDelta } from './change_set';
 import { byId, type CoreData } from './core_data';
 import { AuditEntry, type AuditKind } from '../models/audit_entry';
-import type { ReversalKind } from '../models/reversal';
+import type { Reversal, ReversalKind } from '../models/reversal';
 import * as audit from './audit';
 import { formatMoney } from '../utils/money';
 import * as cancellations from './cancellations';
@@ -178,6 +178,11 @@ export class AppData extends AppDataBase {
   /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
   reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
     return this._change((d) => reversals.reverse(d, this._idSource, this.deviceName, request));
+  }
+
+  /** Reverses one of the two endings of a visit settled on two devices, by its lines. */
+  reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
+    return this._change((d) => reversals.reverseEnding(d, this._idSource, this.deviceName, request));
   }
 
   /**
@@ -879,6 +884,11 @@ export class AppData extends AppDataBase {
     return till.figuresOfTill(this, of, reversals.reversalMoneyEntries(this));
   }
 
+  /** The reversals made while the till was open, as its receipt lists them. */
+  tillReversals(of: Till): reversals.ReversalRow[] {
+    return reversals.reversalRows(this, till.inTill(this, of));
+  }
+
   closedTills(): { till: Till; closing: TillClosing }[] {
     return till.closedTills(this);
   }
@@ -1007,6 +1017,11 @@ export class AppData extends AppDataBase {
   // ----- reports
 
   /** The period's money in by method, with what was taken before methods were recorded. */
+  /** The reversals dated in the period, as the report's receipt lists them. */
+  reversalRows(period: ReportPeriod): reversals.ReversalRow[] {
+    return reversals.reversalRows(this, (t) => period.contains(t));
+  }
+
   incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
     return reports.incomeByMethod(this, period);
   }
@@ -1123,6 +1138,7 @@ export class AppData extends AppDataBase {
           serviceId,
           plannedMinutes,
           overCapacityReason,
+          this.deviceName,
         );
         if (started.sessionId === undefined || !options.prepay) return started;
         const noted = prepaid.notePrepayment(d, started.sessionId);

@@ -1,5 +1,5 @@
 // The trail of what was undone, removed or changed at the house: reversals, cancellations, deletions,
-// restores, PIN changes, tills opened and closed, replication conflicts settled. Entries are only appended,
+// restores, PIN changes, tills opened and closed, replication conflicts settled, check-ins past a capacity. Entries are only appended,
 // each in the same commit as the action it records, so an action and its entry are written or lost together.
 import { AuditEntry, type AuditKind } from '../models/audit_entry';
 import type { ReportPeriod } from '../utils/report_period';
@@ -15,6 +15,7 @@ export const AUDIT_KIND_LABELS: Readonly<Record<AuditKind, string>> = {
   tillClosed: 'بستن صندوق',
   conflictResolved: 'رفع ناسازگاری همگام‌سازی',
   permissionGrant: 'اجازه با رمز',
+  overCapacity: 'ورود بیش از ظرفیت',
 };
 
 export interface AuditFacts {

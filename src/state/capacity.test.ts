@@ -54,6 +54,7 @@ describe('capacity', () => {
       const refused = await h.t.app.startTimedSession(who[c].id, where[s].id, null, '  ');
       if (warnings.length === 0) {
         expect(refused).toHaveProperty('sessionId');
+        expect(h.t.app.auditTrail(null, null)).toEqual([]);
         return;
       }
       expect(refused).toEqual({ error: NO_REASON, capacity: warnings });
@@ -65,6 +66,14 @@ describe('capacity', () => {
         plannedMinutes: null,
         overCapacityReason: 'تولد، با هماهنگی مدیر',
       });
+      const name = who[c].name;
+      expect(h.t.app.auditTrail(null, 'overCapacity')).toMatchObject([
+        {
+          targetId: started.sessionId,
+          subject: `ورود «${name}» به «${where[s].name}» — ${warnings.join(' ')}`,
+          reason: 'تولد، با هماهنگی مدیر',
+        },
+      ]);
     },
   );
 

@@ -3,6 +3,7 @@
 import { CapacityLimit } from '../models/capacity_limit';
 import type { ServiceItem } from '../models/service_item';
 import { SessionPlan } from '../models/session_plan';
+import { appendAudit } from './audit';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 import { activeVisitIdForChild, startHourlySession } from './visits';
 import { foldDigits } from '../utils/number_input';
@@ -132,7 +133,8 @@ export type TimedStart =
 
 /**
  * Starts a timed session with what was set at its check-in: a planned time, and the reason for going past a
- * capacity. A check-in past a capacity without a reason is refused with the warnings (nothing written).
+ * capacity. A check-in past a capacity without a reason is refused with the warnings (nothing written); with
+ * one, the reason is kept with the session and goes into the trail, for the device named `device`.
  */
 export function startTimedSession(
   d: Draft,
@@ -141,6 +143,7 @@ export function startTimedSession(
   serviceId: string,
   plannedMinutes: number | null,
   overCapacityReason: string | null,
+  device = '',
 ): TimedStart {
   const service = byId(d.services, serviceId);
   if (!service) return { error: 'این خدمت دیگر وجود ندارد.' };
@@ -160,6 +163,15 @@ export function startTimedSession(
       'sessionPlans',
       new SessionPlan({ id: newId(), sessionId: line.id, childId, plannedMinutes, overCapacityReason: kept }),
     );
+  }
+  if (kept !== null) {
+    const child = byId(d.children, childId)?.name ?? '—';
+    appendAudit(d, newId, device, {
+      kind: 'overCapacity',
+      subject: `ورود «${child}» به «${service.name}» — ${warnings.join(' ')}`,
+      targetId: line.id,
+      reason: kept,
+    });
   }
   return { sessionId: line.id };
 }

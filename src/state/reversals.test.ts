@@ -3,7 +3,7 @@ import { ReportPeriod } from '../utils/report_period';
 import { TestStore } from './core_test_support';
 import { CancellationMessages } from './cancellations';
 import { LINE_CANCELLED } from './pricing';
-import { ReversalMessages, type ReversalRequest } from './reversals';
+import { NO_MONEY_MOVED, ReversalMessages, type ReversalRequest } from './reversals';
 
 const why = { reason: 'ثبت اشتباه', note: '', refundMethod: 'cash' };
 
@@ -216,6 +216,23 @@ describe('reversing', () => {
   });
 });
 
+describe('the points a reversal gives back or takes', () => {
+  it.each([
+    ['a plain balance', 10],
+    ['a balance left short by points spent twice', -30],
+  ])('%s is as before the visit', async (_, start) => {
+    const t = new TestStore();
+    const child = await t.child('آوا', start);
+    const game = await t.service('بازی', 'hourly', 60000);
+    const line = await t.app.startHourlySession(child.id, game.id);
+    t.advance(60);
+    await t.app.settleVisit(child.id, line.visitId!, null, true);
+    expect(t.app.childById(child.id)!.points).not.toBe(start);
+    await t.app.reverse({ kind: 'visit', targetId: line.visitId!, childId: child.id, ...why });
+    expect(t.app.childById(child.id)!.points).toBe(start);
+  });
+});
+
 describe('correcting a settlement', () => {
   it('opens the visit again with the same lines, ended where they ended, and settles it anew', async () => {
     const h = await house();
@@ -320,6 +337,35 @@ describe('the till and the money by method', () => {
       'tillClosed',
       'reversal',
       'tillOpened',
+    ]);
+  });
+});
+
+describe('the reversals a receipt lists', () => {
+  it('name what was undone, its money and the method back; a till lists only those made while it was open', async () => {
+    const h = await house();
+    const { Expense } = await import('../models/expense');
+    await h.t.app.addExpense(new Expense({ id: 'x', title: 'اجاره', amount: 5000, date: h.t.now }));
+    await h.t.app.reverse({ kind: 'expense', targetId: 'x', childId: null, ...why });
+    h.t.advance(1);
+    expect(await h.t.app.openTill(0)).toBeNull();
+    const paidVisit = await playAndSettle(h, 60, true);
+    const juice = h.t.app.sessions.find((s) => s.visitId === paidVisit && s.serviceId === h.juice.id)!;
+    await h.t.app.reverse({ kind: 'sale', targetId: juice.id, childId: h.child.id, ...why });
+    const card = { ...why, refundMethod: 'cardReader' };
+    await h.t.app.reverse({ kind: 'visit', targetId: paidVisit, childId: h.child.id, ...card });
+    const owedVisit = await playAndSettle(h, 30, false);
+    await h.t.app.reverse({ kind: 'visit', targetId: owedVisit, childId: h.child.id, ...card });
+    const game = h.t.app.sessions.find((s) => s.visitId === paidVisit && s.serviceId === h.game.id)!;
+    const visitRows = [
+      { what: '«آبمیوه» برای «آوا»', amount: 20000, method: 'نقد', intoTill: false },
+      { what: 'مراجعه‌ی «آوا»', amount: game.cost, method: 'کارت‌خوان', intoTill: false },
+      { what: 'مراجعه‌ی «آوا»', amount: 0, method: NO_MONEY_MOVED, intoTill: false },
+    ];
+    expect(h.t.app.tillReversals(h.t.app.currentTill!)).toEqual(visitRows);
+    expect(h.t.app.reversalRows(year(h.t))).toEqual([
+      { what: 'هزینه‌ی «اجاره»', amount: 5000, method: 'نقد', intoTill: true },
+      ...visitRows,
     ]);
   });
 });

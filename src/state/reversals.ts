@@ -9,9 +9,10 @@ import { Reversal, type ReversalKind } from '../models/reversal';
 import { SessionRecord } from '../models/session_record';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import { formatMoney } from '../utils/money';
+import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
 import { appendAudit } from './audit';
-import { CASH_METHOD_ID } from './money';
+import { CASH_METHOD_ID, paymentMethods } from './money';
 import type { MoneyEntry } from './till';
 import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './core_data';
 import { wholeSecondsBetween } from './pricing';
@@ -87,9 +88,11 @@ function undoLines(d: Draft, lines: readonly SessionRecord[], codeUses: Readonly
   }
   const child = lines[0] ? byId(d.children, lines[0].childId) : null;
   if (child && points !== 0) {
-    // Points earned by the reversed lines and spent since are not taken below nothing.
+    // Points earned by the reversed lines and spent since are not taken below nothing; a balance already short
+    // (points spent twice on devices apart) stays as short as the reversal leaves it, never rounded up to 0.
     const own = d.edit('children', child);
-    own.points = Math.max(0, own.points + points);
+    const next = own.points + points;
+    own.points = points < 0 && own.points >= 0 ? Math.max(0, next) : next;
   }
   for (const text of codeUses) {
     const code = d.discountCodes.find((c) => c.code === text);
@@ -252,6 +255,71 @@ export function reverse(
 }
 
 /**
+ * One of the endings of a visit settled on two devices apart: its lines, named by their ids (both endings carry
+ * the visit's id, so the visit's own reversal would undo both).
+ */
+export interface EndingReversalRequest {
+  readonly childId: string;
+  readonly lineIds: readonly string[];
+  /** Where the ending was made, for the trail. */
+  readonly device: string;
+  readonly reason: string;
+  readonly note: string;
+  readonly refundMethod: string;
+}
+
+/**
+ * Reverses one ending by its lines: each line gets a reversal of its own (the money it took goes back by the
+ * method named), what the ending moved on other records goes back once, and one audit entry tells the whole.
+ * Refused when a line is missing, not the child's, still running or cancelled, or already reversed.
+ */
+export function reverseEnding(
+  d: Draft,
+  newId: IdSource,
+  device: string,
+  req: EndingReversalRequest,
+): string | Reversal[] {
+  if (req.reason.trim() === '') return ReversalMessages.reasonNeeded;
+  const lines: SessionRecord[] = [];
+  for (const id of new Set(req.lineIds)) {
+    const line = byId(d.sessions, id);
+    if (!line || line.childId !== req.childId || line.endTime === null || isCancelled(d, id))
+      return ReversalMessages.notFound;
+    if (isReversedLine(d, line)) return ReversalMessages.already;
+    lines.push(line);
+  }
+  if (lines.length === 0) return ReversalMessages.notFound;
+  const amount = undoLines(d, lines, visitCodes(lines));
+  const note = req.note.trim();
+  const reason = req.reason.trim();
+  const done = lines.map((s) => {
+    const back = s.paid ? (s.cost ?? 0) : 0;
+    return d.append(
+      'reversals',
+      new Reversal({
+        id: newId(),
+        kind: 'sale',
+        targetId: s.id,
+        childId: s.childId,
+        date: d.clock(),
+        amount: back,
+        refundMethod: back > 0 ? req.refundMethod : '',
+        reason,
+        note,
+      }),
+    );
+  });
+  const child = byId(d.children, req.childId)?.name ?? '—';
+  appendAudit(d, newId, device, {
+    kind: 'reversal',
+    subject: `تسویه‌ی «${req.device}» برای مراجعه‌ی «${child}» — ${formatMoney(amount)}`,
+    targetId: visitOfLine(lines[0]!),
+    reason: note === '' ? reason : `${reason} — ${note}`,
+  });
+  return done;
+}
+
+/**
  * Opens the reversed visit again under a visit id of its own: each timed line as a new running line from its
  * start, priced as ending where it ended, and each purchase as a new unpaid line at its price before any code.
  */
@@ -327,4 +395,56 @@ export function reversalMoneyEntries(d: CoreData): MoneyEntry[] {
     amount: Math.abs(out),
     ...(out > 0 ? { outflow: 'refund' as const } : {}),
   }));
+}
+
+/** A reversal as a receipt lists it: what was undone, the money and the method it went back by. */
+export interface ReversalRow {
+  readonly what: string;
+  readonly amount: number;
+  /** The method's name; «بدون جابه‌جایی پول» when no money moved. */
+  readonly method: string;
+  /** True when the money came back into the till (an expense undone), false when it went to a customer. */
+  readonly intoTill: boolean;
+}
+
+export const NO_MONEY_MOVED = 'بدون جابه‌جایی پول';
+
+/** What a reversal undid, in the house's words. */
+function reversalSubject(d: CoreData, r: Reversal): string {
+  const child = `«${byId(d.children, r.childId)?.name ?? '—'}»`;
+  switch (r.kind) {
+    case 'visit':
+      return `مراجعه‌ی ${child}`;
+    case 'sale': {
+      const line = byId(d.sessions, r.targetId);
+      return `«${byId(d.services, line?.serviceId)?.name ?? '—'}» برای ${child}`;
+    }
+    case 'debtPayment': {
+      const payment = byId(d.debtPayments, r.targetId);
+      return `${payment?.subscriptionPurchaseId ? 'پرداخت اشتراک' : 'پرداخت بدهی'} ${child}`;
+    }
+    case 'subscriptionSale': {
+      const purchase = byId(d.subscriptionPurchases, r.targetId);
+      return `فروش اشتراک «${byId(d.subscriptionPlans, purchase?.planId)?.name ?? '—'}» به ${child}`;
+    }
+    case 'expense':
+      return `هزینه‌ی «${byId(d.expenses, r.targetId)?.title ?? '—'}»`;
+  }
+}
+
+/** The reversals dated where `within` says, in list order, as receipts list them. */
+export function reversalRows(d: CoreData, within: (t: LocalDateTime) => boolean): ReversalRow[] {
+  const names = new Map(paymentMethods(d).map((m) => [m.id, m.name]));
+  const rows: ReversalRow[] = [];
+  for (const r of d.reversals ?? []) {
+    if (!within(r.date)) continue;
+    const method = r.refundMethod === '' ? CASH_METHOD_ID : r.refundMethod;
+    rows.push({
+      what: reversalSubject(d, r),
+      amount: r.amount,
+      method: r.amount === 0 ? NO_MONEY_MOVED : (names.get(method) ?? method),
+      intoTill: r.kind === 'expense',
+    });
+  }
+  return rows;
 }

@@ -185,6 +185,18 @@ export function figuresOfTill(
   return tillFigures(paymentMethods(d), till.openingCash, entries);
 }
 
+/** Whether a moment falls in the till's window: from its opening to its closing, or to now while open. */
+export function inTill(
+  d: CoreData,
+  till: Till,
+  now: LocalDateTime = d.clock(),
+): (t: LocalDateTime) => boolean {
+  const closing = closingOf(d, till.id);
+  const from = till.openedAt.epochMicroseconds;
+  const end = (closing ? closing.closedAt : now.plusMicroseconds(1)).epochMicroseconds;
+  return (t) => t.epochMicroseconds >= from && t.epochMicroseconds < end;
+}
+
 /** The cash the last closed till left in the drawer: where the next opening starts. */
 export function cashLeft(d: CoreData): number {
   const last = d.tillClosings[d.tillClosings.length - 1];

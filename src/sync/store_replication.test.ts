@@ -6,6 +6,9 @@ import { ServiceItem } from '../models/service_item';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppData } from '../state/app_data';
 import { LocalDateTime } from '../utils/date_time';
+import { ReportPeriod } from '../utils/report_period';
+import { ReversalMessages } from '../state/reversals';
+import { conflictItems } from './conflict_text';
 import { IN_SEQ_KEY, SyncEngine } from './sync_engine';
 import { syncStoreOf } from './store_adapter';
 import { memoryDb } from './sync_test_support';
@@ -175,6 +178,61 @@ describe('replication between two stores', () => {
     // The visit settled twice, and the points spent twice past the balance, are both listed.
     expect(a.app.children.find((c) => c.id === 'c1')?.points).toBeLessThan(0);
     expect(a.engine.conflicts.map((c) => c.kind).sort()).toEqual(['keptBoth', 'overLimit']);
+  });
+
+  it.each([
+    ['the paid ending', true],
+    ['the ending left as debt', false],
+  ])('a visit settled on both desks apart: %s is reversed by its lines, the other stays', async (_, paid) => {
+    const [a, b] = await house();
+    const line = await a.app.startHourlySession('c1', 'sv');
+    await together([a, b]);
+    a.now = a.now.plusMinutes(30);
+    b.now = b.now.plusMinutes(50);
+    await a.app.settleVisit('c1', line.visitId as string, null, true);
+    await b.app.settleVisit('c1', line.visitId as string, null, false);
+    await together([a, b]);
+    const [item] = conflictItems(a.engine.conflicts, {
+      childName: (id) => a.app.childById(id)?.name ?? null,
+      serviceName: () => null,
+      deviceName: () => null,
+      ownDeviceId: 'a',
+    }).filter((c) => c.endings);
+    expect(item?.title).toBe('دو تسویه برای یک مراجعه: آوا');
+    const endings = item!.endings!;
+    const gone = endings.find((e) => e.paid === paid)!;
+    const kept = endings.find((e) => e.paid !== paid)!;
+    expect(gone.visitId).toBe(kept.visitId);
+    const request = {
+      childId: 'c1',
+      lineIds: gone.lineIds,
+      device: gone.device,
+      reason: 'ثبت اشتباه',
+      note: '',
+      refundMethod: 'cash',
+    };
+    expect(await a.app.reverseEnding(request)).toHaveLength(gone.lineIds.length);
+    expect(await a.app.reverseEnding(request)).toBe(ReversalMessages.already);
+    await together([a, b]);
+    const keptLines = a.app.sessions.filter((s) => kept.lineIds.includes(s.id));
+    const paidTotal = endings.find((e) => e.paid)!.total;
+    for (const d of [a, b]) {
+      const year = ReportPeriod.todayOf('yearly', d.now);
+      expect({
+        received: d.app.profitLossForPeriod(year).totalReceived,
+        reversed: d.app.profitLossForPeriod(year).reversedReceived,
+        owed: d.app.totalOwedForChild('c1'),
+        points: d.app.childById('c1')?.points,
+        reversedLines: d.app.sessions.filter((s) => d.app.isReversedLine(s)).map((s) => s.id),
+      }).toEqual({
+        received: paid ? 0 : paidTotal,
+        reversed: paid ? paidTotal : 0,
+        owed: paid ? kept.total : 0,
+        points: keptLines.reduce((sum, s) => sum + s.pointsEarned - s.pointsUsed, 40),
+        reversedLines: gone.lineIds,
+      });
+    }
+    expect(a.books()).toEqual(b.books());
   });
 
   it("a child's member written by a newer desk is kept when an older desk settles the child's visit", async () => {

@@ -369,6 +369,86 @@ describe('report receipt', () => {
   });
 });
 
+describe('the reversals on the report and the till receipts', () => {
+  const reversals = [
+    { what: 'مراجعه‌ی «آوا»', amount: 60000, method: 'کارت‌خوان', intoTill: false },
+    { what: 'مراجعه‌ی «سام»', amount: 0, method: 'بدون جابه‌جایی پول', intoTill: false },
+    { what: 'هزینه‌ی «اجاره»', amount: 5000, method: 'نقد', intoTill: true },
+  ];
+  const listed = [
+    'space 4',
+    'line برگشت‌ها | 16,700',
+    'line مراجعه‌ی «آوا» | 15,400',
+    'row — کارت‌خوان / -60000 تومان | 15,400',
+    'line مراجعه‌ی «سام» | 15,400',
+    'row — بدون جابه‌جایی پول / 0 تومان | 15,400',
+    'line هزینه‌ی «اجاره» | 15,400',
+    'row — نقد / +5000 تومان | 15,400',
+  ];
+
+  it('the report lists them after the totals with the money before them, what went back and the net', () => {
+    const data: ReportReceiptData = {
+      widthMm: 80,
+      periodTitle: 'امروز',
+      totalReceived: 140000,
+      grossReceived: 200000,
+      reversedReceived: 60000,
+      totalExpenses: 0,
+      reversedExpenses: 5000,
+      totalEmployeePayments: 0,
+      netProfit: 140000,
+      unpaidDebt: 0,
+      reversals,
+    };
+    const lines = shape(reportReceiptItems(data));
+    const from = lines.indexOf('space 4');
+    expect(lines.slice(from)).toEqual([
+      ...listed,
+      'row دریافتی پیش از برگشت / 200000 تومان | 16,400',
+      'row برگشت به مشتریان / 60000 تومان | 16,400',
+      'row خالص دریافتی / 140000 تومان | 17,700',
+      'row هزینه‌های برگشت‌خورده / 5000 تومان | 16,400',
+      'rule',
+      'row سود خالص / 140000 تومان | 20,900',
+    ]);
+    expect(shape(reportReceiptItems({ ...data, reversals: [] }))).not.toContain('line برگشت‌ها | 16,700');
+  });
+
+  it('the till lists them under the methods, with what came in, what went back to customers and the net', () => {
+    const lines = shape(
+      tillReceiptItems(
+        {
+          widthMm: 80,
+          receiptNumber: null,
+          openedAt: LocalDateTime.of(2024, 3, 24, 8, 0),
+          closedAt: null,
+          openingCash: 0,
+          methods: [
+            { name: 'نقد', moneyIn: 105000, moneyOut: 0 },
+            { name: 'کارت‌خوان', moneyIn: 100000, moneyOut: 60000 },
+          ],
+          cashExpenses: 0,
+          cashStaffPayments: 0,
+          cashRefunds: 0,
+          expectedCash: 105000,
+          countedCash: null,
+          cardReaderTotal: null,
+          note: '',
+          reversals,
+        },
+        now,
+      ),
+    );
+    const from = lines.indexOf('line برگشت‌ها | 16,700') - 1;
+    expect(lines.slice(from, from + listed.length + 3)).toEqual([
+      ...listed,
+      'row جمع دریافتی / 205000 تومان | 15,400',
+      'row برگشت به مشتریان / -60000 تومان | 15,400',
+      'row خالص دریافتی / 145000 تومان | 17,700',
+    ]);
+  });
+});
+
 describe('the house, the method and the number on a receipt', () => {
   it.each([
     [null, ['line مدیریت خانه بازی | 26,900']],

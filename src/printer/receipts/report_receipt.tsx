@@ -8,6 +8,7 @@ import {
   type ReceiptHouse,
   type ReceiptItem,
 } from './receipt_base';
+import { reversalItems, type ReceiptReversal } from './reversal_items';
 
 export interface ReportReceiptData {
   widthMm: number;
@@ -22,6 +23,11 @@ export interface ReportReceiptData {
   unpaidDebt: number;
   /** The money received by each method, with «روش ثبت نشده» for what was taken before methods were kept. */
   byMethod?: readonly { name: string; amount: number }[];
+  /** The period's reversals; with any, the money before them and what they gave back are printed too. */
+  reversals?: readonly ReceiptReversal[];
+  grossReceived?: number;
+  reversedReceived?: number;
+  reversedExpenses?: number;
 }
 
 /** What the report receipt reads from the store. */
@@ -31,9 +37,13 @@ export interface ReportReceiptSource<P> {
     totalExpenses: number;
     totalEmployeePayments: number;
     netProfit: number;
+    grossReceived?: number;
+    reversedReceived?: number;
+    reversedExpenses?: number;
   };
   allDebtors(): readonly { amount: number }[];
   incomeByMethod?(period: P): { rows: readonly { name: string; amount: number }[]; unrecorded: number };
+  reversalRows?(period: P): readonly ReceiptReversal[];
 }
 
 /** The period's totals and what all children owe now, worked out afresh. */
@@ -52,6 +62,10 @@ export function buildReportReceiptData<P extends { title: string }>(
     netProfit: s.netProfit,
     unpaidDebt: store.allDebtors().reduce((sum, d) => sum + d.amount, 0),
     byMethod: byMethodRows(store, period),
+    reversals: store.reversalRows?.(period),
+    grossReceived: s.grossReceived,
+    reversedReceived: s.reversedReceived,
+    reversedExpenses: s.reversedExpenses,
   };
 }
 
@@ -61,6 +75,21 @@ function byMethodRows<P>(store: ReportReceiptSource<P>, period: P): { name: stri
   const rows = income.rows.map((r) => ({ name: r.name, amount: r.amount }));
   if (income.unrecorded !== 0) rows.push({ name: 'روش ثبت نشده', amount: income.unrecorded });
   return rows;
+}
+
+/** The period's reversals, then the money received before them, what they gave back and the net. */
+function reversalSummary(data: ReportReceiptData): ReceiptItem[] {
+  const rows = data.reversals ?? [];
+  if (rows.length === 0) return [];
+  const items = reversalItems(rows);
+  items.push(
+    receiptRow('دریافتی پیش از برگشت', receiptMoney(data.grossReceived ?? data.totalReceived), 16),
+    receiptRow('برگشت به مشتریان', receiptMoney(data.reversedReceived ?? 0), 16),
+    receiptRow('خالص دریافتی', receiptMoney(data.totalReceived), 17, 700),
+  );
+  if ((data.reversedExpenses ?? 0) > 0)
+    items.push(receiptRow('هزینه‌های برگشت‌خورده', receiptMoney(data.reversedExpenses), 16));
+  return items;
 }
 
 export function reportReceiptItems(data: ReportReceiptData): ReceiptItem[] {
@@ -75,6 +104,7 @@ export function reportReceiptItems(data: ReportReceiptData): ReceiptItem[] {
     receiptRow('هزینه‌ها', receiptMoney(data.totalExpenses), 18),
     receiptRow('پرداختی به کارمندان', receiptMoney(data.totalEmployeePayments), 18),
     receiptRow('بدهی پرداخت‌نشده', receiptMoney(data.unpaidDebt), 18),
+    ...reversalSummary(data),
     receiptRule(),
     receiptRow(
       data.netProfit >= 0 ? 'سود خالص' : 'زیان خالص',

@@ -13,6 +13,7 @@ import {
   type ReceiptHouse,
   type ReceiptItem,
 } from './receipt_base';
+import { refundedToCustomers, reversalItems, type ReceiptReversal } from './reversal_items';
 
 export interface TillReceiptData {
   widthMm: number;
@@ -35,6 +36,8 @@ export interface TillReceiptData {
   /** Who opened and who closed the till, where someone was signed in at the desk. */
   openedBy?: string | null;
   closedBy?: string | null;
+  /** The reversals made while the till was open. */
+  reversals?: readonly ReceiptReversal[];
 }
 
 const at = (t: LocalDateTime) => `${receiptDate(t)} ${receiptTime(t)}`;
@@ -55,6 +58,16 @@ export function tillReceiptItems(data: TillReceiptData, now: LocalDateTime): Rec
     items.push(receiptRow(m.name, receiptMoney(m.moneyIn), 17));
     if (m.moneyOut > 0) items.push(receiptRow(`برداشت از ${m.name}`, `-${receiptMoney(m.moneyOut)}`, 15));
   }
+  // Money taken by every method, less what reversals gave back to customers.
+  const received = data.methods.reduce((sum, m) => sum + m.moneyIn, 0);
+  const refunded = refundedToCustomers(data.reversals);
+  items.push(...reversalItems(data.reversals));
+  if (refunded > 0)
+    items.push(
+      receiptRow('جمع دریافتی', receiptMoney(received), 15),
+      receiptRow('برگشت به مشتریان', `-${receiptMoney(refunded)}`, 15),
+    );
+  items.push(receiptRow('خالص دریافتی', receiptMoney(received - refunded), 17, 700));
   items.push(
     receiptRule(),
     receiptRow('هزینه‌های نقدی', receiptMoney(data.cashExpenses), 17),

@@ -58,6 +58,7 @@ export function tillReceiptData(
     note: closing?.note ?? '',
     openedBy: staffName(app, app.signerOf('tills', till.id)),
     closedBy: closing ? staffName(app, app.signerOf('tillClosings', closing.id)) : null,
+    reversals: app.tillReversals(till),
   };
 }
 

@@ -236,7 +236,7 @@ export function SettingsScreen() {
               </ListItemIcon>
               <ListItemText
                 primary="رویدادها"
-                secondary="برگشت‌ها، لغو ورودها، حذف‌ها، بازیابی‌ها و تغییر رمز، با زمان، دستگاه و دلیل"
+                secondary="برگشت‌ها، لغو ورودها، حذف‌ها، بازیابی‌ها، تغییر رمز و ورودهای بیش از ظرفیت، با زمان، دستگاه و دلیل"
               />
             </ListItemButton>
             <Divider />

@@ -21,7 +21,10 @@ import { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
 import { SYNC_KEYS, hasSyncPassword, isSyncEnabled, type SyncConfig } from '../../sync/sync_config';
 import type { SyncRuntime, ConnectionTest } from '../../sync/sync_runtime';
-import { conflictItems, type Ending } from '../../sync/conflict_text';
+import { conflictItems, type ConflictItem, type Ending } from '../../sync/conflict_text';
+import { formatMoney } from '../../utils/money';
+import { ReversalDialog } from '../desk/reversal_dialogs';
+import { storageErrorText } from '../../widgets/use_store_action';
 import type { SyncStatus } from '../../sync/sync_engine';
 import { COUCH_PATH, isCouchAnswer, offeredServer, transportWarnings } from './logic/sync_transport';
 import { errorText } from '../../utils/error_text';
@@ -107,16 +110,11 @@ function StateRows({ runtime, enabled }: { runtime: SyncRuntime; enabled: boolea
 }
 
 /**
- * The conflicts listed for the operator. `reverseEnding`, when the house has a way to reverse a settlement,
- * offers it for each ending of a visit settled on two devices.
+ * The conflicts listed for the operator. Each ending of a visit settled on two devices can be reversed by its
+ * own lines (behind the admin PIN, with a reason); the conflict is then taken off the list.
  */
-function ConflictList({
-  runtime,
-  reverseEnding,
-}: {
-  runtime: SyncRuntime;
-  reverseEnding?: (ending: Ending) => Promise<void>;
-}) {
+function ConflictList({ runtime }: { runtime: SyncRuntime }) {
+  const [reversing, setReversing] = useState<{ ending: Ending; item: ConflictItem } | null>(null);
   const snack = useSnackbar();
   const appData = useAppData();
   const list = conflictItems(runtime.conflicts, {
@@ -161,15 +159,11 @@ function ConflictList({
                   بازگرداندن
                 </Button>
               )}
-              {reverseEnding &&
-                c.endings?.map((e) => (
-                  <Button
-                    key={e.lineIds.join()}
-                    onClick={() => void act(reverseEnding(e), 'تسویه برگشت زده شد.', c)}
-                  >
-                    {`برگشت تسویه «${e.device}»`}
-                  </Button>
-                ))}
+              {c.endings?.map((e) => (
+                <Button key={e.lineIds.join()} onClick={() => setReversing({ ending: e, item: c })}>
+                  {`برگشت تسویه «${e.device}»`}
+                </Button>
+              ))}
               <Button
                 onClick={() =>
                   void act(
@@ -184,6 +178,39 @@ function ConflictList({
             </ListItem>
           ))}
         </List>
+      )}
+      {reversing && (
+        <ReversalDialog
+          title="برگشت یکی از دو تسویه"
+          what={`تسویه‌ی «${reversing.ending.device}» برای مراجعه‌ی «${appData.childById(reversing.ending.childId)?.name ?? '—'}»، ${formatMoney(reversing.ending.total)}؛ تسویه‌ی دیگر می‌ماند.`}
+          amount={reversing.ending.paid ? reversing.ending.total : 0}
+          onClose={() => setReversing(null)}
+          onConfirm={(a) => {
+            const { ending, item } = reversing;
+            setReversing(null);
+            void appData
+              .reverseEnding({
+                childId: ending.childId,
+                lineIds: ending.lineIds,
+                device: ending.device,
+                reason: a.reason,
+                note: a.note,
+                refundMethod: a.refundMethod,
+              })
+              .then(
+                (r) => {
+                  if (typeof r === 'string') snack(r);
+                  else
+                    void act(
+                      Promise.all(item.ids.map((id) => runtime.dismissConflict(id))),
+                      'تسویه برگشت زده شد.',
+                      item,
+                    );
+                },
+                (e: unknown) => snack(storageErrorText(e)),
+              );
+          }}
+        />
       )}
     </Box>
   );
