@@ -4,10 +4,10 @@
 // the screen has painted: home after a load (against the bare read of the stored texts: every key got and
 // parsed), the children list opening, one search keystroke's results, back to home, the live board, a
 // visit's check-out, the daily and the yearly report; and the longest main-thread task during each step.
-// Ten years of the same house are measured too, and the tap on a check-out's paid ending until its result
-// dialog shows. Targets at five years: each screen within 1.5 × the small house, a keystroke's results within
+// Ten years of the same house are measured too; home usable (from the navigation until a tap on the
+// check-in card is answered); and the tap on a check-out's paid ending until its result dialog shows. Targets at five years: each screen within 1.5 × the small house, a keystroke's results within
 // 100 ms, no task over 100 ms on the board, the check-out or the children list, home within 1.3 × the bare
-// read; home after load at five and ten years, and the settle tap at ten, within 1.3 × the small house.
+// read; home usable at five and ten years, and the settle tap at ten, within 1.3 × the small house.
 // Run: npx tsx bench/screens_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops itself after
 // 20 minutes.
 import { chromium, type Page } from '@playwright/test';
@@ -27,6 +27,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const STEPS = [
   'home after load',
+  'home usable',
   'children list',
   'search keystroke',
   'home after back',
@@ -139,6 +140,20 @@ async function round(page: Page): Promise<Record<Step, Timing> & { bare: number 
   await page.reload();
   const out = { bare } as Record<Step, Timing> & { bare: number };
   out['home after load'] = (await page.evaluate(`window.__bench.sinceLoad(() => ${HOME})`)) as Timing;
+  // From the start of the navigation until a real tap on the home screen is answered: the check-in opened
+  // by its card, tapped as soon as the card is on the screen (the tap waits while the store still loads).
+  out['home usable'] = (await page.evaluate(`new Promise((ok) => {
+    const poll = () => {
+      const card = window.__bench.byText('ثبت فعالیت / خرید');
+      if (!card) return requestAnimationFrame(poll);
+      const tap = () => (window.__lumo?.appData.isLoaded ? card.click() : requestAnimationFrame(tap));
+      tap();
+      window.__bench.sinceLoad(() => window.__bench.byText('ثبت فعالیت یا خرید', 'h1')).then(ok);
+    };
+    poll();
+  })`)) as Timing;
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' }).waitFor();
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   out['children list'] = await step(
     page,
@@ -311,7 +326,8 @@ async function main(): Promise<void> {
     // strict run.
     const five = results.get(FIVE_YEARS.name)!;
     for (const s of STEPS)
-      if (s !== 'home after load') figure(`${s}, 5 years / small`, five[s].ms / small[s].ms, '×', '≤ 1.5');
+      if (s !== 'home after load' && s !== 'home usable')
+        figure(`${s}, 5 years / small`, five[s].ms / small[s].ms, '×', '≤ 1.5');
     figure('search keystroke at 5 years', five['search keystroke'].ms, 'ms', '≤ 100');
     for (const s of ['live board', 'check-out', 'children list'] as const)
       figure(`${s}: longest task at 5 years`, five[s].longest, 'ms', '≤ 100');
