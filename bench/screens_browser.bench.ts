@@ -227,7 +227,10 @@ async function main(): Promise<void> {
     if (built.status !== 0) throw new Error('the app did not build');
 
     const now = LocalDateTime.now();
-    const houses: HouseShape[] = [SMALL_HOUSE, ONE_YEAR, FIVE_YEARS, TEN_YEARS];
+    // BENCH_SKIP_ONE_YEAR=1 leaves the one-year house out of a shorter run.
+    const houses: HouseShape[] = [SMALL_HOUSE, ONE_YEAR, FIVE_YEARS, TEN_YEARS].filter(
+      (h) => h !== ONE_YEAR || process.env.BENCH_SKIP_ONE_YEAR !== '1',
+    );
     let seedTexts: Record<string, string> = {};
     const types: Record<string, string> = {
       '.html': 'text/html',
@@ -282,6 +285,7 @@ async function main(): Promise<void> {
         })()`);
         const rounds = [];
         for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page));
+        console.log(`${house.name}: ${ROUNDS} rounds done`);
         const figures = {} as Record<Step | 'bare', { ms: number; longest: number }>;
         figures.bare = { ms: median(rounds.map((r) => r.bare)), longest: 0 };
         for (const s of STEPS) {
@@ -338,12 +342,7 @@ async function main(): Promise<void> {
       ['5 years', five],
       ['10 years', ten],
     ] as const)
-      figure(
-        `home after load, ${name} / small`,
-        f['home after load'].ms / small['home after load'].ms,
-        '×',
-        '≤ 1.3',
-      );
+      figure(`home usable, ${name} / small`, f['home usable'].ms / small['home usable'].ms, '×', '≤ 1.3');
     figure('settle tap, 10 years / small', ten['settle tap'].ms / small['settle tap'].ms, '×', '≤ 1.3');
   } finally {
     clearTimeout(watchdog);
