@@ -99,17 +99,18 @@ test('the tabs are chosen by tap and by the arrow keys, along the row as it read
   await openApp(page);
   const tab = (name: string) => page.getByRole('tab', { name });
   await tab('عملیات روزانه').focus();
-  // Right to left: the left arrow goes to the next tab, the right arrow back, round the ends.
+  // Right to left: the left arrow goes to the next tab, the right arrow back, round the ends. (The
+  // management tab puts the focus in its PIN field, so the keys are pressed from the others.)
   for (const [key, name] of [
-    ['ArrowLeft', 'مدیریت'],
-    ['ArrowLeft', 'پرینتر'],
-    ['ArrowLeft', 'عملیات روزانه'],
     ['ArrowRight', 'پرینتر'],
+    ['ArrowLeft', 'عملیات روزانه'],
+    ['End', 'پرینتر'],
     ['Home', 'عملیات روزانه'],
+    ['ArrowLeft', 'مدیریت'],
   ] as const) {
     await page.keyboard.press(key);
     await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(name)).toBeFocused();
+    if (name !== 'مدیریت') await expect(tab(name)).toBeFocused();
     await expect(page.getByRole('tabpanel', { name })).toBeVisible();
   }
   await tab('پرینتر').click();
