@@ -47,15 +47,25 @@ export const FIVE_YEARS: HouseShape = {
   openVisits: 20,
 };
 
+export const TEN_YEARS: HouseShape = {
+  name: '10 years',
+  children: 18000,
+  lines: 360_000,
+  years: 10,
+  openVisits: 20,
+};
+
 const FIRST = ['سارا', 'علی', 'محمد', 'زهرا', 'نیما', 'کیان', 'یاسمن', 'رضا', 'مریم', 'آرش', 'هستی', 'پارسا'];
 const LAST = ['احمدی', 'رضایی', 'کریمی', 'موسوی', 'حسینی', 'صادقی', 'نوری', 'جعفری', 'یزدانی', 'کاظمی'];
 
 /** The stored texts of the house's lists, by preference key; `now` is the house's present moment. */
 export function houseTexts(shape: HouseShape, now: LocalDateTime): Record<string, string> {
   let seed = 20240320;
+  // The high bits of the generator: its low ones repeat in short cycles (a house's lines fell on a few
+  // hundred distinct days over five years).
   const rnd = (max: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % max;
+    return Math.floor((seed / 2147483648) * max);
   };
   let n = 0;
   const id = () => `${1710900000000000 + n++}-${rnd(999999)}`;

@@ -4,8 +4,10 @@
 // the screen has painted: home after a load (against the bare read of the stored texts: every key got and
 // parsed), the children list opening, one search keystroke's results, back to home, the live board, a
 // visit's check-out, the daily and the yearly report; and the longest main-thread task during each step.
-// Targets at five years: each screen within 1.5 × the small house, a keystroke's results within 100 ms,
-// no task over 100 ms on the board, the check-out or the children list, home within 1.3 × the bare read.
+// Ten years of the same house are measured too; home usable (from the navigation until a tap on the
+// check-in card is answered); and the tap on a check-out's paid ending until its result dialog shows. Targets at five years: each screen within 1.5 × the small house, a keystroke's results within
+// 100 ms, no task over 100 ms on the board, the check-out or the children list, home within 1.3 × the bare
+// read; home usable at five and ten years, and the settle tap at ten, within 1.3 × the small house.
 // Run: npx tsx bench/screens_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops itself after
 // 20 minutes.
 import { chromium, type Page } from '@playwright/test';
@@ -17,7 +19,7 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LocalDateTime } from '../src/utils/date_time';
 import { executablePath } from './browser_page';
-import { FIVE_YEARS, houseTexts, ONE_YEAR, SMALL_HOUSE, type HouseShape } from './house_shapes';
+import { FIVE_YEARS, houseTexts, ONE_YEAR, SMALL_HOUSE, TEN_YEARS, type HouseShape } from './house_shapes';
 import { figure } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -25,11 +27,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const STEPS = [
   'home after load',
+  'home usable',
   'children list',
   'search keystroke',
   'home after back',
   'live board',
   'check-out',
+  'settle tap',
   'daily report',
   'yearly report',
 ] as const;
@@ -136,6 +140,20 @@ async function round(page: Page): Promise<Record<Step, Timing> & { bare: number 
   await page.reload();
   const out = { bare } as Record<Step, Timing> & { bare: number };
   out['home after load'] = (await page.evaluate(`window.__bench.sinceLoad(() => ${HOME})`)) as Timing;
+  // From the start of the navigation until a real tap on the home screen is answered: the check-in opened
+  // by its card, tapped as soon as the card is on the screen (the tap waits while the store still loads).
+  out['home usable'] = (await page.evaluate(`new Promise((ok) => {
+    const poll = () => {
+      const card = window.__bench.byText('ثبت فعالیت / خرید');
+      if (!card) return requestAnimationFrame(poll);
+      const tap = () => (window.__lumo?.appData.isLoaded ? card.click() : requestAnimationFrame(tap));
+      tap();
+      window.__bench.sinceLoad(() => window.__bench.byText('ثبت فعالیت یا خرید', 'h1')).then(ok);
+    };
+    poll();
+  })`)) as Timing;
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' }).waitFor();
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   out['children list'] = await step(
     page,
@@ -165,8 +183,13 @@ async function round(page: Page): Promise<Record<Step, Timing> & { bare: number 
     `window.__bench.byText('پایان و پرداخت', 'button').click()`,
     `window.__bench.byText('صورت‌حساب کامل کودک', 'h1')`,
   );
-  await page.getByRole('button', { name: 'بازگشت' }).click();
-  await page.getByRole('button', { name: 'بازگشت' }).click();
+  // The tap on the paid ending until the result dialog shows (the settlement committed, its receipt made).
+  out['settle tap'] = await step(
+    page,
+    `[...document.querySelectorAll('button')].find((b) => window.__bench.shown(b) && b.textContent.startsWith('پرداخت ')).click()`,
+    `[...document.querySelectorAll('h2')].some((h) => window.__bench.shown(h) && h.textContent === 'صورت‌حساب تسویه شد')`,
+  );
+  await page.getByRole('button', { name: 'تأیید' }).click();
   await unlockAdmin(page);
   out['daily report'] = await step(
     page,
@@ -204,7 +227,10 @@ async function main(): Promise<void> {
     if (built.status !== 0) throw new Error('the app did not build');
 
     const now = LocalDateTime.now();
-    const houses: HouseShape[] = [SMALL_HOUSE, ONE_YEAR, FIVE_YEARS];
+    // BENCH_SKIP_ONE_YEAR=1 leaves the one-year house out of a shorter run.
+    const houses: HouseShape[] = [SMALL_HOUSE, ONE_YEAR, FIVE_YEARS, TEN_YEARS].filter(
+      (h) => h !== ONE_YEAR || process.env.BENCH_SKIP_ONE_YEAR !== '1',
+    );
     let seedTexts: Record<string, string> = {};
     const types: Record<string, string> = {
       '.html': 'text/html',
@@ -259,6 +285,7 @@ async function main(): Promise<void> {
         })()`);
         const rounds = [];
         for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page));
+        console.log(`${house.name}: ${ROUNDS} rounds done`);
         const figures = {} as Record<Step | 'bare', { ms: number; longest: number }>;
         figures.bare = { ms: median(rounds.map((r) => r.bare)), longest: 0 };
         for (const s of STEPS) {
@@ -278,13 +305,20 @@ async function main(): Promise<void> {
     const small = results.get(SMALL_HOUSE.name)!;
     const pad = (s: string, n: number) => s.padEnd(n);
     const cell = (f: { ms: number; longest: number }) => `${f.ms.toFixed(0)} (${f.longest.toFixed(0)})`;
-    console.log(pad('step', 20) + houses.map((h) => pad(h.name, 14)).join('') + '5 years / small');
+    console.log(
+      pad('step', 20) + houses.map((h) => pad(h.name, 14)).join('') + pad('5 y / small', 14) + '10 y / small',
+    );
     for (const s of ['bare', ...STEPS] as const) {
       const row = houses.map((h) =>
         pad(s === 'bare' ? results.get(h.name)![s].ms.toFixed(0) : cell(results.get(h.name)![s]), 14),
       );
-      const ratio = results.get(FIVE_YEARS.name)![s].ms / small[s].ms;
-      console.log(pad(s === 'bare' ? 'bare read' : s, 20) + row.join('') + `${ratio.toFixed(2)} ×`);
+      const ratio = (h: HouseShape) => `${(results.get(h.name)![s].ms / small[s].ms).toFixed(2)} ×`;
+      console.log(
+        pad(s === 'bare' ? 'bare read' : s, 20) +
+          row.join('') +
+          pad(ratio(FIVE_YEARS), 14) +
+          ratio(TEN_YEARS),
+      );
     }
     for (const h of houses) {
       const f = results.get(h.name)!;
@@ -296,11 +330,20 @@ async function main(): Promise<void> {
     // strict run.
     const five = results.get(FIVE_YEARS.name)!;
     for (const s of STEPS)
-      if (s !== 'home after load') figure(`${s}, 5 years / small`, five[s].ms / small[s].ms, '×', '≤ 1.5');
+      if (s !== 'home after load' && s !== 'home usable')
+        figure(`${s}, 5 years / small`, five[s].ms / small[s].ms, '×', '≤ 1.5');
     figure('search keystroke at 5 years', five['search keystroke'].ms, 'ms', '≤ 100');
     for (const s of ['live board', 'check-out', 'children list'] as const)
       figure(`${s}: longest task at 5 years`, five[s].longest, 'ms', '≤ 100');
     figure('home after load at 5 years / bare read', five['home after load'].ms / five.bare.ms, '×', '≤ 1.3');
+    // The house's own first day is the yardstick of what must not grow with the years.
+    const ten = results.get(TEN_YEARS.name)!;
+    for (const [name, f] of [
+      ['5 years', five],
+      ['10 years', ten],
+    ] as const)
+      figure(`home usable, ${name} / small`, f['home usable'].ms / small['home usable'].ms, '×', '≤ 1.3');
+    figure('settle tap, 10 years / small', ten['settle tap'].ms / small['settle tap'].ms, '×', '≤ 1.3');
   } finally {
     clearTimeout(watchdog);
     rmSync(dir, { recursive: true, force: true });

@@ -94,3 +94,26 @@ test('a service with a game running cannot be deleted, so its visit can still be
   await expect(page.getByText('آیا از حذف «استخر توپ» مطمئن هستید؟')).toHaveCount(0);
   expect(await page.evaluate(() => (window as any).__lumo.appData.services.length)).toBe(1);
 });
+
+test('the tabs are chosen by tap and by the arrow keys, along the row as it reads', async ({ page }) => {
+  await openApp(page);
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await tab('عملیات روزانه').focus();
+  // Right to left: the left arrow goes to the next tab, the right arrow back, round the ends. (The
+  // management tab puts the focus in its PIN field, so the keys are pressed from the others.)
+  for (const [key, name] of [
+    ['ArrowRight', 'پرینتر'],
+    ['ArrowLeft', 'عملیات روزانه'],
+    ['End', 'پرینتر'],
+    ['Home', 'عملیات روزانه'],
+    ['ArrowLeft', 'مدیریت'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+    if (name !== 'مدیریت') await expect(tab(name)).toBeFocused();
+    await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+  }
+  await tab('پرینتر').click();
+  await expect(tab('پرینتر')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('عملیات روزانه')).toHaveAttribute('tabindex', '-1');
+});

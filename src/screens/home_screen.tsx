@@ -2,8 +2,6 @@ import { createElement, useMemo, useRef, useState, type ReactNode, type TouchEve
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
@@ -33,6 +31,7 @@ import { useAdminSession, useAppData, usePlatform, useStoreQueries } from '../wi
 import { formatMoney } from '../utils/money';
 import { ReportPeriod } from '../utils/report_period';
 import { HomeBanners } from '../widgets/home_banners';
+import { TabBar } from '../widgets/tab_bar';
 import { printerStarted } from '../startup';
 import { LazyView, lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { MessageSlot } from '../widgets/snackbar';
@@ -335,17 +334,7 @@ export function HomeScreen() {
           </Typography>
         </Toolbar>
         <DeskPersonBar />
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => select(v)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { style: { backgroundColor: '#FFFFFF' } } }}
-        >
-          {tabs.map((t) => (
-            <Tab key={t.label} label={t.label} icon={t.icon} iconPosition="start" sx={{ minHeight: 56 }} />
-          ))}
-        </Tabs>
+        <TabBar tabs={tabs} value={tab} onChange={select} />
       </AppBar>
       <HomeBanners />
       <Box
