@@ -43,16 +43,23 @@ test('an hour paid at check-in, an hour and a quarter played: the check-out take
     page.getByText('فعالیت ثبت شد، 60000 تومان برای زمان برنامه‌ریزی‌شده دریافت شد و تایمر شروع شد'),
   ).toBeVisible();
 
-  await page.clock.setFixedTime(at(75));
+  // On the board the hour is already paid: nothing is due until it is over, then only the time beyond it.
+  await page.clock.setFixedTime(at(45));
   await page.getByText('سانس‌های فعال', { exact: true }).click();
-  await page
-    .getByTestId('visit-card')
-    .filter({ hasText: 'آوا' })
-    .getByRole('button', { name: 'پایان و پرداخت' })
-    .click();
+  const card = page.getByTestId('visit-card').filter({ hasText: 'آوا' });
+  await expect(card.getByTestId('prepaid-rows')).toContainText('- 60000 تومان');
+  const dueSoFar = card.getByText('مبلغ قابل پرداخت تا این لحظه', { exact: true }).locator('..');
+  await expect(dueSoFar).toHaveText(/لحظه\s*0 تومان$/);
+  await page.clock.setFixedTime(at(75));
+  await expect(dueSoFar).toHaveText(/لحظه\s*15000 تومان$/);
+  await card.getByRole('button', { name: 'پایان و پرداخت' }).click();
   await expect(page.getByText('صورت‌حساب کامل کودک')).toBeVisible();
   await expect(page.getByTestId('bill-row')).toContainText('75000 تومان');
-  await expect(row(page, 'پیش‌پرداخت زمان برنامه‌ریزی‌شده')).toContainText('- 60000 تومان');
+  // The board stays beneath the check-out: the prepayment is read from the check-out's payment card.
+  const payCard = page.locator('.MuiCard-root').filter({ hasText: 'مبلغ قابل پرداخت اکنون' });
+  await expect(payCard.getByTestId('prepaid-rows')).toHaveText(
+    'پیش‌پرداخت زمان برنامه‌ریزی‌شده- 60000 تومان',
+  );
   await expect(row(page, 'مبلغ قابل پرداخت اکنون')).toContainText('15000 تومان');
   await page.getByTestId('payment-methods').getByRole('button', { name: 'کارت‌خوان', exact: true }).click();
   await page.getByRole('button', { name: 'پرداخت 15000 تومان' }).click();

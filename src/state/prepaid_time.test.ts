@@ -180,4 +180,25 @@ describe('a planned hour paid at check-in', () => {
     await bare.app.restoreBackup({ ...file, data });
     expect(bare.app.totalOwedForChild(child.id)).toBe(90000);
   });
+
+  it('in a family bill, only the prepaid child’s overtime and the other child’s whole game are paid', async () => {
+    const { t, child, ball, visitId } = await checkedInPrepaid(BY_THE_SECOND);
+    const sister = await t.child('سارا');
+    const other = await t.app.startHourlySession(sister.id, ball.id);
+    t.advance(90);
+    const visits = [
+      { childId: child.id, visitId },
+      { childId: sister.id, visitId: other.visitId! },
+    ];
+    expect(await t.app.settleFamily(visits, null, true, card(120000))).toMatchObject({
+      settledTotal: 180000,
+    });
+    expect(
+      t.app.paymentRecords.filter((p) => p.subject === 'visit').map((p) => [p.subjectId, p.amount]),
+    ).toEqual([
+      [visitId, 30000],
+      [other.visitId, 90000],
+    ]);
+    expect(t.app.profitLossForPeriod(ReportPeriod.todayOf('daily', t.now)).totalReceived).toBe(180000);
+  });
 });

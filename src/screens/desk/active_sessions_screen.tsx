@@ -31,7 +31,7 @@ import { useStoreAction } from '../../widgets/use_store_action';
 import { LateCancelDialog } from './reversal_dialogs';
 import { BoardSessionRow, ChildNotesLine, DebtBadge, _StatusChip } from './active_sessions_parts';
 import { earlierDebtOf } from './visit_checkout_debt';
-import { buildBill } from './visit_checkout_parts';
+import { PrepaidRows, buildBill } from './visit_checkout_parts';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 import { FamilyCheckoutScreen } from './family_checkout_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
@@ -272,6 +272,7 @@ function ActiveVisitCard({ child, visitId }: { child: Child; visitId: string }) 
         )}
 
         <Divider sx={{ my: 1.5 }} />
+        {(bill.prepaid ?? 0) > 0 && <PrepaidRows prepaid={bill.prepaid ?? 0} unused={0} />}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
           <Typography sx={{ fontWeight: 700 }}>مبلغ قابل پرداخت تا این لحظه</Typography>
           <Typography sx={{ color: AppColors.primary, fontWeight: 700, fontSize: 20, whiteSpace: 'nowrap' }}>
