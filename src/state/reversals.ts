@@ -258,6 +258,9 @@ export function reverse(
  * One of the endings of a visit settled on two devices apart: its lines, named by their ids (both endings carry
  * the visit's id, so the visit's own reversal would undo both).
  */
+/** How the trail says a conflict was settled by reversing one of its endings. */
+export const ENDING_REVERSED = 'تسویه برگشت زده شد.';
+
 export interface EndingReversalRequest {
   readonly childId: string;
   readonly lineIds: readonly string[];
@@ -266,6 +269,8 @@ export interface EndingReversalRequest {
   readonly reason: string;
   readonly note: string;
   readonly refundMethod: string;
+  /** The listed conflict this settles, for its own entry in the trail in the same commit. */
+  readonly conflict?: { readonly subject: string; readonly targetId: string | null };
 }
 
 /**
@@ -316,6 +321,13 @@ export function reverseEnding(
     targetId: visitOfLine(lines[0]!),
     reason: note === '' ? reason : `${reason} — ${note}`,
   });
+  if (req.conflict)
+    appendAudit(d, newId, device, {
+      kind: 'conflictResolved',
+      subject: req.conflict.subject,
+      targetId: req.conflict.targetId,
+      reason: ENDING_REVERSED,
+    });
   return done;
 }
 

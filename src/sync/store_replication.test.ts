@@ -210,8 +210,15 @@ describe('replication between two stores', () => {
       reason: 'ثبت اشتباه',
       note: '',
       refundMethod: 'cash',
+      conflict: { subject: item!.title, targetId: item!.ids[0]! },
     };
+    const writes = a.preferences.writes;
     expect(await a.app.reverseEnding(request)).toHaveLength(gone.lineIds.length);
+    expect(a.preferences.writes).toBe(writes + 1);
+    expect(a.app.auditTrail(null, null).map((e) => [e.kind, e.reason])).toEqual([
+      ['conflictResolved', 'تسویه برگشت زده شد.'],
+      ['reversal', 'ثبت اشتباه'],
+    ]);
     expect(await a.app.reverseEnding(request)).toBe(ReversalMessages.already);
     await together([a, b]);
     const keptLines = a.app.sessions.filter((s) => kept.lineIds.includes(s.id));

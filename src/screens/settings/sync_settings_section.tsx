@@ -24,6 +24,7 @@ import type { SyncRuntime, ConnectionTest } from '../../sync/sync_runtime';
 import { conflictItems, type ConflictItem, type Ending } from '../../sync/conflict_text';
 import { formatMoney } from '../../utils/money';
 import { ReversalDialog } from '../desk/reversal_dialogs';
+import { ENDING_REVERSED } from '../../state/reversals';
 import { storageErrorText } from '../../widgets/use_store_action';
 import type { SyncStatus } from '../../sync/sync_engine';
 import { COUCH_PATH, isCouchAnswer, offeredServer, transportWarnings } from './logic/sync_transport';
@@ -196,19 +197,18 @@ function ConflictList({ runtime }: { runtime: SyncRuntime }) {
                 reason: a.reason,
                 note: a.note,
                 refundMethod: a.refundMethod,
+                // The reversal and the conflict's entry in the trail are one commit.
+                conflict: { subject: item.title, targetId: item.ids[0] ?? null },
               })
               .then(
-                (r) => {
-                  if (typeof r === 'string') snack(r);
-                  else
-                    void act(
-                      Promise.all(item.ids.map((id) => runtime.dismissConflict(id))),
-                      'تسویه برگشت زده شد.',
-                      item,
-                    );
+                async (r) => {
+                  if (typeof r === 'string') return snack(r);
+                  await Promise.all(item.ids.map((id) => runtime.dismissConflict(id)));
+                  snack(ENDING_REVERSED);
                 },
                 (e: unknown) => snack(storageErrorText(e)),
-              );
+              )
+              .catch(() => snack('انجام نشد؛ دوباره تلاش کنید.'));
           }}
         />
       )}
