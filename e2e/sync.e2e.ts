@@ -330,7 +330,7 @@ test.describe('two desks on one house', () => {
     await expect(a.getByText('ناسازگاری‌ای نیست.')).toBeVisible();
   });
 
-  test("apart, two desks settle the same child's visit and both redeem its points: both counted", async ({
+  test("apart, two desks settle the same child's visit and both redeem its points: both counted, one reversed", async ({
     browser,
   }) => {
     const [a, b] = await apart(browser);
