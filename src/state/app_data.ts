@@ -1150,6 +1150,11 @@ export class AppData extends AppDataBase {
     );
   }
 
+  /** What an ended unpaid line still owes: its charge less what was prepaid for its planned time. */
+  lineOwed(line: SessionRecord): number {
+    return debts.lineOwed(this, line);
+  }
+
   /** What paying the service's `minutes` at check-in costs now; null when it cannot be prepaid. */
   prepaidPrice(serviceId: string, minutes: number): number | null {
     return prepaid.prepaidPrice(this, serviceId, minutes);

@@ -7,6 +7,7 @@ import { MICROS } from '../utils/date_time';
 import { appendAudit } from './audit';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
 import { isCancelled } from './record_marks';
+import { prepaidOf } from './prepaid_time';
 
 /** Minutes after the start within which a check-in is cancelled with a confirmation alone. */
 export const FREE_CANCEL_MINUTES = 5;
@@ -15,6 +16,7 @@ export const CancellationMessages = {
   notRunning: 'این ورود در جریان نیست و لغو نمی‌شود',
   alreadyCancelled: 'این ورود پیش‌تر لغو شده است',
   reasonNeeded: `پس از ${FREE_CANCEL_MINUTES} دقیقه، لغو ورود با ذکر دلیل و رمز مدیریت انجام می‌شود`,
+  prepaid: 'زمان این ورود پیش‌پرداخت شده است؛ به‌جای لغو، آن را تسویه کنید.',
 } as const;
 
 /** True while the line is within its first minutes, when a confirmation alone cancels it. */
@@ -35,6 +37,8 @@ export function cancelSession(
   const s = byId(d.sessions, sessionId);
   if (!s || s.endTime !== null) return CancellationMessages.notRunning;
   if (isCancelled(d, sessionId)) return CancellationMessages.alreadyCancelled;
+  // Its money was taken: a cancellation would leave it with no game; settling keeps the books whole.
+  if (prepaidOf(d, sessionId) > 0) return CancellationMessages.prepaid;
   const why = reason.trim();
   if (why === '' && !isFreelyCancellable(d, sessionId)) return CancellationMessages.reasonNeeded;
   d.append(

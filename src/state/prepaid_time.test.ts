@@ -201,4 +201,42 @@ describe('a planned hour paid at check-in', () => {
     ]);
     expect(t.app.profitLossForPeriod(ReportPeriod.todayOf('daily', t.now)).totalReceived).toBe(180000);
   });
+
+  it('refuses to cancel a prepaid check-in, writing nothing', async () => {
+    const { t, sessionId } = await checkedInPrepaid(BY_THE_SECOND);
+    const before = t.stored('sessionCancellations');
+    expect(await t.app.cancelSession(sessionId, '')).toBe(
+      'زمان این ورود پیش‌پرداخت شده است؛ به‌جای لغو، آن را تسویه کنید.',
+    );
+    expect(t.stored('sessionCancellations')).toEqual(before);
+  });
+
+  it.each<[string, boolean, number, number]>([
+    // ending, paid, minutes played, money given back
+    ['paid', true, 90, 90000],
+    ['as debt', false, 90, 60000],
+    ['as debt, left early', false, 45, 45000],
+  ])(
+    'reversing a prepaid visit ended %s gives back what was taken for the game',
+    async (_n, paid, minutes, back) => {
+      const { t, child, visitId } = await checkedInPrepaid(BY_THE_SECOND);
+      t.advance(minutes);
+      const due = Math.max(0, minutes * 1000 - 60000);
+      await t.app.settleVisit(child.id, visitId, null, paid, { payment: paid ? card(due) : null });
+      const done = await t.app.reverse({
+        kind: 'visit',
+        targetId: visitId,
+        childId: child.id,
+        reason: 'ثبت اشتباه',
+        note: '',
+        refundMethod: 'cash',
+      });
+      if (typeof done === 'string') throw new Error(done);
+      expect(done.reversal.amount).toBe(back);
+      expect(t.app.totalOwedForChild(child.id)).toBe(0);
+      // What is kept is only what the game did not use of the hour.
+      const day = ReportPeriod.todayOf('daily', t.now);
+      expect(t.app.profitLossForPeriod(day).totalReceived).toBe(Math.max(0, 60000 - minutes * 1000));
+    },
+  );
 });

@@ -18,6 +18,7 @@ import { byId, recordsWith, type CoreData, type Draft, type IdSource } from './c
 import { wholeSecondsBetween } from './pricing';
 import { isCancelled, isReversedLine, reversalKey, reversedKeys, visitOfLine } from './record_marks';
 import { runningLinesOfChild } from './visits';
+import { prepaidOf, prepaidUsed } from './prepaid_time';
 
 /** The short list of reasons; the operator may add words of their own. */
 export const REVERSAL_REASONS = [
@@ -82,7 +83,9 @@ function undoLines(d: Draft, lines: readonly SessionRecord[], codeUses: Readonly
   let refund = 0;
   let points = 0;
   for (const s of lines) {
+    // A line ended as debt gives back the part of its charge that was prepaid at its check-in.
     if (s.paid) refund += s.cost ?? 0;
+    else if (s.endTime !== null) refund += prepaidUsed(s.cost ?? 0, prepaidOf(d, s.id));
     points += s.pointsUsed - s.pointsEarned;
     if (s.subscriptionDiscount > 0) givePackageMinutesBack(d, s);
   }

@@ -36,7 +36,7 @@ export interface DebtReceiptData {
 /** What the statement reads from the store. */
 export interface DebtStatementSource {
   childById(id: string): { name: string } | null | undefined;
-  sessionsForChild(childId: string): readonly (DebtReceiptSession & { paid: boolean })[];
+  sessionsForChild(childId: string): readonly (DebtReceiptSession & { id: string; paid: boolean })[];
   serviceById(id: string): { name: string } | null | undefined;
   totalOwedForChild(childId: string): number;
   /** Each subscription's balance, by purchase. */
@@ -47,6 +47,8 @@ export interface DebtStatementSource {
     childId: string,
   ): readonly { date: LocalDateTime; amount: number; subscriptionPurchaseId: string | null }[];
   planById(id: string): { name: string } | null | undefined;
+  /** What an unpaid line still owes (its charge less what was prepaid for it); its charge when absent. */
+  lineOwed?(line: DebtReceiptSession & { id: string; paid: boolean }): number;
 }
 
 /**
@@ -64,7 +66,13 @@ export function buildDebtReceiptData(
   return {
     widthMm,
     customerName: child.name,
-    sessions: store.sessionsForChild(childId).filter((s) => !s.paid),
+    // A line prepaid at check-in is listed with what it still owes; one the prepayment covered, not at all.
+    sessions: store.sessionsForChild(childId).flatMap<DebtReceiptSession>((s) => {
+      if (s.paid) return [];
+      const owed = store.lineOwed ? store.lineOwed(s) : (s.cost ?? 0);
+      if (owed === (s.cost ?? 0)) return [s];
+      return owed > 0 ? [{ serviceId: s.serviceId, endTime: s.endTime, cost: owed }] : [];
+    }),
     serviceName: (id) => store.serviceById(id)?.name ?? '—',
     subscriptions: store.childDebt(childId).subscriptions.map((s) => ({
       name: store.planById(s.purchase.planId)?.name ?? '—',

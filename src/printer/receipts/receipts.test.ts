@@ -269,6 +269,26 @@ describe('debt receipt', () => {
     expect(values.reduce((a, b) => a + b, 0)).toBe(total);
   });
 
+  it.each([
+    [45, []],
+    [90, ['30000 تومان']],
+  ] as const)(
+    'lists a game ended as debt after a prepaid hour (%i minutes) with only what it still owes',
+    async (minutes, lines) => {
+      const t = new TestStore();
+      const child = await t.child('علی');
+      const game = await t.service('بازی', 'hourly', 60000);
+      const started = await t.app.startTimedSession(child.id, game.id, 60, null, {
+        prepay: [{ methodId: 'cardReader', amount: 60000 }],
+      });
+      t.advance(minutes);
+      await t.app.settleVisit(child.id, started.sessionId!, null, false);
+      const data = buildDebtReceiptData(t.app, child.id, 58)!;
+      expect(data.sessions.map((s) => `${s.cost} تومان`)).toEqual(lines);
+      expect(data.totalDebt).toBe(minutes > 60 ? 30000 : 0);
+    },
+  );
+
   it('has no statement for a child that no longer exists', async () => {
     const { t } = await owing();
     expect(buildDebtReceiptData(t.app, 'missing', 80)).toBeNull();

@@ -95,4 +95,36 @@ describe('the visit receipt', () => {
     expect(lines.filter((l) => l.startsWith('کد تخفیف') || l.startsWith('قبلاً'))).toEqual([]);
     expect(lines).toContain('وضعیت: پرداخت شد');
   });
+
+  it.each([
+    // total of the lines, prepaid, unused, due
+    [45000, 60000, 15000, 0, ['15000 تومان از پیش‌پرداخت استفاده نشد و بازپرداخت نمی‌شود.']],
+    [90000, 60000, 0, 30000, []],
+  ] as const)(
+    'shows a prepaid planned time under the lines (lines %i, prepaid %i)',
+    (total, prepaid, unused, due, note) => {
+      const lines = text(
+        visitReceiptItems(
+          {
+            ...data,
+            code: null,
+            codeDiscount: 0,
+            paidBeforeTotal: 0,
+            total,
+            prepaid,
+            prepaidUnused: unused,
+            amountDue: due,
+          },
+          now,
+        ),
+      );
+      const from = lines.indexOf('جمع صورت‌حساب / ' + `${total} تومان`);
+      expect(lines.slice(from, lines.indexOf('وضعیت: پرداخت نشده (بدهکار)') - 1)).toEqual([
+        `جمع صورت‌حساب / ${total} تومان`,
+        `پیش‌پرداخت زمان برنامه‌ریزی‌شده / \u2066-${prepaid}\u2069 تومان`,
+        ...note,
+        `مبلغ نهایی / ${due} تومان`,
+      ]);
+    },
+  );
 });
