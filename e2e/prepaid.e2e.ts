@@ -39,9 +39,17 @@ test('an hour paid at check-in, an hour and a quarter played: the check-out take
   await prepay.check();
   await page.getByTestId('payment-methods').getByRole('button', { name: 'نقد', exact: true }).click();
   await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
-  await expect(
-    page.getByText('فعالیت ثبت شد، 60000 تومان برای زمان برنامه‌ریزی‌شده دریافت شد و تایمر شروع شد'),
-  ).toBeVisible();
+  const paid = page.getByRole('dialog', { name: 'زمان برنامه‌ریزی‌شده پرداخت شد' });
+  await expect(paid).toContainText('60000 تومان برای 1 ساعت «استخر توپ» دریافت شد و تایمر شروع شد.');
+  await paid.getByRole('button', { name: 'پیش‌نمایش فیش' }).click();
+  const checkInReceipt = page.locator('[data-receipt]').first();
+  await expect(checkInReceipt).toContainText(/پیش‌پرداخت زمان برنامه‌ریزی‌شده\s*60000 تومان/);
+  await expect(checkInReceipt).toContainText('نقد');
+  const preview = page.getByRole('dialog').filter({ has: page.getByRole('img', { name: 'فیش' }) });
+  await preview.getByRole('button', { name: 'بستن' }).click();
+  await expect(preview).toBeHidden();
+  await paid.getByRole('button', { name: 'تأیید' }).click();
+  await expect(page.getByRole('heading', { name: 'ثبت فعالیت یا خرید' })).toBeHidden();
 
   // On the board the hour is already paid: nothing is due until it is over, then only the time beyond it.
   await page.clock.setFixedTime(at(45));

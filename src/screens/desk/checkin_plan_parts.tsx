@@ -2,6 +2,12 @@
 // minutes typed), paying it at once, and, past a capacity, the warning and the reason that lets the check-in
 // through.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import PrintIcon from '@mui/icons-material/Print';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { PrepaidReceiptWidget, type PrepaidReceiptData } from '../../printer/receipts/prepaid_receipt';
+import { AppDialog } from '../../widgets/app_dialog';
+import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -138,5 +144,45 @@ export function PrepayChoice({
         </>
       )}
     </Box>
+  );
+}
+
+/** What a check-in with its planned time paid leaves for the receipt. */
+export type PrepaidDone = Omit<PrepaidReceiptData, 'widthMm'>;
+
+/** Says the planned time was paid, and offers its receipt; `onClose` goes on as the check-in would. */
+export function PrepaidDoneDialog({ done, onClose }: { done: PrepaidDone | null; onClose: () => void }) {
+  const printer = usePrintAction();
+  const { print, preview } = printAfterClosing(
+    printer,
+    onClose,
+    done ? (paper: PrintPaper) => <PrepaidReceiptWidget {...done} widthMm={paper.widthMm} /> : null,
+  );
+  return (
+    <AppDialog
+      open={done !== null}
+      onClose={onClose}
+      onSubmit={onClose}
+      title="زمان برنامه‌ریزی‌شده پرداخت شد"
+      actions={
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
+          <Button disabled={printer.busy} onClick={onClose}>
+            تأیید
+          </Button>
+          <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void preview()}>
+            پیش‌نمایش فیش
+          </Button>
+          <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void print()}>
+            چاپ فیش
+          </Button>
+        </Box>
+      }
+    >
+      <Typography>
+        {done
+          ? `${formatMoney(done.amount)} برای ${done.plannedText} «${done.serviceName}» دریافت شد و تایمر شروع شد.`
+          : ''}
+      </Typography>
+    </AppDialog>
   );
 }

@@ -10,7 +10,6 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
-import { formatMoney } from '../../utils/money';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -22,8 +21,15 @@ import { storageErrorText } from '../../widgets/use_store_action';
 import { useBusyFlag } from './front_desk_parts';
 import { PaymentScreen } from './payment_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
-import { CapacityWarning, PlanChoice, PrepayChoice } from './checkin_plan_parts';
-import { choiceOf, usePaymentChoiceState, useTillGuard } from './payment_method_choice';
+import {
+  CapacityWarning,
+  PlanChoice,
+  PrepaidDoneDialog,
+  PrepayChoice,
+  type PrepaidDone,
+} from './checkin_plan_parts';
+import { planMinutesText } from './logic/plan_countdown';
+import { choiceOf, receiptPayments, usePaymentChoiceState, useTillGuard } from './payment_method_choice';
 import { readPlannedMinutes } from '../../state/capacity';
 
 const activeSessionWarning =
@@ -44,6 +50,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const { busy, begin, end } = useBusyFlag();
   const scan = useCardScan((picked) => setChildId(picked.id));
   const [prepayOn, setPrepayOn] = useState(false);
+  const [prepaidDone, setPrepaidDone] = useState<{ receipt: PrepaidDone; stay: boolean } | null>(null);
   const [payState, setPayState] = usePaymentChoiceState(app);
   const { guard: tillGuard, dialog: tillDialog } = useTillGuard();
 
@@ -109,15 +116,28 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
       setReason('');
       setReasonError(null);
       setPrepayOn(false);
+      if (started.prepaid !== undefined && plan.minutes !== null) {
+        // The money's receipt is offered first; the check-in then goes on as it would.
+        end();
+        setPrepaidDone({
+          stay,
+          receipt: {
+            house: app.house,
+            receiptNumber: started.receiptNumber ?? null,
+            payments: receiptPayments(app, started.payments ?? []),
+            childName: child.name,
+            serviceName: service.name,
+            plannedText: planMinutesText(plan.minutes),
+            amount: started.prepaid,
+          },
+        });
+        return;
+      }
       if (stay) {
         end();
         setChildId(null);
       } else nav.pop();
-      showMessage(
-        started.prepaid !== undefined
-          ? `فعالیت ثبت شد، ${formatMoney(started.prepaid)} برای زمان برنامه‌ریزی‌شده دریافت شد و تایمر شروع شد`
-          : 'فعالیت ثبت شد و تایمر شروع شد',
-      );
+      showMessage('فعالیت ثبت شد و تایمر شروع شد');
       return;
     }
     nav.replace(
@@ -233,6 +253,15 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
         )}
       </Stack>
       {tillDialog}
+      <PrepaidDoneDialog
+        done={prepaidDone?.receipt ?? null}
+        onClose={() => {
+          const stay = prepaidDone?.stay ?? false;
+          setPrepaidDone(null);
+          if (stay) setChildId(null);
+          else nav.pop();
+        }}
+      />
     </ScreenScaffold>
   );
 }
