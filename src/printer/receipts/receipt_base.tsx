@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { gregorianToJalali } from '../../utils/jalali';
 import type { LocalDateTime } from '../../utils/date_time';
+import { clockText } from '../../utils/elapsed_text';
 import { formatAmount, formatMoney } from '../../utils/money';
 import { qrMatrix, qrPath } from '../qr_matrix';
 
@@ -57,7 +58,7 @@ export function receiptDate(at: LocalDateTime): string {
 
 /** Two-digit hour (00–23), ":" and two-digit minute. */
 export function receiptTime(at: LocalDateTime): string {
-  return `${String(at.hour).padStart(2, '0')}:${String(at.minute).padStart(2, '0')}`;
+  return clockText(at);
 }
 
 export const RECEIPT_FONT_FAMILY = "'Vazirmatn', sans-serif";

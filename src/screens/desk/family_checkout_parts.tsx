@@ -12,7 +12,7 @@ import type { AppData, FamilyChildEnding, FamilyVisit } from '../../state/app_da
 import { apportionWhole, shownEnding, wholeToman, type ShownEnding } from '../../state/visit_bill_rows';
 import type { LocalDateTime } from '../../utils/date_time';
 import { formatMoney } from '../../utils/money';
-import { elapsedWholeSeconds, formatRunningTime } from '../../widgets/timer_text';
+import { elapsedWholeSeconds, formatRunningTime } from '../../utils/elapsed_text';
 import { beforeSettling, visitReceiptOf, type BeforeSettling } from './visit_checkout_receipt';
 import { planNameOf, rowDiscounts, type VisitBill, type _BillRow } from './visit_checkout_parts';
 

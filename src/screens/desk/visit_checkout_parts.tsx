@@ -20,7 +20,7 @@ import { PREPAID_LABEL, PREPAID_UNUSED_NOTE } from '../../state/prepaid_time';
 import { AppColors } from '../../theme/app_theme';
 import type { LocalDateTime } from '../../utils/date_time';
 import { formatMoney } from '../../utils/money';
-import { elapsedWholeSeconds, formatRunningTime } from '../../widgets/timer_text';
+import { elapsedWholeSeconds, formatRunningTime } from '../../utils/elapsed_text';
 import { AmountRow } from './front_desk_parts';
 
 /** What lowered one row, in whole Toman, labelled as the desk reads it. */

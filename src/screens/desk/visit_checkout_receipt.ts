@@ -6,7 +6,7 @@ import type { AppData } from '../../state/app_data';
 import { byId } from '../../state/core_data';
 import { endingFromRecords, shownEnding } from '../../state/visit_bill_rows';
 import type { LocalDateTime } from '../../utils/date_time';
-import { elapsedWholeSeconds, formatRunningTime } from '../../widgets/timer_text';
+import { elapsedWholeSeconds, formatRunningTime } from '../../utils/elapsed_text';
 import { planNameOf, rowDiscounts } from './visit_checkout_parts';
 
 /** What the visit's records are before it is settled, to read the settlement back from the books after. */
