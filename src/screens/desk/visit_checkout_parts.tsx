@@ -5,7 +5,7 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { DiscountCode } from '../../models/discount_code';
-import type { VisitReceiptDiscount } from '../../printer/receipts/visit_receipt';
+import type { VisitReceiptDiscount } from '../../printer/receipt_figures';
 import type { AppData } from '../../state/app_data';
 import {
   isEnding,
