@@ -34,7 +34,7 @@ import {
   journalKey,
   listText,
   readJournalEntry,
-  readNumber,
+  readPreferenceNumber,
   type CommitSignature,
   type CompactionOutcome,
   type RecordDelta,
@@ -379,7 +379,7 @@ export class StoreCore extends ListHolder {
    */
   private async _claimEpoch(): Promise<void> {
     for (let attempt = 0; ; attempt++) {
-      const found = await readNumber(this.preferences, WRITER_EPOCH_KEY);
+      const found = await readPreferenceNumber(this.preferences, WRITER_EPOCH_KEY);
       const damaged = found !== undefined && found !== null && !isCounter(found);
       const current = damaged ? null : ((found as number | null | undefined) ?? null);
       const next = damaged
@@ -762,8 +762,8 @@ export class StoreCore extends ListHolder {
 
   private async _followOnce(): Promise<void> {
     if (this.writerStatus === 'active') return;
-    const last = await readNumber(this.preferences, COMMIT_SEQ_KEY);
-    const base = await readNumber(this.preferences, JOURNAL_BASE_KEY);
+    const last = await readPreferenceNumber(this.preferences, COMMIT_SEQ_KEY);
+    const base = await readPreferenceNumber(this.preferences, JOURNAL_BASE_KEY);
     const bounds = checkBookkeeping(last, base, null);
     const lastSeq = bounds.commitSeq;
     const baseSeq = bounds.journalBase;
@@ -806,8 +806,8 @@ export class StoreCore extends ListHolder {
       }
     }
     try {
-      const earn = await readNumber(this.preferences, EARN_RATIO_KEY);
-      const redeem = await readNumber(this.preferences, REDEEM_VALUE_KEY);
+      const earn = await readPreferenceNumber(this.preferences, EARN_RATIO_KEY);
+      const redeem = await readPreferenceNumber(this.preferences, REDEEM_VALUE_KEY);
       this.earnRatioToman = typeof earn === 'number' ? earn : DEFAULT_EARN_RATIO_TOMAN;
       this.redeemValueToman = typeof redeem === 'number' ? redeem : DEFAULT_REDEEM_VALUE_TOMAN;
     } catch {
