@@ -69,10 +69,16 @@ export const MESSAGE_NOT_READY = 'اطلاعات هنوز بارگذاری نش�
 export const MESSAGE_BOOKKEEPING =
   'شماره\u200cگذاری تغییرهای ذخیره\u200cشده در حافظه دستگاه معتبر نیست؛ برای اینکه اطلاعات قبلی از بین نرود چیزی ذخیره نشد. برنامه را دوباره باز کنید.';
 
-/** The Persian text of a failed write, naming its real cause. */
-export function storageErrorMessage(error: unknown): string {
+/**
+ * The one Persian text of a failed write, as the store records it and a screen shows it: a write the store
+ * refused keeps its own sentence; a refusal in Persian is shown as it is said; a failure of the device's
+ * storage is named by its real cause, in the operator's words (the browser's own error name means nothing at
+ * the desk).
+ */
+export function storageErrorText(error: unknown): string {
+  if (error instanceof StoreWriteError) return error.message;
+  if (error instanceof Error && /[\u0600-\u06ff]/.test(error.message)) return `ذخیره نشد: ${error.message}`;
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  // Said in the operator's words only: the browser's own error name means nothing at the desk.
   const reason = /quota/i.test(text)
     ? 'حافظه\u200cی دستگاه پر است'
     : /clone|serializ/i.test(text)
@@ -669,7 +675,7 @@ export class StoreCore extends ListHolder {
         this._notify();
         throw new StoreWriteError(MESSAGE_BOOKKEEPING, { cause: error });
       }
-      this.storageError = storageErrorMessage(error);
+      this.storageError = storageErrorText(error);
       this._notify();
       throw new StoreWriteError(this.storageError, { cause: error });
     }

@@ -1,12 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
-import { errorText } from '../utils/error_text';
-
-/** The message shown when a write to the device's storage failed. */
-export function storageErrorText(e: unknown): string {
-  return `ذخیره نشد: ${errorText(e)}`;
-}
+import { storageErrorText } from '../state/store_core';
 
 /**
  * Runs a screen's store operations one at a time: `busy` is true while one runs (a second tap meanwhile does

@@ -8,7 +8,7 @@ import { readCapacity, readPlannedMinutes, type LimitEntry } from '../../state/c
 import { useAppData } from '../../widgets/app_context';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 
 interface Row {
   serviceId: string | null;

@@ -12,7 +12,7 @@ import { ROUNDING_STEPS } from '../../state/timed_price';
 import { useAppData } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { ROUNDING_MODE_TEXT, roundingLine } from './logic/pricing_rules_form';
 
 export function ChargeRoundingCard() {

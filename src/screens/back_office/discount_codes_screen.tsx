@@ -18,7 +18,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { DiscountCodeDialog } from './discount_code_dialog';
 import { codeState, codeStateTag, discountCodeLine } from './logic/discount_code_rules';
 import { WindowedList } from '../../widgets/windowed_list';

@@ -25,7 +25,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
 import { wageKindText } from './logic/back_office_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';

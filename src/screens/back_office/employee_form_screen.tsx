@@ -14,7 +14,7 @@ import {
 } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { plainNumberText } from './logic/form_numbers';
 
 const wageChoices: readonly DescribedChoice<EmployeeWageType>[] = [

@@ -16,7 +16,7 @@ import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { badgeLetter, byName, wageKindText } from './logic/back_office_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { EmployeeDetailScreen } from './employee_detail_screen';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { clipText } from '../../utils/clip_text';

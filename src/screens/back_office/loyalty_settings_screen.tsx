@@ -13,7 +13,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useUnsavedFields } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { plainNumberText } from './logic/form_numbers';
 
 export function LoyaltySettingsScreen() {

@@ -13,7 +13,7 @@ import { useAppData } from '../../widgets/app_context';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { plainNumberText } from './logic/form_numbers';
 import { readRules, rulesTexts, type RulesTexts } from './logic/pricing_rules_form';
 import { RefusalLine } from '../../widgets/amount_dialog';

@@ -21,7 +21,7 @@ import type { ServiceItem } from '../../models/service_item';
 import { ServiceFormScreen } from './service_form_screen';
 import { byName } from '../desk/logic/front_desk_common';
 import { formatMoney } from '../../utils/money';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { ChargeRoundingCard } from './charge_rounding_card';
 import { rulesLine } from './logic/pricing_rules_form';
 import { EmptyList } from '../../widgets/empty_list';

@@ -22,7 +22,7 @@ import {
 } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { initialPlanFields, readPlanForm, type PlanFields } from './logic/plan_form_rules';
 
 function Heading({ children }: { children: ReactNode }) {

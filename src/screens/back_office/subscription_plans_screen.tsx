@@ -20,7 +20,7 @@ import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { byName } from './logic/back_office_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { wholeNumberText } from './logic/form_numbers';
 import { hoursMinutesText } from '../../utils/duration_text';
 import { formatMoney } from '../../utils/money';

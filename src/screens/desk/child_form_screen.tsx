@@ -13,7 +13,7 @@ import { useAppData, usePlatform } from '../../widgets/app_context';
 import { BirthDateField } from '../../widgets/birth_date_field';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { CheckinScreen } from './checkin_screen';
 import { enteredText } from '../../utils/number_input';
 

@@ -27,7 +27,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { FamilyVisitPicker } from './family_checkout_parts';
 import {
   buildFamilyBill,

@@ -27,7 +27,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useAlive } from '../../widgets/use_alive';
 import { ChildNotesLine } from './active_sessions_parts';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 import { BillCard, PrepaidRows } from './visit_checkout_parts';
 import { buildBill } from './logic/visit_bill';

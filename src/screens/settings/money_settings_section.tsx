@@ -14,7 +14,7 @@ import { useAppData } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 
 function useRun(): (work: () => Promise<string | null | void>, done?: string) => Promise<boolean> {
   const alive = useAlive();

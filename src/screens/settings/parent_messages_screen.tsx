@@ -13,7 +13,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { boardSettingsChanged, useBoardSettings } from '../../widgets/use_board_settings';
 import { browserAlerts } from '../../platform/alerts';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 
 export function ParentMessagesScreen() {
   const loaded = useBoardSettings();

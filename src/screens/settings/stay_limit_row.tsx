@@ -8,7 +8,7 @@ import { parseNumber } from '../../utils/number_input';
 import { AmountDialog, AmountField, RefusalLine, useRefusal } from '../../widgets/amount_dialog';
 import { useStayLimit } from '../../widgets/app_context';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { BAD_LONGEST_STAY } from '../../state/stay_limit';
 
 export function StayLimitRow() {
