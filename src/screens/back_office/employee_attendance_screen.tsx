@@ -21,7 +21,6 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../state/store_core';
 import { useStoreAction } from '../../widgets/use_store_action';
 import { byDateDesc, byName } from './logic/back_office_common';
 import { clipText } from '../../utils/clip_text';
@@ -58,9 +57,7 @@ export function EmployeeAttendanceScreen() {
     const name = app.employeeById(day.employeeId)?.name ?? '—';
     const asked = `${name} — ${gregorianToJalali(day.date).formatted}`;
     if (!(await confirmDelete('حذف روز کاری', asked)) || !alive()) return;
-    app.deleteEmployeeWorkDay(day.id).catch((e: unknown) => {
-      if (alive()) showMessage(storageErrorText(e));
-    });
+    await run(() => app.deleteEmployeeWorkDay(day.id));
   };
 
   return (
