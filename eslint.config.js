@@ -17,6 +17,7 @@ const coreFolders = [
   'src/sync/**',
   'src/printer/escpos*.ts',
   'src/printer/paper_settings.ts',
+  'src/printer/receipt_figures.ts',
   'src/screens/**/logic/**',
 ];
 

@@ -45,7 +45,7 @@ test('a child edit that could not be stored leaves the child as it was; the retr
   await failWrites(page, true);
   await page.getByRole('button', { name: 'ذخیره' }).click();
   // Said in the operator's words, without the browser's English name for the failure.
-  const message = page.getByText(/ذخیره نشد/);
+  const message = page.getByText(/^ذخیره اطلاعات انجام نشد/);
   await expect(message).toContainText('حافظه\u200cی دستگاه پر است');
   await expect(message).not.toContainText('QuotaExceededError');
   expect(await stored(page, "[appData.childById('c1').name, appData.childById('c1').parentPhone]")).toEqual([
@@ -74,7 +74,7 @@ test('a service edit that could not be stored leaves the price as it was; the re
 
   await failWrites(page, true);
   await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByText(/ذخیره نشد/)).toBeVisible();
+  await expect(page.getByText(/^ذخیره اطلاعات انجام نشد/)).toBeVisible();
   expect(await stored(page, "appData.serviceById('s1').price")).toBe(60000);
 
   await failWrites(page, false);

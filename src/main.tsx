@@ -38,7 +38,7 @@ import { ConfirmRoot } from './widgets/ask';
 import { HomeScreen } from './screens/home_screen';
 import { DeskNavBridge, DeskStaffRoot } from './widgets/desk_staff_root';
 import { prefetchScreensWhenIdle } from './widgets/lazy_screen';
-import { startPlatformServices } from './startup';
+import { startPlatformServices } from './startup/platform_services';
 import { takeStoreStart } from './startup/store_read_ahead';
 import { mirrorThemeMode, paintedThemeMode, styleNonce } from './widgets/page_setup';
 import * as models from './models/index';

@@ -32,7 +32,7 @@ import { formatMoney } from '../utils/money';
 import { ReportPeriod } from '../utils/report_period';
 import { HomeBanners } from '../widgets/home_banners';
 import { TabBar } from '../widgets/tab_bar';
-import { printerStarted } from '../startup';
+import { printerStarted } from '../startup/platform_services';
 import { LazyView, lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { MessageSlot } from '../widgets/snackbar';
 import { DeskAdminEntry, DeskPersonBar } from '../widgets/desk_person_bar';

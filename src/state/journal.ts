@@ -15,7 +15,7 @@
 import type { PreferenceValue, Preferences } from '../platform/preferences';
 import { LIST_KEY_SET, SPEC_OF_KEY, type ListKey, type ListSpec, type StoredRecord } from './lists';
 
-import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, JOURNAL_PREFIX, journalKey } from './stored_keys';
+import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, JOURNAL_PREFIX, asSeq, journalKey } from './stored_keys';
 
 export {
   COMMIT_SEQ_KEY,
@@ -223,8 +223,6 @@ export function listText(records: readonly StoredRecord[]): string {
   return '[' + texts.join(',') + ']';
 }
 
-const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
-
 /** A stored seq or epoch as it must be: a whole number, not negative (absent reads as 0). */
 export const isCounter = (v: unknown): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -308,7 +306,7 @@ export function readRaw(preferences: Preferences, key: string): Promise<unknown>
 }
 
 /** Reads a value whatever its kind where the store allows it, else as a number. */
-export async function readNumber(preferences: Preferences, key: string): Promise<unknown> {
+export async function readPreferenceNumber(preferences: Preferences, key: string): Promise<unknown> {
   return preferences.getValue ? preferences.getValue(key) : preferences.getInt(key);
 }
 
@@ -327,8 +325,8 @@ export async function compactStored(
   preferences: Preferences,
   fence: Record<string, PreferenceValue | null> = {},
 ): Promise<CompactionOutcome | null> {
-  const baseValue = await readNumber(preferences, JOURNAL_BASE_KEY);
-  const lastValue = await readNumber(preferences, COMMIT_SEQ_KEY);
+  const baseValue = await readPreferenceNumber(preferences, JOURNAL_BASE_KEY);
+  const lastValue = await readPreferenceNumber(preferences, COMMIT_SEQ_KEY);
   // Bounds that are not sound are mended by loading (with their copies) before anything is folded.
   const { commitSeq: last, journalBase: base, sound, damaged } = checkBookkeeping(lastValue, baseValue, null);
   if (!sound || damaged.length > 0 || last <= base) return null;

@@ -19,6 +19,7 @@ import {
   JOURNAL_BASE_KEY,
   REDEEM_VALUE_KEY,
   STORED_LIST_KEYS,
+  asSeq,
   journalKey,
 } from './stored_keys';
 
@@ -43,8 +44,6 @@ export const READ_AHEAD_FIRST: readonly string[] = [COMMIT_SEQ_KEY, JOURNAL_BASE
 
 /** More journal entries than this are not read ahead (loading reads them itself). */
 const MAX_ENTRIES_AHEAD = 4096;
-
-const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
 /**
  * What the second read asks for, given the first one's answers (in the order of `READ_AHEAD_FIRST`); null

@@ -34,7 +34,7 @@ import {
   journalKey,
   listText,
   readJournalEntry,
-  readNumber,
+  readPreferenceNumber,
   type CommitSignature,
   type CompactionOutcome,
   type RecordDelta,
@@ -69,10 +69,16 @@ export const MESSAGE_NOT_READY = 'اطلاعات هنوز بارگذاری نش�
 export const MESSAGE_BOOKKEEPING =
   'شماره\u200cگذاری تغییرهای ذخیره\u200cشده در حافظه دستگاه معتبر نیست؛ برای اینکه اطلاعات قبلی از بین نرود چیزی ذخیره نشد. برنامه را دوباره باز کنید.';
 
-/** The Persian text of a failed write, naming its real cause. */
-export function storageErrorMessage(error: unknown): string {
+/**
+ * The one Persian text of a failed write, as the store records it and a screen shows it: a write the store
+ * refused keeps its own sentence; a refusal in Persian is shown as it is said; a failure of the device's
+ * storage is named by its real cause, in the operator's words (the browser's own error name means nothing at
+ * the desk).
+ */
+export function storageErrorText(error: unknown): string {
+  if (error instanceof StoreWriteError) return error.message;
+  if (error instanceof Error && /[\u0600-\u06ff]/.test(error.message)) return `ذخیره نشد: ${error.message}`;
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  // Said in the operator's words only: the browser's own error name means nothing at the desk.
   const reason = /quota/i.test(text)
     ? 'حافظه\u200cی دستگاه پر است'
     : /clone|serializ/i.test(text)
@@ -379,7 +385,7 @@ export class StoreCore extends ListHolder {
    */
   private async _claimEpoch(): Promise<void> {
     for (let attempt = 0; ; attempt++) {
-      const found = await readNumber(this.preferences, WRITER_EPOCH_KEY);
+      const found = await readPreferenceNumber(this.preferences, WRITER_EPOCH_KEY);
       const damaged = found !== undefined && found !== null && !isCounter(found);
       const current = damaged ? null : ((found as number | null | undefined) ?? null);
       const next = damaged
@@ -669,7 +675,7 @@ export class StoreCore extends ListHolder {
         this._notify();
         throw new StoreWriteError(MESSAGE_BOOKKEEPING, { cause: error });
       }
-      this.storageError = storageErrorMessage(error);
+      this.storageError = storageErrorText(error);
       this._notify();
       throw new StoreWriteError(this.storageError, { cause: error });
     }
@@ -762,8 +768,8 @@ export class StoreCore extends ListHolder {
 
   private async _followOnce(): Promise<void> {
     if (this.writerStatus === 'active') return;
-    const last = await readNumber(this.preferences, COMMIT_SEQ_KEY);
-    const base = await readNumber(this.preferences, JOURNAL_BASE_KEY);
+    const last = await readPreferenceNumber(this.preferences, COMMIT_SEQ_KEY);
+    const base = await readPreferenceNumber(this.preferences, JOURNAL_BASE_KEY);
     const bounds = checkBookkeeping(last, base, null);
     const lastSeq = bounds.commitSeq;
     const baseSeq = bounds.journalBase;
@@ -806,8 +812,8 @@ export class StoreCore extends ListHolder {
       }
     }
     try {
-      const earn = await readNumber(this.preferences, EARN_RATIO_KEY);
-      const redeem = await readNumber(this.preferences, REDEEM_VALUE_KEY);
+      const earn = await readPreferenceNumber(this.preferences, EARN_RATIO_KEY);
+      const redeem = await readPreferenceNumber(this.preferences, REDEEM_VALUE_KEY);
       this.earnRatioToman = typeof earn === 'number' ? earn : DEFAULT_EARN_RATIO_TOMAN;
       this.redeemValueToman = typeof redeem === 'number' ? redeem : DEFAULT_REDEEM_VALUE_TOMAN;
     } catch {

@@ -24,7 +24,7 @@ import {
   journalSeqs,
   readJournalEntry,
   readListText,
-  readNumber,
+  readPreferenceNumber,
   readRaw,
 } from './journal';
 import { DEVICE_KEYS, RECEIPT_SEQ_KEY } from './stored_keys';
@@ -122,8 +122,8 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   // The journal's bounds are read first: the snapshots and entries read after them are at least as new, and
   // applying an entry the snapshot already holds changes nothing.
   const [seqRead, baseRead, keysRead] = await Promise.all([
-    settle(readNumber(preferences, COMMIT_SEQ_KEY)),
-    settle(readNumber(preferences, JOURNAL_BASE_KEY)),
+    settle(readPreferenceNumber(preferences, COMMIT_SEQ_KEY)),
+    settle(readPreferenceNumber(preferences, JOURNAL_BASE_KEY)),
     settle(preferences.keysWithPrefix ? preferences.keysWithPrefix(JOURNAL_PREFIX) : Promise.resolve(null)),
   ]);
   const seqUnreadable = !seqRead.ok || !baseRead.ok;
@@ -142,10 +142,10 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   const listReads = LISTS.map((list) => settle(readRaw(preferences, list.key)));
   const journalReads = journalSeqsToRead.map((seq) => settle(readRaw(preferences, journalKey(seq))));
   const deviceReads = DEVICE_KEYS.map((key) =>
-    settle(key === RECEIPT_SEQ_KEY ? readNumber(preferences, key) : readRaw(preferences, key)),
+    settle(key === RECEIPT_SEQ_KEY ? readPreferenceNumber(preferences, key) : readRaw(preferences, key)),
   );
   const settingReads = new Map(
-    [EARN_RATIO_KEY, REDEEM_VALUE_KEY].map((key) => [key, settle(readNumber(preferences, key))]),
+    [EARN_RATIO_KEY, REDEEM_VALUE_KEY].map((key) => [key, settle(readPreferenceNumber(preferences, key))]),
   );
 
   for (const list of LISTS) lists.set(list.key, []);

@@ -45,6 +45,8 @@ export const JOURNAL_BASE_KEY = 'store_journal_base';
 export const JOURNAL_PREFIX = 'store_journal_';
 export const WRITER_EPOCH_KEY = 'store_writer_epoch';
 export const journalKey = (seq: number): string => `${JOURNAL_PREFIX}${seq}`;
+/** A stored journal bound read as a seq: a whole number above 0, anything else 0. */
+export const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
 export const EARN_RATIO_KEY = 'earn_ratio_toman';
 export const REDEEM_VALUE_KEY = 'redeem_value_toman';

@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useRef,
-  useState,
   type FormEvent,
   type ReactElement,
   type ReactNode,
@@ -19,8 +18,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useNav, useUnsavedInput } from './navigation';
-import { useSnackbar } from './snackbar';
-import { useAlive } from './use_alive';
+import { useStoreAction } from './use_store_action';
 
 /**
  * The primary actions of a page, at the end of its column and held at the bottom of the view while the
@@ -119,33 +117,18 @@ export function SaveForm({
 }
 
 /**
- * Runs one write at a time: `busy` while it runs; once written the page closes, or, given `next`, gives its
- * place to the page `next` makes; a failed write keeps the page open with `errorText(error)` in the message bar.
+ * Runs one write at a time through `useStoreAction`: `busy` while it runs; once written the page closes, or,
+ * given `next`, gives its place to the page `next` makes; a failed write keeps the page open with the store's
+ * text for it in the message bar.
  */
-export function useSaveThenClose(errorText: (error: unknown) => string): {
+export function useSaveThenClose(): {
   busy: boolean;
   saveThenClose: <T>(write: () => Promise<T>, next?: (written: T) => ReactElement) => Promise<void>;
 } {
   const nav = useNav();
-  const alive = useAlive();
-  const showMessage = useSnackbar();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useStoreAction();
   const saveThenClose = async <T,>(write: () => Promise<T>, next?: (written: T) => ReactElement) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const written = await write();
-      if (!alive()) return;
-      if (next) nav.replace(next(written));
-      else nav.pop();
-    } catch (e) {
-      if (!alive()) return;
-      running.current = false;
-      setBusy(false);
-      showMessage(errorText(e));
-    }
+    await run(write, (written) => (next ? nav.replace(next(written)) : nav.pop()));
   };
   return { busy, saveThenClose };
 }

@@ -1,30 +1,9 @@
 import { useEffect, useState } from 'react';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { elapsedMicroseconds, type LocalDateTime } from '../utils/date_time';
+import type { LocalDateTime } from '../utils/date_time';
+import { elapsedWholeSeconds, formatElapsed } from '../utils/elapsed_text';
 import { usePlatform } from './app_context';
 import { useIsTopPage } from './navigation';
-
-/** Whole seconds that really passed from `start` to `now` (the fraction is dropped; never below 0). */
-export function elapsedWholeSeconds(start: LocalDateTime, now: LocalDateTime): number {
-  const seconds = Math.floor(elapsedMicroseconds(start, now) / 1_000_000);
-  return seconds > 0 ? seconds : 0;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM:SS": whole hours with at least two digits, then minutes and seconds of the hour. */
-export function formatElapsed(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}
-
-/** The running time of a bill line: minutes under an hour, else hours and the minutes beyond them. */
-export function formatRunningTime(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  const hours = Math.floor(s / 3600);
-  const minutes = Math.floor(s / 60) % 60;
-  return hours < 1 ? `${minutes} دقیقه` : `${hours} ساعت و ${minutes} دقیقه`;
-}
 
 /**
  * Redraws the calling view once a second while `enabled`; the timer is cancelled when the view

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../utils/date_time';
 import { receiptMoney, type ReceiptItem } from './receipt_base';
-import { familyReceiptItems, type FamilyReceiptChild } from './family_receipt';
+import type { FamilyReceiptChild } from '../receipt_figures';
+import { familyReceiptItems } from './family_receipt';
 
 const now = LocalDateTime.of(2024, 3, 24, 12, 0);
 const text = (items: readonly ReceiptItem[]) =>

@@ -16,24 +16,8 @@ import {
   receiptTime,
   type ReceiptHouse,
   type ReceiptItem,
-  type ReceiptPaymentPart,
 } from './receipt_base';
-import type { VisitReceiptLine } from './visit_receipt';
-
-/** One child's part of the family bill. */
-export interface FamilyReceiptChild {
-  childName: string;
-  visitStart: LocalDateTime;
-  visitEnd: LocalDateTime;
-  lines: VisitReceiptLine[];
-  /** What the child's lines came to, the child's share of the code taken off, in whole Toman. */
-  total: number;
-  pointsUsed: number;
-  pointsEarned: number;
-  pointsBalance: number;
-  /** What the child owes in all after the settlement. */
-  remainingDebt: number;
-}
+import type { FamilyReceiptChild, ReceiptPaymentPart, VisitReceiptLine } from '../receipt_figures';
 
 export interface FamilyReceiptData {
   widthMm: number;

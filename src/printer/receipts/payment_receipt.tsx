@@ -13,8 +13,8 @@ import {
   receiptPaymentItems,
   type ReceiptHouse,
   type ReceiptItem,
-  type ReceiptPaymentPart,
 } from './receipt_base';
+import type { ReceiptPaymentPart } from '../receipt_figures';
 
 /** The parts of a line's payment preview that the receipt shows. */
 export interface PaymentReceiptPreview {

@@ -3,6 +3,8 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { gregorianToJalali } from '../../utils/jalali';
 import type { LocalDateTime } from '../../utils/date_time';
+import { clockText } from '../../utils/elapsed_text';
+import type { ReceiptPaymentPart } from '../receipt_figures';
 import { formatAmount, formatMoney } from '../../utils/money';
 import { qrMatrix, qrPath } from '../qr_matrix';
 
@@ -57,7 +59,7 @@ export function receiptDate(at: LocalDateTime): string {
 
 /** Two-digit hour (00–23), ":" and two-digit minute. */
 export function receiptTime(at: LocalDateTime): string {
-  return `${String(at.hour).padStart(2, '0')}:${String(at.minute).padStart(2, '0')}`;
+  return clockText(at);
 }
 
 export const RECEIPT_FONT_FAMILY = "'Vazirmatn', sans-serif";
@@ -237,14 +239,6 @@ export function receiptHeader(house: ReceiptHouse | null | undefined): ReceiptIt
 /** The house's lines and a rule above a receipt that has a title of its own; nothing when no name is saved. */
 export function houseAbove(house: ReceiptHouse | null | undefined): ReceiptItem[] {
   return house && house.name.trim() !== '' ? [...receiptHeader(house), receiptRule()] : [];
-}
-
-/** One part of how a receipt's money was paid. */
-export interface ReceiptPaymentPart {
-  methodName: string;
-  amount: number;
-  received: number | null;
-  reference: string | null;
 }
 
 /** The receipt's number and how its money was paid: one row per method, the cash received and the change. */

@@ -16,56 +16,16 @@ import {
   receiptPaymentItems,
   type ReceiptHouse,
   type ReceiptItem,
-  type ReceiptPaymentPart,
 } from './receipt_base';
+import type { ReceiptPaymentPart, VisitReceiptFigures } from '../receipt_figures';
 
-/** One thing that lowered a line, in whole Toman. */
-export interface VisitReceiptDiscount {
-  label: string;
-  amount: number;
-}
-
-export interface VisitReceiptLine {
-  title: string;
-  /** The line's time ("10:00 تا 11:15 — 1 ساعت و 15 دقیقه") or what it is (a purchase). */
-  detail: string;
-  baseAmount: number;
-  /** What lowered the line before the code (the code's share is given once, for the whole bill). */
-  discounts: VisitReceiptDiscount[];
-  /** The line's share of the code's discount. */
-  codeShare: number;
-  /** What the line came to, its share of the code taken off. */
-  amount: number;
-  /** A purchase paid before the check-out: listed, not part of the total. */
-  paidBefore: boolean;
-}
-
-export interface VisitReceiptData {
+export interface VisitReceiptData extends VisitReceiptFigures {
   widthMm: number;
   /** The house at the receipt's top; the standing title without it. */
   house?: ReceiptHouse | null;
   /** The number of the money's receipt and how it was paid (none for a debt). */
   receiptNumber?: string | null;
   payments?: ReceiptPaymentPart[];
-  childName: string;
-  visitStart: LocalDateTime;
-  visitEnd: LocalDateTime;
-  lines: VisitReceiptLine[];
-  code: string | null;
-  codeDiscount: number;
-  /** What the ending recorded, in whole Toman; the charged lines add up to it. */
-  total: number;
-  paidBeforeTotal: number;
-  paid: boolean;
-  pointsUsed: number;
-  pointsEarned: number;
-  pointsBalance: number;
-  /** What the child owes in all after the settlement. */
-  remainingDebt: number;
-  /** What the games had prepaid at check-in, the part left unused, and the total less the used part. */
-  prepaid?: number;
-  prepaidUnused?: number;
-  amountDue?: number;
 }
 
 const whole = (n: number) => receiptAmount(Math.trunc(n));

@@ -8,7 +8,6 @@ import { readCapacity, readPlannedMinutes, type LimitEntry } from '../../state/c
 import { useAppData } from '../../widgets/app_context';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { storageErrorText } from '../../widgets/use_store_action';
 
 interface Row {
   serviceId: string | null;
@@ -33,7 +32,7 @@ export function BoardLimitsScreen() {
       })),
   ]);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
+  const { busy, saveThenClose } = useSaveThenClose();
   const keyOf = (r: Row, field: 'max' | 'planned') => `${r.serviceId ?? 'house'}:${field}`;
 
   const save = () => {

@@ -12,7 +12,7 @@ import { ROUNDING_STEPS } from '../../state/timed_price';
 import { useAppData } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { ROUNDING_MODE_TEXT, roundingLine } from './logic/pricing_rules_form';
 
 export function ChargeRoundingCard() {
@@ -42,22 +42,13 @@ function RoundingDialog({ onClose }: { onClose: () => void }) {
   const current = app.chargeRounding;
   const [step, setStep] = useState(current ? String(current.step) : 'none');
   const [mode, setMode] = useState<RoundingMode>(current?.mode ?? 'nearest');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useStoreAction();
   const save = async () => {
     if (busy) return;
-    setBusy(true);
-    try {
-      const refusal = await app.saveChargeRounding(step === 'none' ? null : { step: Number(step), mode });
-      if (refusal !== null) {
-        showMessage(refusal);
-        setBusy(false);
-        return;
-      }
-      onClose();
-    } catch (e) {
-      setBusy(false);
-      showMessage(storageErrorText(e));
-    }
+    await run(
+      () => app.saveChargeRounding(step === 'none' ? null : { step: Number(step), mode }),
+      (refusal) => (refusal !== null ? showMessage(refusal) : onClose()),
+    );
   };
   return (
     <AppDialog

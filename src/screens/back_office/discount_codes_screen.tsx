@@ -15,10 +15,9 @@ import { DiscountCode } from '../../models/discount_code';
 import { AppColors } from '../../theme/app_theme';
 import { useAppData, usePlatform } from '../../widgets/app_context';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { useSnackbar } from '../../widgets/snackbar';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { DiscountCodeDialog } from './discount_code_dialog';
 import { codeState, codeStateTag, discountCodeLine } from './logic/discount_code_rules';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -42,18 +41,11 @@ export function DiscountCodesScreen() {
   const app = useAppData();
   const { clock } = usePlatform();
   const alive = useAlive();
-  const showMessage = useSnackbar();
   const confirmDelete = useConfirmDelete();
   const [editing, setEditing] = useState<Editing>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; code: DiscountCode } | null>(null);
 
-  const run = async (op: () => Promise<unknown>) => {
-    try {
-      await op();
-    } catch (e) {
-      if (alive()) showMessage(storageErrorText(e));
-    }
-  };
+  const { run } = useStoreAction();
 
   const remove = async (code: DiscountCode) => {
     if (!(await confirmDelete('حذف کد تخفیف', code.code)) || !alive()) return;

@@ -21,7 +21,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useAlive } from '../../widgets/use_alive';
-import { useStoreAction, storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { byDateDesc, byName } from './logic/back_office_common';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -57,9 +57,7 @@ export function EmployeeAttendanceScreen() {
     const name = app.employeeById(day.employeeId)?.name ?? '—';
     const asked = `${name} — ${gregorianToJalali(day.date).formatted}`;
     if (!(await confirmDelete('حذف روز کاری', asked)) || !alive()) return;
-    app.deleteEmployeeWorkDay(day.id).catch((e: unknown) => {
-      if (alive()) showMessage(storageErrorText(e));
-    });
+    await run(() => app.deleteEmployeeWorkDay(day.id));
   };
 
   return (

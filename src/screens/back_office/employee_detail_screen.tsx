@@ -23,9 +23,8 @@ import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useAlive } from '../../widgets/use_alive';
 import { wageKindText } from './logic/back_office_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -56,12 +55,11 @@ function Empty({ children }: { children: ReactNode }) {
 export function EmployeeDetailScreen({ employee: given }: { employee: Employee }) {
   const app = useAppData();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const [fromTill, setFromTill] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useStoreAction();
   const employee = app.employeeById(given.id) ?? given;
   const id = employee.id;
   const queries = useStoreQueries();
@@ -77,19 +75,15 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
       showMessage('مبلغ واردشده معتبر نیست');
       return;
     }
-    setBusy(true);
-    try {
-      await app.addEmployeePayment(id, enteredText(note), amount, { fromTill });
-      if (!alive()) return;
-      setAmountText('');
-      setNote('');
-      setFromTill(false);
-      showMessage('پرداخت ثبت شد');
-    } catch (e) {
-      if (alive()) showMessage(storageErrorText(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    await run(
+      () => app.addEmployeePayment(id, enteredText(note), amount, { fromTill }),
+      () => {
+        setAmountText('');
+        setNote('');
+        setFromTill(false);
+        showMessage('پرداخت ثبت شد');
+      },
+    );
   };
 
   return (

@@ -14,7 +14,6 @@ import {
 } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
 import { plainNumberText } from './logic/form_numbers';
 
 const wageChoices: readonly DescribedChoice<EmployeeWageType>[] = [
@@ -30,7 +29,7 @@ export function EmployeeFormScreen({ employee }: { employee?: Employee }) {
   const [wage, setWage] = useState(employee ? plainNumberText(employee.wageAmount) : '');
   const [wageType, setWageType] = useState<EmployeeWageType>(employee?.wageType ?? 'monthly');
   const [errors, setErrors] = useState<{ name?: string; wage?: string }>({});
-  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
+  const { busy, saveThenClose } = useSaveThenClose();
 
   const save = async () => {
     if (busy) return;

@@ -14,9 +14,8 @@ import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { useSnackbar } from '../../widgets/snackbar';
 import { badgeLetter, byName, wageKindText } from './logic/back_office_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { EmployeeDetailScreen } from './employee_detail_screen';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { clipText } from '../../utils/clip_text';
@@ -28,13 +27,13 @@ export function EmployeesScreen() {
   const app = useAppData();
   const nav = useNav();
   const confirmDelete = useConfirmDelete();
-  const showMessage = useSnackbar();
+  const { run } = useStoreAction();
   const queries = useStoreQueries();
   const employees = queries.cached('employeesByName', () => [...app.employees].sort(byName));
 
   const remove = async (employee: Employee) => {
     if (!(await confirmDelete('حذف کارمند', employee.name))) return;
-    app.deleteEmployee(employee.id).catch((e: unknown) => showMessage(storageErrorText(e)));
+    await run(() => app.deleteEmployee(employee.id));
   };
 
   return (

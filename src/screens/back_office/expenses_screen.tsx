@@ -27,7 +27,7 @@ import { JalaliDateField } from '../../widgets/jalali_date_field';
 import { useUnsavedFields } from '../../widgets/form_fields';
 import type { LocalDateTime } from '../../utils/date_time';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useStoreAction, storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { byDateDesc } from './logic/back_office_common';
 import { WindowedList } from '../../widgets/windowed_list';
 import { clipText } from '../../utils/clip_text';
@@ -227,7 +227,7 @@ export function ExpensesScreen() {
 
   const remove = async (expense: Expense) => {
     if (!(await confirmDelete('حذف هزینه', expense.title))) return;
-    app.deleteExpense(expense.id).catch((e: unknown) => showMessage(storageErrorText(e)));
+    await run(() => app.deleteExpense(expense.id));
   };
 
   return (

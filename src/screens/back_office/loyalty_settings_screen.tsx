@@ -12,19 +12,17 @@ import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useUnsavedFields } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { plainNumberText } from './logic/form_numbers';
 
 export function LoyaltySettingsScreen() {
   const app = useAppData();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   // Filled once: changes made elsewhere while the screen is open do not overwrite what is being typed.
   const [earnText, setEarnText] = useState(() => plainNumberText(app.earnRatioToman));
   const [redeemText, setRedeemText] = useState(() => plainNumberText(app.redeemValueToman));
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useStoreAction();
 
   const save = async () => {
     if (busy) return;
@@ -34,17 +32,13 @@ export function LoyaltySettingsScreen() {
       showMessage('لطفاً عددهای معتبر وارد کنید');
       return;
     }
-    setBusy(true);
-    try {
-      await app.saveLoyaltySettings(earn, redeem);
-      if (!alive()) return;
-      showMessage('ذخیره شد');
-      nav.pop();
-    } catch (e) {
-      if (!alive()) return;
-      setBusy(false);
-      showMessage(storageErrorText(e));
-    }
+    await run(
+      () => app.saveLoyaltySettings(earn, redeem),
+      () => {
+        showMessage('ذخیره شد');
+        nav.pop();
+      },
+    );
   };
 
   const decimal = { htmlInput: { inputMode: 'decimal' as const } };

@@ -13,7 +13,6 @@ import { useAppData } from '../../widgets/app_context';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
 import { plainNumberText } from './logic/form_numbers';
 import { readRules, rulesTexts, type RulesTexts } from './logic/pricing_rules_form';
 import { RefusalLine } from '../../widgets/amount_dialog';
@@ -73,7 +72,7 @@ export function ServiceFormScreen({ service = null }: { service?: ServiceItem | 
     setRules((r) => ({ ...r, [part]: text }));
     setRulesError(null);
   };
-  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
+  const { busy, saveThenClose } = useSaveThenClose();
 
   const save = async () => {
     const found: { name?: string; price?: string } = {};

@@ -21,7 +21,7 @@ import type { ServiceItem } from '../../models/service_item';
 import { ServiceFormScreen } from './service_form_screen';
 import { byName } from '../desk/logic/front_desk_common';
 import { formatMoney } from '../../utils/money';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { ChargeRoundingCard } from './charge_rounding_card';
 import { rulesLine } from './logic/pricing_rules_form';
 import { EmptyList } from '../../widgets/empty_list';
@@ -36,6 +36,7 @@ export function ServicesScreen() {
   const nav = useNav();
   const confirmDelete = useConfirmDelete();
   const showMessage = useSnackbar();
+  const { run } = useStoreAction();
   const services = [...app.services].sort(byName);
 
   const remove = async (service: ServiceItem) => {
@@ -46,9 +47,9 @@ export function ServicesScreen() {
     }
     if (!(await confirmDelete('حذف خدمت', service.name))) return;
     // A refusal (children are playing in it) says why and what to do first.
-    app.deleteService(service.id).then(
+    await run(
+      () => app.deleteService(service.id),
       (refusal) => refusal && showMessage(refusal),
-      (e: unknown) => showMessage(storageErrorText(e)),
     );
   };
 

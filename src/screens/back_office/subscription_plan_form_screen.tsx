@@ -22,7 +22,6 @@ import {
 } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
 import { initialPlanFields, readPlanForm, type PlanFields } from './logic/plan_form_rules';
 
 function Heading({ children }: { children: ReactNode }) {
@@ -44,7 +43,7 @@ export function SubscriptionPlanFormScreen({ plan }: { plan?: SubscriptionPlan }
   const [type, setType] = useState<SubscriptionPlanType>(plan?.type ?? 'discount');
   const [duration, setDuration] = useState<SubscriptionDuration>(plan?.duration ?? 'monthly');
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
-  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
+  const { busy, saveThenClose } = useSaveThenClose();
 
   const field = (key: keyof PlanFields) => ({
     value: fields[key],

@@ -20,7 +20,7 @@ import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { byName } from './logic/back_office_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { wholeNumberText } from './logic/form_numbers';
 import { hoursMinutesText } from '../../utils/duration_text';
 import { formatMoney } from '../../utils/money';
@@ -42,14 +42,15 @@ export function SubscriptionPlansScreen() {
   const nav = useNav();
   const confirmDelete = useConfirmDelete();
   const showMessage = useSnackbar();
+  const { run } = useStoreAction();
   const plans = [...app.subscriptionPlans].sort(byName);
 
   const remove = async (plan: SubscriptionPlan) => {
     if (!(await confirmDelete('حذف طرح اشتراک', plan.name))) return;
     // A refusal (children still hold the plan) says why and what to do first.
-    app.deletePlan(plan.id).then(
+    await run(
+      () => app.deletePlan(plan.id),
       (refusal) => refusal && showMessage(refusal),
-      (e: unknown) => showMessage(storageErrorText(e)),
     );
   };
 

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { SessionRecord } from '../../models/session_record';
 import type { LocalDateTime } from '../../utils/date_time';
-import type { VisitReceiptDiscount } from '../../printer/receipts/visit_receipt';
+import type { VisitReceiptDiscount } from '../../printer/receipt_figures';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
 import { TimerText } from '../../widgets/timer_text';

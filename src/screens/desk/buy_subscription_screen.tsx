@@ -26,7 +26,7 @@ import { ChildPickerField } from './checkin_child_picker';
 import { useAlive } from '../../widgets/use_alive';
 import { downPaymentAmount, planOptionText, saleMessage } from './logic/account_amounts';
 import { byName } from './logic/front_desk_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { formatMoney } from '../../utils/money';
 import { PaymentMethodChoice, choiceOf, usePaymentChoiceState, useTillGuard } from './payment_method_choice';
 

@@ -17,7 +17,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
 import { ChildPickerField } from './checkin_child_picker';
 import { byName } from './logic/front_desk_common';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { useBusyFlag } from './front_desk_parts';
 import { PaymentScreen } from './payment_screen';
 import { CameraScanButton, useCardScan } from './card_scan';

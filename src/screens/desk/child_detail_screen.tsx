@@ -49,7 +49,7 @@ import { MemberCardSection } from './member_card_section';
 import { FamilySection } from './family_section';
 import { debtMessage, usePackageMessage } from './visit_parent_parts';
 import { CheckinScreen } from './checkin_screen';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 
 type OpenDialog =
   | { kind: 'debt' }

@@ -13,7 +13,6 @@ import { useAppData, usePlatform } from '../../widgets/app_context';
 import { BirthDateField } from '../../widgets/birth_date_field';
 import { SaveForm, useSaveThenClose } from '../../widgets/form_fields';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { storageErrorText } from '../../widgets/use_store_action';
 import { CheckinScreen } from './checkin_screen';
 import { enteredText } from '../../utils/number_input';
 
@@ -40,7 +39,7 @@ export function ChildFormScreen({ child = null }: { child?: Child | null }) {
   const [errors, setErrors] = useState<{ name?: string; phone?: string; birth?: string; people?: string }>(
     {},
   );
-  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
+  const { busy, saveThenClose } = useSaveThenClose();
 
   const birthDateOf = (): LocalDateTime | string => {
     // An edited child whose date was left as it was keeps its stored value to the microsecond.

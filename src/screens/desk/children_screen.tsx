@@ -19,7 +19,7 @@ import { ChildDetailScreen } from './child_detail_screen';
 import { ChildFormScreen } from './child_form_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
 import { EmptyList } from '../../widgets/empty_list';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 
 export function ChildrenScreen() {
   const nav = useNav();

@@ -27,15 +27,15 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
+import { FamilyVisitPicker } from './family_checkout_parts';
 import {
-  FamilyVisitPicker,
   buildFamilyBill,
   familyBeforeSettling,
   type FamilyBill,
   familyReceiptChildren,
   joinedPayments,
-} from './family_checkout_parts';
+} from './logic/family_bill';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 import { longStayLines } from './logic/long_stay';
 import { LongStayDialog } from './long_stay_dialog';

@@ -10,7 +10,7 @@ import type { LocalDateTime } from '../../utils/date_time';
 import { useAppData } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { dateTimeText } from '../../widgets/clock_jump_banner';
-import { elapsedWholeSeconds, formatRunningTime } from '../../widgets/timer_text';
+import { elapsedWholeSeconds, formatRunningTime } from '../../utils/elapsed_text';
 import { endAtClockTime } from './logic/long_stay';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -12,7 +12,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRecord } from '../../models/payment_record';
-import type { ReceiptPaymentPart } from '../../printer/receipts/receipt_base';
+import type { ReceiptPaymentPart } from '../../printer/receipt_figures';
 import type { AppData, PaymentChoice, PaymentPart } from '../../state/app_data';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';

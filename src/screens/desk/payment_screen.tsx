@@ -37,7 +37,7 @@ import {
   usePaymentChoiceState,
   useTillGuard,
 } from './payment_method_choice';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
 
 export interface PaymentScreenProps {

@@ -24,7 +24,7 @@ import { usePrintAction } from '../../widgets/print_action';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { AmountRow } from './front_desk_parts';
 import { signersOf, staffName } from '../../state/desk_staff';
 import { useDeskGuard } from '../../widgets/desk_staff_root';

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { AppData } from '../../state/app_data';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney, round2 } from '../../utils/money';
-import type { VisitBill } from './visit_checkout_parts';
+import type { CheckoutBill } from './logic/visit_bill';
 
 /** The note of the debt payment made when the earlier debt is settled with a visit. */
 export const EARLIER_DEBT_NOTE = 'تسویه همراه مراجعه';
@@ -69,7 +69,7 @@ export function EarlierDebtRow({
 }
 
 /** What ending the visit as debt records, where it differs from the amount to pay or is refused. */
-export function EndingNotes({ bill }: { bill: VisitBill }) {
+export function EndingNotes({ bill }: { bill: CheckoutBill }) {
   const differs = bill.debtTotal !== null && bill.debtTotal !== bill.amountDue;
   if (!differs && bill.debtError === null) return null;
   return (

@@ -27,9 +27,10 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useAlive } from '../../widgets/use_alive';
 import { ChildNotesLine } from './active_sessions_parts';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
-import { BillCard, PrepaidRows, buildBill } from './visit_checkout_parts';
+import { BillCard, PrepaidRows } from './visit_checkout_parts';
+import { buildBill } from './logic/visit_bill';
 import {
   EARLIER_DEBT_NOTE,
   EarlierDebtRow,
@@ -37,7 +38,7 @@ import {
   earlierDebtOf,
   endingButtonsSx,
 } from './visit_checkout_debt';
-import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
+import { beforeSettling, visitReceiptOf } from './logic/visit_receipt_figures';
 import {
   PaymentMethodChoice,
   choiceOf,

@@ -13,26 +13,19 @@ import TextField from '@mui/material/TextField';
 import { useAppData } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 
 function useRun(): (work: () => Promise<string | null | void>, done?: string) => Promise<boolean> {
-  const alive = useAlive();
+  const { run } = useStoreAction();
   const snack = useSnackbar();
   return async (work, done) => {
-    try {
-      const refused = await work();
-      if (!alive()) return false;
-      if (typeof refused === 'string') {
-        snack(refused);
-        return false;
-      }
+    let stored = false;
+    await run(work, (refused) => {
+      if (typeof refused === 'string') return snack(refused);
       if (done) snack(done);
-      return true;
-    } catch (e) {
-      if (alive()) snack(storageErrorText(e));
-      return false;
-    }
+      stored = true;
+    });
+    return stored;
   };
 }
 

@@ -13,7 +13,6 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { boardSettingsChanged, useBoardSettings } from '../../widgets/use_board_settings';
 import { browserAlerts } from '../../platform/alerts';
 import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
 
 export function ParentMessagesScreen() {
   const loaded = useBoardSettings();
@@ -25,7 +24,7 @@ export function ParentMessagesScreen() {
 function SettingsForm({ initial }: { initial: BoardSettingsValues }) {
   const { preferences } = usePlatform();
   const [values, setValues] = useState(initial);
-  const { busy, saveThenClose } = useSaveThenClose(storageErrorText);
+  const { busy, saveThenClose } = useSaveThenClose();
   const snack = useSnackbar();
   const save = () =>
     void saveThenClose(async () => {

@@ -7,8 +7,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { parseNumber } from '../../utils/number_input';
 import { AmountDialog, AmountField, RefusalLine, useRefusal } from '../../widgets/amount_dialog';
 import { useStayLimit } from '../../widgets/app_context';
-import { useSnackbar } from '../../widgets/snackbar';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { BAD_LONGEST_STAY } from '../../state/stay_limit';
 
 export function StayLimitRow() {
@@ -32,20 +31,19 @@ export function StayLimitRow() {
 
 function StayLimitDialog({ hours, onClose }: { hours: number; onClose: () => void }) {
   const limit = useStayLimit();
-  const snack = useSnackbar();
+  const { run } = useStoreAction();
   const [text, setText] = useState(String(hours));
   const { error, setError, clearing } = useRefusal();
   const submit = async () => {
     const value = parseNumber(text);
-    let refusal: string | null;
-    try {
-      refusal = value === null ? BAD_LONGEST_STAY : await limit.set(value);
-    } catch (e) {
-      snack(storageErrorText(e));
+    if (value === null) {
+      setError(BAD_LONGEST_STAY);
       return;
     }
-    if (refusal !== null) setError(refusal);
-    else onClose();
+    await run(
+      () => limit.set(value),
+      (refusal) => (refusal !== null ? setError(refusal) : onClose()),
+    );
   };
   return (
     <AmountDialog

@@ -25,7 +25,7 @@ import { conflictItems, type ConflictItem, type Ending } from '../../sync/confli
 import { formatMoney } from '../../utils/money';
 import { ReversalDialog } from '../desk/reversal_dialogs';
 import { ENDING_REVERSED } from '../../state/reversals';
-import { storageErrorText } from '../../widgets/use_store_action';
+import { storageErrorText } from '../../state/store_core';
 import type { SyncStatus } from '../../sync/sync_engine';
 import { COUCH_PATH, isCouchAnswer, offeredServer, transportWarnings } from './logic/sync_transport';
 import { errorText } from '../../utils/error_text';

@@ -1,10 +1,10 @@
-import type { AppServices } from './widgets/app_context';
-import { start as trackChanges } from './startup/change_tracker';
-import { start as watchClock } from './startup/clock_watch';
-import { start as startOfflineWorker } from './startup/pwa';
-import { start as keepStorage } from './startup/storage';
-import { start as startSync } from './startup/sync';
-import { start as warmQueries } from './startup/warm_queries';
+import type { AppServices } from '../widgets/app_context';
+import { start as trackChanges } from './change_tracker';
+import { start as watchClock } from './clock_watch';
+import { start as startOfflineWorker } from './pwa';
+import { start as keepStorage } from './storage';
+import { start as startSync } from './sync';
+import { start as warmQueries } from './warm_queries';
 
 // Platform services that start with the app, in this order; one that fails does not stop the others.
 type Starter = (services: AppServices) => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TestStore } from '../../state/core_test_support';
-import { buildBill } from './visit_checkout_parts';
-import { beforeSettling, visitReceiptOf } from './visit_checkout_receipt';
+import { TestStore } from '../../../state/core_test_support';
+import { buildBill } from './visit_bill';
+import { beforeSettling, visitReceiptOf } from './visit_receipt_figures';
 
 async function twoGamesAndASnack(points = 0) {
   const t = new TestStore();

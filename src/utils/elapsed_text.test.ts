@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatElapsed, formatRunningTime } from './timer_text';
+import { formatElapsed, formatRunningTime } from './elapsed_text';
 
 describe('formatElapsed', () => {
   it.each([

@@ -1,13 +1,12 @@
 // The visit receipt of a settlement, read back from the books, and the wait for the way home before printing.
-import { SessionRecord } from '../../models/session_record';
-import type { VisitReceiptData } from '../../printer/receipts/visit_receipt';
-import { receiptTime } from '../../printer/receipts/receipt_base';
-import type { AppData } from '../../state/app_data';
-import { byId } from '../../state/core_data';
-import { endingFromRecords, shownEnding } from '../../state/visit_bill_rows';
-import type { LocalDateTime } from '../../utils/date_time';
-import { elapsedWholeSeconds, formatRunningTime } from '../../widgets/timer_text';
-import { planNameOf, rowDiscounts } from './visit_checkout_parts';
+import { SessionRecord } from '../../../models/session_record';
+import type { VisitReceiptFigures } from '../../../printer/receipt_figures';
+import type { AppData } from '../../../state/app_data';
+import { byId } from '../../../state/core_data';
+import { endingFromRecords, shownEnding } from '../../../state/visit_bill_rows';
+import type { LocalDateTime } from '../../../utils/date_time';
+import { clockText, elapsedWholeSeconds, formatRunningTime } from '../../../utils/elapsed_text';
+import { planNameOf, rowDiscounts } from './visit_bill';
 
 /** What the visit's records are before it is settled, to read the settlement back from the books after. */
 export interface BeforeSettling {
@@ -48,7 +47,7 @@ export function visitReceiptOf(
   code: string | null,
   settledTotal: number,
   now: LocalDateTime,
-): Omit<VisitReceiptData, 'widthMm'> {
+): VisitReceiptFigures {
   // The visit's lines as the settlement left them, from the visit index the check-out has already read (a
   // lookup by id over the whole list would build a table of every line of the house's years first); a line
   // from before visits existed is its own visit and carries no visit id, and only it is looked up by id.
@@ -81,7 +80,7 @@ export function visitReceiptOf(
         title: app.serviceById(line.serviceId)?.name ?? '—',
         detail:
           line.kind === 'timed' && line.endTime
-            ? `${receiptTime(line.startTime)} تا ${receiptTime(line.endTime)} — ${formatRunningTime(seconds)}`
+            ? `${clockText(line.startTime)} تا ${clockText(line.endTime)} — ${formatRunningTime(seconds)}`
             : 'خرید',
         baseAmount: row.baseAmount,
         discounts: rowDiscounts({ ...row, codeShare: 0 }, shown.ending.code, before.planName),
