@@ -15,8 +15,8 @@ import {
   receiptTime,
   type ReceiptHouse,
   type ReceiptItem,
-  type ReceiptPaymentPart,
 } from './receipt_base';
+import type { ReceiptPaymentPart } from '../receipt_figures';
 
 export interface PrepaidReceiptData {
   widthMm: number;
