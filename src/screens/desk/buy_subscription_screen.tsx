@@ -23,10 +23,9 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ActionBar, useUnsavedFields } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
 import { ChildPickerField } from './checkin_child_picker';
-import { useAlive } from '../../widgets/use_alive';
 import { downPaymentAmount, planOptionText, saleMessage } from './logic/account_amounts';
 import { byName } from './logic/front_desk_common';
-import { storageErrorText } from '../../state/store_core';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { formatMoney } from '../../utils/money';
 import { PaymentMethodChoice, choiceOf, usePaymentChoiceState, useTillGuard } from './payment_method_choice';
 
@@ -36,12 +35,11 @@ export function BuySubscriptionScreen() {
   const app = useAppData();
   const { clock } = usePlatform();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
 
   const [childId, setChildId] = useState<string | null>(null);
   const [planId, setPlanId] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, run } = useStoreAction();
   const [payState, setPayState] = usePaymentChoiceState(app);
   const { guard, dialog: tillDialog } = useTillGuard();
   const [alreadySold, setAlreadySold] = useState(false);
@@ -79,28 +77,15 @@ export function BuySubscriptionScreen() {
       return;
     }
     const price = plan.price;
-    setSubmitting(true);
-    try {
-      const error = await app.purchaseSubscription(
-        child.id,
-        plan.id,
-        alreadySold ? startDate : null,
-        amount,
-        payment.choice,
-      );
-      if (!alive()) return;
-      setSubmitting(false);
-      if (error) {
-        showMessage(error);
-        return;
-      }
-      nav.pop();
-      showMessage(saleMessage(price, amount));
-    } catch (e) {
-      if (!alive()) return;
-      setSubmitting(false);
-      showMessage(storageErrorText(e));
-    }
+    await run(
+      () =>
+        app.purchaseSubscription(child.id, plan.id, alreadySold ? startDate : null, amount, payment.choice),
+      (error) => {
+        if (error) return showMessage(error);
+        nav.pop();
+        showMessage(saleMessage(price, amount));
+      },
+    );
   };
 
   const fullPaymentHint =

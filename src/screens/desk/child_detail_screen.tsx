@@ -34,7 +34,6 @@ import { ROW_TEXT_LIMIT, clipText } from '../../utils/clip_text';
 import { LongText } from '../../widgets/long_text';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useAlive } from '../../widgets/use_alive';
 import type { DebtTarget } from '../../state/app_data';
 import {
   AddTimeDialog,
@@ -49,7 +48,7 @@ import { MemberCardSection } from './member_card_section';
 import { FamilySection } from './family_section';
 import { debtMessage, usePackageMessage } from './visit_parent_parts';
 import { CheckinScreen } from './checkin_screen';
-import { storageErrorText } from '../../state/store_core';
+import { useStoreAction } from '../../widgets/use_store_action';
 
 type OpenDialog =
   | { kind: 'debt' }
@@ -78,11 +77,11 @@ function ChildAccount({ child }: { child: Child }) {
   const app = useAppData();
   const { clock } = usePlatform();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const { guard, dialog: tillDialog } = useTillGuard();
-  const [busy, setBusy] = useState(false);
+  const action = useStoreAction();
+  const busy = action.busy;
   const printer = usePrintAction();
 
   const queries = useStoreQueries();
@@ -95,18 +94,10 @@ function ChildAccount({ child }: { child: Child }) {
 
   /** Runs one store operation with the page's buttons disabled; `done` gives the message to show after it. */
   const run = async <T,>(operation: () => Promise<T>, done: (result: T) => string | null) => {
-    setBusy(true);
-    try {
-      const result = await operation();
-      if (!alive()) return;
-      setBusy(false);
+    await action.run(operation, (result) => {
       const message = done(result);
       if (message) showMessage(message);
-    } catch (e) {
-      if (!alive()) return;
-      setBusy(false);
-      showMessage(storageErrorText(e));
-    }
+    });
   };
 
   const deskGuard = useDeskGuard();

@@ -19,7 +19,7 @@ import { ChildDetailScreen } from './child_detail_screen';
 import { ChildFormScreen } from './child_form_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
 import { EmptyList } from '../../widgets/empty_list';
-import { storageErrorText } from '../../state/store_core';
+import { useStoreAction } from '../../widgets/use_store_action';
 
 export function ChildrenScreen() {
   const nav = useNav();
@@ -85,6 +85,7 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
   const nav = useNav();
   const confirmDelete = useConfirmDelete();
   const showMessage = useSnackbar();
+  const { run } = useStoreAction();
   // The search text is used as typed (not trimmed): a trailing space narrows the match.
   const shown = queries.searchChildren(search);
   const now = clock();
@@ -100,9 +101,9 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
     if (!(await confirmDelete('حذف کودک', child.name))) return;
     if (!(await guard('allowDeletion'))) return;
     // A refusal (the child is playing or owes) says why and what to do first.
-    app.deleteChild(child.id).then(
+    await run(
+      () => app.deleteChild(child.id),
       (refusal) => refusal && showMessage(refusal),
-      (e: unknown) => showMessage(storageErrorText(e)),
     );
   };
 

@@ -24,7 +24,7 @@ import { usePrintAction } from '../../widgets/print_action';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../state/store_core';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { AmountRow } from './front_desk_parts';
 import { signersOf, staffName } from '../../state/desk_staff';
 import { useDeskGuard } from '../../widgets/desk_staff_root';
@@ -93,23 +93,19 @@ export function TillScreen() {
   const [cardTotal, setCardTotal] = useState('');
   const [note, setNote] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const action = useStoreAction();
+  const busy = action.busy;
   const [byPerson, setByPerson] = useState('');
   const deskGuard = useDeskGuard();
   const figures = till ? app.tillFigures(till) : null;
   const countedCash = parseNumber(counted);
 
   const run = async <T,>(work: () => Promise<T>): Promise<T | null> => {
-    if (busy) return null;
-    setBusy(true);
-    try {
-      return await work();
-    } catch (e) {
-      if (alive()) showMessage(storageErrorText(e));
-      return null;
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    let done: T | null = null;
+    await action.run(work, (result) => {
+      done = result;
+    });
+    return done;
   };
 
   const open = async () => {
