@@ -6,8 +6,7 @@ import type { FamilyReceiptChild, ReceiptPaymentPart } from '../../../printer/re
 import type { AppData, FamilyChildEnding, FamilyVisit } from '../../../state/app_data';
 import { apportionWhole, shownEnding, wholeToman, type ShownEnding } from '../../../state/visit_bill_rows';
 import type { LocalDateTime } from '../../../utils/date_time';
-import { elapsedWholeSeconds, formatRunningTime } from '../../../utils/elapsed_text';
-import { planNameOf, rowDiscounts, type BillRow, type CheckoutBill } from './visit_bill';
+import { planNameOf, rowsOf, type CheckoutBill } from './visit_bill';
 import { beforeSettling, visitReceiptOf, type BeforeSettling } from './visit_receipt_figures';
 
 /** One child's part of the family bill as shown. */
@@ -53,22 +52,7 @@ function childBill(
   now: LocalDateTime,
 ): FamilyChildBill {
   const planName = planNameOf(app, c.childId);
-  const timed: BillRow[] = [];
-  const fixed: BillRow[] = [];
-  for (const row of shown.lines) {
-    const { line } = row;
-    const out: BillRow = {
-      key: line.id,
-      title: app.serviceById(line.serviceId)?.name ?? '—',
-      amount: row.amount,
-      status: line.kind === 'timed' ? 'در انتظار پرداخت' : line.paidBefore ? 'پرداخت شده' : 'پرداخت نشده',
-      paid: line.paidBefore,
-      detail: line.kind === 'timed' ? formatRunningTime(elapsedWholeSeconds(line.startTime, now)) : null,
-      baseAmount: row.baseAmount,
-      discounts: rowDiscounts(row, shown.ending.code, planName),
-    };
-    (line.kind === 'timed' ? timed : fixed).push(out);
-  }
+  const { timed, fixed } = rowsOf(app, shown, planName, now);
   const bill: CheckoutBill = {
     timed,
     fixed,

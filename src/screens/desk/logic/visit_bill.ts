@@ -88,7 +88,8 @@ export function planNameOf(app: AppData, childId: string): string | null {
   return child?.subscriptionPlanId ? (app.planById(child.subscriptionPlanId)?.name ?? null) : null;
 }
 
-function rowsOf(app: AppData, shown: ShownEnding, planName: string | null, now: LocalDateTime) {
+/** The bill's rows of one child's ending, timed and fixed apart; the family bill uses them too. */
+export function rowsOf(app: AppData, shown: ShownEnding, planName: string | null, now: LocalDateTime) {
   const code = shown.ending.code;
   const timed: BillRow[] = [];
   const fixed: BillRow[] = [];
