@@ -428,6 +428,34 @@ export class AppData extends AppDataBase {
   }
 
   /**
+   * The visit settled on the change, with what a prepaid planned time took off it: the result as the
+   * settlement gives it (with the prepayment's parts when there was one) and the amount left to pay; or the
+   * settlement's refusal.
+   */
+  private _settleWithPrepaid(
+    d: ChangeSet,
+    childId: string,
+    visitId: string,
+    appliedCode: DiscountCode | null,
+    paid: boolean,
+    endTimes: visits.EndTimes | undefined,
+  ) {
+    const result = visits.settleVisit(
+      d,
+      this._idSource,
+      childId,
+      visitId,
+      appliedCode,
+      paid,
+      endTimes,
+    ).result;
+    if (!('settledTotal' in result)) return result;
+    const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
+    const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
+    return { withPrepaid, amountDue };
+  }
+
+  /**
    * Settles a whole visit as paid or as debt, with the applied code (the record of its last successful
    * validation) revalidated on the amount due now and spread over the lines. Everything it changed is
    * written in one batch. `endTimes` holds the ends the operator corrected (none later than now); every
@@ -442,18 +470,9 @@ export class AppData extends AppDataBase {
   ): Promise<visits.VisitSettlement> {
     return refusable(
       this._change((d) => {
-        const result = visits.settleVisit(
-          d,
-          this._idSource,
-          childId,
-          visitId,
-          appliedCode,
-          paid,
-          options.endTimes,
-        ).result;
-        if (!('settledTotal' in result)) return result;
-        const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
-        const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
+        const settled = this._settleWithPrepaid(d, childId, visitId, appliedCode, paid, options.endTimes);
+        if (!('amountDue' in settled)) return settled;
+        const { withPrepaid, amountDue } = settled;
         if (!paid || !options.payment) return withPrepaid;
         const paidWith = this._pay(d, 'visit', visitId, amountDue, options.payment);
         return { ...withPrepaid, ...paidWith };
@@ -475,18 +494,9 @@ export class AppData extends AppDataBase {
   ): Promise<visits.VisitSettlement & { earlierDebtPaid?: number }> {
     return refusable(
       this._change((d) => {
-        const result = visits.settleVisit(
-          d,
-          this._idSource,
-          childId,
-          visitId,
-          appliedCode,
-          true,
-          options.endTimes,
-        ).result;
-        if (!('settledTotal' in result)) return result;
-        const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
-        const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
+        const settled = this._settleWithPrepaid(d, childId, visitId, appliedCode, true, options.endTimes);
+        if (!('amountDue' in settled)) return settled;
+        const { withPrepaid, amountDue } = settled;
         const earlier = debts.totalOwedForChild(d, childId);
         const paidIn = earlier > 0 ? debts.addDebtPayment(d, this._idSource, childId, note, earlier) : null;
         if (!options.payment) return { ...withPrepaid, earlierDebtPaid: earlier };

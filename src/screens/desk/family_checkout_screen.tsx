@@ -20,7 +20,6 @@ import type { LocalDateTime } from '../../utils/date_time';
 import { formatMoney } from '../../utils/money';
 import { useAppData, usePlatform, useStayLimit } from '../../widgets/app_context';
 import { AppDialog } from '../../widgets/app_dialog';
-import { ActionBar } from '../../widgets/form_fields';
 import { useIsTopPage, useNav } from '../../widgets/navigation';
 import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -47,7 +46,7 @@ import {
   useTillGuard,
 } from './payment_method_choice';
 import { BillCard, PrepaidRows } from './visit_checkout_parts';
-import { endingButtonsSx } from './visit_checkout_debt';
+import { EndingBar } from './visit_checkout_debt';
 
 export interface FamilyCheckoutScreenProps {
   childId: string;
@@ -247,33 +246,14 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
           </Typography>
         )}
 
-        <ActionBar>
-          <Box sx={endingButtonsSx}>
-            <Button
-              variant="contained"
-              size="large"
-              disabled={!canSettle}
-              onClick={() => guard(() => void settle(true))}
-              sx={{ flex: 1 }}
-            >
-              {busy ? 'در حال ثبت...' : `پرداخت ${formatMoney(toPay)}`}
-            </Button>
-            <Button
-              variant="outlined"
-              size="large"
-              disabled={!canSettle}
-              onClick={() => void settle(false)}
-              sx={{ flex: 1 }}
-            >
-              پایان بدون پرداخت (ثبت بدهی)
-            </Button>
-          </Box>
-          {bill.settleError !== null && (
-            <Typography variant="body2" role="alert" sx={{ color: AppColors.unpaid }}>
-              {bill.settleError}
-            </Typography>
-          )}
-        </ActionBar>
+        <EndingBar
+          toPay={toPay}
+          busy={busy}
+          canSettle={canSettle}
+          settleError={bill.settleError}
+          onPay={() => guard(() => void settle(true))}
+          onDebt={() => void settle(false)}
+        />
       </Stack>
 
       {longStay && (

@@ -1,5 +1,6 @@
 // The check-out's row of what the child owes from before the visit, and the notes on ending it as debt.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Checkbox from '@mui/material/Checkbox';
@@ -8,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { AppData } from '../../state/app_data';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney, round2 } from '../../utils/money';
+import { ActionBar } from '../../widgets/form_fields';
 import type { CheckoutBill } from './logic/visit_bill';
 
 /** The note of the debt payment made when the earlier debt is settled with a visit. */
@@ -78,5 +80,43 @@ export function EndingNotes({ bill }: { bill: CheckoutBill }) {
         ? `با ثبت بدهی ${formatMoney(bill.debtTotal ?? 0)} بدهی ثبت می‌شود: بدون پرداخت امتیازی کسب نمی‌شود و بازی‌های بعدی از امتیاز بازی‌های قبلی تخفیف نمی‌گیرند.`
         : `با ثبت بدهی: ${bill.debtError}`}
     </Typography>
+  );
+}
+
+/**
+ * The check-out's bottom bar: the pay button carrying the amount to pay, the debt ending beside it, and why
+ * the bill cannot be settled when it cannot.
+ */
+export function EndingBar({
+  toPay,
+  busy,
+  canSettle,
+  settleError,
+  onPay,
+  onDebt,
+}: {
+  toPay: number;
+  busy: boolean;
+  canSettle: boolean;
+  settleError: string | null;
+  onPay: () => void;
+  onDebt: () => void;
+}) {
+  return (
+    <ActionBar>
+      <Box sx={endingButtonsSx}>
+        <Button variant="contained" size="large" disabled={!canSettle} onClick={onPay} sx={{ flex: 1 }}>
+          {busy ? 'در حال ثبت...' : `پرداخت ${formatMoney(toPay)}`}
+        </Button>
+        <Button variant="outlined" size="large" disabled={!canSettle} onClick={onDebt} sx={{ flex: 1 }}>
+          پایان بدون پرداخت (ثبت بدهی)
+        </Button>
+      </Box>
+      {settleError !== null && (
+        <Typography variant="body2" role="alert" sx={{ color: AppColors.unpaid }}>
+          {settleError}
+        </Typography>
+      )}
+    </ActionBar>
   );
 }

@@ -22,7 +22,6 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { useIsTopPage, useNav } from '../../widgets/navigation';
 import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { ActionBar } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useAlive } from '../../widgets/use_alive';
@@ -36,7 +35,7 @@ import {
   EarlierDebtRow,
   EndingNotes,
   earlierDebtOf,
-  endingButtonsSx,
+  EndingBar,
 } from './visit_checkout_debt';
 import { beforeSettling, visitReceiptOf } from './logic/visit_receipt_figures';
 import {
@@ -268,33 +267,14 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
         {/* What the debt ending records, above the bar so that the bar stays as low as its buttons. */}
         <EndingNotes bill={bill} />
 
-        <ActionBar>
-          <Box sx={endingButtonsSx}>
-            <Button
-              variant="contained"
-              size="large"
-              disabled={!canSettle}
-              onClick={() => guard(() => void settle(true))}
-              sx={{ flex: 1 }}
-            >
-              {busy ? 'در حال ثبت...' : `پرداخت ${formatMoney(toPay)}`}
-            </Button>
-            <Button
-              variant="outlined"
-              size="large"
-              disabled={!canSettle}
-              onClick={() => void settle(false)}
-              sx={{ flex: 1 }}
-            >
-              پایان بدون پرداخت (ثبت بدهی)
-            </Button>
-          </Box>
-          {bill.settleError !== null && (
-            <Typography variant="body2" role="alert" sx={{ color: AppColors.unpaid }}>
-              {bill.settleError}
-            </Typography>
-          )}
-        </ActionBar>
+        <EndingBar
+          toPay={toPay}
+          busy={busy}
+          canSettle={canSettle}
+          settleError={bill.settleError}
+          onPay={() => guard(() => void settle(true))}
+          onDebt={() => void settle(false)}
+        />
       </Stack>
 
       {longStay && (
