@@ -1,4 +1,5 @@
 import type { Preferences } from '../platform/preferences';
+import { DeviceSetting } from './device_setting';
 
 /** The house's longest plausible stay, in hours: a game longer than it asks for confirmation at check-out. */
 export const DEFAULT_LONGEST_STAY_HOURS = 12;
@@ -8,27 +9,22 @@ const MAX_HOURS = 48;
 export const BAD_LONGEST_STAY = `طولانی‌ترین زمان ماندن باید عددی از 1 تا ${MAX_HOURS} ساعت باشد.`;
 
 /** The setting of the longest plausible stay, read once at start and written when changed. */
-export class StayLimit {
+export class StayLimit extends DeviceSetting {
   hours = DEFAULT_LONGEST_STAY_HOURS;
-  private readonly listeners = new Set<() => void>();
-  private choices = 0;
 
-  constructor(private readonly preferences: Preferences) {}
-
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
+  constructor(private readonly preferences: Preferences) {
+    super();
   }
 
-  async load(): Promise<void> {
-    const before = this.choices;
-    const stored = await this.preferences.getDouble(LONGEST_STAY_KEY);
-    if (this.choices !== before) return;
-    // A stored value out of range (written elsewhere, or damaged) leaves the default.
-    this.hours = stored !== null && StayLimit.refusal(stored) === null ? stored : DEFAULT_LONGEST_STAY_HOURS;
-    this.notify();
+  load(): Promise<void> {
+    return this.loadWith(
+      () => this.preferences.getDouble(LONGEST_STAY_KEY),
+      (stored) => {
+        // A stored value out of range (written elsewhere, or damaged) leaves the default.
+        this.hours =
+          stored !== null && StayLimit.refusal(stored) === null ? stored : DEFAULT_LONGEST_STAY_HOURS;
+      },
+    );
   }
 
   static refusal(hours: number): string | null {
@@ -39,14 +35,10 @@ export class StayLimit {
   async set(hours: number): Promise<string | null> {
     const refusal = StayLimit.refusal(hours);
     if (refusal !== null) return refusal;
-    this.choices++;
+    this.chosen();
     await this.preferences.setDouble(LONGEST_STAY_KEY, hours);
     this.hours = hours;
     this.notify();
     return null;
-  }
-
-  private notify(): void {
-    for (const fn of [...this.listeners]) fn();
   }
 }
