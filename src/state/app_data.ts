@@ -639,16 +639,13 @@ export class AppData extends AppDataBase {
     amountPaid: number,
     payment: PaymentChoice | null = null,
   ): Promise<string | null> {
-    return refusable(
-      this._change((d) => {
-        const refused = subs.purchaseSubscription(d, this._idSource, childId, planId, startDate, amountPaid);
-        if (refused === null && payment) {
-          const purchase = d.subscriptionPurchases[d.subscriptionPurchases.length - 1]!;
-          this._pay(d, 'subscription', purchase.id, amountPaid, payment);
-        }
-        return refused;
-      }),
-      (error) => error,
+    return this._paidChange(
+      (d) => subs.purchaseSubscription(d, this._idSource, childId, planId, startDate, amountPaid),
+      payment,
+      (d, choice) => {
+        const purchase = d.subscriptionPurchases[d.subscriptionPurchases.length - 1]!;
+        this._pay(d, 'subscription', purchase.id, amountPaid, choice);
+      },
     );
   }
 
@@ -657,16 +654,10 @@ export class AppData extends AppDataBase {
     amount: number,
     payment: PaymentChoice | null = null,
   ): Promise<string | null> {
-    return refusable(
-      this._change((d) => {
-        const refused = subs.addSubscriptionPayment(d, this._idSource, purchaseId, amount);
-        if (refused === null && payment) {
-          const paidIn = d.debtPayments[d.debtPayments.length - 1]!;
-          this._pay(d, 'debtPayment', paidIn.id, amount, payment);
-        }
-        return refused;
-      }),
-      (error) => error,
+    return this._paidChange(
+      (d) => subs.addSubscriptionPayment(d, this._idSource, purchaseId, amount),
+      payment,
+      (d, choice) => this._payLastDebtPayment(d, amount, choice),
     );
   }
 
@@ -739,16 +730,10 @@ export class AppData extends AppDataBase {
     amount: number,
     payment: PaymentChoice | null = null,
   ): Promise<string | null> {
-    return refusable(
-      this._change((d) => {
-        const refused = debts.payChildDebt(d, this._idSource, childId, settles, note, amount);
-        if (refused === null && payment) {
-          const paidIn = d.debtPayments[d.debtPayments.length - 1]!;
-          this._pay(d, 'debtPayment', paidIn.id, amount, payment);
-        }
-        return refused;
-      }),
-      (error) => error,
+    return this._paidChange(
+      (d) => debts.payChildDebt(d, this._idSource, childId, settles, note, amount),
+      payment,
+      (d, choice) => this._payLastDebtPayment(d, amount, choice),
     );
   }
 
@@ -949,6 +934,31 @@ export class AppData extends AppDataBase {
     const { prepaid: paidBefore, used } = prepaid.prepaidOfLines(d, lines);
     if (!(paidBefore > 0)) return { amountDue: settledTotal };
     return { prepaid: paidBefore, prepaidUsed: used, amountDue: Math.max(0, settledTotal - used) };
+  }
+
+  /**
+   * A change whose rule may refuse (its text, or null); when it does not and a payment was chosen, `pay` writes
+   * how it was paid in the same change. A refused payment drops the whole change and gives its text.
+   */
+  private _paidChange(
+    rule: (d: ChangeSet) => string | null,
+    payment: PaymentChoice | null,
+    pay: (d: ChangeSet, choice: PaymentChoice) => void,
+  ): Promise<string | null> {
+    return refusable(
+      this._change((d) => {
+        const refused = rule(d);
+        if (refused === null && payment) pay(d, payment);
+        return refused;
+      }),
+      (error) => error,
+    );
+  }
+
+  /** The payment records of the debt payment the change wrote last, for `amount`. */
+  private _payLastDebtPayment(d: ChangeSet, amount: number, choice: PaymentChoice): void {
+    const paidIn = d.debtPayments[d.debtPayments.length - 1]!;
+    this._pay(d, 'debtPayment', paidIn.id, amount, choice);
   }
 
   /**
