@@ -25,8 +25,7 @@ import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widget
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
-import { useAlive } from '../../widgets/use_alive';
-import { storageErrorText } from '../../state/store_core';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { FamilyVisitPicker } from './family_checkout_parts';
 import {
   buildFamilyBill,
@@ -35,7 +34,7 @@ import {
   familyReceiptChildren,
   joinedPayments,
 } from './logic/family_bill';
-import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
+import { AmountRow, DiscountCodeField, paymentCardSx } from './front_desk_parts';
 import { longStayLines } from './logic/long_stay';
 import { LongStayDialog } from './long_stay_dialog';
 import {
@@ -61,11 +60,10 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
   const app = useAppData();
   const { clock } = usePlatform();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const printer = usePrintAction();
   const stayLimit = useStayLimit();
-  const { busy, begin, end } = useBusyFlag();
+  const { busy, run } = useStoreAction();
   const [codeText, setCodeText] = useState('');
   const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
   const [codeError, setCodeError] = useState<string | null>(null);
@@ -123,45 +121,45 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
       return;
     }
     if (!(await deskGuard('checkOut'))) return;
-    if (!begin()) return;
     const before = familyBeforeSettling(app, visits);
-    let result: Awaited<ReturnType<typeof app.settleFamily>>;
-    try {
-      result = await app.settleFamily(visits, appliedCode, paid, paid ? payment.choice : null, { endTimes });
-    } catch (e) {
-      if (!alive()) return;
-      end();
-      showMessage(storageErrorText(e));
-      return;
-    }
-    if (!alive()) return;
-    end();
-    if ('codeError' in result) {
-      setCodeError(result.codeError);
-      setAppliedCode(null);
-      return;
-    }
-    if ('error' in result) {
-      showMessage(result.error);
-      return;
-    }
-    const code = appliedCode?.code ?? null;
-    const { children, codeDiscount } = familyReceiptChildren(app, result.visits, before, paid, code, clock());
-    setSettledVisits(visits);
-    setSettledBill(bill);
-    setSettled({
-      paid,
-      receipt: {
-        house: app.house,
-        receiptNumber: result.receiptNumber ?? null,
-        payments: joinedPayments(receiptPayments(app, result.payments ?? [])),
-        children,
-        code: codeDiscount > 0 ? code : null,
-        codeDiscount,
-        total: children.reduce((s, c) => s + c.total, 0),
-        paid,
+    await run(
+      () => app.settleFamily(visits, appliedCode, paid, paid ? payment.choice : null, { endTimes }),
+      (result) => {
+        if ('codeError' in result) {
+          setCodeError(result.codeError);
+          setAppliedCode(null);
+          return;
+        }
+        if ('error' in result) {
+          showMessage(result.error);
+          return;
+        }
+        const code = appliedCode?.code ?? null;
+        const { children, codeDiscount } = familyReceiptChildren(
+          app,
+          result.visits,
+          before,
+          paid,
+          code,
+          clock(),
+        );
+        setSettledVisits(visits);
+        setSettledBill(bill);
+        setSettled({
+          paid,
+          receipt: {
+            house: app.house,
+            receiptNumber: result.receiptNumber ?? null,
+            payments: joinedPayments(receiptPayments(app, result.payments ?? [])),
+            children,
+            code: codeDiscount > 0 ? code : null,
+            codeDiscount,
+            total: children.reduce((s, c) => s + c.total, 0),
+            paid,
+          },
+        });
       },
-    });
+    );
   };
 
   const closeDialog = () => {

@@ -24,10 +24,9 @@ import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widget
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
-import { useAlive } from '../../widgets/use_alive';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { ChildNotesLine } from './active_sessions_parts';
-import { storageErrorText } from '../../state/store_core';
-import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
+import { AmountRow, DiscountCodeField, paymentCardSx } from './front_desk_parts';
 import { BillCard, PrepaidRows } from './visit_checkout_parts';
 import { buildBill } from './logic/visit_bill';
 import {
@@ -68,10 +67,9 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   const app = useAppData();
   const { clock } = usePlatform();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const printer = usePrintAction();
-  const { busy, begin, end } = useBusyFlag();
+  const { busy, run } = useStoreAction();
   const [codeText, setCodeText] = useState('');
   const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
   const [codeError, setCodeError] = useState<string | null>(null);
@@ -121,44 +119,37 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       return;
     }
     if (!(await deskGuard('checkOut'))) return;
-    if (!begin()) return;
     const before = beforeSettling(app, childId, visitId);
-    let result: Awaited<ReturnType<typeof app.settleVisitWithEarlierDebt>>;
-    try {
-      const paidWith = paid ? payment.choice : null;
-      result =
+    const paidWith = paid ? payment.choice : null;
+    await run<Awaited<ReturnType<typeof app.settleVisitWithEarlierDebt>>>(
+      () =>
         paid && payingEarlierDebt
-          ? await app.settleVisitWithEarlierDebt(childId, visitId, appliedCode, EARLIER_DEBT_NOTE, {
+          ? app.settleVisitWithEarlierDebt(childId, visitId, appliedCode, EARLIER_DEBT_NOTE, {
               endTimes,
               payment: paidWith,
             })
-          : await app.settleVisit(childId, visitId, appliedCode, paid, { endTimes, payment: paidWith });
-    } catch (e) {
-      if (!alive()) return;
-      end();
-      showMessage(storageErrorText(e));
-      return;
-    }
-    if (!alive()) return;
-    end();
-    if ('codeError' in result) {
-      setCodeError(result.codeError);
-      setAppliedCode(null);
-      return;
-    }
-    if ('error' in result) {
-      showMessage(result.error);
-      return;
-    }
-    const code = appliedCode?.code ?? null;
-    const receipt = {
-      ...visitReceiptOf(app, childId, before, paid, code, result.settledTotal, clock()),
-      house: app.house,
-      receiptNumber: result.receiptNumber ?? null,
-      payments: receiptPayments(app, result.payments ?? []),
-    };
-    const earlierPaid = result.earlierDebtPaid ?? 0;
-    setSettled({ paid, total: result.amountDue ?? result.settledTotal, earlierPaid, receipt });
+          : app.settleVisit(childId, visitId, appliedCode, paid, { endTimes, payment: paidWith }),
+      (result) => {
+        if ('codeError' in result) {
+          setCodeError(result.codeError);
+          setAppliedCode(null);
+          return;
+        }
+        if ('error' in result) {
+          showMessage(result.error);
+          return;
+        }
+        const code = appliedCode?.code ?? null;
+        const receipt = {
+          ...visitReceiptOf(app, childId, before, paid, code, result.settledTotal, clock()),
+          house: app.house,
+          receiptNumber: result.receiptNumber ?? null,
+          payments: receiptPayments(app, result.payments ?? []),
+        };
+        const earlierPaid = result.earlierDebtPaid ?? 0;
+        setSettled({ paid, total: result.amountDue ?? result.settledTotal, earlierPaid, receipt });
+      },
+    );
   };
 
   const closeDialog = () => {
