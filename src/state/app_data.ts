@@ -47,6 +47,7 @@ import { SessionIndex } from './session_index';
 import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
+import { endingFromRecords, isEnding, visitEnding, type VisitEnding } from './visit_bill_rows';
 import * as families from './families';
 import * as pickups from './pickups';
 import * as cards from './member_cards';
@@ -424,7 +425,8 @@ export class AppData extends AppDataBase {
     paid: boolean,
     options: { endTimes?: visits.EndTimes } = {},
   ): visits.VisitSettlement {
-    return visits.settleVisitDryRun(this, childId, visitId, appliedCode, paid, options.endTimes);
+    const ending = visitEnding(this, childId, visitId, appliedCode, paid, undefined, options.endTimes);
+    return isEnding(ending) ? { settledTotal: ending.total } : ending;
   }
 
   /**
@@ -440,7 +442,7 @@ export class AppData extends AppDataBase {
     paid: boolean,
     endTimes: visits.EndTimes | undefined,
   ) {
-    const result = visits.settleVisit(
+    const { result, records } = visits.settleVisit(
       d,
       this._idSource,
       childId,
@@ -448,11 +450,12 @@ export class AppData extends AppDataBase {
       appliedCode,
       paid,
       endTimes,
-    ).result;
-    if (!('settledTotal' in result)) return result;
+    );
+    if (records === null) return result;
     const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
     const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
-    return { withPrepaid, amountDue };
+    const ending: VisitEnding = { ...endingFromRecords(d, records), total: result.settledTotal };
+    return { withPrepaid, amountDue, ending };
   }
 
   /**
@@ -467,15 +470,15 @@ export class AppData extends AppDataBase {
     appliedCode: DiscountCode | null,
     paid: boolean,
     options: { endTimes?: visits.EndTimes; payment?: PaymentChoice | null } = {},
-  ): Promise<visits.VisitSettlement> {
+  ): Promise<WithEnding<visits.VisitSettlement>> {
     return refusable(
       this._change((d) => {
         const settled = this._settleWithPrepaid(d, childId, visitId, appliedCode, paid, options.endTimes);
         if (!('amountDue' in settled)) return settled;
-        const { withPrepaid, amountDue } = settled;
-        if (!paid || !options.payment) return withPrepaid;
+        const { withPrepaid, amountDue, ending } = settled;
+        if (!paid || !options.payment) return withEnding({ ...withPrepaid }, ending);
         const paidWith = this._pay(d, 'visit', visitId, amountDue, options.payment);
-        return { ...withPrepaid, ...paidWith };
+        return withEnding({ ...withPrepaid, ...paidWith }, ending);
       }),
       (error) => ({ error }),
     );
@@ -491,18 +494,19 @@ export class AppData extends AppDataBase {
     appliedCode: DiscountCode | null,
     note: string,
     options: { endTimes?: visits.EndTimes; payment?: PaymentChoice | null } = {},
-  ): Promise<visits.VisitSettlement & { earlierDebtPaid?: number }> {
+  ): Promise<WithEnding<visits.VisitSettlement & { earlierDebtPaid?: number }>> {
     return refusable(
       this._change((d) => {
         const settled = this._settleWithPrepaid(d, childId, visitId, appliedCode, true, options.endTimes);
         if (!('amountDue' in settled)) return settled;
-        const { withPrepaid, amountDue } = settled;
+        const { withPrepaid, amountDue, ending } = settled;
         const earlier = debts.totalOwedForChild(d, childId);
         const paidIn = earlier > 0 ? debts.addDebtPayment(d, this._idSource, childId, note, earlier) : null;
-        if (!options.payment) return { ...withPrepaid, earlierDebtPaid: earlier };
+        if (!options.payment) return withEnding({ ...withPrepaid, earlierDebtPaid: earlier }, ending);
         const subjects: PaidSubject[] = [{ subject: 'visit', id: visitId, amount: amountDue }];
         if (paidIn) subjects.push({ subject: 'debtPayment', id: paidIn.id, amount: earlier });
-        return { ...withPrepaid, earlierDebtPaid: earlier, ...this._payAll(d, subjects, options.payment) };
+        const paidWith = this._payAll(d, subjects, options.payment);
+        return withEnding({ ...withPrepaid, earlierDebtPaid: earlier, ...paidWith }, ending);
       }),
       (error) => ({ error }),
     );
@@ -1344,4 +1348,16 @@ export class AppData extends AppDataBase {
       { source: 'external', extra: extraEntries },
     );
   }
+}
+
+/** A settlement's result with its ending beside it: the rows, the totals and the records it wrote. */
+export type WithEnding<T> = T extends { settledTotal: number } ? T & { readonly ending: VisitEnding } : T;
+
+/**
+ * Puts the ending beside the result's own fields, not among them: what callers compare and store of a
+ * settlement (`settledTotal` and the payment's parts) stays as it was, and `result.ending` reads it.
+ */
+function withEnding<T extends { settledTotal: number }>(result: T, ending: VisitEnding): WithEnding<T> {
+  Object.defineProperty(result, 'ending', { value: ending, enumerable: false });
+  return result as WithEnding<T>;
 }

@@ -5,7 +5,6 @@
 import type { Child } from '../models/child';
 import type { DiscountCode } from '../models/discount_code';
 import { FamilyLink } from '../models/family_link';
-import { SessionRecord } from '../models/session_record';
 import { foldDigits } from '../utils/number_input';
 import { ChangeSet } from './change_set';
 import { byId, inPlace, type CoreData, type Draft, type IdSource } from './core_data';
@@ -13,11 +12,10 @@ import { consumeInto, validateDiscountCode } from './discount_codes';
 import { listsOf } from './lists';
 import { endingFromRecords, type VisitEnding } from './visit_bill_rows';
 import {
-  activeSessionsForVisit,
   activeVisitIdForChild,
-  fixedTransactionsForVisit,
   openVisit,
   settleOpenVisit,
+  settledRecordsOf,
   type EndTimes,
   type OpenVisit,
 } from './visits';
@@ -169,6 +167,8 @@ export interface FamilyVisitSettled extends FamilyVisit {
   readonly settledTotal: number;
   /** The child's share of the code's discount. */
   readonly codeShare: number;
+  /** What the child's ending recorded, line by line. */
+  readonly ending: VisitEnding;
 }
 
 export type FamilySettlement =
@@ -219,7 +219,9 @@ export function settleFamily(
   for (let i = 0; i < open.length; i++) {
     const r = settleOpenVisit(d, newId, open[i]!, appliedCode?.code ?? null, shares[i]!, paid, endTimes);
     if (!('settledTotal' in r)) return r;
-    settled.push({ ...visits[i]!, settledTotal: r.settledTotal, codeShare: shares[i]! });
+    const records = settledRecordsOf(d, open[i]!, paid, appliedCode?.code ?? null);
+    const ending = { ...endingFromRecords(d, records), total: r.settledTotal };
+    settled.push({ ...visits[i]!, settledTotal: r.settledTotal, codeShare: shares[i]!, ending });
     settledTotal += r.settledTotal;
   }
   if (code) consumeInto(d, code);
@@ -237,54 +239,6 @@ export type FamilyEndingResult =
   | { children: FamilyChildEnding[]; total: number; codeDiscount: number }
   | { codeError: string }
   | { error: string };
-
-/** What the records of each visit are before a family settlement, to read each child's ending after it. */
-export interface FamilyBooks {
-  readonly visit: FamilyVisit;
-  readonly pointsBefore: number;
-  readonly timed: readonly SessionRecord[];
-  readonly fixed: readonly SessionRecord[];
-}
-
-export function familyBooks(d: CoreData, visits: readonly FamilyVisit[]): FamilyBooks[] {
-  return visits.map((visit) => ({
-    visit,
-    pointsBefore: byId(d.children, visit.childId)?.points ?? 0,
-    timed: activeSessionsForVisit(d, visit.childId, visit.visitId),
-    fixed: fixedTransactionsForVisit(d, visit.childId, visit.visitId).map((s) => new SessionRecord(s)),
-  }));
-}
-
-/** The line as the view holds it now (the settled copy of a line that was running or unpaid). */
-export function lineAsHeld(d: CoreData, s: SessionRecord): SessionRecord {
-  return byId(d.sessions, s.id) ?? s;
-}
-
-/** Each child's ending read from the records a family settlement left (`lookup`: a line as it is now). */
-export function familyEndingsOf(
-  d: CoreData,
-  books: readonly FamilyBooks[],
-  settled: readonly FamilyVisitSettled[],
-  paid: boolean,
-  code: string | null,
-  lookup: (s: SessionRecord) => SessionRecord,
-): FamilyChildEnding[] {
-  return books.map((b, i) => {
-    const ending = endingFromRecords(d, {
-      paid,
-      pointsBefore: b.pointsBefore,
-      timed: b.timed.map(lookup),
-      fixedBefore: b.fixed,
-      fixedAfter: b.fixed.map(lookup),
-      code,
-    });
-    return {
-      childId: b.visit.childId,
-      visitId: b.visit.visitId,
-      ending: { ...ending, total: settled[i]?.settledTotal ?? ending.total },
-    };
-  });
-}
 
 /**
  * What settling the family's visits now would record, child by child and line by line: the very settlement
@@ -304,11 +258,8 @@ export function familyEnding(
     clock: () => now,
     sessionIndex: d.sessionIndex,
   });
-  const books = familyBooks(d, visits);
   const result = settleFamily(draft, () => 'dry-run', visits, appliedCode, paid);
   if (!('settledTotal' in result)) return result;
-  const children = familyEndingsOf(d, books, result.visits, paid, appliedCode?.code ?? null, (s) =>
-    lineAsHeld(draft, s),
-  );
+  const children = result.visits.map(({ childId, visitId, ending }) => ({ childId, visitId, ending }));
   return { children, total: result.settledTotal, codeDiscount: result.codeDiscount };
 }

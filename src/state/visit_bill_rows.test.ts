@@ -103,7 +103,12 @@ describe('the rows of a visit ending', () => {
       expect(child.points).toBe(c.points);
 
       const owedBefore = t.app.totalOwedForChild(child.id);
-      expect(await t.app.settleVisit(child.id, visitId, code, paid)).toEqual({ settledTotal: result.total });
+      const settled = await t.app.settleVisit(child.id, visitId, code, paid);
+      expect(settled).toEqual({ settledTotal: result.total });
+      // The settlement returns the very ending its dry run showed, beside its own fields.
+      if (!('ending' in settled)) throw new Error(JSON.stringify(settled));
+      expect(settled.ending).toEqual(result);
+      expect(Object.keys(settled)).toEqual(['settledTotal']);
       expect(t.preferences.writes).toBeGreaterThan(writes);
       for (const line of result.lines) {
         const record = t.app.sessions.find((s) => s.id === line.id)!;

@@ -11,7 +11,13 @@ import { byId, type CoreData } from './core_data';
 import { listsOf } from './lists';
 import { prepaidOfLines } from './prepaid_time';
 import { activeSubscriptionPurchaseForChild } from './subscriptions';
-import { activeSessionsForVisit, fixedTransactionsForVisit, settleVisit } from './visits';
+import {
+  activeSessionsForVisit,
+  fixedTransactionsForVisit,
+  settleVisit,
+  type EndTimes,
+  type SettledRecords,
+} from './visits';
 
 /** One line of the visit as its settlement leaves it; amounts in Toman, exact (two decimals or finer). */
 export interface VisitLineFigures {
@@ -91,7 +97,9 @@ export function visitOnTheBooks(d: CoreData, childId: string, visitId: string): 
 /**
  * What ending the visit now, as paid or as debt, with `appliedCode` would record, line by line: the store's
  * settlement run on copies of the child, its current package, the visit's lines and the codes, with the
- * clock held still. Changes nothing. `books`, when given, is the visit as looked up for another ending.
+ * clock held still, and its ending read from the records it wrote. Changes nothing; this is the one dry run
+ * of a visit's settlement. `books`, when given, is the visit as looked up for another ending; `endTimes`, the
+ * ends the operator corrected.
  */
 export function visitEnding(
   d: CoreData,
@@ -100,45 +108,33 @@ export function visitEnding(
   appliedCode: DiscountCode | null,
   paid: boolean,
   books: VisitOnTheBooks = visitOnTheBooks(d, childId, visitId),
+  endTimes?: EndTimes,
 ): VisitEndingResult {
   const { now, child, current, active, fixed } = books;
-  const childCopy = child ? new Child(child) : null;
-  const activeCopies = active.map((s) => new SessionRecord(s));
-  const fixedCopies = fixed.map((s) => new SessionRecord(s));
   const copies: CoreData = {
     ...listsOf(d),
-    children: childCopy ? [childCopy] : [],
-    sessions: [...activeCopies, ...fixedCopies],
+    children: child ? [new Child(child)] : [],
+    sessions: [...active, ...fixed].map((s) => new SessionRecord(s)),
     subscriptionPurchases: current ? [new SubscriptionPurchase(current)] : [],
     discountCodes: d.discountCodes.map((c) => new DiscountCode(c)),
     earnRatioToman: d.earnRatioToman,
     redeemValueToman: d.redeemValueToman,
     clock: () => now,
   };
-  const { result } = settleVisit(copies, () => 'dry-run', childId, visitId, appliedCode, paid);
-  if (!('settledTotal' in result)) return result;
-  const ending = endingFromRecords(d, {
+  const { result, records } = settleVisit(
+    copies,
+    () => 'dry-run',
+    childId,
+    visitId,
+    appliedCode,
     paid,
-    pointsBefore: child?.points ?? 0,
-    timed: activeCopies.filter((s) => s.endTime !== null),
-    fixedBefore: fixed,
-    fixedAfter: fixedCopies,
-    code: appliedCode?.code ?? null,
-  });
-  return { ...ending, total: result.settledTotal };
+    endTimes,
+  );
+  if (records === null) return result;
+  return { ...endingFromRecords(d, records), total: result.settledTotal };
 }
 
-export interface SettledRecords {
-  paid: boolean;
-  /** The child's points before the settlement. */
-  pointsBefore: number;
-  /** The running games the settlement closed, as it left them, in the order it settled them. */
-  timed: readonly SessionRecord[];
-  /** The visit's purchases as they were before the settlement (copies or the records then), and after. */
-  fixedBefore: readonly SessionRecord[];
-  fixedAfter: readonly SessionRecord[];
-  code: string | null;
-}
+export type { SettledRecords } from './visits';
 
 /**
  * A visit's ending read from the records its settlement wrote (the store's own after a real settlement,

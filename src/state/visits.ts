@@ -6,7 +6,6 @@ import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import { sortStepwise } from '../utils/stepwise_sort';
-import { ChangeSet } from './change_set';
 import { byId, inPlace, type CoreData, type Draft, type IdSource } from './core_data';
 import { listsOf } from './lists';
 import type { PaymentRecord } from '../models/payment_record';
@@ -226,36 +225,6 @@ function scratchView(d: CoreData, childId: string, now: LocalDateTime): CoreData
   };
 }
 
-/**
- * What `settleVisit` with these arguments would report if it ran now, worked out on copies of the records it
- * would change, so that the check-out can show, before settling, the very amount the settlement will charge
- * (a code's share lowers the points an earlier line earns, and so the points a later one redeems). Changes nothing.
- */
-export function settleVisitDryRun(
-  d: CoreData,
-  childId: string,
-  visitId: string,
-  appliedCode: DiscountCode | null,
-  paid: boolean,
-  endTimes: EndTimes = NO_END_TIMES,
-): VisitSettlement {
-  const now = d.clock();
-  // The very settlement, on a change that is dropped afterwards, with the clock held at `now`.
-  const draft = new ChangeSet({ ...viewOf(d), clock: () => now });
-  return settleVisit(draft, () => 'dry-run', childId, visitId, appliedCode, paid, endTimes).result;
-}
-
-/** The store's lists, settings and index as a plain view (a change set reads through it). */
-function viewOf(d: CoreData): CoreData {
-  return {
-    ...listsOf(d),
-    earnRatioToman: d.earnRatioToman,
-    redeemValueToman: d.redeemValueToman,
-    clock: d.clock,
-    sessionIndex: d.sessionIndex,
-  };
-}
-
 export type VisitSettlement =
   | {
       settledTotal: number;
@@ -285,8 +254,48 @@ export function settleVisit(
   appliedCode: DiscountCode | null,
   paid: boolean,
   endTimes: EndTimes = NO_END_TIMES,
-): { result: VisitSettlement } {
-  return { result: settle(inPlace(view), newId, childId, visitId, appliedCode, paid, endTimes) };
+): SettleOutcome {
+  return settle(inPlace(view), newId, childId, visitId, appliedCode, paid, endTimes);
+}
+
+/** A settlement's result, with the records it wrote when it settled. */
+export type SettleOutcome =
+  | { result: Extract<VisitSettlement, { settledTotal: number }>; records: SettledRecords }
+  | { result: { codeError: string } | { error: string }; records: null };
+
+/** The records a visit's settlement wrote, with the child's points and the purchases as they were before. */
+export interface SettledRecords {
+  paid: boolean;
+  /** The child's points before the settlement. */
+  pointsBefore: number;
+  /** The running games the settlement closed, as it left them, in the order it settled them. */
+  timed: readonly SessionRecord[];
+  /** The visit's purchases as they were before the settlement (copies or the records then), and after. */
+  fixedBefore: readonly SessionRecord[];
+  fixedAfter: readonly SessionRecord[];
+  code: string | null;
+}
+
+/** The records `settleOpenVisit` left for the open visit on the change, read right after it. */
+export function settledRecordsOf(
+  d: Draft,
+  open: OpenVisit,
+  paid: boolean,
+  code: string | null,
+): SettledRecords {
+  const timed: SessionRecord[] = [];
+  for (const s of open.sessions) {
+    const line = d.current('sessions', s);
+    if (line.endTime !== null && line.endTime !== undefined) timed.push(line);
+  }
+  return {
+    paid,
+    pointsBefore: open.pointsBefore,
+    timed,
+    fixedBefore: open.fixedBefore,
+    fixedAfter: open.fixed.map((t) => d.current('sessions', t)),
+    code,
+  };
 }
 
 function settle(
@@ -297,15 +306,16 @@ function settle(
   appliedCode: DiscountCode | null,
   paid: boolean,
   endTimes: EndTimes,
-): VisitSettlement {
+): SettleOutcome {
   const open = openVisit(d, childId, visitId, paid, endTimes);
-  if ('error' in open) return open;
+  if ('error' in open) return { result: open, records: null };
   // The store's own record of the code: the one held by the screen may have been replaced by an edit since.
   let code: DiscountCode | null = null;
   let discount = 0;
   if (appliedCode) {
     const check = validateDiscountCode(d, appliedCode.code, open.remaining);
-    if (!check.discount || check.error !== null) return { codeError: check.error ?? '' };
+    if (!check.discount || check.error !== null)
+      return { result: { codeError: check.error ?? '' }, records: null };
     code = check.discount;
     discount = check.amount;
   }
@@ -318,15 +328,21 @@ function settle(
     paid,
     endTimes,
   );
-  if (code && 'settledTotal' in result) consumeInto(d, code);
-  return result;
+  if (!('settledTotal' in result)) return { result, records: null };
+  if (code) consumeInto(d, code);
+  return { result, records: settledRecordsOf(d, open, paid, appliedCode?.code ?? null) };
 }
 
 /** A visit about to be settled: its lines, what each running one comes to now, and the bill before a code. */
 export interface OpenVisit {
   readonly childId: string;
   readonly sessions: readonly SessionRecord[];
+  /** The visit's purchases, and copies of them as they were before the settlement changes them. */
+  readonly fixed: readonly SessionRecord[];
+  readonly fixedBefore: readonly SessionRecord[];
   readonly unpaidFixed: readonly SessionRecord[];
+  /** The child's points before the settlement. */
+  readonly pointsBefore: number;
   readonly values: ReadonlyMap<SessionRecord, number>;
   /** What settling the visit now without a code comes to (the amount a code is validated on). */
   readonly remaining: number;
@@ -358,7 +374,16 @@ export function openVisit(
   }
   const unpaidFixed = fixed.filter((t) => !t.paid);
   for (const t of unpaidFixed) remaining += t.cost ?? 0;
-  return { childId, sessions, unpaidFixed, values, remaining };
+  return {
+    childId,
+    sessions,
+    fixed,
+    fixedBefore: fixed.map((t) => new SessionRecord(t)),
+    unpaidFixed,
+    pointsBefore: byId(d.children, childId)?.points ?? 0,
+    values,
+    remaining,
+  };
 }
 
 /**

@@ -27,13 +27,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useStoreAction } from '../../widgets/use_store_action';
 import { FamilyVisitPicker } from './family_checkout_parts';
-import {
-  buildFamilyBill,
-  familyBeforeSettling,
-  type FamilyBill,
-  familyReceiptChildren,
-  joinedPayments,
-} from './logic/family_bill';
+import { buildFamilyBill, type FamilyBill, familyReceiptChildren, joinedPayments } from './logic/family_bill';
 import { AmountRow, DiscountCodeField, paymentCardSx } from './front_desk_parts';
 import { longStayLines } from './logic/long_stay';
 import { LongStayDialog } from './long_stay_dialog';
@@ -121,7 +115,6 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
       return;
     }
     if (!(await deskGuard('checkOut'))) return;
-    const before = familyBeforeSettling(app, visits);
     await run(
       () => app.settleFamily(visits, appliedCode, paid, paid ? payment.choice : null, { endTimes }),
       (result) => {
@@ -135,14 +128,7 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
           return;
         }
         const code = appliedCode?.code ?? null;
-        const { children, codeDiscount } = familyReceiptChildren(
-          app,
-          result.visits,
-          before,
-          paid,
-          code,
-          clock(),
-        );
+        const { children, codeDiscount } = familyReceiptChildren(app, result.visits, clock());
         setSettledVisits(visits);
         setSettledBill(bill);
         setSettled({

@@ -36,7 +36,7 @@ import {
   earlierDebtOf,
   EndingBar,
 } from './visit_checkout_debt';
-import { beforeSettling, visitReceiptOf } from './logic/visit_receipt_figures';
+import { visitReceiptOf } from './logic/visit_receipt_figures';
 import {
   PaymentMethodChoice,
   choiceOf,
@@ -119,7 +119,6 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
       return;
     }
     if (!(await deskGuard('checkOut'))) return;
-    const before = beforeSettling(app, childId, visitId);
     const paidWith = paid ? payment.choice : null;
     await run<Awaited<ReturnType<typeof app.settleVisitWithEarlierDebt>>>(
       () =>
@@ -139,9 +138,8 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
           showMessage(result.error);
           return;
         }
-        const code = appliedCode?.code ?? null;
         const receipt = {
-          ...visitReceiptOf(app, childId, before, paid, code, result.settledTotal, clock()),
+          ...visitReceiptOf(app, childId, result.ending, clock()),
           house: app.house,
           receiptNumber: result.receiptNumber ?? null,
           payments: receiptPayments(app, result.payments ?? []),

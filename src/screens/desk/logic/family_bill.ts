@@ -4,10 +4,16 @@
 import type { DiscountCode } from '../../../models/discount_code';
 import type { FamilyReceiptChild, ReceiptPaymentPart } from '../../../printer/receipt_figures';
 import type { AppData, FamilyChildEnding, FamilyVisit } from '../../../state/app_data';
-import { apportionWhole, shownEnding, wholeToman, type ShownEnding } from '../../../state/visit_bill_rows';
+import {
+  apportionWhole,
+  shownEnding,
+  wholeToman,
+  type ShownEnding,
+  type VisitEnding,
+} from '../../../state/visit_bill_rows';
 import type { LocalDateTime } from '../../../utils/date_time';
 import { planNameOf, rowsOf, type CheckoutBill } from './visit_bill';
-import { beforeSettling, visitReceiptOf, type BeforeSettling } from './visit_receipt_figures';
+import { visitReceiptOf } from './visit_receipt_figures';
 
 /** One child's part of the family bill as shown. */
 export interface FamilyChildBill {
@@ -124,25 +130,17 @@ export function buildFamilyBill(
   };
 }
 
-/** The visits' records before the family settlement, to read the receipt back from the books after. */
-export function familyBeforeSettling(app: AppData, visits: readonly FamilyVisit[]): BeforeSettling[] {
-  return visits.map((v) => beforeSettling(app, v.childId, v.visitId));
-}
-
-/** The children's part of the family receipt, read from the records the settlement left. */
+/** The children's part of the family receipt, from the endings the family settlement returned. */
 export function familyReceiptChildren(
   app: AppData,
-  settled: readonly { childId: string; settledTotal: number }[],
-  before: readonly BeforeSettling[],
-  paid: boolean,
-  code: string | null,
+  settled: readonly { childId: string; ending: VisitEnding }[],
   now: LocalDateTime,
 ): { children: FamilyReceiptChild[]; codeDiscount: number } {
-  const exact = settled.map((v) => v.settledTotal);
+  const exact = settled.map((v) => v.ending.total);
   const totals = apportionWhole(exact, wholeToman(exact.reduce((s, x) => s + x, 0)));
   let codeDiscount = 0;
   const children = settled.map((v, i) => {
-    const r = visitReceiptOf(app, v.childId, before[i]!, paid, code, totals[i]!, now);
+    const r = visitReceiptOf(app, v.childId, { ...v.ending, total: totals[i]! }, now);
     codeDiscount += r.codeDiscount;
     return {
       childName: r.childName,

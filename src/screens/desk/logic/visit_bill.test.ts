@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestStore } from '../../../state/core_test_support';
 import { buildBill } from './visit_bill';
-import { beforeSettling, visitReceiptOf } from './visit_receipt_figures';
+import { visitReceiptOf } from './visit_receipt_figures';
 
 async function twoGamesAndASnack(points = 0) {
   const t = new TestStore();
@@ -94,14 +94,14 @@ describe('the check-out bill', () => {
 });
 
 describe('the visit receipt', () => {
-  it.each([true, false])('is read from the books after settling (paid: %s)', async (paid) => {
+  it.each([true, false])('is built from the ending the settlement returns (paid: %s)', async (paid) => {
     const { t, child, visitId } = await twoGamesAndASnack(3);
     const code = await t.code({ code: 'LUMO', type: 'fixed', value: 5200 });
-    const before = beforeSettling(t.app, child.id, visitId);
+    const visitStart = t.app.sessions.find((s) => s.id === visitId)!.startTime;
     const bill = buildBill(t.app, child.id, visitId, code, t.now);
     const result = await t.app.settleVisit(child.id, visitId, code, paid);
     if (!('settledTotal' in result)) throw new Error('refused');
-    const receipt = visitReceiptOf(t.app, child.id, before, paid, 'LUMO', result.settledTotal, t.now);
+    const receipt = visitReceiptOf(t.app, child.id, result.ending, t.now);
     expect(receipt.total).toBe(paid ? bill.amountDue : bill.debtTotal);
     const charged = receipt.lines.filter((l) => !l.paidBefore);
     expect(charged.reduce((s, l) => s + l.amount, 0)).toBe(receipt.total);
@@ -118,6 +118,6 @@ describe('the visit receipt', () => {
     expect([receipt.pointsBalance, receipt.paid]).toEqual([child.points, paid]);
     expect(receipt.remainingDebt).toBe(t.app.totalOwedForChild(child.id));
     expect(receipt.remainingDebt).toBeCloseTo(paid ? 0 : result.settledTotal, 6);
-    expect([receipt.visitStart, receipt.visitEnd]).toEqual([before.visitStart, t.now]);
+    expect([receipt.visitStart, receipt.visitEnd]).toEqual([visitStart, t.now]);
   });
 });
