@@ -1,17 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin } from './support';
-
-// Children, services and plans are seeded through the running store's own operations.
-async function seed(page: Page, fn: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { appData, models } = window.__lumo;
-    const { Child, ServiceItem, SubscriptionPlan, LocalDateTime } = models;
-    ${fn}
-  })()`);
-}
-
-const child = (id: string, name: string, phone: string) =>
-  `await appData.addChild(new Child({ id: '${id}', name: '${name}', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '${phone}' }));`;
+import { test, expect, child, openApp, seed, unlockAdmin } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -20,14 +20,19 @@ async function catchLinks(page: Page): Promise<void> {
   });
 }
 
+/** Opens the app at ten o'clock with the device's links caught. */
+async function openCatchingLinks(page: Page): Promise<void> {
+  await catchLinks(page);
+  await page.clock.install({ time: START });
+  await openApp(page);
+}
+
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 test('pickup people are kept with the child, the check-out records who took the child, and the parent gets the receipt by SMS and WhatsApp', async ({
   page,
 }) => {
-  await catchLinks(page);
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openCatchingLinks(page);
   await withStore(
     page,
     `const { ServiceItem } = window.__lumo.models;
@@ -101,9 +106,7 @@ test('pickup people are kept with the child, the check-out records who took the 
 test('a phone that cannot be written as a link says why, and the templates edited in the settings are the ones sent', async ({
   page,
 }) => {
-  await catchLinks(page);
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openCatchingLinks(page);
   await withStore(
     page,
     `const { Child, LocalDateTime } = window.__lumo.models;
