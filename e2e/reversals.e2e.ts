@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, child, openApp, seed, unlockAdmin } from './support';
+import { test, expect, child, openAt, seed, unlockAdmin } from './support';
 
 /** Opens the app at ten o'clock, the management unlocked when asked, with سارا playing «بازی» (60000 an hour). */
 async function openWithSaraPlaying(page: Page, { admin = false } = {}): Promise<void> {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
   if (admin) await unlockAdmin(page);
   await seed(
     page,
@@ -34,8 +33,7 @@ test('deleting a playing child is refused with the reason, and the running bill 
 test('a debt payment says what it settles: paid on the package, the package’s own debt is cleared', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
   await seed(
     page,
     `${child('c1', 'سارا')}

@@ -11,6 +11,12 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'در حال بارگذاری اطلاعات' })).toHaveCount(0);
 }
 
+/** Opens the app with Playwright's clock installed at `time`, as a test that drives the clock begins. */
+export async function openAt(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time });
+  await openApp(page);
+}
+
 async function typePin(page: Page, pin: string): Promise<void> {
   const field = page.locator('input[type="password"], input[inputmode="numeric"]').first();
   await field.fill(pin);

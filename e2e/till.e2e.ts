@@ -21,14 +21,25 @@ async function seedDay(page: Page): Promise<void> {
   );
 }
 
-/** Opens the app at ten o'clock with the day seeded, the receipt printer at `port` chosen and receipts kept. */
-async function openDayWithPrinter(page: Page, port: number): Promise<void> {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
-  await seedDay(page);
-  await choosePrinter(page, port);
-  await recordReceipts(page);
+/**
+ * Opens the app at ten o'clock with the day seeded, a fake network printer chosen and receipts kept; the caller
+ * stops the printer.
+ */
+async function openDayWithPrinter(page: Page): Promise<FakePrinter> {
+  const printer = new FakePrinter();
+  const port = await printer.start();
+  try {
+    await page.clock.install({ time: START });
+    await openApp(page);
+    await page.clock.setFixedTime(START);
+    await seedDay(page);
+    await choosePrinter(page, port);
+    await recordReceipts(page);
+  } catch (e) {
+    await printer.stop();
+    throw e;
+  }
+  return printer;
 }
 
 async function openCheckout(page: Page, name: string): Promise<void> {
@@ -52,11 +63,8 @@ const row = (page: Page, label: string) =>
 test('a day with two methods and a split, change given, a middle report and a printed closing', async ({
   page,
 }) => {
-  const printer = new FakePrinter();
-  const port = await printer.start();
+  const printer = await openDayWithPrinter(page);
   try {
-    await openDayWithPrinter(page, port);
-
     // The morning: the till opens with 200000 in the drawer.
     await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
     await page.getByText('صندوق', { exact: true }).click();
@@ -193,10 +201,8 @@ test('a till left open since yesterday is named at the first money tap, which of
 test('a visit reversed during the day is listed on the printed end-of-day report, with the method back and the net', async ({
   page,
 }) => {
-  const printer = new FakePrinter();
-  const port = await printer.start();
+  const printer = await openDayWithPrinter(page);
   try {
-    await openDayWithPrinter(page, port);
     await unlockAdmin(page);
     await withStore(page, `await appData.openTill(100000);`);
 
