@@ -1,17 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin } from './support';
-
-// Children, services and plans are seeded through the running store's own operations.
-async function seed(page: Page, fn: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { appData, models } = window.__lumo;
-    const { Child, ServiceItem, SubscriptionPlan, LocalDateTime } = models;
-    ${fn}
-  })()`);
-}
-
-const child = (id: string, name: string, phone: string) =>
-  `await appData.addChild(new Child({ id: '${id}', name: '${name}', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '${phone}' }));`;
+import { test, expect, child, openAt, seed, unlockAdmin } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -28,8 +16,7 @@ async function openAccount(page: Page, name: string): Promise<void> {
 test('a debt on the account and among the debtors; an amount above it refused, a partial payment recorded', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
   await seed(
     page,
     `${child('c1', 'سارا', '09121111111')}
@@ -118,8 +105,7 @@ test('a debt on the account and among the debtors; an amount above it refused, a
 test('a time package sold with a down payment, an instalment paid, paused, resumed and extended; no second sale while active', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
   await seed(
     page,
     `${child('c1', 'سارا', '09121111111')}
@@ -225,8 +211,7 @@ test('a time package sold with a down payment, an instalment paid, paused, resum
 });
 
 test('an already-sold subscription takes the start picked on the Jalali calendar', async ({ page }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
   await seed(
     page,
     `${child('c1', 'سارا', '09121111111')}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin } from './support';
+import { test, expect, openAt, unlockAdmin } from './support';
 
 // The screens checked by axe in both themes. Stock axe takes Persian text in Vazirmatn for icon
 // ligatures (a font whose glyphs it cannot tell from icons) and then skips its contrast; the copy injected
@@ -47,6 +47,22 @@ async function violations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
 }
 
+/** Sets the theme, then gives a check that records each screen's serious findings by the screen's name. */
+async function themedAudit(
+  page: Page,
+  dark: boolean,
+): Promise<{ found: Record<string, string[]>; check: (screen: string) => Promise<void> }> {
+  if (dark) await page.evaluate(() => (window as any).__lumo.themeController.setDark(true));
+  const found: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    // Let transitions end, so colours are read as they settle.
+    await page.waitForTimeout(400);
+    const v = await violations(page);
+    if (v.length) found[screen] = v;
+  };
+  return { found, check };
+}
+
 const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' }).click();
 
 async function seed(page: Page): Promise<void> {
@@ -67,17 +83,9 @@ for (const dark of [false, true]) {
     page,
   }) => {
     test.setTimeout(120_000);
-    await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-    await openApp(page);
+    await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
     await seed(page);
-    if (dark) await page.evaluate(() => (window as any).__lumo.themeController.setDark(true));
-    const found: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      // Let transitions end, so colours are read as they settle.
-      await page.waitForTimeout(400);
-      const v = await violations(page);
-      if (v.length) found[screen] = v;
-    };
+    const { found, check } = await themedAudit(page, dark);
     await check('home');
     await page.getByText('مدیریت کودکان', { exact: true }).click();
     await check('children');
@@ -162,8 +170,7 @@ for (const dark of [false, true]) {
   }) => {
     test.setTimeout(120_000);
     const start = new Date('2025-01-15T10:00:00+03:30');
-    await page.clock.install({ time: start });
-    await openApp(page);
+    await openAt(page, start);
     await page.clock.setFixedTime(start);
     await seed(page);
     await page.evaluate(`(async () => {
@@ -178,13 +185,7 @@ for (const dark of [false, true]) {
       await appData.addChild(new Child({ id: 'c3', name: 'کیان', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '09123333333' }));
     })()`);
     await page.clock.setFixedTime(new Date(start.getTime() + 31 * 60_000));
-    if (dark) await page.evaluate(() => (window as any).__lumo.themeController.setDark(true));
-    const found: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await page.waitForTimeout(400);
-      const v = await violations(page);
-      if (v.length) found[screen] = v;
-    };
+    const { found, check } = await themedAudit(page, dark);
     await expect(page.getByRole('button', { name: 'زمان بازی 1 کودک تمام شده است' })).toBeVisible();
     await check('home with the children whose time is up');
     await page.getByText('سانس‌های فعال', { exact: true }).click();

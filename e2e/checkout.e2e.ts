@@ -1,14 +1,12 @@
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, child, openAt, seed, withStore } from './support';
 
 test('a child’s earlier debt is a badge on the board and in the picker, and is settled with the visit when asked', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
-  await withStore(
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
+  await seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '09121111111' }));
+    `${child('c1', 'سارا', '09121111111')}
      await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2020, 2, 1), parentPhone: '09122222222' }));
      await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 0 }));
      await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));

@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './support';
+import { test, expect, child, openApp, seed } from './support';
 
 const TITLE = 'نمایش این صفحه با خطا روبه‌رو شد';
 
@@ -10,17 +10,7 @@ test('a page that fails to draw says so in Persian, goes back, and leaves the re
     if (m.type() === 'error') errors.push(m.text());
   });
   await openApp(page);
-  await page.evaluate(async () => {
-    const { appData, models } = (window as any).__lumo;
-    await appData.addChild(
-      new models.Child({
-        id: 'c1',
-        name: 'نگار',
-        birthDate: models.LocalDateTime.of(2019, 5, 1),
-        parentPhone: '',
-      }),
-    );
-  });
+  await seed(page, child('c1', 'نگار', ''));
   // Pages opened over the first one fail while the hook says so.
   await page.evaluate(() => ((window as any).__lumoDrawFault = (place: string) => place === 'page'));
   await page.getByText('مدیریت کودکان', { exact: true }).click();

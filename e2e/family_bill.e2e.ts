@@ -1,6 +1,6 @@
 // A family's visits checked out as one bill: one code, one payment, one receipt; or ended as each child's debt.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, capturedReceipts, openApp, recordReceipts, withStore } from './support';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 
@@ -24,22 +24,6 @@ async function seedFamily(page: Page): Promise<void> {
      await appData.startHourlySession('c3', 's3');
      await appData.startHourlySession('c4', 's1');`,
   );
-}
-
-/** Keeps the text of every receipt the app renders for capture. */
-async function recordReceipts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __receipts: string[] }).__receipts = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        c.addedNodes.forEach((n) => {
-          if (!(n instanceof HTMLElement)) return;
-          const receipt = n.matches('[data-receipt]') ? n : n.querySelector<HTMLElement>('[data-receipt]');
-          if (receipt) seen.push(receipt.innerText);
-        });
-    }).observe(document.body, { childList: true, subtree: true });
-  });
 }
 
 async function openFamilyBill(page: Page, tap: (l: Locator) => Promise<void>): Promise<void> {
@@ -162,7 +146,7 @@ test('a family of three pays one bill with one code in a few taps, and gets one 
     receipts: 1,
   });
 
-  const receipts = await page.evaluate(() => (window as unknown as { __receipts: string[] }).__receipts);
+  const receipts = await capturedReceipts(page);
   // One receipt for the family (drawn for capture once or more, always the same).
   expect(new Set(receipts).size).toBe(1);
   const receipt = receipts[0]!;

@@ -1,7 +1,7 @@
 // Long lists on a house with thousands of children: only the rows in view are in the document, the end of
 // the list is reachable and opens, the search still folds letters and digits, and the place in the list is
 // kept across a visit to a child's page.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './support';
 
 const COUNT = 3000;
@@ -76,6 +76,20 @@ test.beforeEach(async ({ page }) => {
   await openChildren(page);
 });
 
+/**
+ * Checks the open child picker draws only a window of its rows, the first in name order, then scrolls it to its
+ * end, as a finger would, so every child can be reached by touch.
+ */
+async function scrollPickerToEnd(picker: Locator): Promise<void> {
+  await expect(picker.getByRole('listitem').first()).toContainText('علي رضايي');
+  expect(await picker.getByRole('listitem').count()).toBeLessThan(60);
+  await picker.evaluate((el) => {
+    let body = el.parentElement!;
+    while (getComputedStyle(body).overflowY !== 'auto') body = body.parentElement!;
+    body.scrollTo({ top: body.scrollHeight });
+  });
+}
+
 test('the children list keeps few rows in the document and reaches its last child', async ({ page }) => {
   await expect(rows(page).first()).toContainText('علي رضايي');
   const count = await rows(page).count();
@@ -142,13 +156,7 @@ test('the check-in picker keeps few rows, reaches its last child and takes the f
   await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
   await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
   const picker = page.getByRole('list', { name: 'کودکان' });
-  await expect(picker.getByRole('listitem').first()).toContainText('علي رضايي');
-  expect(await picker.getByRole('listitem').count()).toBeLessThan(60);
-  await picker.evaluate((el) => {
-    let body = el.parentElement!;
-    while (getComputedStyle(body).overflowY !== 'auto') body = body.parentElement!;
-    body.scrollTo({ top: body.scrollHeight });
-  });
+  await scrollPickerToEnd(picker);
   await picker.getByRole('button', { name: 'کودک 2999' }).click();
   await expect(page.getByRole('button', { name: 'کودک 2999' })).toBeVisible();
 
@@ -167,14 +175,7 @@ test('the subscription sale picks its child with the searching picker, by touch 
   const field = page.getByRole('button', { name: 'کودک را انتخاب کنید' });
   await field.click();
   const picker = page.getByRole('list', { name: 'کودکان' });
-  await expect(picker.getByRole('listitem').first()).toContainText('علي رضايي');
-  expect(await picker.getByRole('listitem').count()).toBeLessThan(60);
-  // Every child can be reached by touch: the list scrolls to its end and draws it.
-  await picker.evaluate((el) => {
-    let body = el.parentElement!;
-    while (getComputedStyle(body).overflowY !== 'auto') body = body.parentElement!;
-    body.scrollTo({ top: body.scrollHeight });
-  });
+  await scrollPickerToEnd(picker);
   await picker.getByRole('button', { name: 'کودک 2999' }).click();
   await expect(picker).toBeHidden();
   const chosen = page.getByRole('button', { name: 'کودک 2999' });

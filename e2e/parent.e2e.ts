@@ -1,7 +1,7 @@
 // The parent's side of a visit: the people allowed to take the child, who did, and the message to the parent
 // opened in the device's SMS app or WhatsApp with its text filled in.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openAt, unlockAdmin, withStore } from './support';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 
@@ -20,14 +20,18 @@ async function catchLinks(page: Page): Promise<void> {
   });
 }
 
+/** Opens the app at ten o'clock with the device's links caught. */
+async function openCatchingLinks(page: Page): Promise<void> {
+  await catchLinks(page);
+  await openAt(page, START);
+}
+
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 test('pickup people are kept with the child, the check-out records who took the child, and the parent gets the receipt by SMS and WhatsApp', async ({
   page,
 }) => {
-  await catchLinks(page);
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openCatchingLinks(page);
   await withStore(
     page,
     `const { ServiceItem } = window.__lumo.models;
@@ -101,9 +105,7 @@ test('pickup people are kept with the child, the check-out records who took the 
 test('a phone that cannot be written as a link says why, and the templates edited in the settings are the ones sent', async ({
   page,
 }) => {
-  await catchLinks(page);
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openCatchingLinks(page);
   await withStore(
     page,
     `const { Child, LocalDateTime } = window.__lumo.models;

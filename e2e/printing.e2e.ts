@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect, openApp } from './support';
+import { test, expect, child, openApp, seed } from './support';
 import {
   FakePrinter,
   choosePrinter,
@@ -173,22 +173,32 @@ test.describe('receipt printing to a network printer', () => {
   });
 });
 
-test('a debt made only of a subscription balance prints its statement with the total alone', async ({
-  page,
-}) => {
+/** Opens the app with `records` seeded and a fake network printer chosen; the caller stops the printer. */
+async function openWithPrinter(page: Page, records: string): Promise<FakePrinter> {
   const printer = new FakePrinter();
   const port = await printer.start();
   try {
     await openApp(page);
-    await page.evaluate(`(async () => {
-      const { appData, models } = window.__lumo;
-      const { Child, SubscriptionPlan, LocalDateTime } = models;
-      await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '0912' }));
-      await appData.addPlan(new SubscriptionPlan({ id: 'p1', name: 'بسته ده ساعته', price: 1000000, type: 'timePackage',
-        durationDays: 30, includedMinutes: 600, installmentCount: 3 }));
-      await appData.purchaseSubscription('c1', 'p1', null, 400000);
-    })()`);
+    await seed(page, records);
     await choosePrinter(page, port);
+  } catch (e) {
+    await printer.stop();
+    throw e;
+  }
+  return printer;
+}
+
+test('a debt made only of a subscription balance prints its statement with the total alone', async ({
+  page,
+}) => {
+  const printer = await openWithPrinter(
+    page,
+    `${child('c1', 'سارا')}
+     await appData.addPlan(new SubscriptionPlan({ id: 'p1', name: 'بسته ده ساعته', price: 1000000, type: 'timePackage',
+       durationDays: 30, includedMinutes: 600, installmentCount: 3 }));
+     await appData.purchaseSubscription('c1', 'p1', null, 400000);`,
+  );
+  try {
     await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
     await page.getByText('مدیریت کودکان', { exact: true }).click();
     await page.getByText('سارا', { exact: true }).click();
@@ -226,15 +236,8 @@ function dotsPicture({ width, height, dots }: Dots): {
 test("a member card prints with a QR code that reads back as the card's code, on 80 and 58 mm paper", async ({
   page,
 }) => {
-  const printer = new FakePrinter();
-  const port = await printer.start();
+  const printer = await openWithPrinter(page, child('c1', 'سارا', '09121234567'));
   try {
-    await openApp(page);
-    await page.evaluate(`(async () => {
-      const { appData, models } = window.__lumo;
-      await appData.addChild(new models.Child({ id: 'c1', name: 'سارا', birthDate: models.LocalDateTime.of(2019, 5, 1), parentPhone: '09121234567' }));
-    })()`);
-    await choosePrinter(page, port);
     const code = () =>
       page.evaluate(
         () =>

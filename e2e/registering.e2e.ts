@@ -1,14 +1,12 @@
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openAt, seed, withStore } from './support';
 
 test('a new child registered and checked in within ten taps, the birth date picked by year, month and day', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2024-05-01T10:00:00+03:30') });
-  await openApp(page);
-  await withStore(
+  await openAt(page, new Date('2024-05-01T10:00:00+03:30'));
+  await seed(
     page,
-    `const { models } = window.__lumo;
-     await appData.addService(new models.ServiceItem({ id: 's1', name: 'ورودی خانه بازی', pricingType: 'hourly', price: 80000 }));`,
+    `await appData.addService(new ServiceItem({ id: 's1', name: 'ورودی خانه بازی', pricingType: 'hourly', price: 80000 }));`,
   );
   await page.evaluate(() => {
     (window as any).__taps = 0;

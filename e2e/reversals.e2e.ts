@@ -1,29 +1,22 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin } from './support';
+import { test, expect, child, openAt, seed, unlockAdmin } from './support';
 
-// Children and services are seeded through the running store's own operations.
-async function seed(page: Page, fn: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { appData, models } = window.__lumo;
-    const { Child, ServiceItem, LocalDateTime } = models;
-    ${fn}
-  })()`);
-}
-
-const child = (id: string, name: string) =>
-  `await appData.addChild(new Child({ id: '${id}', name: '${name}', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '0912' }));`;
-
-test('deleting a playing child is refused with the reason, and the running bill stays on the board', async ({
-  page,
-}) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
+/** Opens the app at ten o'clock, the management unlocked when asked, with سارا playing «بازی» (60000 an hour). */
+async function openWithSaraPlaying(page: Page, { admin = false } = {}): Promise<void> {
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
+  if (admin) await unlockAdmin(page);
   await seed(
     page,
     `${child('c1', 'سارا')}
      await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
      await appData.startHourlySession('c1', 's1');`,
   );
+}
+
+test('deleting a playing child is refused with the reason, and the running bill stays on the board', async ({
+  page,
+}) => {
+  await openWithSaraPlaying(page);
   await page.getByText('مدیریت کودکان', { exact: true }).click();
   await page.getByRole('button', { name: 'حذف سارا' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
@@ -40,8 +33,7 @@ test('deleting a playing child is refused with the reason, and the running bill 
 test('a debt payment says what it settles: paid on the package, the package’s own debt is cleared', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
+  await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
   await seed(
     page,
     `${child('c1', 'سارا')}
@@ -82,15 +74,7 @@ async function openDaily(page: Page, card: string): Promise<void> {
 test('a check-in made by mistake is cancelled: at once with a confirmation, later with a reason and the PIN', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
-  await unlockAdmin(page);
-  await seed(
-    page,
-    `${child('c1', 'سارا')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
-     await appData.startHourlySession('c1', 's1');`,
-  );
+  await openWithSaraPlaying(page, { admin: true });
   await openDaily(page, 'سانس‌های فعال');
   const card = page.getByTestId('visit-card');
   await card.getByRole('button', { name: 'لغو ورود' }).click();
@@ -125,15 +109,7 @@ test('a check-in made by mistake is cancelled: at once with a confirmation, late
 test('a settled visit corrected: settled again ended where it ended, then reversed in full', async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date('2025-01-15T10:00:00+03:30') });
-  await openApp(page);
-  await unlockAdmin(page);
-  await seed(
-    page,
-    `${child('c1', 'سارا')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
-     await appData.startHourlySession('c1', 's1');`,
-  );
+  await openWithSaraPlaying(page, { admin: true });
   await page.clock.fastForward('01:00:00');
   await seed(page, `await appData.settleVisit('c1', appData.activeVisitIdForChild('c1'), null, true);`);
   // Half an hour later the operator sees the visit was settled wrong.

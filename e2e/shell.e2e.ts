@@ -1,4 +1,4 @@
-import { test, expect, openApp, unlockAdmin } from './support';
+import { test, expect, child, openApp, seed, unlockAdmin } from './support';
 
 test('starts on the home screen, right to left, in the bundled Persian font', async ({ page }) => {
   await openApp(page);
@@ -39,20 +39,11 @@ test('the back button closes the page that was opened', async ({ page }) => {
 
 test('the back button closes a page that replaced another', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(async () => {
-    const { appData, models } = (window as any).__lumo;
-    await appData.addChild(
-      new models.Child({
-        id: 'c1',
-        name: 'نگار',
-        birthDate: models.LocalDateTime.of(2019, 5, 1),
-        parentPhone: '',
-      }),
-    );
-    await appData.addService(
-      new models.ServiceItem({ id: 's1', name: 'آبمیوه', pricingType: 'fixed', price: 15000 }),
-    );
-  });
+  await seed(
+    page,
+    `${child('c1', 'نگار', '')}
+     await appData.addService(new ServiceItem({ id: 's1', name: 'آبمیوه', pricingType: 'fixed', price: 15000 }));`,
+  );
   await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
   await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
   await page.getByRole('button', { name: 'نگار' }).click();

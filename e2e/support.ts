@@ -11,6 +11,12 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'در حال بارگذاری اطلاعات' })).toHaveCount(0);
 }
 
+/** Opens the app with Playwright's clock installed at `time`, as a test that drives the clock begins. */
+export async function openAt(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time });
+  await openApp(page);
+}
+
 async function typePin(page: Page, pin: string): Promise<void> {
   const field = page.locator('input[type="password"], input[inputmode="numeric"]').first();
   await field.fill(pin);
@@ -38,3 +44,39 @@ export async function unlockAdmin(page: Page, pin = '1234'): Promise<void> {
 export async function withStore<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async () => { const appData = window.__lumo.appData; ${fn} })()`) as Promise<T>;
 }
+
+/**
+ * Seeds records through the running store's own operations: `fn` runs with `appData` and the record classes
+ * (`Child`, `ServiceItem`, `SubscriptionPlan`, `DiscountCode`, `LocalDateTime`) in scope.
+ */
+export async function seed(page: Page, fn: string): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { appData, models } = window.__lumo;
+    const { Child, ServiceItem, SubscriptionPlan, DiscountCode, LocalDateTime } = models;
+    ${fn}
+  })()`);
+}
+
+/** The statement, for `seed`, that adds a child born on 1 May 2019. */
+export const child = (id: string, name: string, phone = '0912') =>
+  `await appData.addChild(new Child({ id: '${id}', name: '${name}', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '${phone}' }));`;
+
+/** Keeps the text of every receipt the app renders for capture, to be read with `capturedReceipts`. */
+export async function recordReceipts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __receipts: string[] }).__receipts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        c.addedNodes.forEach((n) => {
+          if (!(n instanceof HTMLElement)) return;
+          const receipt = n.matches('[data-receipt]') ? n : n.querySelector<HTMLElement>('[data-receipt]');
+          if (receipt) seen.push(receipt.innerText);
+        });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The texts of the receipts rendered since `recordReceipts`, oldest first. */
+export const capturedReceipts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __receipts: string[] }).__receipts.slice());

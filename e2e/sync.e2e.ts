@@ -68,6 +68,15 @@ function addChild(page: Page, id: string, name: string, points = 0): Promise<unk
   );
 }
 
+/** A desk with the service and سارا on it, its replication turned on. */
+async function deskWithSara(browser: Browser): Promise<Page> {
+  const a = await device(browser);
+  await withStore(a, seedService);
+  await addChild(a, 'c1', 'سارا', 0);
+  await turnOn(a);
+  return a;
+}
+
 /** Waits until both devices hold the same books. */
 async function booksAgree(a: Page, b: Page, timeout = 15_000): Promise<void> {
   await expect
@@ -190,10 +199,7 @@ test.describe('two desks on one house', () => {
   test('a child registered on one appears on the other; a visit checked in on A is settled on B', async ({
     browser,
   }) => {
-    const a = await device(browser);
-    await withStore(a, seedService);
-    await addChild(a, 'c1', 'سارا', 0);
-    await turnOn(a);
+    const a = await deskWithSara(browser);
     const stored = await storedPreferences(a);
     expect(stored).toContain('sync_password_sealed');
     expect(stored).not.toContain(server.password);
@@ -219,10 +225,7 @@ test.describe('two desks on one house', () => {
   test('a desk that dies between its settlement and the engine database writes it out when opened again', async ({
     browser,
   }) => {
-    const a = await device(browser);
-    await withStore(a, seedService);
-    await addChild(a, 'c1', 'سارا', 0);
-    await turnOn(a);
+    const a = await deskWithSara(browser);
     const b = await device(browser);
     await turnOn(b);
     await withStore(a, `await appData.startHourlySession('c1', 'sv1');`);

@@ -2,7 +2,7 @@
 // given, one split), a split that does not add up refused, the middle report, and the closing whose printed
 // end-of-day report carries the day's figures.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, capturedReceipts, openApp, recordReceipts, unlockAdmin, withStore } from './support';
 import { FakePrinter, choosePrinter, closeResult, expectPrintedAsCaptured } from './printer_support';
 
 const START = new Date('2026-03-14T10:00:00+03:30');
@@ -21,24 +21,26 @@ async function seedDay(page: Page): Promise<void> {
   );
 }
 
-/** Keeps the text of every receipt the app renders for capture. */
-async function recordReceipts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __receipts: string[] }).__receipts = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        c.addedNodes.forEach((n) => {
-          if (!(n instanceof HTMLElement)) return;
-          const receipt = n.matches('[data-receipt]') ? n : n.querySelector<HTMLElement>('[data-receipt]');
-          if (receipt) seen.push(receipt.innerText);
-        });
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+/**
+ * Opens the app at ten o'clock with the day seeded, a fake network printer chosen and receipts kept; the caller
+ * stops the printer.
+ */
+async function openDayWithPrinter(page: Page): Promise<FakePrinter> {
+  const printer = new FakePrinter();
+  const port = await printer.start();
+  try {
+    await page.clock.install({ time: START });
+    await openApp(page);
+    await page.clock.setFixedTime(START);
+    await seedDay(page);
+    await choosePrinter(page, port);
+    await recordReceipts(page);
+  } catch (e) {
+    await printer.stop();
+    throw e;
+  }
+  return printer;
 }
-
-const receipts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __receipts: string[] }).__receipts.slice());
 
 async function openCheckout(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
@@ -61,16 +63,8 @@ const row = (page: Page, label: string) =>
 test('a day with two methods and a split, change given, a middle report and a printed closing', async ({
   page,
 }) => {
-  const printer = new FakePrinter();
-  const port = await printer.start();
+  const printer = await openDayWithPrinter(page);
   try {
-    await page.clock.install({ time: START });
-    await openApp(page);
-    await page.clock.setFixedTime(START);
-    await seedDay(page);
-    await choosePrinter(page, port);
-    await recordReceipts(page);
-
     // The morning: the till opens with 200000 in the drawer.
     await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
     await page.getByText('صندوق', { exact: true }).click();
@@ -120,7 +114,7 @@ test('a day with two methods and a split, change given, a middle report and a pr
     await page.getByRole('button', { name: 'گزارش میانی' }).click();
     await closeResult(page, 'چاپ موفق');
     await expect.poll(() => printer.jobs.length).toBe(1);
-    const middle = (await receipts(page)).at(-1)!;
+    const middle = (await capturedReceipts(page)).at(-1)!;
     expect(middle).toContain('گزارش میانی صندوق');
     expect(middle).toMatch(/نقد مورد انتظار در صندوق\s*290000 تومان/);
 
@@ -135,7 +129,7 @@ test('a day with two methods and a split, change given, a middle report and a pr
     await closeResult(page, 'چاپ موفق');
     await expect.poll(() => printer.jobs.length).toBe(2);
     await expectPrintedAsCaptured(page, printer.jobs[1]!, 576, 908);
-    const closing = (await receipts(page)).at(-1)!;
+    const closing = (await capturedReceipts(page)).at(-1)!;
     for (const figure of [
       /گزارش پایان روز صندوق/,
       /موجودی اول صندوق\s*200000 تومان/,
@@ -207,15 +201,8 @@ test('a till left open since yesterday is named at the first money tap, which of
 test('a visit reversed during the day is listed on the printed end-of-day report, with the method back and the net', async ({
   page,
 }) => {
-  const printer = new FakePrinter();
-  const port = await printer.start();
+  const printer = await openDayWithPrinter(page);
   try {
-    await page.clock.install({ time: START });
-    await openApp(page);
-    await page.clock.setFixedTime(START);
-    await seedDay(page);
-    await choosePrinter(page, port);
-    await recordReceipts(page);
     await unlockAdmin(page);
     await withStore(page, `await appData.openTill(100000);`);
 
@@ -249,7 +236,7 @@ test('a visit reversed during the day is listed on the printed end-of-day report
     await closeResult(page, 'چاپ موفق');
     await expect.poll(() => printer.jobs.length).toBe(1);
     await expectPrintedAsCaptured(page, printer.jobs[0]!, 576, 908);
-    const closing = (await receipts(page)).at(-1)!;
+    const closing = (await capturedReceipts(page)).at(-1)!;
     for (const figure of [
       /برگشت‌ها\s*مراجعه‌ی «آوا»\s*— نقد\s*-60000 تومان/,
       /جمع دریافتی\s*120000 تومان/,

@@ -1,6 +1,6 @@
 // The visit's bill row by row, both endings' amounts, and the visit receipt once it is settled.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, capturedReceipts, openApp, recordReceipts, withStore } from './support';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
@@ -16,22 +16,6 @@ async function seedVisit(page: Page): Promise<void> {
      await appData.startHourlySession('c1', 's1');
      await appData.startHourlySession('c1', 's2');`,
   );
-}
-
-/** Keeps the text of every receipt the app renders for capture. */
-async function recordReceipts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __receipts: string[] }).__receipts = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        c.addedNodes.forEach((n) => {
-          if (!(n instanceof HTMLElement)) return;
-          const receipt = n.matches('[data-receipt]') ? n : n.querySelector<HTMLElement>('[data-receipt]');
-          if (receipt) seen.push(receipt.innerText);
-        });
-    }).observe(document.body, { childList: true, subtree: true });
-  });
 }
 
 test('the bill says what lowered each row, shows what each ending records, and previews the visit receipt', async ({
@@ -79,9 +63,7 @@ test('the bill says what lowered each row, shows what each ending records, and p
   const preview = page.getByRole('dialog').filter({ has: img });
   await expect(img).toBeVisible();
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(908);
-  const receipt = await page.evaluate(() =>
-    (window as unknown as { __receipts: string[] }).__receipts.at(-1),
-  );
+  const receipt = (await capturedReceipts(page)).at(-1);
   for (const part of [
     'کودک: آوا',
     'از 10:00 تا 11:00',

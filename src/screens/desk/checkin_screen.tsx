@@ -14,11 +14,9 @@ import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useAlive } from '../../widgets/use_alive';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { ChildPickerField } from './checkin_child_picker';
 import { byName } from './logic/front_desk_common';
-import { storageErrorText } from '../../state/store_core';
-import { useBusyFlag } from './front_desk_parts';
 import { PaymentScreen } from './payment_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
 import {
@@ -39,7 +37,6 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const app = useAppData();
   const queries = useStoreQueries();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const [childId, setChildId] = useState<string | null>(initialChildId);
   const [serviceId, setServiceId] = useState<string | null>(null);
@@ -47,7 +44,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const [planError, setPlanError] = useState<string | null>(null);
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | null>(null);
-  const { busy, begin, end } = useBusyFlag();
+  const { busy, run } = useStoreAction();
   const scan = useCardScan((picked) => setChildId(picked.id));
   const [prepayOn, setPrepayOn] = useState(false);
   const [prepaidDone, setPrepaidDone] = useState<{ receipt: PrepaidDone; stay: boolean } | null>(null);
@@ -94,50 +91,41 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
         showMessage(payment.error);
         return;
       }
-      if (!begin()) return;
-      let started: Awaited<ReturnType<typeof app.startTimedSession>>;
-      try {
-        started = await app.startTimedSession(child.id, service.id, plan.minutes, reason.trim() || null, {
-          prepay: payment?.choice ?? null,
-        });
-      } catch (e) {
-        if (!alive()) return;
-        end();
-        showMessage(storageErrorText(e));
-        return;
-      }
-      if (!alive()) return;
-      if (started.error !== undefined) {
-        end();
-        if (started.capacity) setReasonError(started.error);
-        else showMessage(started.error);
-        return;
-      }
-      setReason('');
-      setReasonError(null);
-      setPrepayOn(false);
-      if (started.prepaid !== undefined && plan.minutes !== null) {
-        // The money's receipt is offered first; the check-in then goes on as it would.
-        end();
-        setPrepaidDone({
-          stay,
-          receipt: {
-            house: app.house,
-            receiptNumber: started.receiptNumber ?? null,
-            payments: receiptPayments(app, started.payments ?? []),
-            childName: child.name,
-            serviceName: service.name,
-            plannedText: planMinutesText(plan.minutes),
-            amount: started.prepaid,
-          },
-        });
-        return;
-      }
-      if (stay) {
-        end();
-        setChildId(null);
-      } else nav.pop();
-      showMessage('فعالیت ثبت شد و تایمر شروع شد');
+      await run(
+        () =>
+          app.startTimedSession(child.id, service.id, plan.minutes, reason.trim() || null, {
+            prepay: payment?.choice ?? null,
+          }),
+        (started) => {
+          if (started.error !== undefined) {
+            if (started.capacity) setReasonError(started.error);
+            else showMessage(started.error);
+            return;
+          }
+          setReason('');
+          setReasonError(null);
+          setPrepayOn(false);
+          if (started.prepaid !== undefined && plan.minutes !== null) {
+            // The money's receipt is offered first; the check-in then goes on as it would.
+            setPrepaidDone({
+              stay,
+              receipt: {
+                house: app.house,
+                receiptNumber: started.receiptNumber ?? null,
+                payments: receiptPayments(app, started.payments ?? []),
+                childName: child.name,
+                serviceName: service.name,
+                plannedText: planMinutesText(plan.minutes),
+                amount: started.prepaid,
+              },
+            });
+            return;
+          }
+          if (stay) setChildId(null);
+          else nav.pop();
+          showMessage('فعالیت ثبت شد و تایمر شروع شد');
+        },
+      );
       return;
     }
     nav.replace(

@@ -23,7 +23,7 @@ import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ActionBar } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useAlive } from '../../widgets/use_alive';
+import { useStoreAction } from '../../widgets/use_store_action';
 import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
 import {
   PaymentReceiptWidget,
@@ -37,8 +37,7 @@ import {
   usePaymentChoiceState,
   useTillGuard,
 } from './payment_method_choice';
-import { storageErrorText } from '../../state/store_core';
-import { AmountRow, DiscountCodeField, paymentCardSx, useBusyFlag } from './front_desk_parts';
+import { AmountRow, DiscountCodeField, paymentCardSx } from './front_desk_parts';
 
 export interface PaymentScreenProps {
   childId: string;
@@ -56,10 +55,9 @@ interface Recorded {
 export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentScreenProps) {
   const app = useAppData();
   const nav = useNav();
-  const alive = useAlive();
   const showMessage = useSnackbar();
   const printer = usePrintAction();
-  const { busy, begin, end } = useBusyFlag();
+  const { busy, run } = useStoreAction();
   const [codeText, setCodeText] = useState('');
   const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
   const [codeDiscount, setCodeDiscount] = useState(0);
@@ -90,7 +88,6 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
       return;
     }
     if (!(await deskGuard('sell'))) return;
-    if (!begin()) return;
     const toPay = amountToPay;
     // What the receipt shows is taken before settlement changes the child's points.
     const before = {
@@ -102,39 +99,37 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
       code: appliedCode?.code ?? null,
       codeDiscount,
     };
-    let error: string | null | undefined;
-    try {
-      error = await app.finalizeSession(
-        childId,
-        serviceId,
-        amount,
-        codeDiscount,
-        appliedCode?.code ?? null,
-        null,
-        paid,
-        // The sale and the code's use are one commit: stored together or not at all.
-        { visitId, useCode: appliedCode, payment: paid ? payment.choice : null },
-      );
-    } catch (e) {
-      error = storageErrorText(e);
-    }
-    if (!alive()) return;
-    end();
-    if (error) {
-      showMessage(error);
-      return;
-    }
-    const taken = paid ? app.lastReceipt() : { receiptNumber: null, payments: [] };
-    const receipt = {
-      ...before,
-      house: app.house,
-      receiptNumber: taken.receiptNumber,
-      payments: receiptPayments(app, taken.payments),
-      paid,
-      earnRatioToman: app.earnRatioToman,
-      pointsBalance: app.childById(childId)?.points ?? 0,
-    };
-    setRecorded({ paid, amountToPay: toPay, receipt });
+    await run(
+      () =>
+        app.finalizeSession(
+          childId,
+          serviceId,
+          amount,
+          codeDiscount,
+          appliedCode?.code ?? null,
+          null,
+          paid,
+          // The sale and the code's use are one commit: stored together or not at all.
+          { visitId, useCode: appliedCode, payment: paid ? payment.choice : null },
+        ),
+      (error) => {
+        if (error) {
+          showMessage(error);
+          return;
+        }
+        const taken = paid ? app.lastReceipt() : { receiptNumber: null, payments: [] };
+        const receipt = {
+          ...before,
+          house: app.house,
+          receiptNumber: taken.receiptNumber,
+          payments: receiptPayments(app, taken.payments),
+          paid,
+          earnRatioToman: app.earnRatioToman,
+          pointsBalance: app.childById(childId)?.points ?? 0,
+        };
+        setRecorded({ paid, amountToPay: toPay, receipt });
+      },
+    );
   };
 
   const closeDialog = () => {
