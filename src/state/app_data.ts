@@ -56,7 +56,7 @@ import type { SessionPlan } from '../models/session_plan';
 import type { PickupPerson } from '../models/pickup_person';
 import type { VisitPickup } from '../models/visit_pickup';
 import type { MemberCard } from '../models/member_card';
-import { createBackupObject, readBackupObject } from './backup';
+import { createBackupObject } from './backup';
 import type { ChangeSet } from './change_set';
 import * as money from './money';
 import type { PaymentChoice } from './money';
@@ -1279,6 +1279,7 @@ export class AppData extends AppDataBase {
    * window, or the storage, with its real cause) and changes nothing.
    */
   async restoreBackup(object: unknown): Promise<void> {
+    const { readBackupObject } = await import('./backup_read');
     const content = readBackupObject(object);
     // The trail is only ever added to: the device's own entries stay beside the file's, with the restore.
     const inFile = new Set(content.auditEntries.map((e) => e.id));
