@@ -176,22 +176,27 @@ export class AppData extends AppDataBase {
   // ----- reversals
 
   /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
-  reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
-    return this._change((d) => reversals.reverse(d, this._idSource, this.deviceName, request));
+  async reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
+    const ops = await import('./reversal_ops');
+    return this._change((d) => ops.reverse(d, this._idSource, this.deviceName, request));
   }
 
   /** Reverses one of the two endings of a visit settled on two devices, by its lines. */
-  reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
-    return this._change((d) => reversals.reverseEnding(d, this._idSource, this.deviceName, request));
+  async reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
+    const ops = await import('./reversal_ops');
+    return this._change((d) => ops.reverseEnding(d, this._idSource, this.deviceName, request));
   }
 
   /**
    * «اصلاح تسویه»: reverses the settled visit and opens it again under a new visit id (given back) with the
    * same lines, ended where they ended, for the check-out to settle anew.
    */
-  correctVisit(request: Omit<reversals.ReversalRequest, 'kind'>): Promise<string | reversals.ReversalDone> {
+  async correctVisit(
+    request: Omit<reversals.ReversalRequest, 'kind'>,
+  ): Promise<string | reversals.ReversalDone> {
+    const ops = await import('./reversal_ops');
     return this._change((d) =>
-      reversals.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
+      ops.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
     );
   }
 
