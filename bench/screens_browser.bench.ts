@@ -1,9 +1,10 @@
 // The built app in headless Chromium on houses of three sizes (house_shapes.ts): a small house of 100
 // children and 1,000 lines, the yardstick, then one and five years of a busy house, all in the same run.
 // Each house is stored straight into the app's IndexedDB, then every round reloads the page and times, until
-// the screen has painted: home after a load (against the bare read of the stored texts: every key got and
-// parsed), the children list opening, one search keystroke's results, back to home, the live board, a
-// visit's check-out, the daily and the yearly report; and the longest main-thread task during each step.
+// the screen has painted: home after a load (against the bare read of the stored texts in a blank page of
+// the same origin: every key got and parsed), the children list opening, one search keystroke's results,
+// back to home, the live board, a visit's check-out, the daily and the yearly report; and the longest
+// main-thread task during each step.
 // Ten years of the same house are measured too; home usable (from the navigation until a tap on the
 // check-in card is answered); and the tap on a check-out's paid ending until its result dialog shows. Targets at five years: each screen within 1.5 × the small house, a keystroke's results within
 // 100 ms, no task over 100 ms on the board, the check-out or the children list, home within 1.3 × the bare
@@ -45,6 +46,9 @@ interface Timing {
 
 // Helpers put into the page before its own scripts: long tasks recorded from the start, and `step`, which
 // runs an action and resolves once `ready` holds and the frame after it has painted.
+// A step that is not ready after this long fails the run with what the screen shows instead of waiting on.
+const STEP_BOUND_MS = 120_000;
+
 const PAGE_HELPERS = `
 window.__longTasks = [];
 new PerformanceObserver((list) => {
@@ -62,20 +66,27 @@ const painted = (t0, ok) =>
     }, 0),
   );
 window.__bench = {
-  step(action, ready) {
-    return new Promise((ok) => {
+  step(action, ready, name) {
+    return new Promise((ok, fail) => {
       const t0 = performance.now();
       action();
-      const poll = () => (ready() ? painted(t0, ok) : requestAnimationFrame(poll));
-      poll();
+      window.__bench.until(ready, name, () => painted(t0, ok), fail);
     });
   },
   /** From the start of the page's navigation until ready. */
-  sinceLoad(ready) {
-    return new Promise((ok) => {
-      const poll = () => (ready() ? painted(0, ok) : requestAnimationFrame(poll));
-      poll();
-    });
+  sinceLoad(ready, name) {
+    return new Promise((ok, fail) => window.__bench.until(ready, name, () => painted(0, ok), fail));
+  },
+  /** Calls done once ready holds; fails, naming the step and what the screen shows, after STEP_BOUND_MS. */
+  until(ready, name, done, fail) {
+    const t0 = performance.now();
+    const poll = () => {
+      if (ready()) return done();
+      if (performance.now() - t0 < ${STEP_BOUND_MS}) return requestAnimationFrame(poll);
+      const shown = [...document.querySelectorAll('h1, h2')].filter(window.__bench.shown).map((h) => h.textContent);
+      fail(new Error(name + ': not ready after ${STEP_BOUND_MS / 1000} s; headings shown: ' + shown.join(' | ')));
+    };
+    poll();
   },
   shown(el) {
     return !!el && el.getClientRects().length > 0;
@@ -90,8 +101,10 @@ window.__bench = {
 `;
 
 /** Runs `action` in the page and waits for `ready`, both given as the page's JavaScript. */
-async function step(page: Page, action: string, ready: string): Promise<Timing> {
-  return page.evaluate(`window.__bench.step(() => { ${action} }, () => (${ready}))`) as Promise<Timing>;
+async function step(page: Page, name: string, action: string, ready: string): Promise<Timing> {
+  return page.evaluate(
+    `window.__bench.step(() => { ${action} }, () => (${ready}), ${JSON.stringify(name)})`,
+  ) as Promise<Timing>;
 }
 
 const HOME = `window.__bench.byText('مدیریت خانه بازی و مهدکودک', 'h1') && window.__lumo?.appData.isLoaded`;
@@ -119,8 +132,11 @@ async function unlockAdmin(page: Page): Promise<void> {
   await menu.waitFor();
 }
 
-async function round(page: Page): Promise<Record<Step, Timing> & { bare: number }> {
-  const bare = (await page.evaluate(`(async () => {
+async function round(page: Page, origin: string): Promise<Record<Step, Timing> & { bare: number }> {
+  // The bare read in a blank page of the same origin (the same store), away from the app's own work.
+  const blank = await page.context().newPage();
+  await blank.goto(`${origin}/__blank`);
+  const bare = (await blank.evaluate(`(async () => {
     const t0 = performance.now();
     const db = await new Promise((ok, fail) => {
       const r = indexedDB.open('lumo');
@@ -136,19 +152,22 @@ async function round(page: Page): Promise<Record<Step, Timing> & { bare: number 
     db.close();
     return performance.now() - t0;
   })()`)) as number;
+  await blank.close();
 
   await page.reload();
   const out = { bare } as Record<Step, Timing> & { bare: number };
-  out['home after load'] = (await page.evaluate(`window.__bench.sinceLoad(() => ${HOME})`)) as Timing;
+  out['home after load'] = (await page.evaluate(
+    `window.__bench.sinceLoad(() => ${HOME}, 'home after load')`,
+  )) as Timing;
   // From the start of the navigation until a real tap on the home screen is answered: the check-in opened
   // by its card, tapped as soon as the card is on the screen (the tap waits while the store still loads).
-  out['home usable'] = (await page.evaluate(`new Promise((ok) => {
+  out['home usable'] = (await page.evaluate(`new Promise((ok, fail) => {
     const poll = () => {
       const card = window.__bench.byText('ثبت فعالیت / خرید');
       if (!card) return requestAnimationFrame(poll);
       const tap = () => (window.__lumo?.appData.isLoaded ? card.click() : requestAnimationFrame(tap));
       tap();
-      window.__bench.sinceLoad(() => window.__bench.byText('ثبت فعالیت یا خرید', 'h1')).then(ok);
+      window.__bench.sinceLoad(() => window.__bench.byText('ثبت فعالیت یا خرید', 'h1'), 'home usable').then(ok, fail);
     };
     poll();
   })`)) as Timing;
@@ -157,11 +176,13 @@ async function round(page: Page): Promise<Record<Step, Timing> & { bare: number 
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   out['children list'] = await step(
     page,
+    'children list',
     `window.__bench.byText('مدیریت کودکان').click()`,
     firstRow('کودکان'),
   );
   out['search keystroke'] = await step(
     page,
+    'search keystroke',
     `const field = document.querySelector('input[aria-label="جستجوی نام یا شماره تماس..."]');
      window.__before = ${firstRow('کودکان')}.getAttribute('aria-setsize');
      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, 'س');
@@ -170,34 +191,46 @@ async function round(page: Page): Promise<Record<Step, Timing> & { bare: number 
   );
   out['home after back'] = await step(
     page,
+    'home after back',
     `[...document.querySelectorAll('button[aria-label="بازگشت"]')].find(window.__bench.shown).click()`,
     HOME,
   );
   out['live board'] = await step(
     page,
+    'live board',
     `window.__bench.byText('سانس‌های فعال').click()`,
     firstRow('سانس‌های فعال'),
   );
   out['check-out'] = await step(
     page,
+    'check-out',
     `window.__bench.byText('پایان و پرداخت', 'button').click()`,
     `window.__bench.byText('صورت‌حساب کامل کودک', 'h1')`,
   );
   // The tap on the paid ending until the result dialog shows (the settlement committed, its receipt made).
   out['settle tap'] = await step(
     page,
+    'settle tap',
     `[...document.querySelectorAll('button')].find((b) => window.__bench.shown(b) && b.textContent.startsWith('پرداخت ')).click()`,
-    `[...document.querySelectorAll('h2')].some((h) => window.__bench.shown(h) && h.textContent === 'صورت‌حساب تسویه شد')`,
+    // A game that has run past the house's longest plausible stay is asked about first: its end is kept.
+    `(() => {
+       const heads = [...document.querySelectorAll('h2')].filter(window.__bench.shown);
+       if (heads.some((h) => h.textContent.startsWith('بازی طولانی‌تر از ')))
+         [...document.querySelectorAll('[role=dialog] button')].find((b) => window.__bench.shown(b) && b.textContent === 'ثبت')?.click();
+       return heads.some((h) => h.textContent === 'صورت‌حساب تسویه شد');
+     })()`,
   );
   await page.getByRole('button', { name: 'تأیید' }).click();
   await unlockAdmin(page);
   out['daily report'] = await step(
     page,
+    'daily report',
     `window.__bench.byText('گزارش').click()`,
     `[...document.querySelectorAll('h2')].some((h) => window.__bench.shown(h) && h.textContent.startsWith('گزارش '))`,
   );
   out['yearly report'] = await step(
     page,
+    'yearly report',
     `window.__bench.byText('سالانه', 'button').click()`,
     `[...document.querySelectorAll('h2')].some((h) => window.__bench.shown(h) && h.textContent.startsWith('گزارش سال'))`,
   );
@@ -239,6 +272,10 @@ async function main(): Promise<void> {
     };
     const server = createServer((req, res) => {
       const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+      if (url === '/__blank') {
+        res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
+        return;
+      }
       if (url.startsWith('/__seed/')) {
         const text = seedTexts[url.slice('/__seed/'.length)];
         if (text === undefined) res.writeHead(404).end();
@@ -284,7 +321,7 @@ async function main(): Promise<void> {
           db.close();
         })()`);
         const rounds = [];
-        for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page));
+        for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page, origin));
         console.log(`${house.name}: ${ROUNDS} rounds done`);
         const figures = {} as Record<Step | 'bare', { ms: number; longest: number }>;
         figures.bare = { ms: median(rounds.map((r) => r.bare)), longest: 0 };

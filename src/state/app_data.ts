@@ -57,7 +57,7 @@ import type { SessionPlan } from '../models/session_plan';
 import type { PickupPerson } from '../models/pickup_person';
 import type { VisitPickup } from '../models/visit_pickup';
 import type { MemberCard } from '../models/member_card';
-import { createBackupObject, readBackupObject } from './backup';
+import { createBackupObject } from './backup';
 import type { ChangeSet } from './change_set';
 import * as money from './money';
 import type { PaymentChoice } from './money';
@@ -177,22 +177,27 @@ export class AppData extends AppDataBase {
   // ----- reversals
 
   /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
-  reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
-    return this._change((d) => reversals.reverse(d, this._idSource, this.deviceName, request));
+  async reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
+    const ops = await import('./reversal_ops');
+    return this._change((d) => ops.reverse(d, this._idSource, this.deviceName, request));
   }
 
   /** Reverses one of the two endings of a visit settled on two devices, by its lines. */
-  reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
-    return this._change((d) => reversals.reverseEnding(d, this._idSource, this.deviceName, request));
+  async reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
+    const ops = await import('./reversal_ops');
+    return this._change((d) => ops.reverseEnding(d, this._idSource, this.deviceName, request));
   }
 
   /**
    * «اصلاح تسویه»: reverses the settled visit and opens it again under a new visit id (given back) with the
    * same lines, ended where they ended, for the check-out to settle anew.
    */
-  correctVisit(request: Omit<reversals.ReversalRequest, 'kind'>): Promise<string | reversals.ReversalDone> {
+  async correctVisit(
+    request: Omit<reversals.ReversalRequest, 'kind'>,
+  ): Promise<string | reversals.ReversalDone> {
+    const ops = await import('./reversal_ops');
     return this._change((d) =>
-      reversals.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
+      ops.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
     );
   }
 
@@ -1283,6 +1288,7 @@ export class AppData extends AppDataBase {
    * window, or the storage, with its real cause) and changes nothing.
    */
   async restoreBackup(object: unknown): Promise<void> {
+    const { readBackupObject } = await import('./backup_read');
     const content = readBackupObject(object);
     // The trail is only ever added to: the device's own entries stay beside the file's, with the restore.
     const inFile = new Set(content.auditEntries.map((e) => e.id));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SessionRecord } from '../models/session_record';
 import { LocalDateTime } from '../utils/date_time';
-import { readBackupObject } from './backup';
+import { readBackupObject } from './backup_read';
 import { hourlyCostAt } from './pricing';
 import { TestStore } from './core_test_support';
 

@@ -15,25 +15,16 @@ import {
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { AdminAuth } from '../security/admin_auth';
-import { DESK_PIN_MAX, DESK_PIN_MIN, DeskPins } from '../security/desk_pins';
+import { DeskPins } from '../security/desk_pins';
 import { DeskSession, OWNER_ID, type DeskPerson } from '../security/desk_session';
 import { authorize, currentPerson } from '../security/desk_guard';
 import type { PinCheck } from '../security/pin_vault';
-import {
-  DESK_ACTION_LABELS,
-  STAFF_ROLE_LABELS,
-  activeCredential,
-  type DeskAction,
-} from '../state/desk_staff';
+import { activeCredential, type DeskAction } from '../state/desk_staff';
 import type { AppData } from '../state/app_data';
 import { useAdminAuth, useAdminSession, useAppData, usePlatform } from './app_context';
-import { AppDialog } from './app_dialog';
+import { lazyScreen, useLazyPart } from './lazy_screen';
 import { useNav, type Nav } from './navigation';
-import { PinPad } from './pin_pad';
-import { waitText } from './pin_wait_text';
 
 interface DeskStaff {
   /** Resolves true when the action may go on (asking for another's PIN where the role does not allow it). */
@@ -67,8 +58,6 @@ function people(app: AppData): DeskPerson[] {
   return out;
 }
 
-const lockedText = (ms: number) => `چند بار رمز اشتباه وارد شد. برای تلاش دوباره ${waitText(ms)} صبر کنید`;
-
 /** Tries a person's PIN: the owner's is the admin PIN. */
 function checker(app: AppData, pins: DeskPins, auth: AdminAuth) {
   return (person: DeskPerson, pin: string): Promise<PinCheck> => {
@@ -80,106 +69,6 @@ function checker(app: AppData, pins: DeskPins, auth: AdminAuth) {
 }
 
 /** Whom to ask, then their PIN; the keypad shows the wait left by wrong tries, also after a reload. */
-function PersonPin({
-  choices,
-  title,
-  check,
-  onDone,
-  onCancel,
-  current,
-}: {
-  choices: DeskPerson[];
-  title: string;
-  check: (person: DeskPerson, pin: string) => Promise<PinCheck>;
-  onDone: (person: DeskPerson) => void;
-  onCancel?: () => void;
-  current?: DeskPerson | null;
-}) {
-  const [chosen, setChosen] = useState<DeskPerson | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [until, setUntil] = useState<number | null>(null);
-  const [, tick] = useState(0);
-  const pins = useDeskPins();
-  const auth = useAdminAuth();
-
-  useEffect(() => {
-    if (!chosen) return;
-    const wait = chosen.id === OWNER_ID ? auth.waitMs() : pins.waitMs(chosen.id);
-    let live = true;
-    wait.then(
-      (ms) => live && ms > 0 && setUntil(Date.now() + ms),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [chosen, pins, auth]);
-  useEffect(() => {
-    if (until === null) return;
-    const t = setInterval(() => (Date.now() >= until ? setUntil(null) : tick((n) => n + 1)), 1000);
-    return () => clearInterval(t);
-  }, [until]);
-
-  if (!chosen) {
-    return (
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 400, mx: 'auto' }}
-      >
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, textAlign: 'center' }}>
-          {title}
-        </Typography>
-        {choices.map((p) => (
-          <Button
-            key={p.id}
-            variant={current?.id === p.id ? 'contained' : 'outlined'}
-            size="large"
-            onClick={() => {
-              setError(null);
-              setChosen(p);
-            }}
-            sx={{ minHeight: 56, justifyContent: 'space-between' }}
-          >
-            <span>{p.name}</span>
-            <span>{STAFF_ROLE_LABELS[p.role]}</span>
-          </Button>
-        ))}
-        {onCancel && <Button onClick={onCancel}>انصراف</Button>}
-      </Box>
-    );
-  }
-  const waiting = until !== null;
-  const submit = async (pin: string) => {
-    setBusy(true);
-    let result: PinCheck;
-    try {
-      result = await check(chosen, pin);
-    } catch {
-      setBusy(false);
-      setError('خطایی رخ داد، دوباره امتحان کنید');
-      return;
-    }
-    setBusy(false);
-    if (result.ok) return onDone(chosen);
-    if (result.waitMs > 0) setUntil(Date.now() + result.waitMs);
-    else setError('رمز اشتباه است');
-  };
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
-      <PinPad
-        title={`رمز ${chosen.name} را وارد کنید`}
-        minLength={chosen.id === OWNER_ID ? 4 : DESK_PIN_MIN}
-        maxLength={chosen.id === OWNER_ID ? 4 : DESK_PIN_MAX}
-        onPin={(pin) => void submit(pin)}
-        busy={busy}
-        disabled={waiting}
-        error={waiting ? lockedText(until - Date.now()) : error}
-      />
-      <Button onClick={() => setChosen(null)}>بازگشت به فهرست</Button>
-    </Box>
-  );
-}
-
 const PinsContext = createContext<DeskPins | null>(null);
 export function useDeskPins(): DeskPins {
   const pins = useContext(PinsContext);
@@ -187,12 +76,15 @@ export function useDeskPins(): DeskPins {
   return pins;
 }
 
-interface Asking {
+export interface Asking {
   action: DeskAction;
   allowers: DeskPerson[];
   check: (p: DeskPerson, pin: string) => Promise<PinCheck>;
   resolve: (p: DeskPerson | null) => void;
 }
+
+const personPin = lazyScreen(() => import('./desk_staff_pin').then((m) => m.PersonPin));
+const allowDialog = lazyScreen(() => import('./desk_staff_pin').then((m) => m.AllowDialog));
 
 const NavSlot = createContext<RefObject<Nav | null> | null>(null);
 
@@ -325,6 +217,9 @@ export function DeskStaffRoot({ children }: { children?: ReactNode }) {
     [on, person, session, app, check, endShift],
   );
 
+  const Pin = useLazyPart(personPin, picking);
+  const AllowDialog = useLazyPart(allowDialog, asking !== null);
+
   const answer = (p: DeskPerson | null) => {
     asking?.resolve(p);
     setAsking(null);
@@ -354,35 +249,19 @@ export function DeskStaffRoot({ children }: { children?: ReactNode }) {
                 p: 3,
               }}
             >
-              <PersonPin
-                key={person?.id ?? ''}
-                choices={everyone.filter((p) => p.id === OWNER_ID || withPin.has(p.id))}
-                title="چه کسی پشت میز است؟"
-                current={person}
-                check={check}
-                onDone={signIn}
-              />
+              {Pin && (
+                <Pin
+                  key={person?.id ?? ''}
+                  choices={everyone.filter((p) => p.id === OWNER_ID || withPin.has(p.id))}
+                  title="چه کسی پشت میز است؟"
+                  current={person}
+                  check={check}
+                  onDone={signIn}
+                />
+              )}
             </Box>
           )}
-          <AppDialog
-            open={asking !== null}
-            onClose={() => answer(null)}
-            title={
-              asking
-                ? `«${DESK_ACTION_LABELS[asking.action]}» اجازه‌ی کسی را می‌خواهد که این کار را می‌تواند`
-                : ''
-            }
-          >
-            {asking && (
-              <PersonPin
-                choices={asking.allowers}
-                title="چه کسی اجازه می‌دهد؟"
-                check={asking.check}
-                onDone={(p) => answer(p)}
-                onCancel={() => answer(null)}
-              />
-            )}
-          </AppDialog>
+          {AllowDialog && <AllowDialog asking={asking} onAnswer={answer} />}
         </DeskStaffContext.Provider>
       </PinsContext.Provider>
     </NavSlot.Provider>
