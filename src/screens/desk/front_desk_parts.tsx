@@ -1,5 +1,5 @@
 // View pieces shared by the payment and visit check-out screens.
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -84,24 +84,4 @@ export function DiscountCodeField({
       }}
     />
   );
-}
-
-/**
- * A screen's busy flag. `begin` refuses (false) while a wait is already running, even for a second tap
- * that comes before the redraw; `end` clears it (call it only while the screen is still shown).
- */
-export function useBusyFlag(): { busy: boolean; begin: () => boolean; end: () => void } {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const begin = useCallback(() => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  }, []);
-  const end = useCallback(() => {
-    running.current = false;
-    setBusy(false);
-  }, []);
-  return useMemo(() => ({ busy, begin, end }), [busy, begin, end]);
 }
