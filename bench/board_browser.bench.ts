@@ -4,19 +4,12 @@
 // plans, in the same run. The board is shown at a tablet's landscape size, first still, then scrolled through
 // while it ticks (cards drawn anew). Target: ticking with countdowns, longest task and frame gap ≤ 50 ms.
 // Run: npx tsx bench/board_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops after 10 minutes.
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { executablePath } from './browser_page';
+import type { Page } from '@playwright/test';
+import { withBuiltApp } from './browser_page';
 import { figure } from './report';
 
 const VISITS = 200;
 const TICK_SECONDS = 10;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Long tasks (the browser reports those of 50 ms and more), and the gaps between animation frames, whose
 // longest is the longest the page went without drawing: the work of a tick and its frame.
@@ -85,86 +78,46 @@ async function whileTicking(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(executablePath)) {
-    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); board benchmark skipped`);
-    return;
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'lumo-board-bench-'));
-  const watchdog = setTimeout(() => {
-    console.error('board benchmark: stopped after 10 minutes');
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(1);
-  }, 10 * 60_000);
-  try {
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
-      // A test build: the benchmark seeds the store through the page's test handle.
-      { cwd: root, stdio: 'inherit', env: { ...process.env, LUMO_E2E: '1' } },
-    );
-    if (built.status !== 0) throw new Error('the app did not build');
-    const types: Record<string, string> = {
-      '.html': 'text/html',
-      '.js': 'text/javascript',
-      '.css': 'text/css',
-    };
-    const server = createServer((req, res) => {
-      const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-      let file = normalize(join(dir, url));
-      if (!file.startsWith(dir) || !existsSync(file) || url === '/') file = join(dir, 'index.html');
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
+  await withBuiltApp({ name: 'board benchmark', boundMs: 10 * 60_000 }, async (origin, browser) => {
     console.log(`Chromium ${browser.version()}, ${VISITS} running visits, ${TICK_SECONDS} s of ticks`);
-    try {
-      const run = async (withPlans: boolean) => {
-        const context = await browser.newContext({
-          locale: 'fa-IR',
-          timezoneId: 'Asia/Tehran',
-          viewport: { width: 1280, height: 800 },
-          serviceWorkers: 'block',
-        });
-        await context.addInitScript(PAGE_HELPERS);
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-        try {
-          return await whileTicking(page, origin, withPlans);
-        } finally {
-          await context.close();
-        }
-      };
-      const bare = await run(false);
-      const planned = await run(true);
-      if (bare.still.countdowns !== 0 || planned.still.countdowns === 0) {
-        throw new Error(
-          `countdowns drawn: ${bare.still.countdowns} without plans, ${planned.still.countdowns} with`,
-        );
+    const run = async (withPlans: boolean) => {
+      const context = await browser.newContext({
+        locale: 'fa-IR',
+        timezoneId: 'Asia/Tehran',
+        viewport: { width: 1280, height: 800 },
+        serviceWorkers: 'block',
+      });
+      await context.addInitScript(PAGE_HELPERS);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+      try {
+        return await whileTicking(page, origin, withPlans);
+      } finally {
+        await context.close();
       }
-      console.log(
-        `${planned.still.countdowns} countdowns in view; a long task is one of 50 ms or more, 0 when none`,
+    };
+    const bare = await run(false);
+    const planned = await run(true);
+    if (bare.still.countdowns !== 0 || planned.still.countdowns === 0) {
+      throw new Error(
+        `countdowns drawn: ${bare.still.countdowns} without plans, ${planned.still.countdowns} with`,
       );
-      figure('ticking, no plans (yardstick): longest task', bare.still.longestTask, 'ms');
-      figure('ticking, no plans (yardstick): longest gap between frames', bare.still.longestFrameGap, 'ms');
-      figure('ticking with countdowns: longest task', planned.still.longestTask, 'ms', '≤ 50');
-      figure(
-        'ticking with countdowns: longest gap between frames',
-        planned.still.longestFrameGap,
-        'ms',
-        '≤ 50',
-      );
-      figure('scrolled while ticking, no plans: longest task', bare.scrolled.longestTask, 'ms');
-      figure('scrolled while ticking, with countdowns: longest task', planned.scrolled.longestTask, 'ms');
-    } finally {
-      await browser.close();
-      server.close();
     }
-  } finally {
-    clearTimeout(watchdog);
-    rmSync(dir, { recursive: true, force: true });
-  }
+    console.log(
+      `${planned.still.countdowns} countdowns in view; a long task is one of 50 ms or more, 0 when none`,
+    );
+    figure('ticking, no plans (yardstick): longest task', bare.still.longestTask, 'ms');
+    figure('ticking, no plans (yardstick): longest gap between frames', bare.still.longestFrameGap, 'ms');
+    figure('ticking with countdowns: longest task', planned.still.longestTask, 'ms', '≤ 50');
+    figure(
+      'ticking with countdowns: longest gap between frames',
+      planned.still.longestFrameGap,
+      'ms',
+      '≤ 50',
+    );
+    figure('scrolled while ticking, no plans: longest task', bare.scrolled.longestTask, 'ms');
+    figure('scrolled while ticking, with countdowns: longest task', planned.scrolled.longestTask, 'ms');
+  });
 }
 
 await main();

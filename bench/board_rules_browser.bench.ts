@@ -5,17 +5,10 @@
 // Target: longest task ≤ 50 ms with the rules.
 // Run: npx tsx bench/board_rules_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops itself
 // after 5 minutes.
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { executablePath } from './browser_page';
+import type { Page } from '@playwright/test';
+import { withBuiltApp } from './browser_page';
 import { figure } from './report';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const GAMES = 200;
 const WATCH_MS = 10_000;
 
@@ -69,79 +62,35 @@ async function watchBoard(page: Page): Promise<{ longest: number; ticks: number 
 }
 
 async function main() {
-  if (!existsSync(executablePath)) {
-    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); skipped`);
-    return;
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'lumo-board-'));
-  const watchdog = setTimeout(() => {
-    console.error('board_rules_browser: stopped after 5 minutes');
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(1);
-  }, 5 * 60_000);
-  try {
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
-    if (built.status !== 0) throw new Error('the app did not build');
-    const types: Record<string, string> = {
-      '.html': 'text/html',
-      '.js': 'text/javascript',
-      '.css': 'text/css',
-    };
-    const server = createServer((req, res) => {
-      const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-      let file = normalize(join(dir, url));
-      if (!file.startsWith(dir) || !existsSync(file) || url === '/') file = join(dir, 'index.html');
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
+  await withBuiltApp({ name: 'board_rules_browser', boundMs: 5 * 60_000 }, async (origin, browser) => {
+    const context = await browser.newContext({
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      viewport: { width: 1280, height: 800 },
+      serviceWorkers: 'block',
     });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
-    try {
-      const context = await browser.newContext({
-        locale: 'fa-IR',
-        timezoneId: 'Asia/Tehran',
-        viewport: { width: 1280, height: 800 },
-        serviceWorkers: 'block',
-      });
-      await context.addInitScript(LONG_TASKS);
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-      await page.goto(`${origin}/`);
-      await page.waitForFunction(`window.__lumo?.appData.isLoaded`);
-      await page.evaluate(SEED);
-      await page.getByText('سانس‌های فعال', { exact: true }).click();
-      await page.getByTestId('visit-card').first().waitFor();
-      const ruled = await watchBoard(page);
-      // The same games with no rule and no rounding.
-      await page.evaluate(`(async () => {
+    await context.addInitScript(LONG_TASKS);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(`window.__lumo?.appData.isLoaded`);
+    await page.evaluate(SEED);
+    await page.getByText('سانس‌های فعال', { exact: true }).click();
+    await page.getByTestId('visit-card').first().waitFor();
+    const ruled = await watchBoard(page);
+    // The same games with no rule and no rounding.
+    await page.evaluate(`(async () => {
         const { appData } = window.__lumo;
         for (const s of appData.services) await appData.saveServiceWithRules(s, null);
         await appData.saveChargeRounding(null);
       })()`);
-      const plain = await watchBoard(page);
-      console.log(
-        `Chromium ${browser.version()}, ${GAMES} running games, ${WATCH_MS / 1000} s of ticks each`,
-      );
-      figure('board with rules: redraws of the board seen', ruled.ticks, 'redraws');
-      figure('board with rules: longest task (0: none of 50 ms or more)', ruled.longest, 'ms', '≤ 50');
-      figure('board by the second: redraws of the board seen', plain.ticks, 'redraws');
-      figure('board by the second: longest task (0: none of 50 ms or more)', plain.longest, 'ms');
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    clearTimeout(watchdog);
-    rmSync(dir, { recursive: true, force: true });
-  }
+    const plain = await watchBoard(page);
+    console.log(`Chromium ${browser.version()}, ${GAMES} running games, ${WATCH_MS / 1000} s of ticks each`);
+    figure('board with rules: redraws of the board seen', ruled.ticks, 'redraws');
+    figure('board with rules: longest task (0: none of 50 ms or more)', ruled.longest, 'ms', '≤ 50');
+    figure('board by the second: redraws of the board seen', plain.ticks, 'redraws');
+    figure('board by the second: longest task (0: none of 50 ms or more)', plain.longest, 'ms');
+  });
 }
 
 await main();

@@ -3,11 +3,13 @@
 // and opened in Chromium (CHROMIUM_PATH, else /usr/bin/chromium) through Playwright; the page module is
 // expected to put `window.runBench(rounds)`, which resolves to plain figures. A watchdog stops the process
 // when the run takes longer than its bound; the folder is removed afterwards.
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 export interface BrowserRun<T> {
@@ -23,6 +25,8 @@ export interface BrowserRun<T> {
 }
 
 export const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 type BenchWindow = { runBench: (rounds: number) => Promise<unknown> };
 
@@ -77,6 +81,78 @@ export async function runInChromium<T>(run: BrowserRun<T>): Promise<void> {
         run.rounds,
       )) as T;
       run.report(figures, browser.version());
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    clearTimeout(watchdog);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** An answer of the served app's own: a path it serves beside the built files (a blank page, seed texts). */
+export type ExtraRoute = (url: string) => { type: string; body: string } | 'missing' | null;
+
+export interface BuiltAppRun {
+  /** Named in the skip and watchdog messages. */
+  name: string;
+  /** The process is stopped after this long. */
+  boundMs: number;
+  extra?: ExtraRoute;
+}
+
+/**
+ * Builds the app as the browser tests do (a test build, whose page carries the store's handle), serves it from
+ * 127.0.0.1 (every unknown path answered with the page, as the server does) and launches Chromium; `run` is
+ * given the origin and the browser. Skips, saying so, when there is no Chromium. A watchdog stops the process
+ * after its bound; the build folder is removed afterwards.
+ */
+export async function withBuiltApp(
+  app: BuiltAppRun,
+  run: (origin: string, browser: Browser) => Promise<void>,
+): Promise<void> {
+  if (!existsSync(executablePath)) {
+    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); ${app.name} skipped`);
+    return;
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'lumo-app-bench-'));
+  const watchdog = setTimeout(() => {
+    console.error(`${app.name}: stopped after ${Math.round(app.boundMs / 60_000)} minutes`);
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(1);
+  }, app.boundMs);
+  try {
+    const built = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: APP_ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, LUMO_E2E: '1' },
+      },
+    );
+    if (built.status !== 0) throw new Error('the app did not build');
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'text/javascript',
+      '.css': 'text/css',
+    };
+    const server = createServer((req, res) => {
+      const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+      const answer = app.extra?.(url) ?? null;
+      if (answer === 'missing') return void res.writeHead(404).end();
+      if (answer) return void res.writeHead(200, { 'content-type': answer.type }).end(answer.body);
+      let file = normalize(join(dir, url));
+      if (!file.startsWith(dir) || !existsSync(file) || url === '/') file = join(dir, 'index.html');
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
+    try {
+      await run(origin, browser);
     } finally {
       await browser.close();
       server.close();
