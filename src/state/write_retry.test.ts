@@ -13,6 +13,7 @@ async function busyDesk() {
   const sara = await t.child('سارا');
   // Nothing open: the one child the store lets go.
   const rana = await t.child('رعنا');
+  const nila = await t.child('نیلا');
   const play = await t.service('بازی', 'hourly', 60000);
   const juice = await t.service('آبمیوه', 'fixed', 20000);
   const plan = await t.plan({ type: 'timePackage', price: 500000, durationDays: 30, includedMinutes: 600 });
@@ -24,14 +25,38 @@ async function busyDesk() {
     visitId: first.visitId,
   });
   await t.app.addDebtPayment(sara.id, 'نقد', 1000);
-  t.advance(40);
-  return { t, ava, sara, rana, play, juice, plan, code, purchase, visitId: first.visitId! };
+  const paidIn = t.app.debtPayments[t.app.debtPayments.length - 1]!;
+  t.advance(38);
+  // Checked in two minutes ago: a mistake still cancelled with one tap.
+  const second = await t.app.startHourlySession(nila.id, play.id);
+  t.advance(2);
+  return {
+    t,
+    ava,
+    sara,
+    rana,
+    nila,
+    play,
+    juice,
+    plan,
+    code,
+    purchase,
+    paidIn,
+    second,
+    visitId: first.visitId!,
+  };
 }
 
 type Desk = Awaited<ReturnType<typeof busyDesk>>;
 
-/** The store's whole content, with the generated ids made alike (a failed try uses up ids). */
-const contentOf = (app: AppData) => JSON.stringify(app.createBackup().data).replace(/"\d{16}-\d+"/g, '"ID"');
+/**
+ * The store's whole content, with the generated ids and the device's receipt prefix made alike (a failed try
+ * uses up ids and the random draw of a first prefix); the receipt's sequence number is kept as it is.
+ */
+const contentOf = (app: AppData) =>
+  JSON.stringify(app.createBackup().data)
+    .replace(/"\d{16}-\d+"/g, '"ID"')
+    .replace(/"receiptNumber":"[A-Z0-9]+-/g, '"receiptNumber":"PREFIX-');
 
 /** What a fresh store reads from the same preferences. */
 async function storedContent(t: TestStore): Promise<string> {
@@ -65,6 +90,52 @@ const ops: [string, (d: Desk) => Promise<unknown>][] = [
   ['a debt payment', (d) => d.t.app.addDebtPayment(d.ava.id, 'کارت', 5000)],
   ['a subscription payment', (d) => d.t.app.addSubscriptionPayment(d.purchase.id, 100000)],
   ['the loyalty settings', (d) => d.t.app.saveLoyaltySettings(5000, 500)],
+  [
+    'settling a visit paid by two methods',
+    async (d) => {
+      const due = d.t.app.settleVisitDryRun(d.ava.id, d.visitId, null, true);
+      if (!('settledTotal' in due)) throw new Error('no total');
+      return d.t.app.settleVisit(d.ava.id, d.visitId, null, true, {
+        payment: [
+          { methodId: 'cash', amount: due.settledTotal - 10000, received: due.settledTotal },
+          { methodId: 'cardReader', amount: 10000 },
+        ],
+      });
+    },
+  ],
+  [
+    'a family bill',
+    (d) =>
+      d.t.app.settleFamily(
+        [
+          { childId: d.ava.id, visitId: d.visitId },
+          { childId: d.nila.id, visitId: d.second.visitId! },
+        ],
+        d.code,
+        true,
+      ),
+  ],
+  ['cancelling a check-in', (d) => d.t.app.cancelSession(d.second.id, '')],
+  [
+    'a check-in with its planned hour paid at once',
+    (d) =>
+      d.t.app.startTimedSession(d.sara.id, d.play.id, 60, null, {
+        prepay: [{ methodId: 'cash', amount: d.t.app.prepaidPrice(d.play.id, 60)! }],
+      }),
+  ],
+  ['opening the till', (d) => d.t.app.openTill(50000)],
+  [
+    'reversing a debt payment',
+    (d) =>
+      d.t.app.reverse({
+        kind: 'debtPayment',
+        targetId: d.paidIn.id,
+        childId: null,
+        reason: 'ثبت اشتباه',
+        note: '',
+        refundMethod: 'cash',
+      }),
+  ],
   [
     'a restore',
     (d) => {
