@@ -156,6 +156,18 @@ const COMPACT_AFTER_ENTRIES = 64;
 /** The quiet moment after the last commit after which the journal is folded. */
 const COMPACT_AFTER_MS = 3000;
 
+/**
+ * How far the store has read its history: the dated lists' parts of past Jalali years, read after the first
+ * screen. `ready` once every part is in memory; until then, `partsRead` of `partsTotal` are.
+ */
+export interface HistoryState {
+  readonly ready: boolean;
+  readonly partsRead: number;
+  readonly partsTotal: number;
+}
+
+export const HISTORY_READY: HistoryState = { ready: true, partsRead: 0, partsTotal: 0 };
+
 export class StoreCore extends ListHolder {
   earnRatioToman = DEFAULT_EARN_RATIO_TOMAN;
   redeemValueToman = DEFAULT_REDEEM_VALUE_TOMAN;
@@ -169,6 +181,9 @@ export class StoreCore extends ListHolder {
   /** Persian text of the last failed write; null once a write succeeds. */
   storageError: string | null = null;
   writerStatus: WriterStatus;
+  /** What of the history is in memory; screens that need history wait for `ready` (`whenHistoryReady`). */
+  historyState: HistoryState = HISTORY_READY;
+  private historyWaiters: (() => void)[] = [];
 
   readonly clock: Clock;
   readonly random: RandomSource;
@@ -271,6 +286,22 @@ export class StoreCore extends ListHolder {
   /** True while an operation waits for its turn or for its commit (leaving the page then would lose it). */
   get commitInFlight(): boolean {
     return this.pending > 0;
+  }
+
+  /** Resolves once every part of the history is in memory (at once when it already is). */
+  whenHistoryReady(): Promise<void> {
+    if (this.historyState.ready) return Promise.resolve();
+    return new Promise((resolve) => this.historyWaiters.push(resolve));
+  }
+
+  /** Sets how far history is read, notifies, and lets the waiters go once it is all in. */
+  protected _setHistoryState(state: HistoryState): void {
+    this.historyState = state;
+    this._notify();
+    if (!state.ready) return;
+    const waiters = this.historyWaiters;
+    this.historyWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   // ----- loading
