@@ -184,6 +184,7 @@ export class StoreCore extends ListHolder {
   /** What of the history is in memory; screens that need history wait for `ready` (`whenHistoryReady`). */
   historyState: HistoryState = HISTORY_READY;
   private historyWaiters: (() => void)[] = [];
+  private historyHold: { behind: HistoryState } | null = null;
 
   readonly clock: Clock;
   readonly random: RandomSource;
@@ -294,8 +295,35 @@ export class StoreCore extends ListHolder {
     return new Promise((resolve) => this.historyWaiters.push(resolve));
   }
 
-  /** Sets how far history is read, notifies, and lets the waiters go once it is all in. */
+  /**
+   * Sets how far history is read, notifies, and lets the waiters go once it is all in. While a test holds
+   * history back (`holdHistoryForTests`) the state is kept behind the hold and shown when it is released.
+   */
   protected _setHistoryState(state: HistoryState): void {
+    if (this.historyHold) {
+      this.historyHold.behind = state;
+      return;
+    }
+    this.showHistoryState(state);
+  }
+
+  /**
+   * Test-only door: shows history as still loading, `partsRead` of `partsTotal`, whatever the loading reports
+   * meanwhile, until the returned function releases it; then the state the loading last reported is shown.
+   * Holding again while held only changes the figure.
+   */
+  holdHistoryForTests(partsRead: number, partsTotal: number): () => void {
+    const hold = this.historyHold ?? { behind: this.historyState };
+    this.historyHold = hold;
+    this.showHistoryState({ ready: false, partsRead, partsTotal });
+    return () => {
+      if (this.historyHold !== hold) return;
+      this.historyHold = null;
+      this.showHistoryState(hold.behind);
+    };
+  }
+
+  private showHistoryState(state: HistoryState): void {
     this.historyState = state;
     this._notify();
     if (!state.ready) return;

@@ -25,6 +25,7 @@ import { useStoreAction } from '../../widgets/use_store_action';
 import { byDateDesc, byName } from './logic/back_office_common';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
+import { HistoryGate } from '../../widgets/history_gate';
 
 const LATEST_COUNT = 30;
 
@@ -39,9 +40,8 @@ export function EmployeeAttendanceScreen() {
   const { busy, run } = useStoreAction();
   const employees = [...app.employees].sort(byName);
   const queries = useStoreQueries();
-  const latest = queries.cached('latestWorkDays', () =>
-    [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT),
-  );
+  const latest = () =>
+    queries.cached('latestWorkDays', () => [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT));
   // A chosen employee deleted meanwhile counts as nothing chosen.
   const chosen = employees.some((e) => e.id === employeeId) ? employeeId : '';
 
@@ -100,40 +100,44 @@ export function EmployeeAttendanceScreen() {
           </CardContent>
         </Card>
         <Typography sx={{ fontWeight: 700 }}>آخرین روزهای ثبت‌شده</Typography>
-        {latest.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
-            هنوز روز کاری‌ای ثبت نشده است
-          </Typography>
-        ) : (
-          <WindowedList
-            items={latest}
-            itemKey={(day) => day.id}
-            estimateSize={64}
-            gap={16}
-            aria-label="آخرین روزهای ثبت‌شده"
-            renderItem={(day) => (
-              <Card variant="outlined" data-testid="work-day">
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }}>
-                      {clipText(app.employeeById(day.employeeId)?.name ?? '—')}
-                    </Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      {gregorianToJalali(day.date).formatted}
-                    </Typography>
-                  </Box>
-                  <IconButton
-                    aria-label="حذف"
-                    sx={{ color: AppColors.unpaid }}
-                    onClick={() => void remove(day)}
-                  >
-                    <DeleteOutlinedIcon />
-                  </IconButton>
-                </Box>
-              </Card>
-            )}
-          />
-        )}
+        <HistoryGate>
+          {() =>
+            latest().length === 0 ? (
+              <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
+                هنوز روز کاری‌ای ثبت نشده است
+              </Typography>
+            ) : (
+              <WindowedList
+                items={latest()}
+                itemKey={(day) => day.id}
+                estimateSize={64}
+                gap={16}
+                aria-label="آخرین روزهای ثبت‌شده"
+                renderItem={(day) => (
+                  <Card variant="outlined" data-testid="work-day">
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700 }}>
+                          {clipText(app.employeeById(day.employeeId)?.name ?? '—')}
+                        </Typography>
+                        <Typography variant="body2" color="text.secondary">
+                          {gregorianToJalali(day.date).formatted}
+                        </Typography>
+                      </Box>
+                      <IconButton
+                        aria-label="حذف"
+                        sx={{ color: AppColors.unpaid }}
+                        onClick={() => void remove(day)}
+                      >
+                        <DeleteOutlinedIcon />
+                      </IconButton>
+                    </Box>
+                  </Card>
+                )}
+              />
+            )
+          }
+        </HistoryGate>
       </Stack>
     </ScreenScaffold>
   );

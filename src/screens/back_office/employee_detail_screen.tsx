@@ -28,6 +28,7 @@ import { useStoreAction } from '../../widgets/use_store_action';
 import { EmployeeFormScreen } from './employee_form_screen';
 import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
+import { HistoryGate } from '../../widgets/history_gate';
 
 /** Seconds at the desk as hours and minutes. */
 function hoursText(seconds: number): string {
@@ -107,34 +108,36 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
                 employee.wageType === 'monthly' ? 'در ماه' : 'در روز'
               }`}
             </Typography>
-            <Line
-              label="روزهای کارکرد (از روی ثبت ورود/خروج)"
-              value={`${queries.daysWorkedForEmployee(id)} روز`}
-            />
-            {app.staffShifts.some((s) => s.employeeId === id) && (
+            <HistoryGate>
               <Line
-                label="ساعت کار ثبت‌شده در میز پذیرش"
-                value={hoursText(hoursByEmployee(app, null, null).get(id) ?? 0)}
+                label="روزهای کارکرد (از روی ثبت ورود/خروج)"
+                value={`${queries.daysWorkedForEmployee(id)} روز`}
               />
-            )}
-            <Line label="جمع طلب" value={formatMoney(queries.owedForEmployee(id))} />
-            <Line label="جمع پرداخت‌شده" value={formatMoney(queries.paidForEmployee(id))} />
-            <Divider sx={{ my: 1 }} />
-            <Box
-              sx={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                alignItems: 'center',
-                color: remaining > 0 ? AppColors.unpaid : AppColors.paid,
-              }}
-            >
-              <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
-                {remaining > 0 ? 'مانده (طلبکار است)' : 'مانده'}
-              </Typography>
-              <Typography sx={{ fontWeight: 800, fontSize: 22 }} data-testid="employee-balance">
-                {formatMoney(remaining)}
-              </Typography>
-            </Box>
+              {app.staffShifts.some((s) => s.employeeId === id) && (
+                <Line
+                  label="ساعت کار ثبت‌شده در میز پذیرش"
+                  value={hoursText(hoursByEmployee(app, null, null).get(id) ?? 0)}
+                />
+              )}
+              <Line label="جمع طلب" value={formatMoney(queries.owedForEmployee(id))} />
+              <Line label="جمع پرداخت‌شده" value={formatMoney(queries.paidForEmployee(id))} />
+              <Divider sx={{ my: 1 }} />
+              <Box
+                sx={{
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  alignItems: 'center',
+                  color: remaining > 0 ? AppColors.unpaid : AppColors.paid,
+                }}
+              >
+                <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+                  {remaining > 0 ? 'مانده (طلبکار است)' : 'مانده'}
+                </Typography>
+                <Typography sx={{ fontWeight: 800, fontSize: 22 }} data-testid="employee-balance">
+                  {formatMoney(remaining)}
+                </Typography>
+              </Box>
+            </HistoryGate>
           </CardContent>
         </Card>
 
@@ -172,49 +175,51 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
           </CardContent>
         </Card>
 
-        <SectionTitle>روزهای کاری ثبت‌شده</SectionTitle>
-        {workDays.length === 0 ? (
-          <Empty>هنوز روز کاری‌ای برای این کارمند ثبت نشده است</Empty>
-        ) : (
-          <WindowedList
-            items={workDays}
-            itemKey={(day) => day.id}
-            estimateSize={52}
-            gap={16}
-            aria-label="روزهای کاری ثبت‌شده"
-            renderItem={(day) => (
-              <Card variant="outlined">
-                <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5, gap: 2 }}>
-                  <Typography>{gregorianToJalali(day.date).formatted}</Typography>
-                  <Typography sx={{ fontWeight: 700 }}>{formatMoney(dailyRate)}</Typography>
-                </Box>
-              </Card>
-            )}
-          />
-        )}
+        <HistoryGate quiet>
+          <SectionTitle>روزهای کاری ثبت‌شده</SectionTitle>
+          {workDays.length === 0 ? (
+            <Empty>هنوز روز کاری‌ای برای این کارمند ثبت نشده است</Empty>
+          ) : (
+            <WindowedList
+              items={workDays}
+              itemKey={(day) => day.id}
+              estimateSize={52}
+              gap={16}
+              aria-label="روزهای کاری ثبت‌شده"
+              renderItem={(day) => (
+                <Card variant="outlined">
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5, gap: 2 }}>
+                    <Typography>{gregorianToJalali(day.date).formatted}</Typography>
+                    <Typography sx={{ fontWeight: 700 }}>{formatMoney(dailyRate)}</Typography>
+                  </Box>
+                </Card>
+              )}
+            />
+          )}
 
-        <SectionTitle>تاریخچه‌ی پرداخت‌ها</SectionTitle>
-        {payments.length === 0 ? (
-          <Empty>هنوز پرداختی ثبت نشده است</Empty>
-        ) : (
-          <WindowedList
-            items={payments}
-            itemKey={(p) => p.id}
-            estimateSize={72}
-            gap={16}
-            aria-label="تاریخچه‌ی پرداخت‌ها"
-            renderItem={(p) => (
-              <Card variant="outlined">
-                <Box sx={{ p: 1.5 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
-                  <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                    {gregorianToJalali(p.date).formatted + (p.note ? ` — ${clipText(p.note)}` : '')}
-                  </Typography>
-                </Box>
-              </Card>
-            )}
-          />
-        )}
+          <SectionTitle>تاریخچه‌ی پرداخت‌ها</SectionTitle>
+          {payments.length === 0 ? (
+            <Empty>هنوز پرداختی ثبت نشده است</Empty>
+          ) : (
+            <WindowedList
+              items={payments}
+              itemKey={(p) => p.id}
+              estimateSize={72}
+              gap={16}
+              aria-label="تاریخچه‌ی پرداخت‌ها"
+              renderItem={(p) => (
+                <Card variant="outlined">
+                  <Box sx={{ p: 1.5 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{formatMoney(p.amount)}</Typography>
+                    <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                      {gregorianToJalali(p.date).formatted + (p.note ? ` — ${clipText(p.note)}` : '')}
+                    </Typography>
+                  </Box>
+                </Card>
+              )}
+            />
+          )}
+        </HistoryGate>
       </Stack>
     </ScreenScaffold>
   );

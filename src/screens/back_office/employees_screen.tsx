@@ -22,6 +22,7 @@ import { clipText } from '../../utils/clip_text';
 import { WindowedList } from '../../widgets/windowed_list';
 import { formatMoney } from '../../utils/money';
 import { EmptyList } from '../../widgets/empty_list';
+import { HistoryGate } from '../../widgets/history_gate';
 
 export function EmployeesScreen() {
   const app = useAppData();
@@ -45,59 +46,63 @@ export function EmployeesScreen() {
         </Fab>
       }
     >
-      {employees.length === 0 ? (
-        <EmptyList
-          text="هنوز کارمندی ثبت نشده است"
-          action={{ label: 'ثبت اولین کارمند', onClick: () => void nav.push(<EmployeeFormScreen />) }}
-        />
-      ) : (
-        <WindowedList
-          items={employees}
-          itemKey={(e) => e.id}
-          estimateSize={112}
-          gap={12}
-          aria-label="کارمندان"
-          sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}
-          renderItem={(employee) => {
-            const remaining = queries.remainingForEmployee(employee.id);
-            return (
-              <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
-                <CardActionArea
-                  onClick={() => void nav.push(<EmployeeDetailScreen employee={employee} />)}
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 2,
-                    p: 2,
-                    justifyContent: 'flex-start',
-                    minWidth: 0,
-                  }}
-                >
-                  <Avatar sx={{ bgcolor: AppColors.primary }}>{badgeLetter(employee.name)}</Avatar>
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-                      {clipText(employee.name)}
-                    </Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      {`${wageKindText(employee.wageType)} — ${queries.daysWorkedForEmployee(employee.id)} روز کار`}
-                    </Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      {remaining > 0 ? `مانده طلب: ${formatMoney(remaining)}` : 'حساب تسویه است'}
-                    </Typography>
-                  </Box>
-                </CardActionArea>
-                <IconButton
-                  aria-label="حذف"
-                  sx={{ color: AppColors.unpaid, flexShrink: 0, me: 1 }}
-                  onClick={() => void remove(employee)}
-                >
-                  <DeleteOutlineIcon />
-                </IconButton>
-              </Card>
-            );
-          }}
-        />
-      )}
+      <HistoryGate>
+        {() =>
+          employees.length === 0 ? (
+            <EmptyList
+              text="هنوز کارمندی ثبت نشده است"
+              action={{ label: 'ثبت اولین کارمند', onClick: () => void nav.push(<EmployeeFormScreen />) }}
+            />
+          ) : (
+            <WindowedList
+              items={employees}
+              itemKey={(e) => e.id}
+              estimateSize={112}
+              gap={12}
+              aria-label="کارمندان"
+              sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}
+              renderItem={(employee) => {
+                const remaining = queries.remainingForEmployee(employee.id);
+                return (
+                  <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
+                    <CardActionArea
+                      onClick={() => void nav.push(<EmployeeDetailScreen employee={employee} />)}
+                      sx={{
+                        display: 'flex',
+                        alignItems: 'center',
+                        gap: 2,
+                        p: 2,
+                        justifyContent: 'flex-start',
+                        minWidth: 0,
+                      }}
+                    >
+                      <Avatar sx={{ bgcolor: AppColors.primary }}>{badgeLetter(employee.name)}</Avatar>
+                      <Box sx={{ minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                          {clipText(employee.name)}
+                        </Typography>
+                        <Typography variant="body2" color="text.secondary">
+                          {`${wageKindText(employee.wageType)} — ${queries.daysWorkedForEmployee(employee.id)} روز کار`}
+                        </Typography>
+                        <Typography variant="body2" color="text.secondary">
+                          {remaining > 0 ? `مانده طلب: ${formatMoney(remaining)}` : 'حساب تسویه است'}
+                        </Typography>
+                      </Box>
+                    </CardActionArea>
+                    <IconButton
+                      aria-label="حذف"
+                      sx={{ color: AppColors.unpaid, flexShrink: 0, me: 1 }}
+                      onClick={() => void remove(employee)}
+                    >
+                      <DeleteOutlineIcon />
+                    </IconButton>
+                  </Card>
+                );
+              }}
+            />
+          )
+        }
+      </HistoryGate>
     </ScreenScaffold>
   );
 }

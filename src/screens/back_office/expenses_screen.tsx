@@ -30,6 +30,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useStoreAction } from '../../widgets/use_store_action';
 import { byDateDesc } from './logic/back_office_common';
 import { WindowedList } from '../../widgets/windowed_list';
+import { HistoryGate } from '../../widgets/history_gate';
 import { clipText } from '../../utils/clip_text';
 
 const LONG_PRESS_MS = 500;
@@ -169,7 +170,8 @@ export function ExpensesScreen() {
   const [day, setDay] = useState<LocalDateTime | null>(null);
   const form = useUnsavedFields<HTMLFormElement>();
   const { busy, run } = useStoreAction();
-  const expenses = useStoreQueries().cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
+  const queries = useStoreQueries();
+  const expenses = () => queries.cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
 
   const add = async () => {
     if (busy) return;
@@ -278,27 +280,31 @@ export function ExpensesScreen() {
           </CardContent>
         </Card>
         <Typography sx={{ fontWeight: 700 }}>هزینه‌های ثبت‌شده</Typography>
-        {expenses.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
-            هنوز هزینه‌ای ثبت نشده است
-          </Typography>
-        ) : (
-          <WindowedList
-            items={expenses}
-            itemKey={(expense) => expense.id}
-            estimateSize={88}
-            gap={16}
-            aria-label="هزینه‌های ثبت‌شده"
-            renderItem={(expense) => (
-              <ExpenseCard
-                expense={expense}
-                reversed={app.isReversed('expense', expense.id, null)}
-                onDelete={remove}
-                onReverse={setReversing}
+        <HistoryGate>
+          {() =>
+            expenses().length === 0 ? (
+              <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
+                هنوز هزینه‌ای ثبت نشده است
+              </Typography>
+            ) : (
+              <WindowedList
+                items={expenses()}
+                itemKey={(expense) => expense.id}
+                estimateSize={88}
+                gap={16}
+                aria-label="هزینه‌های ثبت‌شده"
+                renderItem={(expense) => (
+                  <ExpenseCard
+                    expense={expense}
+                    reversed={app.isReversed('expense', expense.id, null)}
+                    onDelete={remove}
+                    onReverse={setReversing}
+                  />
+                )}
               />
-            )}
-          />
-        )}
+            )
+          }
+        </HistoryGate>
         {reversing && (
           <ReversalDialog
             title="برگشت هزینه"

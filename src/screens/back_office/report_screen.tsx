@@ -26,6 +26,7 @@ import { usePrintAction } from '../../widgets/print_action';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { ReportPeriodSelector } from '../../widgets/report_period_selector';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { HistoryGate, useHistoryState } from '../../widgets/history_gate';
 import { WindowedList } from '../../widgets/windowed_list';
 import { DebtorsScreen } from './debtors_screen';
 import { periodSales, planGroups } from './logic/report_figures';
@@ -43,26 +44,11 @@ import { IncomeByMethodCard, MoneyByPersonCard, PeriodTillsCard } from './report
 
 export function ReportScreen() {
   const app = useAppData();
-  const nav = useNav();
   const { clock } = usePlatform();
   const printer = usePrintAction();
-  const queries = useStoreQueries();
+  const history = useHistoryState();
   const [period, setPeriod] = useState(() => ReportPeriod.todayOf('daily', clock()));
-  const [visitsOpen, setVisitsOpen] = useState(false);
   const changePeriod = (next: ReportPeriod) => setPeriod(next);
-
-  // Worked out once per change of the store, not on every drawing of the screen.
-  const key = periodKey(period);
-  const summary = queries.profitLossForPeriod(period);
-  // A line reversed is not a visit of the period (its money shows under the reversals).
-  const ended = queries.endedInPeriod(period);
-  const visits = app.reversals.length === 0 ? ended : ended.filter((s) => !app.isReversedLine(s));
-  const groups = queries.cached(`reportGroups|${key}`, () =>
-    planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
-  );
-  const debt = queries.cached('debtTotal', () => queries.allDebtors.reduce((sum, d) => sum + d.amount, 0));
-  const hours =
-    period.range === 'daily' ? queries.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
 
   const reportReceipt = ({ widthMm }: { widthMm: number }) => (
     <ReportReceiptWidget {...buildReportReceiptData(app, period, widthMm)} house={app.house} />
@@ -74,7 +60,8 @@ export function ReportScreen() {
     <ScreenScaffold
       title="گزارش"
       actions={
-        printer.busy ? (
+        // The receipt prints the same figures, which wait for the history as the screen does.
+        !history.ready ? null : printer.busy ? (
           <IconButton
             color="inherit"
             aria-label="در حال چاپ"
@@ -96,94 +83,116 @@ export function ReportScreen() {
       }
       header={<ReportPeriodSelector period={period} onChanged={changePeriod} />}
     >
-      <Stack spacing={1.5} sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
-        <Typography
-          component="h2"
-          sx={{ fontWeight: 700, fontSize: 18 }}
-        >{`گزارش ${period.title}`}</Typography>
-        {/* The summary comes first, so that it is read without scrolling. */}
-        <Box role="group" aria-label="خلاصه‌ی گزارش" sx={summaryGridSx}>
+      <HistoryGate>{() => <ReportBody period={period} />}</HistoryGate>
+    </ScreenScaffold>
+  );
+}
+
+/** The period's figures and the all-time debt. */
+function ReportBody({ period }: { period: ReportPeriod }) {
+  const app = useAppData();
+  const nav = useNav();
+  const queries = useStoreQueries();
+  const [visitsOpen, setVisitsOpen] = useState(false);
+
+  // Worked out once per change of the store, not on every drawing of the screen.
+  const key = periodKey(period);
+  const summary = queries.profitLossForPeriod(period);
+  // A line reversed is not a visit of the period (its money shows under the reversals).
+  const ended = queries.endedInPeriod(period);
+  const visits = app.reversals.length === 0 ? ended : ended.filter((s) => !app.isReversedLine(s));
+  const groups = queries.cached(`reportGroups|${key}`, () =>
+    planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
+  );
+  const debt = queries.cached('debtTotal', () => queries.allDebtors.reduce((sum, d) => sum + d.amount, 0));
+  const hours =
+    period.range === 'daily' ? queries.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
+
+  return (
+    <Stack spacing={1.5} sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>{`گزارش ${period.title}`}</Typography>
+      {/* The summary comes first, so that it is read without scrolling. */}
+      <Box role="group" aria-label="خلاصه‌ی گزارش" sx={summaryGridSx}>
+        <StatCard
+          icon={<AccountBalanceWalletOutlinedIcon />}
+          label="جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)"
+          value={formatMoney(summary.totalReceived)}
+          colour={AppColors.paid}
+        />
+        {(summary.reversedReceived !== 0 || summary.reversedExpenses !== 0) && (
           <StatCard
-            icon={<AccountBalanceWalletOutlinedIcon />}
-            label="جمع دریافتی (پذیرش + اشتراک + بدهی وصول‌شده)"
-            value={formatMoney(summary.totalReceived)}
-            colour={AppColors.paid}
-          />
-          {(summary.reversedReceived !== 0 || summary.reversedExpenses !== 0) && (
-            <StatCard
-              icon={<UndoOutlinedIcon />}
-              label="برگشت‌ها در این بازه"
-              value={`دریافتی ناخالص ${formatMoney(summary.grossReceived)} — برگشت به مشتری ${formatMoney(summary.reversedReceived)} — خالص ${formatMoney(summary.totalReceived)}${summary.reversedExpenses !== 0 ? ` — هزینه‌ی برگشتی ${formatMoney(summary.reversedExpenses)}` : ''}`}
-              colour={AppColors.unpaid}
-            />
-          )}
-          <StatCard
-            icon={<ReceiptLongOutlinedIcon />}
-            label="هزینه‌ها"
-            value={formatMoney(summary.totalExpenses)}
+            icon={<UndoOutlinedIcon />}
+            label="برگشت‌ها در این بازه"
+            value={`دریافتی ناخالص ${formatMoney(summary.grossReceived)} — برگشت به مشتری ${formatMoney(summary.reversedReceived)} — خالص ${formatMoney(summary.totalReceived)}${summary.reversedExpenses !== 0 ? ` — هزینه‌ی برگشتی ${formatMoney(summary.reversedExpenses)}` : ''}`}
             colour={AppColors.unpaid}
           />
-          <StatCard
-            icon={<BadgeOutlinedIcon />}
-            label="پرداختی به کارمندان"
-            value={formatMoney(summary.totalEmployeePayments)}
-            colour="#0288D1"
-          />
-          <ResultCard netProfit={summary.netProfit} />
-        </Box>
-        <IncomeByMethodCard period={period} />
-        <PeriodTillsCard app={app} period={period} />
-        <MoneyByPersonCard app={app} period={period} />
+        )}
         <StatCard
-          icon={<MoneyOffOutlinedIcon />}
-          label="بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)"
-          value={formatMoney(debt)}
+          icon={<ReceiptLongOutlinedIcon />}
+          label="هزینه‌ها"
+          value={formatMoney(summary.totalExpenses)}
           colour={AppColors.unpaid}
-          onClick={debt > 0 ? () => void nav.push(<DebtorsScreen />) : undefined}
         />
         <StatCard
-          icon={<PeopleAltOutlinedIcon />}
-          label="تعداد پذیرش‌ها"
-          value={String(visits.length)}
-          colour={AppColors.primary}
-          onClick={visits.length > 0 ? () => setVisitsOpen(!visitsOpen) : undefined}
-          expanded={visits.length > 0 ? visitsOpen : undefined}
+          icon={<BadgeOutlinedIcon />}
+          label="پرداختی به کارمندان"
+          value={formatMoney(summary.totalEmployeePayments)}
+          colour="#0288D1"
         />
-        {visitsOpen && visits.length > 0 && (
-          <>
-            <SectionHeading>مراجعه‌کنندگان این روز</SectionHeading>
-            <WindowedList
-              items={visits}
-              itemKey={(s) => s.id}
-              estimateSize={64}
-              gap={12}
-              aria-label="مراجعه‌کنندگان این روز"
-              renderItem={(s) => (
-                <VisitCard
-                  childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
-                  line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianToJalali(s.startTime).formatted}`}
-                  cost={s.cost ?? 0}
-                />
-              )}
-            />
-          </>
-        )}
-        {period.range === 'daily' && hours.length > 0 && <HourlySection rows={hours} />}
-        <SectionHeading>خریداران اشتراک به تفکیک طرح</SectionHeading>
-        {groups.length === 0 ? (
-          <Card variant="outlined" sx={{ p: 2 }}>
-            <Typography color="text.secondary">در این بازه هیچ اشتراکی فروخته نشده است</Typography>
-          </Card>
-        ) : (
-          groups.map((g) => (
-            <PlanGroupCard
-              key={g.planId}
-              group={g}
-              onOpen={() => void nav.push(<PlanPurchasesScreen planId={g.planId} purchases={g.purchases} />)}
-            />
-          ))
-        )}
-      </Stack>
-    </ScreenScaffold>
+        <ResultCard netProfit={summary.netProfit} />
+      </Box>
+      <IncomeByMethodCard period={period} />
+      <PeriodTillsCard app={app} period={period} />
+      <MoneyByPersonCard app={app} period={period} />
+      <StatCard
+        icon={<MoneyOffOutlinedIcon />}
+        label="بدهی پرداخت‌نشده (مانده‌ی فعلی، در همه‌ی بازه‌ها)"
+        value={formatMoney(debt)}
+        colour={AppColors.unpaid}
+        onClick={debt > 0 ? () => void nav.push(<DebtorsScreen />) : undefined}
+      />
+      <StatCard
+        icon={<PeopleAltOutlinedIcon />}
+        label="تعداد پذیرش‌ها"
+        value={String(visits.length)}
+        colour={AppColors.primary}
+        onClick={visits.length > 0 ? () => setVisitsOpen(!visitsOpen) : undefined}
+        expanded={visits.length > 0 ? visitsOpen : undefined}
+      />
+      {visitsOpen && visits.length > 0 && (
+        <>
+          <SectionHeading>مراجعه‌کنندگان این روز</SectionHeading>
+          <WindowedList
+            items={visits}
+            itemKey={(s) => s.id}
+            estimateSize={64}
+            gap={12}
+            aria-label="مراجعه‌کنندگان این روز"
+            renderItem={(s) => (
+              <VisitCard
+                childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
+                line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianToJalali(s.startTime).formatted}`}
+                cost={s.cost ?? 0}
+              />
+            )}
+          />
+        </>
+      )}
+      {period.range === 'daily' && hours.length > 0 && <HourlySection rows={hours} />}
+      <SectionHeading>خریداران اشتراک به تفکیک طرح</SectionHeading>
+      {groups.length === 0 ? (
+        <Card variant="outlined" sx={{ p: 2 }}>
+          <Typography color="text.secondary">در این بازه هیچ اشتراکی فروخته نشده است</Typography>
+        </Card>
+      ) : (
+        groups.map((g) => (
+          <PlanGroupCard
+            key={g.planId}
+            group={g}
+            onOpen={() => void nav.push(<PlanPurchasesScreen planId={g.planId} purchases={g.purchases} />)}
+          />
+        ))
+      )}
+    </Stack>
   );
 }

@@ -55,8 +55,7 @@ export function SubscriptionPlansScreen() {
   };
 
   const openBuyers = (plan: SubscriptionPlan) => {
-    const purchases = app.subscriptionPurchases.filter((p) => p.planId === plan.id);
-    void nav.push(<PlanPurchasesScreen planId={plan.id} purchases={purchases} />);
+    void nav.push(<PlanPurchasesScreen planId={plan.id} />);
   };
 
   return (

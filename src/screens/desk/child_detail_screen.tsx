@@ -49,6 +49,7 @@ import { FamilySection } from './family_section';
 import { debtMessage, usePackageMessage } from './visit_parent_parts';
 import { CheckinScreen } from './checkin_screen';
 import { useStoreAction } from '../../widgets/use_store_action';
+import { HistoryGate } from '../../widgets/history_gate';
 
 type OpenDialog =
   | { kind: 'debt' }
@@ -225,55 +226,64 @@ function ChildAccount({ child }: { child: Child }) {
           ثبت فعالیت / خرید برای این کودک
         </Button>
 
-        <ParentMessageButton
-          child={child}
-          messages={{ debt: debtMessage(owed), packageEnding: packageMessage }}
-        />
-
-        <Figures childId={child.id} owed={owed} />
-        {(debt.subscriptions.length > 0 || debt.credit > 0) && (
-          <Card>
-            <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-              <DebtParts debt={debt} planName={planName} />
-            </CardContent>
-          </Card>
-        )}
+        {/* The totals, the debt and the histories read every past record: shown once all of them are in. */}
+        <HistoryGate>
+          <ParentMessageButton
+            child={child}
+            messages={{ debt: debtMessage(owed), packageEnding: packageMessage }}
+          />
+          <Figures childId={child.id} owed={owed} />
+          {(debt.subscriptions.length > 0 || debt.credit > 0) && (
+            <Card>
+              <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+                <DebtParts debt={debt} planName={planName} />
+              </CardContent>
+            </Card>
+          )}
+        </HistoryGate>
 
         <MemberCardSection child={child} />
         <FamilySection child={child} />
 
-        {owed > 0 && (
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            <Button
-              variant="contained"
-              disabled={busy}
-              onClick={() => guard(() => setDialog({ kind: 'debt' }))}
-            >
-              ثبت پرداخت بدهی
-            </Button>
-            <Button variant="outlined" disabled={printer.busy} onClick={printDebt} startIcon={<PrintIcon />}>
-              {printer.busy ? 'در حال چاپ...' : 'چاپ بدهی'}
-            </Button>
-            <Button
-              variant="text"
-              disabled={printer.busy}
-              onClick={previewDebt}
-              startIcon={<VisibilityIcon />}
-              sx={{ gridColumn: '1 / -1' }}
-            >
-              پیش‌نمایش صورت بدهی
-            </Button>
-          </Box>
-        )}
+        <HistoryGate quiet>
+          {owed > 0 && (
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+              <Button
+                variant="contained"
+                disabled={busy}
+                onClick={() => guard(() => setDialog({ kind: 'debt' }))}
+              >
+                ثبت پرداخت بدهی
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={printer.busy}
+                onClick={printDebt}
+                startIcon={<PrintIcon />}
+              >
+                {printer.busy ? 'در حال چاپ...' : 'چاپ بدهی'}
+              </Button>
+              <Button
+                variant="text"
+                disabled={printer.busy}
+                onClick={previewDebt}
+                startIcon={<VisibilityIcon />}
+                sx={{ gridColumn: '1 / -1' }}
+              >
+                پیش‌نمایش صورت بدهی
+              </Button>
+            </Box>
+          )}
 
-        {debtPayments.length > 0 && (
-          <DebtPaymentHistory
-            payments={debtPayments}
-            onReverse={(payment) => setDialog({ kind: 'reversePayment', payment })}
-          />
-        )}
+          {debtPayments.length > 0 && (
+            <DebtPaymentHistory
+              payments={debtPayments}
+              onReverse={(payment) => setDialog({ kind: 'reversePayment', payment })}
+            />
+          )}
 
-        <SessionHistory childId={child.id} onReverse={(line) => setDialog({ kind: 'reverseLine', line })} />
+          <SessionHistory childId={child.id} onReverse={(line) => setDialog({ kind: 'reverseLine', line })} />
+        </HistoryGate>
       </Stack>
 
       {dialog?.kind === 'debt' && (

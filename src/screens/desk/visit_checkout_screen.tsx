@@ -49,6 +49,7 @@ import { longStayLines } from './logic/long_stay';
 import { ParentMessageButton } from './parent_message_dialog';
 import { VisitParentCard, debtMessage, receiptMessage, timeUpMessage } from './visit_parent_parts';
 import { planCountdown } from './logic/plan_countdown';
+import { HistoryLoading, useHistoryState } from '../../widgets/history_gate';
 
 export interface VisitCheckoutScreenProps {
   childId: string;
@@ -61,6 +62,8 @@ interface Settled {
   /** The child's debt from before the visit paid off with it. */
   earlierPaid: number;
   receipt: Omit<VisitReceiptData, 'widthMm'>;
+  /** Settled while the history was still being read: the child's remaining debt is read once it is in. */
+  debtPending: boolean;
 }
 
 export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenProps) {
@@ -75,6 +78,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   const [codeError, setCodeError] = useState<string | null>(null);
   const [settled, setSettled] = useState<Settled | null>(null);
   const stayLimit = useStayLimit();
+  const history = useHistoryState();
   const [longStay, setLongStay] = useState<{
     paid: boolean;
     lines: SessionRecord[];
@@ -91,7 +95,8 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
   // what is recorded, also where a code's share or a debt changes the points a later game redeems.
   const bill = buildBill(app, childId, visitId, appliedCode, clock());
   const canSettle = !busy && settled === null && bill.activeCount > 0 && bill.settleError === null;
-  const earlierDebt = settled === null ? earlierDebtOf(app, childId, visitId) : 0;
+  // The earlier debt counts every past record: until they are all in, neither shown nor paid with the visit.
+  const earlierDebt = settled === null && history.ready ? earlierDebtOf(app, childId, visitId) : 0;
   const payingEarlierDebt = withEarlierDebt && earlierDebt > 0;
   const toPay = bill.amountDue + (payingEarlierDebt ? earlierDebt : 0);
   const payment = choiceOf(app, payState, toPay);
@@ -145,7 +150,13 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
           payments: receiptPayments(app, result.payments ?? []),
         };
         const earlierPaid = result.earlierDebtPaid ?? 0;
-        setSettled({ paid, total: result.amountDue ?? result.settledTotal, earlierPaid, receipt });
+        setSettled({
+          paid,
+          total: result.amountDue ?? result.settledTotal,
+          earlierPaid,
+          receipt,
+          debtPending: !app.historyState.ready,
+        });
       },
     );
   };
@@ -155,7 +166,11 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
     nav.popToFirst();
   };
 
-  const receipt = settled?.receipt;
+  const debtWaits = settled !== null && settled.debtPending && !history.ready;
+  const receipt =
+    settled?.debtPending && history.ready
+      ? { ...settled.receipt, remainingDebt: app.totalOwedForChild(childId) }
+      : settled?.receipt;
   const { print: closeAndPrint, preview: showPreview } = printAfterClosing(
     printer,
     closeDialog,
@@ -193,6 +208,7 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
 
         <BillCard bill={bill} />
 
+        {!history.ready && settled === null && <EarlierDebtLoading />}
         {earlierDebt > 0 && (
           <EarlierDebtRow
             amount={earlierDebt}
@@ -295,10 +311,18 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
             <Button disabled={printer.busy} onClick={closeDialog}>
               تأیید
             </Button>
-            <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
+            <Button
+              startIcon={<VisibilityIcon />}
+              disabled={printer.busy || debtWaits}
+              onClick={() => void showPreview()}
+            >
               پیش‌نمایش فیش
             </Button>
-            <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
+            <Button
+              startIcon={<PrintIcon />}
+              disabled={printer.busy || debtWaits}
+              onClick={() => void closeAndPrint()}
+            >
               چاپ فیش
             </Button>
           </Box>
@@ -312,17 +336,14 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
         {settled !== null && settled.earlierPaid > 0 && (
           <Typography>{`بدهی قبلی کودک (${formatMoney(settled.earlierPaid)}) هم تسویه شد.`}</Typography>
         )}
-        {settled && <SettledBooks receipt={settled.receipt} />}
-        {settled && child && (
+        {receipt && <SettledBooks receipt={receipt} debtWaits={debtWaits} />}
+        {receipt && child && (
           <Box sx={{ mt: 2 }}>
             <ParentMessageButton
               child={child}
               messages={{
-                receipt: receiptMessage(
-                  settled.receipt.lines,
-                  settled.receipt.amountDue ?? settled.receipt.total,
-                ),
-                debt: debtMessage(settled.receipt.remainingDebt),
+                receipt: receiptMessage(receipt.lines, receipt.amountDue ?? receipt.total),
+                debt: debtWaits ? undefined : debtMessage(receipt.remainingDebt),
               }}
             />
           </Box>
@@ -333,13 +354,36 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
 }
 
 /** What the books hold for the child once the visit is settled. */
-function SettledBooks({ receipt }: { receipt: Settled['receipt'] }) {
+function SettledBooks({ receipt, debtWaits }: { receipt: Settled['receipt']; debtWaits: boolean }) {
+  const history = useHistoryState();
   return (
     <Box sx={{ mt: 1 }}>
-      <Typography variant="body2">{`مانده بدهی کودک: ${formatMoney(receipt.remainingDebt)}`}</Typography>
+      {debtWaits ? (
+        <Typography variant="body2" component="div">
+          {'مانده بدهی کودک: '}
+          <HistoryLoading state={history} inline />
+        </Typography>
+      ) : (
+        <Typography variant="body2">{`مانده بدهی کودک: ${formatMoney(receipt.remainingDebt)}`}</Typography>
+      )}
       <Typography variant="body2">{`امتیاز استفاده‌شده: ${receipt.pointsUsed}`}</Typography>
       <Typography variant="body2">{`امتیاز کسب‌شده: ${receipt.pointsEarned}`}</Typography>
       <Typography variant="body2">{`موجودی امتیاز: ${receipt.pointsBalance}`}</Typography>
     </Box>
+  );
+}
+
+/** The earlier debt's place while the history is still being read. */
+function EarlierDebtLoading() {
+  const history = useHistoryState();
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ py: 1, '&:last-child': { pb: 1 } }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ fontWeight: 700 }}>بدهی قبلی کودک</Typography>
+          <HistoryLoading state={history} inline />
+        </Box>
+      </CardContent>
+    </Card>
   );
 }
