@@ -103,6 +103,7 @@ describe('backup service', () => {
     restoreBackup: async (o) => {
       restored.push(o);
     },
+    whenHistoryReady: () => Promise.resolve(),
   });
 
   it('shares the file under its dated name and remembers when', async () => {

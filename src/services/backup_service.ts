@@ -10,7 +10,10 @@ import { backupFileName } from './file_names';
 /** What the backup service needs of the store. */
 export interface BackupStore {
   createBackup(): Record<string, unknown>;
+  /** Replaces everything with the file's content; waits for the history first (the store's own rule). */
   restoreBackup(object: unknown): Promise<void>;
+  /** Resolves once every past record is in memory: a file made before would leave some out. */
+  whenHistoryReady(): Promise<void>;
 }
 
 /** Asked before a file that holds no record replaces everything on the device. */
@@ -47,6 +50,7 @@ export const BackupService = {
     now: LocalDateTime,
     preferences?: Preferences,
   ): Promise<void> {
+    await store.whenHistoryReady();
     const text = stringifyJson(store.createBackup(), 2);
     await files.share({
       name: backupFileName(now),

@@ -26,7 +26,7 @@ describe('customer export', () => {
   it('still shares the header alone when no child has a phone', async () => {
     const files = new MemoryFilePlatform();
     await CustomerExportService.exportAndShare(
-      { children: [child('a', '')] },
+      { children: [child('a', '')], whenHistoryReady: () => Promise.resolve() },
       files,
       LocalDateTime.of(2024, 3, 5),
     );

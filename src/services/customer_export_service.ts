@@ -34,10 +34,12 @@ export function customersCsv(children: readonly Child[]): string {
 
 export const CustomerExportService = {
   async exportAndShare(
-    store: { children: readonly Child[] },
+    store: { children: readonly Child[]; whenHistoryReady(): Promise<void> },
     files: FilePlatform,
     now: LocalDateTime,
   ): Promise<void> {
+    // The file is made of the whole store, as a backup is: once every part of it has been read.
+    await store.whenHistoryReady();
     const text = customersCsv(store.children);
     await files.share({
       name: customersFileName(now),

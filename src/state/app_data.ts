@@ -1288,6 +1288,9 @@ export class AppData extends AppDataBase {
    * window, or the storage, with its real cause) and changes nothing.
    */
   async restoreBackup(object: unknown): Promise<void> {
+    // The file replaces the whole store: a part of the history read after it would mix the two, and the
+    // trail kept beside the file's must be the device's whole trail.
+    await this.whenHistoryReady();
     const { readBackupObject } = await import('./backup_read');
     const content = readBackupObject(object);
     // The trail is only ever added to: the device's own entries stay beside the file's, with the restore.

@@ -7,6 +7,7 @@ import { useSnackbar } from './snackbar';
 import { useAlive } from './use_alive';
 import { BackupService, LAST_BACKUP_KEY, onBackupMade } from '../services/backup_service';
 import { backupDue, LAST_CHANGE_KEY } from './backup_reminder_rule';
+import { HistoryWaitNote } from './history_gate';
 
 // The dialog asking the PIN comes with the first question of it, not with the first script.
 const pinDialog = lazyScreen(() => import('./backup_pin_dialog').then((m) => m.BackupPinDialog));
@@ -97,6 +98,7 @@ export function BackupReminder() {
           ? 'از آخرین پشتیبان بیش از یک هفته گذشته است.'
           : 'هنوز از اطلاعات پشتیبان گرفته نشده است.'}{' '}
         اطلاعات فقط روی همین دستگاه است.
+        <HistoryWaitNote waiting={busy} />
       </Alert>
       {askingPin && (
         <LazyView

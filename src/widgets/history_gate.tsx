@@ -64,9 +64,16 @@ export function HistoryGate({
   return <>{typeof children === 'function' ? children() : children}</>;
 }
 
-/** The loading text while `waiting` (an action that waits for history) and history is not in yet. */
+/**
+ * The loading text where the operator started an action that waits for the history (a backup, an export, a
+ * restore, replication), while `waiting` and the history is not in yet.
+ */
 export function HistoryWaitNote({ waiting }: { waiting: boolean }) {
   const state = useHistoryState();
   if (!waiting || state.ready) return null;
-  return <HistoryLoading state={state} inline />;
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <HistoryLoading state={state} inline />
+    </Box>
+  );
 }

@@ -48,6 +48,7 @@ import { RESTORE_TEXTS, restoreApart, restoreStance } from '../../sync/sync_conf
 import { ParentMessagesScreen } from './parent_messages_screen';
 import SmsIcon from '@mui/icons-material/Sms';
 import { HouseDetailsSettings, PaymentMethodsSettings } from './money_settings_section';
+import { HistoryWaitNote } from '../../widgets/history_gate';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -151,7 +152,9 @@ export function SettingsScreen() {
   const [loading, setLoading] = useState(true);
   const [restoreOpen, setRestoreOpen] = useState(false);
   const [restoreStanceNow, setRestoreStance] = useState<Awaited<ReturnType<typeof restoreStance>>>('alone');
-  const [busy, setBusy] = useState(false);
+  // The action running, by where it was started: its wait for the history is said there.
+  const [running, setRunning] = useState<'export' | 'backup' | 'restore' | null>(null);
+  const busy = running !== null;
   const ask = useAsk();
 
   useEffect(() => {
@@ -162,14 +165,14 @@ export function SettingsScreen() {
     });
   }, [preferences, http, alive]);
 
-  const run = async (action: () => Promise<void>, prefix: string) => {
-    setBusy(true);
+  const run = async (place: 'export' | 'backup', action: () => Promise<void>, prefix: string) => {
+    setRunning(place);
     try {
       await action();
     } catch (err) {
       if (alive()) snack(`${prefix}${errorText(err)}`);
     } finally {
-      if (alive()) setBusy(false);
+      if (alive()) setRunning(null);
     }
   };
 
@@ -182,7 +185,7 @@ export function SettingsScreen() {
 
   const restore = async () => {
     setRestoreOpen(false);
-    setBusy(true);
+    setRunning('restore');
     try {
       const done = await restoreApart(preferences, () =>
         BackupService.pickAndRestore(appData, files, (text) =>
@@ -200,7 +203,7 @@ export function SettingsScreen() {
     } catch (err) {
       if (alive()) snack(`بازیابی انجام نشد: ${errorText(err)}`);
     } finally {
-      if (alive()) setBusy(false);
+      if (alive()) setRunning(null);
     }
   };
 
@@ -216,6 +219,7 @@ export function SettingsScreen() {
               disabled={busy}
               onClick={() =>
                 void run(
+                  'export',
                   () => CustomerExportService.exportAndShare(appData, files, clock()),
                   'خطا در خروجی: ',
                 )
@@ -229,6 +233,7 @@ export function SettingsScreen() {
                 secondary="فایل CSV قابل باز شدن در Excel؛ هر شماره تماس فقط یک‌بار ثبت می‌شود"
               />
             </ListItemButton>
+            <HistoryWaitNote waiting={running === 'export'} />
             <Divider />
             <ListItemButton onClick={() => void nav.push(<AuditScreen />)}>
               <ListItemIcon>
@@ -278,6 +283,7 @@ export function SettingsScreen() {
               disabled={busy}
               onClick={() =>
                 void run(
+                  'backup',
                   () => BackupService.createAndShare(appData, files, clock(), preferences),
                   'خطا در تهیه پشتیبان: ',
                 )
@@ -291,6 +297,7 @@ export function SettingsScreen() {
                 secondary="ذخیره و اشتراک‌گذاری اطلاعات کودکان، سانس‌ها، اشتراک‌ها و امور مالی"
               />
             </ListItemButton>
+            <HistoryWaitNote waiting={running === 'backup'} />
             <Divider />
             <ListItemButton disabled={busy} onClick={() => void openRestore()}>
               <ListItemIcon>
@@ -301,6 +308,7 @@ export function SettingsScreen() {
                 secondary="اطلاعات فعلی با اطلاعات فایل انتخاب‌شده جایگزین می‌شود"
               />
             </ListItemButton>
+            <HistoryWaitNote waiting={running === 'restore'} />
             <Divider />
             <StorageInfoRow />
           </List>
