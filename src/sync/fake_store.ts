@@ -36,6 +36,20 @@ export class FakeStore implements SyncStore {
   settingValues(): Record<string, PreferenceValue> {
     return { ...this.settings };
   }
+  /** Until `releaseHistory`, the store is still reading its history (`holdHistory`). */
+  private historyHeld: Promise<void> | null = null;
+  releaseHistory: () => void = () => {};
+  holdHistory(): void {
+    this.historyHeld = new Promise((resolve) => {
+      this.releaseHistory = () => {
+        this.historyHeld = null;
+        resolve();
+      };
+    });
+  }
+  whenHistoryReady(): Promise<void> {
+    return this.historyHeld ?? Promise.resolve();
+  }
   find(key: ListKey, id: string): StoredRecordLike | undefined {
     return this.records(key).find((r) => r.id === id);
   }

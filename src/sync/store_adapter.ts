@@ -17,6 +17,7 @@ export function syncStoreOf(appData: AppData): SyncStore {
       return appData.lastCommitSeq;
     },
     records: (key) => appData[FIELD_OF_KEY[key]] as readonly StoredRecordLike[],
+    whenHistoryReady: () => appData.whenHistoryReady(),
     settingValues: () => ({
       [EARN_RATIO_KEY]: appData.earnRatioToman,
       [REDEEM_VALUE_KEY]: appData.redeemValueToman,

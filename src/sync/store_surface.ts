@@ -29,4 +29,9 @@ export interface SyncStore {
   records(key: ListKey): readonly StoredRecordLike[];
   /** The store's own settings that travel with the house (the loyalty settings), by preference key. */
   settingValues(): Record<string, PreferenceValue>;
+  /**
+   * Resolves once the store holds its whole history: the first catch-up compares every record with its
+   * document, and a house is joined or replaced only with all of this device's records in memory.
+   */
+  whenHistoryReady(): Promise<void>;
 }

@@ -178,6 +178,26 @@ describe('replication between devices', () => {
     expect(b.store.find('children', 'c1')?.toJsonText()).toBe(aChild('0911', 4).toJsonText());
   });
 
+  it('the first catch-up waits until the store has read its history, then writes the past records too', async () => {
+    const server = memoryDb('server');
+    const a = new Device('a', server);
+    const b = new Device('b', server);
+    a.store.local({ children: [aChild()], sessions: [line('recent', { cost: 20000 })] });
+    // A device that has data starts replicating while its past years are still being read.
+    a.store.holdHistory();
+    const starting = a.engine.start();
+    // Whatever the start has queued runs before the past records arrive.
+    await a.engine.idle();
+    const past = line('past', { cost: 70000 });
+    a.store.lists.set('sessions', [past, ...a.store.records('sessions')]);
+    a.store.releaseHistory();
+    await starting;
+    await b.engine.start();
+    await converge([a, b]);
+    expect(b.store.find('sessions', 'past')?.toJsonText()).toBe(past.toJsonText());
+    expect(b.store.snapshot()).toEqual(a.store.snapshot());
+  });
+
   it("a settlement never written before a crash, crossed by the other desk's settlement, is kept beside it", async () => {
     const [a, b] = await house();
     a.store.local({ children: [aChild()], sessions: [line('s1', null)] });

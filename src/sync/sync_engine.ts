@@ -95,6 +95,9 @@ export class SyncEngine {
   /** Listens to the store, catches up, then follows the feed and replicates live. */
   async start(): Promise<void> {
     this.ctx.stopped = false;
+    // The counters' bases and the first catch-up go over every record: none may still be unread.
+    await this.ctx.store.whenHistoryReady();
+    if (this.ctx.stopped) return;
     this.outgoing.rememberAll();
     this.ctx.store.addCommitListener(this.onCommit);
     void this.ctx.enqueue(() => this.book.writeDeviceName());

@@ -143,6 +143,8 @@ export class SyncRuntime {
     const store = this.deps.store;
     const prefs = this.deps.preferences;
     try {
+      // Whether this device holds data, and a house pulled into it, go by the whole store.
+      await store.whenHistoryReady();
       await this.disable();
       const remote = await this.remoteOf(config);
       await checkedInfo(remote);

@@ -29,6 +29,7 @@ import { storageErrorText } from '../../state/store_core';
 import type { SyncStatus } from '../../sync/sync_engine';
 import { COUCH_PATH, isCouchAnswer, offeredServer, transportWarnings } from './logic/sync_transport';
 import { errorText } from '../../utils/error_text';
+import { HistoryWaitNote } from '../../widgets/history_gate';
 
 const STATUS_TEXT: Record<SyncStatus, string> = {
   starting: 'در حال آغاز',
@@ -229,6 +230,8 @@ export function SyncSettingsSection() {
   const [passwordSaved, setPasswordSaved] = useState(false);
   const [enabled, setEnabled] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Turning replication on, which first waits for the history (said under the buttons).
+  const [turningOn, setTurningOn] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [replaceOpen, setReplaceOpen] = useState(false);
   const [deviceName, setDeviceName] = useState('');
@@ -311,6 +314,7 @@ export function SyncSettingsSection() {
   const turnOn = (replace: boolean) =>
     run(async () => {
       if (!runtime) return;
+      setTurningOn(true);
       if (replace) {
         try {
           await BackupService.createAndShare(appData, files, clock(), preferences);
@@ -329,6 +333,8 @@ export function SyncSettingsSection() {
       } else if (res.otherHouse) {
         setReplaceOpen(true);
       } else setMessage(res.message);
+    }).finally(() => {
+      if (alive()) setTurningOn(false);
     });
 
   const saveDeviceName = () =>
@@ -428,6 +434,8 @@ export function SyncSettingsSection() {
             </Button>
           )}
         </Stack>
+        {/* Replication starts with the whole store: it waits until the history is read. */}
+        <HistoryWaitNote waiting={turningOn} />
         {message && (
           <Typography role="status" sx={{ fontSize: 13 }}>
             {message}
