@@ -25,7 +25,7 @@ async function loadingStore() {
     date: LocalDateTime.of(2022, 4, 1),
   });
   const arrive = () => {
-    t.app.expenses = [past, ...t.app.expenses];
+    t.app.expenses.unshift(past);
     release();
   };
   return { t, arrive };

@@ -258,7 +258,9 @@ export class AppData extends AppDataBase {
   }
 
   /** Deletes the child, or refuses while the child is playing or owes (the refusal text). */
-  override deleteChild(id: string): Promise<string | null> {
+  override async deleteChild(id: string): Promise<string | null> {
+    // A debt of a past year refuses it as well: the rule waits until every year is in.
+    await this.whenHistoryReady();
     return this._change((d) => {
       const refusal = deletions.childDeletionRefusal(d, id);
       const child = byId(d.children, id);

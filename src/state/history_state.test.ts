@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
+import { SessionRecord } from '../models/session_record';
+import { LocalDateTime } from '../utils/date_time';
 import { AppData } from './app_data';
+import { TestStore } from './core_test_support';
 import type { HistoryState } from './store_core';
 
 /** A store whose loading reports its history by hand. */
@@ -28,5 +31,33 @@ describe('history held back by a test', () => {
     store.report({ ready: false, partsRead: 2, partsTotal: 5 });
     release();
     expect(store.historyState).toEqual({ ready: false, partsRead: 2, partsTotal: 5 });
+  });
+});
+
+describe('a rule that reads every past record', () => {
+  it('refuses to delete a child over a debt of a past year that was still being read', async () => {
+    const t = new TestStore();
+    const ava = await t.child('آوا');
+    const play = await t.service('بازی', 'hourly', 60000);
+    const release = t.app.holdHistoryForTests(0, 2);
+    const deleting = t.app.deleteChild(ava.id);
+    // Whatever the deletion has queued runs before the past year arrives (the memory store needs no timer).
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    const start = LocalDateTime.of(2022, 4, 1, 10, 0);
+    const unpaid = new SessionRecord({
+      id: 'past',
+      childId: ava.id,
+      serviceId: play.id,
+      startTime: start,
+      endTime: start.plusMinutes(60),
+      cost: 60000,
+      paid: false,
+      visitId: 'v-past',
+    });
+    // Put in front of the live list, as the loading does.
+    t.app.sessions.unshift(unpaid);
+    release();
+    expect(await deleting).toContain('بدهی');
+    expect(t.app.childById(ava.id)).not.toBeNull();
   });
 });

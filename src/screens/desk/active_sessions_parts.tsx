@@ -12,6 +12,7 @@ import { TimerText } from '../../widgets/timer_text';
 import { RowDiscountLines } from './visit_checkout_parts';
 import { CountdownLine } from './board_plan_parts';
 import type { PlanCountdown } from './logic/plan_countdown';
+import { useHistoryState } from '../../widgets/history_gate';
 
 /** Text for screen readers only: laid out nowhere, read in its place. */
 const readOnly = {
@@ -119,9 +120,13 @@ export function ChildNotesLine({ notes }: { notes: string }) {
   );
 }
 
-/** What a child owes, as a red pill beside the name; nothing when the child owes nothing. */
+/**
+ * What a child owes, as a red pill beside the name; nothing when the child owes nothing, nor while the history
+ * is still being read (the amount would leave out the debts of past years).
+ */
 export function DebtBadge({ amount }: { amount: number }) {
-  if (!(amount > 0)) return null;
+  const history = useHistoryState();
+  if (!history.ready || !(amount > 0)) return null;
   return (
     <Box
       component="span"

@@ -18,6 +18,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { ChildDetailScreen } from './child_detail_screen';
 import { ChildFormScreen } from './child_form_screen';
 import { CameraScanButton, useCardScan } from './card_scan';
+import { TEXT_HISTORY_LOADING } from '../../widgets/history_gate';
 import { EmptyList } from '../../widgets/empty_list';
 import { useStoreAction } from '../../widgets/use_store_action';
 
@@ -100,6 +101,8 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
   const remove = async (child: Child) => {
     if (!(await confirmDelete('حذف کودک', child.name))) return;
     if (!(await guard('allowDeletion'))) return;
+    // The deletion waits for the history, to see every debt of the child: it says so meanwhile.
+    if (!app.historyState.ready) showMessage(TEXT_HISTORY_LOADING);
     // A refusal (the child is playing or owes) says why and what to do first.
     await run(
       () => app.deleteChild(child.id),

@@ -40,6 +40,7 @@ import {
 } from './payment_method_choice';
 import { BillCard, PrepaidRows } from './visit_checkout_parts';
 import { EndingBar } from './visit_checkout_debt';
+import { HistoryLoading, useHistoryState } from '../../widgets/history_gate';
 
 export interface FamilyCheckoutScreenProps {
   childId: string;
@@ -48,6 +49,10 @@ export interface FamilyCheckoutScreenProps {
 interface Settled {
   paid: boolean;
   receipt: Omit<FamilyReceiptData, 'widthMm'>;
+  /** The receipt's children, in order. */
+  childIds: string[];
+  /** Settled while the history was still being read: each child's remaining debt is read once it is in. */
+  debtPending: boolean;
 }
 
 export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
@@ -70,6 +75,7 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
   } | null>(null);
   const [payState, setPayState] = usePaymentChoiceState(app);
   const { guard, dialog: tillDialog } = useTillGuard();
+  const history = useHistoryState();
   useSecondTick(useIsTopPage() && !busy && settled === null && longStay === null);
 
   // The family's visits as they stand; once settled, the ones that were in the bill stay listed.
@@ -133,6 +139,8 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
         setSettledBill(bill);
         setSettled({
           paid,
+          childIds: result.visits.map((v) => v.childId),
+          debtPending: !app.historyState.ready,
           receipt: {
             house: app.house,
             receiptNumber: result.receiptNumber ?? null,
@@ -152,7 +160,17 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
     setSettled(null);
     nav.popToFirst();
   };
-  const receipt = settled?.receipt;
+  const debtWaits = settled !== null && settled.debtPending && !history.ready;
+  const receipt =
+    settled?.debtPending && history.ready
+      ? {
+          ...settled.receipt,
+          children: settled.receipt.children.map((c, i) => ({
+            ...c,
+            remainingDebt: app.totalOwedForChild(settled.childIds[i] ?? ''),
+          })),
+        }
+      : settled?.receipt;
   const { print: closeAndPrint, preview: showPreview } = printAfterClosing(
     printer,
     closeDialog,
@@ -262,10 +280,18 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
             <Button disabled={printer.busy} onClick={closeDialog}>
               تأیید
             </Button>
-            <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
+            <Button
+              startIcon={<VisibilityIcon />}
+              disabled={printer.busy || debtWaits}
+              onClick={() => void showPreview()}
+            >
               پیش‌نمایش فیش
             </Button>
-            <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
+            <Button
+              startIcon={<PrintIcon />}
+              disabled={printer.busy || debtWaits}
+              onClick={() => void closeAndPrint()}
+            >
               چاپ فیش
             </Button>
           </Box>
@@ -280,9 +306,12 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
             </Typography>
             {receipt.children.map((c) => (
               <Typography key={c.childName} variant="body2" data-testid="family-share">
-                {`${c.childName}: ${formatMoney(c.total)} — مانده بدهی ${formatMoney(c.remainingDebt)}`}
+                {debtWaits
+                  ? `${c.childName}: ${formatMoney(c.total)}`
+                  : `${c.childName}: ${formatMoney(c.total)} — مانده بدهی ${formatMoney(c.remainingDebt)}`}
               </Typography>
             ))}
+            {debtWaits && <HistoryLoading state={history} inline />}
           </>
         )}
       </AppDialog>

@@ -24,6 +24,7 @@ import { usePrintAction } from '../../widgets/print_action';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
+import { HistoryGate } from '../../widgets/history_gate';
 import { useStoreAction } from '../../widgets/use_store_action';
 import { AmountRow } from './front_desk_parts';
 import { signersOf, staffName } from '../../state/desk_staff';
@@ -143,14 +144,16 @@ export function TillScreen() {
   const numeric = (label: string) => ({
     htmlInput: { inputMode: 'numeric' as const, dir: 'ltr', 'aria-label': label },
   });
-  const history = app
-    .closedTills()
-    .filter(
-      ({ till: t, closing }) =>
-        byPerson === '' ||
-        app.signerOf('tills', t.id) === byPerson ||
-        app.signerOf('tillClosings', closing.id) === byPerson,
-    );
+  // The closed tills go back over the years: listed once every one of them is in.
+  const closedTills = () =>
+    app
+      .closedTills()
+      .filter(
+        ({ till: t, closing }) =>
+          byPerson === '' ||
+          app.signerOf('tills', t.id) === byPerson ||
+          app.signerOf('tillClosings', closing.id) === byPerson,
+      );
   const signers = signersOf(app);
 
   return (
@@ -223,39 +226,46 @@ export function TillScreen() {
           </>
         )}
         {signers.length > 0 && <PersonFilter people={signers} value={byPerson} onChange={setByPerson} />}
-        {history.length > 0 && (
-          <Box>
-            <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-              صندوق‌های بسته‌شده
-            </Typography>
-            <Stack spacing={1}>
-              {history.map(({ till: t, closing }) => (
-                <Card key={closing.id} variant="outlined">
-                  <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                    <Box sx={{ flex: 1, minWidth: 200 }}>
-                      <Typography>{`${moment(t.openedAt)} تا ${moment(closing.closedAt)}`}</Typography>
-                      <Typography variant="body2">
-                        {`مورد انتظار ${formatMoney(closing.expectedCash)} — شمارش‌شده ${formatMoney(closing.countedCash)} — اختلاف ${formatMoney(closing.countedCash - closing.expectedCash)}`}
-                      </Typography>
-                      {closing.note !== '' && <Typography variant="body2">{closing.note}</Typography>}
-                      <SignedBy
-                        opened={staffName(app, app.signerOf('tills', t.id))}
-                        closed={staffName(app, app.signerOf('tillClosings', closing.id))}
-                      />
-                    </Box>
-                    <Button
-                      startIcon={<PrintIcon />}
-                      disabled={printer.busy}
-                      onClick={() => void printTill(t, closing)}
-                    >
-                      چاپ گزارش
-                    </Button>
-                  </CardContent>
-                </Card>
-              ))}
-            </Stack>
-          </Box>
-        )}
+        <HistoryGate>
+          {() => {
+            const history = closedTills();
+            return (
+              history.length > 0 && (
+                <Box>
+                  <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+                    صندوق‌های بسته‌شده
+                  </Typography>
+                  <Stack spacing={1}>
+                    {history.map(({ till: t, closing }) => (
+                      <Card key={closing.id} variant="outlined">
+                        <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                          <Box sx={{ flex: 1, minWidth: 200 }}>
+                            <Typography>{`${moment(t.openedAt)} تا ${moment(closing.closedAt)}`}</Typography>
+                            <Typography variant="body2">
+                              {`مورد انتظار ${formatMoney(closing.expectedCash)} — شمارش‌شده ${formatMoney(closing.countedCash)} — اختلاف ${formatMoney(closing.countedCash - closing.expectedCash)}`}
+                            </Typography>
+                            {closing.note !== '' && <Typography variant="body2">{closing.note}</Typography>}
+                            <SignedBy
+                              opened={staffName(app, app.signerOf('tills', t.id))}
+                              closed={staffName(app, app.signerOf('tillClosings', closing.id))}
+                            />
+                          </Box>
+                          <Button
+                            startIcon={<PrintIcon />}
+                            disabled={printer.busy}
+                            onClick={() => void printTill(t, closing)}
+                          >
+                            چاپ گزارش
+                          </Button>
+                        </CardContent>
+                      </Card>
+                    ))}
+                  </Stack>
+                </Box>
+              )
+            );
+          }}
+        </HistoryGate>
       </Stack>
 
       <AppDialog

@@ -13,6 +13,7 @@ import { planMinutesText, type PlanCountdown } from './logic/plan_countdown';
 import { useAppData, useStoreQueries } from '../../widgets/app_context';
 import { useStoreAction } from '../../widgets/use_store_action';
 import { ParentMessageButton, type ParentMessages } from './parent_message_dialog';
+import { useHistoryState } from '../../widgets/history_gate';
 
 /** The receipt message's values from rows of a bill or a receipt. */
 export function receiptMessage(
@@ -40,7 +41,9 @@ export function VisitParentCard({
   messages: ParentMessages;
 }) {
   const app = useAppData();
-  const owed = useStoreQueries().totalOwedForChild(child.id);
+  const queries = useStoreQueries();
+  // The debt message offered only with the whole debt known.
+  const owed = useHistoryState().ready ? queries.totalOwedForChild(child.id) : 0;
   const people = app.pickupPeopleOf(child.id);
   const taken = app.visitPickupOf(child.id, visitId);
   const action = useStoreAction();

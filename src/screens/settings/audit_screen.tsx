@@ -26,6 +26,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAlive } from '../../widgets/use_alive';
 import { WindowedList } from '../../widgets/windowed_list';
+import { HistoryGate, useHistoryState } from '../../widgets/history_gate';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const byLine = (name: string | null) => (name ? ` — ${clipText(name)}` : '');
@@ -45,6 +46,8 @@ export function AuditScreen() {
     .auditTrail(period, kind === 'all' ? null : kind)
     .filter((e) => person === '' || app.signerOf('auditEntries', e.id) === person);
   const signers = signersOf(app);
+  // The file holds what the list shows: both wait for the whole trail.
+  const history = useHistoryState();
 
   const exportCsv = async () => {
     setBusy(true);
@@ -84,42 +87,46 @@ export function AuditScreen() {
           <Button
             variant="outlined"
             startIcon={<FileDownloadOutlinedIcon />}
-            disabled={busy || entries.length === 0}
+            disabled={busy || !history.ready || entries.length === 0}
             onClick={() => void exportCsv()}
           >
             خروجی CSV
           </Button>
         </Box>
-        {entries.length === 0 ? (
-          <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
-            رویدادی ثبت نشده است
-          </Typography>
-        ) : (
-          <WindowedList
-            items={entries}
-            itemKey={(e) => e.id}
-            estimateSize={96}
-            gap={8}
-            aria-label="رویدادها"
-            renderItem={(e) => (
-              <Card variant="outlined">
-                <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-                  <Typography sx={{ fontWeight: 700 }}>
-                    {`${AUDIT_KIND_LABELS[e.kind]}: ${clipText(e.subject)}`}
-                  </Typography>
-                  {e.reason !== '' && (
-                    <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-                      {`دلیل: ${clipText(e.reason)}`}
-                    </Typography>
-                  )}
-                  <Typography variant="body2" color="text.secondary">
-                    {`${gregorianToJalali(e.date).formatted} — ${two(e.date.hour)}:${two(e.date.minute)}${e.device ? ` — دستگاه ${clipText(e.device)}` : ''}${byLine(staffName(app, app.signerOf('auditEntries', e.id)))}`}
-                  </Typography>
-                </CardContent>
-              </Card>
-            )}
-          />
-        )}
+        <HistoryGate>
+          {() =>
+            entries.length === 0 ? (
+              <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+                رویدادی ثبت نشده است
+              </Typography>
+            ) : (
+              <WindowedList
+                items={entries}
+                itemKey={(e) => e.id}
+                estimateSize={96}
+                gap={8}
+                aria-label="رویدادها"
+                renderItem={(e) => (
+                  <Card variant="outlined">
+                    <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+                      <Typography sx={{ fontWeight: 700 }}>
+                        {`${AUDIT_KIND_LABELS[e.kind]}: ${clipText(e.subject)}`}
+                      </Typography>
+                      {e.reason !== '' && (
+                        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                          {`دلیل: ${clipText(e.reason)}`}
+                        </Typography>
+                      )}
+                      <Typography variant="body2" color="text.secondary">
+                        {`${gregorianToJalali(e.date).formatted} — ${two(e.date.hour)}:${two(e.date.minute)}${e.device ? ` — دستگاه ${clipText(e.device)}` : ''}${byLine(staffName(app, app.signerOf('auditEntries', e.id)))}`}
+                      </Typography>
+                    </CardContent>
+                  </Card>
+                )}
+              />
+            )
+          }
+        </HistoryGate>
       </Stack>
     </ScreenScaffold>
   );
