@@ -137,6 +137,33 @@ function FirstPage() {
   );
 }
 
+let heldHistory: (() => void) | null = null;
+
+/**
+ * For the browser tests (a test build only): `holdHistory(read, total)` shows the store's history as still
+ * being read, whatever its loading reports, until `releaseHistory()`; a page that sets `__lumoHoldHistory`
+ * (`{ partsRead, partsTotal }`) before the app starts has it held from the first frame.
+ */
+function historyHooks(appData: AppData) {
+  const holdHistory = (partsRead: number, partsTotal: number) => {
+    const release = appData.holdHistoryForTests(partsRead, partsTotal);
+    heldHistory ??= release;
+  };
+  return {
+    holdHistory,
+    releaseHistory: () => {
+      const release = heldHistory;
+      heldHistory = null;
+      release?.();
+    },
+    holdFromStart: () => {
+      const asked = (window as { __lumoHoldHistory?: { partsRead: number; partsTotal: number } })
+        .__lumoHoldHistory;
+      if (asked) holdHistory(asked.partsRead, asked.partsTotal);
+    },
+  };
+}
+
 /** The application's root: shows the store, the admin flag and the theme setting for the whole run. */
 export function LumoApp({ services }: { services: AppServices }) {
   const { appData, themeController, moneyStyle } = services;
@@ -157,7 +184,7 @@ export function LumoApp({ services }: { services: AppServices }) {
     // The running store and the record classes, for the browser tests: only a test build has them (the
     // condition is fixed at build time, so the others hold neither this line nor the record classes' index).
     if (import.meta.env.LUMO_TEST_HOOKS)
-      (window as unknown as { __lumo: unknown }).__lumo = { ...services, models };
+      (window as unknown as { __lumo: unknown }).__lumo = { ...services, models, ...historyHooks(appData) };
   }, [appData, themeController, moneyStyle, services]);
 
   return (
@@ -184,6 +211,7 @@ document.documentElement.dir = 'rtl';
 // the device is still reading the stored lists (a drawing that yielded would be overtaken by their reading
 // and done only when they had arrived).
 const services = createServices();
+if (import.meta.env.LUMO_TEST_HOOKS) historyHooks(services.appData).holdFromStart();
 void services.appData.load();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
