@@ -17,7 +17,9 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
  * still wait for it to push its entry. No finger is faster than that.
  */
 export async function browserBack(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as any).__lumo.historySettled() as boolean)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__lumo.historyCaughtUp() as boolean))
+    .toBe(true);
   await page.goBack();
 }
 

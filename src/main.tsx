@@ -32,7 +32,7 @@ import { browserOpenUri } from './platform/open_uri';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesProvider, useAppData, type AppServices } from './widgets/app_context';
 import { NavigationRoot } from './widgets/navigation';
-import { historySettled } from './widgets/history_layers';
+import { historyCaughtUp } from './widgets/history_layers';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { SnackbarRoot } from './widgets/snackbar';
 import { ConfirmRoot } from './widgets/ask';
@@ -159,7 +159,7 @@ export function LumoApp({ services }: { services: AppServices }) {
     // dialogs, for the browser tests: only a test build has them (the condition is fixed at build time, so
     // the others hold neither this line nor the record classes' index).
     if (import.meta.env.LUMO_TEST_HOOKS)
-      (window as unknown as { __lumo: unknown }).__lumo = { ...services, models, historySettled };
+      (window as unknown as { __lumo: unknown }).__lumo = { ...services, models, historyCaughtUp };
   }, [appData, themeController, moneyStyle, services]);
 
   return (

@@ -117,7 +117,7 @@ export function pushLayer(onBack: () => void, options: LayerOptions = {}): Layer
  * arrive, no entry waits to be pushed, and the current entry is the top layer's. Until then a back press
  * lands on an entry the app is about to take away or add.
  */
-export function historySettled(): boolean {
+export function historyCaughtUp(): boolean {
   if (ownPopsPending > 0 || waitingPushes.length > 0) return false;
   const top = layers[layers.length - 1];
   if (!top) return true;
