@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
-import { test, expect, openAt, unlockAdmin } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openAt, unlockAdmin, settled } from './support';
 
 // The screens checked by axe in both themes. Stock axe takes Persian text in Vazirmatn for icon
 // ligatures (a font whose glyphs it cannot tell from icons) and then skips its contrast; the copy injected
@@ -51,12 +51,13 @@ async function violations(page: Page): Promise<string[]> {
 async function themedAudit(
   page: Page,
   dark: boolean,
-): Promise<{ found: Record<string, string[]>; check: (screen: string) => Promise<void> }> {
+): Promise<{ found: Record<string, string[]>; check: (screen: string, shown: Locator) => Promise<void> }> {
   if (dark) await page.evaluate(() => (window as any).__lumo.themeController.setDark(true));
   const found: Record<string, string[]> = {};
-  const check = async (screen: string) => {
-    // Let transitions end, so colours are read as they settle.
-    await page.waitForTimeout(400);
+  const check = async (screen: string, shown: Locator) => {
+    // Once the screen is there and its transitions have ended, so colours are read as they settle.
+    await expect(shown).toBeVisible();
+    await settled(page);
     const v = await violations(page);
     if (v.length) found[screen] = v;
   };
@@ -64,6 +65,7 @@ async function themedAudit(
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' }).click();
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function seed(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
@@ -86,25 +88,25 @@ for (const dark of [false, true]) {
     await openAt(page, new Date('2025-01-15T10:00:00+03:30'));
     await seed(page);
     const { found, check } = await themedAudit(page, dark);
-    await check('home');
+    await check('home', heading(page, 'مدیریت خانه بازی و مهدکودک'));
     await page.getByText('مدیریت کودکان', { exact: true }).click();
-    await check('children');
+    await check('children', heading(page, 'مدیریت کودکان'));
     await page.getByText('سارا', { exact: true }).click();
-    await check('child page');
+    await check('child page', heading(page, 'سارا'));
     await back(page);
     await page.getByRole('button', { name: 'افزودن کودک' }).click();
-    await check('child form');
+    await check('child form', heading(page, 'افزودن کودک'));
     await back(page);
     await back(page);
     await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
-    await check('check-in');
+    await check('check-in', heading(page, 'ثبت فعالیت یا خرید'));
     await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
-    await check('child picker');
+    await check('child picker', heading(page, 'انتخاب کودک'));
     await page.getByRole('button', { name: 'علی' }).click();
     await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
     await page.getByRole('option', { name: /آبمیوه/ }).click();
     await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
-    await check('payment');
+    await check('payment', heading(page, 'پرداخت'));
     await back(page);
     // علی joins سارا's family and plays too, so that the board offers the family check-out.
     await page.evaluate(`(async () => {
@@ -113,53 +115,52 @@ for (const dark of [false, true]) {
       await appData.startHourlySession('c2', 's1');
     })()`);
     await page.getByText('سانس‌های فعال', { exact: true }).click();
-    await check('live board');
+    await check('live board', heading(page, 'سانس‌های فعال'));
     await page.getByRole('button', { name: 'پایان و پرداخت — سارا' }).click();
-    await check('check-out');
+    await check('check-out', heading(page, 'صورت‌حساب کامل کودک'));
     await back(page);
     await page.getByRole('button', { name: 'تسویه‌ی خانوادگی — سارا' }).click();
     await expect(page.getByTestId('family-child')).toHaveCount(2);
-    await check('family check-out');
+    await check('family check-out', heading(page, 'تسویه‌ی خانوادگی'));
     await back(page);
     await back(page);
     await page.getByText('خرید اشتراک مشتری', { exact: true }).click();
-    await check('subscription sale');
+    await check('subscription sale', heading(page, 'خرید اشتراک مشتری'));
     await page.getByRole('button', { name: 'کودک را انتخاب کنید' }).click();
-    await expect(
+    await check(
+      'subscription sale, child picker open',
       page.getByRole('list', { name: 'کودکان' }).getByRole('button', { name: 'سارا' }),
-    ).toBeVisible();
-    await check('subscription sale, child picker open');
+    );
     await page.keyboard.press('Escape');
     await back(page);
     await page.getByText('صندوق', { exact: true }).click();
-    await check('till, closed');
+    await check('till, closed', page.getByRole('button', { name: 'باز کردن صندوق' }));
     await page.getByRole('button', { name: 'باز کردن صندوق' }).click();
-    await expect(page.getByRole('button', { name: 'گزارش میانی' })).toBeVisible();
-    await check('till, open');
+    await check('till, open', page.getByRole('button', { name: 'گزارش میانی' }));
     await back(page);
     await page.getByRole('tab', { name: 'مدیریت' }).click();
-    await check('PIN');
+    await check('PIN', heading(page, 'یک رمز ۴ رقمی برای بخش مدیریت انتخاب کنید'));
     await unlockAdmin(page);
-    await check('admin menu');
-    for (const [card, screen] of [
-      ['تنظیمات', 'settings'],
-      ['گزارش', 'report'],
-      ['نرخ‌ها و خدمات', 'services'],
-      ['ثبت هزینه‌ها', 'expenses'],
-      ['روزهای کاری کارمندان', 'attendance'],
-      ['کارمندان', 'employees'],
-      ['طرح‌های اشتراک', 'plans'],
-      ['امتیاز و پاداش', 'loyalty'],
+    await check('admin menu', page.getByText('مدیریت و حسابداری'));
+    for (const [card, screen, title] of [
+      ['تنظیمات', 'settings', 'تنظیمات'],
+      ['گزارش', 'report', 'گزارش'],
+      ['نرخ‌ها و خدمات', 'services', 'نرخ‌ها و خدمات'],
+      ['ثبت هزینه‌ها', 'expenses', 'ثبت هزینه‌ها'],
+      ['روزهای کاری کارمندان', 'attendance', 'روزهای کاری کارمندان'],
+      ['کارمندان', 'employees', 'کارمندان'],
+      ['طرح‌های اشتراک', 'plans', 'طرح‌های اشتراک'],
+      ['امتیاز و پاداش', 'loyalty', 'امتیاز وفاداری و پاداش'],
     ] as const) {
       await page.getByText(card, { exact: true }).click();
-      await check(screen);
+      await check(screen, heading(page, title));
       await back(page);
     }
     await page.getByText('تنظیمات', { exact: true }).click();
     await page.getByText('مدیریت کدهای تخفیف', { exact: true }).click();
-    await check('discount codes');
+    await check('discount codes', heading(page, 'مدیریت کدهای تخفیف'));
     await page.getByRole('button', { name: 'کد جدید' }).click();
-    await check('discount code dialog');
+    await check('discount code dialog', page.getByRole('dialog', { name: 'افزودن کد تخفیف' }));
     expect(found).toEqual({});
   });
 }
@@ -186,18 +187,19 @@ for (const dark of [false, true]) {
     })()`);
     await page.clock.setFixedTime(new Date(start.getTime() + 31 * 60_000));
     const { found, check } = await themedAudit(page, dark);
-    await expect(page.getByRole('button', { name: 'زمان بازی 1 کودک تمام شده است' })).toBeVisible();
-    await check('home with the children whose time is up');
+    await check(
+      'home with the children whose time is up',
+      page.getByRole('button', { name: 'زمان بازی 1 کودک تمام شده است' }),
+    );
     await page.getByText('سانس‌های فعال', { exact: true }).click();
-    await expect(page.locator('[data-state="over"]')).toBeVisible();
-    await check('board with a countdown over and capacities');
+    await check('board with a countdown over and capacities', page.locator('[data-state="over"]'));
     await page.getByRole('button', { name: 'پیام به والد' }).first().click();
-    await check('message to the parent');
+    await check('message to the parent', page.getByRole('dialog', { name: 'پیام به والد' }));
     await page.getByRole('button', { name: 'انصراف' }).click();
     await back(page);
     await page.getByText('مدیریت کودکان', { exact: true }).click();
     await page.getByText('سارا', { exact: true }).click();
-    await check('child page with its member card');
+    await check('child page with its member card', heading(page, 'سارا'));
     await back(page);
     await back(page);
     await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
@@ -205,18 +207,20 @@ for (const dark of [false, true]) {
     await page.getByRole('button', { name: 'کیان' }).click();
     await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
     await page.getByRole('option', { name: /^بازی/ }).click();
-    await expect(page.getByLabel('دلیل ورود بیش از ظرفیت')).toBeVisible();
-    await check('check-in with a planned time and a capacity passed');
+    await check(
+      'check-in with a planned time and a capacity passed',
+      page.getByLabel('دلیل ورود بیش از ظرفیت'),
+    );
     await back(page);
     await unlockAdmin(page);
     await page.getByText('ظرفیت و زمان بازی', { exact: true }).click();
     // The pointer left where the menu's card was would rest on the save button in its hover tone.
     await page.mouse.move(0, 0);
-    await check('capacities');
+    await check('capacities', heading(page, 'ظرفیت و زمان بازی'));
     await back(page);
     await page.getByText('تنظیمات', { exact: true }).click();
     await page.getByText('پیام‌ها و هشدارها', { exact: true }).click();
-    await check('messages and alerts');
+    await check('messages and alerts', page.getByLabel('پخش صدای هشدار'));
     expect(found).toEqual({});
   });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin } from './support';
+import { test, expect, openApp, unlockAdmin, browserBack } from './support';
 
 // 1 May 2024, 10:00 in Tehran: 12 Ordibehesht 1403.
 const START = new Date('2024-05-01T10:00:00+03:30');
@@ -366,24 +366,20 @@ test('a discount code typed in lower case with blanks is stored in capitals and 
   expect(stored).toEqual({ code: 'SPRING25', value: 12.5, endsAt: '2024-05-20T00:00:00.000', found: 124.88 });
 
   // Back closes the untouched dialog at once and asks once something is typed.
-  const browserBack = async () => {
-    await page.waitForTimeout(150);
-    await page.goBack();
-  };
   const question = page.getByRole('dialog', { name: 'تغییرات ذخیره نشده است' });
   await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'ویرایش' }).click();
   await expect(edit).toBeVisible();
-  await browserBack();
+  await browserBack(page);
   await expect(edit).toHaveCount(0);
   await expect(question).toHaveCount(0);
   await page.getByRole('button', { name: 'گزینه‌های SPRING25' }).click();
   await page.getByRole('menuitem', { name: 'ویرایش' }).click();
   await edit.getByLabel('سقف تعداد استفاده (خالی = نامحدود)').fill('5');
-  await browserBack();
+  await browserBack(page);
   await question.getByRole('button', { name: 'ادامه ویرایش' }).click();
   await expect(edit.getByLabel('سقف تعداد استفاده (خالی = نامحدود)')).toHaveValue('5');
-  await browserBack();
+  await browserBack(page);
   await question.getByRole('button', { name: 'خروج بدون ذخیره' }).click();
   await expect(edit).toHaveCount(0);
   await expect(page.getByText('12.5٪ تخفیف • 0 از 3 بار')).toBeVisible();

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, unlockAdmin, browserBack, settled } from './support';
 
 // The desk's screens at the three sizes it is used at, in both themes: every tapped thing is big enough
 // and the screens' primary actions are in reach without scrolling.
@@ -12,15 +12,6 @@ const sizes = [
 
 const home = (page: Page) => page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' });
 const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' }).click();
-
-/**
- * The browser's back button. A closed page or dialog takes the app's own step back in the history, which
- * arrives a moment later; the test's back waits for it, as no finger is that fast.
- */
-async function browserBack(page: Page): Promise<void> {
-  await page.waitForTimeout(150);
-  await page.goBack();
-}
 
 async function seedDesk(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
@@ -69,44 +60,47 @@ for (const size of sizes) {
     await openApp(page);
     await seedDesk(page);
     const seen: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await page.waitForTimeout(50);
+    const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+    /** Measures the screen once `shown` says it is there and it has settled. */
+    const check = async (screen: string, shown: Locator) => {
+      await expect(shown).toBeVisible();
+      await settled(page);
       const small = await smallTargets(page);
       if (small.length) seen[screen] = small;
     };
-    await check('home');
+    await check('home', home(page));
     await page.getByText('مدیریت کودکان', { exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
-    await check('children');
+    await check('children', heading('مدیریت کودکان'));
     await page.getByRole('button', { name: 'افزودن کودک' }).click();
-    await check('child form');
+    await check('child form', heading('افزودن کودک'));
     await back(page);
     await page.getByText('سارا', { exact: true }).click();
-    await check('child page');
+    await check('child page', heading('سارا'));
     await back(page);
     await back(page);
     await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
-    await check('check-in');
+    await check('check-in', heading('ثبت فعالیت یا خرید'));
     await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();
-    await check('child picker');
+    await check('child picker', heading('انتخاب کودک'));
     await page.getByRole('button', { name: 'علی' }).click();
     await page.getByRole('combobox', { name: 'انتخاب بازی، خدمت یا خرید' }).click();
-    await check('service list');
-    await page.getByRole('option', { name: /آبمیوه/ }).click();
+    const juice = page.getByRole('option', { name: /آبمیوه/ });
+    await check('service list', juice);
+    await juice.click();
     await page.getByRole('button', { name: 'ثبت فعالیت / خرید' }).click();
-    await check('payment');
+    await check('payment', heading('پرداخت'));
     await back(page);
     await expect(home(page)).toBeVisible();
     await page.getByText('سانس‌های فعال', { exact: true }).click();
-    await check('live board');
+    await check('live board', heading('سانس‌های فعال'));
     await page.getByRole('button', { name: 'پایان و پرداخت' }).click();
-    await check('check-out');
+    await check('check-out', heading('صورت‌حساب کامل کودک'));
     await back(page);
     await back(page);
     await unlockAdmin(page);
-    await check('admin menu');
+    await check('admin menu', page.getByText('مدیریت و حسابداری'));
     await page.getByText('تنظیمات', { exact: true }).click();
-    await check('settings');
+    await check('settings', heading('تنظیمات'));
     expect(seen).toEqual({});
   });
 }

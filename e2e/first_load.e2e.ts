@@ -136,7 +136,8 @@ test('the page runs under its policy: nothing refused, style elements carry the 
   const appUrl = new URL('/', page.url()).href;
   await page.goto('about:blank');
   await page.setContent(`<iframe src="${appUrl}"></iframe>`);
-  await page.waitForTimeout(500);
+  // Whatever the frame was given, it has finished loading it.
   const frame = page.frames()[1]!;
+  await frame.waitForLoadState('load');
   expect(await frame.content().catch(() => '')).not.toContain('id="root"');
 });

@@ -48,6 +48,19 @@ test('each page answer of the offline worker carries a style nonce of its own', 
 });
 
 test('a new version waits for the operator', async ({ page }) => {
+  // Every message the page sends a worker is noted, in the tab's session so that it outlives a reload: a new
+  // worker takes over only when the page asks it to.
+  await page.addInitScript(() => {
+    const post = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: [any, any?]) {
+      const sent = JSON.parse(sessionStorage.getItem('sentToWorkers') ?? '[]') as unknown[];
+      sent.push({ type: args[0]?.type ?? null, to: this.state });
+      sessionStorage.setItem('sentToWorkers', JSON.stringify(sent));
+      return post.apply(this, args);
+    };
+  });
+  const sentToWorkers = () =>
+    page.evaluate(() => JSON.parse(sessionStorage.getItem('sentToWorkers') ?? '[]'));
   const dir = mkdtempSync(join(tmpdir(), 'lumo-sw-'));
   cpSync(process.env.LUMO_DIST ?? 'dist', dir, { recursive: true });
   const { server, url } = await startServer({ port: 0, distDir: dir });
@@ -60,19 +73,47 @@ test('a new version waits for the operator', async ({ page }) => {
     await page.reload();
     await expect(page.getByRole('heading', { name: home })).toBeVisible();
     await expect(page.getByText('نسخه جدید لومو آماده است.')).toHaveCount(0);
+    // The page marks itself, and counts every switch of the worker that controls it.
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: boolean; switches: number };
+      w.opened = true;
+      w.switches = 0;
+      navigator.serviceWorker.addEventListener('controllerchange', () => (w.switches += 1));
+    });
     appendFileSync(join(dir, 'sw.js'), '\n// next version\n');
     await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       await reg?.update();
     });
     await expect(page.getByText('نسخه جدید لومو آماده است.')).toBeVisible();
-    // Nothing reloads by itself: the page stays as it is until the operator accepts.
-    await page.waitForTimeout(500);
+    // Nothing reloads by itself: the new worker has installed and waits, unasked, while the old one still
+    // controls the page, which is the one that was open. Only this page could ask it to take over.
+    const workers = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        const w = window as unknown as { opened?: boolean; switches?: number };
+        return {
+          waiting: reg?.waiting?.state ?? null,
+          installing: reg?.installing?.state ?? null,
+          controlledByActive: reg?.active != null && navigator.serviceWorker.controller === reg.active,
+          opened: w.opened ?? false,
+          switches: w.switches ?? null,
+        };
+      });
+    await expect.poll(workers).toEqual({
+      waiting: 'installed',
+      installing: null,
+      controlledByActive: true,
+      opened: true,
+      switches: 0,
+    });
+    expect(await sentToWorkers()).toEqual([]);
     await expect(page.getByRole('heading', { name: home })).toBeVisible();
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
     await reloaded;
     await expect(page.getByRole('heading', { name: home })).toBeVisible();
+    expect(await sentToWorkers()).toEqual([{ type: 'SKIP_WAITING', to: 'installed' }]);
   } finally {
     server.closeAllConnections();
     server.close();

@@ -111,6 +111,22 @@ test('a file holding nothing asks before it wipes the device; an unreadable one 
   ).toBeVisible();
   await expect(page.getByText('Unexpected', { exact: false })).toHaveCount(0);
 
+  // A record the file's reader refuses: the operator reads which section in Persian, the console why.
+  const detail = page.waitForEvent(
+    'console',
+    (m) => m.type() === 'warning' && m.text().includes('not a date-time: yesterday'),
+  );
+  const badChild = { id: 'k', name: 'ن', birthDate: 'yesterday', parentPhone: '' };
+  await pick(
+    'bad.json',
+    JSON.stringify({ format: 'lumo-backup', version: 1, data: { children: [badChild] } }),
+  );
+  await expect(
+    page.getByText('بازیابی انجام نشد: بخش children در فایل پشتیبان معتبر نیست.', { exact: true }),
+  ).toBeVisible();
+  await detail;
+  expect(await childNames(page)).toEqual(['نگار']);
+
   await pick('empty.json', empty);
   await page.getByRole('button', { name: 'پاک کردن و بازیابی' }).click();
   await expect(page.getByText('اطلاعات با موفقیت بازیابی شد.')).toBeVisible();

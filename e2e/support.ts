@@ -11,6 +11,39 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'در حال بارگذاری اطلاعات' })).toHaveCount(0);
 }
 
+/**
+ * The browser's back button, pressed once the history has caught up with the open pages and dialogs: a page
+ * or dialog closed by the app takes its own step back, which arrives a moment later, and one just opened may
+ * still wait for it to push its entry. No finger is faster than that.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__lumo.historyCaughtUp() as boolean))
+    .toBe(true);
+  await page.goBack();
+}
+
+/**
+ * Waits until the page holds still: nothing shown is still arriving (no spinner, nothing marked busy) and
+ * every transition and finite animation has ended, so what is read is what stays on the screen. Animations
+ * that never end (a spinner elsewhere, a pulsing focus ring) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[aria-busy="true"], [role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime),
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Opens the app with Playwright's clock installed at `time`, as a test that drives the clock begins. */
 export async function openAt(page: Page, time: Date): Promise<void> {
   await page.clock.install({ time });

@@ -32,6 +32,7 @@ import { browserOpenUri } from './platform/open_uri';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesProvider, useAppData, type AppServices } from './widgets/app_context';
 import { NavigationRoot } from './widgets/navigation';
+import { historyCaughtUp } from './widgets/history_layers';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { SnackbarRoot } from './widgets/snackbar';
 import { ConfirmRoot } from './widgets/ask';
@@ -181,10 +182,16 @@ export function LumoApp({ services }: { services: AppServices }) {
     void services.stayLimit.load();
     void moneyStyle.load();
     startPlatformServices(services);
-    // The running store and the record classes, for the browser tests: only a test build has them (the
-    // condition is fixed at build time, so the others hold neither this line nor the record classes' index).
+    // The running store, the record classes and whether the history has caught up with the open pages and
+    // dialogs, for the browser tests: only a test build has them (the condition is fixed at build time, so
+    // the others hold neither this line nor the record classes' index).
     if (import.meta.env.LUMO_TEST_HOOKS)
-      (window as unknown as { __lumo: unknown }).__lumo = { ...services, models, ...historyHooks(appData) };
+      (window as unknown as { __lumo: unknown }).__lumo = {
+        ...services,
+        models,
+        historyCaughtUp,
+        ...historyHooks(appData),
+      };
   }, [appData, themeController, moneyStyle, services]);
 
   return (

@@ -721,4 +721,34 @@ describe('a refused backup file', () => {
     expect(JSON.stringify([...preferences.values])).toBe(stored);
     expect([preferences.writes, notified]).toEqual([writes, 0]);
   });
+
+  it.each([
+    ['a required key that is null', 'children', { children: [{ ...child, name: null }] }, '"name"'],
+    [
+      'a date-time that is no date',
+      'children',
+      { children: [{ ...child, birthDate: 'yesterday' }] },
+      'yesterday',
+    ],
+    [
+      'a month 13',
+      'debt_payments',
+      { debt_payments: [{ id: 'd', childId: 'k', amount: 1, date: '2024-13-01' }] },
+      '"date"',
+    ],
+  ])(
+    'with %s is refused in Persian alone, the reader’s own detail kept as its cause',
+    async (_what, key, changes, detail) => {
+      const store = await restoreText(fixture('foreign_dates.json'));
+      const files = new MemoryFilePlatform();
+      files.nextPick = { name: 'x.json', text: withData(changes as Data) };
+      const refusal: unknown = await BackupService.pickAndRestore(store, files).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(refusal).toBeInstanceOf(Error);
+      expect((refusal as Error).message).toBe(section(key));
+      expect(String((refusal as Error).cause)).toContain(detail);
+    },
+  );
 });

@@ -33,10 +33,8 @@ export function readBackupObject(object: unknown): BackupContent {
         // The file's form is the records' own members: one written by another writer may carry others.
         return withoutNewerMembers(s.read(el));
       } catch (err) {
-        throw new Error(
-          `بخش ${s.key} در فایل پشتیبان معتبر نیست. (${err instanceof Error ? err.message : String(err)})`,
-          { cause: err },
-        );
+        // The operator reads the refusal in Persian; the reader's own (English) detail stays in its cause.
+        throw new Error(`بخش ${s.key} در فایل پشتیبان معتبر نیست.`, { cause: err });
       }
     });
   }

@@ -112,6 +112,21 @@ export function pushLayer(onBack: () => void, options: LayerOptions = {}): Layer
   };
 }
 
+/**
+ * True when the browser's history has caught up with the layers: no step back the app took is still to
+ * arrive, no entry waits to be pushed, and the current entry is the top layer's. Until then a back press
+ * lands on an entry the app is about to take away or add.
+ */
+export function historyCaughtUp(): boolean {
+  if (ownPopsPending > 0 || waitingPushes.length > 0) return false;
+  const top = layers[layers.length - 1];
+  if (!top) return true;
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  return (
+    typeof state === 'object' && state !== null && (state as { lumoLayer?: unknown }).lumoLayer === top.id
+  );
+}
+
 /** Leaves the app's history entries, going back to where the browser was before the app was opened. */
 export function leaveApp(): void {
   // Entries still waiting to be pushed are not in the history.

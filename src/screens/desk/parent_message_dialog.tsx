@@ -66,6 +66,8 @@ export function ParentMessageButton({ child, messages }: { child: Child; message
         fullWidth
         startIcon={<SmsIcon />}
         disabled={reason !== null || settings === null}
+        // Waiting for the house's message settings, it says so rather than look refused.
+        aria-busy={settings === null}
         onClick={() => write(kinds[0]!)}
         aria-describedby={reason ? `parent-message-reason-${child.id}` : undefined}
       >

@@ -201,6 +201,12 @@ export function SettingsScreen() {
       if (done === 'refused' && alive()) snack(RESTORE_TEXTS.refused);
       else if (done && alive()) snack('اطلاعات با موفقیت بازیابی شد.');
     } catch (err) {
+      // The operator reads why in Persian; what the file's reader said goes to the console.
+      console.warn(
+        'the backup file was not restored',
+        err,
+        ...(err instanceof Error && err.cause ? [err.cause] : []),
+      );
       if (alive()) snack(`بازیابی انجام نشد: ${errorText(err)}`);
     } finally {
       if (alive()) setRunning(null);
