@@ -31,6 +31,7 @@ export class FakeStore implements SyncStore {
     this.listeners.delete(fn);
   }
   records(key: ListKey): readonly StoredRecordLike[] {
+    if (this.historyHeld) this.readWhileHeld += 1;
     return this.lists.get(key) ?? [];
   }
   settingValues(): Record<string, PreferenceValue> {
@@ -38,6 +39,9 @@ export class FakeStore implements SyncStore {
   }
   /** Until `releaseHistory`, the store is still reading its history (`holdHistory`). */
   private historyHeld: Promise<void> | null = null;
+  /** Lists read, and waits for the history begun, while it was held. */
+  readWhileHeld = 0;
+  waitedWhileHeld = 0;
   releaseHistory: () => void = () => {};
   holdHistory(): void {
     this.historyHeld = new Promise((resolve) => {
@@ -48,6 +52,7 @@ export class FakeStore implements SyncStore {
     });
   }
   whenHistoryReady(): Promise<void> {
+    if (this.historyHeld) this.waitedWhileHeld += 1;
     return this.historyHeld ?? Promise.resolve();
   }
   find(key: ListKey, id: string): StoredRecordLike | undefined {

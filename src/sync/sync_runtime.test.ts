@@ -89,6 +89,35 @@ describe('joining a house', () => {
     for (const d of [b, c]) await d.runtime.disable();
   });
 
+  it('a device whose own records are all in past years still being read is refused as another house', async () => {
+    const server = memoryDb('server');
+    const a = device(server);
+    a.store.local({ children: [kid('c1', 'آوا')] });
+    expect(await a.runtime.enable(config, false)).toEqual({ ok: true, pulled: false });
+    const c = device(server);
+    c.store.holdHistory();
+    const enabling = c.runtime.enable(config, false);
+    // Nothing of the store is looked at before its history is in.
+    await until(() => c.store.waitedWhileHeld > 0 || c.store.readWhileHeld > 0);
+    expect(c.store.readWhileHeld).toBe(0);
+    c.store.lists.set('sessions', [
+      new SessionRecord({
+        id: 'past',
+        childId: 'x9',
+        serviceId: 'sv',
+        startTime: LocalDateTime.of(2022, 4, 1, 10, 0),
+        endTime: LocalDateTime.of(2022, 4, 1, 11, 0),
+        cost: 60000,
+        paid: true,
+        visitId: 'past',
+      }),
+    ]);
+    c.store.releaseHistory();
+    expect(await enabling).toMatchObject({ ok: false, otherHouse: true });
+    expect(c.store.find('children', 'c1')).toBeUndefined();
+    await a.runtime.disable();
+  });
+
   it.each([
     ['http://sync.example.com', 'https'],
     ['ftp://10.0.0.2', 'https'],
