@@ -2,12 +2,8 @@
 // minutes typed), paying it at once, and, past a capacity, the warning and the reason that lets the check-in
 // through.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import PrintIcon from '@mui/icons-material/Print';
-import VisibilityIcon from '@mui/icons-material/Visibility';
 import { PrepaidReceiptWidget, type PrepaidReceiptData } from '../../printer/receipts/prepaid_receipt';
-import { AppDialog } from '../../widgets/app_dialog';
-import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
+import { ReceiptDialog } from '../../widgets/receipt_dialog';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -152,37 +148,18 @@ export type PrepaidDone = Omit<PrepaidReceiptData, 'widthMm'>;
 
 /** Says the planned time was paid, and offers its receipt; `onClose` goes on as the check-in would. */
 export function PrepaidDoneDialog({ done, onClose }: { done: PrepaidDone | null; onClose: () => void }) {
-  const printer = usePrintAction();
-  const { print, preview } = printAfterClosing(
-    printer,
-    onClose,
-    done ? (paper: PrintPaper) => <PrepaidReceiptWidget {...done} widthMm={paper.widthMm} /> : null,
-  );
   return (
-    <AppDialog
+    <ReceiptDialog
       open={done !== null}
       onClose={onClose}
-      onSubmit={onClose}
       title="زمان برنامه‌ریزی‌شده پرداخت شد"
-      actions={
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
-          <Button disabled={printer.busy} onClick={onClose}>
-            تأیید
-          </Button>
-          <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void preview()}>
-            پیش‌نمایش فیش
-          </Button>
-          <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void print()}>
-            چاپ فیش
-          </Button>
-        </Box>
-      }
+      receipt={done ? (paper) => <PrepaidReceiptWidget {...done} widthMm={paper.widthMm} /> : null}
     >
       <Typography>
         {done
           ? `${formatMoney(done.amount)} برای ${done.plannedText} «${done.serviceName}» دریافت شد و تایمر شروع شد.`
           : ''}
       </Typography>
-    </AppDialog>
+    </ReceiptDialog>
   );
 }

@@ -1,9 +1,7 @@
 // Charges one fixed-price purchase chosen at check-in, with its automatic discounts and an optional code.
 // Props: `childId`, `serviceId`, `amount` (the service's price, Toman) and `visitId` (the child's open
 // visit, or null).
-import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -12,32 +10,23 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
-import PrintIcon from '@mui/icons-material/Print';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import type { DiscountCode } from '../../models/discount_code';
 import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
 import { useAppData } from '../../widgets/app_context';
-import { AppDialog } from '../../widgets/app_dialog';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ActionBar } from '../../widgets/form_fields';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useStoreAction } from '../../widgets/use_store_action';
-import { printAfterClosing, usePrintAction, type PrintPaper } from '../../widgets/print_action';
+import { ReceiptDialog } from '../../widgets/receipt_dialog';
 import {
   PaymentReceiptWidget,
   buildPaymentReceiptData,
   type PaymentReceiptInput,
 } from '../../printer/receipts/payment_receipt';
-import {
-  PaymentMethodChoice,
-  choiceOf,
-  receiptPayments,
-  usePaymentChoiceState,
-  useTillGuard,
-} from './payment_method_choice';
-import { AmountRow, DiscountCodeField, paymentCardSx } from './front_desk_parts';
+import { choiceOf, receiptPayments, usePaymentChoiceState, useTillGuard } from './payment_method_choice';
+import { AmountRow, paymentCardSx } from './front_desk_parts';
+import { CodeField, PayNow, useDiscountCode, useMoneyGate } from './checkout_parts';
 
 export interface PaymentScreenProps {
   childId: string;
@@ -56,12 +45,9 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
   const app = useAppData();
   const nav = useNav();
   const showMessage = useSnackbar();
-  const printer = usePrintAction();
   const { busy, run } = useStoreAction();
-  const [codeText, setCodeText] = useState('');
-  const [appliedCode, setAppliedCode] = useState<DiscountCode | null>(null);
-  const [codeDiscount, setCodeDiscount] = useState(0);
-  const [codeError, setCodeError] = useState<string | null>(null);
+  const code = useDiscountCode();
+  const { applied: appliedCode, amount: codeDiscount } = code;
   const [recorded, setRecorded] = useState<Recorded | null>(null);
   const [payState, setPayState] = usePaymentChoiceState(app);
   const { guard, dialog: tillDialog } = useTillGuard();
@@ -72,22 +58,11 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
   const preview = app.computePaymentPreview(childId, serviceId, amount, null);
   const amountToPay = Math.max(0, preview.finalAmount - codeDiscount);
 
-  const apply = () => {
-    const result = app.validateDiscountCode(codeText, preview.finalAmount);
-    setAppliedCode(result.discount ?? null);
-    setCodeDiscount(result.amount);
-    setCodeError(result.error ?? null);
-  };
-
   const payment = choiceOf(app, payState, amountToPay);
 
-  const deskGuard = useDeskGuard();
+  const moneyGate = useMoneyGate('sell');
   const record = async (paid: boolean) => {
-    if (paid && payment.error !== null) {
-      showMessage(payment.error);
-      return;
-    }
-    if (!(await deskGuard('sell'))) return;
+    if (!(await moneyGate(paid, payment))) return;
     const toPay = amountToPay;
     // What the receipt shows is taken before settlement changes the child's points.
     const before = {
@@ -138,16 +113,6 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
   };
 
   const receipt = recorded?.receipt;
-  // The picture the printer would get, over this dialog; printing from there goes home first.
-  const { print: closeAndPrint, preview: showPreview } = printAfterClosing(
-    printer,
-    closeDialog,
-    receipt
-      ? (paper: PrintPaper) => (
-          <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm: paper.widthMm })} />
-        )
-      : null,
-  );
 
   return (
     <ScreenScaffold title="پرداخت">
@@ -184,13 +149,7 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
               />
             )}
             <Divider sx={{ my: 1 }} />
-            <DiscountCodeField
-              value={codeText}
-              onChange={setCodeText}
-              onApply={apply}
-              error={codeError}
-              disabled={busy}
-            />
+            <CodeField code={code} billAmount={preview.finalAmount} disabled={busy} />
             {codeDiscount > 0 && appliedCode && (
               <AmountRow
                 label={`کد ${appliedCode.code}`}
@@ -199,17 +158,11 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
               />
             )}
             <Divider sx={{ my: 1 }} />
-            <AmountRow
+            <PayNow
               label="مبلغ نهایی قابل پرداخت"
-              value={formatMoney(amountToPay)}
-              color={AppColors.primary}
-              strong
-              large
-            />
-            <PaymentMethodChoice
+              amount={amountToPay}
               state={payState}
               onChange={setPayState}
-              total={amountToPay}
               disabled={busy}
             />
           </CardContent>
@@ -238,35 +191,21 @@ export function PaymentScreen({ childId, serviceId, amount, visitId }: PaymentSc
       </Stack>
 
       {tillDialog}
-      <AppDialog
+      <ReceiptDialog
         open={recorded !== null}
         onClose={closeDialog}
-        onSubmit={closeDialog}
         title="ثبت شد"
-        actions={
-          <Box
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'flex-end',
-              gap: 1,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <Button disabled={printer.busy} onClick={closeDialog}>
-              بستن
-            </Button>
-            <Button startIcon={<VisibilityIcon />} disabled={printer.busy} onClick={() => void showPreview()}>
-              پیش‌نمایش فیش
-            </Button>
-            <Button startIcon={<PrintIcon />} disabled={printer.busy} onClick={() => void closeAndPrint()}>
-              چاپ فیش
-            </Button>
-          </Box>
+        closeLabel="بستن"
+        receipt={
+          receipt
+            ? (paper) => (
+                <PaymentReceiptWidget {...buildPaymentReceiptData({ ...receipt, widthMm: paper.widthMm })} />
+              )
+            : null
         }
       >
         <Typography>{`مبلغ نهایی: ${formatMoney(recorded?.amountToPay ?? 0)}`}</Typography>
-      </AppDialog>
+      </ReceiptDialog>
     </ScreenScaffold>
   );
 }
