@@ -1,20 +1,18 @@
 import { LocalDateTime } from '../../utils/date_time';
 import {
   ReceiptFrame,
-  receiptAmount,
-  receiptDate,
+  receiptFinal,
   receiptLine,
   receiptMoney,
   receiptRow,
   receiptRule,
   receiptSpace,
-  receiptTime,
-  receiptHeader,
-  receiptPaymentItems,
-  type ReceiptHouse,
+  receiptThanks,
+  receiptTop,
+  receiptWhole,
   type ReceiptItem,
+  type ReceiptOfMoney,
 } from './receipt_base';
-import type { ReceiptPaymentPart } from '../receipt_figures';
 
 /** The parts of a line's payment preview that the receipt shows. */
 export interface PaymentReceiptPreview {
@@ -25,13 +23,7 @@ export interface PaymentReceiptPreview {
   finalAmount: number;
 }
 
-export interface PaymentReceiptData {
-  widthMm: number;
-  /** The house at the receipt's top; the standing title without it. */
-  house?: ReceiptHouse | null;
-  /** The number of the money's receipt and how it was paid (none for a debt). */
-  receiptNumber?: string | null;
-  payments?: ReceiptPaymentPart[];
+export interface PaymentReceiptData extends ReceiptOfMoney {
   childName: string;
   serviceName: string;
   preview: PaymentReceiptPreview;
@@ -46,11 +38,7 @@ export interface PaymentReceiptData {
   code: string | null;
 }
 
-export interface PaymentReceiptInput {
-  widthMm: number;
-  house?: ReceiptHouse | null;
-  receiptNumber?: string | null;
-  payments?: ReceiptPaymentPart[];
+export interface PaymentReceiptInput extends ReceiptOfMoney {
   childName: string;
   serviceName: string;
   /** The service's pricing: points are earned on hourly services only. */
@@ -79,14 +67,11 @@ export function buildPaymentReceiptData(input: PaymentReceiptInput): PaymentRece
 }
 
 const labelWith = (label: string, extra: string | null) => (extra ? `${label} (${extra})` : label);
-const whole = (n: number) => receiptAmount(Math.trunc(n));
 
 export function paymentReceiptItems(data: PaymentReceiptData, now: LocalDateTime): ReceiptItem[] {
   const { preview } = data;
   const items: ReceiptItem[] = [
-    ...receiptHeader(data.house),
-    receiptRule(),
-    receiptLine(`${receiptDate(now)} — ${receiptTime(now)}`, 15),
+    ...receiptTop(data.house, now),
     receiptSpace(4),
     receiptLine(`کودک: ${data.childName}`, 18, 700),
     receiptLine(`خدمت: ${data.serviceName}`, 18),
@@ -100,7 +85,11 @@ export function paymentReceiptItems(data: PaymentReceiptData, now: LocalDateTime
   }
   if (preview.pointsDiscount > 0) {
     items.push(
-      receiptRow(`تخفیف امتیاز (${whole(preview.pointsUsed)})`, receiptMoney(-preview.pointsDiscount), 18),
+      receiptRow(
+        `تخفیف امتیاز (${receiptWhole(preview.pointsUsed)})`,
+        receiptMoney(-preview.pointsDiscount),
+        18,
+      ),
     );
   }
   if (data.codeDiscount > 0) {
@@ -108,15 +97,11 @@ export function paymentReceiptItems(data: PaymentReceiptData, now: LocalDateTime
   }
   items.push(
     receiptRule(),
-    receiptRow('مبلغ نهایی', receiptMoney(amountToPay(preview, data.codeDiscount)), 24, 900),
-    receiptSpace(4),
-    receiptLine(data.paid ? 'وضعیت: پرداخت شد' : 'وضعیت: پرداخت نشده (بدهکار)', 17, 700),
-    ...receiptPaymentItems(data.receiptNumber, data.payments),
+    ...receiptFinal(amountToPay(preview, data.codeDiscount), data.paid, data),
     receiptRule(),
-    receiptRow('امتیاز کسب‌شده', whole(data.pointsEarned), 18),
-    receiptRow('موجودی امتیاز', whole(data.pointsBalance), 18),
-    receiptSpace(8),
-    receiptLine('با تشکر از اعتماد شما', 15),
+    receiptRow('امتیاز کسب‌شده', receiptWhole(data.pointsEarned), 18),
+    receiptRow('موجودی امتیاز', receiptWhole(data.pointsBalance), 18),
+    ...receiptThanks(),
   );
   return items;
 }

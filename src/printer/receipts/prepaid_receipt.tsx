@@ -4,25 +4,19 @@ import { PREPAID_LABEL } from '../../state/prepaid_time';
 import { LocalDateTime } from '../../utils/date_time';
 import {
   ReceiptFrame,
-  receiptDate,
-  receiptHeader,
   receiptLine,
   receiptMoney,
   receiptPaymentItems,
   receiptRow,
   receiptRule,
   receiptSpace,
-  receiptTime,
-  type ReceiptHouse,
+  receiptThanks,
+  receiptTop,
   type ReceiptItem,
+  type ReceiptOfMoney,
 } from './receipt_base';
-import type { ReceiptPaymentPart } from '../receipt_figures';
 
-export interface PrepaidReceiptData {
-  widthMm: number;
-  house?: ReceiptHouse | null;
-  receiptNumber?: string | null;
-  payments?: ReceiptPaymentPart[];
+export interface PrepaidReceiptData extends ReceiptOfMoney {
   childName: string;
   serviceName: string;
   /** The planned time as the check-in shows it ("1 ساعت"). */
@@ -32,9 +26,7 @@ export interface PrepaidReceiptData {
 
 export function prepaidReceiptItems(data: PrepaidReceiptData, now: LocalDateTime): ReceiptItem[] {
   return [
-    ...receiptHeader(data.house),
-    receiptRule(),
-    receiptLine(`${receiptDate(now)} — ${receiptTime(now)}`, 15),
+    ...receiptTop(data.house, now),
     receiptSpace(4),
     receiptLine(`کودک: ${data.childName}`, 18, 700),
     receiptRow(data.serviceName, data.plannedText, 17, 700),
@@ -42,8 +34,7 @@ export function prepaidReceiptItems(data: PrepaidReceiptData, now: LocalDateTime
     receiptRow(PREPAID_LABEL, receiptMoney(data.amount), 20, 900),
     receiptLine('در خروج فقط مبلغ زمان اضافه دریافت می‌شود.', 14),
     ...receiptPaymentItems(data.receiptNumber, data.payments),
-    receiptSpace(8),
-    receiptLine('با تشکر از اعتماد شما', 15),
+    ...receiptThanks(),
   ];
 }
 

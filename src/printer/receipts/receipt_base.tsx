@@ -236,6 +236,43 @@ export function receiptHeader(house: ReceiptHouse | null | undefined): ReceiptIt
   return items;
 }
 
+/** The top of a receipt of money: the house, a rule, and the date and time it is printed at. */
+export function receiptTop(house: ReceiptHouse | null | undefined, now: LocalDateTime): ReceiptItem[] {
+  return [
+    ...receiptHeader(house),
+    receiptRule(),
+    receiptLine(`${receiptDate(now)} — ${receiptTime(now)}`, 15),
+  ];
+}
+
+/** The foot of a receipt of money: the thanks. */
+export function receiptThanks(): ReceiptItem[] {
+  return [receiptSpace(8), receiptLine('با تشکر از اعتماد شما', 15)];
+}
+
+/** A whole number of points or minutes, as receipts write it. */
+export const receiptWhole = (n: number) => receiptAmount(Math.trunc(n));
+
+/** What every receipt of money carries beside its figures. */
+export interface ReceiptOfMoney {
+  widthMm: number;
+  /** The house at the receipt's top; the standing title without it. */
+  house?: ReceiptHouse | null;
+  /** The number of the money's receipt and how it was paid (none for a debt). */
+  receiptNumber?: string | null;
+  payments?: ReceiptPaymentPart[];
+}
+
+/** The amount to pay, large, then whether it was paid and how (receiptPaymentItems). */
+export function receiptFinal(amount: number, paid: boolean, data: ReceiptOfMoney): ReceiptItem[] {
+  return [
+    receiptRow('مبلغ نهایی', receiptMoney(amount), 24, 900),
+    receiptSpace(4),
+    receiptLine(paid ? 'وضعیت: پرداخت شد' : 'وضعیت: پرداخت نشده (بدهکار)', 17, 700),
+    ...receiptPaymentItems(data.receiptNumber, data.payments),
+  ];
+}
+
 /** The house's lines and a rule above a receipt that has a title of its own; nothing when no name is saved. */
 export function houseAbove(house: ReceiptHouse | null | undefined): ReceiptItem[] {
   return house && house.name.trim() !== '' ? [...receiptHeader(house), receiptRule()] : [];
