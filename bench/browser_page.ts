@@ -30,19 +30,78 @@ const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 type BenchWindow = { runBench: (rounds: number) => Promise<unknown> };
 
-/** Builds, serves and runs the page; skips (and says so) when there is no Chromium. */
-export async function runInChromium<T>(run: BrowserRun<T>): Promise<void> {
+/**
+ * Skips, saying so, when there is no Chromium; else runs `work` in a new temporary folder, removed afterwards,
+ * and stops the process when it runs past `boundMs` (`bound` says how long that is).
+ */
+async function bounded(
+  name: string,
+  boundMs: number,
+  bound: string,
+  prefix: string,
+  work: (dir: string) => Promise<void>,
+): Promise<void> {
   if (!existsSync(executablePath)) {
-    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); ${run.name} skipped`);
+    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); ${name} skipped`);
     return;
   }
-  const dir = mkdtempSync(join(tmpdir(), 'lumo-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   const watchdog = setTimeout(() => {
-    console.error(`${run.name}: stopped after ${Math.round(run.boundMs / 1000)} s`);
+    console.error(`${name}: stopped after ${bound}`);
     rmSync(dir, { recursive: true, force: true });
     process.exit(1);
-  }, run.boundMs);
+  }, boundMs);
   try {
+    await work(dir);
+  } finally {
+    clearTimeout(watchdog);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** An answer of the served app's own: a path it serves beside the built files (a blank page, seed texts). */
+export type ExtraRoute = (url: string) => { type: string; body: string } | 'missing' | null;
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/**
+ * Serves the folder from 127.0.0.1 (`extra` first; an unknown path is missing, or with `pageForAll` answered
+ * with the page, as the app's server does) and launches Chromium, for as long as `run` runs.
+ */
+async function servedToChromium(
+  root: string,
+  options: { pageForAll: boolean; extra?: ExtraRoute },
+  run: (origin: string, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const server = createServer((req, res) => {
+    const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    const answer = options.extra?.(url) ?? null;
+    if (answer === 'missing') return void res.writeHead(404).end();
+    if (answer) return void res.writeHead(200, { 'content-type': answer.type }).end(answer.body);
+    const path = normalize(join(root, url));
+    let file = path.endsWith('/') ? join(path, 'index.html') : path;
+    if (!file.startsWith(root) || !existsSync(file)) {
+      if (!options.pageForAll) return void res.writeHead(404).end();
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
+  try {
+    await run(origin, browser);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/** Builds, serves and runs the page; skips (and says so) when there is no Chromium. */
+export async function runInChromium<T>(run: BrowserRun<T>): Promise<void> {
+  const bound = `${Math.round(run.boundMs / 1000)} s`;
+  await bounded(run.name, run.boundMs, bound, 'lumo-bench-', async (dir) => {
     writeFileSync(
       join(dir, 'index.html'),
       '<!doctype html><meta charset="utf-8"><script type="module" src="./page.ts"></script>',
@@ -54,45 +113,19 @@ export async function runInChromium<T>(run: BrowserRun<T>): Promise<void> {
       logLevel: 'warn',
       build: { outDir: join(dir, 'dist'), emptyOutDir: true, minify: true },
     });
-
-    const dist = join(dir, 'dist');
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-    const server = createServer((req, res) => {
-      const path = normalize(join(dist, decodeURIComponent((req.url ?? '/').split('?')[0])));
-      const file = path.endsWith('/') ? join(path, 'index.html') : path;
-      if (!file.startsWith(dist) || !existsSync(file)) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const port = (server.address() as { port: number }).port;
-
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
-    try {
+    await servedToChromium(join(dir, 'dist'), { pageForAll: false }, async (origin, browser) => {
       const page = await browser.newPage();
       page.on('pageerror', (error) => console.error(`${run.name}: page error: ${error.message}`));
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`${origin}/`);
       await page.waitForFunction(() => 'runBench' in window);
       const figures = (await page.evaluate(
         (rounds) => (window as unknown as BenchWindow).runBench(rounds),
         run.rounds,
       )) as T;
       run.report(figures, browser.version());
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    clearTimeout(watchdog);
-    rmSync(dir, { recursive: true, force: true });
-  }
+    });
+  });
 }
-
-/** An answer of the served app's own: a path it serves beside the built files (a blank page, seed texts). */
-export type ExtraRoute = (url: string) => { type: string; body: string } | 'missing' | null;
 
 export interface BuiltAppRun {
   /** Named in the skip and watchdog messages. */
@@ -112,17 +145,8 @@ export async function withBuiltApp(
   app: BuiltAppRun,
   run: (origin: string, browser: Browser) => Promise<void>,
 ): Promise<void> {
-  if (!existsSync(executablePath)) {
-    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); ${app.name} skipped`);
-    return;
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'lumo-app-bench-'));
-  const watchdog = setTimeout(() => {
-    console.error(`${app.name}: stopped after ${Math.round(app.boundMs / 60_000)} minutes`);
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(1);
-  }, app.boundMs);
-  try {
+  const bound = `${Math.round(app.boundMs / 60_000)} minutes`;
+  await bounded(app.name, app.boundMs, bound, 'lumo-app-bench-', async (dir) => {
     const built = spawnSync(
       'npx',
       ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -133,32 +157,6 @@ export async function withBuiltApp(
       },
     );
     if (built.status !== 0) throw new Error('the app did not build');
-    const types: Record<string, string> = {
-      '.html': 'text/html',
-      '.js': 'text/javascript',
-      '.css': 'text/css',
-    };
-    const server = createServer((req, res) => {
-      const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-      const answer = app.extra?.(url) ?? null;
-      if (answer === 'missing') return void res.writeHead(404).end();
-      if (answer) return void res.writeHead(200, { 'content-type': answer.type }).end(answer.body);
-      let file = normalize(join(dir, url));
-      if (!file.startsWith(dir) || !existsSync(file) || url === '/') file = join(dir, 'index.html');
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
-    try {
-      await run(origin, browser);
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    clearTimeout(watchdog);
-    rmSync(dir, { recursive: true, force: true });
-  }
+    await servedToChromium(dir, { pageForAll: true, extra: app.extra }, run);
+  });
 }

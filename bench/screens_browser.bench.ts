@@ -11,20 +11,13 @@
 // read; home usable at five and ten years, and the settle tap at ten, within 1.3 × the small house.
 // Run: npx tsx bench/screens_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops itself after
 // 20 minutes.
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { LocalDateTime } from '../src/utils/date_time';
-import { executablePath } from './browser_page';
+import { withBuiltApp, type ExtraRoute } from './browser_page';
 import { FIVE_YEARS, houseTexts, ONE_YEAR, SMALL_HOUSE, TEN_YEARS, type HouseShape } from './house_shapes';
 import { figure } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const STEPS = [
   'home after load',
@@ -240,103 +233,63 @@ async function round(page: Page, origin: string): Promise<Record<Step, Timing> &
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main(): Promise<void> {
-  if (!existsSync(executablePath)) {
-    console.log(`no Chromium at ${executablePath} (set CHROMIUM_PATH); screen benchmark skipped`);
-    return;
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'lumo-screens-'));
-  const watchdog = setTimeout(() => {
-    console.error('screen benchmark: stopped after 20 minutes');
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(1);
-  }, 20 * 60_000);
-  try {
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
-      // A test build: the benchmark seeds and reads the store through the page's test handle.
-      { cwd: root, stdio: 'inherit', env: { ...process.env, LUMO_E2E: '1' } },
-    );
-    if (built.status !== 0) throw new Error('the app did not build');
-
+  // BENCH_SKIP_ONE_YEAR=1 leaves the one-year house out of a shorter run.
+  const houses: HouseShape[] = [SMALL_HOUSE, ONE_YEAR, FIVE_YEARS, TEN_YEARS].filter(
+    (h) => h !== ONE_YEAR || process.env.BENCH_SKIP_ONE_YEAR !== '1',
+  );
+  let seedTexts: Record<string, string> = {};
+  // The blank page of the bare read, and the houses' stored texts to seed; a test build: the benchmark seeds
+  // and reads the store through the page's test handle.
+  const extra: ExtraRoute = (url) => {
+    if (url === '/__blank') return { type: 'text/html', body: '<!doctype html><title>blank</title>' };
+    if (!url.startsWith('/__seed/')) return null;
+    const text = seedTexts[url.slice('/__seed/'.length)];
+    return text === undefined ? 'missing' : { type: 'text/plain; charset=utf-8', body: text };
+  };
+  await withBuiltApp({ name: 'screen benchmark', boundMs: 20 * 60_000, extra }, async (origin, browser) => {
     const now = LocalDateTime.now();
-    // BENCH_SKIP_ONE_YEAR=1 leaves the one-year house out of a shorter run.
-    const houses: HouseShape[] = [SMALL_HOUSE, ONE_YEAR, FIVE_YEARS, TEN_YEARS].filter(
-      (h) => h !== ONE_YEAR || process.env.BENCH_SKIP_ONE_YEAR !== '1',
-    );
-    let seedTexts: Record<string, string> = {};
-    const types: Record<string, string> = {
-      '.html': 'text/html',
-      '.js': 'text/javascript',
-      '.css': 'text/css',
-    };
-    const server = createServer((req, res) => {
-      const url = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-      if (url === '/__blank') {
-        res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
-        return;
-      }
-      if (url.startsWith('/__seed/')) {
-        const text = seedTexts[url.slice('/__seed/'.length)];
-        if (text === undefined) res.writeHead(404).end();
-        else res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
-        return;
-      }
-      let file = normalize(join(dir, url));
-      if (!file.startsWith(dir) || !existsSync(file) || url === '/') file = join(dir, 'index.html');
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
     console.log(
       `Chromium ${browser.version()}, ${ROUNDS} rounds per house, medians in ms (longest task in ms)`,
     );
     const results = new Map<string, Record<Step | 'bare', { ms: number; longest: number }>>();
-    try {
-      for (const house of houses) {
-        seedTexts = houseTexts(house, now);
-        const context = await browser.newContext({
-          locale: 'fa-IR',
-          timezoneId: 'Asia/Tehran',
-          viewport: { width: 800, height: 1280 },
-          serviceWorkers: 'block',
+    for (const house of houses) {
+      seedTexts = houseTexts(house, now);
+      const context = await browser.newContext({
+        locale: 'fa-IR',
+        timezoneId: 'Asia/Tehran',
+        viewport: { width: 800, height: 1280 },
+        serviceWorkers: 'block',
+      });
+      await context.addInitScript(PAGE_HELPERS);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error(`${house.name}: page error: ${e.message}`));
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(`window.__lumo?.appData.isLoaded`);
+      await page.evaluate(`(async () => {
+        const keys = ${JSON.stringify(Object.keys(seedTexts))};
+        const texts = await Promise.all(keys.map((k) => fetch('/__seed/' + k).then((r) => r.text())));
+        const db = await new Promise((ok) => { const r = indexedDB.open('lumo'); r.onsuccess = () => ok(r.result); });
+        await new Promise((ok, fail) => {
+          const tx = db.transaction('preferences', 'readwrite');
+          keys.forEach((k, i) => tx.objectStore('preferences').put(texts[i], k));
+          tx.oncomplete = ok;
+          tx.onerror = () => fail(tx.error);
         });
-        await context.addInitScript(PAGE_HELPERS);
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error(`${house.name}: page error: ${e.message}`));
-        await page.goto(`${origin}/`);
-        await page.waitForFunction(`window.__lumo?.appData.isLoaded`);
-        await page.evaluate(`(async () => {
-          const keys = ${JSON.stringify(Object.keys(seedTexts))};
-          const texts = await Promise.all(keys.map((k) => fetch('/__seed/' + k).then((r) => r.text())));
-          const db = await new Promise((ok) => { const r = indexedDB.open('lumo'); r.onsuccess = () => ok(r.result); });
-          await new Promise((ok, fail) => {
-            const tx = db.transaction('preferences', 'readwrite');
-            keys.forEach((k, i) => tx.objectStore('preferences').put(texts[i], k));
-            tx.oncomplete = ok;
-            tx.onerror = () => fail(tx.error);
-          });
-          db.close();
-        })()`);
-        const rounds = [];
-        for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page, origin));
-        console.log(`${house.name}: ${ROUNDS} rounds done`);
-        const figures = {} as Record<Step | 'bare', { ms: number; longest: number }>;
-        figures.bare = { ms: median(rounds.map((r) => r.bare)), longest: 0 };
-        for (const s of STEPS) {
-          figures[s] = {
-            ms: median(rounds.map((r) => r[s].ms)),
-            longest: median(rounds.map((r) => r[s].longest)),
-          };
-        }
-        results.set(house.name, figures);
-        await context.close();
+        db.close();
+      })()`);
+      const rounds = [];
+      for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page, origin));
+      console.log(`${house.name}: ${ROUNDS} rounds done`);
+      const figures = {} as Record<Step | 'bare', { ms: number; longest: number }>;
+      figures.bare = { ms: median(rounds.map((r) => r.bare)), longest: 0 };
+      for (const s of STEPS) {
+        figures[s] = {
+          ms: median(rounds.map((r) => r[s].ms)),
+          longest: median(rounds.map((r) => r[s].longest)),
+        };
       }
-    } finally {
-      await browser.close();
-      server.close();
+      results.set(house.name, figures);
+      await context.close();
     }
 
     const small = results.get(SMALL_HOUSE.name)!;
@@ -381,10 +334,7 @@ async function main(): Promise<void> {
     ] as const)
       figure(`home usable, ${name} / small`, f['home usable'].ms / small['home usable'].ms, '×', '≤ 1.3');
     figure('settle tap, 10 years / small', ten['settle tap'].ms / small['settle tap'].ms, '×', '≤ 1.3');
-  } finally {
-    clearTimeout(watchdog);
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
