@@ -223,7 +223,7 @@ export class AppData extends AppDataBase {
   // ----- deletions
 
   private _deleteAudited(
-    field: 'services' | 'discountCodes' | 'employees',
+    field: 'services' | 'discountCodes' | 'employees' | 'children' | 'subscriptionPlans',
     id: string,
     subject: (name: string) => string,
     refusalOf: (d: CoreData, id: string) => string | null = () => null,
@@ -261,34 +261,17 @@ export class AppData extends AppDataBase {
   override async deleteChild(id: string): Promise<string | null> {
     // A debt of a past year refuses it as well: the rule waits until every year is in.
     await this.whenHistoryReady();
-    return this._change((d) => {
-      const refusal = deletions.childDeletionRefusal(d, id);
-      const child = byId(d.children, id);
-      if (refusal !== null || !child) return refusal;
-      d.remove('children', id);
-      audit.appendAudit(d, this._idSource, this.deviceName, {
-        kind: 'deletion',
-        subject: `کودک «${child.name}»`,
-        targetId: id,
-      });
-      return null;
-    });
+    return this._deleteAudited('children', id, (n) => `کودک «${n}»`, deletions.childDeletionRefusal);
   }
 
   /** Deletes the plan, or refuses while children hold it (the refusal text). */
   override deletePlan(id: string): Promise<string | null> {
-    return this._change((d) => {
-      const refusal = deletions.planDeletionRefusal(d, id);
-      const plan = byId(d.subscriptionPlans, id);
-      if (refusal !== null || !plan) return refusal;
-      d.remove('subscriptionPlans', id);
-      audit.appendAudit(d, this._idSource, this.deviceName, {
-        kind: 'deletion',
-        subject: `طرح اشتراک «${plan.name}»`,
-        targetId: id,
-      });
-      return null;
-    });
+    return this._deleteAudited(
+      'subscriptionPlans',
+      id,
+      (n) => `طرح اشتراک «${n}»`,
+      deletions.planDeletionRefusal,
+    );
   }
 
   // ----- sessions and visits
