@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, child, openAt, seed, unlockAdmin } from './support';
+import { test, expect, openAt, unlockAdmin } from './support';
+import { child, seed, service } from './seeding';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -22,8 +23,8 @@ test('a debt on the account and among the debtors; an amount above it refused, a
     `${child('c1', 'سارا', '09121111111')}
      ${child('c2', 'علی', '09122222222')}
      ${child('c3', 'نیما', '09123333333')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
-     await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+     ${service('s1', 'بازی', 'hourly', 60000)}
+     ${service('s2', 'آبمیوه', 'fixed', 30000)}
      await appData.startHourlySession('c1', 's1');`,
   );
   await page.clock.fastForward('02:05:00');

@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, browserBack } from './support';
+import { test, expect, browserBack, openApp, openAt, unlockAdmin } from './support';
+import { child, seed, service } from './seeding';
 
 // 1 May 2024, 10:00 in Tehran: 12 Ordibehesht 1403.
 const START = new Date('2024-05-01T10:00:00+03:30');
-
-/** Runs store operations inside the page, with the record classes at hand. */
-async function seed<T = unknown>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const { appData, models } = window.__lumo;
-    const { Child, ServiceItem, LocalDateTime } = models;
-    ${body}
-  })()`) as Promise<T>;
-}
-
-const child = (id: string, name: string) =>
-  `await appData.addChild(new Child({ id: '${id}', name: '${name}', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '0912${id}' }));`;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -27,12 +16,8 @@ async function openAdmin(page: Page, card: string): Promise<void> {
 test('a time package made, sold at the desk and seen among its buyers with hours and days left', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await seed(
-    page,
-    `${child('c1', 'علی رضایی')} await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));`,
-  );
+  await openAt(page, START);
+  await seed(page, `${child('c1', 'علی رضایی', '0912c1')} ${service('s1', 'بازی', 'hourly', 60000)}`);
   await openAdmin(page, 'طرح‌های اشتراک');
   await expect(page.getByText('هنوز طرح اشتراکی تعریف نشده است')).toBeVisible();
 
@@ -113,8 +98,7 @@ test('a time package made, sold at the desk and seen among its buyers with hours
 test('an employee on a daily wage with two work days and a payment; the same day twice refused', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await openAdmin(page, 'کارمندان');
   await expect(page.getByText('هنوز کارمندی ثبت نشده است')).toBeVisible();
   await button(page, 'افزودن کارمند').click();
@@ -179,8 +163,7 @@ test('an employee on a daily wage with two work days and a payment; the same day
 });
 
 test('an expense added, kept by a short tap and deleted by a long press', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await openAdmin(page, 'ثبت هزینه‌ها');
   await expect(page.getByText('هنوز هزینه‌ای ثبت نشده است')).toBeVisible();
   await page.getByLabel('عنوان هزینه (مثلاً قبض برق، خرید وسایل)').fill('   ');
@@ -222,12 +205,11 @@ test('an expense added, kept by a short tap and deleted by a long press', async 
 test('the daily report after a paid visit, a debt visit and a debt payment; then the month and the year', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await seed(
     page,
-    `${child('c1', 'سارا')} ${child('c2', 'نیما')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'ترامپولین', pricingType: 'hourly', price: 60000 }));
+    `${child('c1', 'سارا', '0912c1')} ${child('c2', 'نیما', '0912c2')}
+     ${service('s1', 'ترامپولین', 'hourly', 60000)}
      await appData.startHourlySession('c1', 's1');
      await appData.startHourlySession('c2', 's1');`,
   );
@@ -304,12 +286,11 @@ test('the daily report after a paid visit, a debt visit and a debt payment; then
 });
 
 test('a year of many visits keeps only the visits in view in the document', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await seed(
     page,
-    `${child('c1', 'سارا')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'ترامپولین', pricingType: 'fixed', price: 1000 }));
+    `${child('c1', 'سارا', '0912c1')}
+     ${service('s1', 'ترامپولین', 'fixed', 1000)}
      for (let i = 0; i < 150; i++) await appData.finalizeSession('c1', 's1', 1000, 0, null, null, true);`,
   );
   await openAdmin(page, 'گزارش');
@@ -328,8 +309,7 @@ test('a year of many visits keeps only the visits in view in the document', asyn
 test('a discount code typed in lower case with blanks is stored in capitals and found at check-out', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await openAdmin(page, 'تنظیمات');
   await page.getByText('مدیریت کدهای تخفیف', { exact: true }).click();
   await expect(heading(page, 'مدیریت کدهای تخفیف')).toBeVisible();

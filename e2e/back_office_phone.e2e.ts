@@ -1,4 +1,5 @@
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openApp, openAt, unlockAdmin } from './support';
+import { child, seed, withStore } from './seeding';
 
 // Back-office figures on a phone: the hourly chart's hour labels and a negative balance stay readable.
 
@@ -9,12 +10,10 @@ test.describe('on a phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
   test('the hourly chart keeps readable hour labels, each under its own hour', async ({ page }) => {
-    await page.clock.install({ time: START });
-    await openApp(page);
-    await withStore(
+    await openAt(page, START);
+    await seed(
       page,
-      `const { Child, SubscriptionPlan, LocalDateTime } = window.__lumo.models;
-       await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
+      `${child('c1', 'سارا', '0912', '2019, 1, 1')}
        await appData.addPlan(new SubscriptionPlan({ id: 'p1', name: 'ماهانه', price: 90000 }));
        await appData.purchaseSubscription('c1', 'p1', null, 90000);`,
     );

@@ -2,20 +2,20 @@
 // counting down on its card, amber five minutes before its end and red at it, with a chime and the home
 // screen's count of the children whose time is up.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openHeldAt, unlockAdmin } from './support';
+import { seed, service, withStore } from './seeding';
 
 const START = new Date('2025-03-22T16:00:00+03:30');
 const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
 
-async function seed(page: Page): Promise<void> {
-  await withStore(
+async function seedHouse(page: Page): Promise<void> {
+  await seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     for (const [id, name] of [['c1', 'آوا'], ['c2', 'بهار'], ['c3', 'کیان']]) {
+    `for (const [id, name] of [['c1', 'آوا'], ['c2', 'بهار'], ['c3', 'کیان']]) {
        await appData.addChild(new Child({ id, name, birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '09121234567' }));
      }
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
-     await appData.addService(new ServiceItem({ id: 's2', name: 'ترامپولین', pricingType: 'hourly', price: 80000 }));`,
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
+     ${service('s2', 'ترامپولین', 'hourly', 80000)}`,
   );
 }
 
@@ -31,10 +31,8 @@ async function checkIn(page: Page, child: string, service: RegExp): Promise<void
 test('capacities: 0 refused in the form, «N از M» on the board and home, a check-in past one only with a reason', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
-  await seed(page);
+  await openHeldAt(page, START);
+  await seedHouse(page);
 
   await unlockAdmin(page);
   await page.getByText('ظرفیت و زمان بازی', { exact: true }).click();
@@ -104,10 +102,8 @@ test('a planned hour counts down: amber five minutes before its end, red at it, 
     };
   });
   const chimes = () => page.evaluate(() => (window as unknown as { __chimes: number }).__chimes);
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
-  await seed(page);
+  await openHeldAt(page, START);
+  await seedHouse(page);
   await withStore(
     page,
     `await appData.saveLimits([{ serviceId: 's1', max: null, defaultPlannedMinutes: 60 }]);`,

@@ -1,4 +1,5 @@
-import { test, expect, child, openAt, seed, withStore } from './support';
+import { test, expect, openAt } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 test('a child’s earlier debt is a badge on the board and in the picker, and is settled with the visit when asked', async ({
   page,
@@ -7,9 +8,9 @@ test('a child’s earlier debt is a badge on the board and in the picker, and is
   await seed(
     page,
     `${child('c1', 'سارا', '09121111111')}
-     await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2020, 2, 1), parentPhone: '09122222222' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 0 }));
-     await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+     ${child('c2', 'علی', '09122222222', '2020, 2, 1')}
+     ${service('s1', 'بازی', 'hourly', 0)}
+     ${service('s2', 'آبمیوه', 'fixed', 30000)}
      // Owed from an earlier day: 30000, of which 5000 was paid.
      await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false);
      await appData.addDebtPayment('c1', '', 5000);

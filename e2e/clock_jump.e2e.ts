@@ -1,17 +1,17 @@
 // A device clock set while a game runs: the banner says so, a game never ends before it started, and a game
 // longer than the longest plausible stay is recorded only with its end confirmed or corrected.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openApp } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const START = new Date('2027-01-04T10:00:00+03:30');
 const MIN = 60_000;
 
 async function seedGame(page: Page): Promise<void> {
-  await withStore(
+  await seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
+    `${child('c1', 'آوا', '0912', '2019, 1, 1')}
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
      await appData.startHourlySession('c1', 's1');`,
   );
 }

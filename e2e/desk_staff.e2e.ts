@@ -1,4 +1,5 @@
-import { expect, openApp, test, unlockAdmin, withStore } from './support';
+import { test, expect, openApp, unlockAdmin } from './support';
+import { child, seed, withStore } from './seeding';
 import type { Page } from '@playwright/test';
 
 const picker = 'چه کسی پشت میز است؟';
@@ -101,11 +102,7 @@ test('an operator deletes a child only with the PIN of someone who may, and both
   page,
 }) => {
   await houseWithSignIn(page);
-  await withStore(
-    page,
-    `const { Child, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'آرش', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0914' }));`,
-  );
+  await seed(page, `${child('c1', 'آرش', '0914', '2019, 1, 1')}`);
   await signIn(page, 'سارا', '12345');
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   await page.getByText('مدیریت کودکان').click();

@@ -1,4 +1,5 @@
-import { test, expect, child, openApp, seed } from './support';
+import { test, expect, openApp } from './support';
+import { child, seed } from './seeding';
 
 const TITLE = 'نمایش این صفحه با خطا روبه‌رو شد';
 

@@ -1,23 +1,23 @@
 // A family's visits checked out as one bill: one code, one payment, one receipt; or ended as each child's debt.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, capturedReceipts, openApp, recordReceipts, withStore } from './support';
+import { test, expect, capturedReceipts, openHeldAt, recordReceipts } from './support';
+import { seed, service, withStore } from './seeding';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 
 /** Three children of one parent phone (one typed in Persian digits) at play, and a child of another family. */
 async function seedFamily(page: Page): Promise<void> {
-  await withStore(
+  await seed(
     page,
-    `const { Child, ServiceItem, DiscountCode, LocalDateTime } = window.__lumo.models;
-     const kid = (id, name, parentPhone) =>
+    `const kid = (id, name, parentPhone) =>
        appData.addChild(new Child({ id, name, birthDate: LocalDateTime.of(2019, 1, 1), parentPhone }));
      await kid('c1', 'سارا', '09121234567');
      await kid('c2', 'نیما', '0912 123 4567');
      await kid('c3', 'آوا', '۰۹۱۲۱۲۳۴۵۶۷');
      await kid('c4', 'کیان', '09350000000');
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
-     await appData.addService(new ServiceItem({ id: 's2', name: 'ترامپولین', pricingType: 'hourly', price: 40000 }));
-     await appData.addService(new ServiceItem({ id: 's3', name: 'خانه‌ی لگو', pricingType: 'hourly', price: 20000 }));
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
+     ${service('s2', 'ترامپولین', 'hourly', 40000)}
+     ${service('s3', 'خانه‌ی لگو', 'hourly', 20000)}
      await appData.addDiscountCode(new DiscountCode({ id: 'd1', code: 'FAMILY', type: 'fixed', value: 10001, maxUses: 1 }));
      await appData.startHourlySession('c1', 's1');
      await appData.startHourlySession('c2', 's2');
@@ -27,9 +27,7 @@ async function seedFamily(page: Page): Promise<void> {
 }
 
 async function openFamilyBill(page: Page, tap: (l: Locator) => Promise<void>): Promise<void> {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
+  await openHeldAt(page, START);
   await seedFamily(page);
   await page.clock.setFixedTime(new Date(START.getTime() + 60 * 60_000));
   await tap(page.getByText('سانس‌های فعال', { exact: true }));
@@ -187,9 +185,7 @@ test('a family bill ended as debt writes each child’s share to that child, and
 test('a child of another phone linked on the child’s page joins the family and its bill', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
+  await openHeldAt(page, START);
   await seedFamily(page);
   await page.getByText('مدیریت کودکان', { exact: true }).click();
   await page.getByText('کیان', { exact: true }).click();

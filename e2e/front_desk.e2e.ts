@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin } from './support';
+import { test, expect, openAt, unlockAdmin } from './support';
 
 const START = new Date('2024-05-01T10:00:00+03:30');
 /** START plus whole minutes. */
@@ -85,8 +85,7 @@ async function checkIn(page: Page, search: string, child: string, option: string
 }
 
 test('the catalogue and the register check what they are given', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await unlockAdmin(page);
   await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
   await expect(page.getByText('هنوز نرخ یا خدمتی تعریف نشده است')).toBeVisible();
@@ -177,8 +176,7 @@ test('the catalogue and the register check what they are given', async ({ page }
 });
 
 test('a visit from check-in to a paid check-out with a second game, a snack and a code', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
 
   await openDaily(page, 'ثبت فعالیت / خرید');
   await expect(page.getByText('ابتدا حداقل یک کودک و یک بازی/خدمت/خرید ثبت کنید.')).toBeVisible();
@@ -312,8 +310,7 @@ test.describe('on a phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
   test('a visit ended as debt, with a used-up code refused at settlement', async ({ page }) => {
-    await page.clock.install({ time: START });
-    await openApp(page);
+    await openAt(page, START);
     await setUpDesk(page);
     await page.clock.setFixedTime(at(2));
     await checkIn(page, 'سارا', 'سارا احمدی', 'ترامپولین (ساعتی)');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openApp, unlockAdmin } from './support';
+import { withStore } from './seeding';
 
 const FIELD = 'تاریخ (شمسی)';
 

@@ -1,18 +1,18 @@
 // Scanning a member card: a scanner types the card's code and Enter, into the focused search field or with
 // nothing focused, and the child is picked in one step on the check-in, the board and the children list.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openAt } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 
 /** Two children, one playing, each with a card; gives the cards' codes. */
-async function seed(page: Page): Promise<{ sara: string; ali: string }> {
-  return withStore(
+async function seedCards(page: Page): Promise<{ sara: string; ali: string }> {
+  return seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
-     await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0935' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
+    `${child('c1', 'سارا', '0912', '2019, 1, 1')}
+     ${child('c2', 'علی', '0935', '2019, 1, 1')}
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
      await appData.startHourlySession('c2', 's1');
      const sara = (await appData.issueMemberCard('c1')).code;
      const ali = (await appData.issueMemberCard('c2')).code;
@@ -27,9 +27,8 @@ async function scan(page: Page, code: string): Promise<void> {
 }
 
 test('a scanned card picks its child on the children list, the board and the check-in', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  const codes = await seed(page);
+  await openAt(page, START);
+  const codes = await seedCards(page);
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
 
   // The children list: typed into its focused search field, the card opens the child's page.
@@ -80,9 +79,8 @@ test('a scanned card picks its child on the children list, the board and the che
 });
 
 test('a reissued card stops working, and an unknown code is said', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  const codes = await seed(page);
+  await openAt(page, START);
+  const codes = await seedCards(page);
   await withStore(page, `await appData.issueMemberCard('c1');`);
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   await page.getByText('مدیریت کودکان', { exact: true }).click();

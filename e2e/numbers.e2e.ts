@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openApp, unlockAdmin } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 async function download(page: Page, label: string): Promise<string> {
   const promise = page.waitForEvent('download');
@@ -15,11 +16,10 @@ test('amounts are grouped in thousands only once the house turns it on; the file
   page,
 }) => {
   await openApp(page);
-  await withStore(
+  await seed(
     page,
-    `const { models } = window.__lumo;
-     await appData.addService(new models.ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'fixed', price: 1250000 }));
-     await appData.addChild(new models.Child({ id: 'c1', name: 'سارا', birthDate: models.LocalDateTime.of(2019, 5, 1), parentPhone: '09121234567' }));`,
+    `${service('s1', 'استخر توپ', 'fixed', 1250000)}
+     ${child('c1', 'سارا', '09121234567')}`,
   );
   await unlockAdmin(page);
   await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();

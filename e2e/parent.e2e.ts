@@ -1,7 +1,8 @@
 // The parent's side of a visit: the people allowed to take the child, who did, and the message to the parent
 // opened in the device's SMS app or WhatsApp with its text filled in.
 import type { Page } from '@playwright/test';
-import { test, expect, openAt, unlockAdmin, withStore } from './support';
+import { test, expect, openAt, unlockAdmin } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 
@@ -32,11 +33,7 @@ test('pickup people are kept with the child, the check-out records who took the 
   page,
 }) => {
   await openCatchingLinks(page);
-  await withStore(
-    page,
-    `const { ServiceItem } = window.__lumo.models;
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));`,
-  );
+  await seed(page, `${service('s1', 'استخر توپ', 'hourly', 60000)}`);
 
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   await page.getByText('مدیریت کودکان', { exact: true }).click();
@@ -106,11 +103,10 @@ test('a phone that cannot be written as a link says why, and the templates edite
   page,
 }) => {
   await openCatchingLinks(page);
-  await withStore(
+  await seed(
     page,
-    `const { Child, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '021 8877 6655' }));
-     await appData.addChild(new Child({ id: 'c2', name: 'علی', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '9351234567' }));
+    `${child('c1', 'سارا', '021 8877 6655', '2019, 1, 1')}
+     ${child('c2', 'علی', '9351234567', '2019, 1, 1')}
      await appData.saveHouseDetails('خانه‌ی بازی نیلوفر', '', '');`,
   );
   await unlockAdmin(page);
@@ -132,10 +128,9 @@ test('a phone that cannot be written as a link says why, and the templates edite
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
   // A debt: one unpaid fixed-price line.
-  await withStore(
+  await seed(
     page,
-    `const { ServiceItem } = window.__lumo.models;
-     await appData.addService(new ServiceItem({ id: 'f1', name: 'آب‌میوه', pricingType: 'fixed', price: 30000 }));
+    `${service('f1', 'آب‌میوه', 'fixed', 30000)}
      await appData.finalizeSession('c2', 'f1', 30000, 0, null, null, false);`,
   );
   await page

@@ -1,7 +1,8 @@
 // A planned hour paid at check-in: the check-out then takes only the overtime, shows the prepayment, and the
 // till counts each part by the method it came in.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openHeldAt } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const START = new Date('2026-03-14T10:00:00+03:30');
 const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
@@ -11,14 +12,11 @@ const row = (page: Page, label: string) => page.getByText(label, { exact: true }
 test('an hour paid at check-in, an hour and a quarter played: the check-out takes 15000 by card', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
-  await withStore(
+  await openHeldAt(page, START);
+  await seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
+    `${child('c1', 'آوا', '0912', '2019, 1, 1')}
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
      await appData.openTill(100000);`,
   );
 

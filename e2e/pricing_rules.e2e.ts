@@ -1,6 +1,7 @@
 // A timed service's pricing rules and the house's rounding set in the back office, then one game priced the
 // same on the board, at the check-out and in the stored line.
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openAt, unlockAdmin } from './support';
+import { child, seed, withStore } from './seeding';
 
 const START = new Date('2027-01-04T10:00:00+03:30');
 const MIN = 60_000;
@@ -8,8 +9,7 @@ const MIN = 60_000;
 test('rules and rounding set in the back office price the board, the check-out and the stored line alike', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await unlockAdmin(page);
   await page.getByText('نرخ‌ها و خدمات', { exact: true }).click();
 
@@ -37,10 +37,9 @@ test('rules and rounding set in the back office price the board, the check-out a
 
   // A game of 65 minutes and a second: the minimum hour and one more started block, 90000, already a
   // multiple of 5000 (at 45000 an hour it would be 67500, rounded up to 70000).
-  await withStore(
+  await seed(
     page,
-    `const { Child, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
+    `${child('c1', 'آوا', '0912', '2019, 1, 1')}
      const ball = appData.services[0];
      ball.price = 45000;
      await appData.saveServiceWithRules(ball, appData.timedRulesOf(ball.id));

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect, child, openApp, seed } from './support';
+import { test, expect, openApp } from './support';
+import { child, seed } from './seeding';
 import {
   FakePrinter,
   choosePrinter,

@@ -1,13 +1,11 @@
-import { test, expect, openAt, seed, withStore } from './support';
+import { test, expect, openAt } from './support';
+import { seed, service, withStore } from './seeding';
 
 test('a new child registered and checked in within ten taps, the birth date picked by year, month and day', async ({
   page,
 }) => {
   await openAt(page, new Date('2024-05-01T10:00:00+03:30'));
-  await seed(
-    page,
-    `await appData.addService(new ServiceItem({ id: 's1', name: 'ورودی خانه بازی', pricingType: 'hourly', price: 80000 }));`,
-  );
+  await seed(page, `${service('s1', 'ورودی خانه بازی', 'hourly', 80000)}`);
   await page.evaluate(() => {
     (window as any).__taps = 0;
     document.addEventListener('click', (e) => e.isTrusted && (window as any).__taps++, true);

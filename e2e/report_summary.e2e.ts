@@ -1,4 +1,5 @@
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openApp, unlockAdmin } from './support';
+import { withStore } from './seeding';
 
 const sizes = [
   { width: 360, height: 740 },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, child, openAt, seed, unlockAdmin } from './support';
+import { test, expect, openAt, unlockAdmin } from './support';
+import { child, seed, service } from './seeding';
 
 /** Opens the app at ten o'clock, the management unlocked when asked, with سارا playing «بازی» (60000 an hour). */
 async function openWithSaraPlaying(page: Page, { admin = false } = {}): Promise<void> {
@@ -8,7 +9,7 @@ async function openWithSaraPlaying(page: Page, { admin = false } = {}): Promise<
   await seed(
     page,
     `${child('c1', 'سارا')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 60000 }));
+     ${service('s1', 'بازی', 'hourly', 60000)}
      await appData.startHourlySession('c1', 's1');`,
   );
 }
@@ -37,7 +38,7 @@ test('a debt payment says what it settles: paid on the package, the package’s 
   await seed(
     page,
     `${child('c1', 'سارا')}
-     await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+     ${service('s2', 'آبمیوه', 'fixed', 30000)}
      await appData.addPlan(new models.SubscriptionPlan({ id: 'p1', name: 'طلایی', price: 1000000, type: 'timePackage', includedMinutes: 600, durationDays: 30 }));
      await appData.purchaseSubscription('c1', 'p1', null, 0);
      await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false);`,

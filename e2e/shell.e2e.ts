@@ -1,4 +1,5 @@
-import { test, expect, child, openApp, seed, unlockAdmin } from './support';
+import { test, expect, openApp, unlockAdmin } from './support';
+import { child, seed, service } from './seeding';
 
 test('starts on the home screen, right to left, in the bundled Persian font', async ({ page }) => {
   await openApp(page);
@@ -42,7 +43,7 @@ test('the back button closes a page that replaced another', async ({ page }) => 
   await seed(
     page,
     `${child('c1', 'نگار', '')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'آبمیوه', pricingType: 'fixed', price: 15000 }));`,
+     ${service('s1', 'آبمیوه', 'fixed', 15000)}`,
   );
   await page.getByText('ثبت فعالیت / خرید', { exact: true }).click();
   await page.getByRole('button', { name: 'نام کودک را جستجو و انتخاب کنید' }).click();

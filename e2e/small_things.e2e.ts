@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openApp, openAt, unlockAdmin } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const START = new Date('2024-05-01T10:00:00+03:30');
 const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' }).click();
 
 test('an expense dated on an earlier day; back asks before typed text is lost', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await unlockAdmin(page);
   await page.getByText('ثبت هزینه‌ها', { exact: true }).click();
   await page.getByLabel('عنوان هزینه (مثلاً قبض برق، خرید وسایل)').fill('قبض آب');
@@ -49,18 +49,16 @@ test('an expense dated on an earlier day; back asks before typed text is lost', 
 test('an expired code is tagged as expired, not shown as usable; an empty list offers its first entry', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
+  await openAt(page, START);
   await unlockAdmin(page);
   await page.getByText('تنظیمات', { exact: true }).click();
   await page.getByText('مدیریت کدهای تخفیف', { exact: true }).click();
   await page.getByRole('button', { name: 'ساخت اولین کد تخفیف' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.keyboard.press('Escape');
-  await withStore(
+  await seed(
     page,
-    `const { DiscountCode, LocalDateTime } = window.__lumo.models;
-     await appData.addDiscountCode(new DiscountCode({ id: '1', code: 'OLD', type: 'percent', value: 10, endsAt: LocalDateTime.of(2024, 4, 1) }));
+    `await appData.addDiscountCode(new DiscountCode({ id: '1', code: 'OLD', type: 'percent', value: 10, endsAt: LocalDateTime.of(2024, 4, 1) }));
      await appData.addDiscountCode(new DiscountCode({ id: '2', code: 'NOW', type: 'percent', value: 10 }));`,
   );
   const card = (code: string) => page.getByRole('button', { name: `گزینه‌های ${code}` }).locator('..');
@@ -84,13 +82,11 @@ test('switches and radios are 48 px targets; the board names each button and tim
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await withStore(
+  await openAt(page, START);
+  await seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'سارا', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '0912' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'ترامپولین', pricingType: 'hourly', price: 60000 }));
+    `${child('c1', 'سارا')}
+     ${service('s1', 'ترامپولین', 'hourly', 60000)}
      await appData.startHourlySession('c1', 's1');`,
   );
   await page.getByText('سانس‌های فعال', { exact: true }).click();

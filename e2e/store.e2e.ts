@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openApp } from './support';
+import { withStore } from './seeding';
 
 const READ_ONLY = 'این پنجره فقط\u200cخواندنی است';
 

@@ -50,6 +50,12 @@ export async function openAt(page: Page, time: Date): Promise<void> {
   await openApp(page);
 }
 
+/** Opens the app with Playwright's clock installed and held at `time`, for a test that moves it step by step. */
+export async function openHeldAt(page: Page, time: Date): Promise<void> {
+  await openAt(page, time);
+  await page.clock.setFixedTime(time);
+}
+
 async function typePin(page: Page, pin: string): Promise<void> {
   const field = page.locator('input[type="password"], input[inputmode="numeric"]').first();
   await field.fill(pin);
@@ -73,26 +79,7 @@ export async function unlockAdmin(page: Page, pin = '1234'): Promise<void> {
   await expect(menu).toBeVisible();
 }
 
-/** Runs a function with the running store inside the page (for seeding data through real store operations). */
-export async function withStore<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(async () => { const appData = window.__lumo.appData; ${fn} })()`) as Promise<T>;
-}
-
-/**
- * Seeds records through the running store's own operations: `fn` runs with `appData` and the record classes
- * (`Child`, `ServiceItem`, `SubscriptionPlan`, `DiscountCode`, `LocalDateTime`) in scope.
- */
-export async function seed(page: Page, fn: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { appData, models } = window.__lumo;
-    const { Child, ServiceItem, SubscriptionPlan, DiscountCode, LocalDateTime } = models;
-    ${fn}
-  })()`);
-}
-
-/** The statement, for `seed`, that adds a child born on 1 May 2019. */
-export const child = (id: string, name: string, phone = '0912') =>
-  `await appData.addChild(new Child({ id: '${id}', name: '${name}', birthDate: LocalDateTime.of(2019, 5, 1), parentPhone: '${phone}' }));`;
+export { child, seed, service, withStore } from './seeding';
 
 /** Keeps the text of every receipt the app renders for capture, to be read with `capturedReceipts`. */
 export async function recordReceipts(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, openApp, unlockAdmin, withStore } from './support';
+import { test, expect, openApp, unlockAdmin } from './support';
+import { withStore } from './seeding';
 import { startCouchServer, type CouchTestServer } from './couch_server';
 
 // Two devices are two browser contexts (storage of their own) on one test server, started by each test.

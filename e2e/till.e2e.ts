@@ -2,7 +2,8 @@
 // given, one split), a split that does not add up refused, the middle report, and the closing whose printed
 // end-of-day report carries the day's figures.
 import type { Page } from '@playwright/test';
-import { test, expect, capturedReceipts, openApp, recordReceipts, unlockAdmin, withStore } from './support';
+import { test, expect, capturedReceipts, openHeldAt, recordReceipts, unlockAdmin } from './support';
+import { child, seed, service, withStore } from './seeding';
 import { FakePrinter, choosePrinter, closeResult, expectPrintedAsCaptured } from './printer_support';
 
 const START = new Date('2026-03-14T10:00:00+03:30');
@@ -10,12 +11,11 @@ const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
 
 /** Two children each playing from ten o'clock, at 60000 an hour. */
 async function seedDay(page: Page): Promise<void> {
-  await withStore(
+  await seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
-     await appData.addChild(new Child({ id: 'c2', name: 'سارا', birthDate: LocalDateTime.of(2020, 1, 1), parentPhone: '0935' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
+    `${child('c1', 'آوا', '0912', '2019, 1, 1')}
+     ${child('c2', 'سارا', '0935', '2020, 1, 1')}
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
      await appData.startHourlySession('c1', 's1');
      await appData.startHourlySession('c2', 's1');`,
   );
@@ -29,9 +29,7 @@ async function openDayWithPrinter(page: Page): Promise<FakePrinter> {
   const printer = new FakePrinter();
   const port = await printer.start();
   try {
-    await page.clock.install({ time: START });
-    await openApp(page);
-    await page.clock.setFixedTime(START);
+    await openHeldAt(page, START);
     await seedDay(page);
     await choosePrinter(page, port);
     await recordReceipts(page);
@@ -170,9 +168,7 @@ test('a till left open since yesterday is named at the first money tap, which of
   page,
 }) => {
   const yesterday = new Date(START.getTime() - 24 * 60 * 60_000);
-  await page.clock.install({ time: yesterday });
-  await openApp(page);
-  await page.clock.setFixedTime(yesterday);
+  await openHeldAt(page, yesterday);
   await withStore(page, `await appData.openTill(150000);`);
   await page.clock.setFixedTime(START);
   await seedDay(page);

@@ -1,18 +1,18 @@
 // The visit's bill row by row, both endings' amounts, and the visit receipt once it is settled.
 import type { Page } from '@playwright/test';
-import { test, expect, capturedReceipts, openApp, recordReceipts, withStore } from './support';
+import { test, expect, capturedReceipts, openHeldAt, recordReceipts } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
 
 /** A child with no points playing two games (60000 and 80000 an hour) in one visit. */
 async function seedVisit(page: Page): Promise<void> {
-  await withStore(
+  await seed(
     page,
-    `const { Child, ServiceItem, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
-     await appData.addService(new ServiceItem({ id: 's2', name: 'ترامپولین', pricingType: 'hourly', price: 80000 }));
+    `${child('c1', 'آوا', '0912', '2019, 1, 1')}
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
+     ${service('s2', 'ترامپولین', 'hourly', 80000)}
      await appData.startHourlySession('c1', 's1');
      await appData.startHourlySession('c1', 's2');`,
   );
@@ -21,9 +21,7 @@ async function seedVisit(page: Page): Promise<void> {
 test('the bill says what lowered each row, shows what each ending records, and previews the visit receipt', async ({
   page,
 }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
+  await openHeldAt(page, START);
   await seedVisit(page);
   await page.clock.setFixedTime(at(60));
 

@@ -1,6 +1,7 @@
 // A busy week at the desk, checked where one area's figures meet another's.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, withStore } from './support';
+import { test, expect, openHeldAt } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const START = new Date('2025-03-22T10:00:00+03:30');
 /** START plus whole minutes. */
@@ -8,13 +9,12 @@ const at = (minutes: number) => new Date(START.getTime() + minutes * 60_000);
 
 /** A child with two hourly games and an unpaid snack in one open visit, and a fixed code of 5200. */
 async function seedVisit(page: Page): Promise<string> {
-  return withStore<string>(
+  return seed<string>(
     page,
-    `const { Child, ServiceItem, DiscountCode, LocalDateTime } = window.__lumo.models;
-     await appData.addChild(new Child({ id: 'c1', name: 'آوا', birthDate: LocalDateTime.of(2019, 1, 1), parentPhone: '0912' }));
-     await appData.addService(new ServiceItem({ id: 's1', name: 'استخر توپ', pricingType: 'hourly', price: 60000 }));
-     await appData.addService(new ServiceItem({ id: 's2', name: 'سرسره', pricingType: 'hourly', price: 20000 }));
-     await appData.addService(new ServiceItem({ id: 's3', name: 'آبمیوه', pricingType: 'fixed', price: 15000 }));
+    `${child('c1', 'آوا', '0912', '2019, 1, 1')}
+     ${service('s1', 'استخر توپ', 'hourly', 60000)}
+     ${service('s2', 'سرسره', 'hourly', 20000)}
+     ${service('s3', 'آبمیوه', 'fixed', 15000)}
      await appData.addDiscountCode(new DiscountCode({ id: '1', code: 'LUMO', type: 'fixed', value: 5200 }));
      const a = await appData.startHourlySession('c1', 's1');
      await appData.startHourlySession('c1', 's2');
@@ -24,9 +24,7 @@ async function seedVisit(page: Page): Promise<string> {
 }
 
 test('with a code, the check-out asks for the amount the settlement then records', async ({ page }) => {
-  await page.clock.install({ time: START });
-  await openApp(page);
-  await page.clock.setFixedTime(START);
+  await openHeldAt(page, START);
   await seedVisit(page);
   await page.clock.setFixedTime(at(30));
   await page.getByText('سانس‌های فعال', { exact: true }).click();
