@@ -332,6 +332,15 @@ function trickle(
 const answeringPrinter = (status: number[]) =>
   fakePrinter((socket) => socket.once('data', () => socket.write(Buffer.from(status))));
 
+/** Sends a print to the printer at `port` and expects it refused, the printer's status `kind` said. */
+async function expectRefusedFor(port: number, kind: string): Promise<void> {
+  const reply = await send('POST', `/print-relay/send?${query(port)}`, relayHeaders(), randomBytes(500));
+  expect(reply).toEqual({
+    status: 502,
+    body: { error: PRINTER_STATUS_MESSAGES[kind as 'paperOut'], status: kind },
+  });
+}
+
 describe('a relay that cannot be tied up', () => {
   it(
     'closes a trickled request or head within the time limit, with or without a token, and prints nothing',
@@ -403,16 +412,7 @@ describe('a relay that cannot be tied up', () => {
     ['an error', [0x1a, 0x52, 0x12], 'offline'],
   ])('a printer that answers %s gets no stream and the operator is told', async (_name, status, kind) => {
     const printer = await answeringPrinter(status);
-    const reply = await send(
-      'POST',
-      `/print-relay/send?${query(printer.port)}`,
-      relayHeaders(),
-      randomBytes(500),
-    );
-    expect(reply).toEqual({
-      status: 502,
-      body: { error: PRINTER_STATUS_MESSAGES[kind as 'paperOut'], status: kind },
-    });
+    await expectRefusedFor(printer.port, kind);
     await printer.allClosed();
     expect(printer.received()).toEqual([STATUS_QUERY]);
   });
@@ -442,16 +442,7 @@ describe('a relay that cannot be tied up', () => {
       const printer = await fakePrinter((socket) =>
         socket.once('data', () => setTimeout(() => socket.write(Buffer.from(status)), afterMs)),
       );
-      const reply = await send(
-        'POST',
-        `/print-relay/send?${query(printer.port)}`,
-        relayHeaders(),
-        randomBytes(500),
-      );
-      expect(reply).toEqual({
-        status: 502,
-        body: { error: PRINTER_STATUS_MESSAGES[kind as 'paperOut'], status: kind },
-      });
+      await expectRefusedFor(printer.port, kind);
     },
   );
 

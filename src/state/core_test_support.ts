@@ -89,3 +89,12 @@ export class TestStore {
     await this.app.applyExternalChange({ lists: { [key]: { put: [], remove: [id] } } });
   }
 }
+
+/** A store with one child, آوا, a game at 60000 an hour and a juice at 5000. */
+export async function childWithGameAndJuice() {
+  const t = new TestStore();
+  const child = await t.child('آوا');
+  const game = await t.service('بازی', 'hourly', 60000);
+  const juice = await t.service('آبمیوه', 'fixed', 5000);
+  return { t, child, game, juice };
+}

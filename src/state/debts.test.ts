@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SessionRecord } from '../models/session_record';
-import { TestStore } from './core_test_support';
+import { TestStore, childWithGameAndJuice } from './core_test_support';
 import { DebtPayment } from '../models/debt_payment';
 import { ReportPeriod } from '../utils/report_period';
 import { ChangeSet } from './change_set';
@@ -32,13 +32,7 @@ function line(
   return s;
 }
 
-async function house() {
-  const t = new TestStore();
-  const child = await t.child('آوا');
-  const game = await t.service('بازی', 'hourly', 60000);
-  const juice = await t.service('آبمیوه', 'fixed', 5000);
-  return { t, child, game, juice };
-}
+const house = childWithGameAndJuice;
 
 describe('what a child owes and has paid', () => {
   it('nets general payments against unpaid lines, which stay unpaid', async () => {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TestStore } from './core_test_support';
+import { TestStore, childWithGameAndJuice } from './core_test_support';
 
-async function house() {
-  const t = new TestStore();
-  const child = await t.child('آوا');
-  const game = await t.service('بازی', 'hourly', 60000);
-  const juice = await t.service('آبمیوه', 'fixed', 5000);
-  return { t, child, game, juice };
-}
+const house = childWithGameAndJuice;
 
 describe('deleting a child', () => {
   it.each([

@@ -13,33 +13,17 @@ afterAll(() => {
   else process.env.TZ = zoneBefore;
 });
 
+/** A local time of 2026 in the zone of these tests. */
+const on = (month: number, day: number, hour: number, minute: number) =>
+  LocalDateTime.of(2026, month, day, hour, minute);
+
 describe('a game across a daylight-saving change bills the time that really passed', () => {
   it.each([
-    [
-      'clocks forward, 01:30 to 03:30',
-      LocalDateTime.of(2026, 3, 29, 1, 30),
-      LocalDateTime.of(2026, 3, 29, 3, 30),
-      60000,
-    ],
-    [
-      'clocks back, 01:30 to 03:30',
-      LocalDateTime.of(2026, 10, 25, 1, 30),
-      LocalDateTime.of(2026, 10, 25, 3, 30),
-      180000,
-    ],
-    [
-      'no change, 01:30 to 03:30',
-      LocalDateTime.of(2026, 6, 1, 1, 30),
-      LocalDateTime.of(2026, 6, 1, 3, 30),
-      120000,
-    ],
+    ['clocks forward, 01:30 to 03:30', on(3, 29, 1, 30), on(3, 29, 3, 30), 60000],
+    ['clocks back, 01:30 to 03:30', on(10, 25, 1, 30), on(10, 25, 3, 30), 180000],
+    ['no change, 01:30 to 03:30', on(6, 1, 1, 30), on(6, 1, 3, 30), 120000],
     // 02:50 before the clocks went back to 02:00, then 02:10 after: 20 minutes, not an end before the start.
-    [
-      'in the hour that repeats',
-      LocalDateTime.of(2026, 10, 25, 2, 50),
-      LocalDateTime.of(2026, 10, 25, 2, 10),
-      20000,
-    ],
+    ['in the hour that repeats', on(10, 25, 2, 50), on(10, 25, 2, 10), 20000],
   ])('%s', async (_, start, end, cost) => {
     const t = new TestStore();
     t.now = start;

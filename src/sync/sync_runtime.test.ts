@@ -130,6 +130,17 @@ describe('joining a house', () => {
   });
 });
 
+/** Two desks of one house replicating, the first holding the child آوا. */
+async function twoDesks() {
+  const server = memoryDb('server');
+  const a = device(server);
+  a.store.local({ children: [kid('c1', 'آوا')] });
+  await a.runtime.enable(config, false);
+  const b = device(server);
+  await b.runtime.enable(config, false);
+  return { server, a, b };
+}
+
 describe('a restore on one desk', () => {
   const settled = (id: string, cost: number) =>
     new SessionRecord({
@@ -144,12 +155,7 @@ describe('a restore on one desk', () => {
     });
 
   it('is refused while replication is on; turned off, it stays on that desk and never goes over the house', async () => {
-    const server = memoryDb('server');
-    const a = device(server);
-    a.store.local({ children: [kid('c1', 'آوا')] });
-    await a.runtime.enable(config, false);
-    const b = device(server);
-    await b.runtime.enable(config, false);
+    const { server, a, b } = await twoDesks();
     // A's backup file holds only the child; B then settles a visit.
     const fromFile = () => {
       a.store.restore({ children: [kid('c1', 'آوا')] });
@@ -181,12 +187,7 @@ describe('a restore on one desk', () => {
 
 describe('a restore that reaches the store while replicating', () => {
   it('is not written out: the desk stops and leaves its house, the house keeps its money', async () => {
-    const server = memoryDb('server');
-    const a = device(server);
-    a.store.local({ children: [kid('c1', 'آوا')] });
-    await a.runtime.enable(config, false);
-    const b = device(server);
-    await b.runtime.enable(config, false);
+    const { server, a, b } = await twoDesks();
     b.store.local({ children: [kid('c2', 'سام')] });
     await until(() => a.store.find('children', 'c2') !== undefined);
 
