@@ -361,23 +361,7 @@ export class AppData extends AppDataBase {
     paid: boolean,
     options: { visitId?: string | null; useCode?: DiscountCode | null; payment?: PaymentChoice | null } = {},
   ): Promise<string | null> {
-    return refusable(
-      this._finalize(childId, serviceId, baseAmount, promoDiscount, discountCode, session, paid, options),
-      (error) => error,
-    );
-  }
-
-  private _finalize(
-    childId: string,
-    serviceId: string,
-    baseAmount: number,
-    promoDiscount: number,
-    discountCode: string | null,
-    session: SessionRecord | null,
-    paid: boolean,
-    options: { visitId?: string | null; useCode?: DiscountCode | null; payment?: PaymentChoice | null },
-  ): Promise<string | null> {
-    return this._change((d) => {
+    const done = this._change((d) => {
       const settled = pricing.settleLine(d, this._idSource, {
         childId,
         serviceId,
@@ -396,6 +380,7 @@ export class AppData extends AppDataBase {
       }
       return null;
     });
+    return refusable(done, (error) => error);
   }
 
   /**

@@ -13,20 +13,13 @@ import type { ChangeSet } from './change_set';
 import { byId, type CoreData, type IdSource } from './core_data';
 import { appendAudit } from './audit';
 
+// The actions by the least role that may do them unless the house says otherwise: an operator's, then a shift
+// manager's, then the owner's alone.
+const OPERATOR_ACTIONS = ['registerChild', 'checkIn', 'checkOut', 'sell', 'takePayment', 'openTill'] as const;
+const MANAGER_ACTIONS = ['reverse', 'cancelCheckIn', 'closeTill', 'allowDeletion'] as const;
+
 /** What the permissions table decides, in the order of its rows. */
-export const DESK_ACTIONS = [
-  'registerChild',
-  'checkIn',
-  'checkOut',
-  'sell',
-  'takePayment',
-  'openTill',
-  'reverse',
-  'cancelCheckIn',
-  'closeTill',
-  'allowDeletion',
-  'backOffice',
-] as const;
+export const DESK_ACTIONS = [...OPERATOR_ACTIONS, ...MANAGER_ACTIONS, 'backOffice'] as const;
 export type DeskAction = (typeof DESK_ACTIONS)[number];
 
 export const DESK_ACTION_LABELS: Readonly<Record<DeskAction, string>> = {
@@ -49,21 +42,8 @@ export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
   owner: 'مالک',
 };
 
-const OPERATOR_DEFAULTS: readonly DeskAction[] = [
-  'registerChild',
-  'checkIn',
-  'checkOut',
-  'sell',
-  'takePayment',
-  'openTill',
-];
-const MANAGER_DEFAULTS: readonly DeskAction[] = [
-  ...OPERATOR_DEFAULTS,
-  'reverse',
-  'cancelCheckIn',
-  'closeTill',
-  'allowDeletion',
-];
+const OPERATOR_DEFAULTS: readonly DeskAction[] = OPERATOR_ACTIONS;
+const MANAGER_DEFAULTS: readonly DeskAction[] = [...OPERATOR_ACTIONS, ...MANAGER_ACTIONS];
 
 export function defaultAllowed(role: StaffRole, action: DeskAction): boolean {
   if (role === 'owner') return true;
