@@ -6,15 +6,12 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
 import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../../models/child';
 import type { SessionRecord } from '../../models/session_record';
 import { AppColors } from '../../theme/app_theme';
@@ -35,7 +32,7 @@ import { PrepaidRows } from './visit_checkout_parts';
 import { buildBill } from './logic/visit_bill';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 import { FamilyCheckoutScreen } from './family_checkout_screen';
-import { CameraScanButton, useCardScan } from './card_scan';
+import { ScanSearchBar, useCardScan } from './card_scan';
 import { CapacityLine, usePlanColours } from './board_plan_parts';
 import { planCountdown, worstState } from './logic/plan_countdown';
 import { useTimeUpSessions } from './time_up_watch';
@@ -112,39 +109,14 @@ function Board({ sessions, timeUpOnly }: { sessions: readonly SessionRecord[]; t
         all.length > 0 && (
           <>
             <CapacityLine />
-            <Box
-              sx={{
-                p: 2,
-                pb: 0,
-                maxWidth: 1400,
-                width: '100%',
-                mx: 'auto',
-                boxSizing: 'border-box',
-                display: 'flex',
-                gap: 1,
-                flexWrap: 'wrap',
-              }}
-            >
-              <TextField
-                value={search}
-                onChange={(e) => setSearch(e.target.value)}
-                onKeyDown={(e) => scan.fieldKey(e, search, () => setSearch(''))}
-                placeholder="جستجوی نام کودک..."
-                sx={{ flex: '1 1 240px' }}
-                size="small"
-                slotProps={{
-                  htmlInput: { 'aria-label': 'جستجوی نام کودک', enterKeyHint: 'search' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-              <CameraScanButton onCode={scan.pickByCode} />
-            </Box>
+            <ScanSearchBar
+              value={search}
+              onChange={setSearch}
+              scan={scan}
+              placeholder="جستجوی نام کودک..."
+              label="جستجوی نام کودک"
+              sx={{ p: 2, pb: 0, maxWidth: 1400 }}
+            />
           </>
         )
       }

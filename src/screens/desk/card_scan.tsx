@@ -4,8 +4,12 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../../models/child';
 import { ScanBuffer, scannedCardCode } from '../../utils/card_code';
 import { useAppData } from '../../widgets/app_context';
@@ -71,6 +75,56 @@ export function useCardScan(onChild: (child: Child) => void): {
     pickByCode(code);
   };
   return { fieldKey, pickByCode };
+}
+
+/**
+ * A screen's search field with the camera's scan beside it: a card's code typed into the field (or read by
+ * the camera) picks its child through `scan` instead of searching.
+ */
+export function ScanSearchBar({
+  value,
+  onChange,
+  scan,
+  placeholder,
+  label,
+  sx,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  scan: ReturnType<typeof useCardScan>;
+  placeholder: string;
+  label: string;
+  /** The bar's width and padding on its screen. */
+  sx: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      sx={[
+        { width: '100%', mx: 'auto', boxSizing: 'border-box', display: 'flex', gap: 1, flexWrap: 'wrap' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <TextField
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => scan.fieldKey(e, value, () => onChange(''))}
+        placeholder={placeholder}
+        sx={{ flex: '1 1 240px' }}
+        size="small"
+        slotProps={{
+          htmlInput: { 'aria-label': label, enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <CameraScanButton onCode={scan.pickByCode} />
+    </Box>
+  );
 }
 
 interface DetectedBarcode {

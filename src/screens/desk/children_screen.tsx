@@ -1,12 +1,8 @@
 // The customer register of the desk: search, add, open and delete children. No props.
 import { useDeskGuard } from '../../widgets/desk_staff_root';
 import { memo, useDeferredValue, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
-import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../../models/child';
 import { clipText } from '../../utils/clip_text';
 import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
@@ -17,7 +13,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { useSnackbar } from '../../widgets/snackbar';
 import { ChildDetailScreen } from './child_detail_screen';
 import { ChildFormScreen } from './child_form_screen';
-import { CameraScanButton, useCardScan } from './card_scan';
+import { ScanSearchBar, useCardScan } from './card_scan';
 import { TEXT_HISTORY_LOADING } from '../../widgets/history_gate';
 import { EmptyList } from '../../widgets/empty_list';
 import { useStoreAction } from '../../widgets/use_store_action';
@@ -33,39 +29,14 @@ export function ChildrenScreen() {
     <ScreenScaffold
       title="مدیریت کودکان"
       header={
-        <Box
-          sx={{
-            p: 2,
-            pb: 1,
-            maxWidth: 900,
-            width: '100%',
-            mx: 'auto',
-            boxSizing: 'border-box',
-            display: 'flex',
-            gap: 1,
-            flexWrap: 'wrap',
-          }}
-        >
-          <TextField
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            onKeyDown={(e) => scan.fieldKey(e, search, () => setSearch(''))}
-            placeholder="جستجوی نام یا شماره تماس..."
-            size="small"
-            slotProps={{
-              htmlInput: { 'aria-label': 'جستجوی نام یا شماره تماس...', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{ flex: '1 1 240px' }}
-          />
-          <CameraScanButton onCode={scan.pickByCode} />
-        </Box>
+        <ScanSearchBar
+          value={search}
+          onChange={setSearch}
+          scan={scan}
+          placeholder="جستجوی نام یا شماره تماس..."
+          label="جستجوی نام یا شماره تماس..."
+          sx={{ p: 2, pb: 1, maxWidth: 900 }}
+        />
       }
       fab={
         <Fab color="primary" aria-label="افزودن کودک" onClick={() => void nav.push(<ChildFormScreen />)}>
