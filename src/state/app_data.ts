@@ -47,7 +47,7 @@ import { SessionIndex } from './session_index';
 import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
-import { endingFromRecords, isEnding, visitEnding, type VisitEnding } from './visit_bill_rows';
+import { isEnding, settleWithEnding, visitEnding, type VisitEnding } from './visit_bill_rows';
 import * as families from './families';
 import * as pickups from './pickups';
 import * as cards from './member_cards';
@@ -417,19 +417,11 @@ export class AppData extends AppDataBase {
     paid: boolean,
     endTimes: visits.EndTimes | undefined,
   ) {
-    const { result, records } = visits.settleVisit(
-      d,
-      this._idSource,
-      childId,
-      visitId,
-      appliedCode,
-      paid,
-      endTimes,
-    );
-    if (records === null) return result;
+    const settled = settleWithEnding(d, this._idSource, childId, visitId, appliedCode, paid, endTimes);
+    if (settled.ending === null) return settled.result;
+    const { result, ending } = settled;
     const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
     const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
-    const ending: VisitEnding = { ...endingFromRecords(d, records), total: result.settledTotal };
     return { withPrepaid, amountDue, ending };
   }
 

@@ -7,7 +7,7 @@ import { DiscountCode } from '../models/discount_code';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
-import { byId, type CoreData } from './core_data';
+import { byId, type CoreData, type IdSource } from './core_data';
 import { listsOf } from './lists';
 import { prepaidOfLines } from './prepaid_time';
 import { activeSubscriptionPurchaseForChild } from './subscriptions';
@@ -17,6 +17,7 @@ import {
   settleVisit,
   type EndTimes,
   type SettledRecords,
+  type VisitSettlement,
 } from './visits';
 
 /** One line of the visit as its settlement leaves it; amounts in Toman, exact (two decimals or finer). */
@@ -121,17 +122,29 @@ export function visitEnding(
     redeemValueToman: d.redeemValueToman,
     clock: () => now,
   };
-  const { result, records } = settleVisit(
-    copies,
-    () => 'dry-run',
-    childId,
-    visitId,
-    appliedCode,
-    paid,
-    endTimes,
-  );
-  if (records === null) return result;
-  return { ...endingFromRecords(d, records), total: result.settledTotal };
+  const dry = settleWithEnding(copies, () => 'dry-run', childId, visitId, appliedCode, paid, endTimes, d);
+  return dry.ending ?? dry.result;
+}
+
+/**
+ * Settles the visit on `view` (a change of the store, or copies of its records) and reads its ending from the
+ * records it wrote, by the house's settings in `d`; a refusal comes back as the settlement gave it.
+ */
+export function settleWithEnding(
+  view: CoreData,
+  newId: IdSource,
+  childId: string,
+  visitId: string,
+  appliedCode: DiscountCode | null,
+  paid: boolean,
+  endTimes: EndTimes | undefined,
+  d: CoreData = view,
+):
+  | { result: Extract<VisitSettlement, { settledTotal: number }>; ending: VisitEnding }
+  | { result: { codeError: string } | { error: string }; ending: null } {
+  const { result, records } = settleVisit(view, newId, childId, visitId, appliedCode, paid, endTimes);
+  if (records === null) return { result, ending: null };
+  return { result, ending: { ...endingFromRecords(d, records), total: result.settledTotal } };
 }
 
 export type { SettledRecords } from './visits';
