@@ -417,7 +417,7 @@ export class AppData extends AppDataBase {
     paid: boolean,
     endTimes: visits.EndTimes | undefined,
   ) {
-    const settled = settleWithEnding(d, this._idSource, childId, visitId, appliedCode, paid, endTimes);
+    const settled = settleWithEnding(d, d, this._idSource, childId, visitId, appliedCode, paid, endTimes);
     if (settled.ending === null) return settled.result;
     const { result, ending } = settled;
     const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);

@@ -7,7 +7,7 @@ import { DiscountCode } from '../models/discount_code';
 import { SessionRecord } from '../models/session_record';
 import { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
-import { byId, type CoreData, type IdSource } from './core_data';
+import { byId, type CoreData } from './core_data';
 import { listsOf } from './lists';
 import { prepaidOfLines } from './prepaid_time';
 import { activeSubscriptionPurchaseForChild } from './subscriptions';
@@ -122,7 +122,7 @@ export function visitEnding(
     redeemValueToman: d.redeemValueToman,
     clock: () => now,
   };
-  const dry = settleWithEnding(copies, () => 'dry-run', childId, visitId, appliedCode, paid, endTimes, d);
+  const dry = settleWithEnding(d, copies, () => 'dry-run', childId, visitId, appliedCode, paid, endTimes);
   return dry.ending ?? dry.result;
 }
 
@@ -131,18 +131,12 @@ export function visitEnding(
  * records it wrote, by the house's settings in `d`; a refusal comes back as the settlement gave it.
  */
 export function settleWithEnding(
-  view: CoreData,
-  newId: IdSource,
-  childId: string,
-  visitId: string,
-  appliedCode: DiscountCode | null,
-  paid: boolean,
-  endTimes: EndTimes | undefined,
-  d: CoreData = view,
+  d: CoreData,
+  ...settlement: Parameters<typeof settleVisit>
 ):
   | { result: Extract<VisitSettlement, { settledTotal: number }>; ending: VisitEnding }
   | { result: { codeError: string } | { error: string }; ending: null } {
-  const { result, records } = settleVisit(view, newId, childId, visitId, appliedCode, paid, endTimes);
+  const { result, records } = settleVisit(...settlement);
   if (records === null) return { result, ending: null };
   return { result, ending: { ...endingFromRecords(d, records), total: result.settledTotal } };
 }
