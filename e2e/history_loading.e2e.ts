@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, child, openAt, seed, unlockAdmin, withStore } from './support';
+import { test, expect, openAt, unlockAdmin } from './support';
+import { child, seed, service, withStore } from './seeding';
 
 const LOADING = 'در حال بارگذاری سوابق…';
 
@@ -21,8 +22,8 @@ test('the desk works while history loads, with no earlier debt shown until it is
   await seed(
     page,
     `${child('c1', 'سارا', '09121111111')}
-     await appData.addService(new ServiceItem({ id: 's1', name: 'بازی', pricingType: 'hourly', price: 0 }));
-     await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+     ${service('s1', 'بازی', 'hourly', 0)}
+     ${service('s2', 'آبمیوه', 'fixed', 30000)}
      await appData.finalizeSession('c1', 's2', 25000, 0, null, null, false);
      const game = await appData.startHourlySession('c1', 's1');
      await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false, { visitId: game.visitId });`,
@@ -87,7 +88,7 @@ test('the back office shows each figure of past records only once history is in,
     page,
     `const { Employee, Expense, SubscriptionPlan: Plan } = window.__lumo.models;
      ${child('c1', 'آوا', '09121111111')}
-     await appData.addService(new ServiceItem({ id: 's2', name: 'آبمیوه', pricingType: 'fixed', price: 30000 }));
+     ${service('s2', 'آبمیوه', 'fixed', 30000)}
      await appData.finalizeSession('c1', 's2', 30000, 0, null, null, false);
      await appData.addEmployee(new Employee({ id: 'e1', name: 'مریم', phone: '', wageType: 'monthly', wageAmount: 0 }));
      await appData.addEmployeePayment('e1', '', 100000);

@@ -79,6 +79,7 @@ export async function unlockAdmin(page: Page, pin = '1234'): Promise<void> {
   await expect(menu).toBeVisible();
 }
 
+// The seeding helpers live in seeding.ts; a test may import them from here as well.
 export { child, seed, service, withStore } from './seeding';
 
 /** Keeps the text of every receipt the app renders for capture, to be read with `capturedReceipts`. */
