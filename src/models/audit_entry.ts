@@ -1,16 +1,5 @@
 import { choice, dateTime, recordClass, recordSchema, text, type RecordInit } from './record_schema';
 
-export type AuditKind =
-  | 'reversal'
-  | 'cancellation'
-  | 'deletion'
-  | 'restore'
-  | 'pinChange'
-  | 'tillOpened'
-  | 'tillClosed'
-  | 'conflictResolved'
-  | 'permissionGrant'
-  | 'overCapacity';
 export const AuditKind = {
   reversal: 'reversal',
   cancellation: 'cancellation',
@@ -22,8 +11,9 @@ export const AuditKind = {
   conflictResolved: 'conflictResolved',
   permissionGrant: 'permissionGrant',
   overCapacity: 'overCapacity',
-} as const satisfies Record<AuditKind, AuditKind>;
-export const auditKindValues = Object.values(AuditKind);
+} as const;
+export type AuditKind = (typeof AuditKind)[keyof typeof AuditKind];
+export const auditKindValues: readonly AuditKind[] = Object.values(AuditKind);
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({

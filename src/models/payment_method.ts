@@ -8,12 +8,7 @@ export const PaymentMethodKind = {
   other: 'other',
 } as const;
 export type PaymentMethodKind = (typeof PaymentMethodKind)[keyof typeof PaymentMethodKind];
-export const paymentMethodKindValues: readonly PaymentMethodKind[] = [
-  'cash',
-  'cardReader',
-  'cardToCard',
-  'other',
-];
+export const paymentMethodKindValues: readonly PaymentMethodKind[] = Object.values(PaymentMethodKind);
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({

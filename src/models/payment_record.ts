@@ -20,16 +20,7 @@ export const PaymentSubject = {
   prepaid: 'prepaid',
 } as const;
 export type PaymentSubject = (typeof PaymentSubject)[keyof typeof PaymentSubject];
-export const paymentSubjectValues: readonly PaymentSubject[] = [
-  'visit',
-  'sale',
-  'purchase',
-  'debtPayment',
-  'subscription',
-  'expense',
-  'employeePayment',
-  'prepaid',
-];
+export const paymentSubjectValues: readonly PaymentSubject[] = Object.values(PaymentSubject);
 
 export const PaymentDirection = { in: 'in', out: 'out' } as const;
 export type PaymentDirection = (typeof PaymentDirection)[keyof typeof PaymentDirection];

@@ -13,15 +13,15 @@ import {
  * What a reversal undoes; `targetId` is a visit id, a line id, a debt payment id, an expense id or, for the
  * sale of a subscription, the purchase's id.
  */
-export type ReversalKind = 'visit' | 'sale' | 'debtPayment' | 'expense' | 'subscriptionSale';
 export const ReversalKind = {
   visit: 'visit',
   sale: 'sale',
   debtPayment: 'debtPayment',
   expense: 'expense',
   subscriptionSale: 'subscriptionSale',
-} as const satisfies Record<ReversalKind, ReversalKind>;
-export const reversalKindValues = Object.values(ReversalKind);
+} as const;
+export type ReversalKind = (typeof ReversalKind)[keyof typeof ReversalKind];
+export const reversalKindValues: readonly ReversalKind[] = Object.values(ReversalKind);
 
 /** The stored form: keys in this order. */
 const SCHEMA = recordSchema({
