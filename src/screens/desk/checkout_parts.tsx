@@ -1,5 +1,6 @@
-// What the payment screen and both check-outs do alike: the discount code typed and applied, the question
-// about games longer than the longest plausible stay, and the checks before money is taken.
+// What the payment screen and both check-outs do alike: the discount code typed and applied, the checks before
+// money is taken; and what the two check-outs share besides: the question about games longer than the longest
+// plausible stay, the endings at the page's foot and the dialog that offers the receipt.
 import { useState, type ReactNode } from 'react';
 import Stack from '@mui/material/Stack';
 import type { DiscountCode } from '../../models/discount_code';
@@ -60,7 +61,7 @@ export function useDiscountCode() {
  * A settlement's refusal, shown where it belongs (a code's under the field, any other as the screen's
  * message); false when the settlement came through.
  */
-export function settlementRefused<T extends object>(
+function settlementRefused<T extends object>(
   result: T,
   code: { refused(codeError: string): void },
   showMessage: (text: string) => void,
@@ -102,7 +103,7 @@ interface Asked {
  * The question before a settlement about games longer than the longest plausible stay: `ask` puts it when
  * such games run (and says so), `dialog` shows it and hands the answer (each game's end) to `onConfirm`.
  */
-export function useLongStayQuestion() {
+function useLongStayQuestion() {
   const { clock } = usePlatform();
   const stayLimit = useStayLimit();
   const [asked, setAsked] = useState<Asked | null>(null);
@@ -131,7 +132,7 @@ export function useLongStayQuestion() {
 }
 
 /** What the bill came to before the code, and what the code took off; nothing without a code's discount. */
-export function CodeDiscountRows({
+function CodeDiscountRows({
   bill,
 }: {
   bill: { amountDue: number; codeDiscount: number; code: string | null };
