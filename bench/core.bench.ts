@@ -13,6 +13,8 @@ import { MemoryPreferences, type PreferenceValue, type SetManyOptions } from '..
 import { AppData } from '../src/state/app_data';
 import type { ListKey } from '../src/state/app_data_base';
 import { ChangeSet } from '../src/state/change_set';
+import * as debts from '../src/state/debts';
+import * as reports from '../src/state/reports';
 import * as visitRules from '../src/state/visits';
 import { isEnding, shownEnding, visitEnding, visitOnTheBooks } from '../src/state/visit_bill_rows';
 import { ReportPeriod } from '../src/utils/report_period';
@@ -197,12 +199,13 @@ async function main() {
     'chars',
     '≤ 65536',
   ]);
-  rows.push(['allDebtors', measure(51, () => (sink += app.allDebtors().length)), 'ms']);
+  // The rules themselves: the store keeps their answers until the next change (one read after it costs this).
+  rows.push(['allDebtors', measure(51, () => (sink += debts.allDebtors(app).length)), 'ms']);
   for (const range of ['daily', 'monthly', 'yearly'] as const) {
     const period = ReportPeriod.todayOf(range, now);
     rows.push([
       `profitLossForPeriod, ${range}`,
-      measure(51, () => (sink += app.profitLossForPeriod(period).totalReceived)),
+      measure(51, () => (sink += reports.profitLossForPeriod(app, period).totalReceived)),
       'ms',
       range === 'yearly' ? '< 50' : undefined,
     ]);
@@ -210,7 +213,7 @@ async function main() {
   const today = ReportPeriod.todayOf('daily', now);
   rows.push([
     'hourlyBreakdownForDay',
-    measure(51, () => (sink += app.hourlyBreakdownForDay(today)[12]!.amount)),
+    measure(51, () => (sink += reports.hourlyBreakdownForDay(app, today)[12]!.amount)),
     'ms',
   ]);
 

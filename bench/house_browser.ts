@@ -12,6 +12,7 @@
 import type { PreferenceValue, Preferences } from '../src/platform/preferences';
 import { IdbPreferences } from '../src/platform/idb_preferences';
 import { AppData } from '../src/state/app_data';
+import * as reports from '../src/state/reports';
 import { ReportPeriod } from '../src/utils/report_period';
 import { busyHouseTexts, NOW } from './house_data';
 import { target } from './report';
@@ -196,7 +197,8 @@ export async function measureHouse(rounds: number): Promise<HouseFigures> {
     }
   });
   const year = ReportPeriod.todayOf('yearly', NOW);
-  const yearly = measure(51, 20, () => (sink += app.profitLossForPeriod(year).totalReceived));
+  // The rule itself: the store keeps its answer until the next change, so asking the store twice costs nothing.
+  const yearly = measure(51, 20, () => (sink += reports.profitLossForPeriod(app, year).totalReceived));
   if (!Number.isFinite(sink)) throw new Error('a figure was not finite');
   return {
     rounds,

@@ -27,7 +27,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
-import { useAdminSession, useAppData, usePlatform, useStoreQueries } from '../widgets/app_context';
+import { useAdminSession, useAppData, usePlatform } from '../widgets/app_context';
 import { formatMoney } from '../utils/money';
 import { ReportPeriod } from '../utils/report_period';
 import { HomeBanners } from '../widgets/home_banners';
@@ -199,7 +199,7 @@ const timeUpScreen = lazyScreen(() =>
 function DailyOpsTab() {
   const app = useAppData();
   const nav = useNav();
-  const sessions = useStoreQueries().activeHourlySessions;
+  const sessions = app.activeHourlySessions;
   const playing = useMemo(() => new Set(sessions.map((s) => s.childId)).size, [sessions]);
   const houseMax = app.capacityOf(null);
   const timeUp = new Set(useTimeUpSessions().map((s) => s.childId)).size;
@@ -244,9 +244,9 @@ function DailyOpsTab() {
 function AdminMenu() {
   const nav = useNav();
   const session = useAdminSession();
-  const queries = useStoreQueries();
+  const app = useAppData();
   const { clock } = usePlatform();
-  const todayIncome = queries.profitLossForPeriod(ReportPeriod.todayOf('daily', clock())).totalReceived;
+  const todayIncome = app.profitLossForPeriod(ReportPeriod.todayOf('daily', clock())).totalReceived;
   return (
     <Box sx={{ pt: 2 }}>
       <Box

@@ -3,7 +3,6 @@
 // the live board, the children list or the report finds its answers ready and no piece delays the first
 // screen. A long piece (on a house of many years) pauses now and then; it is gone on with while the moment
 // lasts, and at the next idle moment once this one has held the page for `SLICE_MS`.
-import { queriesOf } from '../state/store_queries';
 import type { AppServices } from '../widgets/app_context';
 
 type Idle = (fn: () => void) => void;
@@ -21,7 +20,6 @@ const isSteps = (x: unknown): x is Iterator<unknown> =>
   typeof x === 'object' && x !== null && typeof (x as Iterator<unknown>).next === 'function';
 
 export function start({ appData }: AppServices): void {
-  const queries = queriesOf(appData);
   let scheduled = false;
   // A change during a run makes its earlier answers stale: the run starts over once the piece at hand pauses.
   let changed = false;
@@ -68,7 +66,7 @@ export function start({ appData }: AppServices): void {
       // The session index first, from the first idle moments after the first screen (the first piece of
       // every run is the index too, which then finds itself built).
       scheduled = true;
-      runFrom([() => queries.warmUpSteps()[0]!()], 0, null);
+      runFrom([() => appData.warmUpSteps()[0]!()], 0, null);
       return;
     }
     if (scheduled) {
@@ -77,7 +75,7 @@ export function start({ appData }: AppServices): void {
     }
     scheduled = true;
     changed = false;
-    runFrom(queries.warmUpSteps(), 0, null);
+    runFrom(appData.warmUpSteps(), 0, null);
   };
   appData.addListener(schedule);
   schedule();

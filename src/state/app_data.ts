@@ -44,6 +44,7 @@ import type { RoundingMode } from '../models/charge_rounding';
 import { isReversedLine, lineNow, pinnedEnd } from './record_marks';
 import * as reports from './reports';
 import { SessionIndex } from './session_index';
+import { StoreQueries, type WarmStep } from './store_queries';
 import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
@@ -125,6 +126,107 @@ function highestReceiptSeq(d: ChangeSet, prefix: string): number {
 export class AppData extends AppDataBase {
   private readonly _idSource = () => this._newId();
   readonly sessionIndex = new SessionIndex(this.sessions);
+  /** The reads worked out once per change; every read below of the same name answers through them. */
+  private readonly queries = new StoreQueries(this);
+
+  // ----- reads: one name, one answer, kept until the store changes (store_queries.ts)
+
+  /** The answers the screens ask for first, to be worked out ahead in idle time (warm_queries.ts). */
+  warmUpSteps(): WarmStep[] {
+    return this.queries.warmUpSteps();
+  }
+  /** A screen's own figure of the store under `key`, worked out once per change of the store. */
+  cached<T>(key: string, compute: () => T): T {
+    return this.queries.cached(key, compute);
+  }
+  /** Every child, by name (the order of the children list and the pickers). */
+  get childrenByName(): readonly Child[] {
+    return this.queries.childrenByName;
+  }
+  /** Every child by id (the first of a repeated id, as `childById` finds). */
+  get childrenById(): ReadonlyMap<string, Child> {
+    return this.queries.childrenById;
+  }
+  /** The children by name whose name or phone contains the query (folded); an empty one: every child. */
+  searchChildren(query: string): readonly Child[] {
+    return this.queries.searchChildren(query);
+  }
+  /** Folds the names and phones not yet folded, ahead of the first keystroke. */
+  prepareSearch(): void {
+    this.queries.prepareSearch();
+  }
+  /** Every running session, latest start first. */
+  get activeHourlySessions(): readonly SessionRecord[] {
+    return this.queries.activeHourlySessions;
+  }
+  /** Every ended line, timed or fixed, latest end first. */
+  get endedSessions(): readonly SessionRecord[] {
+    return this.queries.endedSessions;
+  }
+  /** The ended lines whose end is in the period, latest end first. */
+  endedInPeriod(period: ReportPeriod): readonly SessionRecord[] {
+    return this.queries.endedInPeriod(period);
+  }
+  get allDebtors(): readonly debts.Debtor[] {
+    return this.queries.allDebtors;
+  }
+  /** What every debtor owes together. */
+  get debtorsTotal(): number {
+    return this.queries.debtorsTotal;
+  }
+  sessionsForChild(childId: string): readonly SessionRecord[] {
+    return this.queries.sessionsForChild(childId);
+  }
+  debtPaymentsForChild(childId: string): readonly DebtPayment[] {
+    return this.queries.debtPaymentsForChild(childId);
+  }
+  totalOwedForChild(childId: string): number {
+    return this.queries.totalOwedForChild(childId);
+  }
+  totalPaidForChild(childId: string): number {
+    return this.queries.totalPaidForChild(childId);
+  }
+  /** Total length of the child's ended hourly sessions, in microseconds. */
+  totalHourlyDurationForChild(childId: string): number {
+    return this.queries.totalHourlyDurationForChild(childId);
+  }
+  /** The child's debt in its parts: the unpaid lines and each subscription's balance. */
+  childDebt(childId: string): debts.ChildDebt {
+    return this.queries.childDebt(childId);
+  }
+  /** Kept for the minute it was asked in (a subscription ends at an instant). */
+  hasActiveSubscription(child: Child): boolean {
+    return this.queries.hasActiveSubscription(child);
+  }
+  profitLossForPeriod(period: ReportPeriod): reports.ProfitLossSummary {
+    return this.queries.profitLossForPeriod(period);
+  }
+  /** The period's money in by method, with what was taken before methods were recorded. */
+  incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
+    return this.queries.incomeByMethod(period);
+  }
+  hourlyBreakdownForDay(period: ReportPeriod): readonly reports.HourlyBreakdownRow[] {
+    return this.queries.hourlyBreakdownForDay(period);
+  }
+  workDaysForEmployee(employeeId: string): readonly EmployeeWorkDay[] {
+    return this.queries.workDaysForEmployee(employeeId);
+  }
+  paymentsForEmployee(employeeId: string): readonly EmployeePayment[] {
+    return this.queries.paymentsForEmployee(employeeId);
+  }
+  daysWorkedForEmployee(employeeId: string): number {
+    return this.queries.daysWorkedForEmployee(employeeId);
+  }
+  owedForEmployee(employeeId: string): number {
+    return this.queries.owedForEmployee(employeeId);
+  }
+  paidForEmployee(employeeId: string): number {
+    return this.queries.paidForEmployee(employeeId);
+  }
+  /** Still to pay; negative when overpaid. */
+  remainingForEmployee(employeeId: string): number {
+    return this.queries.remainingForEmployee(employeeId);
+  }
 
   /** A session line changed by a commit is read again into the session index. */
   protected override _recordChanged(field: ListField, record: StoredRecord): void {
@@ -286,16 +388,6 @@ export class AppData extends AppDataBase {
 
   activeVisitIdForChild(childId: string): string | null {
     return visits.activeVisitIdForChild(this, childId);
-  }
-
-  /** Every running session, latest start first. */
-  get activeHourlySessions(): SessionRecord[] {
-    return visits.activeHourlySessions(this);
-  }
-
-  /** Every ended line, timed or fixed, latest end first. */
-  get endedSessions(): SessionRecord[] {
-    return visits.endedSessions(this);
   }
 
   activeSessionsForVisit(childId: string, visitId: string): SessionRecord[] {
@@ -491,15 +583,10 @@ export class AppData extends AppDataBase {
     return families.visitsOfFamily(this, this.familyOf(childId));
   }
 
-  private _families: { version: number; size: number; groups: Map<string, Child[]> } | null = null;
-
   /** Every child's family, worked out once per change (the board asks on every card and every tick). */
   private _familyGroups(): Map<string, Child[]> {
     const size = this.children.length + this.familyLinks.length;
-    let known = this._families;
-    if (!known || known.version !== this.version || known.size !== size)
-      this._families = known = { version: this.version, size, groups: families.familyGroups(this) };
-    return known.groups;
+    return this.queries.cached(`families|${size}`, () => families.familyGroups(this));
   }
 
   familyIdOf(childId: string): string | null {
@@ -595,10 +682,6 @@ export class AppData extends AppDataBase {
     return subs.subscriptionInactiveReason(this, child);
   }
 
-  hasActiveSubscription(child: Child): boolean {
-    return subs.hasActiveSubscription(this, child);
-  }
-
   remainingPackageMinutes(child: Child): number {
     return subs.remainingPackageMinutes(this, child);
   }
@@ -643,31 +726,6 @@ export class AppData extends AppDataBase {
 
   // ----- debts
 
-  sessionsForChild(childId: string): SessionRecord[] {
-    return debts.sessionsForChild(this, childId);
-  }
-
-  debtPaymentsForChild(childId: string): DebtPayment[] {
-    return debts.debtPaymentsForChild(this, childId);
-  }
-
-  totalOwedForChild(childId: string): number {
-    return debts.totalOwedForChild(this, childId);
-  }
-
-  totalPaidForChild(childId: string): number {
-    return debts.totalPaidForChild(this, childId);
-  }
-
-  /** Total length of the child's ended hourly sessions, in microseconds. */
-  totalHourlyDurationForChild(childId: string): number {
-    return debts.totalHourlyDurationForChild(this, childId);
-  }
-
-  allDebtors(): debts.Debtor[] {
-    return debts.allDebtors(this);
-  }
-
   /** Records a payment against the child's debt; with `payment`, how it was paid (a refusal is given). */
   async addDebtPayment(
     childId: string,
@@ -683,11 +741,6 @@ export class AppData extends AppDataBase {
       }),
       (error) => error,
     );
-  }
-
-  /** The child's debt in its parts: the unpaid lines and each subscription's balance. */
-  childDebt(childId: string): debts.ChildDebt {
-    return debts.childDebt(this, childId);
   }
 
   /**
@@ -709,30 +762,6 @@ export class AppData extends AppDataBase {
   }
 
   // ----- staff
-
-  workDaysForEmployee(employeeId: string): EmployeeWorkDay[] {
-    return staff.workDaysForEmployee(this, employeeId);
-  }
-
-  daysWorkedForEmployee(employeeId: string): number {
-    return staff.daysWorkedForEmployee(this, employeeId);
-  }
-
-  owedForEmployee(employeeId: string): number {
-    return staff.owedForEmployee(this, employeeId);
-  }
-
-  paidForEmployee(employeeId: string): number {
-    return staff.paidForEmployee(this, employeeId);
-  }
-
-  remainingForEmployee(employeeId: string): number {
-    return staff.remainingForEmployee(this, employeeId);
-  }
-
-  paymentsForEmployee(employeeId: string): EmployeePayment[] {
-    return staff.paymentsForEmployee(this, employeeId);
-  }
 
   addEmployeeWorkDay(employeeId: string, date: LocalDateTime): Promise<string | null> {
     return this._change((d) => staff.addEmployeeWorkDay(d, this._idSource, employeeId, date));
@@ -1007,22 +1036,9 @@ export class AppData extends AppDataBase {
 
   // ----- reports
 
-  /** The period's money in by method, with what was taken before methods were recorded. */
   /** The reversals dated in the period, as the report's receipt lists them. */
   reversalRows(period: ReportPeriod): reversals.ReversalRow[] {
     return reversals.reversalRows(this, (t) => period.contains(t));
-  }
-
-  incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
-    return reports.incomeByMethod(this, period);
-  }
-
-  profitLossForPeriod(period: ReportPeriod): reports.ProfitLossSummary {
-    return reports.profitLossForPeriod(this, period);
-  }
-
-  hourlyBreakdownForDay(period: ReportPeriod): reports.HourlyBreakdownRow[] {
-    return reports.hourlyBreakdownForDay(this, period);
   }
 
   // ----- discount codes
@@ -1151,17 +1167,15 @@ export class AppData extends AppDataBase {
     return prepaid.prepaidPrice(this, serviceId, minutes);
   }
 
-  private _plans: { version: number; length: number; bySession: Map<string, SessionPlan> } | null = null;
-
   /** What was set for the session at its check-in, or null; looked up by an index made once per change. */
   planOfSession(sessionId: string): SessionPlan | null {
     const list = this.sessionPlans;
-    if (!this._plans || this._plans.version !== this.version || this._plans.length !== list.length) {
-      const bySession = new Map<string, SessionPlan>();
-      for (const p of list) if (!bySession.has(p.sessionId)) bySession.set(p.sessionId, p);
-      this._plans = { version: this.version, length: list.length, bySession };
-    }
-    return this._plans.bySession.get(sessionId) ?? null;
+    const bySession = this.queries.cached(`plans|${list.length}`, () => {
+      const index = new Map<string, SessionPlan>();
+      for (const p of list) if (!index.has(p.sessionId)) index.set(p.sessionId, p);
+      return index;
+    });
+    return bySession.get(sessionId) ?? null;
   }
 
   // ----- staff at the desk
@@ -1225,17 +1239,12 @@ export class AppData extends AppDataBase {
 
   /** Who was signed in when the money record was written; null for nobody. */
   signerOf(field: ListField, recordId: string): string | null {
-    return this.signerIndex().get(`${LIST_KEY_OF_FIELD[field]}:${recordId}`) ?? null;
-  }
-
-  private _signers: { version: number; map: Map<string, string> } | null = null;
-  private signerIndex(): Map<string, string> {
-    if (this._signers?.version !== this.version) {
+    const signers = this.queries.cached('signers', () => {
       const map = new Map<string, string>();
       for (const s of this.recordSigners) map.set(s.id, s.staffId);
-      this._signers = { version: this.version, map };
-    }
-    return this._signers.map;
+      return map;
+    });
+    return signers.get(`${LIST_KEY_OF_FIELD[field]}:${recordId}`) ?? null;
   }
 
   // ----- backup

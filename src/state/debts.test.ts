@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SessionRecord } from '../models/session_record';
+import { ServiceItem } from '../models/service_item';
 import { TestStore, childWithGameAndJuice } from './core_test_support';
 import { DebtPayment } from '../models/debt_payment';
 import { ReportPeriod } from '../utils/report_period';
@@ -50,7 +51,7 @@ describe('what a child owes and has paid', () => {
     line(t, child.id, game.id, 500, false);
     await t.app.addDebtPayment(child.id, '', 800);
     expect(t.app.totalOwedForChild(child.id)).toBe(0);
-    expect(t.app.allDebtors()).toEqual([]);
+    expect(t.app.allDebtors).toEqual([]);
   });
 
   it('counts a subscription’s unpaid part once, whatever was paid on it later', async () => {
@@ -61,7 +62,7 @@ describe('what a child owes and has paid', () => {
     expect(t.app.totalOwedForChild(child.id)).toBe(400);
     // An expired subscription's debt still counts.
     t.now = t.now.plusDays(400);
-    expect(t.app.allDebtors()).toEqual([{ amount: 400, child }]);
+    expect(t.app.allDebtors).toEqual([{ amount: 400, child }]);
     // Paid at the sale is not counted as paid for sessions; the later payment is.
     expect(t.app.totalPaidForChild(child.id)).toBe(200);
   });
@@ -107,7 +108,7 @@ describe('what a child owes and has paid', () => {
     line(t, child.id, game.id, 10, false);
     line(t, b.id, game.id, 30, false);
     line(t, c.id, game.id, 20, false);
-    expect(t.app.allDebtors()).toEqual([
+    expect(t.app.allDebtors).toEqual([
       { amount: 30, child: b },
       { amount: 20, child: c },
       { amount: 10, child },
@@ -206,10 +207,11 @@ describe('on the edges: whose records count, midnight, what is written', () => {
       expect(t.app.totalOwedForChild(child.id)).toBe(700 + 650 - 300);
       expect(t.app.totalOwedForChild(other.id)).toBe(1000);
       expect(t.app.totalPaidForChild(child.id)).toBe(900 + 100 + 300);
-      expect(t.app.allDebtors().map((d) => [d.child.name, d.amount])).toEqual([
+      expect(t.app.allDebtors.map((d) => [d.child.name, d.amount])).toEqual([
         ['آوا', 1050],
         ['نیکا', 1000],
       ]);
+      expect(t.app.debtorsTotal).toBe(2050);
     });
 
     it('keeps a deleted child’s debt computable but out of the debtors list', async () => {
@@ -217,7 +219,7 @@ describe('on the edges: whose records count, midnight, what is written', () => {
       const child = await t.child('آوا');
       ended(t, child.id, 'gone', 500, false);
       await t.removeElsewhere('children', child.id);
-      expect([t.app.totalOwedForChild(child.id), t.app.allDebtors()]).toEqual([500, []]);
+      expect([t.app.totalOwedForChild(child.id), t.app.allDebtors, t.app.debtorsTotal]).toEqual([500, [], 0]);
     });
 
     it('records a general payment as given, unchecked, writing only the debt payments once', async () => {
@@ -263,7 +265,7 @@ describe('on the edges: whose records count, midnight, what is written', () => {
       ended(t, child.id, slide.id, 0, false, 15);
       ended(t, child.id, 'deleted', 0, true, 600);
       expect(t.app.totalHourlyDurationForChild(child.id)).toBe(105 * 60e6);
-      slide.pricingType = 'fixed';
+      await t.app.updateService(new ServiceItem({ ...slide, pricingType: 'fixed' }));
       expect(t.app.totalHourlyDurationForChild(child.id)).toBe(90 * 60e6);
     });
   });

@@ -14,7 +14,6 @@ import type { CoreData } from './core_data';
 import { LISTS as LIST_TABLE_ROWS, listsOf } from './lists';
 import * as debtRules from './debts';
 import * as reportRules from './reports';
-import { queriesOf } from './store_queries';
 import * as staffRules from './staff';
 import * as subscriptionRules from './subscriptions';
 import { TestStore } from './core_test_support';
@@ -89,65 +88,63 @@ describe('random front-desk days', () => {
     };
     const same = (a: readonly object[], b: readonly object[]) =>
       a.length === b.length && a.every((x, i) => x === b[i]);
-    const queries = queriesOf(app);
     const searches = ['', 'کودک 1', 'كودك', '۱', '0912', 'علي', ' '];
 
-    // The memoized queries against the rules run afresh on the plain lists.
+    // The store's reads (kept until it changes) against the rules run afresh on the plain lists.
     const checkQueries = () => {
       const byName = [...app.children].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      if (!same(queries.childrenByName, byName)) fault('children by name differ');
+      if (!same(app.childrenByName, byName)) fault('children by name differ');
       for (const q of searches) {
         const found = byName.filter((c) => searchMatches(q, c.name, c.parentPhone));
-        if (!same(queries.searchChildren(q), found)) fault(`search «${q}» differs`);
+        if (!same(app.searchChildren(q), found)) fault(`search «${q}» differs`);
       }
-      const debtors = queries.allDebtors;
+      const debtors = app.allDebtors;
       const plainDebtors = debtRules.allDebtors(plain);
       if (
         debtors.length !== plainDebtors.length ||
         debtors.some((d, i) => d.child !== plainDebtors[i]!.child || d.amount !== plainDebtors[i]!.amount)
       )
         fault('memoized debtors differ');
-      if (!same(queries.endedSessions, visitRules.endedSessions(plain)))
-        fault('memoized ended sessions differ');
-      if (!same(queries.activeHourlySessions, visitRules.activeHourlySessions(plain)))
+      if (!same(app.endedSessions, visitRules.endedSessions(plain))) fault('memoized ended sessions differ');
+      if (!same(app.activeHourlySessions, visitRules.activeHourlySessions(plain)))
         fault('memoized running sessions differ');
       for (const c of app.children) {
-        if (queries.childrenById.get(c.id) !== app.childById(c.id)) fault(`child ${c.id} by id differs`);
-        if (queries.hasActiveSubscription(c) !== subscriptionRules.hasActiveSubscription(plain, c))
+        if (app.childrenById.get(c.id) !== app.childById(c.id)) fault(`child ${c.id} by id differs`);
+        if (app.hasActiveSubscription(c) !== subscriptionRules.hasActiveSubscription(plain, c))
           fault(`subscription state of ${c.name} differs`);
-        if (!same(queries.sessionsForChild(c.id), debtRules.sessionsForChild(plain, c.id)))
+        if (!same(app.sessionsForChild(c.id), debtRules.sessionsForChild(plain, c.id)))
           fault(`sessions of ${c.name} differ`);
-        if (!same(queries.debtPaymentsForChild(c.id), debtRules.debtPaymentsForChild(plain, c.id)))
+        if (!same(app.debtPaymentsForChild(c.id), debtRules.debtPaymentsForChild(plain, c.id)))
           fault(`debt payments of ${c.name} differ`);
-        if (queries.totalOwedForChild(c.id) !== debtRules.totalOwedForChild(plain, c.id))
+        if (app.totalOwedForChild(c.id) !== debtRules.totalOwedForChild(plain, c.id))
           fault(`owed by ${c.name} differs`);
-        if (queries.totalPaidForChild(c.id) !== debtRules.totalPaidForChild(plain, c.id))
+        if (app.totalPaidForChild(c.id) !== debtRules.totalPaidForChild(plain, c.id))
           fault(`paid by ${c.name} differs`);
-        if (queries.totalHourlyDurationForChild(c.id) !== debtRules.totalHourlyDurationForChild(plain, c.id))
+        if (app.totalHourlyDurationForChild(c.id) !== debtRules.totalHourlyDurationForChild(plain, c.id))
           fault(`play time of ${c.name} differs`);
       }
       for (const id of [...app.employees.map((e) => e.id), 'no-such-employee']) {
-        if (!same(queries.workDaysForEmployee(id), staffRules.workDaysForEmployee(plain, id)))
+        if (!same(app.workDaysForEmployee(id), staffRules.workDaysForEmployee(plain, id)))
           fault(`work days of ${id} differ`);
-        if (!same(queries.paymentsForEmployee(id), staffRules.paymentsForEmployee(plain, id)))
+        if (!same(app.paymentsForEmployee(id), staffRules.paymentsForEmployee(plain, id)))
           fault(`payments of ${id} differ`);
-        if (queries.daysWorkedForEmployee(id) !== staffRules.daysWorkedForEmployee(plain, id))
+        if (app.daysWorkedForEmployee(id) !== staffRules.daysWorkedForEmployee(plain, id))
           fault(`days worked by ${id} differ`);
-        if (queries.owedForEmployee(id) !== staffRules.owedForEmployee(plain, id))
+        if (app.owedForEmployee(id) !== staffRules.owedForEmployee(plain, id))
           fault(`wage earned by ${id} differs`);
-        if (queries.paidForEmployee(id) !== staffRules.paidForEmployee(plain, id))
+        if (app.paidForEmployee(id) !== staffRules.paidForEmployee(plain, id))
           fault(`wage paid to ${id} differs`);
-        if (queries.remainingForEmployee(id) !== staffRules.remainingForEmployee(plain, id))
+        if (app.remainingForEmployee(id) !== staffRules.remainingForEmployee(plain, id))
           fault(`wage still owed to ${id} differs`);
       }
       for (const range of ['daily', 'monthly', 'yearly'] as const) {
         const period = ReportPeriod.todayOf(range, t.now);
-        const a = queries.profitLossForPeriod(period);
+        const a = app.profitLossForPeriod(period);
         const b = reportRules.profitLossForPeriod(plain, period);
         if (JSON.stringify(a) !== JSON.stringify(b)) fault(`memoized ${period.title} figures differ`);
         const ended = visitRules.endedSessions(plain).filter((s) => period.contains(s.endTime!));
-        if (!same(queries.endedInPeriod(period), ended)) fault(`lines ended in ${period.title} differ`);
-        const h = queries.hourlyBreakdownForDay(period);
+        if (!same(app.endedInPeriod(period), ended)) fault(`lines ended in ${period.title} differ`);
+        const h = app.hourlyBreakdownForDay(period);
         if (JSON.stringify(h) !== JSON.stringify(reportRules.hourlyBreakdownForDay(plain, period)))
           fault(`memoized ${period.title} hours differ`);
       }
@@ -213,7 +210,7 @@ describe('random front-desk days', () => {
         owedOf.set(c.id, figure);
         if (!close(figure, owed)) fault(`${c.name} owes ${figure}, recomputed ${owed}`);
       }
-      const debtors = app.allDebtors();
+      const debtors = app.allDebtors;
       const expectedDebtors = app.children.filter((c) => owedOf.get(c.id)! > 0).length;
       if (debtors.length !== expectedDebtors) fault(`${debtors.length} debtors, expected ${expectedDebtors}`);
       for (let i = 0; i < debtors.length; i++) {
@@ -560,7 +557,7 @@ describe('random front-desk days', () => {
     expect(mistakes.reversed).toBeGreaterThan(20);
     expect(mistakes.corrected).toBeGreaterThan(5);
     expect([...codeUses.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(50);
-    expect(app.allDebtors().length).toBeGreaterThan(0);
+    expect(app.allDebtors.length).toBeGreaterThan(0);
     expect(app.subscriptionPurchases.length).toBeGreaterThan(5);
     expect(steps).toBeGreaterThan(1000);
   });

@@ -113,7 +113,7 @@ describe('a planned hour paid at check-in', () => {
       expect([line.cost, line.paid]).toEqual([cost, false]);
       expect(t.app.totalOwedForChild(child.id)).toBe(owed);
       expect(t.app.childDebt(child.id).lines).toBe(owed);
-      expect(t.app.allDebtors().map((d) => d.amount)).toEqual(owed > 0 ? [owed] : []);
+      expect(t.app.allDebtors.map((d) => d.amount)).toEqual(owed > 0 ? [owed] : []);
       const day = ReportPeriod.todayOf('daily', t.now);
       expect(t.app.profitLossForPeriod(day).totalReceived).toBe(60000);
       if (owed > 0) {

@@ -36,7 +36,7 @@ const figures = (h: House) => ({
   paid: h.t.app.totalPaidForChild(h.child.id),
   points: h.t.app.childById(h.child.id)!.points,
   codeUses: h.t.app.discountCodes[0]!.usedCount,
-  debtors: h.t.app.allDebtors().length,
+  debtors: h.t.app.allDebtors.length,
   lines: h.t.app.sessionsForChild(h.child.id).length,
   received: h.t.app.profitLossForPeriod(year(h.t)).totalReceived,
 });

@@ -5,7 +5,6 @@ import { T0, TestStore } from './core_test_support';
 import { SessionRecord } from '../models/session_record';
 import { allDebtors } from './debts';
 import { listsOf } from './lists';
-import { queriesOf } from './store_queries';
 import { endedSessions } from './visits';
 
 describe('store queries', () => {
@@ -27,15 +26,14 @@ describe('store queries', () => {
       await t.app.finalizeSession(child.id, juice.id, 1000, 0, null, null, true);
     }
     const [, first, noonA, noonB, last] = t.app.sessions;
-    const queries = queriesOf(t.app);
     const day = new ReportPeriod('daily', 1403, 2, 1);
-    expect(queries.endedInPeriod(day)).toEqual([last, noonA, noonB, first]);
-    expect(queries.endedInPeriod(new ReportPeriod('daily', 1403, 1, 31))).toEqual([t.app.sessions[0]]);
-    expect(queries.endedInPeriod(new ReportPeriod('daily', 1403, 2, 3))).toEqual([]);
+    expect(t.app.endedInPeriod(day)).toEqual([last, noonA, noonB, first]);
+    expect(t.app.endedInPeriod(new ReportPeriod('daily', 1403, 1, 31))).toEqual([t.app.sessions[0]]);
+    expect(t.app.endedInPeriod(new ReportPeriod('daily', 1403, 2, 3))).toEqual([]);
     // A new line is seen: the answers are kept only until the store changes.
     t.now = LocalDateTime.of(2024, 4, 20, 8);
     await t.app.finalizeSession(child.id, juice.id, 1000, 0, null, null, true);
-    expect(queries.endedInPeriod(day)).toHaveLength(5);
+    expect(t.app.endedInPeriod(day)).toHaveLength(5);
   });
 
   it('keeps what it works out ahead piece by piece, and drops a piece the store changed under', async () => {
@@ -54,8 +52,7 @@ describe('store queries', () => {
           paid: i % 5 !== 0,
         }),
       );
-    const queries = queriesOf(t.app);
-    const [, , , debtors, ended] = queries.warmUpSteps();
+    const [, , , debtors, ended] = t.app.warmUpSteps();
     const run = (steps: Iterator<unknown>) => {
       let pauses = 0;
       while (!steps.next().done) pauses++;
@@ -71,8 +68,25 @@ describe('store queries', () => {
     expect(run(stale)).toBeGreaterThan(0);
     expect(run(ended!() as Iterator<unknown>)).toBeGreaterThan(1);
     const plain = { ...listsOf(t.app), earnRatioToman: 0, redeemValueToman: 0, clock: () => t.now };
-    expect(queries.endedSessions).toEqual(endedSessions(plain));
-    expect(queries.allDebtors).toEqual(allDebtors(plain));
-    expect(queries.allDebtors.find((d) => d.child === b)?.amount).toBe(799_000);
+    expect(t.app.endedSessions).toEqual(endedSessions(plain));
+    expect(t.app.allDebtors).toEqual(allDebtors(plain));
+    expect(t.app.allDebtors.find((d) => d.child === b)?.amount).toBe(799_000);
+  });
+
+  it('gives a read kept since the last change, and works it out afresh after any commit, one without a notification too', async () => {
+    const t = new TestStore();
+    const child = await t.child('سارا');
+    const juice = await t.service('آبمیوه', 'fixed', 1000);
+    const code = await t.code({ code: 'LUMO', type: 'percent', value: 10 });
+    await t.app.finalizeSession(child.id, juice.id, 1000, 0, null, null, false);
+    const debtors = t.app.allDebtors;
+    expect([t.app.allDebtors, debtors.map((d) => d.amount)]).toEqual([debtors, [1000]]);
+    expect(t.app.allDebtors).toBe(debtors);
+    const uses = () => t.app.cached('uses', () => t.app.discountCodes[0]!.usedCount);
+    expect(uses()).toBe(0);
+    await t.app.consumeDiscountCode(code);
+    expect(uses()).toBe(1);
+    await t.app.addDebtPayment(child.id, '', 1000);
+    expect([t.app.allDebtors, t.app.debtorsTotal]).toEqual([[], 0]);
   });
 });

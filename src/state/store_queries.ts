@@ -1,8 +1,9 @@
-// The store's read queries that screens repeat, each computed once per store change instead of once per
-// drawing: a screen that redraws for a keystroke, a timer or a dialog gets the same answer back at no cost.
-// Answers are kept until the store's version moves (every change of memory notifies and raises it); the ones
-// that also depend on the time (a subscription ends at an instant) are kept for the minute they were asked in.
-// The store itself is not changed by this: it is a view over it, one per store.
+// The store's reads that screens repeat, each computed once per store change instead of once per drawing: a
+// screen that redraws for a keystroke, a timer or a dialog gets the same answer back at no cost. The store
+// (`AppData`) holds one of these and answers every read of the same name through it, so there is one name and
+// one answer whoever asks. Answers are kept until the store's version moves (every change of memory notifies
+// and raises it) or a commit lands (one may land without notifying); the ones that also depend on the time (a
+// subscription ends at an instant) are kept for the minute they were asked in. It changes nothing in the store.
 import type { Child } from '../models/child';
 import type { DebtPayment } from '../models/debt_payment';
 import type { EmployeePayment } from '../models/employee_payment';
@@ -17,9 +18,13 @@ import * as staff from './staff';
 import * as subs from './subscriptions';
 import * as visits from './visits';
 
-/** What the queries read: the store's lists and its version, raised by every notification. */
+/**
+ * What the queries read: the store's lists, its version (raised by every notification) and its last commit's
+ * seq (raised by every commit, one that does not notify included).
+ */
 export interface VersionedData extends CoreData {
   readonly version: number;
+  readonly lastCommitSeq: number;
 }
 
 const MICROS_PER_MINUTE = 60_000_000;
@@ -44,6 +49,7 @@ export const periodKey = (p: ReportPeriod) => `${p.range}|${p.year}|${p.month}|$
 
 export class StoreQueries {
   private memoVersion = -1;
+  private memoSeq = -1;
   private readonly memo = new Map<string, unknown>();
   private readonly search = new ChildSearch();
 
@@ -51,9 +57,10 @@ export class StoreQueries {
 
   /** The answer kept under `key` since the store last changed, or `compute()`'s, then kept. */
   cached<T>(key: string, compute: () => T): T {
-    if (this.memoVersion !== this.d.version) {
+    if (this.memoVersion !== this.d.version || this.memoSeq !== this.d.lastCommitSeq) {
       this.memo.clear();
       this.memoVersion = this.d.version;
+      this.memoSeq = this.d.lastCommitSeq;
     }
     if (this.memo.has(key)) return this.memo.get(key) as T;
     const value = compute();
@@ -91,10 +98,10 @@ export class StoreQueries {
 
   /** Works out `steps` and keeps their answer under `key`, unless the store changed meanwhile. */
   private *keep<T>(key: string, steps: Generator<void, T>): Generator<void> {
-    const version = this.d.version;
-    if (this.memoVersion === version && this.memo.has(key)) return;
+    const { version, lastCommitSeq } = this.d;
+    if (this.memoVersion === version && this.memoSeq === lastCommitSeq && this.memo.has(key)) return;
     const value = yield* steps;
-    if (this.d.version === version) this.cached(key, () => value);
+    if (this.d.version === version && this.d.lastCommitSeq === lastCommitSeq) this.cached(key, () => value);
   }
 
   /** The minute of the store's clock, for answers that change with the time. */
@@ -135,6 +142,11 @@ export class StoreQueries {
 
   get allDebtors(): readonly debts.Debtor[] {
     return this.cached('allDebtors', () => debts.allDebtors(this.d));
+  }
+
+  /** What every debtor owes together. */
+  get debtorsTotal(): number {
+    return this.cached('debtorsTotal', () => this.allDebtors.reduce((sum, d) => sum + d.amount, 0));
   }
 
   get endedSessions(): readonly SessionRecord[] {
@@ -275,13 +287,4 @@ export class StoreQueries {
   remainingForEmployee(employeeId: string): number {
     return this.owedForEmployee(employeeId) - this.paidForEmployee(employeeId);
   }
-}
-
-const perStore = new WeakMap<VersionedData, StoreQueries>();
-
-/** The one query view of a store. */
-export function queriesOf(d: VersionedData): StoreQueries {
-  let q = perStore.get(d);
-  if (!q) perStore.set(d, (q = new StoreQueries(d)));
-  return q;
 }

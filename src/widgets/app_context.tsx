@@ -7,7 +7,6 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppData } from '../state/app_data';
-import { queriesOf, type StoreQueries } from '../state/store_queries';
 import type { AdminSession } from '../security/admin_session';
 import type { AdminAuth } from '../security/admin_auth';
 import type { ClockWatch } from '../services/clock_watch';
@@ -90,8 +89,9 @@ function useObserved<T extends Observable>(obj: T, version: () => unknown): T {
 }
 
 /**
- * The store; the caller redraws after every change of it, and when the house changes how amounts are written
- * (every screen that shows the store's amounts reads it here).
+ * The store and every read of it (the repeated ones worked out once per change); the caller redraws after
+ * every change of it, and when the house changes how amounts are written (every screen that shows the store's
+ * amounts reads it here).
  */
 export function useAppData(): AppData {
   const { appData, moneyStyle } = useServices();
@@ -102,11 +102,6 @@ export function useAppData(): AppData {
 export function useMoneyStyle(): MoneyStyleController {
   const { moneyStyle } = useServices();
   return useObserved(moneyStyle, () => moneyStyle.grouped);
-}
-
-/** The store's repeated queries, computed once per change of the store; the caller redraws after each. */
-export function useStoreQueries(): StoreQueries {
-  return queriesOf(useAppData());
 }
 
 export function useAdminSession(): AdminSession {

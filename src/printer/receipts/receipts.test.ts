@@ -341,7 +341,7 @@ describe('report receipt', () => {
     expect(shape(reportReceiptItems({ ...base, netProfit })).at(-1)).toBe(row);
   });
 
-  it('takes the period totals and the sum of every debtor from the store', () => {
+  it('takes the period totals and what every debtor owes together from the store', () => {
     const period = { title: 'امروز' };
     const data = buildReportReceiptData(
       {
@@ -349,7 +349,7 @@ describe('report receipt', () => {
           expect(p).toBe(period);
           return { totalReceived: 10, totalExpenses: 20, totalEmployeePayments: 30, netProfit: -40 };
         },
-        allDebtors: () => [{ amount: 1000 }, { amount: 2500.5 }],
+        debtorsTotal: 3500.5,
       },
       period,
       58,
@@ -375,7 +375,7 @@ describe('report receipt', () => {
           totalEmployeePayments: 0,
           netProfit: 100,
         }),
-        allDebtors: () => [],
+        debtorsTotal: 0,
         incomeByMethod: () => ({ rows: [{ name: 'نقد', amount: 60 }], unrecorded: 40 }),
       },
       { title: 'امروز' },

@@ -41,7 +41,8 @@ export interface ReportReceiptSource<P> {
     reversedReceived?: number;
     reversedExpenses?: number;
   };
-  allDebtors(): readonly { amount: number }[];
+  /** What every debtor owes together. */
+  readonly debtorsTotal: number;
   incomeByMethod?(period: P): { rows: readonly { name: string; amount: number }[]; unrecorded: number };
   reversalRows?(period: P): readonly ReceiptReversal[];
 }
@@ -60,7 +61,7 @@ export function buildReportReceiptData<P extends { title: string }>(
     totalExpenses: s.totalExpenses,
     totalEmployeePayments: s.totalEmployeePayments,
     netProfit: s.netProfit,
-    unpaidDebt: store.allDebtors().reduce((sum, d) => sum + d.amount, 0),
+    unpaidDebt: store.debtorsTotal,
     byMethod: byMethodRows(store, period),
     reversals: store.reversalRows?.(period),
     grossReceived: s.grossReceived,

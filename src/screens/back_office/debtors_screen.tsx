@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
 import { clipText } from '../../utils/clip_text';
 import { formatMoney } from '../../utils/money';
-import { useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { HistoryGate } from '../../widgets/history_gate';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -23,10 +23,10 @@ export function DebtorsScreen() {
 }
 
 function Debtors() {
-  const queries = useStoreQueries();
+  const app = useAppData();
   const nav = useNav();
   // The store gives them largest amount first.
-  const debtors = queries.allDebtors;
+  const debtors = app.allDebtors;
   return debtors.length === 0 ? (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
       <Typography color="text.secondary" sx={{ textAlign: 'center' }}>

@@ -15,7 +15,7 @@ import { AppColors } from '../../theme/app_theme';
 import type { EmployeeWorkDay } from '../../models/employee_work_day';
 import type { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { JalaliDateField } from '../../widgets/jalali_date_field';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -39,9 +39,8 @@ export function EmployeeAttendanceScreen() {
   const [date, setDate] = useState<LocalDateTime>(() => clock());
   const { busy, run } = useStoreAction();
   const employees = [...app.employees].sort(byName);
-  const queries = useStoreQueries();
   const latest = () =>
-    queries.cached('latestWorkDays', () => [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT));
+    app.cached('latestWorkDays', () => [...app.employeeWorkDays].sort(byDateDesc).slice(0, LATEST_COUNT));
   // A chosen employee deleted meanwhile counts as nothing chosen.
   const chosen = employees.some((e) => e.id === employeeId) ? employeeId : '';
 

@@ -19,7 +19,7 @@ import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { enteredText, parseNumber } from '../../utils/number_input';
-import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -63,11 +63,10 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
   const { busy, run } = useStoreAction();
   const employee = app.employeeById(given.id) ?? given;
   const id = employee.id;
-  const queries = useStoreQueries();
-  const remaining = queries.remainingForEmployee(id);
+  const remaining = app.remainingForEmployee(id);
   const dailyRate = employee.wageType === 'daily' ? employee.wageAmount : employee.wageAmount / 30;
-  const workDays = queries.workDaysForEmployee(id);
-  const payments = queries.paymentsForEmployee(id);
+  const workDays = app.workDaysForEmployee(id);
+  const payments = app.paymentsForEmployee(id);
 
   const pay = async () => {
     if (busy) return;
@@ -111,7 +110,7 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
             <HistoryGate>
               <Line
                 label="روزهای کارکرد (از روی ثبت ورود/خروج)"
-                value={`${queries.daysWorkedForEmployee(id)} روز`}
+                value={`${app.daysWorkedForEmployee(id)} روز`}
               />
               {app.staffShifts.some((s) => s.employeeId === id) && (
                 <Line
@@ -119,8 +118,8 @@ export function EmployeeDetailScreen({ employee: given }: { employee: Employee }
                   value={hoursText(hoursByEmployee(app, null, null).get(id) ?? 0)}
                 />
               )}
-              <Line label="جمع طلب" value={formatMoney(queries.owedForEmployee(id))} />
-              <Line label="جمع پرداخت‌شده" value={formatMoney(queries.paidForEmployee(id))} />
+              <Line label="جمع طلب" value={formatMoney(app.owedForEmployee(id))} />
+              <Line label="جمع پرداخت‌شده" value={formatMoney(app.paidForEmployee(id))} />
               <Divider sx={{ my: 1 }} />
               <Box
                 sx={{

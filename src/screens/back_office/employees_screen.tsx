@@ -10,7 +10,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import type { Employee } from '../../models/employee';
 import { AppColors } from '../../theme/app_theme';
-import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -29,8 +29,7 @@ export function EmployeesScreen() {
   const nav = useNav();
   const confirmDelete = useConfirmDelete();
   const { run } = useStoreAction();
-  const queries = useStoreQueries();
-  const employees = queries.cached('employeesByName', () => [...app.employees].sort(byName));
+  const employees = app.cached('employeesByName', () => [...app.employees].sort(byName));
 
   const remove = async (employee: Employee) => {
     if (!(await confirmDelete('حذف کارمند', employee.name))) return;
@@ -62,7 +61,7 @@ export function EmployeesScreen() {
               aria-label="کارمندان"
               sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}
               renderItem={(employee) => {
-                const remaining = queries.remainingForEmployee(employee.id);
+                const remaining = app.remainingForEmployee(employee.id);
                 return (
                   <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
                     <CardActionArea
@@ -82,7 +81,7 @@ export function EmployeesScreen() {
                           {clipText(employee.name)}
                         </Typography>
                         <Typography variant="body2" color="text.secondary">
-                          {`${wageKindText(employee.wageType)} — ${queries.daysWorkedForEmployee(employee.id)} روز کار`}
+                          {`${wageKindText(employee.wageType)} — ${app.daysWorkedForEmployee(employee.id)} روز کار`}
                         </Typography>
                         <Typography variant="body2" color="text.secondary">
                           {remaining > 0 ? `مانده طلب: ${formatMoney(remaining)}` : 'حساب تسویه است'}

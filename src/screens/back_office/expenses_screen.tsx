@@ -20,7 +20,7 @@ import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { enteredText, parseNumber } from '../../utils/number_input';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { JalaliDateField } from '../../widgets/jalali_date_field';
@@ -170,8 +170,7 @@ export function ExpensesScreen() {
   const [day, setDay] = useState<LocalDateTime | null>(null);
   const form = useUnsavedFields<HTMLFormElement>();
   const { busy, run } = useStoreAction();
-  const queries = useStoreQueries();
-  const expenses = () => queries.cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
+  const expenses = () => app.cached('expensesByDate', () => [...app.expenses].sort(byDateDesc));
 
   const add = async () => {
     if (busy) return;

@@ -12,7 +12,7 @@ import type { SubscriptionPlan } from '../../models/subscription_plan';
 import { AppColors } from '../../theme/app_theme';
 import type { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { badgeLetter, wholeDaysUntil } from './logic/back_office_common';
@@ -66,13 +66,9 @@ function Buyers({
   const { clock } = usePlatform();
   const now = clock();
   const plan = app.planById(planId);
-  const queries = useStoreQueries();
   const purchases = given ?? app.subscriptionPurchases.filter((p) => p.planId === planId);
   // Each card shows the store's current record; one deleted since keeps the values it was given with.
-  const byId = queries.cached(
-    'purchasesById',
-    () => new Map(app.subscriptionPurchases.map((p) => [p.id, p])),
-  );
+  const byId = app.cached('purchasesById', () => new Map(app.subscriptionPurchases.map((p) => [p.id, p])));
   const current = purchases.map((p) => byId.get(p.id) ?? p);
   const sorted = [...current].sort((a, b) => b.purchaseDate.compareTo(a.purchaseDate));
 
@@ -89,7 +85,7 @@ function Buyers({
       aria-label={plan ? plan.name : 'خریداران طرح'}
       sx={{ p: 2, maxWidth: 900, mx: 'auto' }}
       renderItem={(purchase) => {
-        const child = queries.childrenById.get(purchase.childId) ?? null;
+        const child = app.childrenById.get(purchase.childId) ?? null;
         const left = daysLeftText(purchase, plan, now);
         const body = (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, width: '100%' }}>

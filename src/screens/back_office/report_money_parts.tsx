@@ -7,7 +7,7 @@ import type { AppData } from '../../state/app_data';
 import { NO_METHOD_LABEL } from '../../state/money';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
-import { useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import type { ReportPeriod } from '../../utils/report_period';
 import { moneyByPerson, signersOf, staffName } from '../../state/desk_staff';
 import { PersonFilter, SignedBy } from '../../widgets/person_filter';
@@ -22,7 +22,7 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 export function IncomeByMethodCard({ period }: { period: ReportPeriod }) {
-  const income = useStoreQueries().incomeByMethod(period);
+  const income = useAppData().incomeByMethod(period);
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="income-by-method">
       <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>

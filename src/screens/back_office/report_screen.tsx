@@ -20,7 +20,7 @@ import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
 import { ReportPeriod } from '../../utils/report_period';
 import { periodKey } from '../../state/store_queries';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { usePrintAction } from '../../widgets/print_action';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -92,21 +92,19 @@ export function ReportScreen() {
 function ReportBody({ period }: { period: ReportPeriod }) {
   const app = useAppData();
   const nav = useNav();
-  const queries = useStoreQueries();
   const [visitsOpen, setVisitsOpen] = useState(false);
 
   // Worked out once per change of the store, not on every drawing of the screen.
   const key = periodKey(period);
-  const summary = queries.profitLossForPeriod(period);
+  const summary = app.profitLossForPeriod(period);
   // A line reversed is not a visit of the period (its money shows under the reversals).
-  const ended = queries.endedInPeriod(period);
+  const ended = app.endedInPeriod(period);
   const visits = app.reversals.length === 0 ? ended : ended.filter((s) => !app.isReversedLine(s));
-  const groups = queries.cached(`reportGroups|${key}`, () =>
+  const groups = app.cached(`reportGroups|${key}`, () =>
     planGroups(periodSales(app.subscriptionPurchases, period), (id) => app.planById(id)),
   );
-  const debt = queries.cached('debtTotal', () => queries.allDebtors.reduce((sum, d) => sum + d.amount, 0));
-  const hours =
-    period.range === 'daily' ? queries.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
+  const debt = app.debtorsTotal;
+  const hours = period.range === 'daily' ? app.hourlyBreakdownForDay(period).filter((r) => r.count >= 1) : [];
 
   return (
     <Stack spacing={1.5} sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
@@ -170,7 +168,7 @@ function ReportBody({ period }: { period: ReportPeriod }) {
             aria-label="مراجعه‌کنندگان این روز"
             renderItem={(s) => (
               <VisitCard
-                childName={clipText(queries.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
+                childName={clipText(app.childrenById.get(s.childId)?.name ?? 'کودک حذف‌شده')}
                 line={`${clipText(app.serviceById(s.serviceId)?.name ?? 'خدمت')} - ورود: ${gregorianToJalali(s.startTime).formatted}`}
                 cost={s.cost ?? 0}
               />

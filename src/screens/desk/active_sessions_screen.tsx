@@ -18,7 +18,7 @@ import { AppColors } from '../../theme/app_theme';
 import { formatMoney } from '../../utils/money';
 import { searchMatches } from '../../utils/search_fold';
 import { clipText } from '../../utils/clip_text';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useNav, useIsTopPage } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSecondTick } from '../../widgets/timer_text';
@@ -78,18 +78,17 @@ export function TimeUpSessionsScreen() {
 }
 
 export function ActiveSessionsScreen() {
-  return <Board sessions={useStoreQueries().activeHourlySessions} timeUpOnly={false} />;
+  return <Board sessions={useAppData().activeHourlySessions} timeUpOnly={false} />;
 }
 
 function Board({ sessions, timeUpOnly }: { sessions: readonly SessionRecord[]; timeUpOnly: boolean }) {
-  const queries = useStoreQueries();
-  const children = queries.childrenById;
+  const app = useAppData();
+  const children = app.childrenById;
   const all = useMemo(() => visitEntries(sessions, children), [sessions, children]);
   const wide = useMediaQuery(useTheme().breakpoints.up('md'));
   const [search, setSearch] = useState('');
   const query = search.trim();
   const nav = useNav();
-  const app = useAppData();
   const snack = useSnackbar();
   // A scanned card opens the child's check-out.
   const scan = useCardScan((child) => {

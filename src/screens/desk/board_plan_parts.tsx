@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '../../theme/app_theme';
-import { useStoreQueries, useAppData } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { countdownText, type PlanCountdown, type PlanState } from './logic/plan_countdown';
 
 /** Green, then amber five minutes before the end, then red at it; in each theme's tones, readable on its cards. */
@@ -49,8 +49,6 @@ export function CountdownLine({ countdown }: { countdown: PlanCountdown }) {
 export function CapacityLine() {
   const app = useAppData();
   const colours = usePlanColours();
-  // Redrawn with the running sessions.
-  useStoreQueries();
   const uses = app.capacityUses();
   if (uses.length === 0) return null;
   return (

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
 import type { LocalDateTime } from '../../utils/date_time';
 import { gregorianToJalali } from '../../utils/jalali';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { JalaliDateField } from '../../widgets/jalali_date_field';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -47,7 +47,7 @@ export function BuySubscriptionScreen() {
   const [amountText, setAmountText] = useState('');
   const [fullPayment, setFullPayment] = useState(true);
 
-  const children = useStoreQueries().childrenByName;
+  const children = app.childrenByName;
   const plans = [...app.subscriptionPlans].sort(byName);
   // A choice whose record was deleted meanwhile counts as no choice.
   const child = childId ? app.childById(childId) : null;

@@ -21,7 +21,7 @@ import { ChildSearch } from '../../state/child_search';
 import { clipText } from '../../utils/clip_text';
 import { useBackCloses } from '../../widgets/app_dialog';
 import { WindowedList } from '../../widgets/windowed_list';
-import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { DebtBadge } from './active_sessions_parts';
 import { useSnackbar } from '../../widgets/snackbar';
 import { scannedCardCode } from '../../utils/card_code';
@@ -65,7 +65,7 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
   }, [open]);
 
   const search = useMemo(() => new ChildSearch(), []);
-  const debtors = useStoreQueries().allDebtors;
+  const debtors = app.allDebtors;
   const owed = useMemo(() => new Map(debtors.map((d) => [d.child.id, d.amount])), [debtors]);
   // The field shows each keystroke at once; the matches follow when the drawing allows.
   const shownQuery = useDeferredValue(query.trim());

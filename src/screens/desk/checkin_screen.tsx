@@ -10,7 +10,7 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
-import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -35,7 +35,6 @@ const activeSessionWarning =
 
 export function CheckinScreen({ childId: initialChildId = null }: { childId?: string | null }) {
   const app = useAppData();
-  const queries = useStoreQueries();
   const nav = useNav();
   const showMessage = useSnackbar();
   const [childId, setChildId] = useState<string | null>(initialChildId);
@@ -51,7 +50,7 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const [payState, setPayState] = usePaymentChoiceState(app);
   const { guard: tillGuard, dialog: tillDialog } = useTillGuard();
 
-  const children = queries.childrenByName;
+  const children = app.childrenByName;
   const services = [...app.services].sort(byName);
   // A selection whose record has been deleted meanwhile counts as no selection.
   const child = childId ? (app.childById(childId) ?? null) : null;

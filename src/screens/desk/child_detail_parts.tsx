@@ -13,7 +13,7 @@ import type { SessionRecord } from '../../models/session_record';
 import { AppColors } from '../../theme/app_theme';
 import { gregorianToJalali } from '../../utils/jalali';
 import { formatMoney } from '../../utils/money';
-import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { playTimeText } from './logic/account_amounts';
 import { hoursMinutesText } from '../../utils/duration_text';
 import { foldDigits } from '../../utils/number_input';
@@ -123,14 +123,14 @@ function _Figure({ label, value, colour }: { label: string; value: string; colou
 }
 
 export function Figures({ childId, owed }: { childId: string; owed: number }) {
-  const queries = useStoreQueries();
+  const app = useAppData();
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-      <_Figure label="تعداد پذیرش‌ها" value={String(queries.sessionsForChild(childId).length)} />
-      <_Figure label="مجموع ساعات بازی" value={playTimeText(queries.totalHourlyDurationForChild(childId))} />
+      <_Figure label="تعداد پذیرش‌ها" value={String(app.sessionsForChild(childId).length)} />
+      <_Figure label="مجموع ساعات بازی" value={playTimeText(app.totalHourlyDurationForChild(childId))} />
       <_Figure
         label="مجموع پرداختی"
-        value={formatMoney(queries.totalPaidForChild(childId))}
+        value={formatMoney(app.totalPaidForChild(childId))}
         colour={AppColors.paid}
       />
       <_Figure label="مانده بدهی" value={formatMoney(owed)} colour={AppColors.unpaid} />
@@ -196,7 +196,7 @@ export function SessionHistory({
   onReverse: (line: SessionRecord) => void;
 }) {
   const app = useAppData();
-  const sessions = useStoreQueries().sessionsForChild(childId);
+  const sessions = app.sessionsForChild(childId);
   return (
     <Stack spacing={1} component="section" aria-label="تاریخچه‌ی سانس‌ها">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>

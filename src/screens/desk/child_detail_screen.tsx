@@ -26,7 +26,7 @@ import { LineReversalDialog } from './line_reversal_dialog';
 import { ReversalDialog } from './reversal_dialogs';
 import { VisitCheckoutScreen } from './visit_checkout_screen';
 import { DebtReceiptWidget, buildDebtReceiptData } from '../../printer/receipts/debt_receipt';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { usePrintAction } from '../../widgets/print_action';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -85,11 +85,10 @@ function ChildAccount({ child }: { child: Child }) {
   const busy = action.busy;
   const printer = usePrintAction();
 
-  const queries = useStoreQueries();
-  const owed = queries.totalOwedForChild(child.id);
-  const debt = queries.childDebt(child.id);
+  const owed = app.totalOwedForChild(child.id);
+  const debt = app.childDebt(child.id);
   const planName = (planId: string) => app.planById(planId)?.name ?? '—';
-  const debtPayments = queries.debtPaymentsForChild(child.id);
+  const debtPayments = app.debtPaymentsForChild(child.id);
   const pickupPeople = app.pickupPeopleOf(child.id);
   const packageMessage = usePackageMessage(child, clock());
 

@@ -5,7 +5,7 @@ import Fab from '@mui/material/Fab';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import type { Child } from '../../models/child';
 import { clipText } from '../../utils/clip_text';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useConfirmDelete } from '../../widgets/app_dialog';
 import { useNav } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -52,21 +52,20 @@ export function ChildrenScreen() {
 /** The matching children; drawn again only when the matches or the store change, not for each keystroke. */
 const ChildRows = memo(function ChildRows({ search }: { search: string }) {
   const app = useAppData();
-  const queries = useStoreQueries();
   const { clock } = usePlatform();
   const nav = useNav();
   const confirmDelete = useConfirmDelete();
   const showMessage = useSnackbar();
   const { run } = useStoreAction();
   // The search text is used as typed (not trimmed): a trailing space narrows the match.
-  const shown = queries.searchChildren(search);
+  const shown = app.searchChildren(search);
   const now = clock();
   // The folded names are ready before the first keystroke, worked out once the list has painted.
   useEffect(() => {
     if (!('requestIdleCallback' in window)) return undefined;
-    const id = window.requestIdleCallback(() => queries.prepareSearch(), { timeout: 1000 });
+    const id = window.requestIdleCallback(() => app.prepareSearch(), { timeout: 1000 });
     return () => window.cancelIdleCallback(id);
-  }, [queries]);
+  }, [app]);
 
   const guard = useDeskGuard();
   const remove = async (child: Child) => {
@@ -116,7 +115,7 @@ const ChildRows = memo(function ChildRows({ search }: { search: string }) {
                 <span className="lumo-nowrap">{`تماس: ${clipText(child.parentPhone)}`}</span>
               </span>
               <span className="lumo-row-line">
-                {`امتیاز: ${child.points}${queries.hasActiveSubscription(child) ? '   |   اشتراک فعال' : ''}`}
+                {`امتیاز: ${child.points}${app.hasActiveSubscription(child) ? '   |   اشتراک فعال' : ''}`}
               </span>
               {child.notes !== '' && (
                 <span className="lumo-row-line lumo-row-wrap">{`ملاحظات: ${clipText(child.notes)}`}</span>

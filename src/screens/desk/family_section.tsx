@@ -9,7 +9,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import type { Child } from '../../models/child';
-import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { useNav } from '../../widgets/navigation';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useStoreAction } from '../../widgets/use_store_action';
@@ -21,7 +21,7 @@ export function FamilySection({ child }: { child: Child }) {
   const nav = useNav();
   const action = useStoreAction();
   const snack = useSnackbar();
-  const all = useStoreQueries().childrenByName;
+  const all = app.childrenByName;
   const [picking, setPicking] = useState(false);
   const others = app.familyOf(child.id).filter((c) => c.id !== child.id);
   const linked = app.familyIdOf(child.id) !== null;

@@ -2,7 +2,7 @@
 import { useEffect, useMemo } from 'react';
 import type { SessionRecord } from '../../models/session_record';
 import { browserAlerts, type Alerts } from '../../platform/alerts';
-import { useAppData, usePlatform, useStoreQueries } from '../../widgets/app_context';
+import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useSecondTick } from '../../widgets/timer_text';
 import { useBoardSettings } from '../../widgets/use_board_settings';
 import { overPlannedSessions } from './logic/plan_countdown';
@@ -12,7 +12,7 @@ import { TimeUpAlerter } from './logic/time_up_alerts';
 export function useTimeUpSessions(): SessionRecord[] {
   const app = useAppData();
   const { clock } = usePlatform();
-  const running = useStoreQueries().activeHourlySessions;
+  const running = app.activeHourlySessions;
   useSecondTick();
   return overPlannedSessions(running, (id) => app.planOfSession(id)?.plannedMinutes ?? null, clock());
 }

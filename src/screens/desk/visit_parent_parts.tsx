@@ -10,7 +10,7 @@ import { receiptLines, type MessageValues } from '../../services/parent_message'
 import { formatMoney } from '../../utils/money';
 import type { LocalDateTime } from '../../utils/date_time';
 import { planMinutesText, type PlanCountdown } from './logic/plan_countdown';
-import { useAppData, useStoreQueries } from '../../widgets/app_context';
+import { useAppData } from '../../widgets/app_context';
 import { useStoreAction } from '../../widgets/use_store_action';
 import { ParentMessageButton, type ParentMessages } from './parent_message_dialog';
 import { useHistoryState } from '../../widgets/history_gate';
@@ -41,9 +41,8 @@ export function VisitParentCard({
   messages: ParentMessages;
 }) {
   const app = useAppData();
-  const queries = useStoreQueries();
   // The debt message offered only with the whole debt known.
-  const owed = useHistoryState().ready ? queries.totalOwedForChild(child.id) : 0;
+  const owed = useHistoryState().ready ? app.totalOwedForChild(child.id) : 0;
   const people = app.pickupPeopleOf(child.id);
   const taken = app.visitPickupOf(child.id, visitId);
   const action = useStoreAction();
