@@ -11,7 +11,7 @@
 import type { Child } from '../src/models/child';
 import { MemoryPreferences, type PreferenceValue, type SetManyOptions } from '../src/platform/preferences';
 import { AppData } from '../src/state/app_data';
-import type { ListKey } from '../src/state/app_data_base';
+import type { ListKey } from '../src/state/lists';
 import { ChangeSet } from '../src/state/change_set';
 import * as debts from '../src/state/debts';
 import * as reports from '../src/state/reports';

@@ -13,7 +13,7 @@ import { ServiceItem } from '../src/models/service_item';
 import { SessionRecord } from '../src/models/session_record';
 import type { PreferenceValue, Preferences, SetManyOptions } from '../src/platform/preferences';
 import { AppData } from '../src/state/app_data';
-import { LIST_KEYS } from '../src/state/app_data_base';
+import { LIST_KEYS } from '../src/state/lists';
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, compactStored, journalKey } from '../src/state/journal';
 import { LocalDateTime } from '../src/utils/date_time';
 import { stringifyJson } from '../src/utils/json_text';

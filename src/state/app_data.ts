@@ -1,18 +1,23 @@
-// The store with its domain operations. The rules themselves live in the small modules beside this file;
-// each mutating operation here is one `_change`: the rule works out the change on a change set (copies), the
-// store commits it in one batch, and only then memory changes and the store notifies once. A refusal changes
-// and writes nothing; so does a failed commit.
+// The store: its lists and commit path (`StoreCore`, store_core.ts), and here every operation and read. The
+// rules themselves live in the small modules beside this file, and some groups of operations are modules the
+// store composes (the simple operations, simple_records.ts; the money taken, money_in.ts; the reads kept per
+// change, store_queries.ts). Each mutating operation here is one `_change`: the rule works out the change on
+// a change set (copies), the store commits it in one batch, and only then memory changes and the store
+// notifies once. A refusal changes and writes nothing; so does a failed commit.
 import type { Child } from '../models/child';
 import type { DebtPayment } from '../models/debt_payment';
 import type { DiscountCode } from '../models/discount_code';
+import type { Employee } from '../models/employee';
 import type { EmployeePayment } from '../models/employee_payment';
 import type { EmployeeWorkDay } from '../models/employee_work_day';
 import type { ServiceItem } from '../models/service_item';
 import type { SessionRecord } from '../models/session_record';
+import type { SubscriptionPlan } from '../models/subscription_plan';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
-import { AppDataBase, StoreWriteError } from './app_data_base';
+import { StoreCore, StoreWriteError } from './store_core';
+import { SimpleRecords } from './simple_records';
 import type { ListDelta } from './change_set';
 import { byId, type CoreData } from './core_data';
 import { AuditEntry, type AuditKind } from '../models/audit_entry';
@@ -29,8 +34,10 @@ import type { GrantOutcome } from '../models/permission_grant';
 import * as deletions from './deletions';
 import * as codes from './discount_codes';
 import {
+  EARN_RATIO_KEY,
   LISTS,
   LIST_KEY_OF_FIELD,
+  REDEEM_VALUE_KEY,
   SPEC_OF_KEY,
   type ListField,
   type ListKey,
@@ -62,7 +69,8 @@ import { createBackupObject } from './backup';
 import type { ChangeSet } from './change_set';
 import * as money from './money';
 import type { PaymentChoice } from './money';
-import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY, deskPinRecordKey, deskPinTriesKey } from './stored_keys';
+import { deskPinRecordKey, deskPinTriesKey } from './stored_keys';
+import { MoneyIn, PaymentRefusal, refusable, visitPrepaid, type PaidSubject } from './money_in';
 import * as till from './till';
 import type { Expense } from '../models/expense';
 import { HouseDetails } from '../models/house_details';
@@ -81,50 +89,12 @@ export type { FamilyVisit, FamilyChildEnding, FamilyEndingResult } from './famil
 export type { PaymentChoice, PaymentPart } from './money';
 export type { TillFigures, MethodFigures, MoneyEntry } from './till';
 
-/** One record a money-in pays, with the part of the amount that is its own. */
-interface PaidSubject {
-  subject: PaymentSubject;
-  id: string;
-  amount: number;
-}
-
-/** A payment choice refused while its change was worked out: the change is dropped, the text given. */
-class PaymentRefusal extends Error {}
-
-async function refusable<T>(work: Promise<T>, refused: (message: string) => T): Promise<T> {
-  try {
-    return await work;
-  } catch (error) {
-    if (error instanceof PaymentRefusal) return refused(error.message);
-    throw error;
-  }
-}
-
-const PREFIX_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** Three letters and digits, chosen once per device, so that two desks' receipt numbers never clash. */
-function receiptPrefix(random: (max: number) => number): string {
-  let out = '';
-  for (let i = 0; i < 3; i++) out += PREFIX_LETTERS[random(PREFIX_LETTERS.length)]!;
-  return out;
-}
-
-/** The highest sequence number given with `prefix` in the lists (for a device whose counter was lost). */
-function highestReceiptSeq(d: ChangeSet, prefix: string): number {
-  let high = 0;
-  const lead = `${prefix}-`;
-  const look = (n: string | null) => {
-    if (n === null || !n.startsWith(lead)) return;
-    const seq = Number(n.slice(lead.length));
-    if (Number.isInteger(seq) && seq > high) high = seq;
-  };
-  for (const p of d.paymentRecords) look(p.receiptNumber);
-  for (const c of d.tillClosings) look(c.receiptNumber);
-  return high;
-}
-
-export class AppData extends AppDataBase {
+export class AppData extends StoreCore {
   private readonly _idSource = () => this._newId();
+  /** Writes the money an operation takes: its payment records and receipt number (money_in.ts). */
+  private readonly _money = new MoneyIn(this._idSource, this.random);
+  /** The simple add, update and delete of a record, each a change of its own (simple_records.ts). */
+  private readonly _records = new SimpleRecords((work) => this._change(work));
   readonly sessionIndex = new SessionIndex(this.sessions);
   /** The reads worked out once per change; every read below of the same name answers through them. */
   private readonly queries = new StoreQueries(this);
@@ -241,6 +211,63 @@ export class AppData extends AppDataBase {
   /** The name this device signs the trail with (empty until start-up gives it one). */
   deviceName = '';
 
+  // ----- the simple operations and lookups (deletions that the rules may refuse are below)
+
+  saveLoyaltySettings(earnRatioToman: number, redeemValueToman: number): Promise<void> {
+    return this._change((draft) => {
+      draft.setSetting(EARN_RATIO_KEY, earnRatioToman);
+      draft.setSetting(REDEEM_VALUE_KEY, redeemValueToman);
+    });
+  }
+  addChild(child: Child): Promise<void> {
+    return this._records.add('children', child);
+  }
+  updateChild(child: Child): Promise<void> {
+    return this._records.update('children', child);
+  }
+  childById(id: string): Child | null {
+    return byId(this.children, id);
+  }
+  addService(service: ServiceItem): Promise<void> {
+    return this._records.add('services', service);
+  }
+  updateService(service: ServiceItem): Promise<void> {
+    return this._records.update('services', service);
+  }
+  serviceById(id: string): ServiceItem | null {
+    return byId(this.services, id);
+  }
+  addPlan(plan: SubscriptionPlan): Promise<void> {
+    return this._records.add('subscriptionPlans', plan);
+  }
+  updatePlan(plan: SubscriptionPlan): Promise<void> {
+    return this._records.update('subscriptionPlans', plan);
+  }
+  planById(id: string): SubscriptionPlan | null {
+    return byId(this.subscriptionPlans, id);
+  }
+  addEmployee(employee: Employee): Promise<void> {
+    return this._records.add('employees', employee);
+  }
+  updateEmployee(employee: Employee): Promise<void> {
+    return this._records.update('employees', employee);
+  }
+  employeeById(id: string): Employee | null {
+    return byId(this.employees, id);
+  }
+  deleteExpense(id: string): Promise<void> {
+    return this._records.delete('expenses', id);
+  }
+  addDiscountCode(code: DiscountCode): Promise<void> {
+    return this._records.add('discountCodes', code);
+  }
+  updateDiscountCode(code: DiscountCode): Promise<void> {
+    return this._records.update('discountCodes', code);
+  }
+  deleteEmployeeWorkDay(id: string): Promise<void> {
+    return this._records.delete('employeeWorkDays', id);
+  }
+
   // ----- the trail of what was undone or removed
 
   /** The trail's entries of the period (any when null) and kind (any when null), newest first. */
@@ -347,27 +374,27 @@ export class AppData extends AppDataBase {
   }
 
   /** Deletes the service, or refuses while a child plays in it (its running bill would go unpriced). */
-  override deleteService(id: string): Promise<string | null> {
+  deleteService(id: string): Promise<string | null> {
     return this._deleteAudited('services', id, (n) => `خدمت «${n}»`, deletions.serviceDeletionRefusal);
   }
 
-  override deleteDiscountCode(id: string): Promise<void> {
+  deleteDiscountCode(id: string): Promise<void> {
     return this._deleteAudited('discountCodes', id, (n) => `کد تخفیف «${n}»`).then(() => undefined);
   }
 
-  override deleteEmployee(id: string): Promise<void> {
+  deleteEmployee(id: string): Promise<void> {
     return this._deleteAudited('employees', id, (n) => `کارمند «${n}»`).then(() => undefined);
   }
 
   /** Deletes the child, or refuses while the child is playing or owes (the refusal text). */
-  override async deleteChild(id: string): Promise<string | null> {
+  async deleteChild(id: string): Promise<string | null> {
     // A debt of a past year refuses it as well: the rule waits until every year is in.
     await this.whenHistoryReady();
     return this._deleteAudited('children', id, (n) => `کودک «${n}»`, deletions.childDeletionRefusal);
   }
 
   /** Deletes the plan, or refuses while children hold it (the refusal text). */
-  override deletePlan(id: string): Promise<string | null> {
+  deletePlan(id: string): Promise<string | null> {
     return this._deleteAudited(
       'subscriptionPlans',
       id,
@@ -412,7 +439,7 @@ export class AppData extends AppDataBase {
     return refusable(
       this._change((d) => {
         if (visits.markFixedTransactionPaid(d, transaction) && payment)
-          this._pay(d, 'purchase', transaction.id, transaction.cost ?? 0, payment);
+          this._money.pay(d, 'purchase', transaction.id, transaction.cost ?? 0, payment);
         return null;
       }),
       (error) => error,
@@ -468,7 +495,7 @@ export class AppData extends AppDataBase {
       if (options.useCode) codes.consumeInto(d, options.useCode);
       if (paid && options.payment) {
         const line = d.current('sessions', settled.line);
-        this._pay(d, 'sale', line.id, line.cost ?? 0, options.payment);
+        this._money.pay(d, 'sale', line.id, line.cost ?? 0, options.payment);
       }
       return null;
     });
@@ -512,7 +539,7 @@ export class AppData extends AppDataBase {
     const settled = settleWithEnding(d, d, this._idSource, childId, visitId, appliedCode, paid, endTimes);
     if (settled.ending === null) return settled.result;
     const { result, ending } = settled;
-    const { amountDue, ...prepaidParts } = this._visitPrepaid(d, childId, visitId, result.settledTotal);
+    const { amountDue, ...prepaidParts } = visitPrepaid(d, childId, visitId, result.settledTotal);
     const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
     return { withPrepaid, amountDue, ending };
   }
@@ -536,7 +563,7 @@ export class AppData extends AppDataBase {
         if (!('amountDue' in settled)) return settled;
         const { withPrepaid, amountDue, ending } = settled;
         if (!paid || !options.payment) return withEnding({ ...withPrepaid }, ending);
-        const paidWith = this._pay(d, 'visit', visitId, amountDue, options.payment);
+        const paidWith = this._money.pay(d, 'visit', visitId, amountDue, options.payment);
         return withEnding({ ...withPrepaid, ...paidWith }, ending);
       }),
       (error) => ({ error }),
@@ -564,7 +591,7 @@ export class AppData extends AppDataBase {
         if (!options.payment) return withEnding({ ...withPrepaid, earlierDebtPaid: earlier }, ending);
         const subjects: PaidSubject[] = [{ subject: 'visit', id: visitId, amount: amountDue }];
         if (paidIn) subjects.push({ subject: 'debtPayment', id: paidIn.id, amount: earlier });
-        const paidWith = this._payAll(d, subjects, options.payment);
+        const paidWith = this._money.payAll(d, subjects, options.payment);
         return withEnding({ ...withPrepaid, earlierDebtPaid: earlier, ...paidWith }, ending);
       }),
       (error) => ({ error }),
@@ -636,9 +663,9 @@ export class AppData extends AppDataBase {
         const subjects: PaidSubject[] = result.visits.map((v) => ({
           subject: 'visit',
           id: v.visitId,
-          amount: this._visitPrepaid(d, v.childId, v.visitId, v.settledTotal).amountDue,
+          amount: visitPrepaid(d, v.childId, v.visitId, v.settledTotal).amountDue,
         }));
-        return { ...result, ...this._payAll(d, subjects, payment) };
+        return { ...result, ...this._money.payAll(d, subjects, payment) };
       }),
       (error) => ({ error }),
     );
@@ -698,7 +725,7 @@ export class AppData extends AppDataBase {
       payment,
       (d, choice) => {
         const purchase = d.subscriptionPurchases[d.subscriptionPurchases.length - 1]!;
-        this._pay(d, 'subscription', purchase.id, amountPaid, choice);
+        this._money.pay(d, 'subscription', purchase.id, amountPaid, choice);
       },
     );
   }
@@ -711,7 +738,7 @@ export class AppData extends AppDataBase {
     return this._paidChange(
       (d) => subs.addSubscriptionPayment(d, this._idSource, purchaseId, amount),
       payment,
-      (d, choice) => this._payLastDebtPayment(d, amount, choice),
+      (d, choice) => this._money.payLastDebtPayment(d, amount, choice),
     );
   }
 
@@ -736,7 +763,7 @@ export class AppData extends AppDataBase {
     return refusable(
       this._change((d) => {
         const paidIn = debts.addDebtPayment(d, this._idSource, childId, note, amount);
-        if (payment) this._pay(d, 'debtPayment', paidIn.id, amount, payment);
+        if (payment) this._money.pay(d, 'debtPayment', paidIn.id, amount, payment);
         return null;
       }),
       (error) => error,
@@ -757,7 +784,7 @@ export class AppData extends AppDataBase {
     return this._paidChange(
       (d) => debts.payChildDebt(d, this._idSource, childId, settles, note, amount),
       payment,
-      (d, choice) => this._payLastDebtPayment(d, amount, choice),
+      (d, choice) => this._money.payLastDebtPayment(d, amount, choice),
     );
   }
 
@@ -782,7 +809,7 @@ export class AppData extends AppDataBase {
   }
 
   /** `fromTill`: the cash came out of the till (it is then counted out of the drawer). */
-  override addExpense(expense: Expense, options: { fromTill?: boolean } = {}): Promise<void> {
+  addExpense(expense: Expense, options: { fromTill?: boolean } = {}): Promise<void> {
     return this._change((d) => {
       d.append('expenses', expense);
       if (options.fromTill && expense.amount > 0)
@@ -914,26 +941,9 @@ export class AppData extends AppDataBase {
         targetId: r.closing.id,
         reason: input.note,
       });
-      r.closing.receiptNumber = this._receiptNumber(d);
+      r.closing.receiptNumber = this._money.receiptNumber(d);
       return r;
     });
-  }
-
-  /**
-   * What the visit's lines, as its settlement left them, had prepaid at check-in, and what is due now: the
-   * settled total less the part of the prepayments the lines' charges use.
-   */
-  private _visitPrepaid(
-    d: ChangeSet,
-    childId: string,
-    visitId: string,
-    settledTotal: number,
-  ): { prepaid?: number; prepaidUsed?: number; amountDue: number } {
-    if (d.sessionPlans.length === 0) return { amountDue: settledTotal };
-    const lines = debts.linesOfChild(d, childId).filter((s) => s.visitId === visitId && s.endTime !== null);
-    const { prepaid: paidBefore, used } = prepaid.prepaidOfLines(d, lines);
-    if (!(paidBefore > 0)) return { amountDue: settledTotal };
-    return { prepaid: paidBefore, prepaidUsed: used, amountDue: Math.max(0, settledTotal - used) };
   }
 
   /**
@@ -953,85 +963,6 @@ export class AppData extends AppDataBase {
       }),
       (error) => error,
     );
-  }
-
-  /** The payment records of the debt payment the change wrote last, for `amount`. */
-  private _payLastDebtPayment(d: ChangeSet, amount: number, choice: PaymentChoice): void {
-    const paidIn = d.debtPayments[d.debtPayments.length - 1]!;
-    this._pay(d, 'debtPayment', paidIn.id, amount, choice);
-  }
-
-  /**
-   * Checks the choice for `total` and writes its payment records pointing at the subject, with a new receipt
-   * number; a refusal throws, so the whole change is dropped.
-   */
-  private _pay(
-    d: ChangeSet,
-    subject: PaymentSubject,
-    subjectId: string,
-    total: number,
-    choice: PaymentChoice,
-  ): { receiptNumber: string | null; payments: PaymentRecord[]; change: number } {
-    return this._payAll(d, [{ subject, id: subjectId, amount: total }], choice);
-  }
-
-  /**
-   * As `_pay`, for money that pays several records at once (a visit and the earlier debt): the choice is
-   * checked against their sum and its parts are spread over them in order, under one receipt number.
-   */
-  private _payAll(
-    d: ChangeSet,
-    subjects: readonly PaidSubject[],
-    choice: PaymentChoice,
-  ): { receiptNumber: string | null; payments: PaymentRecord[]; change: number } {
-    const total = subjects.reduce((sum, s) => sum + s.amount, 0);
-    const checked = money.checkPayment(d, total, choice);
-    if ('error' in checked) throw new PaymentRefusal(checked.error);
-    if (checked.parts.length === 0) return { receiptNumber: null, payments: [], change: 0 };
-    const receiptNumber = this._receiptNumber(d);
-    const payments: PaymentRecord[] = [];
-    let at = 0;
-    let left = subjects[0]!.amount;
-    for (const part of checked.parts) {
-      let rest = part.amount;
-      let first = true;
-      while (rest > 0.0001) {
-        // The last record takes what is left, so the parts are never lost to a fraction.
-        const last = at === subjects.length - 1;
-        const take = last ? rest : Math.min(rest, left);
-        if (take > 0) {
-          const piece = { ...part, amount: take, received: first ? part.received : null };
-          payments.push(
-            ...money.appendPayment(
-              d,
-              this._idSource,
-              subjects[at]!.subject,
-              subjects[at]!.id,
-              [piece],
-              receiptNumber,
-            ),
-          );
-          first = false;
-        }
-        rest -= take;
-        left -= take;
-        if (left <= 0.0001 && !last) left = subjects[++at]!.amount;
-      }
-    }
-    return { receiptNumber, payments, change: money.changeToGive(checked.parts) };
-  }
-
-  /** The next receipt number of this device: its prefix, "-", and its next sequence number. */
-  private _receiptNumber(d: ChangeSet): string {
-    let prefix = d.deviceValue(RECEIPT_PREFIX_KEY);
-    if (typeof prefix !== 'string' || prefix === '') {
-      prefix = receiptPrefix(this.random);
-      d.setDeviceEntry(RECEIPT_PREFIX_KEY, prefix);
-    }
-    const last = d.deviceValue(RECEIPT_SEQ_KEY);
-    const seq = (typeof last === 'number' ? last : highestReceiptSeq(d, prefix)) + 1;
-    d.setDeviceEntry(RECEIPT_SEQ_KEY, seq);
-    return `${prefix}-${seq}`;
   }
 
   // ----- reports
@@ -1150,7 +1081,7 @@ export class AppData extends AppDataBase {
         if (started.sessionId === undefined || !options.prepay) return started;
         const noted = prepaid.notePrepayment(d, started.sessionId);
         if ('error' in noted) throw new PaymentRefusal(noted.error);
-        const paidWith = this._pay(d, 'prepaid', started.sessionId, noted.amount, options.prepay);
+        const paidWith = this._money.pay(d, 'prepaid', started.sessionId, noted.amount, options.prepay);
         return { ...started, prepaid: noted.amount, ...paidWith };
       }),
       (error) => ({ error }),

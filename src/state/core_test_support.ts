@@ -7,7 +7,7 @@ import { SubscriptionPlan, type SubscriptionPlanInit } from '../models/subscript
 import { MemoryPreferences } from '../platform/preferences';
 import { LocalDateTime } from '../utils/date_time';
 import { AppData } from './app_data';
-import { LIST_KEY_OF_FIELD, type ListField } from './app_data_base';
+import { LIST_KEY_OF_FIELD, type ListField } from './lists';
 import { storedRecords } from './journal';
 
 export const T0 = LocalDateTime.of(2024, 5, 1, 10, 0);

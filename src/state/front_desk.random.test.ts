@@ -9,7 +9,7 @@ import type { SessionRecord } from '../models/session_record';
 import { LocalDateTime } from '../utils/date_time';
 import { ReportPeriod } from '../utils/report_period';
 import { searchMatches } from '../utils/search_fold';
-import type { ListField } from './app_data_base';
+import type { ListField } from './lists';
 import type { CoreData } from './core_data';
 import { LISTS as LIST_TABLE_ROWS, listsOf } from './lists';
 import * as debtRules from './debts';

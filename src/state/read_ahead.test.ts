@@ -7,7 +7,7 @@ import { IdbPreferences } from '../platform/idb_preferences';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
-import { AppDataBase } from './app_data_base';
+import { AppData } from './app_data';
 import { listText } from './journal';
 import { LISTS } from './lists';
 import {
@@ -39,7 +39,7 @@ class CountingPreferences extends MemoryPreferences {
 async function house(preferences: MemoryPreferences, hub: MemoryLockHub) {
   preferences.values.set('sessions', listText([line('s1', 'x'), line('s2', 'y')]));
   const lock = new MemoryWriterLock(hub);
-  const store = new AppDataBase({ preferences, clock: () => NOW, writerLock: lock });
+  const store = new AppData({ preferences, clock: () => NOW, writerLock: lock });
   await store.load();
   for (const id of ['c1', 'c2', 'c3']) await store.addChild(child(id));
   return { store, lock };
@@ -57,7 +57,7 @@ async function startOf(preferences: MemoryPreferences, lock: MemoryWriterLock): 
   return { acquired, epoch, answers: await readAheadWith((k) => preferences.getValue(k)) };
 }
 
-const contentOf = (store: AppDataBase) =>
+const contentOf = (store: AppData) =>
   LISTS.map((l) => (store[l.field] as { toJsonText(): string }[]).map((r) => r.toJsonText()));
 
 describe('loading what was read ahead', () => {
@@ -69,14 +69,14 @@ describe('loading what was read ahead', () => {
 
     const lock = new MemoryWriterLock(hub);
     const start = startOf(preferences, lock);
-    const store = new AppDataBase({ preferences, clock: () => NOW, writerLock: lock, start });
+    const store = new AppData({ preferences, clock: () => NOW, writerLock: lock, start });
     await start;
     preferences.reads.clear();
     await store.load();
     expect(STORED_LIST_KEYS.filter((k) => preferences.reads.has(k))).toEqual([]);
     expect(store.writerStatus).toBe('active');
 
-    const plain = new AppDataBase({
+    const plain = new AppData({
       preferences: new MemoryPreferences(Object.fromEntries(preferences.values)),
     });
     await plain.load();
@@ -101,7 +101,7 @@ describe('loading what was read ahead', () => {
     // …which commits once more, then closes.
     await first.store.addChild(child('late'));
     first.lock.release();
-    const store = new AppDataBase({
+    const store = new AppData({
       preferences,
       clock: () => NOW,
       writerLock: lock,
@@ -122,7 +122,7 @@ describe('loading what was read ahead', () => {
     const refused = Promise.reject(new Error('read failed'));
     refused.catch(() => undefined);
     answers.set('children', refused);
-    const store = new AppDataBase({
+    const store = new AppData({
       preferences,
       writerLock: lock,
       start: Promise.resolve({ ...start, answers }),
@@ -133,7 +133,7 @@ describe('loading what was read ahead', () => {
 
     const failed = Promise.reject(new Error('no store'));
     failed.catch(() => undefined);
-    const second = new AppDataBase({ preferences, start: failed as Promise<StoreStart> });
+    const second = new AppData({ preferences, start: failed as Promise<StoreStart> });
     await second.load();
     expect(second.children.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
   });

@@ -1,6 +1,6 @@
 // The store as replication sees it: its commit surface, and its lists and loyalty settings to read.
 import type { AppData } from '../state/app_data';
-import { EARN_RATIO_KEY, LIST_KEY_OF_FIELD, REDEEM_VALUE_KEY, type ListField } from '../state/app_data_base';
+import { EARN_RATIO_KEY, LIST_KEY_OF_FIELD, REDEEM_VALUE_KEY, type ListField } from '../state/lists';
 import type { ListKey, StoredRecordLike, SyncStore } from './store_surface';
 
 const FIELD_OF_KEY = Object.fromEntries(

@@ -31,17 +31,18 @@ import { PaymentMethod } from '../models/payment_method';
 import { PaymentRecord } from '../models/payment_record';
 import { Till } from '../models/till';
 import { TillClosing } from '../models/till_closing';
-import { AppDataBase, LIST_KEYS, StoreWriteError, type ListKey, type StoreContent } from './app_data_base';
-import { SPEC_OF_KEY, emptyLists } from './lists';
+import { AppData } from './app_data';
+import { LIST_KEYS, SPEC_OF_KEY, emptyLists, type ListKey, type StoreContent } from './lists';
+import { StoreWriteError } from './store_core';
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, journalKey, listText, storedRecords } from './journal';
 
 const NOW = LocalDateTime.of(2024, 3, 1, 10, 0, 0, 0, 5);
 const T = (h: number) => LocalDateTime.of(2024, 3, 1, h);
 
-/** Exposes the protected restore of everything. */
-class TestStore extends AppDataBase {
+/** Replaces every list and both loyalty settings with `content`, as one commit (a restore without its checks). */
+class TestStore extends AppData {
   replaceAll(content: StoreContent) {
-    return this._replaceAll(content);
+    return this._change((draft) => draft.replaceAll(content));
   }
 }
 
@@ -82,12 +83,12 @@ const fresh = (list: { toJson(): Record<string, unknown> }[]) =>
   '[' + list.map((r) => stringifyJson(r.toJson())).join(',') + ']';
 
 /** Every list as JSON objects, and the settings: what a store holds. */
-const contentOf = (s: AppDataBase) => ({
+const contentOf = (s: AppData) => ({
   lists: LIST_KEYS.map((k) => JSON.stringify(listOf(s, k))),
   earn: s.earnRatioToman,
   redeem: s.redeemValueToman,
 });
-const listOf = (s: AppDataBase, key: ListKey) =>
+const listOf = (s: AppData, key: ListKey) =>
   (s[SPEC_OF_KEY.get(key)!.field] as { toJson(): unknown }[]).map((r) => r.toJson());
 
 /** One record of every list, and its stored array text. */
@@ -309,7 +310,7 @@ describe('damaged stored data', () => {
       }
     }
     const preferences = new FailingRead({ expenses: '[..precious..]', children: fresh([child('c1')]) });
-    const store = new AppDataBase({ preferences, clock: () => NOW });
+    const store = new AppData({ preferences, clock: () => NOW });
     await store.load();
     expect(store.children).toHaveLength(1);
     expect(store.loadWarnings[0]).toContain('هزینه‌ها');
@@ -327,11 +328,13 @@ describe('simple operations', () => {
   const ops: {
     name: string;
     key: ListKey;
-    list: (s: AppDataBase) => { id: string }[];
-    run: (s: AppDataBase) => Promise<unknown>;
+    list: (s: AppData) => { id: string }[];
+    run: (s: AppData) => Promise<unknown>;
     ids: string[];
-    /** False when there is nothing to change: nothing is written. */
+    /** False when there is nothing to change, or the rules refuse it: nothing is written. */
     changes?: false;
+    /** The deletion is written with its line in the trail, in the same commit. */
+    trail?: true;
   }[] = [
     {
       name: 'addChild',
@@ -348,11 +351,12 @@ describe('simple operations', () => {
       ids: ['c1'],
     },
     {
-      name: 'deleteChild',
+      name: 'deleteChild of a child who owes',
       key: 'children',
       list: (s) => s.children,
       run: (s) => s.deleteChild('c1'),
-      ids: [],
+      ids: ['c1'],
+      changes: false,
     },
     {
       name: 'deleteChild of a missing id',
@@ -375,6 +379,7 @@ describe('simple operations', () => {
       list: (s) => s.services,
       run: (s) => s.deleteService('s'),
       ids: [],
+      trail: true,
     },
     {
       name: 'updatePlan',
@@ -384,11 +389,12 @@ describe('simple operations', () => {
       ids: ['p'],
     },
     {
-      name: 'deletePlan',
+      name: 'deletePlan of a plan a child holds',
       key: 'subscription_plans',
       list: (s) => s.subscriptionPlans,
       run: (s) => s.deletePlan('p'),
-      ids: [],
+      ids: ['p'],
+      changes: false,
     },
     {
       name: 'updateEmployee',
@@ -406,6 +412,7 @@ describe('simple operations', () => {
       list: (s) => s.employees,
       run: (s) => s.deleteEmployee('e'),
       ids: [],
+      trail: true,
     },
     {
       name: 'addExpense',
@@ -434,6 +441,7 @@ describe('simple operations', () => {
       list: (s) => s.discountCodes,
       run: (s) => s.deleteDiscountCode('1'),
       ids: [],
+      trail: true,
     },
     {
       name: 'deleteEmployeeWorkDay',
@@ -446,7 +454,7 @@ describe('simple operations', () => {
 
   it.each(ops)(
     '$name changes the list, stores only its change in one write and notifies once',
-    async ({ key, list, run, ids, changes }) => {
+    async ({ key, list, run, ids, changes, trail }) => {
       const { store, preferences, notifications } = setup();
       await store.replaceAll(sampleContent());
       const before = new Map(preferences.values);
@@ -460,7 +468,7 @@ describe('simple operations', () => {
       for (const k of LIST_KEYS) expect(preferences.values.get(k)).toBe(before.get(k));
       const entry = preferences.values.get(journalKey(2));
       expect(typeof entry === 'string' ? Object.keys(JSON.parse(entry).lists) : []).toEqual(
-        once ? [key] : [],
+        once ? (trail ? [key, 'audit_entries'] : [key]) : [],
       );
     },
   );
@@ -468,13 +476,13 @@ describe('simple operations', () => {
   it.each([
     [
       'updateService',
-      (s: AppDataBase) =>
+      (s: AppData) =>
         s.updateService(new ServiceItem({ id: 'none', name: 'x', pricingType: 'fixed', price: 1 })),
     ],
-    ['updateChild', (s: AppDataBase) => s.updateChild(child('none'))],
+    ['updateChild', (s: AppData) => s.updateChild(child('none'))],
     [
       'updateDiscountCode',
-      (s: AppDataBase) =>
+      (s: AppData) =>
         s.updateDiscountCode(new DiscountCode({ id: 'none', code: 'A', type: 'percent', value: 1 })),
     ],
   ])('%s with an id that does not exist writes nothing and notifies nobody', async (_name, run) => {
@@ -565,7 +573,7 @@ describe('the journal and compaction', () => {
     const { store, preferences } = setup();
     await store.replaceAll(sampleContent());
     await store.addChild(child('c2'));
-    await store.deleteChild('c1');
+    await store.deleteExpense('x');
     await store.updateChild(child('c2', 'دوم'));
     await store.addExpense(new Expense({ id: 'x2', title: 'آب', amount: 5, date: T(13) }));
     await store.saveLoyaltySettings(7000, 700);
@@ -670,7 +678,7 @@ describe('one writer at a time', () => {
     const preferences = new MemoryPreferences();
     const make = () => {
       const lock = new MemoryWriterLock(hub);
-      const store = new AppDataBase({ preferences, clock: () => NOW, writerLock: lock });
+      const store = new AppData({ preferences, clock: () => NOW, writerLock: lock });
       return store;
     };
     const first = make();
@@ -713,7 +721,7 @@ describe('one writer at a time', () => {
     const preferences = new MemoryPreferences();
     const open = async () => {
       const lock = new MemoryWriterLock(hub);
-      const store = new AppDataBase({ preferences, clock: () => NOW, writerLock: lock });
+      const store = new AppData({ preferences, clock: () => NOW, writerLock: lock });
       await store.load();
       return { lock, store };
     };
@@ -737,7 +745,7 @@ describe('one writer at a time', () => {
   });
 
   it('refuses writes before the lock has answered', async () => {
-    const store = new AppDataBase({
+    const store = new AppData({
       preferences: new MemoryPreferences(),
       writerLock: new MemoryWriterLock(),
     });
