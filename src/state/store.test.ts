@@ -698,6 +698,17 @@ describe('one writer at a time', () => {
     expect(storedText(preferences, 'children')).toBe(fresh([child('c1')]));
   });
 
+  it('gives a window that follows the writer, or takes over, the new lists in the reads it keeps', async () => {
+    const { first, second } = await twoWindows();
+    expect(second.childrenByName).toEqual([]);
+    await first.addChild(child('c1', 'سارا'));
+    await second.follow();
+    expect(second.childrenByName.map((c) => c.id)).toEqual(['c1']);
+    await first.addChild(child('c2', 'آوا'));
+    await second.takeOver();
+    expect(second.childrenByName.map((c) => c.id)).toEqual(['c2', 'c1']);
+  });
+
   it('takes over: reloads what the other window wrote, and the other one stops writing', async () => {
     const { first, second, preferences } = await twoWindows();
     await first.addChild(child('c1'));
