@@ -56,6 +56,11 @@ function createServices(): AppServices {
     random: systemRandom,
     writerLock: (begun ? begun.writerLock : createBrowserWriterLock()) ?? undefined,
     start: begun?.start,
+    // The history of past years is read in the page's idle moments, after the first screen.
+    idle: (fn) =>
+      'requestIdleCallback' in window
+        ? void window.requestIdleCallback(fn, { timeout: 500 })
+        : void setTimeout(fn, 0),
   });
   const adminSession = new AdminSession();
   const themeController = new ThemeController(preferences);

@@ -1,5 +1,5 @@
 import type { PreferenceValue } from '../platform/preferences';
-import type { CompactionOutcome } from '../state/journal';
+import type { CompactionHints, CompactionOutcome } from '../state/journal';
 import { STORE_CHANNEL_NAME } from '../state/store_core';
 import type { AppServices } from '../widgets/app_context';
 
@@ -20,7 +20,7 @@ export function start({ appData, storageState }: AppServices): void {
       number,
       { resolve: (o: CompactionOutcome | null) => void; reject: (e: Error) => void }
     >();
-    appData.useCompactor((fence: Record<string, PreferenceValue | null>) => {
+    appData.useCompactor((fence: Record<string, PreferenceValue | null>, hints: CompactionHints) => {
       if (!worker) {
         worker = new Worker(new URL('../state/compaction_worker.ts', import.meta.url), { type: 'module' });
         worker.onmessage = (
@@ -38,7 +38,7 @@ export function start({ appData, storageState }: AppServices): void {
       const promise = new Promise<CompactionOutcome | null>((resolve, reject) =>
         waiting.set(id, { resolve, reject }),
       );
-      worker.postMessage({ id, fence });
+      worker.postMessage({ id, fence, hints });
       return promise;
     });
   }

@@ -13,7 +13,28 @@
 // entry applied once more to a snapshot that already holds it changes nothing.
 
 import type { PreferenceValue, Preferences } from '../platform/preferences';
+import { LocalDateTime } from '../utils/date_time';
 import { LIST_KEY_SET, SPEC_OF_KEY, type ListKey, type ListSpec, type StoredRecord } from './lists';
+import {
+  LAYOUT_KEY,
+  LAYOUT_VERSION,
+  PARTS_INDEX_KEY,
+  RECENT,
+  assemble,
+  isParted,
+  labelsOf,
+  layoutOf,
+  partKey,
+  partOf,
+  partsIndexText,
+  readPartsIndex,
+  routeContext,
+  runsOf,
+  type Part,
+  type PartsIndex,
+  type RouteContext,
+  type Runs,
+} from './list_parts';
 
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, JOURNAL_PREFIX, asSeq, journalKey } from './stored_keys';
 
@@ -154,8 +175,24 @@ export interface ReadListText {
  * time (`pieceChars` characters or so).
  */
 export function readListText(listSpec: ListSpec, text: string, pieceChars = PIECE_CHARS): ReadListText {
+  const steps = readListTextSteps(listSpec, text, pieceChars);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `readListText` a piece at a time: the generator pauses after each piece, so that a caller can spread a
+ * long text over several tasks.
+ */
+export function* readListTextSteps(
+  listSpec: ListSpec,
+  text: string,
+  pieceChars = PIECE_CHARS,
+): Generator<void, ReadListText> {
   if (text.length > pieceChars) {
-    const inPieces = readInPieces(listSpec, text, pieceChars);
+    const inPieces = yield* readInPieces(listSpec, text, pieceChars);
     if (inPieces) return inPieces;
   }
   let items: unknown = null;
@@ -195,7 +232,11 @@ const BETWEEN = '},{"id":';
  * between the list's own items and the pieces hold exactly the list's items. Null when a piece does not
  * parse (or the text is not in the stored form): the text is then read whole.
  */
-function readInPieces(listSpec: ListSpec, text: string, pieceChars: number): ReadListText | null {
+function* readInPieces(
+  listSpec: ListSpec,
+  text: string,
+  pieceChars: number,
+): Generator<void, ReadListText | null> {
   if (text.charCodeAt(0) !== 91 /* [ */ || text.charCodeAt(text.length - 1) !== 93 /* ] */) return null;
   const records: StoredRecord[] = [];
   let skipped = 0;
@@ -212,6 +253,7 @@ function readInPieces(listSpec: ListSpec, text: string, pieceChars: number): Rea
     if (!Array.isArray(items)) return null;
     skipped += readItems(listSpec, items, records);
     from = to + 1;
+    if (from < text.length - 1) yield;
   }
   return { records, isArray: true, skipped };
 }
@@ -310,23 +352,43 @@ export async function readPreferenceNumber(preferences: Preferences, key: string
   return preferences.getValue ? preferences.getValue(key) : preferences.getInt(key);
 }
 
-/** What a compaction did: the seq the snapshots now hold, and the lists written. */
+/** What a compaction did: the seq the snapshots now hold, the lists written, and where records went. */
 export interface CompactionOutcome {
   folded: number;
   lists: ListKey[];
+  /**
+   * The records of the dated lists whose part compaction chose or changed: the Jalali year they are now
+   * stored in, or RECENT (in the recent part, or removed).
+   */
+  homes?: Partial<Record<ListKey, Record<string, Part>>>;
+}
+
+/** What compaction is told by the store: where the records it folds are stored, and the day. */
+export interface CompactionHints {
+  /** Of the ids the journal touches, those stored in a part of a past year: that year. */
+  homes?: Partial<Record<ListKey, Record<string, Part>>>;
+  /** Today's epoch day, by the store's clock. */
+  today?: number;
 }
 
 /**
  * Folds the journal into the snapshots in one batch, on the condition that the base it read is still the
  * base and that `fence` still holds. Nothing to fold, or a snapshot or entry it cannot read (loading sets such
  * data aside with its copy first), and it writes nothing and returns null.
+ *
+ * In the layout with parts, a dated list's recent part and index are read, and a part of a past year only
+ * when a record folded is stored there (`hints.homes`), goes there by its date, or leaves the recent part
+ * for it (aged out); only the parts that changed are written, with the index, in the same batch.
  */
 export async function compactStored(
   preferences: Preferences,
   fence: Record<string, PreferenceValue | null> = {},
+  hints: CompactionHints = {},
 ): Promise<CompactionOutcome | null> {
   const baseValue = await readPreferenceNumber(preferences, JOURNAL_BASE_KEY);
   const lastValue = await readPreferenceNumber(preferences, COMMIT_SEQ_KEY);
+  const layout = layoutOf(await readRaw(preferences, LAYOUT_KEY));
+  if (layout > LAYOUT_VERSION) return null;
   // Bounds that are not sound are mended by loading (with their copies) before anything is folded.
   const { commitSeq: last, journalBase: base, sound, damaged } = checkBookkeeping(lastValue, baseValue, null);
   if (!sound || damaged.length > 0 || last <= base) return null;
@@ -351,29 +413,200 @@ export async function compactStored(
       if (!ids) putIds.set(key, (ids = new Set()));
       for (const r of delta.put) ids.add(r.id);
     }
-  const folds = new Map<ListKey, ListFold>();
-  for (const key of touched) {
+  const readRecords = async (key: string, listKey: ListKey): Promise<StoredRecord[] | null> => {
     const raw = await readRaw(preferences, key);
-    let records: StoredRecord[] = [];
-    if (raw !== undefined && raw !== null) {
-      if (typeof raw !== 'string') return null;
-      const read = readListText(SPEC_OF_KEY.get(key)!, raw);
-      if (!read.isArray || read.skipped > 0) return null;
-      records = read.records;
-    }
-    folds.set(key, new ListFold(records, undefined, putIds.get(key)));
-  }
-  for (const e of entries) for (const [key, delta] of e) folds.get(key)!.apply(delta);
+    if (raw === undefined || raw === null) return [];
+    if (typeof raw !== 'string') return null;
+    const read = readListText(SPEC_OF_KEY.get(listKey)!, raw);
+    return !read.isArray || read.skipped > 0 ? null : read.records;
+  };
   const batch: Record<string, PreferenceValue | null> = {};
-  for (const [key, fold] of folds) batch[key] = listText(fold.records);
+  const outcome: CompactionOutcome = { folded: last, lists: [...touched] };
+  const parted = layout === LAYOUT_VERSION;
+  const indexValue = parted ? await readRaw(preferences, PARTS_INDEX_KEY) : null;
+  const index = parted ? readPartsIndex(indexValue, LIST_KEY_SET) : null;
+  if (parted && !index) return null;
+  let context: RouteContext | null = null;
+  const contextFor = async (): Promise<RouteContext | null> => {
+    if (context) return context;
+    const plans = await readRecords('subscription_plans', 'subscription_plans');
+    const closings = await readRecords('till_closings', 'till_closings');
+    if (!plans || !closings) return null;
+    const today = hints.today ?? Math.floor(Date.now() / 86_400_000);
+    context = {
+      ...routeContext(LocalDateTime.fromEpochMicroseconds(today * 86_400_000_000)),
+      plans: new Map((plans as unknown as SubscriptionPlanLike[]).map((p) => [p.id, p])),
+      closedTills: new Set((closings as unknown as { tillId: string }[]).map((c) => c.tillId)),
+    };
+    return context;
+  };
+  for (const key of touched) {
+    if (index && isParted(key)) {
+      const routing = await contextFor();
+      if (!routing) return null;
+      const folded = await foldParted(key, entries, index, routing, hints.homes?.[key] ?? {}, (k) =>
+        readRecords(k, key),
+      );
+      if (!folded) return null;
+      Object.assign(batch, folded.entries);
+      if (folded.runs) index.set(key, folded.runs);
+      else index.delete(key);
+      if (Object.keys(folded.homes).length > 0) (outcome.homes ??= {})[key] = folded.homes;
+      continue;
+    }
+    const records = await readRecords(key, key);
+    if (!records) return null;
+    const fold = new ListFold(records, undefined, putIds.get(key));
+    for (const e of entries) {
+      const delta = e.get(key);
+      if (delta) fold.apply(delta);
+    }
+    batch[key] = listText(fold.records);
+  }
+  if (index) batch[PARTS_INDEX_KEY] = partsIndexText(index);
   for (const seq of seqs) batch[journalKey(seq)] = null;
   batch[JOURNAL_BASE_KEY] = last;
   // Relaxed: lost to a power cut, the entries it folds are all still stored, and loading folds them.
   await preferences.setMany(batch, {
-    expect: { ...fence, [JOURNAL_BASE_KEY]: typeof baseValue === 'number' ? baseValue : null },
+    expect: {
+      ...fence,
+      [JOURNAL_BASE_KEY]: typeof baseValue === 'number' ? baseValue : null,
+      ...(parted && { [PARTS_INDEX_KEY]: (indexValue as PreferenceValue | null | undefined) ?? null }),
+    },
     durability: 'relaxed',
   });
-  return { folded: last, lists: [...touched] };
+  return outcome;
+}
+
+interface SubscriptionPlanLike {
+  id: string;
+  isTimePackage: boolean;
+  durationInDays: number;
+}
+
+/**
+ * One dated list's part of a compaction. The whole list is held as a part per record (`labels`, in the
+ * list's order) and the records of the parts read so far (`slots`); a part is read before any record is
+ * given to it, so its records fill its places in order.
+ */
+async function foldParted(
+  key: ListKey,
+  entries: readonly Map<ListKey, RecordDelta>[],
+  index: PartsIndex,
+  context: RouteContext,
+  homes: Readonly<Record<string, Part>>,
+  read: (storedKey: string) => Promise<StoredRecord[] | null>,
+): Promise<{
+  entries: Record<string, PreferenceValue | null>;
+  runs: Runs | null;
+  homes: Record<string, Part>;
+} | null> {
+  const recent = await read(key);
+  if (!recent) return null;
+  let labels = labelsOf(index.get(key) ?? []);
+  const named = labels.filter((part) => part === RECENT).length;
+  if (named !== recent.length) {
+    // Runs that do not match the recent part: its records keep their own order, after the years'.
+    labels = labels.filter((part) => part !== RECENT);
+    for (let i = 0; i < recent.length; i++) labels.push(RECENT);
+  }
+  const slots: (StoredRecord | undefined)[] = new Array<StoredRecord | undefined>(labels.length);
+  const pos = new Map<string, number>();
+  const loaded = new Set<Part>();
+  const dirty = new Set<Part>();
+  const moved: Record<string, Part> = {};
+  const fill = (part: Part, records: readonly StoredRecord[]): true => {
+    let n = 0;
+    for (let i = 0; i < labels.length; i++) {
+      if (labels[i] !== part) continue;
+      const r = records[n++];
+      if (!r) {
+        // Fewer records than the runs name: the places left over are dropped.
+        labels[i] = -1;
+        dirty.add(part);
+        continue;
+      }
+      slots[i] = r;
+      if (!pos.has(r.id)) pos.set(r.id, i);
+    }
+    // Records beyond what the runs name are kept, after the rest.
+    for (; n < records.length; n++) {
+      labels.push(part);
+      slots.push(records[n]);
+      if (!pos.has(records[n]!.id)) pos.set(records[n]!.id, labels.length - 1);
+      dirty.add(part);
+    }
+    loaded.add(part);
+    return true;
+  };
+  const load = async (part: Part): Promise<boolean> => {
+    if (loaded.has(part)) return true;
+    const records = await read(partKey(key, part));
+    return records !== null && fill(part, records);
+  };
+  if (!fill(RECENT, recent)) return null;
+  const relabel = async (at: number, part: Part): Promise<boolean> => {
+    const from = labels[at]!;
+    if (from === part) return true;
+    if (!(await load(part))) return false;
+    dirty.add(from);
+    dirty.add(part);
+    labels[at] = part;
+    moved[slots[at]!.id] = part;
+    return true;
+  };
+  for (const e of entries) {
+    const delta = e.get(key);
+    if (!delta) continue;
+    for (const id of delta.remove) {
+      if (!pos.has(id) && homes[id] !== undefined && !(await load(homes[id]))) return null;
+      const at = pos.get(id);
+      if (at === undefined) continue;
+      dirty.add(labels[at]!);
+      labels[at] = -1;
+      slots[at] = undefined;
+      pos.delete(id);
+      moved[id] = RECENT;
+    }
+    for (const record of delta.put) {
+      const target = partOf(key, record, context);
+      if (!pos.has(record.id)) {
+        const home = homes[record.id];
+        if (home !== undefined && !(await load(home))) return null;
+        if (!(await load(target))) return null;
+      }
+      const at = pos.get(record.id);
+      if (at === undefined) {
+        labels.push(target);
+        slots.push(record);
+        pos.set(record.id, labels.length - 1);
+        dirty.add(target);
+        if (target !== RECENT) moved[record.id] = target;
+        continue;
+      }
+      slots[at] = record;
+      dirty.add(labels[at]!);
+      // A record of the recent part stays there until it ages out (below); one of a past year moves only
+      // when its own values now name another part (a package extended, a date changed).
+      if (labels[at] !== RECENT && target !== labels[at] && !(await relabel(at, target))) return null;
+    }
+  }
+  // Records of the recent part that have aged out go to their years.
+  for (let i = 0; i < labels.length; i++) {
+    if (labels[i] !== RECENT) continue;
+    const target = partOf(key, slots[i]!, context);
+    if (target !== RECENT && !(await relabel(i, target))) return null;
+  }
+  const out: Record<string, PreferenceValue | null> = {};
+  for (const part of dirty) {
+    if (part < 0) continue;
+    const records: StoredRecord[] = [];
+    for (let i = 0; i < labels.length; i++) if (labels[i] === part) records.push(slots[i]!);
+    if (part === RECENT) out[key] = listText(records);
+    else out[partKey(key, part)] = records.length > 0 ? listText(records) : null;
+  }
+  const runs = runsOf(labels);
+  return { entries: out, runs: runs.some(([part]) => part !== RECENT) ? runs : null, homes: moved };
 }
 
 /**
@@ -382,8 +615,19 @@ export async function compactStored(
  */
 export function storedRecords(values: ReadonlyMap<string, unknown>, key: ListKey): StoredRecord[] {
   const listSpec = SPEC_OF_KEY.get(key)!;
-  const text = values.get(key);
-  const fold = new ListFold(typeof text === 'string' ? readListText(listSpec, text).records : []);
+  const read = (k: string) => {
+    const text = values.get(k);
+    return typeof text === 'string' ? readListText(listSpec, text).records : [];
+  };
+  const runs = readPartsIndex(values.get(PARTS_INDEX_KEY), LIST_KEY_SET)?.get(key);
+  let records = read(key);
+  if (runs) {
+    const parts = new Map<Part, StoredRecord[]>([[RECENT, records]]);
+    for (const [part] of runs)
+      if (part !== RECENT && !parts.has(part)) parts.set(part, read(partKey(key, part)));
+    records = assemble(runs, parts);
+  }
+  const fold = new ListFold(records);
   const base = asSeq(values.get(JOURNAL_BASE_KEY));
   const last = asSeq(values.get(COMMIT_SEQ_KEY));
   for (let seq = base + 1; seq <= last; seq++) {

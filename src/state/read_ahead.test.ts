@@ -156,6 +156,8 @@ describe('loading what was read ahead', () => {
       journalKey(3),
       'earn_ratio_toman',
       'redeem_value_toman',
+      'store_layout',
+      'store_parts',
       'sessions',
     ]);
     expect(readAheadKeys([undefined, 'x'])).toContain('sessions');

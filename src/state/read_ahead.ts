@@ -4,7 +4,8 @@
 // but only after it has checked that they are still the stored state:
 //
 // - the first read takes the journal's bounds (`store_commit_seq`, `store_journal_base`), the second every
-//   key loading reads (the lists, the journal entries between the bounds, the loyalty settings);
+//   key loading reads (the lists' recent parts, the journal entries between the bounds, the loyalty settings,
+//   the layout and the index of the lists' parts; the parts of past years are read after the first screen);
 // - when loading comes to read (after this window has become the writer and claimed the writer epoch), it
 //   reads the two bounds again. Every commit raises the seq and a compaction or a restore moves the base,
 //   and neither ever goes back, so equal bounds mean no change has landed since the read ahead: its answers
@@ -17,6 +18,8 @@ import {
   COMMIT_SEQ_KEY,
   EARN_RATIO_KEY,
   JOURNAL_BASE_KEY,
+  LAYOUT_KEY,
+  PARTS_INDEX_KEY,
   REDEEM_VALUE_KEY,
   STORED_LIST_KEYS,
   asSeq,
@@ -56,7 +59,7 @@ export function readAheadKeys(first: readonly unknown[]): string[] | null {
   if (seq - base > MAX_ENTRIES_AHEAD) return null;
   const keys: string[] = STORED_LIST_KEYS.filter((k) => k !== 'sessions');
   for (let s = base + 1; s <= seq; s++) keys.push(journalKey(s));
-  keys.push(EARN_RATIO_KEY, REDEEM_VALUE_KEY, 'sessions');
+  keys.push(EARN_RATIO_KEY, REDEEM_VALUE_KEY, LAYOUT_KEY, PARTS_INDEX_KEY, 'sessions');
   return keys;
 }
 

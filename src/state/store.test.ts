@@ -22,6 +22,7 @@ import { StaffShift } from '../models/staff_shift';
 import { PermissionGrant } from '../models/permission_grant';
 import { RecordSigner } from '../models/record_signer';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
+import { LAYOUT_KEY, LAYOUT_VERSION } from './stored_keys';
 import { MemoryLockHub, MemoryWriterLock } from '../platform/writer_lock';
 import { LocalDateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json_text';
@@ -238,7 +239,8 @@ describe('loading', () => {
     },
   ])('visit ids at load: $name', async ({ stored, visits, rewritten }) => {
     const text = sessionsText(stored);
-    const { store, preferences } = setup({ sessions: text });
+    // A store already in the layout of this version: loading converts nothing.
+    const { store, preferences } = setup({ sessions: text, [LAYOUT_KEY]: LAYOUT_VERSION });
     await store.load();
     expect(store.sessions.map((s) => s.visitId)).toEqual(visits);
     expect(preferences.writes).toBe(rewritten ? 1 : 0);

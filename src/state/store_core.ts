@@ -35,7 +35,10 @@ import {
   listText,
   readJournalEntry,
   readPreferenceNumber,
+  readListTextSteps,
+  readRaw,
   type CommitSignature,
+  type CompactionHints,
   type CompactionOutcome,
   type RecordDelta,
 } from './journal';
@@ -49,13 +52,30 @@ import {
   LIST_KEY_OF_FIELD,
   ListHolder,
   REDEEM_VALUE_KEY,
+  LIST_KEY_SET,
   SPEC_OF_KEY,
   type ListField,
   type ListKey,
   type StoredRecord,
 } from './lists';
 import { currentReadAhead, readingAhead, type StoreStart } from './read_ahead';
-import { readStore, recoveryText, type LoadedStore } from './store_loading';
+import { MESSAGE_LAYOUT_TOO_NEW, readStore, recoveryText, type LoadedStore } from './store_loading';
+import {
+  LAYOUT_KEY,
+  LAYOUT_VERSION,
+  PARTS_INDEX_KEY,
+  RECENT,
+  partKey,
+  partedEntries,
+  routeContext,
+  readPartsIndex,
+  yearsOf,
+  type Part,
+  type PartsIndex,
+  type Runs,
+} from './list_parts';
+import type { SubscriptionPlan } from '../models/subscription_plan';
+import type { TillClosing } from '../models/till_closing';
 
 /**
  * Whether this window may write: `pending` until the lock has answered, `active` while it is the writer,
@@ -126,8 +146,11 @@ function signNewRecords(draft: ChangeSet, staff: string | null, device: string):
   }
 }
 
-/** Folds the journal into the snapshots; given the fence the batch must expect. */
-export type Compactor = (fence: Record<string, PreferenceValue | null>) => Promise<CompactionOutcome | null>;
+/** Folds the journal into the snapshots; given the fence the batch must expect and where records are. */
+export type Compactor = (
+  fence: Record<string, PreferenceValue | null>,
+  hints: CompactionHints,
+) => Promise<CompactionOutcome | null>;
 
 /** What a window hears from the writer and tells the others (a BroadcastChannel in the browser). */
 export interface StoreChannel {
@@ -146,7 +169,17 @@ export interface AppDataOptions {
    * claimed and the lists read ahead, which the first load takes when they are current.
    */
   start?: Promise<StoreStart>;
+  /** Runs `fn` when the page has a moment (the history is read a slice at a time); by default at once after. */
+  idle?: (fn: () => void) => void;
 }
+
+/** The longest stretch of reading history in one go, well under what the page counts as a long task. */
+const HISTORY_SLICE_MS = 20;
+/** Characters of a part's text parsed at a time while history is read. */
+const HISTORY_PIECE_CHARS = 1 << 18;
+
+export const MESSAGE_HISTORY_UNREADABLE = (label: string): string =>
+  `سوابق سال‌های گذشته‌ی فهرست «${label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمی‌شود تا اطلاعات قبلی آن از بین نرود.`;
 
 /** The BroadcastChannel over which the windows of the app tell each other of commits. */
 export const STORE_CHANNEL_NAME = 'lumo-store';
@@ -216,9 +249,23 @@ export class StoreCore extends ListHolder {
   private waitingForTurn = false;
   private followAgain = false;
   private start: Promise<StoreStart> | null;
+  private readonly idle: (fn: () => void) => void;
+  /** The stored layout's version; a later one than this build knows is never written. */
+  private layout = LAYOUT_VERSION;
+  /** The order of the dated lists with parts of past years, as last read or written. */
+  private partsIndex: PartsIndex = new Map();
+  /** Where the records of past years are stored, by list and id (their Jalali year). */
+  private readonly homeOf = new Map<ListKey, Map<string, Part>>();
+  /** The ids the journal since the snapshots touches, by list: compaction is told where they are stored. */
+  private readonly touchedIds = new Map<ListKey, Set<string>>();
+  /** Ids removed by the journal while history was out: a record of a past year among them is not taken. */
+  private outRemoved = new Map<ListKey, Set<string>>();
+  /** Raised by every reading of everything and every restore: a reading of history begun before stops. */
+  private historyRun = 0;
 
-  constructor({ preferences, clock, random, writerLock, start }: AppDataOptions) {
+  constructor({ preferences, clock, random, writerLock, start, idle }: AppDataOptions) {
     super();
+    this.idle = idle ?? ((fn) => void setTimeout(fn, 0));
     this.preferences = preferences;
     this.start = start ?? null;
     // Not taken (a store that never loads): its failure is nobody's.
@@ -227,7 +274,7 @@ export class StoreCore extends ListHolder {
     this.random = random ?? systemRandom;
     this.writerLock = writerLock ?? null;
     this.writerStatus = this.writerLock ? 'pending' : 'active';
-    this.compactor = (fence) => compactStored(this.preferences, fence);
+    this.compactor = (fence, hints) => compactStored(this.preferences, fence, hints);
     this.writerLock?.onLost(() => {
       this.writerStatus = 'lost';
       this.epoch = null;
@@ -494,13 +541,22 @@ export class StoreCore extends ListHolder {
       this.epochWarnings = [];
     }
     this.pendingRecovery = mayWrite && loaded.bookkeepingSound ? loaded.recovery : {};
+    this.layout = loaded.layout;
+    this.partsIndex = loaded.partsIndex;
+    this.homeOf.clear();
+    this.touchedIds.clear();
+    for (const [key, ids] of loaded.journalIds) this.touchedIds.set(key, new Set(ids));
+    this.outRemoved = loaded.journalRemoved;
     this._listsReplaced();
-    if (
-      !mayWrite ||
-      !loaded.bookkeepingSound ||
-      (Object.keys(this.pendingRecovery).length === 0 && loaded.upgraded.length === 0)
-    )
-      return;
+    this._readHistory(loaded.recentIds);
+    if (mayWrite && loaded.bookkeepingSound) await this._storeRecovered(loaded);
+    if (mayWrite && loaded.bookkeepingSound && loaded.layout === 1 && loaded.unreadable.size === 0)
+      await this._migrate(loaded);
+  }
+
+  /** What loading set aside and the upgraded sessions, stored now as one change. */
+  private async _storeRecovered(loaded: LoadedStore): Promise<void> {
+    if (Object.keys(this.pendingRecovery).length === 0 && loaded.upgraded.length === 0) return;
     // What was set aside is stored now, with the cleaned values, and the upgraded sessions as one change.
     const entries: Record<string, PreferenceValue | null> = { ...this.pendingRecovery };
     if (loaded.upgraded.length > 0) {
@@ -518,6 +574,181 @@ export class StoreCore extends ListHolder {
     } catch {
       // storageError is set; the copies go with the next commit, and the upgrade is made again next time.
     }
+  }
+
+  /** The context the dated lists are parted in, from the lists in memory. */
+  private _routeContext() {
+    return routeContext(
+      this.clock(),
+      this.subscriptionPlans as SubscriptionPlan[],
+      this.tillClosings as TillClosing[],
+    );
+  }
+
+  /**
+   * Converts a store of the single-key layout (every list whole, all of it in memory now) to the layout with
+   * parts, in one batch: the parts, the index and the layout version, with the journal folded in. A batch
+   * that fails leaves the single-key layout, converted at the next start.
+   */
+  private async _migrate(loaded: LoadedStore): Promise<void> {
+    // Nothing stored yet: the first start stays as it was, and a later one converts what has come.
+    if (
+      Object.keys(this.pendingRecovery).length > 0 ||
+      [...loaded.lists.values()].every((l) => l.length === 0)
+    )
+      return;
+    const lists = new Map<ListKey, readonly StoredRecord[]>(
+      LISTS.map((list) => [list.key, this[list.field] as StoredRecord[]]),
+    );
+    const { entries, index, homes } = partedEntries(lists, this._routeContext(), listText, null);
+    for (let s = this.journalBase + 1; s <= this.seq; s++) entries[journalKey(s)] = null;
+    entries[JOURNAL_BASE_KEY] = this.seq;
+    try {
+      await this._write(entries, { [LAYOUT_KEY]: null });
+    } catch {
+      // storageError is set (and a failed expectation read as unsound bookkeeping): converted next time.
+      return;
+    }
+    this.layout = LAYOUT_VERSION;
+    this.partsIndex = index;
+    this.journalBase = this.seq;
+    this.touchedIds.clear();
+    this._setHomes(homes);
+  }
+
+  private _setHomes(homes: Map<ListKey, Map<string, Part>>): void {
+    this.homeOf.clear();
+    for (const [key, home] of homes) if (home.size > 0) this.homeOf.set(key, home);
+  }
+
+  /**
+   * Reads the parts of past years in idle slices, and puts each list's years in front of its live records
+   * between operations; `historyState` tells how far it has come. Stops when everything is read again or
+   * replaced before it is done.
+   */
+  private _readHistory(recentIds: ReadonlyMap<ListKey, readonly string[]>): void {
+    const run = ++this.historyRun;
+    const lists = [...this.partsIndex].filter(([, runs]) => yearsOf(runs).length > 0);
+    const total = lists.reduce((n, [, runs]) => n + yearsOf(runs).length, 0);
+    if (total === 0) {
+      if (!this.historyState.ready) this._setHistoryState(HISTORY_READY);
+      return;
+    }
+    this.historyState = { ready: false, partsRead: 0, partsTotal: total };
+    const stale = () => run !== this.historyRun;
+    const slice = () => new Promise<void>((resolve) => this.idle(resolve));
+    void (async () => {
+      let read = 0;
+      for (const [key, runs] of lists) {
+        const spec = SPEC_OF_KEY.get(key)!;
+        const parts = new Map<Part, StoredRecord[]>();
+        const home = new Map<string, Part>();
+        let failed = false;
+        for (const year of yearsOf(runs)) {
+          await slice();
+          if (stale()) return;
+          let raw: unknown;
+          try {
+            raw = await readRaw(this.preferences, partKey(key, year));
+          } catch {
+            failed = true;
+            break;
+          }
+          if (stale()) return;
+          if (raw === undefined || raw === null) raw = '[]';
+          if (typeof raw !== 'string') {
+            failed = true;
+            break;
+          }
+          const steps = readListTextSteps(spec, raw, HISTORY_PIECE_CHARS);
+          let began = Date.now();
+          let step = steps.next();
+          while (!step.done) {
+            if (Date.now() - began >= HISTORY_SLICE_MS) {
+              await slice();
+              if (stale()) return;
+              began = Date.now();
+            }
+            step = steps.next();
+          }
+          if (!step.value.isArray || step.value.skipped > 0) {
+            failed = true;
+            break;
+          }
+          for (const r of step.value.records) home.set(r.id, year);
+          parts.set(year, step.value.records);
+          read++;
+          this._setHistoryState({ ready: false, partsRead: read, partsTotal: total });
+        }
+        await slice();
+        await this._exclusive(async () => {
+          if (stale()) return;
+          if (failed) {
+            this.unreadable.add(key);
+            this.loadWarnings = [...this.loadWarnings, MESSAGE_HISTORY_UNREADABLE(spec.label)];
+            return;
+          }
+          this.homeOf.set(key, home);
+          this._takeHistory(key, runs, parts, recentIds.get(key) ?? []);
+        });
+        if (stale()) return;
+      }
+      await this._exclusive(async () => {
+        if (!stale()) this._setHistoryState(HISTORY_READY);
+      });
+    })().catch((error: unknown) => console.error('reading the history failed', error));
+  }
+
+  /**
+   * Puts a list's records of past years in their places among its live records: the list's stored order is
+   * walked; a record whose id is live (the journal or a commit since has put it) is taken in its live
+   * version in that place, a record of a past year the journal removed is left out, and live records that
+   * are in no part follow in their live order.
+   */
+  private _takeHistory(
+    key: ListKey,
+    runs: Runs,
+    parts: ReadonlyMap<Part, readonly StoredRecord[]>,
+    recentIds: readonly string[],
+  ): void {
+    const field = SPEC_OF_KEY.get(key)!.field;
+    const live = this[field] as StoredRecord[];
+    const liveById = new Map<string, StoredRecord>();
+    for (const r of live) if (!liveById.has(r.id)) liveById.set(r.id, r);
+    const removed = this.outRemoved.get(key);
+    const placed = new Set<StoredRecord>();
+    const out: StoredRecord[] = [];
+    const takeLive = (id: string): boolean => {
+      const r = liveById.get(id);
+      if (r === undefined) return false;
+      if (!placed.has(r)) {
+        placed.add(r);
+        out.push(r);
+      }
+      return true;
+    };
+    const takeYear = (r: StoredRecord): void => {
+      if (!takeLive(r.id) && !removed?.has(r.id)) out.push(r);
+    };
+    const taken = new Map<Part, number>();
+    for (const [part, count] of runs) {
+      let i = taken.get(part) ?? 0;
+      if (part === RECENT) {
+        const end = Math.min(recentIds.length, i + count);
+        for (; i < end; i++) takeLive(recentIds[i]!);
+      } else {
+        const from = parts.get(part) ?? [];
+        const end = Math.min(from.length, i + count);
+        for (; i < end; i++) takeYear(from[i]!);
+      }
+      taken.set(part, i);
+    }
+    for (const [part, from] of parts)
+      for (let i = taken.get(part) ?? 0; i < from.length; i++) takeYear(from[i]!);
+    for (const r of live) if (!placed.has(r)) out.push(r);
+    replaceContents(live, out);
+    this._listsReplaced();
+    this._notify();
   }
 
   /** Called when loading or a restore has replaced the lists' contents. */
@@ -545,6 +776,7 @@ export class StoreCore extends ListHolder {
 
   /** Throws the Persian refusal when this window may not write now (or not these lists). */
   protected _ensureWritable(keys: Iterable<ListKey> = []): void {
+    if (this.layout > LAYOUT_VERSION) throw new StoreWriteError(MESSAGE_LAYOUT_TOO_NEW);
     switch (this.writerStatus) {
       case 'active':
         break;
@@ -615,9 +847,22 @@ export class StoreCore extends ListHolder {
     const seq = this.seq + 1;
     const entries: Record<string, PreferenceValue | null> = { ...this.pendingRecovery };
     const deltas = new Map<ListKey, RecordDelta>();
+    let restored: ReturnType<typeof partedEntries> | null = null;
     if (replacement) {
-      // A restore is written whole: every snapshot, the journal dropped, the base moved to this commit.
-      for (const list of LISTS) entries[list.key] = listText(replacement[list.field] as StoredRecord[]);
+      // A restore is written whole: every list in its parts (the years no longer used removed), the index,
+      // the journal dropped, the base moved to this commit.
+      if (this.compacting) await this.compacting;
+      const lists = new Map<ListKey, readonly StoredRecord[]>(
+        LISTS.map((list) => [list.key, replacement[list.field] as StoredRecord[]]),
+      );
+      const stored = readPartsIndex(await readRaw(this.preferences, PARTS_INDEX_KEY), LIST_KEY_SET);
+      restored = partedEntries(
+        lists,
+        routeContext(this.clock(), replacement.subscriptionPlans, replacement.tillClosings),
+        listText,
+        mergedIndex(stored, this.partsIndex),
+      );
+      Object.assign(entries, restored.entries);
       for (let s = this.journalBase + 1; s <= this.seq; s++) entries[journalKey(s)] = null;
       entries[JOURNAL_BASE_KEY] = seq;
     } else {
@@ -642,8 +887,21 @@ export class StoreCore extends ListHolder {
       this.journalBase = seq;
       for (const list of LISTS)
         replaceContents(this[list.field] as StoredRecord[], replacement[list.field] as StoredRecord[]);
+      this.layout = LAYOUT_VERSION;
+      this.partsIndex = restored!.index;
+      this.touchedIds.clear();
+      this.outRemoved = new Map();
+      this._setHomes(restored!.homes);
+      // Whole now: a reading of history still going stops.
+      this.historyRun++;
       this._listsReplaced();
     } else {
+      for (const [key, delta] of deltas) {
+        let ids = this.touchedIds.get(key);
+        if (!ids) this.touchedIds.set(key, (ids = new Set()));
+        for (const r of delta.put) ids.add(r.id);
+        for (const id of delta.remove) ids.add(id);
+      }
       for (const [field, part] of changed) {
         const live = this[field] as StoredRecord[];
         if (part.removed.size > 0) {
@@ -673,6 +931,7 @@ export class StoreCore extends ListHolder {
       this.redeemValueToman = typeof redeem === 'number' ? redeem : DEFAULT_REDEEM_VALUE_TOMAN;
 
     if (notify) this._notify();
+    if (replacement && !this.historyState.ready) this._setHistoryState(HISTORY_READY);
     this._announce(seq, source, replacement !== null, deltas, draft);
     this.channel?.postMessage({ type: 'committed', seq });
     this._scheduleCompaction();
@@ -779,10 +1038,36 @@ export class StoreCore extends ListHolder {
   compact(): Promise<void> {
     if (this.compacting) return this.compacting;
     if (this.writerStatus !== 'active' || this.journalLength === 0) return Promise.resolve();
+    // Until every part is in, where a record of a past year is stored is not known: folded after.
+    if (!this.historyState.ready) {
+      void this.whenHistoryReady().then(() => this._scheduleCompaction());
+      return Promise.resolve();
+    }
     const fence = this._fence() ?? {};
-    this.compacting = this.compactor(fence)
+    const homes: NonNullable<CompactionHints['homes']> = {};
+    for (const [key, ids] of this.touchedIds) {
+      const home = this.homeOf.get(key);
+      if (!home) continue;
+      const known: Record<string, Part> = {};
+      for (const id of ids) {
+        const year = home.get(id);
+        if (year !== undefined) known[id] = year;
+      }
+      homes[key] = known;
+    }
+    const hints: CompactionHints = { homes, today: this.clock().epochDay };
+    this.compacting = this.compactor(fence, hints)
       .then((outcome) => {
-        if (outcome) this.journalBase = Math.max(this.journalBase, Math.min(outcome.folded, this.seq));
+        if (!outcome) return;
+        this.journalBase = Math.max(this.journalBase, Math.min(outcome.folded, this.seq));
+        for (const [key, moved] of Object.entries(outcome.homes ?? {}) as [ListKey, Record<string, Part>][]) {
+          let home = this.homeOf.get(key);
+          if (!home) this.homeOf.set(key, (home = new Map()));
+          for (const [id, part] of Object.entries(moved)) {
+            if (part === RECENT) home.delete(id);
+            else home.set(id, part);
+          }
+        }
       })
       .catch(() => {
         // Tried again after the next commit; the journal stays valid meanwhile.
@@ -868,6 +1153,11 @@ export class StoreCore extends ListHolder {
           folds.set(key, fold);
         }
         fold.apply(delta);
+        if (!this.historyState.ready && delta.remove.length > 0) {
+          let gone = this.outRemoved.get(key);
+          if (!gone) this.outRemoved.set(key, (gone = new Set()));
+          for (const id of delta.remove) gone.add(id);
+        }
       }
     }
     try {
@@ -881,6 +1171,13 @@ export class StoreCore extends ListHolder {
     this.seq = lastSeq;
     this._notify();
   }
+}
+
+/** The years named by either index (a restore removes every one it no longer uses). */
+function mergedIndex(a: PartsIndex | null, b: PartsIndex): PartsIndex {
+  const out: PartsIndex = new Map(b);
+  for (const [key, runs] of a ?? []) out.set(key, [...(out.get(key) ?? []), ...runs]);
+  return out;
 }
 
 export function replaceContents<T>(target: T[], source: readonly T[]): void {

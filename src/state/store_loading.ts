@@ -29,10 +29,19 @@ import {
 } from './journal';
 import { DEVICE_KEYS, RECEIPT_SEQ_KEY } from './stored_keys';
 import {
+  LAYOUT_KEY,
+  LAYOUT_VERSION,
+  PARTS_INDEX_KEY,
+  layoutOf,
+  readPartsIndex,
+  type PartsIndex,
+} from './list_parts';
+import {
   DEFAULT_EARN_RATIO_TOMAN,
   DEFAULT_REDEEM_VALUE_TOMAN,
   EARN_RATIO_KEY,
   LISTS,
+  LIST_KEY_SET,
   REDEEM_VALUE_KEY,
   type ListKey,
   type StoredRecord,
@@ -59,7 +68,21 @@ export interface LoadedStore {
   bookkeepingSound: boolean;
   /** The device's own values (DEVICE_KEYS) that were stored. */
   deviceValues: Map<string, PreferenceValue>;
+  /** The stored layout's version (1: every list under its one key); above LAYOUT_VERSION nothing was read. */
+  layout: number;
+  /** The order of each list with parts of past years, which `lists` does not hold yet (list_parts.ts). */
+  partsIndex: PartsIndex;
+  /** For those lists, the ids of the recent part as stored, in order (before the journal was applied). */
+  recentIds: Map<ListKey, string[]>;
+  /** Ids the journal removed, by list: a record of a past year among them is not taken when it comes in. */
+  journalRemoved: Map<ListKey, Set<string>>;
+  /** Ids the journal put or removed, by list: compaction is told where those of past years are stored. */
+  journalIds: Map<ListKey, Set<string>>;
 }
+
+/** The text of a store whose layout this version does not know: it is read as nothing, and never written. */
+export const MESSAGE_LAYOUT_TOO_NEW =
+  'اطلاعات این دستگاه با نسخه‌ی جدیدتری از برنامه ذخیره شده است؛ برای دیدن و ثبت اطلاعات، برنامه را به‌روز کنید. چیزی ذخیره نشد.';
 
 interface Settled {
   ok: boolean;
@@ -121,11 +144,40 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   // warnings are kept in the lists' order; the journal and the settings are then taken in order.
   // The journal's bounds are read first: the snapshots and entries read after them are at least as new, and
   // applying an entry the snapshot already holds changes nothing.
-  const [seqRead, baseRead, keysRead] = await Promise.all([
+  const [seqRead, baseRead, keysRead, layoutRead, indexRead] = await Promise.all([
     settle(readPreferenceNumber(preferences, COMMIT_SEQ_KEY)),
     settle(readPreferenceNumber(preferences, JOURNAL_BASE_KEY)),
     settle(preferences.keysWithPrefix ? preferences.keysWithPrefix(JOURNAL_PREFIX) : Promise.resolve(null)),
+    settle(readRaw(preferences, LAYOUT_KEY)),
+    settle(readRaw(preferences, PARTS_INDEX_KEY)),
   ]);
+  const layout = layoutRead.ok ? layoutOf(layoutRead.value) : Infinity;
+  const partsIndex =
+    layout === LAYOUT_VERSION ? readPartsIndex(indexRead.ok ? indexRead.value : 1, LIST_KEY_SET) : new Map();
+  const emptyStore = (warning: string): LoadedStore => ({
+    deviceValues: new Map(),
+    lists: new Map(LISTS.map((list) => [list.key, []])),
+    earnRatioToman: DEFAULT_EARN_RATIO_TOMAN,
+    redeemValueToman: DEFAULT_REDEEM_VALUE_TOMAN,
+    warnings: [warning],
+    unreadable: new Set(LISTS.map((list) => list.key)),
+    recovery: {},
+    upgraded: [],
+    commitSeq: 0,
+    journalBase: 0,
+    bookkeepingSound: false,
+    layout,
+    partsIndex: new Map(),
+    recentIds: new Map(),
+    journalRemoved: new Map(),
+    journalIds: new Map(),
+  });
+  // A layout of a later version (or one that cannot be read) is shown as nothing rather than as a part of it.
+  if (layout > LAYOUT_VERSION) return emptyStore(MESSAGE_LAYOUT_TOO_NEW);
+  if (!partsIndex)
+    return emptyStore(
+      'فهرست بخش‌های سوابق در حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه چیزی نمایش داده و ذخیره نمی‌شود تا اطلاعات قبلی از بین نرود.',
+    );
   const seqUnreadable = !seqRead.ok || !baseRead.ok;
   const present =
     keysRead.ok && Array.isArray(keysRead.value) ? journalSeqs(keysRead.value as string[]) : null;
@@ -149,6 +201,7 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   );
 
   for (const list of LISTS) lists.set(list.key, []);
+  const recentIds = new Map<ListKey, string[]>();
   const listWarnings = LISTS.map((): string[] => []);
   const readList = (index: number, got: Settled): void => {
     const list = LISTS[index]!;
@@ -174,6 +227,11 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     }
     const read = readListText(list, raw);
     lists.set(list.key, read.records);
+    if (partsIndex.has(list.key))
+      recentIds.set(
+        list.key,
+        read.records.map((r) => r.id),
+      );
     if (!read.isArray || read.skipped > 0) {
       const what = read.isArray
         ? `${read.skipped} مورد از فهرست «${list.label}» خوانده نشد و کنار گذاشته شد؛ بقیه بارگذاری شد.`
@@ -227,11 +285,25 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
   }
   // The ids the entries put, per list: only their places are looked for in the snapshot.
   const putIds = new Map<ListKey, Set<string>>();
+  const journalRemoved = new Map<ListKey, Set<string>>();
+  const journalIds = new Map<ListKey, Set<string>>();
+  const idsOf = (of: Map<ListKey, Set<string>>, listKey: ListKey): Set<string> => {
+    let ids = of.get(listKey);
+    if (!ids) of.set(listKey, (ids = new Set()));
+    return ids;
+  };
   for (const lists of entries)
     for (const [listKey, delta] of lists) {
-      let ids = putIds.get(listKey);
-      if (!ids) putIds.set(listKey, (ids = new Set()));
-      for (const r of delta.put) ids.add(r.id);
+      const ids = idsOf(putIds, listKey);
+      const touched = idsOf(journalIds, listKey);
+      for (const r of delta.put) {
+        ids.add(r.id);
+        touched.add(r.id);
+      }
+      for (const id of delta.remove) {
+        idsOf(journalRemoved, listKey).add(id);
+        touched.add(id);
+      }
     }
   const folds = new Map<ListKey, ListFold>();
   for (const entry of entries)
@@ -284,6 +356,11 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     commitSeq,
     journalBase,
     bookkeepingSound: bookkeeping.sound,
+    layout,
+    partsIndex,
+    recentIds,
+    journalRemoved,
+    journalIds,
   };
 }
 

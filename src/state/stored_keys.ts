@@ -48,6 +48,15 @@ export const journalKey = (seq: number): string => `${JOURNAL_PREFIX}${seq}`;
 /** A stored journal bound read as a seq: a whole number above 0, anything else 0. */
 export const asSeq = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
+/**
+ * The layout of the dated lists (list_parts.ts): its version (absent: every list under its one key), the
+ * index of their parts, and the key of a list's part of one Jalali year.
+ */
+export const LAYOUT_KEY = 'store_layout';
+export const LAYOUT_VERSION = 2;
+export const PARTS_INDEX_KEY = 'store_parts';
+export const partKey = (listKey: string, year: number): string => `${listKey}@${year}`;
+
 export const EARN_RATIO_KEY = 'earn_ratio_toman';
 export const REDEEM_VALUE_KEY = 'redeem_value_toman';
 
