@@ -262,6 +262,8 @@ export class StoreCore extends ListHolder {
   private outRemoved = new Map<ListKey, Set<string>>();
   /** Raised by every reading of everything and every restore: a reading of history begun before stops. */
   private historyRun = 0;
+  /** True once every part read is in the lists (what `historyState` shows may be held back by a test). */
+  private historyIn = true;
 
   constructor({ preferences, clock, random, writerLock, start, idle }: AppDataOptions) {
     super();
@@ -631,10 +633,12 @@ export class StoreCore extends ListHolder {
     const lists = [...this.partsIndex].filter(([, runs]) => yearsOf(runs).length > 0);
     const total = lists.reduce((n, [, runs]) => n + yearsOf(runs).length, 0);
     if (total === 0) {
+      this.historyIn = true;
       if (!this.historyState.ready) this._setHistoryState(HISTORY_READY);
       return;
     }
-    this.historyState = { ready: false, partsRead: 0, partsTotal: total };
+    this.historyIn = false;
+    this._setHistoryState({ ready: false, partsRead: 0, partsTotal: total });
     const stale = () => run !== this.historyRun;
     const slice = () => new Promise<void>((resolve) => this.idle(resolve));
     void (async () => {
@@ -694,7 +698,9 @@ export class StoreCore extends ListHolder {
         if (stale()) return;
       }
       await this._exclusive(async () => {
-        if (!stale()) this._setHistoryState(HISTORY_READY);
+        if (stale()) return;
+        this.historyIn = true;
+        this._setHistoryState(HISTORY_READY);
       });
     })().catch((error: unknown) => console.error('reading the history failed', error));
   }
@@ -894,6 +900,7 @@ export class StoreCore extends ListHolder {
       this._setHomes(restored!.homes);
       // Whole now: a reading of history still going stops.
       this.historyRun++;
+      this.historyIn = true;
       this._listsReplaced();
     } else {
       for (const [key, delta] of deltas) {
@@ -1039,7 +1046,7 @@ export class StoreCore extends ListHolder {
     if (this.compacting) return this.compacting;
     if (this.writerStatus !== 'active' || this.journalLength === 0) return Promise.resolve();
     // Until every part is in, where a record of a past year is stored is not known: folded after.
-    if (!this.historyState.ready) {
+    if (!this.historyIn) {
       void this.whenHistoryReady().then(() => this._scheduleCompaction());
       return Promise.resolve();
     }
@@ -1153,7 +1160,7 @@ export class StoreCore extends ListHolder {
           folds.set(key, fold);
         }
         fold.apply(delta);
-        if (!this.historyState.ready && delta.remove.length > 0) {
+        if (!this.historyIn && delta.remove.length > 0) {
           let gone = this.outRemoved.get(key);
           if (!gone) this.outRemoved.set(key, (gone = new Set()));
           for (const id of delta.remove) gone.add(id);
