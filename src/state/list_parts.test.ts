@@ -292,10 +292,25 @@ describe('the dated lists in parts', () => {
     await follower.follow();
     held.release();
     await follower.whenHistoryReady();
-    for (const list of LISTS)
-      expect(json(follower[list.field] as StoredRecord[])).toEqual(
-        json(writer[list.field] as StoredRecord[]),
-      );
+    const same = () => {
+      for (const list of LISTS)
+        expect(json(follower[list.field] as StoredRecord[])).toEqual(
+          json(writer[list.field] as StoredRecord[]),
+        );
+    };
+    same();
+
+    // Once its history is in, reading everything again after the writer's compaction never shows it missing.
+    await writer.deleteExpense('e3');
+    await writer.compact();
+    const shown: boolean[] = [];
+    follower.addListener(() =>
+      shown.push(follower.historyState.ready && follower.sessions.length === writer.sessions.length),
+    );
+    await follower.follow();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every(Boolean)).toBe(true);
+    same();
   });
 
   it('refuses to write a store of a later layout, and shows none of it', async () => {

@@ -524,8 +524,9 @@ export class StoreCore extends ListHolder {
   }
 
   /** Reads everything into the lists (or takes `given`, what loading read ahead and still current). */
-  private async _readAll(mayWrite: boolean, given: LoadedStore | null = null): Promise<void> {
+  private async _readAll(mayWrite: boolean, given: LoadedStore | null = null, whole = false): Promise<void> {
     const loaded = given ?? (await readStore(this.preferences, this.clock));
+    const homes = whole ? await this._withYears(loaded) : null;
     for (const list of LISTS)
       replaceContents(this[list.field] as StoredRecord[], loaded.lists.get(list.key)!);
     this.earnRatioToman = loaded.earnRatioToman;
@@ -550,7 +551,11 @@ export class StoreCore extends ListHolder {
     for (const [key, ids] of loaded.journalIds) this.touchedIds.set(key, new Set(ids));
     this.outRemoved = loaded.journalRemoved;
     this._listsReplaced();
-    this._readHistory(loaded.recentIds);
+    if (homes) {
+      this._setHomes(homes);
+      this.historyIn = true;
+      if (!this.historyState.ready) this._setHistoryState(HISTORY_READY);
+    } else this._readHistory(loaded.recentIds);
     if (mayWrite && loaded.bookkeepingSound) await this._storeRecovered(loaded);
     if (mayWrite && loaded.bookkeepingSound && loaded.layout === 1 && loaded.unreadable.size === 0)
       await this._migrate(loaded);
@@ -630,7 +635,7 @@ export class StoreCore extends ListHolder {
    */
   private _readHistory(recentIds: ReadonlyMap<ListKey, readonly string[]>): void {
     const run = ++this.historyRun;
-    const lists = [...this.partsIndex].filter(([, runs]) => yearsOf(runs).length > 0);
+    const lists = this._historyLists();
     const total = lists.reduce((n, [, runs]) => n + yearsOf(runs).length, 0);
     if (total === 0) {
       this.historyIn = true;
@@ -640,60 +645,27 @@ export class StoreCore extends ListHolder {
     this.historyIn = false;
     this._setHistoryState({ ready: false, partsRead: 0, partsTotal: total });
     const stale = () => run !== this.historyRun;
-    const slice = () => new Promise<void>((resolve) => this.idle(resolve));
+    let read = 0;
+    const counted = () => {
+      read++;
+      this._setHistoryState({ ready: false, partsRead: read, partsTotal: total });
+    };
     void (async () => {
-      let read = 0;
       for (const [key, runs] of lists) {
-        const spec = SPEC_OF_KEY.get(key)!;
-        const parts = new Map<Part, StoredRecord[]>();
-        const home = new Map<string, Part>();
-        let failed = false;
-        for (const year of yearsOf(runs)) {
-          await slice();
-          if (stale()) return;
-          let raw: unknown;
-          try {
-            raw = await readRaw(this.preferences, partKey(key, year));
-          } catch {
-            failed = true;
-            break;
-          }
-          if (stale()) return;
-          if (raw === undefined || raw === null) raw = '[]';
-          if (typeof raw !== 'string') {
-            failed = true;
-            break;
-          }
-          const steps = readListTextSteps(spec, raw, HISTORY_PIECE_CHARS);
-          let began = Date.now();
-          let step = steps.next();
-          while (!step.done) {
-            if (Date.now() - began >= HISTORY_SLICE_MS) {
-              await slice();
-              if (stale()) return;
-              began = Date.now();
-            }
-            step = steps.next();
-          }
-          if (!step.value.isArray || step.value.skipped > 0) {
-            failed = true;
-            break;
-          }
-          for (const r of step.value.records) home.set(r.id, year);
-          parts.set(year, step.value.records);
-          read++;
-          this._setHistoryState({ ready: false, partsRead: read, partsTotal: total });
-        }
-        await slice();
+        const years = await this._readYears(key, runs, stale, counted);
+        if (stale()) return;
         await this._exclusive(async () => {
           if (stale()) return;
-          if (failed) {
-            this.unreadable.add(key);
-            this.loadWarnings = [...this.loadWarnings, MESSAGE_HISTORY_UNREADABLE(spec.label)];
-            return;
-          }
-          this.homeOf.set(key, home);
-          this._takeHistory(key, runs, parts, recentIds.get(key) ?? []);
+          if (!years) return this._historyUnreadable(key);
+          this.homeOf.set(key, years.home);
+          const field = SPEC_OF_KEY.get(key)!.field;
+          const live = this[field] as StoredRecord[];
+          replaceContents(
+            live,
+            withHistory(live, runs, years.parts, recentIds.get(key) ?? [], this.outRemoved.get(key)),
+          );
+          this._listsReplaced();
+          this._notify();
         });
         if (stale()) return;
       }
@@ -705,56 +677,86 @@ export class StoreCore extends ListHolder {
     })().catch((error: unknown) => console.error('reading the history failed', error));
   }
 
+  /** The lists whose index names parts of past years. */
+  private _historyLists(): [ListKey, Runs][] {
+    return [...this.partsIndex].filter(([, runs]) => yearsOf(runs).length > 0);
+  }
+
+  private _historyUnreadable(key: ListKey): void {
+    this.unreadable.add(key);
+    this.loadWarnings = [...this.loadWarnings, MESSAGE_HISTORY_UNREADABLE(SPEC_OF_KEY.get(key)!.label)];
+  }
+
   /**
-   * Puts a list's records of past years in their places among its live records: the list's stored order is
-   * walked; a record whose id is live (the journal or a commit since has put it) is taken in its live
-   * version in that place, a record of a past year the journal removed is left out, and live records that
-   * are in no part follow in their live order.
+   * Reads one list's parts of past years a slice at a time (`idle` between slices); null when one cannot be
+   * read, undefined once `stale` says the reading is no longer wanted.
    */
-  private _takeHistory(
+  private async _readYears(
     key: ListKey,
     runs: Runs,
-    parts: ReadonlyMap<Part, readonly StoredRecord[]>,
-    recentIds: readonly string[],
-  ): void {
-    const field = SPEC_OF_KEY.get(key)!.field;
-    const live = this[field] as StoredRecord[];
-    const liveById = new Map<string, StoredRecord>();
-    for (const r of live) if (!liveById.has(r.id)) liveById.set(r.id, r);
-    const removed = this.outRemoved.get(key);
-    const placed = new Set<StoredRecord>();
-    const out: StoredRecord[] = [];
-    const takeLive = (id: string): boolean => {
-      const r = liveById.get(id);
-      if (r === undefined) return false;
-      if (!placed.has(r)) {
-        placed.add(r);
-        out.push(r);
+    stale: () => boolean,
+    counted: () => void = () => undefined,
+  ): Promise<{ parts: Map<Part, StoredRecord[]>; home: Map<string, Part> } | null | undefined> {
+    const spec = SPEC_OF_KEY.get(key)!;
+    const slice = () => new Promise<void>((resolve) => this.idle(resolve));
+    const parts = new Map<Part, StoredRecord[]>();
+    const home = new Map<string, Part>();
+    for (const year of yearsOf(runs)) {
+      await slice();
+      if (stale()) return undefined;
+      let raw: unknown;
+      try {
+        raw = await readRaw(this.preferences, partKey(key, year));
+      } catch {
+        return null;
       }
-      return true;
-    };
-    const takeYear = (r: StoredRecord): void => {
-      if (!takeLive(r.id) && !removed?.has(r.id)) out.push(r);
-    };
-    const taken = new Map<Part, number>();
-    for (const [part, count] of runs) {
-      let i = taken.get(part) ?? 0;
-      if (part === RECENT) {
-        const end = Math.min(recentIds.length, i + count);
-        for (; i < end; i++) takeLive(recentIds[i]!);
-      } else {
-        const from = parts.get(part) ?? [];
-        const end = Math.min(from.length, i + count);
-        for (; i < end; i++) takeYear(from[i]!);
+      if (stale()) return undefined;
+      if (raw === undefined || raw === null) raw = '[]';
+      if (typeof raw !== 'string') return null;
+      const steps = readListTextSteps(spec, raw, HISTORY_PIECE_CHARS);
+      let began = Date.now();
+      let step = steps.next();
+      while (!step.done) {
+        if (Date.now() - began >= HISTORY_SLICE_MS) {
+          await slice();
+          if (stale()) return undefined;
+          began = Date.now();
+        }
+        step = steps.next();
       }
-      taken.set(part, i);
+      if (!step.value.isArray || step.value.skipped > 0) return null;
+      for (const r of step.value.records) home.set(r.id, year);
+      parts.set(year, step.value.records);
+      counted();
     }
-    for (const [part, from] of parts)
-      for (let i = taken.get(part) ?? 0; i < from.length; i++) takeYear(from[i]!);
-    for (const r of live) if (!placed.has(r)) out.push(r);
-    replaceContents(live, out);
-    this._listsReplaced();
-    this._notify();
+    await slice();
+    return stale() ? undefined : { parts, home };
+  }
+
+  /**
+   * For a window whose history is in, reading everything again (following a compaction) reads the years too
+   * before anything is replaced, so its screens never show the history as missing meanwhile.
+   */
+  private async _withYears(loaded: LoadedStore): Promise<Map<ListKey, Map<string, Part>> | null> {
+    const run = ++this.historyRun;
+    const stale = () => run !== this.historyRun;
+    const homes = new Map<ListKey, Map<string, Part>>();
+    for (const [key, runs] of [...loaded.partsIndex].filter(([, r]) => yearsOf(r).length > 0)) {
+      const years = await this._readYears(key, runs, stale);
+      if (years === undefined) return null;
+      if (years === null) {
+        loaded.unreadable.add(key);
+        loaded.warnings.push(MESSAGE_HISTORY_UNREADABLE(SPEC_OF_KEY.get(key)!.label));
+        continue;
+      }
+      const list = loaded.lists.get(key)!;
+      loaded.lists.set(
+        key,
+        withHistory(list, runs, years.parts, loaded.recentIds.get(key) ?? [], loaded.journalRemoved.get(key)),
+      );
+      homes.set(key, years.home);
+    }
+    return homes;
   }
 
   /** Called when loading or a restore has replaced the lists' contents. */
@@ -1127,7 +1129,7 @@ export class StoreCore extends ListHolder {
     if (bounds.damaged.length === 0 && lastSeq === this.seq) return;
     // Unsound bounds, or a journal this window cannot follow entry by entry: everything is read again.
     if (bounds.damaged.length > 0 || baseSeq > this.seq || lastSeq < this.seq) {
-      await this._readAll(false);
+      await this._readAll(false, null, this.historyIn);
       this._notify();
       return;
     }
@@ -1142,7 +1144,7 @@ export class StoreCore extends ListHolder {
       try {
         entries.push(readJournalEntry(text));
       } catch {
-        await this._readAll(false);
+        await this._readAll(false, null, this.historyIn);
         this._notify();
         return;
       }
@@ -1178,6 +1180,54 @@ export class StoreCore extends ListHolder {
     this.seq = lastSeq;
     this._notify();
   }
+}
+
+/**
+ * A list's records of past years put in their places among its live records: the list's stored order is
+ * walked; a record whose id is live (the journal or a commit since has put it) is taken in its live version
+ * in that place, a record of a past year the journal removed is left out, and live records that are in no
+ * part follow in their live order.
+ */
+export function withHistory(
+  live: readonly StoredRecord[],
+  runs: Runs,
+  parts: ReadonlyMap<Part, readonly StoredRecord[]>,
+  recentIds: readonly string[],
+  removed: ReadonlySet<string> | undefined,
+): StoredRecord[] {
+  const liveById = new Map<string, StoredRecord>();
+  for (const r of live) if (!liveById.has(r.id)) liveById.set(r.id, r);
+  const placed = new Set<StoredRecord>();
+  const out: StoredRecord[] = [];
+  const takeLive = (id: string): boolean => {
+    const r = liveById.get(id);
+    if (r === undefined) return false;
+    if (!placed.has(r)) {
+      placed.add(r);
+      out.push(r);
+    }
+    return true;
+  };
+  const takeYear = (r: StoredRecord): void => {
+    if (!takeLive(r.id) && !removed?.has(r.id)) out.push(r);
+  };
+  const taken = new Map<Part, number>();
+  for (const [part, count] of runs) {
+    let i = taken.get(part) ?? 0;
+    if (part === RECENT) {
+      const end = Math.min(recentIds.length, i + count);
+      for (; i < end; i++) takeLive(recentIds[i]!);
+    } else {
+      const from = parts.get(part) ?? [];
+      const end = Math.min(from.length, i + count);
+      for (; i < end; i++) takeYear(from[i]!);
+    }
+    taken.set(part, i);
+  }
+  for (const [part, from] of parts)
+    for (let i = taken.get(part) ?? 0; i < from.length; i++) takeYear(from[i]!);
+  for (const r of live) if (!placed.has(r)) out.push(r);
+  return out;
 }
 
 /** The years named by either index (a restore removes every one it no longer uses). */
