@@ -19,6 +19,7 @@ import {
   LAYOUT_KEY,
   LAYOUT_VERSION,
   PARTS_INDEX_KEY,
+  PARTS_ORDER_KEY,
   RECENT,
   assemble,
   isParted,
@@ -27,6 +28,7 @@ import {
   partKey,
   partOf,
   partsIndexText,
+  partsOrderText,
   readPartsIndex,
   routeContext,
   runsOf,
@@ -423,7 +425,7 @@ export async function compactStored(
   const batch: Record<string, PreferenceValue | null> = {};
   const outcome: CompactionOutcome = { folded: last, lists: [...touched] };
   const parted = layout === LAYOUT_VERSION;
-  const indexValue = parted ? await readRaw(preferences, PARTS_INDEX_KEY) : null;
+  const indexValue = parted ? await readRaw(preferences, PARTS_ORDER_KEY) : null;
   const index = parted ? readPartsIndex(indexValue, LIST_KEY_SET) : null;
   if (parted && !index) return null;
   let context: RouteContext | null = null;
@@ -463,7 +465,10 @@ export async function compactStored(
     }
     batch[key] = listText(fold.records);
   }
-  if (index) batch[PARTS_INDEX_KEY] = partsIndexText(index);
+  if (index) {
+    batch[PARTS_INDEX_KEY] = partsIndexText(index);
+    batch[PARTS_ORDER_KEY] = partsOrderText(index);
+  }
   for (const seq of seqs) batch[journalKey(seq)] = null;
   batch[JOURNAL_BASE_KEY] = last;
   // Relaxed: lost to a power cut, the entries it folds are all still stored, and loading folds them.
@@ -471,7 +476,7 @@ export async function compactStored(
     expect: {
       ...fence,
       [JOURNAL_BASE_KEY]: typeof baseValue === 'number' ? baseValue : null,
-      ...(parted && { [PARTS_INDEX_KEY]: (indexValue as PreferenceValue | null | undefined) ?? null }),
+      ...(parted && { [PARTS_ORDER_KEY]: (indexValue as PreferenceValue | null | undefined) ?? null }),
     },
     durability: 'relaxed',
   });
@@ -619,7 +624,7 @@ export function storedRecords(values: ReadonlyMap<string, unknown>, key: ListKey
     const text = values.get(k);
     return typeof text === 'string' ? readListText(listSpec, text).records : [];
   };
-  const runs = readPartsIndex(values.get(PARTS_INDEX_KEY), LIST_KEY_SET)?.get(key);
+  const runs = readPartsIndex(values.get(PARTS_ORDER_KEY), LIST_KEY_SET)?.get(key);
   let records = read(key);
   if (runs) {
     const parts = new Map<Part, StoredRecord[]>([[RECENT, records]]);

@@ -176,8 +176,13 @@ describe('the dated lists in parts', () => {
         (r) => r.id,
       ),
     ).toEqual(['s3', 'run', 's5']);
+    // Start-up reads the years each list has; their order over the parts comes in with the years.
+    expect(JSON.parse(String(preferences.values.get(PARTS_INDEX_KEY)))).toEqual({
+      sessions: [1401, 1402],
+      subscription_purchases: [1401],
+      expenses: [1401, 1403],
+    });
     expect(preferences.values.has('sessions@1401')).toBe(true);
-    expect(preferences.values.has('expenses@1403')).toBe(true);
 
     // The next start draws from the recent parts, then takes the years in, in their places.
     const next = storeOn(copyOf(preferences));

@@ -7,19 +7,21 @@
 //   package whose end date, extensions counted, falls in the recent window). Everything else goes to the part
 //   of its Jalali year. Where a record lives only decides how early it is read: every part is read in the
 //   end, and a record is never in two parts.
-// - `store_parts` (PARTS_INDEX_KEY) keeps, for every list with year parts, the list's order as runs of
-//   [part, count] (part 0: the recent part, else the Jalali year): the n-th run says that the next `count`
-//   records of the whole list are the next ones of that part. The list assembled by the runs is the list as
-//   it was, record for record, so a backup written from it is the same file.
+// - `store_parts` (PARTS_INDEX_KEY) names, for every list with year parts, its years; it is read at start-up.
+// - `store_parts_order` (PARTS_ORDER_KEY) keeps each such list's order as runs of [part, count] (part 0: the
+//   recent part, else the Jalali year): the n-th run says that the next `count` records of the whole list are
+//   the next ones of that part. The list assembled by the runs is the list as it was, record for record, so a
+//   backup written from it is the same file. It grows with the years where records were entered out of date
+//   order, so it is read with the years, after the first screen.
 // - `store_layout` (LAYOUT_KEY) is the layout's version; absent in a store of the single-key layout.
 
 import type { PreferenceValue } from '../platform/preferences';
 import type { LocalDateTime } from '../utils/date_time';
 import { gregorianToJalali } from '../utils/jalali';
 import type { ListKey, StoredRecord } from './lists';
-import { LAYOUT_KEY, LAYOUT_VERSION, PARTS_INDEX_KEY, partKey } from './stored_keys';
+import { LAYOUT_KEY, LAYOUT_VERSION, PARTS_INDEX_KEY, PARTS_ORDER_KEY, partKey } from './stored_keys';
 
-export { LAYOUT_KEY, LAYOUT_VERSION, PARTS_INDEX_KEY, partKey };
+export { LAYOUT_KEY, LAYOUT_VERSION, PARTS_INDEX_KEY, PARTS_ORDER_KEY, partKey };
 
 /** Days back from today that are recent. */
 export const RECENT_DAYS = 31;
@@ -34,6 +36,8 @@ export type Part = number;
 export type Runs = [Part, number][];
 /** The runs of every list with year parts. */
 export type PartsIndex = Map<ListKey, Runs>;
+/** The years of every list with year parts. */
+export type PartsYears = Map<ListKey, number[]>;
 
 /** What routing needs besides the record: the day, and the records other lists give. */
 export interface RouteContext {
@@ -153,14 +157,46 @@ export function yearsOf(runs: Runs): number[] {
   return [...years].sort((a, b) => a - b);
 }
 
-/** The stored text of the index. */
+/** The stored text of the index: each list's years. */
 export function partsIndexText(index: PartsIndex): string {
-  const out: Record<string, Runs> = {};
-  for (const [key, runs] of index) if (runs.some(([part]) => part !== RECENT)) out[key] = runs;
+  const out: Record<string, number[]> = {};
+  for (const [key, runs] of index) if (yearsOf(runs).length > 0) out[key] = yearsOf(runs);
   return JSON.stringify(out);
 }
 
-/** Reads the index's stored text; null when it is not one. */
+/** The stored text of the order: each list's runs. */
+export function partsOrderText(index: PartsIndex): string {
+  const out: Record<string, Runs> = {};
+  for (const [key, runs] of index) if (yearsOf(runs).length > 0) out[key] = runs;
+  return JSON.stringify(out);
+}
+
+/** The years of each list of an index. */
+export function yearsOfIndex(index: PartsIndex): PartsYears {
+  return new Map([...index].map(([key, runs]) => [key, yearsOf(runs)]));
+}
+
+/** Reads the index's stored text (each list's years); null when it is not one. */
+export function readPartsYears(value: unknown, known: ReadonlySet<string>): PartsYears | null {
+  if (value === undefined || value === null) return new Map();
+  if (typeof value !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const years: PartsYears = new Map();
+  for (const [key, list] of Object.entries(parsed)) {
+    if (!known.has(key) || !isParted(key as ListKey) || !Array.isArray(list)) return null;
+    if (list.some((y) => !Number.isSafeInteger(y) || (y as number) <= 0)) return null;
+    years.set(key as ListKey, list as number[]);
+  }
+  return years;
+}
+
+/** Reads the order's stored text (each list's runs); null when it is not one. */
 export function readPartsIndex(value: unknown, known: ReadonlySet<string>): PartsIndex | null {
   if (value === undefined || value === null) return new Map();
   if (typeof value !== 'string') return null;
@@ -217,13 +253,13 @@ export function assemble(runs: Runs, parts: ReadonlyMap<Part, readonly StoredRec
 
 /**
  * The entries that write a whole store's dated lists in parts (and every other list whole), the index and
- * the layout version; `oldIndex` names the year parts stored before, removed when they are no longer used.
+ * the layout version; `oldYears` names the year parts stored before, removed when they are no longer used.
  */
 export function partedEntries(
   lists: ReadonlyMap<ListKey, readonly StoredRecord[]>,
   context: RouteContext,
   text: (records: readonly StoredRecord[]) => string,
-  oldIndex: PartsIndex | null,
+  oldYears: PartsYears | null,
 ): {
   entries: Record<string, PreferenceValue | null>;
   index: PartsIndex;
@@ -249,10 +285,10 @@ export function partedEntries(
     if (split.parts.size > 1) index.set(key, split.runs);
     homes.set(key, home);
     const years = new Set(yearsOf(split.runs));
-    for (const year of oldIndex?.get(key) ? yearsOf(oldIndex.get(key)!) : [])
-      if (!years.has(year)) entries[partKey(key, year)] = null;
+    for (const year of oldYears?.get(key) ?? []) if (!years.has(year)) entries[partKey(key, year)] = null;
   }
   entries[PARTS_INDEX_KEY] = partsIndexText(index);
+  entries[PARTS_ORDER_KEY] = partsOrderText(index);
   entries[LAYOUT_KEY] = LAYOUT_VERSION;
   return { entries, index, homes };
 }

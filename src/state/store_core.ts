@@ -64,14 +64,17 @@ import {
   LAYOUT_KEY,
   LAYOUT_VERSION,
   PARTS_INDEX_KEY,
+  PARTS_ORDER_KEY,
   RECENT,
   partKey,
   partedEntries,
   routeContext,
   readPartsIndex,
-  yearsOf,
+  readPartsYears,
+  yearsOfIndex,
   type Part,
   type PartsIndex,
+  type PartsYears,
   type Runs,
 } from './list_parts';
 import type { SubscriptionPlan } from '../models/subscription_plan';
@@ -252,8 +255,8 @@ export class StoreCore extends ListHolder {
   private readonly idle: (fn: () => void) => void;
   /** The stored layout's version; a later one than this build knows is never written. */
   private layout = LAYOUT_VERSION;
-  /** The order of the dated lists with parts of past years, as last read or written. */
-  private partsIndex: PartsIndex = new Map();
+  /** The years of the dated lists with parts of past years, as last read or written. */
+  private partsYears: PartsYears = new Map();
   /** Where the records of past years are stored, by list and id (their Jalali year). */
   private readonly homeOf = new Map<ListKey, Map<string, Part>>();
   /** The ids the journal since the snapshots touches, by list: compaction is told where they are stored. */
@@ -545,7 +548,7 @@ export class StoreCore extends ListHolder {
     }
     this.pendingRecovery = mayWrite && loaded.bookkeepingSound ? loaded.recovery : {};
     this.layout = loaded.layout;
-    this.partsIndex = loaded.partsIndex;
+    this.partsYears = loaded.partsYears;
     this.homeOf.clear();
     this.touchedIds.clear();
     for (const [key, ids] of loaded.journalIds) this.touchedIds.set(key, new Set(ids));
@@ -617,7 +620,7 @@ export class StoreCore extends ListHolder {
       return;
     }
     this.layout = LAYOUT_VERSION;
-    this.partsIndex = index;
+    this.partsYears = yearsOfIndex(index);
     this.journalBase = this.seq;
     this.touchedIds.clear();
     this._setHomes(homes);
@@ -635,8 +638,8 @@ export class StoreCore extends ListHolder {
    */
   private _readHistory(recentIds: ReadonlyMap<ListKey, readonly string[]>): void {
     const run = ++this.historyRun;
-    const lists = this._historyLists();
-    const total = lists.reduce((n, [, runs]) => n + yearsOf(runs).length, 0);
+    const lists = this._historyLists(this.partsYears);
+    const total = lists.reduce((n, [, years]) => n + years.length, 0);
     if (total === 0) {
       this.historyIn = true;
       if (!this.historyState.ready) this._setHistoryState(HISTORY_READY);
@@ -651,12 +654,14 @@ export class StoreCore extends ListHolder {
       this._setHistoryState({ ready: false, partsRead: read, partsTotal: total });
     };
     void (async () => {
-      for (const [key, runs] of lists) {
-        const years = await this._readYears(key, runs, stale, counted);
+      const order = await this._readOrder(stale);
+      for (const [key, listed] of lists) {
+        const runs = order?.get(key);
+        const years = runs ? await this._readYears(key, listed, stale, counted) : null;
         if (stale()) return;
         await this._exclusive(async () => {
           if (stale()) return;
-          if (!years) return this._historyUnreadable(key);
+          if (!years || !runs) return this._historyUnreadable(key);
           this.homeOf.set(key, years.home);
           const field = SPEC_OF_KEY.get(key)!.field;
           const live = this[field] as StoredRecord[];
@@ -678,8 +683,19 @@ export class StoreCore extends ListHolder {
   }
 
   /** The lists whose index names parts of past years. */
-  private _historyLists(): [ListKey, Runs][] {
-    return [...this.partsIndex].filter(([, runs]) => yearsOf(runs).length > 0);
+  private _historyLists(years: PartsYears): [ListKey, number[]][] {
+    return [...years].filter(([, listed]) => listed.length > 0);
+  }
+
+  /** The order of the lists with parts of past years, read in an idle moment; null when it cannot be read. */
+  private async _readOrder(stale: () => boolean): Promise<PartsIndex | null> {
+    await new Promise<void>((resolve) => this.idle(resolve));
+    if (stale()) return null;
+    try {
+      return readPartsIndex(await readRaw(this.preferences, PARTS_ORDER_KEY), LIST_KEY_SET);
+    } catch {
+      return null;
+    }
   }
 
   private _historyUnreadable(key: ListKey): void {
@@ -693,7 +709,7 @@ export class StoreCore extends ListHolder {
    */
   private async _readYears(
     key: ListKey,
-    runs: Runs,
+    listed: readonly number[],
     stale: () => boolean,
     counted: () => void = () => undefined,
   ): Promise<{ parts: Map<Part, StoredRecord[]>; home: Map<string, Part> } | null | undefined> {
@@ -701,7 +717,7 @@ export class StoreCore extends ListHolder {
     const slice = () => new Promise<void>((resolve) => this.idle(resolve));
     const parts = new Map<Part, StoredRecord[]>();
     const home = new Map<string, Part>();
-    for (const year of yearsOf(runs)) {
+    for (const year of listed) {
       await slice();
       if (stale()) return undefined;
       let raw: unknown;
@@ -741,10 +757,14 @@ export class StoreCore extends ListHolder {
     const run = ++this.historyRun;
     const stale = () => run !== this.historyRun;
     const homes = new Map<ListKey, Map<string, Part>>();
-    for (const [key, runs] of [...loaded.partsIndex].filter(([, r]) => yearsOf(r).length > 0)) {
-      const years = await this._readYears(key, runs, stale);
+    const lists = this._historyLists(loaded.partsYears);
+    const order = lists.length > 0 ? await this._readOrder(stale) : null;
+    if (stale()) return null;
+    for (const [key, listed] of lists) {
+      const runs = order?.get(key);
+      const years = runs ? await this._readYears(key, listed, stale) : null;
       if (years === undefined) return null;
-      if (years === null) {
+      if (years === null || !runs) {
         loaded.unreadable.add(key);
         loaded.warnings.push(MESSAGE_HISTORY_UNREADABLE(SPEC_OF_KEY.get(key)!.label));
         continue;
@@ -863,12 +883,12 @@ export class StoreCore extends ListHolder {
       const lists = new Map<ListKey, readonly StoredRecord[]>(
         LISTS.map((list) => [list.key, replacement[list.field] as StoredRecord[]]),
       );
-      const stored = readPartsIndex(await readRaw(this.preferences, PARTS_INDEX_KEY), LIST_KEY_SET);
+      const stored = readPartsYears(await readRaw(this.preferences, PARTS_INDEX_KEY), LIST_KEY_SET);
       restored = partedEntries(
         lists,
         routeContext(this.clock(), replacement.subscriptionPlans, replacement.tillClosings),
         listText,
-        mergedIndex(stored, this.partsIndex),
+        mergedYears(stored, this.partsYears),
       );
       Object.assign(entries, restored.entries);
       for (let s = this.journalBase + 1; s <= this.seq; s++) entries[journalKey(s)] = null;
@@ -896,7 +916,7 @@ export class StoreCore extends ListHolder {
       for (const list of LISTS)
         replaceContents(this[list.field] as StoredRecord[], replacement[list.field] as StoredRecord[]);
       this.layout = LAYOUT_VERSION;
-      this.partsIndex = restored!.index;
+      this.partsYears = yearsOfIndex(restored!.index);
       this.touchedIds.clear();
       this.outRemoved = new Map();
       this._setHomes(restored!.homes);
@@ -1231,9 +1251,9 @@ export function withHistory(
 }
 
 /** The years named by either index (a restore removes every one it no longer uses). */
-function mergedIndex(a: PartsIndex | null, b: PartsIndex): PartsIndex {
-  const out: PartsIndex = new Map(b);
-  for (const [key, runs] of a ?? []) out.set(key, [...(out.get(key) ?? []), ...runs]);
+function mergedYears(a: PartsYears | null, b: PartsYears): PartsYears {
+  const out: PartsYears = new Map(b);
+  for (const [key, years] of a ?? []) out.set(key, [...(out.get(key) ?? []), ...years]);
   return out;
 }
 

@@ -33,8 +33,8 @@ import {
   LAYOUT_VERSION,
   PARTS_INDEX_KEY,
   layoutOf,
-  readPartsIndex,
-  type PartsIndex,
+  readPartsYears,
+  type PartsYears,
 } from './list_parts';
 import {
   DEFAULT_EARN_RATIO_TOMAN,
@@ -70,8 +70,8 @@ export interface LoadedStore {
   deviceValues: Map<string, PreferenceValue>;
   /** The stored layout's version (1: every list under its one key); above LAYOUT_VERSION nothing was read. */
   layout: number;
-  /** The order of each list with parts of past years, which `lists` does not hold yet (list_parts.ts). */
-  partsIndex: PartsIndex;
+  /** The years of each list with parts of past years, which `lists` does not hold yet (list_parts.ts). */
+  partsYears: PartsYears;
   /** For those lists, the ids of the recent part as stored, in order (before the journal was applied). */
   recentIds: Map<ListKey, string[]>;
   /** Ids the journal removed, by list: a record of a past year among them is not taken when it comes in. */
@@ -152,8 +152,8 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     settle(readRaw(preferences, PARTS_INDEX_KEY)),
   ]);
   const layout = layoutRead.ok ? layoutOf(layoutRead.value) : Infinity;
-  const partsIndex =
-    layout === LAYOUT_VERSION ? readPartsIndex(indexRead.ok ? indexRead.value : 1, LIST_KEY_SET) : new Map();
+  const partsYears =
+    layout === LAYOUT_VERSION ? readPartsYears(indexRead.ok ? indexRead.value : 1, LIST_KEY_SET) : new Map();
   const emptyStore = (warning: string): LoadedStore => ({
     deviceValues: new Map(),
     lists: new Map(LISTS.map((list) => [list.key, []])),
@@ -167,14 +167,14 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     journalBase: 0,
     bookkeepingSound: false,
     layout,
-    partsIndex: new Map(),
+    partsYears: new Map(),
     recentIds: new Map(),
     journalRemoved: new Map(),
     journalIds: new Map(),
   });
   // A layout of a later version (or one that cannot be read) is shown as nothing rather than as a part of it.
   if (layout > LAYOUT_VERSION) return emptyStore(MESSAGE_LAYOUT_TOO_NEW);
-  if (!partsIndex)
+  if (!partsYears)
     return emptyStore(
       'فهرست بخش‌های سوابق در حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه چیزی نمایش داده و ذخیره نمی‌شود تا اطلاعات قبلی از بین نرود.',
     );
@@ -227,7 +227,7 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     }
     const read = readListText(list, raw);
     lists.set(list.key, read.records);
-    if (partsIndex.has(list.key))
+    if (partsYears.has(list.key))
       recentIds.set(
         list.key,
         read.records.map((r) => r.id),
@@ -357,7 +357,7 @@ export async function readStore(preferences: Preferences, clock: Clock): Promise
     journalBase,
     bookkeepingSound: bookkeeping.sound,
     layout,
-    partsIndex,
+    partsYears,
     recentIds,
     journalRemoved,
     journalIds,

@@ -50,11 +50,13 @@ export const asSeq = (v: unknown): number => (typeof v === 'number' && Number.is
 
 /**
  * The layout of the dated lists (list_parts.ts): its version (absent: every list under its one key), the
- * index of their parts, and the key of a list's part of one Jalali year.
+ * index of their parts (the years each list has), their order, and the key of a list's part of one year.
  */
 export const LAYOUT_KEY = 'store_layout';
 export const LAYOUT_VERSION = 2;
 export const PARTS_INDEX_KEY = 'store_parts';
+/** The dated lists' order over their parts, read with the parts of past years (not at start-up). */
+export const PARTS_ORDER_KEY = 'store_parts_order';
 export const partKey = (listKey: string, year: number): string => `${listKey}@${year}`;
 
 export const EARN_RATIO_KEY = 'earn_ratio_toman';
