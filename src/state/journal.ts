@@ -23,7 +23,6 @@ import {
   RECENT,
   assemble,
   isParted,
-  labelsOf,
   layoutOf,
   partKey,
   partOf,
@@ -31,11 +30,11 @@ import {
   partsOrderText,
   readPartsIndex,
   routeContext,
-  runsOf,
+  yearsOf,
   type Part,
   type PartsIndex,
   type RouteContext,
-  type Runs,
+  type Order,
 } from './list_parts';
 
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, JOURNAL_PREFIX, asSeq, journalKey } from './stored_keys';
@@ -451,7 +450,7 @@ export async function compactStored(
       );
       if (!folded) return null;
       Object.assign(batch, folded.entries);
-      if (folded.runs) index.set(key, folded.runs);
+      if (folded.order) index.set(key, folded.order);
       else index.delete(key);
       if (Object.keys(folded.homes).length > 0) (outcome.homes ??= {})[key] = folded.homes;
       continue;
@@ -503,15 +502,15 @@ async function foldParted(
   read: (storedKey: string) => Promise<StoredRecord[] | null>,
 ): Promise<{
   entries: Record<string, PreferenceValue | null>;
-  runs: Runs | null;
+  order: Order | null;
   homes: Record<string, Part>;
 } | null> {
   const recent = await read(key);
   if (!recent) return null;
-  let labels = labelsOf(index.get(key) ?? []);
+  let labels: Part[] = [...(index.get(key) ?? [])];
   const named = labels.filter((part) => part === RECENT).length;
   if (named !== recent.length) {
-    // Runs that do not match the recent part: its records keep their own order, after the years'.
+    // An order that does not match the recent part: its records keep their own order, after the years'.
     labels = labels.filter((part) => part !== RECENT);
     for (let i = 0; i < recent.length; i++) labels.push(RECENT);
   }
@@ -610,8 +609,8 @@ async function foldParted(
     if (part === RECENT) out[key] = listText(records);
     else out[partKey(key, part)] = records.length > 0 ? listText(records) : null;
   }
-  const runs = runsOf(labels);
-  return { entries: out, runs: runs.some(([part]) => part !== RECENT) ? runs : null, homes: moved };
+  const order = labels.filter((part) => part >= 0);
+  return { entries: out, order: order.some((part) => part !== RECENT) ? order : null, homes: moved };
 }
 
 /**
@@ -624,13 +623,12 @@ export function storedRecords(values: ReadonlyMap<string, unknown>, key: ListKey
     const text = values.get(k);
     return typeof text === 'string' ? readListText(listSpec, text).records : [];
   };
-  const runs = readPartsIndex(values.get(PARTS_ORDER_KEY), LIST_KEY_SET)?.get(key);
+  const order = readPartsIndex(values.get(PARTS_ORDER_KEY), LIST_KEY_SET)?.get(key);
   let records = read(key);
-  if (runs) {
+  if (order) {
     const parts = new Map<Part, StoredRecord[]>([[RECENT, records]]);
-    for (const [part] of runs)
-      if (part !== RECENT && !parts.has(part)) parts.set(part, read(partKey(key, part)));
-    records = assemble(runs, parts);
+    for (const year of yearsOf(order)) parts.set(year, read(partKey(key, year)));
+    records = assemble(order, parts);
   }
   const fold = new ListFold(records);
   const base = asSeq(values.get(JOURNAL_BASE_KEY));

@@ -12,7 +12,7 @@ import { stringifyJson } from '../utils/json_text';
 import { AppData } from './app_data';
 import { journalEntryText, listText, storedRecords } from './journal';
 import { LISTS, type StoredRecord } from './lists';
-import { RECENT, partOf, routeContext, splitList } from './list_parts';
+import { RECENT, assemble, orderText, partOf, readOrderText, routeContext, splitList } from './list_parts';
 import { MESSAGE_LAYOUT_TOO_NEW } from './store_loading';
 import { COMMIT_SEQ_KEY, JOURNAL_BASE_KEY, LAYOUT_KEY, PARTS_INDEX_KEY, journalKey } from './stored_keys';
 import { StoreWriteError } from './store_core';
@@ -334,14 +334,21 @@ describe('the dated lists in parts', () => {
     expect(preferences.writes).toBe(0);
   });
 
-  it('keeps the order of a list split and assembled again', () => {
+  it('keeps the order of a list split and assembled again, out of date order too', () => {
     const context = routeContext(TODAY);
-    const records = [line('a', at(2023, 2, 1)), line('b', at(2025, 5, 20)), line('c', at(2023, 3, 1))];
+    const records = [
+      line('a', at(2023, 2, 1)),
+      line('b', at(2025, 5, 20)),
+      line('c', at(2023, 3, 1)),
+      line('d', at(2023, 3, 2)),
+      line('e', at(2024, 1, 1)),
+    ];
     const split = splitList('sessions', records, context);
-    expect(split.runs).toEqual([
-      [1401, 1],
-      [RECENT, 1],
-      [1401, 1],
-    ]);
+    expect(split.order).toEqual([1401, RECENT, 1401, 1401, 1402]);
+    const text = orderText(split.order);
+    expect(text).toEqual({ parts: [RECENT, 1401, 1402], runs: 'BAB2C' });
+    const order = readOrderText(text.parts, text.runs)!;
+    expect(assemble(order, split.parts).map((r) => r.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(readOrderText(text.parts, 'BZ')).toBeNull();
   });
 });

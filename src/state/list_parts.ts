@@ -8,11 +8,11 @@
 //   of its Jalali year. Where a record lives only decides how early it is read: every part is read in the
 //   end, and a record is never in two parts.
 // - `store_parts` (PARTS_INDEX_KEY) names, for every list with year parts, its years; it is read at start-up.
-// - `store_parts_order` (PARTS_ORDER_KEY) keeps each such list's order as runs of [part, count] (part 0: the
-//   recent part, else the Jalali year): the n-th run says that the next `count` records of the whole list are
-//   the next ones of that part. The list assembled by the runs is the list as it was, record for record, so a
-//   backup written from it is the same file. It grows with the years where records were entered out of date
-//   order, so it is read with the years, after the first screen.
+// - `store_parts_order` (PARTS_ORDER_KEY) keeps each such list's order: which part each record of the whole
+//   list is in (0: the recent part, else the Jalali year), written as runs of one part (`orderText`). The list
+//   assembled by it is the list as it was, record for record, so a backup written from it is the same file.
+//   It grows with the years where records were entered out of date order, so it is read with the years,
+//   after the first screen.
 // - `store_layout` (LAYOUT_KEY) is the layout's version; absent in a store of the single-key layout.
 
 import type { PreferenceValue } from '../platform/preferences';
@@ -32,10 +32,10 @@ export const PURCHASE_RECENT_DAYS = 400;
 export const RECENT = 0;
 /** A part: RECENT, or a Jalali year. */
 export type Part = number;
-/** A list's order: [part, count] runs. */
-export type Runs = [Part, number][];
-/** The runs of every list with year parts. */
-export type PartsIndex = Map<ListKey, Runs>;
+/** A list's order: the part of each of its records, in the list's order (negative: a record gone). */
+export type Order = Part[];
+/** The order of every list with year parts. */
+export type PartsIndex = Map<ListKey, Order>;
 /** The years of every list with year parts. */
 export type PartsYears = Map<ListKey, number[]>;
 
@@ -115,65 +115,93 @@ export function partOf(key: ListKey, record: StoredRecord, context: RouteContext
 /** A list cut into its parts, with its order. */
 export interface SplitList {
   parts: Map<Part, StoredRecord[]>;
-  runs: Runs;
+  order: Order;
 }
 
 export function splitList(key: ListKey, records: readonly StoredRecord[], context: RouteContext): SplitList {
   const parts = new Map<Part, StoredRecord[]>([[RECENT, []]]);
-  const labels: Part[] = new Array<Part>(records.length);
+  const order: Order = new Array<Part>(records.length);
   for (let i = 0; i < records.length; i++) {
     const part = partOf(key, records[i]!, context);
-    labels[i] = part;
+    order[i] = part;
     let into = parts.get(part);
     if (!into) parts.set(part, (into = []));
     into.push(records[i]!);
   }
-  return { parts, runs: runsOf(labels) };
+  return { parts, order };
 }
 
-/** Labels (a part per record of the whole list, in order; negative: gone) as runs. */
-export function runsOf(labels: readonly Part[]): Runs {
-  const runs: Runs = [];
-  for (const part of labels) {
-    if (part < 0) continue;
-    const last = runs[runs.length - 1];
-    if (last && last[0] === part) last[1]++;
-    else runs.push([part, 1]);
-  }
-  return runs;
-}
-
-/** Runs as labels, a part per record. */
-export function labelsOf(runs: Runs): Part[] {
-  const labels: Part[] = [];
-  for (const [part, count] of runs) for (let i = 0; i < count; i++) labels.push(part);
-  return labels;
-}
-
-/** The years a list's runs name, ascending. */
-export function yearsOf(runs: Runs): number[] {
+/** The years an order names, ascending. */
+export function yearsOf(order: readonly Part[]): number[] {
   const years = new Set<number>();
-  for (const [part] of runs) if (part !== RECENT) years.add(part);
+  for (const part of order) if (part > RECENT) years.add(part);
   return [...years].sort((a, b) => a - b);
 }
 
 /** The stored text of the index: each list's years. */
 export function partsIndexText(index: PartsIndex): string {
   const out: Record<string, number[]> = {};
-  for (const [key, runs] of index) if (yearsOf(runs).length > 0) out[key] = yearsOf(runs);
+  for (const [key, order] of index) {
+    const years = yearsOf(order);
+    if (years.length > 0) out[key] = years;
+  }
   return JSON.stringify(out);
+}
+
+/** The first character that names a part in an order's text (digits are counts). */
+const FIRST_PART_CHAR = 0x41;
+
+/**
+ * An order as text: its runs of records of one part, each the part's letter (its place in `parts`, from
+ * "A") and, for more than one record, the count in digits. A list written in date order is a few runs; one
+ * written out of order is about a character per record.
+ */
+export function orderText(order: readonly Part[]): { parts: Part[]; runs: string } {
+  const parts = [RECENT, ...yearsOf(order)];
+  const letter = new Map(parts.map((part, i) => [part, String.fromCharCode(FIRST_PART_CHAR + i)]));
+  const out: string[] = [];
+  let at = 0;
+  while (at < order.length) {
+    const part = order[at]!;
+    let end = at + 1;
+    while (end < order.length && order[end] === part) end++;
+    if (part >= 0) out.push(letter.get(part)! + (end - at > 1 ? String(end - at) : ''));
+    at = end;
+  }
+  return { parts, runs: out.join('') };
+}
+
+/** An order's text read back; null when it is not one. */
+export function readOrderText(parts: readonly Part[], runs: string): Order | null {
+  const order: Order = [];
+  let i = 0;
+  while (i < runs.length) {
+    const part = parts[runs.charCodeAt(i) - FIRST_PART_CHAR];
+    if (part === undefined) return null;
+    i++;
+    let count = 0;
+    let digits = 0;
+    for (let c = runs.charCodeAt(i); c >= 0x30 && c <= 0x39; c = runs.charCodeAt(++i)) {
+      count = count * 10 + (c - 0x30);
+      digits++;
+    }
+    if (digits === 0) count = 1;
+    if (count < 1) return null;
+    for (let n = 0; n < count; n++) order.push(part);
+  }
+  return order;
 }
 
 /** The stored text of the order: each list's runs. */
 export function partsOrderText(index: PartsIndex): string {
-  const out: Record<string, Runs> = {};
-  for (const [key, runs] of index) if (yearsOf(runs).length > 0) out[key] = runs;
+  const out: Record<string, { parts: Part[]; runs: string }> = {};
+  for (const [key, order] of index) if (yearsOf(order).length > 0) out[key] = orderText(order);
   return JSON.stringify(out);
 }
 
 /** The years of each list of an index. */
 export function yearsOfIndex(index: PartsIndex): PartsYears {
-  return new Map([...index].map(([key, runs]) => [key, yearsOf(runs)]));
+  return new Map([...index].map(([key, order]) => [key, yearsOf(order)]));
 }
 
 /** Reads the index's stored text (each list's years); null when it is not one. */
@@ -196,7 +224,7 @@ export function readPartsYears(value: unknown, known: ReadonlySet<string>): Part
   return years;
 }
 
-/** Reads the order's stored text (each list's runs); null when it is not one. */
+/** Reads the order's stored text (each list's order); null when it is not one. */
 export function readPartsIndex(value: unknown, known: ReadonlySet<string>): PartsIndex | null {
   if (value === undefined || value === null) return new Map();
   if (typeof value !== 'string') return null;
@@ -208,20 +236,15 @@ export function readPartsIndex(value: unknown, known: ReadonlySet<string>): Part
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const index: PartsIndex = new Map();
-  for (const [key, runs] of Object.entries(parsed)) {
-    if (!known.has(key) || !isParted(key as ListKey) || !Array.isArray(runs)) return null;
-    for (const run of runs as unknown[]) {
-      if (
-        !Array.isArray(run) ||
-        run.length !== 2 ||
-        !Number.isSafeInteger(run[0]) ||
-        !Number.isSafeInteger(run[1]) ||
-        (run[0] as number) < 0 ||
-        (run[1] as number) < 1
-      )
-        return null;
-    }
-    index.set(key as ListKey, runs as Runs);
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!known.has(key) || !isParted(key as ListKey) || typeof value !== 'object' || value === null)
+      return null;
+    const { parts, runs } = value as { parts?: unknown; runs?: unknown };
+    if (!Array.isArray(parts) || typeof runs !== 'string') return null;
+    if (parts.some((p) => !Number.isSafeInteger(p) || (p as number) < 0)) return null;
+    const order = readOrderText(parts as Part[], runs);
+    if (!order) return null;
+    index.set(key as ListKey, order);
   }
   return index;
 }
@@ -233,18 +256,22 @@ export function layoutOf(value: unknown): number {
 }
 
 /**
- * A whole list assembled from its parts by its runs. `recent` holds the recent part as the list has it now
- * (or the stored one); records of a part beyond what the runs name follow in their parts' order.
+ * A whole list assembled from its parts by its order; records of a part beyond what the order names follow
+ * in their parts' order.
  */
-export function assemble(runs: Runs, parts: ReadonlyMap<Part, readonly StoredRecord[]>): StoredRecord[] {
+export function assemble(
+  order: readonly Part[],
+  parts: ReadonlyMap<Part, readonly StoredRecord[]>,
+): StoredRecord[] {
   const out: StoredRecord[] = [];
   const taken = new Map<Part, number>();
-  for (const [part, count] of runs) {
-    const from = parts.get(part) ?? [];
-    let i = taken.get(part) ?? 0;
-    const end = Math.min(from.length, i + count);
-    for (; i < end; i++) out.push(from[i]!);
-    taken.set(part, i);
+  for (const part of order) {
+    if (part < 0) continue;
+    const i = taken.get(part) ?? 0;
+    const r = parts.get(part)?.[i];
+    if (r === undefined) continue;
+    out.push(r);
+    taken.set(part, i + 1);
   }
   for (const [part, from] of parts)
     for (let i = taken.get(part) ?? 0; i < from.length; i++) out.push(from[i]!);
@@ -282,9 +309,9 @@ export function partedEntries(
         for (const r of inPart) home.set(r.id, part);
       }
     }
-    if (split.parts.size > 1) index.set(key, split.runs);
+    if (split.parts.size > 1) index.set(key, split.order);
     homes.set(key, home);
-    const years = new Set(yearsOf(split.runs));
+    const years = new Set(split.parts.keys());
     for (const year of oldYears?.get(key) ?? []) if (!years.has(year)) entries[partKey(key, year)] = null;
   }
   entries[PARTS_INDEX_KEY] = partsIndexText(index);

@@ -75,7 +75,6 @@ import {
   type Part,
   type PartsIndex,
   type PartsYears,
-  type Runs,
 } from './list_parts';
 import type { SubscriptionPlan } from '../models/subscription_plan';
 import type { TillClosing } from '../models/till_closing';
@@ -177,9 +176,9 @@ export interface AppDataOptions {
 }
 
 /** The longest stretch of reading history in one go, well under what the page counts as a long task. */
-const HISTORY_SLICE_MS = 20;
+const HISTORY_SLICE_MS = 12;
 /** Characters of a part's text parsed at a time while history is read. */
-const HISTORY_PIECE_CHARS = 1 << 18;
+const HISTORY_PIECE_CHARS = 1 << 17;
 
 export const MESSAGE_HISTORY_UNREADABLE = (label: string): string =>
   `سوابق سال‌های گذشته‌ی فهرست «${label}» از حافظه دستگاه خوانده نشد؛ تا باز شدن دوباره برنامه، این فهرست ذخیره نمی‌شود تا اطلاعات قبلی آن از بین نرود.`;
@@ -665,10 +664,11 @@ export class StoreCore extends ListHolder {
           this.homeOf.set(key, years.home);
           const field = SPEC_OF_KEY.get(key)!.field;
           const live = this[field] as StoredRecord[];
-          replaceContents(
-            live,
+          // In slices, holding the queue: no operation changes the live records meanwhile.
+          const merged = await this._sliced(
             withHistory(live, runs, years.parts, recentIds.get(key) ?? [], this.outRemoved.get(key)),
           );
+          replaceContents(live, merged!);
           this._listsReplaced();
           this._notify();
         });
@@ -680,6 +680,25 @@ export class StoreCore extends ListHolder {
         this._setHistoryState(HISTORY_READY);
       });
     })().catch((error: unknown) => console.error('reading the history failed', error));
+  }
+
+  /**
+   * Runs `steps` to their end, going on while a slice lasts and waiting for the next idle moment after it;
+   * undefined when `stale` says, at a pause, that the result is no longer wanted.
+   */
+  private async _sliced<T>(
+    steps: Generator<void, T>,
+    stale: () => boolean = () => false,
+  ): Promise<T | undefined> {
+    let began = Date.now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      if (Date.now() - began < HISTORY_SLICE_MS) continue;
+      await new Promise<void>((resolve) => this.idle(resolve));
+      if (stale()) return undefined;
+      began = Date.now();
+    }
   }
 
   /** The lists whose index names parts of past years. */
@@ -726,23 +745,16 @@ export class StoreCore extends ListHolder {
       } catch {
         return null;
       }
+      // The text has arrived (taking its own task to copy out of the store): parsed from the next moment on.
+      await slice();
       if (stale()) return undefined;
       if (raw === undefined || raw === null) raw = '[]';
       if (typeof raw !== 'string') return null;
-      const steps = readListTextSteps(spec, raw, HISTORY_PIECE_CHARS);
-      let began = Date.now();
-      let step = steps.next();
-      while (!step.done) {
-        if (Date.now() - began >= HISTORY_SLICE_MS) {
-          await slice();
-          if (stale()) return undefined;
-          began = Date.now();
-        }
-        step = steps.next();
-      }
-      if (!step.value.isArray || step.value.skipped > 0) return null;
-      for (const r of step.value.records) home.set(r.id, year);
-      parts.set(year, step.value.records);
+      const read = await this._sliced(readListTextSteps(spec, raw, HISTORY_PIECE_CHARS), stale);
+      if (read === undefined) return undefined;
+      if (!read.isArray || read.skipped > 0) return null;
+      for (const r of read.records) home.set(r.id, year);
+      parts.set(year, read.records);
       counted();
     }
     await slice();
@@ -770,10 +782,14 @@ export class StoreCore extends ListHolder {
         continue;
       }
       const list = loaded.lists.get(key)!;
-      loaded.lists.set(
-        key,
-        withHistory(list, runs, years.parts, loaded.recentIds.get(key) ?? [], loaded.journalRemoved.get(key)),
+      const steps = withHistory(
+        list,
+        runs,
+        years.parts,
+        loaded.recentIds.get(key) ?? [],
+        loaded.journalRemoved.get(key),
       );
+      loaded.lists.set(key, (await this._sliced(steps))!);
       homes.set(key, years.home);
     }
     return homes;
@@ -1206,15 +1222,15 @@ export class StoreCore extends ListHolder {
  * A list's records of past years put in their places among its live records: the list's stored order is
  * walked; a record whose id is live (the journal or a commit since has put it) is taken in its live version
  * in that place, a record of a past year the journal removed is left out, and live records that are in no
- * part follow in their live order.
+ * part follow in their live order. Pauses every `HISTORY_RUN` records of a long list; returns the list.
  */
-export function withHistory(
+export function* withHistory(
   live: readonly StoredRecord[],
-  runs: Runs,
+  order: readonly Part[],
   parts: ReadonlyMap<Part, readonly StoredRecord[]>,
   recentIds: readonly string[],
   removed: ReadonlySet<string> | undefined,
-): StoredRecord[] {
+): Generator<void, StoredRecord[]> {
   const liveById = new Map<string, StoredRecord>();
   for (const r of live) if (!liveById.has(r.id)) liveById.set(r.id, r);
   const placed = new Set<StoredRecord>();
@@ -1232,23 +1248,29 @@ export function withHistory(
     if (!takeLive(r.id) && !removed?.has(r.id)) out.push(r);
   };
   const taken = new Map<Part, number>();
-  for (const [part, count] of runs) {
-    let i = taken.get(part) ?? 0;
+  let recentAt = 0;
+  for (let n = 0; n < order.length; n++) {
+    if (n % HISTORY_RUN === HISTORY_RUN - 1) yield;
+    const part = order[n]!;
     if (part === RECENT) {
-      const end = Math.min(recentIds.length, i + count);
-      for (; i < end; i++) takeLive(recentIds[i]!);
-    } else {
-      const from = parts.get(part) ?? [];
-      const end = Math.min(from.length, i + count);
-      for (; i < end; i++) takeYear(from[i]!);
+      const id = recentIds[recentAt++];
+      if (id !== undefined) takeLive(id);
+      continue;
     }
-    taken.set(part, i);
+    const i = taken.get(part) ?? 0;
+    const r = parts.get(part)?.[i];
+    if (r === undefined) continue;
+    taken.set(part, i + 1);
+    takeYear(r);
   }
   for (const [part, from] of parts)
     for (let i = taken.get(part) ?? 0; i < from.length; i++) takeYear(from[i]!);
   for (const r of live) if (!placed.has(r)) out.push(r);
   return out;
 }
+
+/** Records of a list walked in one go while history is put in place. */
+const HISTORY_RUN = 40_000;
 
 /** The years named by either index (a restore removes every one it no longer uses). */
 function mergedYears(a: PartsYears | null, b: PartsYears): PartsYears {
