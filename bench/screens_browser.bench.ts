@@ -6,7 +6,8 @@
 // back to home, the live board, a visit's check-out, the daily and the yearly report; and the longest
 // main-thread task during each step.
 // Ten years of the same house are measured too; home usable (from the navigation until a tap on the
-// check-in card is answered); and the tap on a check-out's paid ending until its result dialog shows. Targets at five years: each screen within 1.5 × the small house, a keystroke's results within
+// check-in card is answered); the tap on a check-out's paid ending until its result dialog shows; and, in a
+// start of its own, the time until the past years are all in and the longest task while they come in. Targets at five years: each screen within 1.5 × the small house, a keystroke's results within
 // 100 ms, no task over 100 ms on the board, the check-out or the children list, home within 1.3 × the bare
 // read; home usable at five and ten years, and the settle tap at ten, within 1.3 × the small house.
 // Run: npx tsx bench/screens_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops itself after
@@ -20,6 +21,7 @@ import { figure } from './report';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 const STEPS = [
+  'history in',
   'home after load',
   'home usable',
   'children list',
@@ -147,8 +149,21 @@ async function round(page: Page, origin: string): Promise<Record<Step, Timing> &
   })()`)) as number;
   await blank.close();
 
-  await page.reload();
   const out = { bare } as Record<Step, Timing> & { bare: number };
+  // The past years come in after the first screen: from the navigation until all of them are in, and the
+  // longest task from the first screen until then (nothing tapped meanwhile).
+  await page.reload();
+  const first = (await page.evaluate(`window.__bench.sinceLoad(() => ${HOME}, 'first screen')`)) as Timing;
+  out['history in'] = (await page.evaluate(`new Promise((ok, fail) =>
+    window.__bench.until(() => window.__lumo.appData.historyState.ready, 'history in', () => {
+      const ms = performance.now();
+      setTimeout(() => {
+        const tasks = window.__longTasks.filter(([s, d]) => s + d > ${first.ms} && s < ms);
+        ok({ ms, longest: Math.max(0, ...tasks.map(([, d]) => d)) });
+      }, 100);
+    }, fail))`)) as Timing;
+
+  await page.reload();
   out['home after load'] = (await page.evaluate(
     `window.__bench.sinceLoad(() => ${HOME}, 'home after load')`,
   )) as Timing;
@@ -166,6 +181,8 @@ async function round(page: Page, origin: string): Promise<Record<Step, Timing> &
   })`)) as Timing;
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('heading', { name: 'مدیریت خانه بازی و مهدکودک' }).waitFor();
+  // The screens after it are measured with the whole history in, as they show it.
+  await page.waitForFunction(`window.__lumo.appData.historyState.ready`, null, { timeout: STEP_BOUND_MS });
   await page.getByRole('tab', { name: 'عملیات روزانه' }).click();
   out['children list'] = await step(
     page,
@@ -204,15 +221,29 @@ async function round(page: Page, origin: string): Promise<Record<Step, Timing> &
   out['settle tap'] = await step(
     page,
     'settle tap',
-    `[...document.querySelectorAll('button')].find((b) => window.__bench.shown(b) && b.textContent.startsWith('پرداخت ')).click()`,
+    `window.__payButton = () => [...document.querySelectorAll('button')].find((b) => window.__bench.shown(b) && b.textContent.startsWith('پرداخت '));
+     window.__tappedAt = performance.now();
+     window.__payButton().click()`,
     // A game that has run past the house's longest plausible stay is asked about first: its end is kept.
+    // A tap that the screen has not answered at all after a second and a half (nothing stored, nothing
+    // asked, the button still there) is tapped again and counted; the time still runs from the first tap.
     `(() => {
        const heads = [...document.querySelectorAll('h2')].filter(window.__bench.shown);
        if (heads.some((h) => h.textContent.startsWith('بازی طولانی‌تر از ')))
          [...document.querySelectorAll('[role=dialog] button')].find((b) => window.__bench.shown(b) && b.textContent === 'ثبت')?.click();
-       return heads.some((h) => h.textContent === 'صورت‌حساب تسویه شد');
+       const done = heads.some((h) => h.textContent === 'صورت‌حساب تسویه شد');
+       if (!done && heads.length === 0 && performance.now() - window.__tappedAt > 1500 &&
+           !window.__lumo.appData.commitInFlight && window.__payButton() && !window.__payButton().disabled) {
+         window.__retaps = (window.__retaps ?? 0) + 1;
+         window.__tappedAt = performance.now();
+         window.__payButton().click();
+       }
+       return done;
      })()`,
   );
+  const retaps = (await page.evaluate('window.__retaps ?? 0')) as number;
+  if (retaps > 0)
+    console.log(`settle tap: the pay button did not answer the first tap (${retaps} more taps)`);
   await page.getByRole('button', { name: 'تأیید' }).click();
   await unlockAdmin(page);
   out['daily report'] = await step(
@@ -277,6 +308,13 @@ async function main(): Promise<void> {
         });
         db.close();
       })()`);
+      // The first start converts the stored lists into their parts, once: the rounds measure the starts after.
+      await page.reload();
+      await page.waitForFunction(
+        `window.__lumo?.appData.isLoaded && window.__lumo.appData.historyState.ready`,
+        null,
+        { timeout: STEP_BOUND_MS },
+      );
       const rounds = [];
       for (let r = 0; r < ROUNDS; r++) rounds.push(await round(page, origin));
       console.log(`${house.name}: ${ROUNDS} rounds done`);
@@ -320,7 +358,7 @@ async function main(): Promise<void> {
     // strict run.
     const five = results.get(FIVE_YEARS.name)!;
     for (const s of STEPS)
-      if (s !== 'home after load' && s !== 'home usable')
+      if (s !== 'home after load' && s !== 'home usable' && s !== 'history in')
         figure(`${s}, 5 years / small`, five[s].ms / small[s].ms, '×', '≤ 1.5');
     figure('search keystroke at 5 years', five['search keystroke'].ms, 'ms', '≤ 100');
     for (const s of ['live board', 'check-out', 'children list'] as const)
@@ -334,6 +372,13 @@ async function main(): Promise<void> {
     ] as const)
       figure(`home usable, ${name} / small`, f['home usable'].ms / small['home usable'].ms, '×', '≤ 1.3');
     figure('settle tap, 10 years / small', ten['settle tap'].ms / small['settle tap'].ms, '×', '≤ 1.3');
+    for (const [name, f] of [
+      ['5 years', five],
+      ['10 years', ten],
+    ] as const) {
+      figure(`longest task while history loads, ${name}`, f['history in'].longest, 'ms', '≤ 50');
+      figure(`all history in after the navigation, ${name}`, f['history in'].ms, 'ms');
+    }
   });
 }
 
