@@ -307,12 +307,15 @@ export class AppData extends StoreCore {
 
   /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
   async reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
+    // What it undoes and what it checks (later payments, what the visit moved) may be of a past year.
+    await this.whenHistoryReady();
     const ops = await import('./reversal_ops');
     return this._change((d) => ops.reverse(d, this._idSource, this.deviceName, request));
   }
 
   /** Reverses one of the two endings of a visit settled on two devices, by its lines. */
   async reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
+    await this.whenHistoryReady();
     const ops = await import('./reversal_ops');
     return this._change((d) => ops.reverseEnding(d, this._idSource, this.deviceName, request));
   }
@@ -324,6 +327,7 @@ export class AppData extends StoreCore {
   async correctVisit(
     request: Omit<reversals.ReversalRequest, 'kind'>,
   ): Promise<string | reversals.ReversalDone> {
+    await this.whenHistoryReady();
     const ops = await import('./reversal_ops');
     return this._change((d) =>
       ops.reverse(d, this._idSource, this.deviceName, { ...request, kind: 'visit' }, true),
@@ -394,7 +398,9 @@ export class AppData extends StoreCore {
   }
 
   /** Deletes the plan, or refuses while children hold it (the refusal text). */
-  deletePlan(id: string): Promise<string | null> {
+  async deletePlan(id: string): Promise<string | null> {
+    // A purchase of a past year holds the plan as well.
+    await this.whenHistoryReady();
     return this._deleteAudited(
       'subscriptionPlans',
       id,
@@ -574,13 +580,15 @@ export class AppData extends StoreCore {
    * Settles the visit as paid, as `settleVisit` does, and in the same batch pays off what the child still owes
    * from before it (the debt left once the visit's own lines are settled), as a debt payment with `note`.
    */
-  settleVisitWithEarlierDebt(
+  async settleVisitWithEarlierDebt(
     childId: string,
     visitId: string,
     appliedCode: DiscountCode | null,
     note: string,
     options: { endTimes?: visits.EndTimes; payment?: PaymentChoice | null } = {},
   ): Promise<WithEnding<visits.VisitSettlement & { earlierDebtPaid?: number }>> {
+    // The earlier debt is every year's.
+    await this.whenHistoryReady();
     return refusable(
       this._change((d) => {
         const settled = this._settleWithPrepaid(d, childId, visitId, appliedCode, true, options.endTimes);
@@ -760,6 +768,8 @@ export class AppData extends StoreCore {
     amount: number,
     payment: PaymentChoice | null = null,
   ): Promise<string | null> {
+    // What the child owes, which the payment is checked against, is every year's.
+    await this.whenHistoryReady();
     return refusable(
       this._change((d) => {
         const paidIn = debts.addDebtPayment(d, this._idSource, childId, note, amount);
@@ -774,13 +784,14 @@ export class AppData extends StoreCore {
    * A payment against the part of the child's debt the operator named (`settles`), checked against that
    * part: the refusal text, or null when recorded. Whatever it pays on a subscription is that purchase's.
    */
-  payChildDebt(
+  async payChildDebt(
     childId: string,
     settles: debts.DebtTarget,
     note: string,
     amount: number,
     payment: PaymentChoice | null = null,
   ): Promise<string | null> {
+    await this.whenHistoryReady();
     return this._paidChange(
       (d) => debts.payChildDebt(d, this._idSource, childId, settles, note, amount),
       payment,
@@ -790,7 +801,9 @@ export class AppData extends StoreCore {
 
   // ----- staff
 
-  addEmployeeWorkDay(employeeId: string, date: LocalDateTime): Promise<string | null> {
+  async addEmployeeWorkDay(employeeId: string, date: LocalDateTime): Promise<string | null> {
+    // A day already recorded refuses it, whatever its year.
+    await this.whenHistoryReady();
     return this._change((d) => staff.addEmployeeWorkDay(d, this._idSource, employeeId, date));
   }
 

@@ -61,3 +61,56 @@ describe('a rule that reads every past record', () => {
     expect(t.app.childById(ava.id)).not.toBeNull();
   });
 });
+
+describe('operations whose rules read past years', () => {
+  const settled = async (p: Promise<unknown>): Promise<boolean> => {
+    let done = false;
+    void p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    return done;
+  };
+
+  it.each([
+    ['a debt payment', (t: TestStore, ids: Ids) => t.app.addDebtPayment(ids.child, '', 1000)],
+    [
+      'a work day',
+      (t: TestStore, ids: Ids) => t.app.addEmployeeWorkDay(ids.employee, LocalDateTime.of(2024, 1, 2, 9, 0)),
+    ],
+    ['a plan deletion', (t: TestStore, ids: Ids) => t.app.deletePlan(ids.plan)],
+    [
+      'a reversal',
+      (t: TestStore) =>
+        t.app.reverse({
+          kind: 'expense',
+          targetId: 'none',
+          childId: null,
+          reason: 'x',
+          refundMethod: '',
+        } as never),
+    ],
+  ])('%s waits until the history is in, and is then done once', async (_, act) => {
+    const t = new TestStore();
+    const ids: Ids = {
+      child: (await t.child('آوا')).id,
+      employee: (await t.employee('daily', 100000)).id,
+      plan: (await t.plan({ price: 10000, durationInDays: 30 } as never)).id,
+    };
+    const before = t.app.lastCommitSeq;
+    const release = t.app.holdHistoryForTests(0, 3);
+    const running = act(t, ids);
+    expect(await settled(running)).toBe(false);
+    expect(t.app.lastCommitSeq).toBe(before);
+    release();
+    await running.catch(() => undefined);
+    expect(t.app.lastCommitSeq - before).toBeLessThanOrEqual(1);
+  });
+});
+
+interface Ids {
+  child: string;
+  employee: string;
+  plan: string;
+}
