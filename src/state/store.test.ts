@@ -711,6 +711,23 @@ describe('one writer at a time', () => {
     expect(second.childrenByName.map((c) => c.id)).toEqual(['c2', 'c1']);
   });
 
+  it('following, changes the lists and tells of it with nothing waited for between, so kept reads never lag', async () => {
+    const { first, second, preferences } = await twoWindows();
+    expect(second.childrenByName).toEqual([]);
+    await first.addChild(child('c1', 'سارا'));
+    // While the follower reads the loyalty settings, its lists and the answers it keeps must agree.
+    const read = preferences.getValue!.bind(preferences);
+    const seen: [number, number][] = [];
+    vi.spyOn(preferences, 'getValue').mockImplementation(async (key: string) => {
+      if (key === 'earn_ratio_toman') seen.push([second.children.length, second.childrenByName.length]);
+      return read(key);
+    });
+    await second.follow();
+    expect(seen.length).toBeGreaterThan(0);
+    for (const [listed, kept] of seen) expect(kept).toBe(listed);
+    expect(second.childrenByName.map((c) => c.id)).toEqual(['c1']);
+  });
+
   it('takes over: reloads what the other window wrote, and the other one stops writing', async () => {
     const { first, second, preferences } = await twoWindows();
     await first.addChild(child('c1'));

@@ -1185,6 +1185,17 @@ export class StoreCore extends ListHolder {
         return;
       }
     }
+    // The settings are read before anything is folded in: from the first change of memory to the notification
+    // nothing waits, so no drawing meanwhile reads the new lists through answers kept from before.
+    let settings: { earn: unknown; redeem: unknown } | null = null;
+    try {
+      settings = {
+        earn: await readPreferenceNumber(this.preferences, EARN_RATIO_KEY),
+        redeem: await readPreferenceNumber(this.preferences, REDEEM_VALUE_KEY),
+      };
+    } catch {
+      // The settings stay as they were.
+    }
     const folds = new Map<ListKey, ListFold>();
     for (const entry of entries) {
       for (const [key, delta] of entry.lists) {
@@ -1205,13 +1216,10 @@ export class StoreCore extends ListHolder {
         }
       }
     }
-    try {
-      const earn = await readPreferenceNumber(this.preferences, EARN_RATIO_KEY);
-      const redeem = await readPreferenceNumber(this.preferences, REDEEM_VALUE_KEY);
-      this.earnRatioToman = typeof earn === 'number' ? earn : DEFAULT_EARN_RATIO_TOMAN;
-      this.redeemValueToman = typeof redeem === 'number' ? redeem : DEFAULT_REDEEM_VALUE_TOMAN;
-    } catch {
-      // The settings stay as they were.
+    if (settings) {
+      this.earnRatioToman = typeof settings.earn === 'number' ? settings.earn : DEFAULT_EARN_RATIO_TOMAN;
+      this.redeemValueToman =
+        typeof settings.redeem === 'number' ? settings.redeem : DEFAULT_REDEEM_VALUE_TOMAN;
     }
     this.seq = lastSeq;
     this._notify();
