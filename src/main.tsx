@@ -12,6 +12,7 @@ import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
 import { AppData } from './state/app_data';
+import { rulesReady } from './state/rules_part';
 import { ThemeController, type ThemeMode } from './state/theme_controller';
 import { StayLimit } from './state/stay_limit';
 import { MoneyStyleController } from './state/money_style_controller';
@@ -126,6 +127,17 @@ function FirstPage() {
   useEffect(() => {
     if (loaded) prefetchScreensWhenIdle();
   }, [loaded]);
+  // The store's rules are fetched once the first screen has painted, while the stored lists are still being
+  // read (the store's loading asks for them too, where no frame comes, as in a page drawn in the background).
+  useEffect(() => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        rulesReady().catch((error: unknown) =>
+          console.error("the store's rules could not be fetched", error),
+        ),
+      ),
+    );
+  }, []);
   // The same element each time: only the parts of the home screen that show the store's data draw again.
   const home = useMemo(() => <HomeScreen />, []);
   return (

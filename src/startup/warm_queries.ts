@@ -3,6 +3,7 @@
 // the live board, the children list or the report finds its answers ready and no piece delays the first
 // screen. A long piece (on a house of many years) pauses now and then; it is gone on with while the moment
 // lasts, and at the next idle moment once this one has held the page for `SLICE_MS`.
+import { rulesReady } from '../state/rules_part';
 import type { AppServices } from '../widgets/app_context';
 
 type Idle = (fn: () => void) => void;
@@ -77,6 +78,9 @@ export function start({ appData }: AppServices): void {
     changed = false;
     runFrom(appData.warmUpSteps(), 0, null);
   };
-  appData.addListener(schedule);
-  schedule();
+  // The queries are the rules' own: nothing is worked out before they are in memory.
+  void rulesReady().then(() => {
+    appData.addListener(schedule);
+    schedule();
+  }, fail);
 }

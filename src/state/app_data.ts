@@ -24,15 +24,10 @@ import { AuditEntry, type AuditKind } from '../models/audit_entry';
 import type { Reversal, ReversalKind } from '../models/reversal';
 import * as audit from './audit';
 import { formatMoney } from '../utils/money';
-import * as cancellations from './cancellations';
-import * as reversals from './reversals';
-import * as debts from './debts';
 import * as deskStaff from './desk_staff';
 import type { DeskSettings } from '../models/desk_settings';
 import type { StaffRole } from '../models/staff_credential';
 import type { GrantOutcome } from '../models/permission_grant';
-import * as deletions from './deletions';
-import * as codes from './discount_codes';
 import {
   EARN_RATIO_KEY,
   LISTS,
@@ -43,35 +38,62 @@ import {
   type ListKey,
   type StoredRecord,
 } from './lists';
-import * as pricing from './pricing';
-import * as pricingRules from './pricing_rules';
 import type { TimedRules, Rounding } from './timed_price';
 import type { TimedPricingRule } from '../models/timed_pricing_rule';
 import type { RoundingMode } from '../models/charge_rounding';
 import { isReversedLine, lineNow, pinnedEnd } from './record_marks';
-import * as reports from './reports';
 import { SessionIndex } from './session_index';
 import { StoreQueries, type WarmStep } from './store_queries';
-import * as staff from './staff';
-import * as subs from './subscriptions';
-import * as visits from './visits';
-import { isEnding, settleWithEnding, visitEnding, type VisitEnding } from './visit_bill_rows';
-import * as families from './families';
-import * as pickups from './pickups';
-import * as cards from './member_cards';
-import * as capacity from './capacity';
-import * as prepaid from './prepaid_time';
+import { capacityOf } from './capacity_limits';
+import type { VisitEnding } from './visit_bill_rows';
 import type { SessionPlan } from '../models/session_plan';
 import type { PickupPerson } from '../models/pickup_person';
 import type { VisitPickup } from '../models/visit_pickup';
 import type { MemberCard } from '../models/member_card';
-import { createBackupObject } from './backup';
 import type { ChangeSet } from './change_set';
-import * as money from './money';
-import type { PaymentChoice } from './money';
+import type { CapacityUse, LimitEntry, TimedStart } from './capacity';
+import type { CardLookup } from './member_cards';
+import type { DiscountValidation } from './discount_codes';
+import type { ChildDebt, DebtTarget, Debtor } from './debts';
+import type { FamilyEndingResult, FamilySettlement, FamilyVisit } from './families';
+import type { CheckedChoice, PaymentChoice } from './money';
+import type { PickupInput } from './pickups';
+import type { PaymentPreview } from './pricing';
+import type { HourlyBreakdownRow, IncomeByMethod, ProfitLossSummary } from './reports';
+import type {
+  EndingReversalRequest,
+  RefundMove,
+  ReversalDone,
+  ReversalRequest,
+  ReversalRow,
+} from './reversals';
+import type { ClosingInput, TillFigures } from './till';
+import type { EndTimes, VisitBill, VisitSettlement } from './visits';
+import {
+  backup,
+  billRows,
+  cancellations,
+  capacity,
+  cards,
+  codes,
+  debts,
+  deletions,
+  families,
+  money,
+  pickups,
+  prepaid,
+  pricing,
+  pricingRules,
+  reversals,
+  rulesArrived,
+  rulesReady,
+  staff,
+  subs,
+  till,
+  visits,
+} from './rules_part';
 import { deskPinRecordKey, deskPinTriesKey } from './stored_keys';
 import { MoneyIn, PaymentRefusal, refusable, visitPrepaid, type PaidSubject } from './money_in';
-import * as till from './till';
 import type { Expense } from '../models/expense';
 import { HouseDetails } from '../models/house_details';
 import type { PaymentMethod } from '../models/payment_method';
@@ -137,7 +159,7 @@ export class AppData extends StoreCore {
   endedInPeriod(period: ReportPeriod): readonly SessionRecord[] {
     return this.queries.endedInPeriod(period);
   }
-  get allDebtors(): readonly debts.Debtor[] {
+  get allDebtors(): readonly Debtor[] {
     return this.queries.allDebtors;
   }
   /** What every debtor owes together. */
@@ -161,21 +183,21 @@ export class AppData extends StoreCore {
     return this.queries.totalHourlyDurationForChild(childId);
   }
   /** The child's debt in its parts: the unpaid lines and each subscription's balance. */
-  childDebt(childId: string): debts.ChildDebt {
+  childDebt(childId: string): ChildDebt {
     return this.queries.childDebt(childId);
   }
   /** Kept for the minute it was asked in (a subscription ends at an instant). */
   hasActiveSubscription(child: Child): boolean {
     return this.queries.hasActiveSubscription(child);
   }
-  profitLossForPeriod(period: ReportPeriod): reports.ProfitLossSummary {
+  profitLossForPeriod(period: ReportPeriod): ProfitLossSummary {
     return this.queries.profitLossForPeriod(period);
   }
   /** The period's money in by method, with what was taken before methods were recorded. */
-  incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
+  incomeByMethod(period: ReportPeriod): IncomeByMethod {
     return this.queries.incomeByMethod(period);
   }
-  hourlyBreakdownForDay(period: ReportPeriod): readonly reports.HourlyBreakdownRow[] {
+  hourlyBreakdownForDay(period: ReportPeriod): readonly HourlyBreakdownRow[] {
     return this.queries.hourlyBreakdownForDay(period);
   }
   workDaysForEmployee(employeeId: string): readonly EmployeeWorkDay[] {
@@ -210,6 +232,26 @@ export class AppData extends StoreCore {
 
   /** The name this device signs the trail with (empty until start-up gives it one). */
   deviceName = '';
+
+  /**
+   * Reads the stored lists; resolves once they and the domain rules are in memory (or the rules could not be
+   * fetched: every screen and commit asks for them again).
+   */
+  override async load(): Promise<void> {
+    await super.load();
+    await rulesReady().catch((error: unknown) =>
+      console.error("the store's rules could not be fetched", error),
+    );
+  }
+
+  /** Every operation works out its change with the rules: until they are in memory it waits for them. */
+  protected override _change<T>(
+    work: (draft: ChangeSet) => T,
+    options?: Parameters<StoreCore['_change']>[1],
+  ): Promise<T> {
+    if (rulesArrived()) return super._change(work, options);
+    return rulesReady().then(() => super._change(work, options));
+  }
 
   // ----- the simple operations and lookups (deletions that the rules may refuse are below)
 
@@ -306,7 +348,7 @@ export class AppData extends StoreCore {
   // ----- reversals
 
   /** Reverses a visit, a sale, a debt payment or an expense: the refusal text, or what was done. */
-  async reverse(request: reversals.ReversalRequest): Promise<string | reversals.ReversalDone> {
+  async reverse(request: ReversalRequest): Promise<string | ReversalDone> {
     // What it undoes and what it checks (later payments, what the visit moved) may be of a past year.
     await this.whenHistoryReady();
     const ops = await import('./reversal_ops');
@@ -314,7 +356,7 @@ export class AppData extends StoreCore {
   }
 
   /** Reverses one of the two endings of a visit settled on two devices, by its lines. */
-  async reverseEnding(request: reversals.EndingReversalRequest): Promise<string | Reversal[]> {
+  async reverseEnding(request: EndingReversalRequest): Promise<string | Reversal[]> {
     await this.whenHistoryReady();
     const ops = await import('./reversal_ops');
     return this._change((d) => ops.reverseEnding(d, this._idSource, this.deviceName, request));
@@ -324,9 +366,7 @@ export class AppData extends StoreCore {
    * «اصلاح تسویه»: reverses the settled visit and opens it again under a new visit id (given back) with the
    * same lines, ended where they ended, for the check-out to settle anew.
    */
-  async correctVisit(
-    request: Omit<reversals.ReversalRequest, 'kind'>,
-  ): Promise<string | reversals.ReversalDone> {
+  async correctVisit(request: Omit<ReversalRequest, 'kind'>): Promise<string | ReversalDone> {
     await this.whenHistoryReady();
     const ops = await import('./reversal_ops');
     return this._change((d) =>
@@ -335,7 +375,7 @@ export class AppData extends StoreCore {
   }
 
   /** What the period's reversals moved through the till, by method (`out` below 0: an expense's money back). */
-  refundMoves(period: ReportPeriod | null): reversals.RefundMove[] {
+  refundMoves(period: ReportPeriod | null): RefundMove[] {
     return reversals.refundMoves(this, period);
   }
 
@@ -468,7 +508,7 @@ export class AppData extends StoreCore {
     serviceId: string,
     baseAmount: number,
     elapsedMinutes: number | null = null,
-  ): pricing.PaymentPreview {
+  ): PaymentPreview {
     return pricing.computePaymentPreview(this, childId, serviceId, baseAmount, elapsedMinutes);
   }
 
@@ -513,7 +553,7 @@ export class AppData extends StoreCore {
    * or as debt, which earns no points): one after another, each with the points and package minutes the
    * earlier ones left. The live screens show its amounts; it changes nothing.
    */
-  visitBillPreview(childId: string, visitId: string, paid: boolean): visits.VisitBill {
+  visitBillPreview(childId: string, visitId: string, paid: boolean): VisitBill {
     return visits.visitBillPreview(this, childId, visitId, paid);
   }
 
@@ -523,10 +563,18 @@ export class AppData extends StoreCore {
     visitId: string,
     appliedCode: DiscountCode | null,
     paid: boolean,
-    options: { endTimes?: visits.EndTimes } = {},
-  ): visits.VisitSettlement {
-    const ending = visitEnding(this, childId, visitId, appliedCode, paid, undefined, options.endTimes);
-    return isEnding(ending) ? { settledTotal: ending.total } : ending;
+    options: { endTimes?: EndTimes } = {},
+  ): VisitSettlement {
+    const ending = billRows.visitEnding(
+      this,
+      childId,
+      visitId,
+      appliedCode,
+      paid,
+      undefined,
+      options.endTimes,
+    );
+    return billRows.isEnding(ending) ? { settledTotal: ending.total } : ending;
   }
 
   /**
@@ -540,9 +588,18 @@ export class AppData extends StoreCore {
     visitId: string,
     appliedCode: DiscountCode | null,
     paid: boolean,
-    endTimes: visits.EndTimes | undefined,
+    endTimes: EndTimes | undefined,
   ) {
-    const settled = settleWithEnding(d, d, this._idSource, childId, visitId, appliedCode, paid, endTimes);
+    const settled = billRows.settleWithEnding(
+      d,
+      d,
+      this._idSource,
+      childId,
+      visitId,
+      appliedCode,
+      paid,
+      endTimes,
+    );
     if (settled.ending === null) return settled.result;
     const { result, ending } = settled;
     const { amountDue, ...prepaidParts } = visitPrepaid(d, childId, visitId, result.settledTotal);
@@ -561,8 +618,8 @@ export class AppData extends StoreCore {
     visitId: string,
     appliedCode: DiscountCode | null,
     paid: boolean,
-    options: { endTimes?: visits.EndTimes; payment?: PaymentChoice | null } = {},
-  ): Promise<WithEnding<visits.VisitSettlement>> {
+    options: { endTimes?: EndTimes; payment?: PaymentChoice | null } = {},
+  ): Promise<WithEnding<VisitSettlement>> {
     return refusable(
       this._change((d) => {
         const settled = this._settleWithPrepaid(d, childId, visitId, appliedCode, paid, options.endTimes);
@@ -585,8 +642,8 @@ export class AppData extends StoreCore {
     visitId: string,
     appliedCode: DiscountCode | null,
     note: string,
-    options: { endTimes?: visits.EndTimes; payment?: PaymentChoice | null } = {},
-  ): Promise<WithEnding<visits.VisitSettlement & { earlierDebtPaid?: number }>> {
+    options: { endTimes?: EndTimes; payment?: PaymentChoice | null } = {},
+  ): Promise<WithEnding<VisitSettlement & { earlierDebtPaid?: number }>> {
     // The earlier debt is every year's.
     await this.whenHistoryReady();
     return refusable(
@@ -614,7 +671,7 @@ export class AppData extends StoreCore {
   }
 
   /** The running visits of the child's family, the child's own first. */
-  familyVisits(childId: string): families.FamilyVisit[] {
+  familyVisits(childId: string): FamilyVisit[] {
     return families.visitsOfFamily(this, this.familyOf(childId));
   }
 
@@ -639,10 +696,10 @@ export class AppData extends StoreCore {
 
   /** What settling the visits together now would record, child by child; changes nothing. */
   familyEnding(
-    visits: readonly families.FamilyVisit[],
+    visits: readonly FamilyVisit[],
     appliedCode: DiscountCode | null,
     paid: boolean,
-  ): families.FamilyEndingResult {
+  ): FamilyEndingResult {
     return families.familyEnding(this, visits, appliedCode, paid);
   }
 
@@ -652,13 +709,13 @@ export class AppData extends StoreCore {
    * the payment records in one commit.
    */
   settleFamily(
-    visits: readonly families.FamilyVisit[],
+    visits: readonly FamilyVisit[],
     appliedCode: DiscountCode | null,
     paid: boolean,
     payment: PaymentChoice | null = null,
-    options: { endTimes?: visits.EndTimes } = {},
+    options: { endTimes?: EndTimes } = {},
   ): Promise<
-    families.FamilySettlement & {
+    FamilySettlement & {
       receiptNumber?: string | null;
       payments?: PaymentRecord[];
       change?: number;
@@ -786,7 +843,7 @@ export class AppData extends StoreCore {
    */
   async payChildDebt(
     childId: string,
-    settles: debts.DebtTarget,
+    settles: DebtTarget,
     note: string,
     amount: number,
     payment: PaymentChoice | null = null,
@@ -866,7 +923,7 @@ export class AppData extends StoreCore {
     return money.lastUsedMethodId(this);
   }
 
-  checkPayment(total: number, choice: PaymentChoice): money.CheckedChoice {
+  checkPayment(total: number, choice: PaymentChoice): CheckedChoice {
     return money.checkPayment(this, total, choice);
   }
 
@@ -915,12 +972,12 @@ export class AppData extends StoreCore {
   }
 
   /** The figures of a till up to now (the middle report) or to its closing. */
-  tillFigures(of: Till): till.TillFigures {
+  tillFigures(of: Till): TillFigures {
     return till.figuresOfTill(this, of, reversals.reversalMoneyEntries(this));
   }
 
   /** The reversals made while the till was open, as its receipt lists them. */
-  tillReversals(of: Till): reversals.ReversalRow[] {
+  tillReversals(of: Till): ReversalRow[] {
     return reversals.reversalRows(this, till.inTill(this, of));
   }
 
@@ -943,8 +1000,8 @@ export class AppData extends StoreCore {
 
   /** Closes the open till with the cash counted; gives the closing and the figures it was closed on. */
   closeTill(
-    input: till.ClosingInput,
-  ): Promise<{ closing: TillClosing; figures: till.TillFigures } | { error: string }> {
+    input: ClosingInput,
+  ): Promise<{ closing: TillClosing; figures: TillFigures } | { error: string }> {
     return this._change((d) => {
       const r = till.closeTill(d, this._idSource, input, null, reversals.reversalMoneyEntries(d));
       if (typeof r === 'string') return { error: r };
@@ -981,13 +1038,13 @@ export class AppData extends StoreCore {
   // ----- reports
 
   /** The reversals dated in the period, as the report's receipt lists them. */
-  reversalRows(period: ReportPeriod): reversals.ReversalRow[] {
+  reversalRows(period: ReportPeriod): ReversalRow[] {
     return reversals.reversalRows(this, (t) => period.contains(t));
   }
 
   // ----- discount codes
 
-  validateDiscountCode(enteredText: string, billAmount: number): codes.DiscountValidation {
+  validateDiscountCode(enteredText: string, billAmount: number): DiscountValidation {
     return codes.validateDiscountCode(this, enteredText, billAmount);
   }
 
@@ -1012,7 +1069,7 @@ export class AppData extends StoreCore {
   }
 
   /** Adds or updates the child with its pickup people, as one commit; the refusal text, or null. */
-  saveChildWithPickups(child: Child, people: readonly pickups.PickupInput[]): Promise<string | null> {
+  saveChildWithPickups(child: Child, people: readonly PickupInput[]): Promise<string | null> {
     return this._change((d) => pickups.saveChildWithPickups(d, this._idSource, child, people));
   }
 
@@ -1035,17 +1092,17 @@ export class AppData extends StoreCore {
     return this._change((d) => cards.issueMemberCard(d, this._idSource, this.random, childId));
   }
 
-  childByCardCode(code: string): cards.CardLookup {
+  childByCardCode(code: string): CardLookup {
     return cards.childByCardCode(this, code);
   }
 
   // ----- capacity and planned time
 
   capacityOf(serviceId: string | null): number | null {
-    return capacity.capacityOf(this, serviceId);
+    return capacityOf(this, serviceId);
   }
 
-  capacityUses(): capacity.CapacityUse[] {
+  capacityUses(): CapacityUse[] {
     return capacity.capacityUses(this);
   }
 
@@ -1058,7 +1115,7 @@ export class AppData extends StoreCore {
    * Sets or removes (null) the house's and the services' capacities and the services' usual planned times, as
    * one commit; the refusal, or null.
    */
-  saveLimits(entries: readonly capacity.LimitEntry[]): Promise<string | null> {
+  saveLimits(entries: readonly LimitEntry[]): Promise<string | null> {
     return this._change((d) => capacity.saveLimits(d, this._idSource, entries));
   }
 
@@ -1077,9 +1134,7 @@ export class AppData extends StoreCore {
     plannedMinutes: number | null,
     overCapacityReason: string | null,
     options: { prepay?: PaymentChoice | null } = {},
-  ): Promise<
-    capacity.TimedStart & { prepaid?: number; receiptNumber?: string | null; payments?: PaymentRecord[] }
-  > {
+  ): Promise<TimedStart & { prepaid?: number; receiptNumber?: string | null; payments?: PaymentRecord[] }> {
     return refusable(
       this._change((d) => {
         const started = capacity.startTimedSession(
@@ -1195,7 +1250,7 @@ export class AppData extends StoreCore {
 
   /** The backup file's object for the store's current content; no side effect. */
   createBackup(): Record<string, unknown> {
-    return createBackupObject(this, this.clock());
+    return backup.createBackupObject(this, this.clock());
   }
 
   /**

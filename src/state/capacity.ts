@@ -5,6 +5,7 @@ import type { ServiceItem } from '../models/service_item';
 import { SessionPlan } from '../models/session_plan';
 import { appendAudit } from './audit';
 import { byId, type CoreData, type Draft, type IdSource } from './core_data';
+import { capacityOf, limitOf } from './capacity_limits';
 import { activeVisitIdForChild, startHourlySession } from './visits';
 import { foldDigits } from '../utils/number_input';
 
@@ -12,15 +13,7 @@ export const BAD_CAPACITY = 'ظرفیت باید عددی صحیح و بزرگ�
 export const BAD_PLANNED_MINUTES = 'زمان برنامه‌ریزی‌شده باید بین 1 دقیقه و 24 ساعت باشد.';
 export const NO_REASON = 'برای ورود بیش از ظرفیت، دلیل آن را بنویسید.';
 
-/** The limit of the service, or of the house for null; null when there is none. */
-export function capacityOf(d: CoreData, serviceId: string | null): number | null {
-  return limitOf(d, serviceId)?.maxChildren ?? null;
-}
-
-function limitOf(d: CoreData, serviceId: string | null): CapacityLimit | null {
-  for (const c of d.capacityLimits) if (c.serviceId === serviceId) return c;
-  return null;
-}
+export { capacityOf };
 
 /** The planned time a check-in of the service starts with, or null. */
 export function defaultPlannedMinutes(d: CoreData, serviceId: string): number | null {

@@ -4,10 +4,8 @@
 import type { PaymentRecord, PaymentSubject } from '../models/payment_record';
 import type { RandomSource } from '../platform/clock';
 import type { ChangeSet } from './change_set';
-import * as debts from './debts';
-import * as money from './money';
 import type { PaymentChoice } from './money';
-import * as prepaid from './prepaid_time';
+import { debts, money, prepaid } from './rules_part';
 import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY } from './stored_keys';
 
 /** One record a money-in pays, with the part of the amount that is its own. */

@@ -43,8 +43,9 @@ async function house() {
 }
 
 describe('profit and loss', () => {
-  it('gives four zeros and 24 empty hours for an empty store', () => {
+  it('gives four zeros and 24 empty hours for an empty store', async () => {
     const t = new TestStore();
+    await t.app.load();
     expect(t.app.profitLossForPeriod(dayOf(may(1)))).toEqual({
       totalReceived: 0,
       grossReceived: 0,

@@ -12,11 +12,10 @@ import type { SessionRecord } from '../models/session_record';
 import { ReportPeriod } from '../utils/report_period';
 import { ChildSearch } from './child_search';
 import { byId, type CoreData } from './core_data';
-import * as debts from './debts';
-import * as reports from './reports';
-import * as staff from './staff';
-import * as subs from './subscriptions';
-import * as visits from './visits';
+import type { ChildDebt, Debtor } from './debts';
+import type { HourlyBreakdownRow, IncomeByMethod, ProfitLossSummary } from './reports';
+import { debts, reports, staff, subs, visits } from './rules_part';
+import { activeHourlySessions } from './running_lines';
 
 /**
  * What the queries read: the store's lists, its version (raised by every notification) and its last commit's
@@ -140,7 +139,7 @@ export class StoreQueries {
     this.search.prepare(this.childrenByName);
   }
 
-  get allDebtors(): readonly debts.Debtor[] {
+  get allDebtors(): readonly Debtor[] {
     return this.cached('allDebtors', () => debts.allDebtors(this.d));
   }
 
@@ -179,22 +178,22 @@ export class StoreQueries {
   }
 
   get activeHourlySessions(): readonly SessionRecord[] {
-    return this.cached('activeHourlySessions', () => visits.activeHourlySessions(this.d));
+    return this.cached('activeHourlySessions', () => activeHourlySessions(this.d));
   }
 
-  profitLossForPeriod(period: ReportPeriod): reports.ProfitLossSummary {
+  profitLossForPeriod(period: ReportPeriod): ProfitLossSummary {
     return this.cached(`profitLoss|${periodKey(period)}`, () =>
       reports.profitLossForPeriod(this.d, period, this.endedInPeriod(period)),
     );
   }
   /** The period's income by method, its «روش ثبت نشده» worked out from the period's income above. */
-  incomeByMethod(period: ReportPeriod): reports.IncomeByMethod {
+  incomeByMethod(period: ReportPeriod): IncomeByMethod {
     return this.cached(`incomeByMethod|${periodKey(period)}`, () =>
       reports.incomeByMethod(this.d, period, this.profitLossForPeriod(period).totalReceived),
     );
   }
 
-  hourlyBreakdownForDay(period: ReportPeriod): readonly reports.HourlyBreakdownRow[] {
+  hourlyBreakdownForDay(period: ReportPeriod): readonly HourlyBreakdownRow[] {
     return this.cached(`hourly|${periodKey(period)}`, () =>
       reports.hourlyBreakdownForDay(this.d, period, this.endedInPeriod(period)),
     );
@@ -215,7 +214,7 @@ export class StoreQueries {
     return this.cached(`owed|${childId}`, () => debts.totalOwedForChild(this.d, childId));
   }
 
-  childDebt(childId: string): debts.ChildDebt {
+  childDebt(childId: string): ChildDebt {
     return this.cached(`debt|${childId}`, () => debts.childDebt(this.d, childId));
   }
 

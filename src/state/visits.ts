@@ -19,39 +19,13 @@ import {
   wholeSecondsBetween,
   type PaymentPreview,
 } from './pricing';
-import { cancelledIds, lineNow, pinnedEnd } from './record_marks';
+import { lineNow, pinnedEnd } from './record_marks';
+import { activeHourlySessions, runningLinesOfChild } from './running_lines';
 import { activeSubscriptionPurchaseForChild } from './subscriptions';
 
-const byStartLatestFirst = (a: SessionRecord, b: SessionRecord) => b.startTime.compareTo(a.startTime);
 const byStartEarliestFirst = (a: SessionRecord, b: SessionRecord) => a.startTime.compareTo(b.startTime);
 
-/** Every running session, latest start first. */
-export function activeHourlySessions(d: CoreData): SessionRecord[] {
-  return runningLines(d).sort(byStartLatestFirst);
-}
-
-/**
- * The running sessions in list order (the sorts below are stable, so ties keep list order). A line cancelled
- * while it ran is no longer running: it stays unended in the list, off the board and never billed.
- */
-function runningLines(d: CoreData): SessionRecord[] {
-  const lines = d.sessionIndex ? d.sessionIndex.activeLines() : d.sessions.filter((s) => s.endTime === null);
-  return withoutCancelled(d, lines);
-}
-
-/** The child's running sessions in list order. */
-export function runningLinesOfChild(d: CoreData, childId: string): SessionRecord[] {
-  const lines = d.sessionIndex
-    ? d.sessionIndex.activeLinesOfChild(childId)
-    : d.sessions.filter((s) => s.endTime === null && s.childId === childId);
-  return withoutCancelled(d, lines);
-}
-
-function withoutCancelled(d: CoreData, lines: SessionRecord[]): SessionRecord[] {
-  if (!d.sessionCancellations || d.sessionCancellations.length === 0) return lines;
-  const cancelled = cancelledIds(d);
-  return lines.filter((s) => !cancelled.has(s.id));
-}
+export { activeHourlySessions, runningLinesOfChild };
 
 /** Every ended line, timed or fixed, latest end first. */
 export function endedSessions(d: CoreData): SessionRecord[] {

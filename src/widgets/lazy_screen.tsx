@@ -1,11 +1,13 @@
 // Screens outside the first script: each is a typed import, so renaming or removing the screen fails the type
 // check. The part is fetched once, ahead of the first tap when the page is idle; the offline worker holds it
-// too, so opening it needs no network after one visit.
+// too, so opening it needs no network after one visit. Every such part may ask the store's rules, which are
+// outside the first script too: a part is ready once they are in memory as well.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { rulesReady } from '../state/rules_part';
 
 export interface LazyScreen<P = object> {
   /** The screen, once its part has arrived. */
@@ -21,8 +23,8 @@ export function lazyScreen<P = object>(load: () => Promise<ComponentType<P>>): L
   const screen: LazyScreen<P> = {
     ready: null,
     load() {
-      pending ??= load().then(
-        (c) => {
+      pending ??= Promise.all([load(), rulesReady()]).then(
+        ([c]) => {
           (screen as { ready: ComponentType<P> | null }).ready = c;
           return c;
         },
