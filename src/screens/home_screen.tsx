@@ -7,29 +7,17 @@ import Typography from '@mui/material/Typography';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import TimerIcon from '@mui/icons-material/Timer';
-import GroupsIcon from '@mui/icons-material/Groups';
 import AlarmIcon from '@mui/icons-material/Alarm';
 import { TimeUpWatcher, useTimeUpSessions } from './desk/time_up_watch';
 import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import TodayIcon from '@mui/icons-material/Today';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import PrintIcon from '@mui/icons-material/Print';
-import PriceChangeIcon from '@mui/icons-material/PriceChange';
-import AssessmentIcon from '@mui/icons-material/Assessment';
-import StarsIcon from '@mui/icons-material/Stars';
-import LoyaltyIcon from '@mui/icons-material/Loyalty';
-import BadgeIcon from '@mui/icons-material/Badge';
-import EventAvailableIcon from '@mui/icons-material/EventAvailable';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SettingsIcon from '@mui/icons-material/Settings';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { MenuCard, MenuGrid } from '../widgets/menu_card';
 import { useNav } from '../widgets/navigation';
 import { useAdminAreaWatch } from '../widgets/admin_area_watch';
-import { useAdminSession, useAppData, usePlatform } from '../widgets/app_context';
-import { formatMoney } from '../utils/money';
-import { ReportPeriod } from '../utils/report_period';
+import { useAdminSession, useAppData } from '../widgets/app_context';
 import { HomeBanners } from '../widgets/home_banners';
 import { TabBar } from '../widgets/tab_bar';
 import { printerStarted } from '../startup/platform_services';
@@ -40,7 +28,7 @@ import { useDeskStaff } from '../widgets/desk_staff_root';
 
 // Every screen of the menus is a part of its own, named by a typed import: the first script holds only the
 // home screen; the desk's parts are fetched first once it shows, the back office's after them.
-interface CardSpec {
+export interface CardSpec {
   title: string;
   icon: ReactNode;
   color: string;
@@ -80,80 +68,6 @@ const dailyCards: CardSpec[] = [
   },
 ];
 
-const reportScreen = lazyScreen(() => import('./back_office/report_screen').then((m) => m.ReportScreen));
-
-/** The first tile of the admin menu: what came in today, opening the report. */
-const todayIncomeCard: CardSpec = {
-  title: 'درآمد امروز',
-  icon: <PaymentsIcon />,
-  color: '#2E7D32',
-  open: reportScreen,
-};
-
-const adminCards: CardSpec[] = [
-  todayIncomeCard,
-  {
-    title: 'نرخ‌ها و خدمات',
-    icon: <PriceChangeIcon />,
-    color: '#7C4DFF',
-    open: lazyScreen(() => import('./back_office/services_screen').then((m) => m.ServicesScreen)),
-  },
-  {
-    title: 'ظرفیت و زمان بازی',
-    icon: <GroupsIcon />,
-    color: '#00838F',
-    open: lazyScreen(() => import('./back_office/board_limits_screen').then((m) => m.BoardLimitsScreen)),
-  },
-  {
-    title: 'گزارش',
-    icon: <AssessmentIcon />,
-    color: '#2E7D32',
-    open: reportScreen,
-  },
-  {
-    title: 'امتیاز و پاداش',
-    icon: <StarsIcon />,
-    color: '#FFA000',
-    open: lazyScreen(() =>
-      import('./back_office/loyalty_settings_screen').then((m) => m.LoyaltySettingsScreen),
-    ),
-  },
-  {
-    title: 'طرح‌های اشتراک',
-    icon: <LoyaltyIcon />,
-    color: '#FF4081',
-    open: lazyScreen(() =>
-      import('./back_office/subscription_plans_screen').then((m) => m.SubscriptionPlansScreen),
-    ),
-  },
-  {
-    title: 'کارمندان',
-    icon: <BadgeIcon />,
-    color: '#0288D1',
-    open: lazyScreen(() => import('./back_office/employees_screen').then((m) => m.EmployeesScreen)),
-  },
-  {
-    title: 'روزهای کاری کارمندان',
-    icon: <EventAvailableIcon />,
-    color: '#00897B',
-    open: lazyScreen(() =>
-      import('./back_office/employee_attendance_screen').then((m) => m.EmployeeAttendanceScreen),
-    ),
-  },
-  {
-    title: 'ثبت هزینه‌ها',
-    icon: <ReceiptLongIcon />,
-    color: '#E53935',
-    open: lazyScreen(() => import('./back_office/expenses_screen').then((m) => m.ExpensesScreen)),
-  },
-  {
-    title: 'تنظیمات',
-    icon: <SettingsIcon />,
-    color: '#546E7A',
-    open: lazyScreen(() => import('./settings/settings_screen').then((m) => m.SettingsScreen)),
-  },
-];
-
 // The settings show the printer connection, so the printer stack has started before they do.
 const printerSettings = lazyScreen(() =>
   Promise.all([import('./printing/printer_settings_screen'), printerStarted()]).then(
@@ -161,10 +75,21 @@ const printerSettings = lazyScreen(() =>
   ),
 );
 
-const adminGate = lazyScreen(() => import('../widgets/admin_gate').then((m) => m.AdminGate));
-const pinScreen = lazyScreen(() => import('../widgets/pin_screen').then((m) => m.PinScreen));
+// The management tab: its menu behind the admin gate, a part of its own fetched with the gate.
+const adminMenu = lazyScreen(() =>
+  Promise.all([import('../widgets/admin_gate'), import('./home_admin_menu')]).then(
+    ([g, m]) =>
+      function GatedAdminMenu() {
+        return (
+          <g.AdminGate>
+            <m.AdminMenu />
+          </g.AdminGate>
+        );
+      },
+  ),
+);
 
-function CardsGrid({
+export function CardsGrid({
   cards,
   above,
   subtitle,
@@ -241,49 +166,11 @@ function DailyOpsTab() {
   );
 }
 
-function AdminMenu() {
-  const nav = useNav();
-  const session = useAdminSession();
-  const app = useAppData();
-  const { clock } = usePlatform();
-  const todayIncome = app.profitLossForPeriod(ReportPeriod.todayOf('daily', clock())).totalReceived;
-  return (
-    <Box sx={{ pt: 2 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          px: 2,
-          maxWidth: 720,
-          mx: 'auto',
-        }}
-      >
-        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>مدیریت و حسابداری</Typography>
-        <Box>
-          <Button onClick={() => session.lock()}>قفل کردن</Button>
-          <Button
-            onClick={() => void nav.push(<LazyView screen={pinScreen} props={{ mode: 'change' as const }} />)}
-          >
-            تغییر رمز
-          </Button>
-        </Box>
-      </Box>
-      <Box sx={{ height: 8 }} />
-      <CardsGrid
-        cards={adminCards}
-        above={72}
-        subtitle={(c) => (c === todayIncomeCard ? formatMoney(todayIncome) : undefined)}
-      />
-    </Box>
-  );
-}
-
 function AdminTab() {
   const desk = useDeskStaff();
   const session = useAdminSession();
   if (desk.on && !session.unlocked) return <DeskAdminEntry />;
-  return <LazyView screen={adminGate} props={{ children: <AdminMenu /> }} />;
+  return <LazyView screen={adminMenu} props={{}} />;
 }
 
 function PrinterTab() {
