@@ -4,10 +4,9 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { ThemeProvider } from '@mui/material/styles';
+import { keyframes, ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
@@ -116,6 +115,12 @@ function shownTheme(themeController: ThemeController): { get: () => ThemeMode } 
   return { get: () => mode };
 }
 
+/** The bar along the top while the store loads: a stripe sweeping across it. */
+const loadingSweep = keyframes`
+  from { transform: translateX(-100%); }
+  to { transform: translateX(250%); }
+`;
+
 /**
  * The home screen is drawn at once, before the store has loaded, and cannot be used until then (a bar runs
  * along the top): when the records arrive it only comes alive, its drawing already done while the stored
@@ -143,9 +148,26 @@ function FirstPage() {
   return (
     <>
       {!loaded && (
-        <LinearProgress
+        <Box
+          role="progressbar"
           aria-label="در حال بارگذاری اطلاعات"
-          sx={{ position: 'fixed', top: 0, insetInline: 0, zIndex: 1200 }}
+          sx={{
+            position: 'fixed',
+            top: 0,
+            insetInline: 0,
+            zIndex: 1200,
+            height: 4,
+            overflow: 'hidden',
+            bgcolor: 'action.selected',
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              insetBlock: 0,
+              width: '40%',
+              bgcolor: 'primary.main',
+              animation: `${loadingSweep} 1.4s ease-in-out infinite`,
+            },
+          }}
         />
       )}
       <Box sx={{ display: 'contents' }} inert={!loaded} aria-busy={!loaded}>
