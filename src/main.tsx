@@ -21,7 +21,7 @@ import { UpdateState } from './widgets/update_state';
 import { StorageState } from './widgets/storage_state';
 import { ReplicationDoor } from './sync/replication_door';
 import { PrinterDoor } from './printer/printer_door';
-import { SYNC_KEYS } from './sync/sync_config';
+import { SYNC_KEYS } from './sync/sync_keys';
 import { IdbPreferences } from './platform/idb_preferences';
 import { createBrowserWriterLock } from './platform/browser_writer_lock';
 import { systemClock, systemMonotonic, systemRandom, systemTimer, systemWallClock } from './platform/clock';

@@ -1,5 +1,5 @@
 import type { AppServices } from '../widgets/app_context';
-import { isSyncEnabled } from '../sync/sync_config';
+import { isSyncEnabled } from '../sync/sync_keys';
 
 /**
  * Replication, when it is turned on: started once the store has loaded in the window that writes, after the

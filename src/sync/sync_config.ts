@@ -2,21 +2,9 @@
 // address: https, or plain http only to this machine or the house's own network.
 import type { PreferenceValue, Preferences } from '../platform/preferences';
 import type { SecretBox } from '../platform/secret_box';
+import { SYNC_KEYS, isSyncEnabled } from './sync_keys';
 
-export const SYNC_KEYS = {
-  enabled: 'sync_enabled',
-  server: 'sync_server',
-  database: 'sync_database',
-  user: 'sync_user',
-  /** The password in the clear: only where the page cannot seal it, or as an earlier version left it. */
-  password: 'sync_password',
-  /** The password sealed under this device's key (IV and ciphertext). */
-  passwordSealed: 'sync_password_sealed',
-  deviceId: 'sync_device_id',
-  /** The name this device goes by on the other devices («میز پذیرش 1»). */
-  deviceName: 'sync_device_name',
-  houseId: 'sync_house_id',
-} as const;
+export { SYNC_KEYS, isSyncEnabled } from './sync_keys';
 
 export interface SyncConfig {
   server: string;
@@ -135,10 +123,6 @@ export async function hasSyncPassword(prefs: Preferences): Promise<boolean> {
     prefs.getString(SYNC_KEYS.password),
   ]);
   return !!sealed || !!clear;
-}
-
-export async function isSyncEnabled(prefs: Preferences): Promise<boolean> {
-  return (await prefs.getBool(SYNC_KEYS.enabled)) === true;
 }
 
 /** This device's name in the replication, made once. */
