@@ -1,20 +1,17 @@
 // The desk's own settings for reaching parents and for the board's alerts: the message templates, and whether
 // a time that is up rings and notifies.
 import type { Preferences } from '../platform/preferences';
+import { ALERT_NOTIFICATION_KEY, ALERT_SOUND_KEY, loadBoardAlerts, type BoardAlerts } from './board_alerts';
 import { DEFAULT_TEMPLATES, PARENT_MESSAGE_KINDS, type ParentMessageKind } from './parent_message';
 
-export interface BoardSettingsValues {
+export interface BoardSettingsValues extends BoardAlerts {
   templates: Record<ParentMessageKind, string>;
-  alertSound: boolean;
-  alertNotification: boolean;
 }
 
 /** The house's name in messages and on member cards until the house's details are saved. */
 export const DEFAULT_HOUSE_NAME = 'خانه بازی';
 
 const templateKey = (kind: ParentMessageKind) => `parent_message_${kind}`;
-const ALERT_SOUND_KEY = 'board_alert_sound';
-const ALERT_NOTIFICATION_KEY = 'board_alert_notification';
 
 export const DEFAULT_BOARD_SETTINGS: BoardSettingsValues = {
   templates: { ...DEFAULT_TEMPLATES },
@@ -33,11 +30,7 @@ export class BoardSettings {
       // An emptied template falls back to the house's default rather than sending an empty message.
       if (t !== null && t.trim() !== '') templates[kind] = t;
     }
-    return {
-      templates,
-      alertSound: (await p.getBool(ALERT_SOUND_KEY)) ?? true,
-      alertNotification: (await p.getBool(ALERT_NOTIFICATION_KEY)) ?? true,
-    };
+    return { templates, ...(await loadBoardAlerts(p)) };
   }
 
   /** Saves every value in one batch. */

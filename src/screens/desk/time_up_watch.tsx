@@ -4,7 +4,7 @@ import type { SessionRecord } from '../../models/session_record';
 import { browserAlerts, type Alerts } from '../../platform/alerts';
 import { useAppData, usePlatform } from '../../widgets/app_context';
 import { useSecondTick } from '../../widgets/timer_text';
-import { useBoardSettings } from '../../widgets/use_board_settings';
+import { useBoardAlerts } from '../../widgets/use_board_alerts';
 import { overPlannedSessions } from './logic/plan_countdown';
 import { TimeUpAlerter } from './logic/time_up_alerts';
 
@@ -21,7 +21,7 @@ export function useTimeUpSessions(): SessionRecord[] {
 export function TimeUpWatcher({ alerts = browserAlerts }: { alerts?: Alerts }) {
   const app = useAppData();
   const over = useTimeUpSessions();
-  const settings = useBoardSettings();
+  const settings = useBoardAlerts();
   const alerter = useMemo(() => new TimeUpAlerter(alerts), [alerts]);
   const key = over.map((s) => s.id).join(',');
   useEffect(() => {
