@@ -8,11 +8,13 @@ import type * as Backup from './backup';
 import type * as Cancellations from './cancellations';
 import type * as Capacity from './capacity';
 import type * as Cards from './member_cards';
+import type * as ChildSearch from './child_search';
 import type * as Codes from './discount_codes';
 import type * as Debts from './debts';
 import type * as Deletions from './deletions';
 import type * as Families from './families';
 import type * as Money from './money';
+import type * as Periods from '../utils/report_period';
 import type * as Pickups from './pickups';
 import type * as Prepaid from './prepaid_time';
 import type * as Pricing from './pricing';
@@ -29,11 +31,13 @@ export let backup: typeof Backup;
 export let cancellations: typeof Cancellations;
 export let capacity: typeof Capacity;
 export let cards: typeof Cards;
+export let childSearch: typeof ChildSearch;
 export let codes: typeof Codes;
 export let debts: typeof Debts;
 export let deletions: typeof Deletions;
 export let families: typeof Families;
 export let money: typeof Money;
+export let periods: typeof Periods;
 export let pickups: typeof Pickups;
 export let prepaid: typeof Prepaid;
 export let pricing: typeof Pricing;
@@ -58,8 +62,9 @@ export function rulesReady(): Promise<void> {
   if (arrived) return Promise.resolve();
   pending ??= import('./domain_rules').then(
     (r) => {
-      ({ billRows, backup, cancellations, capacity, cards, codes, debts, deletions, families, money } = r);
-      ({ pickups, prepaid, pricing, pricingRules, reports, reversals, staff, subs, till, visits } = r);
+      ({ billRows, backup, cancellations, capacity, cards, childSearch, codes, debts, deletions } = r);
+      ({ families, money, periods, pickups, prepaid, pricing, pricingRules, reports, reversals } = r);
+      ({ staff, subs, till, visits } = r);
       arrived = true;
     },
     (error: unknown) => {

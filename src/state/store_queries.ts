@@ -9,12 +9,12 @@ import type { DebtPayment } from '../models/debt_payment';
 import type { EmployeePayment } from '../models/employee_payment';
 import type { EmployeeWorkDay } from '../models/employee_work_day';
 import type { SessionRecord } from '../models/session_record';
-import { ReportPeriod } from '../utils/report_period';
-import { ChildSearch } from './child_search';
+import type { ReportPeriod } from '../utils/report_period';
+import type { ChildSearch } from './child_search';
 import { byId, type CoreData } from './core_data';
 import type { ChildDebt, Debtor } from './debts';
 import type { HourlyBreakdownRow, IncomeByMethod, ProfitLossSummary } from './reports';
-import { debts, reports, staff, subs, visits } from './rules_part';
+import { childSearch, debts, periods, reports, staff, subs, visits } from './rules_part';
 import { activeHourlySessions } from './running_lines';
 
 /**
@@ -50,9 +50,14 @@ export class StoreQueries {
   private memoVersion = -1;
   private memoSeq = -1;
   private readonly memo = new Map<string, unknown>();
-  private readonly search = new ChildSearch();
+  private folded: ChildSearch | null = null;
 
   constructor(private readonly d: VersionedData) {}
+
+  /** The folded names and phones of the search, made at the first search or the work done ahead. */
+  private get search(): ChildSearch {
+    return (this.folded ??= new childSearch.ChildSearch());
+  }
 
   /** The answer kept under `key` since the store last changed, or `compute()`'s, then kept. */
   cached<T>(key: string, compute: () => T): T {
@@ -83,9 +88,9 @@ export class StoreQueries {
       () => this.keep('allDebtors', debts.allDebtorsStepwise(this.d, WARM_BUDGET)),
       () => this.keep('endedSessions', visits.endedSessionsStepwise(this.d, WARM_BUDGET)),
       // The report opens on today, and its tabs on this month and this year.
-      () => this.hourlyBreakdownForDay(ReportPeriod.todayOf('daily', this.d.clock())),
+      () => this.hourlyBreakdownForDay(periods.ReportPeriod.todayOf('daily', this.d.clock())),
       ...(['daily', 'monthly', 'yearly'] as const).map(
-        (range) => () => this.profitLossForPeriod(ReportPeriod.todayOf(range, this.d.clock())),
+        (range) => () => this.profitLossForPeriod(periods.ReportPeriod.todayOf(range, this.d.clock())),
       ),
     ];
   }
