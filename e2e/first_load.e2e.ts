@@ -141,3 +141,28 @@ test('the page runs under its policy: nothing refused, style elements carry the 
   await frame.waitForLoadState('load');
   expect(await frame.content().catch(() => '')).not.toContain('id="root"');
 });
+
+test.describe('the store rules part', () => {
+  // The page's own fetches only: the offline worker would otherwise answer from what it holds.
+  test.use({ serviceWorkers: 'block' });
+
+  test('is a part of its own: refused, the home screen still loads, a screen waits for it, and it is asked again', async ({
+    page,
+  }) => {
+    let refuse = true;
+    let asked = 0;
+    await page.route(/\/assets\/domain_rules-[^/]*\.js$/, (route) => {
+      asked++;
+      return refuse ? route.abort() : route.continue();
+    });
+    await openApp(page);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await page.getByText('مدیریت کودکان', { exact: true }).click();
+    await expect(page.getByText('این بخش باز نشد؛ اتصال را بررسی کنید و دوباره امتحان کنید.')).toBeVisible();
+
+    refuse = false;
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(page.getByRole('heading', { name: 'مدیریت کودکان' })).toBeVisible();
+    await expect(page.getByText('این بخش باز نشد؛ اتصال را بررسی کنید و دوباره امتحان کنید.')).toHaveCount(0);
+  });
+});
