@@ -36,9 +36,10 @@ test('the home screen shows with the first script alone; a back-office screen lo
   });
   await openApp(page);
   const atHome = [...scripts];
-  expect(atHome.filter((p) => /_screen-|admin_gate-|report|widget_capture-|print_action-/.test(p))).toEqual(
-    [],
-  );
+  // The store's rules (with the report periods they use) are fetched once the home screen has painted.
+  expect(
+    atHome.filter((p) => /_screen-|admin_gate-|report_(?!period-)|widget_capture-|print_action-/.test(p)),
+  ).toEqual([]);
 
   await unlockAdmin(page);
   refuse = false;
