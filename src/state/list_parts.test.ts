@@ -242,6 +242,26 @@ describe('the dated lists in parts', () => {
     expect(backupText(compacted)).toBe(backupText(store));
   });
 
+  it('folds a day of visits reading and writing the recent parts and the index alone', async () => {
+    const preferences = new MemoryPreferences(Object.fromEntries(previousLayout()));
+    const store = await loaded(preferences);
+    await store.addExpense(expense('today', TODAY));
+    await store.applyExternalChange({
+      lists: { sessions: { put: [line('new', TODAY).toJson()], remove: [] } },
+    });
+    const read: string[] = [];
+    const written: string[] = [];
+    const { getValue, getString } = preferences;
+    preferences.getValue = (key) => (read.push(key), getValue.call(preferences, key));
+    preferences.getString = (key) => (read.push(key), getString.call(preferences, key));
+    preferences.beforeWrite = (entries) => written.push(...Object.keys(entries));
+    await store.compact();
+    expect(store.journalLength).toBe(0);
+    expect(read.filter((key) => key.includes('@'))).toEqual([]);
+    expect(written.filter((key) => key.includes('@'))).toEqual([]);
+    expect(written).toEqual(expect.arrayContaining(['sessions', 'expenses']));
+  });
+
   it('moves what has aged out of the recent part to its year, the order kept', async () => {
     const preferences = new MemoryPreferences(Object.fromEntries(previousLayout()));
     let now = TODAY;
