@@ -664,9 +664,12 @@ export class StoreCore extends ListHolder {
           this.homeOf.set(key, years.home);
           const field = SPEC_OF_KEY.get(key)!.field;
           const live = this[field] as StoredRecord[];
-          // In slices, holding the queue: no operation changes the live records meanwhile.
+          // In slices, holding the queue: no operation changes the live records meanwhile, and the slices
+          // follow each other at once (not at idle moments), so that a tap's operation waits for them briefly.
           const merged = await this._sliced(
             withHistory(live, runs, years.parts, recentIds.get(key) ?? [], this.outRemoved.get(key)),
+            () => false,
+            nextTask,
           );
           replaceContents(live, merged!);
           this._listsReplaced();
@@ -683,19 +686,20 @@ export class StoreCore extends ListHolder {
   }
 
   /**
-   * Runs `steps` to their end, going on while a slice lasts and waiting for the next idle moment after it;
-   * undefined when `stale` says, at a pause, that the result is no longer wanted.
+   * Runs `steps` to their end, going on while a slice lasts and waiting for the next idle moment (or `pause`)
+   * after it; undefined when `stale` says, at a pause, that the result is no longer wanted.
    */
   private async _sliced<T>(
     steps: Generator<void, T>,
     stale: () => boolean = () => false,
+    pause: (fn: () => void) => void = this.idle,
   ): Promise<T | undefined> {
     let began = Date.now();
     for (;;) {
       const step = steps.next();
       if (step.done) return step.value;
       if (Date.now() - began < HISTORY_SLICE_MS) continue;
-      await new Promise<void>((resolve) => this.idle(resolve));
+      await new Promise<void>((resolve) => pause(resolve));
       if (stale()) return undefined;
       began = Date.now();
     }
@@ -789,7 +793,7 @@ export class StoreCore extends ListHolder {
         loaded.recentIds.get(key) ?? [],
         loaded.journalRemoved.get(key),
       );
-      loaded.lists.set(key, (await this._sliced(steps))!);
+      loaded.lists.set(key, (await this._sliced(steps, () => false, nextTask))!);
       homes.set(key, years.home);
     }
     return homes;
@@ -1276,6 +1280,9 @@ export function* withHistory(
   for (const r of live) if (!placed.has(r)) out.push(r);
   return out;
 }
+
+/** Runs `fn` in a task of its own, after what the page has waiting (input, drawing). */
+const nextTask = (fn: () => void): void => void setTimeout(fn, 0);
 
 /** Records of a list walked in one go while history is put in place. */
 const HISTORY_RUN = 40_000;
