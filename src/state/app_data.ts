@@ -80,6 +80,7 @@ import {
   deletions,
   families,
   money,
+  moneyIn,
   pickups,
   prepaid,
   pricing,
@@ -93,7 +94,8 @@ import {
   visits,
 } from './rules_part';
 import { deskPinRecordKey, deskPinTriesKey } from './stored_keys';
-import { MoneyIn, PaymentRefusal, refusable, visitPrepaid, type PaidSubject } from './money_in';
+import type { MoneyIn, PaidSubject } from './money_in';
+import { PaymentRefusal, refusable } from './money_refusal';
 import type { Expense } from '../models/expense';
 import { HouseDetails } from '../models/house_details';
 import type { PaymentMethod } from '../models/payment_method';
@@ -114,7 +116,11 @@ export type { TillFigures, MethodFigures, MoneyEntry } from './till';
 export class AppData extends StoreCore {
   private readonly _idSource = () => this._newId();
   /** Writes the money an operation takes: its payment records and receipt number (money_in.ts). */
-  private readonly _money = new MoneyIn(this._idSource, this.random);
+  private _moneyIn: MoneyIn | null = null;
+  /** How money taken is written; made at the first operation that takes money, once the rules are in. */
+  private get _money(): MoneyIn {
+    return (this._moneyIn ??= new moneyIn.MoneyIn(this._idSource, this.random));
+  }
   /** The simple add, update and delete of a record, each a change of its own (simple_records.ts). */
   private readonly _records = new SimpleRecords((work) => this._change(work));
   readonly sessionIndex = new SessionIndex(this.sessions);
@@ -602,7 +608,7 @@ export class AppData extends StoreCore {
     );
     if (settled.ending === null) return settled.result;
     const { result, ending } = settled;
-    const { amountDue, ...prepaidParts } = visitPrepaid(d, childId, visitId, result.settledTotal);
+    const { amountDue, ...prepaidParts } = moneyIn.visitPrepaid(d, childId, visitId, result.settledTotal);
     const withPrepaid = prepaidParts.prepaid ? { ...result, ...prepaidParts, amountDue } : result;
     return { withPrepaid, amountDue, ending };
   }
@@ -728,7 +734,7 @@ export class AppData extends StoreCore {
         const subjects: PaidSubject[] = result.visits.map((v) => ({
           subject: 'visit',
           id: v.visitId,
-          amount: visitPrepaid(d, v.childId, v.visitId, v.settledTotal).amountDue,
+          amount: moneyIn.visitPrepaid(d, v.childId, v.visitId, v.settledTotal).amountDue,
         }));
         return { ...result, ...this._money.payAll(d, subjects, payment) };
       }),

@@ -11,6 +11,7 @@ export * as debts from './debts';
 export * as deletions from './deletions';
 export * as families from './families';
 export * as money from './money';
+export * as moneyIn from './money_in';
 export * as periods from '../utils/report_period';
 export * as pickups from './pickups';
 export * as prepaid from './prepaid_time';

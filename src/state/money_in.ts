@@ -1,11 +1,15 @@
 // How money taken is written on a change: the payment records of the operator's choice of methods, spread
 // over the records the money pays, under this device's next receipt number. A choice the rules refuse throws
 // `PaymentRefusal` inside the change, so the store drops the whole change; `refusable` gives its text back.
+// It comes with the store's rules (domain_rules.ts).
 import type { PaymentRecord, PaymentSubject } from '../models/payment_record';
 import type { RandomSource } from '../platform/clock';
 import type { ChangeSet } from './change_set';
+import * as debts from './debts';
+import * as money from './money';
 import type { PaymentChoice } from './money';
-import { debts, money, prepaid } from './rules_part';
+import { PaymentRefusal } from './money_refusal';
+import * as prepaid from './prepaid_time';
 import { RECEIPT_PREFIX_KEY, RECEIPT_SEQ_KEY } from './stored_keys';
 
 /** One record a money-in pays, with the part of the amount that is its own. */
@@ -20,19 +24,6 @@ export interface PaidWith {
   receiptNumber: string | null;
   payments: PaymentRecord[];
   change: number;
-}
-
-/** A payment choice refused while its change was worked out: the change is dropped, the text given. */
-export class PaymentRefusal extends Error {}
-
-/** The work's result, or what `refused` makes of a payment's refusal; any other failure rejects as it was. */
-export async function refusable<T>(work: Promise<T>, refused: (message: string) => T): Promise<T> {
-  try {
-    return await work;
-  } catch (error) {
-    if (error instanceof PaymentRefusal) return refused(error.message);
-    throw error;
-  }
 }
 
 const PREFIX_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

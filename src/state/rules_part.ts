@@ -14,6 +14,7 @@ import type * as Debts from './debts';
 import type * as Deletions from './deletions';
 import type * as Families from './families';
 import type * as Money from './money';
+import type * as MoneyIn from './money_in';
 import type * as Periods from '../utils/report_period';
 import type * as Pickups from './pickups';
 import type * as Prepaid from './prepaid_time';
@@ -37,6 +38,7 @@ export let debts: typeof Debts;
 export let deletions: typeof Deletions;
 export let families: typeof Families;
 export let money: typeof Money;
+export let moneyIn: typeof MoneyIn;
 export let periods: typeof Periods;
 export let pickups: typeof Pickups;
 export let prepaid: typeof Prepaid;
@@ -63,7 +65,8 @@ export function rulesReady(): Promise<void> {
   pending ??= import('./domain_rules').then(
     (r) => {
       ({ billRows, backup, cancellations, capacity, cards, childSearch, codes, debts, deletions } = r);
-      ({ families, money, periods, pickups, prepaid, pricing, pricingRules, reports, reversals } = r);
+      ({ families, money, moneyIn, periods, pickups, prepaid, pricing, pricingRules, reports, reversals } =
+        r);
       ({ staff, subs, till, visits } = r);
       arrived = true;
     },
