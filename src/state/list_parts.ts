@@ -204,9 +204,9 @@ export function yearsOfIndex(index: PartsIndex): PartsYears {
   return new Map([...index].map(([key, order]) => [key, yearsOf(order)]));
 }
 
-/** Reads the index's stored text (each list's years); null when it is not one. */
-export function readPartsYears(value: unknown, known: ReadonlySet<string>): PartsYears | null {
-  if (value === undefined || value === null) return new Map();
+/** A stored JSON object text read: {} when nothing is stored, null when it is not one. */
+function storedObject(value: unknown): Record<string, unknown> | null {
+  if (value === undefined || value === null) return {};
   if (typeof value !== 'string') return null;
   let parsed: unknown;
   try {
@@ -215,6 +215,13 @@ export function readPartsYears(value: unknown, known: ReadonlySet<string>): Part
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  return parsed as Record<string, unknown>;
+}
+
+/** Reads the index's stored text (each list's years); null when it is not one. */
+export function readPartsYears(value: unknown, known: ReadonlySet<string>): PartsYears | null {
+  const parsed = storedObject(value);
+  if (parsed === null) return null;
   const years: PartsYears = new Map();
   for (const [key, list] of Object.entries(parsed)) {
     if (!known.has(key) || !isParted(key as ListKey) || !Array.isArray(list)) return null;
@@ -226,15 +233,8 @@ export function readPartsYears(value: unknown, known: ReadonlySet<string>): Part
 
 /** Reads the order's stored text (each list's order); null when it is not one. */
 export function readPartsIndex(value: unknown, known: ReadonlySet<string>): PartsIndex | null {
-  if (value === undefined || value === null) return new Map();
-  if (typeof value !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const parsed = storedObject(value);
+  if (parsed === null) return null;
   const index: PartsIndex = new Map();
   for (const [key, value] of Object.entries(parsed)) {
     if (!known.has(key) || !isParted(key as ListKey) || typeof value !== 'object' || value === null)
