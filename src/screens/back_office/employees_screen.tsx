@@ -23,6 +23,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { formatMoney } from '../../utils/money';
 import { EmptyList } from '../../widgets/empty_list';
 import { HistoryGate } from '../../widgets/history_gate';
+import { rowActionSx, rowCardSx } from '../../widgets/row_card_styles';
 
 export function EmployeesScreen() {
   const app = useAppData();
@@ -63,17 +64,10 @@ export function EmployeesScreen() {
               renderItem={(employee) => {
                 const remaining = app.remainingForEmployee(employee.id);
                 return (
-                  <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
+                  <Card variant="outlined" sx={rowCardSx}>
                     <CardActionArea
                       onClick={() => void nav.push(<EmployeeDetailScreen employee={employee} />)}
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: 2,
-                        p: 2,
-                        justifyContent: 'flex-start',
-                        minWidth: 0,
-                      }}
+                      sx={rowActionSx}
                     >
                       <Avatar sx={{ bgcolor: AppColors.primary }}>{badgeLetter(employee.name)}</Avatar>
                       <Box sx={{ minWidth: 0 }}>

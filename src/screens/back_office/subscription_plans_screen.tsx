@@ -27,6 +27,7 @@ import { formatMoney } from '../../utils/money';
 import { PlanPurchasesScreen } from './plan_purchases_screen';
 import { SubscriptionPlanFormScreen } from './subscription_plan_form_screen';
 import { EmptyList } from '../../widgets/empty_list';
+import { rowActionSx, rowCardSx } from '../../widgets/row_card_styles';
 
 export function planSubtitle(plan: SubscriptionPlan): string {
   const price = formatMoney(plan.price);
@@ -79,17 +80,10 @@ export function SubscriptionPlansScreen() {
       ) : (
         <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}>
           {plans.map((plan) => (
-            <Card key={plan.id} variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
+            <Card key={plan.id} variant="outlined" sx={rowCardSx}>
               <CardActionArea
                 onClick={() => void nav.push(<SubscriptionPlanFormScreen plan={plan} />)}
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 2,
-                  p: 2,
-                  justifyContent: 'flex-start',
-                  minWidth: 0,
-                }}
+                sx={rowActionSx}
               >
                 <Avatar sx={{ bgcolor: AppColors.secondary }}>
                   <CardMembershipIcon />
