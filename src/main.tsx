@@ -4,7 +4,9 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { keyframes, ThemeProvider } from '@mui/material/styles';
+import { keyframes } from '@mui/material/styles';
+// The system's provider: the themes are plain ones, so the material provider's CSS-variables branch is not needed.
+import { ThemeProvider } from '@mui/system';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import '@fontsource/vazirmatn/400.css';
