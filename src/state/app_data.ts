@@ -16,10 +16,10 @@ import type { SubscriptionPlan } from '../models/subscription_plan';
 import type { SubscriptionPurchase } from '../models/subscription_purchase';
 import type { LocalDateTime } from '../utils/date_time';
 import type { ReportPeriod } from '../utils/report_period';
-import { StoreCore, StoreWriteError } from './store_core';
+import { StoreCore, StoreWriteError, type AppDataOptions } from './store_core';
 import { SimpleRecords } from './simple_records';
 import type { ListDelta } from './change_set';
-import { byId, type CoreData } from './core_data';
+import { byId, listRecordsChanged, watchList, type CoreData } from './core_data';
 import { AuditEntry, type AuditKind } from '../models/audit_entry';
 import type { Reversal, ReversalKind } from '../models/reversal';
 import * as audit from './audit';
@@ -113,6 +113,34 @@ export type { FamilyVisit, FamilyChildEnding, FamilyEndingResult } from './famil
 export type { PaymentChoice, PaymentPart } from './money';
 export type { TillFigures, MethodFigures, MoneyEntry } from './till';
 
+/**
+ * What a list held when an answer was worked out from it: its length and its first and last record. A list
+ * that no longer holds them has had records added, removed or put in another's place since.
+ */
+class ListMark {
+  private readonly length: number;
+  private readonly first: unknown;
+  private readonly last: unknown;
+
+  constructor(list: readonly unknown[]) {
+    this.length = list.length;
+    this.first = list[0];
+    this.last = list[list.length - 1];
+  }
+
+  holds(list: readonly unknown[]): boolean {
+    return list.length === this.length && list[0] === this.first && list[list.length - 1] === this.last;
+  }
+}
+
+interface FamilyCache {
+  groups: Map<string, Child[]>;
+  children: ListMark;
+  links: ListMark;
+  /** Each child's parent phone when the families were worked out. */
+  phones: Map<Child, string>;
+}
+
 export class AppData extends StoreCore {
   private readonly _idSource = () => this._newId();
   /** Writes the money an operation takes: its payment records and receipt number (money_in.ts). */
@@ -124,6 +152,13 @@ export class AppData extends StoreCore {
   /** The simple add, update and delete of a record, each a change of its own (simple_records.ts). */
   private readonly _records = new SimpleRecords((work) => this._change(work));
   readonly sessionIndex = new SessionIndex(this.sessions);
+
+  constructor(options: AppDataOptions) {
+    super(options);
+    // Every record changed in place or replaced goes through the hooks below, which tell the record tables.
+    for (const list of LISTS) watchList(this[list.field]);
+  }
+
   /** The reads worked out once per change; every read below of the same name answers through them. */
   private readonly queries = new StoreQueries(this);
 
@@ -228,12 +263,27 @@ export class AppData extends StoreCore {
 
   /** A session line changed by a commit is read again into the session index. */
   protected override _recordChanged(field: ListField, record: StoredRecord): void {
+    listRecordsChanged(this[field]);
     if (field === 'sessions') this.sessionIndex.refresh(record);
+    const known = this._families;
+    if (
+      known &&
+      (field === 'familyLinks' ||
+        (field === 'children' && known.phones.get(record as Child) !== (record as Child).parentPhone))
+    )
+      this._families = null;
   }
 
   /** A session line replaced by a commit is replaced in the session index too. */
   protected override _recordReplaced(field: ListField, previous: StoredRecord, next: StoredRecord): void {
+    listRecordsChanged(this[field]);
     if (field === 'sessions') this.sessionIndex.replace(previous as SessionRecord, next as SessionRecord);
+    if (field === 'children' || field === 'familyLinks') this._families = null;
+  }
+
+  protected override _listsReplaced(): void {
+    for (const list of LISTS) listRecordsChanged(this[list.field]);
+    this._families = null;
   }
 
   /** The name this device signs the trail with (empty until start-up gives it one). */
@@ -681,10 +731,27 @@ export class AppData extends StoreCore {
     return families.visitsOfFamily(this, this.familyOf(childId));
   }
 
-  /** Every child's family, worked out once per change (the board asks on every card and every tick). */
+  private _families: FamilyCache | null = null;
+
+  /**
+   * Every child's family (the board asks on every card and every tick), worked out again only once the
+   * children or the family links may have changed in what joins a family: a child or link added, removed or
+   * put in another's place, a link changed, a child's parent phone changed. A commit that changes anything
+   * else (a settlement raising a child's points) finds them as they were.
+   */
   private _familyGroups(): Map<string, Child[]> {
-    const size = this.children.length + this.familyLinks.length;
-    return this.queries.cached(`families|${size}`, () => families.familyGroups(this));
+    const known = this._families;
+    if (known && known.children.holds(this.children) && known.links.holds(this.familyLinks))
+      return known.groups;
+    const phones = new Map<Child, string>();
+    for (const c of this.children) phones.set(c, c.parentPhone);
+    this._families = {
+      groups: families.familyGroups(this),
+      children: new ListMark(this.children),
+      links: new ListMark(this.familyLinks),
+      phones,
+    };
+    return this._families.groups;
   }
 
   familyIdOf(childId: string): string | null {

@@ -114,11 +114,36 @@ export function byId<T extends { id: string }>(list: readonly T[], id: string | 
   return i < 0 ? null : list[i]!;
 }
 
-/** Positions of the records of each value of one text field, in list order; kept in step like `IdTable`. */
+/**
+ * The lists whose owner tells of every record changed in place or put in another's place
+ * (`listRecordsChanged`), by the count of such changes: the store's live lists.
+ */
+const watched = new WeakMap<readonly object[], { changes: number }>();
+
+/** From now on every change of a record of `list` in place or in another's place is told. */
+export function watchList(list: readonly object[]): void {
+  if (!watched.has(list)) watched.set(list, { changes: 0 });
+}
+
+/** A record of `list` was changed in place or put in another's place. */
+export function listRecordsChanged(list: readonly object[]): void {
+  const w = watched.get(list);
+  if (w) w.changes++;
+}
+
+/**
+ * Positions of the records of each value of one text field, in list order; kept in step like `IdTable`, and
+ * read afresh as well when the list's last record read is no longer there. On a watched list (the store's
+ * own) a record changed in place or replaced makes the next lookup read the list afresh, and a value found in
+ * no record is an answer of its own; elsewhere such a value makes it read the list afresh.
+ */
 class GroupTable {
   private pos = new Map<string, number[]>();
   private length = 0;
   private first: unknown;
+  private last: unknown;
+  /** The watched list's count of changes when the table was built (null: the list is not watched). */
+  private builtAt: number | null = null;
 
   constructor(
     private readonly list: readonly Record<string, unknown>[],
@@ -128,6 +153,7 @@ class GroupTable {
   private rebuild(): void {
     this.pos = new Map();
     this.length = 0;
+    this.builtAt = watched.get(this.list)?.changes ?? null;
     this.extend();
   }
 
@@ -141,6 +167,12 @@ class GroupTable {
     }
     this.length = list.length;
     this.first = list[0];
+    this.last = list[list.length - 1];
+  }
+
+  /** True when a value absent from the table, just brought up to date, has no record in the list. */
+  private absentMeansNone(): boolean {
+    return this.builtAt !== null && watched.get(this.list)?.changes === this.builtAt;
   }
 
   private current(key: string): number[] | undefined {
@@ -152,9 +184,16 @@ class GroupTable {
 
   find(key: string): number[] {
     const list = this.list;
-    if (list.length < this.length || list[0] !== this.first) this.rebuild();
+    if (
+      list.length < this.length ||
+      list[0] !== this.first ||
+      list[this.length - 1] !== this.last ||
+      (this.builtAt !== null && watched.get(list)?.changes !== this.builtAt)
+    )
+      this.rebuild();
     else if (list.length > this.length) this.extend();
     let at = this.current(key);
+    if (!at && !this.pos.has(key) && this.absentMeansNone()) return [];
     if (!at) {
       this.rebuild();
       at = this.current(key);

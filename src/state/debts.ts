@@ -40,8 +40,8 @@ export function sessionsForChild(d: CoreData, childId: string): SessionRecord[] 
 
 /** The child's debt payments, newest first; one reversed is listed no more. */
 export function debtPaymentsForChild(d: CoreData, childId: string): DebtPayment[] {
-  return d.debtPayments
-    .filter((p) => p.childId === childId && !isReversedDebtPayment(d, p))
+  return recordsWith(d.debtPayments, 'childId', childId)
+    .filter((p) => !isReversedDebtPayment(d, p))
     .sort((a, b) => b.date.compareTo(a.date));
 }
 
@@ -76,11 +76,10 @@ function isGeneralPayment(d: CoreData, p: DebtPayment): boolean {
 export function totalOwedForChild(d: CoreData, childId: string): number {
   const sums = new DebtSums();
   for (const s of linesOfChild(d, childId)) addSession(d, sums, s);
-  for (const p of d.subscriptionPurchases)
-    if (p.childId === childId && !isReversedPurchase(d, p.id)) sums.subscriptionDebt += p.outstandingAmount;
-  for (const p of d.debtPayments) {
-    if (p.childId === childId && isGeneralPayment(d, p)) sums.generalPayments += p.amount;
-  }
+  for (const p of recordsWith(d.subscriptionPurchases, 'childId', childId))
+    if (!isReversedPurchase(d, p.id)) sums.subscriptionDebt += p.outstandingAmount;
+  for (const p of recordsWith(d.debtPayments, 'childId', childId))
+    if (isGeneralPayment(d, p)) sums.generalPayments += p.amount;
   return sums.owed;
 }
 
@@ -88,8 +87,8 @@ export function totalPaidForChild(d: CoreData, childId: string): number {
   let total = 0;
   for (const s of linesOfChild(d, childId))
     if (s.endTime !== null && s.paid && !isReversedLine(d, s)) total += s.cost ?? 0;
-  for (const p of d.debtPayments)
-    if (p.childId === childId && !isReversedDebtPayment(d, p)) total += p.amount;
+  for (const p of recordsWith(d.debtPayments, 'childId', childId))
+    if (!isReversedDebtPayment(d, p)) total += p.amount;
   return total;
 }
 
