@@ -62,6 +62,8 @@ const importRules = [
     patterns: [...core, noModels, noAbove(['state', 'sync', 'services', 'security'])],
   },
   { files: ['src/widgets/**'], patterns: [noScreens] },
+  // What the views observe beside the store (a new version waiting, the storage kept): no view of its own.
+  { files: ['src/app_state/**'], patterns: core },
   {
     files: ['src/screens/**/logic/**'],
     patterns: [

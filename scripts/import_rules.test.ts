@@ -23,6 +23,7 @@ describe('import rules', () => {
     ['the store imports replication', 'src/state/a.ts', '../sync/sync_engine'],
     ['the core reaches start-up', 'src/sync/a.ts', '../startup/storage'],
     ['a record imports the store', 'src/models/a.ts', '../state/app_data'],
+    ['a state holder imports a widget', 'src/app_state/a.ts', '../widgets/snackbar'],
   ])('%s: refused', async (_, file, from) => {
     expect(await refusals(file, importOf(from))).toHaveLength(1);
   });
@@ -35,6 +36,7 @@ describe('import rules', () => {
     ['replication imports the store', 'src/sync/a.ts', '../state/app_data'],
     ['a record imports utils', 'src/models/a.ts', '../utils/date_time'],
     ['a widget imports the store', 'src/widgets/a.tsx', '../state/app_data'],
+    ['a widget imports a state holder', 'src/widgets/a.tsx', '../app_state/update_state'],
   ])('%s: allowed', async (_, file, from) => {
     expect(await refusals(file, importOf(from))).toEqual([]);
   });

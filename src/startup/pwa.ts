@@ -1,7 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
 import type { AppServices } from '../widgets/app_context';
-import type { UpdateState } from '../widgets/update_state';
+import type { UpdateState } from '../app_state/update_state';
 
 /** Registers the offline worker; a new version waits until the operator accepts it. */
 export function start({ updateState }: AppServices): void {

@@ -18,8 +18,8 @@ import type { Clock, WallClock } from '../platform/clock';
 import type { FilePlatform } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { UriOpener } from '../platform/open_uri';
-import type { UpdateState } from './update_state';
-import type { StorageState } from './storage_state';
+import type { UpdateState } from '../app_state/update_state';
+import type { StorageState } from '../app_state/storage_state';
 import type { ReplicationDoor } from '../sync/replication_door';
 import type { PrinterDoor } from '../printer/printer_door';
 

@@ -38,7 +38,7 @@ import { CustomerExportService } from '../../services/customer_export_service';
 import HistoryIcon from '@mui/icons-material/History';
 import { AuditScreen } from './audit_screen';
 import { configEndpoint } from '../../config';
-import { formatBytes } from '../../widgets/storage_state';
+import { formatBytes } from '../../app_state/storage_state';
 import { DiscountCodesScreen } from '../back_office/discount_codes_screen';
 import { SyncSettingsSection } from './sync_settings_section';
 import { DeskStaffSection } from './desk_staff_section';
