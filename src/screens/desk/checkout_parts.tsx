@@ -268,6 +268,19 @@ export function useCheckout<S>() {
 }
 
 /**
+ * The ends a settlement gives the running games: where the figures on the screen ended them (`shown`, so that
+ * what the operator tapped is what is recorded, and the payment chosen for that amount is the one taken, also
+ * when the clock has passed another second since the screen was drawn), and the ends the operator answered to
+ * the long-stay question over them.
+ */
+export function endsAsShown(
+  shown: ReadonlyMap<string, LocalDateTime>,
+  answered?: ReadonlyMap<string, LocalDateTime>,
+): Map<string, LocalDateTime> {
+  return new Map([...shown, ...(answered ?? [])]);
+}
+
+/**
  * A check-out's two endings (`settle(paid)`), with the questions the settlement may put first: yesterday's
  * till before money is taken, the games longer than the longest plausible stay. They wait while a settlement
  * runs, once it is done, and while the bill has nothing to settle (`ready`) or refuses to be settled.

@@ -15,7 +15,7 @@ import { useAppData, usePlatform } from '../../widgets/app_context';
 import { FamilyVisitPicker } from './family_checkout_parts';
 import { buildFamilyBill, type FamilyBill, familyReceiptChildren, joinedPayments } from './logic/family_bill';
 import { AmountRow, paymentCardSx } from './front_desk_parts';
-import { BillCodeField, CheckoutPage, PayNow, useCheckout } from './checkout_parts';
+import { BillCodeField, CheckoutPage, PayNow, endsAsShown, useCheckout } from './checkout_parts';
 import { HistoryLoading, useHistoryState } from '../../widgets/history_gate';
 import { choiceOf, receiptPayments } from './payment_method_choice';
 import { BillCard, PrepaidRows } from './visit_checkout_parts';
@@ -65,7 +65,10 @@ export function FamilyCheckoutScreen({ childId }: FamilyCheckoutScreenProps) {
     if (!(await checkout.mayEnd(paid, endTimes, running, payment))) return;
     const appliedCode = code.applied;
     await run(
-      () => app.settleFamily(visits, appliedCode, paid, paid ? payment.choice : null, { endTimes }),
+      () =>
+        app.settleFamily(visits, appliedCode, paid, paid ? payment.choice : null, {
+          endTimes: endsAsShown(bill.ends, endTimes),
+        }),
       (result) => {
         if (checkout.refused(result)) return;
         const { children, codeDiscount } = familyReceiptChildren(app, result.visits, clock());

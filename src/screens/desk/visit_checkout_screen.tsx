@@ -18,7 +18,7 @@ import { buildBill } from './logic/visit_bill';
 import { EARLIER_DEBT_NOTE, EarlierDebtRow, EndingNotes, earlierDebtOf } from './visit_checkout_debt';
 import { visitReceiptOf } from './logic/visit_receipt_figures';
 import { choiceOf, receiptPayments } from './payment_method_choice';
-import { BillCodeField, CheckoutPage, PayNow, useCheckout } from './checkout_parts';
+import { BillCodeField, CheckoutPage, PayNow, endsAsShown, useCheckout } from './checkout_parts';
 import { ParentMessageButton } from './parent_message_dialog';
 import { VisitParentCard, debtMessage, receiptMessage, timeUpMessage } from './visit_parent_parts';
 import { planCountdown } from './logic/plan_countdown';
@@ -63,14 +63,15 @@ export function VisitCheckoutScreen({ childId, visitId }: VisitCheckoutScreenPro
     if (!(await checkout.mayEnd(paid, endTimes, running, payment))) return;
     const appliedCode = code.applied;
     const paidWith = paid ? payment.choice : null;
+    const ends = endsAsShown(bill.ends, endTimes);
     await run<Awaited<ReturnType<typeof app.settleVisitWithEarlierDebt>>>(
       () =>
         paid && payingEarlierDebt
           ? app.settleVisitWithEarlierDebt(childId, visitId, appliedCode, EARLIER_DEBT_NOTE, {
-              endTimes,
+              endTimes: ends,
               payment: paidWith,
             })
-          : app.settleVisit(childId, visitId, appliedCode, paid, { endTimes, payment: paidWith }),
+          : app.settleVisit(childId, visitId, appliedCode, paid, { endTimes: ends, payment: paidWith }),
       (result) => {
         if (checkout.refused(result)) return;
         const receipt = {

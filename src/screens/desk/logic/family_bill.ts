@@ -12,7 +12,8 @@ import {
   type VisitEnding,
 } from '../../../state/visit_bill_rows';
 import type { LocalDateTime } from '../../../utils/date_time';
-import { planNameOf, rowsOf, type CheckoutBill } from './visit_bill';
+import type { EndTimes } from '../../../state/visits';
+import { planNameOf, rowsOf, runningEnds, type CheckoutBill } from './visit_bill';
 import { visitReceiptOf } from './visit_receipt_figures';
 
 /** One child's part of the family bill as shown. */
@@ -40,6 +41,8 @@ export interface FamilyBill {
   debtTotal: number | null;
   /** Why the bill cannot be settled now; none when it can. */
   settleError: string | null;
+  /** Where each running game ends in the figures shown, by session id: the settlement ends them there. */
+  ends: EndTimes;
 }
 
 /** Each child's ending in whole Toman, the children's totals apportioned to the bill's whole total. */
@@ -75,6 +78,7 @@ function childBill(
     debtTotal: null,
     debtError: null,
     settleError: null,
+    ends: runningEnds(c.ending.lines),
   };
   return {
     childId: c.childId,
@@ -112,6 +116,7 @@ export function buildFamilyBill(
       codeError,
       debtTotal: null,
       settleError: 'error' in paid ? paid.error : null,
+      ends: new Map(),
     };
   }
   const shown = shownChildren(paid.children, paid.total);
@@ -127,6 +132,7 @@ export function buildFamilyBill(
     debtTotal:
       'children' in debt ? shownChildren(debt.children, debt.total).reduce((s, e) => s + e.due, 0) : null,
     settleError: null,
+    ends: new Map(children.flatMap((c) => [...c.bill.ends])),
   };
 }
 

@@ -11,7 +11,9 @@ import {
   type ShownEnding,
   type ShownLine,
   type VisitEndingResult,
+  type VisitLineFigures,
 } from '../../../state/visit_bill_rows';
+import type { EndTimes } from '../../../state/visits';
 import type { LocalDateTime } from '../../../utils/date_time';
 import { elapsedWholeSeconds, formatRunningTime } from '../../../utils/elapsed_text';
 
@@ -81,6 +83,15 @@ export interface CheckoutBill {
   debtError: string | null;
   /** Why the visit cannot be settled now (a game would end before it started); none when it can. */
   settleError: string | null;
+  /** Where each running game ends in the figures shown, by session id: the settlement ends them there. */
+  ends: EndTimes;
+}
+
+/** Where the running games of an ending end, by session id. */
+export function runningEnds(lines: readonly VisitLineFigures[]): EndTimes {
+  const ends = new Map<string, LocalDateTime>();
+  for (const l of lines) if (l.kind === 'timed' && l.endTime !== null) ends.set(l.id, l.endTime);
+  return ends;
 }
 
 export function planNameOf(app: AppData, childId: string): string | null {
@@ -159,5 +170,6 @@ export function buildBill(
     debtTotal: isEnding(debt) ? shownEnding(debt).due : null,
     debtError: 'codeError' in debt ? debt.codeError : null,
     settleError: 'error' in paid ? paid.error : null,
+    ends: isEnding(paid) ? runningEnds(paid.lines) : new Map(),
   };
 }
