@@ -78,8 +78,10 @@ window.__bench = {
     const poll = () => {
       if (ready()) return done();
       if (performance.now() - t0 < ${STEP_BOUND_MS}) return requestAnimationFrame(poll);
-      const shown = [...document.querySelectorAll('h1, h2')].filter(window.__bench.shown).map((h) => h.textContent);
-      fail(new Error(name + ': not ready after ${STEP_BOUND_MS / 1000} s; headings shown: ' + shown.join(' | ')));
+      const shown = (selector) =>
+        [...document.querySelectorAll(selector)].filter(window.__bench.shown).map((h) => h.textContent).join(' | ');
+      fail(new Error(name + ': not ready after ${STEP_BOUND_MS / 1000} s; headings shown: ' + shown('h1, h2') +
+        '; messages: ' + shown('[role=alert]')));
     };
     poll();
   },
@@ -221,29 +223,15 @@ async function round(page: Page, origin: string): Promise<Record<Step, Timing> &
   out['settle tap'] = await step(
     page,
     'settle tap',
-    `window.__payButton = () => [...document.querySelectorAll('button')].find((b) => window.__bench.shown(b) && b.textContent.startsWith('پرداخت '));
-     window.__tappedAt = performance.now();
-     window.__payButton().click()`,
+    `[...document.querySelectorAll('button')].find((b) => window.__bench.shown(b) && b.textContent.startsWith('پرداخت ')).click()`,
     // A game that has run past the house's longest plausible stay is asked about first: its end is kept.
-    // A tap that the screen has not answered at all after a second and a half (nothing stored, nothing
-    // asked, the button still there) is tapped again and counted; the time still runs from the first tap.
     `(() => {
        const heads = [...document.querySelectorAll('h2')].filter(window.__bench.shown);
        if (heads.some((h) => h.textContent.startsWith('بازی طولانی‌تر از ')))
          [...document.querySelectorAll('[role=dialog] button')].find((b) => window.__bench.shown(b) && b.textContent === 'ثبت')?.click();
-       const done = heads.some((h) => h.textContent === 'صورت‌حساب تسویه شد');
-       if (!done && heads.length === 0 && performance.now() - window.__tappedAt > 1500 &&
-           !window.__lumo.appData.commitInFlight && window.__payButton() && !window.__payButton().disabled) {
-         window.__retaps = (window.__retaps ?? 0) + 1;
-         window.__tappedAt = performance.now();
-         window.__payButton().click();
-       }
-       return done;
+       return heads.some((h) => h.textContent === 'صورت‌حساب تسویه شد');
      })()`,
   );
-  const retaps = (await page.evaluate('window.__retaps ?? 0')) as number;
-  if (retaps > 0)
-    console.log(`settle tap: the pay button did not answer the first tap (${retaps} more taps)`);
   await page.getByRole('button', { name: 'تأیید' }).click();
   await unlockAdmin(page);
   out['daily report'] = await step(
