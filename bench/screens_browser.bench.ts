@@ -8,8 +8,7 @@
 // Ten years of the same house are measured too; home usable (from the navigation until a tap on the
 // check-in card is answered); the tap on a check-out's paid ending until its result dialog shows; and, in a
 // start of its own, the time until the past years are all in and the longest task while they come in. Targets at five years: each screen within 1.5 × the small house, a keystroke's results within
-// 100 ms, no task over 100 ms on the board, the check-out or the children list, home within 1.3 × the bare
-// read; home usable at five and ten years, and the settle tap at ten, within 1.3 × the small house.
+// 100 ms, no task over 100 ms on the board, the check-out or the children list; home usable at five and ten years, and the settle tap at ten, within 1.3 × the small house.
 // Run: npx tsx bench/screens_browser.bench.ts (CHROMIUM_PATH, else /usr/bin/chromium); stops itself after
 // 20 minutes.
 import type { Page } from '@playwright/test';
@@ -351,8 +350,9 @@ async function main(): Promise<void> {
     figure('search keystroke at 5 years', five['search keystroke'].ms, 'ms', '≤ 100');
     for (const s of ['live board', 'check-out', 'children list'] as const)
       figure(`${s}: longest task at 5 years`, five[s].longest, 'ms', '≤ 100');
-    figure('home after load at 5 years / bare read', five['home after load'].ms / five.bare.ms, '×', '≤ 1.3');
-    // The house's own first day is the yardstick of what must not grow with the years.
+    // Shown, no longer a target: the bare read now reads the recent parts only, so it says little of the years;
+    // the house's own first day is the yardstick of what must not grow with them.
+    figure('home after load at 5 years / bare read', five['home after load'].ms / five.bare.ms, '×');
     const ten = results.get(TEN_YEARS.name)!;
     for (const [name, f] of [
       ['5 years', five],
