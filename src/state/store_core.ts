@@ -736,7 +736,7 @@ export class StoreCore extends ListHolder {
     stale: () => boolean,
     counted: () => void = () => undefined,
   ): Promise<{ parts: Map<Part, StoredRecord[]>; home: Map<string, Part> } | null | undefined> {
-    const spec = SPEC_OF_KEY.get(key)!;
+    const ofList = SPEC_OF_KEY.get(key)!;
     const slice = () => new Promise<void>((resolve) => this.idle(resolve));
     const parts = new Map<Part, StoredRecord[]>();
     const home = new Map<string, Part>();
@@ -754,7 +754,7 @@ export class StoreCore extends ListHolder {
       if (stale()) return undefined;
       if (raw === undefined || raw === null) raw = '[]';
       if (typeof raw !== 'string') return null;
-      const read = await this._sliced(readListTextSteps(spec, raw, HISTORY_PIECE_CHARS), stale);
+      const read = await this._sliced(readListTextSteps(ofList, raw, HISTORY_PIECE_CHARS), stale);
       if (read === undefined) return undefined;
       if (!read.isArray || read.skipped > 0) return null;
       for (const r of read.records) home.set(r.id, year);
