@@ -47,14 +47,13 @@ export function BuySubscriptionScreen() {
   const [amountText, setAmountText] = useState('');
   const [fullPayment, setFullPayment] = useState(true);
 
-  const children = app.childrenByName;
   const plans = [...app.subscriptionPlans].sort(byName);
   // A choice whose record was deleted meanwhile counts as no choice.
   const child = childId ? app.childById(childId) : null;
   const plan = planId ? app.planById(planId) : null;
   const activeEnd = child && app.hasActiveSubscription(child) ? app.subscriptionEndDate(child) : null;
   const activePlan = activeEnd && child?.subscriptionPlanId ? app.planById(child.subscriptionPlanId) : null;
-  const nothingToSell = children.length === 0 || plans.length === 0;
+  const nothingToSell = app.children.length === 0 || plans.length === 0;
   const canConfirm = !nothingToSell && !!plan && !submitting && !(child && app.hasActiveSubscription(child));
 
   const payNow = plan ? (fullPayment ? plan.price : (downPaymentAmount(amountText, plan.price) ?? 0)) : 0;
@@ -114,7 +113,6 @@ export function BuySubscriptionScreen() {
         </Typography>
         <ChildPickerField
           describedBy="buy-child-heading"
-          children={children}
           child={child ?? null}
           placeholder="کودک را انتخاب کنید"
           onPick={(picked) => setChildId(picked.id)}

@@ -16,6 +16,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Child } from '../../models/child';
+import type { Debtor } from '../../state/debts';
 import { AppColors } from '../../theme/app_theme';
 import { ChildSearch } from '../../state/child_search';
 import { clipText } from '../../utils/clip_text';
@@ -44,6 +45,9 @@ function useKeyboardInset(active: boolean): number {
   return inset;
 }
 
+const NO_DEBTORS: readonly Debtor[] = [];
+const NO_CHILDREN: readonly Child[] = [];
+
 export interface ChildPickerSheetProps {
   open: boolean;
   /** In the order of the screen's children list. */
@@ -65,7 +69,12 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
   }, [open]);
 
   const search = useMemo(() => new ChildSearch(), []);
-  const debtors = app.allDebtors;
+  // What each child owes goes over every child's sessions and purchases: worked out once the sheet is
+  // first opened (the warm-up has it ready by then as a rule), not while the screen under it is drawn,
+  // and kept while the sheet closes.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  const debtors = opened ? app.allDebtors : NO_DEBTORS;
   const owed = useMemo(() => new Map(debtors.map((d) => [d.child.id, d.amount])), [debtors]);
   // The field shows each keystroke at once; the matches follow when the drawing allows.
   const shownQuery = useDeferredValue(query.trim());
@@ -188,8 +197,6 @@ export function ChildPickerSheet({ open, children, selectedId, onClose }: ChildP
 }
 
 export interface ChildPickerFieldProps {
-  /** In the order of the screen's children list. */
-  children: readonly Child[];
   /** The chosen child, or null for none. */
   child: Child | null;
   /** The text shown while no child is chosen. */
@@ -200,19 +207,19 @@ export interface ChildPickerFieldProps {
 }
 
 /** The field of a chosen child; a tap (or Enter) opens the searching sheet. */
-export function ChildPickerField({
-  children,
-  child,
-  placeholder,
-  onPick,
-  describedBy,
-}: ChildPickerFieldProps) {
+export function ChildPickerField({ child, placeholder, onPick, describedBy }: ChildPickerFieldProps) {
+  const app = useAppData();
   const [open, setOpen] = useState(false);
+  // Every child in the order of the children list, sorted once the sheet is first opened rather than
+  // while the screen that holds the field is drawn; kept while the sheet closes.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
+  const children = opened ? app.childrenByName : NO_CHILDREN;
   return (
     <>
       <ButtonBase
         onClick={() => setOpen(true)}
-        disabled={children.length === 0}
+        disabled={app.children.length === 0}
         aria-describedby={describedBy}
         aria-haspopup="dialog"
         sx={{

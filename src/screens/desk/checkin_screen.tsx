@@ -50,13 +50,12 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
   const [payState, setPayState] = usePaymentChoiceState(app);
   const { guard: tillGuard, dialog: tillDialog } = useTillGuard();
 
-  const children = app.childrenByName;
   const services = [...app.services].sort(byName);
   // A selection whose record has been deleted meanwhile counts as no selection.
   const child = childId ? (app.childById(childId) ?? null) : null;
   const service = serviceId ? (app.serviceById(serviceId) ?? null) : null;
   const warning = child !== null && service !== null && app.hasActiveSessionFor(child.id, service.id);
-  const nothingToPick = children.length === 0 || services.length === 0;
+  const nothingToPick = app.children.length === 0 || services.length === 0;
   const timed = service?.pricingType === 'hourly';
   const capacity = child && service && timed && !warning ? app.capacityWarnings(child.id, service.id) : [];
   const typedPlan = readPlannedMinutes(planText);
@@ -142,7 +141,6 @@ export function CheckinScreen({ childId: initialChildId = null }: { childId?: st
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <Typography sx={{ fontWeight: 700 }}>انتخاب کودک</Typography>
         <ChildPickerField
-          children={children}
           child={child}
           placeholder="نام کودک را جستجو و انتخاب کنید"
           onPick={(picked) => setChildId(picked.id)}
