@@ -8,21 +8,11 @@ import { TestStore } from './core_test_support';
 import { recordsWith } from './core_data';
 import * as families from './families';
 import { isReversedDebtPayment, isReversedPurchase } from './record_marks';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../utils/seeded_random';
 
 describe('a child’s totals and family over a seeded series of operations', () => {
   it('agree with every record read afresh after each step', { timeout: 60000 }, async () => {
-    const rnd = mulberry32(1403);
+    const rnd = seededRandom(1403);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
     const t = new TestStore();
     const app = t.app;

@@ -18,23 +18,13 @@ import * as staffRules from './staff';
 import * as subscriptionRules from './subscriptions';
 import { TestStore } from './core_test_support';
 import * as visitRules from './visits';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../utils/seeded_random';
 
 const LISTS: ListField[] = LIST_TABLE_ROWS.map((l) => l.field);
 
 describe('random front-desk days', () => {
   it('keeps balances, debts, reports and stored lists consistent', { timeout: 60000 }, async () => {
-    const rnd = mulberry32(20240501);
+    const rnd = seededRandom(20240501);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
     const t = new TestStore();
     const app = t.app;
